@@ -1,0 +1,84 @@
+// Shared set-up of the browser tests: Debian's Chromium driven by playwright-core
+// at a phone viewport, against the sample backend that run.mjs started.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const screenshotDir = join(here, "screenshots");
+
+/** The sample backend's URL, given by run.mjs. */
+export function backendUrl() {
+  const url = process.env.WEXA_E2E_URL;
+  if (!url)
+    throw new Error("WEXA_E2E_URL is not set: run the browser tests with `npm run test:e2e`");
+  return url;
+}
+
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
+}
+
+/**
+ * Opens a fresh browser context at a 390x844 phone viewport. Every page error
+ * and console error is collected in `errors`; tests assert it stays empty.
+ */
+export async function openPhone({ chromiumArgs = [] } = {}) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...chromiumArgs,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: "es-ES",
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  });
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    close: () => browser.close(),
+  };
+}
+
+/** Saves the page's current look as e2e/screenshots/<name>.png. */
+export async function saveScreenshot(page, name) {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}

@@ -1,0 +1,46 @@
+// Small helpers shared by the route files.
+
+const MAX_BODY_BYTES = 12 * 1024 * 1024;
+
+export function sendJson(res, status, value) {
+  const body = Buffer.from(JSON.stringify(value), "utf8");
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": body.length,
+    "cache-control": "no-store",
+  });
+  res.end(body);
+}
+
+/** Reads a JSON request body; answers null for an empty body. Rejects oversized or malformed bodies. */
+export function readJsonBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on("data", (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(Object.assign(new Error("Body too large"), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      const text = Buffer.concat(chunks).toString("utf8");
+      if (text.trim() === "") return resolve(null);
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        reject(Object.assign(new Error("Malformed JSON"), { status: 400 }));
+      }
+    });
+    req.on("error", reject);
+  });
+}
+
+/** The bearer token of a request, or an empty text. */
+export function bearerToken(req) {
+  const header = req.headers.authorization ?? "";
+  return header.startsWith("Bearer ") ? header.slice("Bearer ".length).trim() : "";
+}

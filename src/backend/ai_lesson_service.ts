@@ -1,0 +1,399 @@
+import type { HttpClient, HttpResponse } from "../platform/http";
+import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
+import { platform } from "../platform/index";
+import { _languageJson, type LanguageOption } from "../profile/language_options";
+import { VoiceAudioCache } from "../voice/voice_audio_cache";
+import { defaultApiBaseUrl } from "./config";
+import {
+  BackendApiException,
+  CaptchaChallengeRequired,
+  errorTextForm,
+  StateError,
+  textForm,
+} from "./errors";
+import {
+  _object,
+  _optionalString,
+  _requiredString,
+  _stringList,
+  type JsonObject,
+} from "./json_readers";
+
+const PROBE_TIMEOUT_MS = 8_000;
+const GET_TIMEOUT_MS = 10_000;
+const POST_TIMEOUT_MS = 35_000;
+
+const COULD_NOT_COMPLETE = "No pude completar la solicitud.";
+const COMPLETE_VERIFICATION = "Completa la verificacion de seguridad.";
+const VERIFICATION_UNAVAILABLE =
+  "Esta accion requiere una verificacion de seguridad no disponible.";
+const VERIFICATION_CANCELLED = "Verificacion de seguridad cancelada.";
+
+/** What the client needs of the voice audio cache: emptying it when the learner signs out. */
+export interface ClearableVoiceAudioCache {
+  clear(): Promise<void>;
+}
+
+/** Shows the human-verification challenge and yields its token, or null when there is none. */
+export type CaptchaHandler = (challenge: CaptchaChallengeRequired) => Promise<string | null>;
+
+function withoutTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/u, "");
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isTransportError(error: unknown): boolean {
+  return error instanceof HttpTimeoutError || error instanceof HttpConnectionError;
+}
+
+function maintenanceError(): StateError {
+  return new StateError(appMaintenanceTitle("es"));
+}
+
+/** The text form of a member, or the fallback when it is missing or null. */
+function memberText(map: JsonObject, key: string, fallback: string): string {
+  const value = Object.hasOwn(map, key) ? map[key] : undefined;
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+function memberIs(map: JsonObject, key: string, expected: boolean): boolean {
+  return Object.hasOwn(map, key) && map[key] === expected;
+}
+
+/** The https origin of a URL, or null when it does not parse or is not https. */
+function httpsOrigin(url: string | URL): string | null {
+  try {
+    const parsed = typeof url === "string" ? new URL(url) : url;
+    return parsed.protocol === "https:" ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The app's one client of its backend. */
+export class AiLessonService {
+  readonly defaultBaseUrl: string = defaultApiBaseUrl();
+  readonly httpClient: HttpClient = platform().http;
+  readonly voiceAudioCache: ClearableVoiceAudioCache = new VoiceAudioCache({
+    maxBytes: 25_165_824,
+    maxEntries: 96,
+    maxAgeMs: 86_400_000,
+  });
+  lessonPreparationSupported = false;
+  readonly alphabetCourseCache = new Map<string, unknown>();
+  readonly numbersCourseCache = new Map<string, unknown>();
+  readonly grammarCourseCache = new Map<string, unknown>();
+  readonly readyVoiceUrls = new Map<string, string>();
+  readonly pendingVoiceRequests = new Map<string, Promise<string | null>>();
+  sessionGeneration = 0;
+  /** The base URL that last passed the health probe; kept in memory only. */
+  resolvedBaseUrl: string | null = null;
+  /** The signed-in account's bearer token, trimmed; empty when nobody is signed in. */
+  sessionToken = "";
+  captchaHandler: CaptchaHandler | null = null;
+
+  async _get(path: string): Promise<JsonObject> {
+    const base = await this._resolveBackendBaseUrl();
+    try {
+      const url = this._uriFor(base, path);
+      const answer = await this.httpClient.send({
+        method: "GET",
+        url: url.href,
+        headers: this._headersForUrl(url, { base }),
+        timeoutMs: GET_TIMEOUT_MS,
+      });
+      return this._decodeBackendResponse(answer, { origin: base });
+    } catch (error) {
+      if (isTransportError(error)) throw maintenanceError();
+      throw error;
+    }
+  }
+
+  async _post(
+    path: string,
+    body: JsonObject,
+    { timeout = POST_TIMEOUT_MS }: { timeout?: number } = {},
+  ): Promise<JsonObject> {
+    const base = await this._resolveBackendBaseUrl();
+    try {
+      return await this._postWithCaptcha(base, path, body, timeout);
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) throw maintenanceError();
+      if (!(error instanceof HttpConnectionError)) throw error;
+    }
+    // The connection failed: forget this base and try once more with another one, if any.
+    this.resolvedBaseUrl = null;
+    const retryBase = await this._resolveBackendBaseUrl({ excluding: new Set([base]) });
+    try {
+      return await this._postWithCaptcha(retryBase, path, body, timeout);
+    } catch (error) {
+      if (isTransportError(error)) throw maintenanceError();
+      throw error;
+    }
+  }
+
+  /** One POST that, when the backend asks for human verification, asks the learner and resends once. */
+  async _postWithCaptcha(
+    base: string,
+    path: string,
+    body: JsonObject,
+    timeout: number,
+  ): Promise<JsonObject> {
+    let challenge: CaptchaChallengeRequired;
+    try {
+      return await this._postToOrigin(base, path, body, timeout);
+    } catch (error) {
+      if (!(error instanceof CaptchaChallengeRequired)) throw error;
+      challenge = error;
+    }
+    const handler = this.captchaHandler;
+    if (handler === null) throw new StateError(VERIFICATION_UNAVAILABLE);
+    const token = ((await handler(challenge)) ?? "").trim();
+    if (token === "") throw new StateError(VERIFICATION_CANCELLED);
+    return this._postToOrigin(base, path, { ...body, captchaToken: token }, timeout);
+  }
+
+  async _postToOrigin(
+    base: string,
+    path: string,
+    body: JsonObject,
+    timeout: number,
+  ): Promise<JsonObject> {
+    const url = this._uriFor(base, path);
+    const answer = await this.httpClient.send({
+      method: "POST",
+      url: url.href,
+      headers: this._headersForUrl(url, { jsonBody: true, base }),
+      body: JSON.stringify(body),
+      timeoutMs: timeout,
+    });
+    return this._decodeBackendResponse(answer, { origin: base });
+  }
+
+  /** The answer's JSON object, or the typed error that its status and members call for. */
+  _decodeBackendResponse(
+    answer: HttpResponse,
+    { origin = "" }: { origin?: string } = {},
+  ): JsonObject {
+    let value: unknown;
+    try {
+      value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(answer.bodyBytes));
+    } catch (error) {
+      // TypeError: not UTF-8; SyntaxError: not JSON (an empty body included).
+      if (error instanceof TypeError || error instanceof SyntaxError) {
+        throw new BackendApiException(answer.status, appMaintenanceTitle("es"));
+      }
+      throw error;
+    }
+    if (!isJsonObject(value)) throw maintenanceError();
+    const status = answer.status;
+    if (status < 200 || status > 299) {
+      if (memberIs(value, "captchaRequired", true)) {
+        throw new CaptchaChallengeRequired(
+          memberText(value, "error", COMPLETE_VERIFICATION),
+          origin,
+          memberText(value, "captchaAction", ""),
+        );
+      }
+      if (status < 500) {
+        throw new BackendApiException(status, memberText(value, "error", COULD_NOT_COMPLETE));
+      }
+      throw new BackendApiException(status, appMaintenanceTitle("es"));
+    }
+    if (memberIs(value, "ok", false)) {
+      throw new StateError(memberText(value, "error", COULD_NOT_COMPLETE));
+    }
+    return value;
+  }
+
+  /**
+   * The headers the app sends: "content-type" for JSON bodies and the bearer
+   * token when one is set. Requests must not send this map as it is: use
+   * `_headersForUrl`, which keeps the token off requests that leave the backend.
+   */
+  _backendHeaders({ jsonBody = false }: { jsonBody?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (jsonBody) headers["content-type"] = "application/json";
+    if (this.sessionToken !== "") headers["authorization"] = `Bearer ${this.sessionToken}`;
+    return headers;
+  }
+
+  /**
+   * The headers for a request to `url`. The bearer token goes only to an https
+   * URL with the same origin as `base` (the base URL the request was built on;
+   * by default the remembered one), so a media or stream URL that points
+   * elsewhere never receives the learner's session. Every request, streamed
+   * ones and downloads included, takes its headers from here.
+   */
+  _headersForUrl(
+    url: string | URL,
+    {
+      jsonBody = false,
+      base = this.resolvedBaseUrl,
+    }: { jsonBody?: boolean; base?: string | null } = {},
+  ): Record<string, string> {
+    const headers = this._backendHeaders({ jsonBody });
+    const target = httpsOrigin(url);
+    const backend = base === null ? null : httpsOrigin(withoutTrailingSlashes(base.trim()));
+    if (target !== null && target === backend) return headers;
+    const withoutToken: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      if (name !== "authorization") withoutToken[name] = value;
+    }
+    return withoutToken;
+  }
+
+  _uriFor(base: string, path: string): URL {
+    const root = withoutTrailingSlashes(base.trim());
+    const rest = path.startsWith("/") ? path : `/${path}`;
+    return new URL(root + rest);
+  }
+
+  /** The confirmed base URL: the remembered one, else the first candidate whose health probe passes. */
+  async _resolveBackendBaseUrl({
+    excluding = new Set<string>(),
+  }: {
+    excluding?: ReadonlySet<string>;
+  } = {}): Promise<string> {
+    const remembered = this.resolvedBaseUrl;
+    if (remembered !== null && !excluding.has(remembered)) return remembered;
+    for (const candidate of this._baseUrlCandidates) {
+      if (excluding.has(candidate)) continue;
+      if (await this._probe(candidate)) {
+        this.resolvedBaseUrl = candidate;
+        return candidate;
+      }
+    }
+    throw maintenanceError();
+  }
+
+  /** Whether the base answers its health check with a 2xx status and {"ok": true}. */
+  private async _probe(base: string): Promise<boolean> {
+    try {
+      const url = this._uriFor(base, "/health");
+      const answer = await this.httpClient.send({
+        method: "GET",
+        url: url.href,
+        headers: this._headersForUrl(url, { base }),
+        timeoutMs: PROBE_TIMEOUT_MS,
+      });
+      const value: unknown = JSON.parse(
+        new TextDecoder("utf-8", { fatal: true }).decode(answer.bodyBytes),
+      );
+      if (answer.status < 200 || answer.status > 299) return false;
+      return isJsonObject(value) && memberIs(value, "ok", true);
+    } catch {
+      // Time-outs, connection failures and malformed answers just rule this base out.
+      return false;
+    }
+  }
+
+  /** The remembered base URL, then the default one; only allowed and distinct values. */
+  get _baseUrlCandidates(): string[] {
+    const candidates: string[] = [];
+    const seen = new Set<string>();
+    for (const offered of [this.resolvedBaseUrl ?? "", this.defaultBaseUrl]) {
+      const value = withoutTrailingSlashes(offered.trim());
+      if (isAllowedApiBaseUrl(value) && !seen.has(value)) {
+        seen.add(value);
+        candidates.push(value);
+      }
+    }
+    return candidates;
+  }
+
+  /** An absolute URL for a media value from the backend: relative paths are joined to the base. */
+  async backendUrlFor(value: string): Promise<string> {
+    const trimmed = value.trim();
+    if (
+      trimmed === "" ||
+      trimmed.startsWith("http://") ||
+      trimmed.startsWith("https://") ||
+      trimmed.startsWith("data:")
+    ) {
+      return trimmed;
+    }
+    const base = await this._resolveBackendBaseUrl();
+    return this._uriFor(base, trimmed).href;
+  }
+
+  setSessionToken(token: string): void {
+    const next = token.trim();
+    if (next !== this.sessionToken) {
+      if (this.sessionToken !== "" && next === "") {
+        // Signing out: nothing voiced for that account may be played again.
+        void this.voiceAudioCache.clear().catch(() => {});
+      }
+      this.sessionGeneration += 1;
+      this.readyVoiceUrls.clear();
+      this.pendingVoiceRequests.clear();
+    }
+    this.sessionToken = next;
+  }
+
+  _object(value: unknown): JsonObject {
+    return _object(value);
+  }
+
+  _requiredString(map: JsonObject, key: string): string {
+    return _requiredString(map, key);
+  }
+
+  _optionalString(map: JsonObject, key: string): string | null {
+    return _optionalString(map, key);
+  }
+
+  _stringList(value: unknown): string[] {
+    return _stringList(value);
+  }
+
+  _languageJson(option: LanguageOption): JsonObject {
+    return _languageJson(option);
+  }
+}
+
+/** Whether a text is an https URL with a host (trailing slashes ignored). */
+export function isAllowedApiBaseUrl(url: string): boolean {
+  const value = withoutTrailingSlashes(url.trim());
+  if (value === "") return false;
+  // The URL parser fills in a missing authority for https ("https:host"); require one written out.
+  const written = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/u.exec(value);
+  if (written === null || written[1].toLowerCase() !== "https" || written[2] === "") return false;
+  try {
+    return new URL(value).hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
+function isEnglish(languageCode: string): boolean {
+  return languageCode.toLowerCase().startsWith("en");
+}
+
+export function appMaintenanceTitle(languageCode: string): string {
+  return isEnglish(languageCode) ? "App under maintenance" : "La app está en mantenimiento";
+}
+
+export function appMaintenanceMessage(languageCode: string): string {
+  return isEnglish(languageCode)
+    ? "We are making a few improvements to Wexa. You can keep practicing with the available content and try again in a few minutes."
+    : "Estamos haciendo unos ajustes para mejorar Wexa. Puedes seguir practicando con el contenido disponible y volver a intentarlo en unos minutos.";
+}
+
+const SIGN_IN_REQUIRED_TEXTS = [
+  "inicia sesion para usar wexa",
+  "inicia sesión para usar wexa",
+  "la sesion expiro",
+  "la sesión expiró",
+  "la sesion no permite acceder",
+  "la sesión no permite acceder",
+];
+
+/** Whether an error says that the learner must sign in (again). */
+export function isSignInRequiredBackendError(error: unknown): boolean {
+  const text = errorTextForm(error).toLowerCase();
+  return SIGN_IN_REQUIRED_TEXTS.some((needle) => text.includes(needle));
+}

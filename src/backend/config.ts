@@ -1,0 +1,20 @@
+/** The local sample backend, used when the build gives no base URL. */
+const SAMPLE_BACKEND_BASE_URL = "https://127.0.0.1:8443";
+
+let overriddenBaseUrl: string | null = null;
+
+/** The backend's default base URL: the build setting VITE_WEXA_API_BASE_URL, else the sample backend. */
+export function defaultApiBaseUrl(): string {
+  if (overriddenBaseUrl !== null) return overriddenBaseUrl;
+  const configured: unknown = import.meta.env.VITE_WEXA_API_BASE_URL;
+  if (typeof configured === "string" && configured.trim() !== "") return configured;
+  return SAMPLE_BACKEND_BASE_URL;
+}
+
+/**
+ * Replaces the default base URL for clients made afterwards; null restores the
+ * build setting. Only tests call this.
+ */
+export function overrideDefaultApiBaseUrl(url: string | null): void {
+  overriddenBaseUrl = url;
+}

@@ -1,0 +1,82 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { languageOptions } from "../profile/language_options";
+import { completeBundledTables } from "./bundled_ui_translations";
+import { scanShownSourceTexts } from "./source_texts_scan";
+import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy";
+import { _uiLabelPrefixRules, _uiWeekdayDefaults } from "./ui_translation";
+
+// Every Spanish text the app can show must be in each complete built-in table, looked up by its
+// exact text (accents, spaces and placeholders such as "{p0}" as written), with a non-blank
+// translation: a missing one would show Spanish to a learner whose language counts as complete.
+
+const srcRoot = fileURLToPath(new URL("..", import.meta.url));
+
+function appSourceFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...appSourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) files.push(path);
+  }
+  return files.sort();
+}
+
+/** Spanish source text -> where it comes from (the first place found). */
+function shownSourceTexts(): Map<string, string> {
+  const texts = new Map<string, string>();
+  const add = (text: string, origin: string) => {
+    if (!texts.has(text)) texts.set(text, origin);
+  };
+  for (const [key, spanish] of spanishNamedTextDefaults) add(spanish, `named text ${key}`);
+  for (const context of predefinedLearningContexts) add(context, "learning context");
+  for (const option of languageOptions) add(option.name, `language ${option.code}`);
+  for (const key of _uiWeekdayDefaults.keys()) add(key, "weekday key");
+  for (const rule of _uiLabelPrefixRules) add(rule.head, "prefix of composed texts");
+  for (const file of appSourceFiles(srcRoot)) {
+    const origin = relative(srcRoot, file);
+    for (const text of scanShownSourceTexts(readFileSync(file, "utf8"), file)) add(text, origin);
+  }
+  return texts;
+}
+
+const completeLanguages = [
+  "pt",
+  "fr",
+  "de",
+  "it",
+  "nl",
+  "pl",
+  "cs",
+  "hr",
+  "da",
+  "no",
+  "sv",
+  "fi",
+  "uk",
+];
+
+describe("the complete built-in translations", () => {
+  const texts = shownSourceTexts();
+
+  it("exist for the 13 complete languages", () => {
+    expect([...completeBundledTables.keys()].sort()).toEqual([...completeLanguages].sort());
+  });
+
+  it("gather the named texts, contexts, language names and the texts of the code", () => {
+    expect(texts.size).toBeGreaterThanOrEqual(110 + 19 + 140);
+  });
+
+  it.each(completeLanguages)("%s translates every Spanish text the app can show", (code) => {
+    const table = completeBundledTables.get(code) ?? {};
+    const missing: string[] = [];
+    for (const [text, origin] of texts) {
+      const translation = Object.hasOwn(table, text) ? table[text] : undefined;
+      if (typeof translation !== "string" || translation.trim() === "") {
+        missing.push(`${JSON.stringify(text)} (${origin})`);
+      }
+    }
+    expect(missing, `texts missing from the ${code} table`).toEqual([]);
+  });
+});

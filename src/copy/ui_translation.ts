@@ -1,0 +1,125 @@
+import { UiCopy } from "./ui_copy";
+import { translateBundledUiTemplate } from "./ui_translation_templates";
+
+type Listener = () => void;
+
+/**
+ * Holds the copy in force for the whole app. Publishing another copy tells every listener, so
+ * every translated text on screen redraws; it works with or without React.
+ */
+export class UiCopyNotifier {
+  #value: UiCopy;
+  readonly #listeners = new Set<{ readonly listener: Listener }>();
+
+  constructor(initial: UiCopy) {
+    this.#value = initial;
+  }
+
+  get value(): UiCopy {
+    return this.#value;
+  }
+
+  set value(copy: UiCopy) {
+    this.publish(copy);
+  }
+
+  /** Makes `copy` the copy in force; listeners hear of it when it is another copy. */
+  publish(copy: UiCopy): void {
+    if (copy === this.#value) return;
+    this.#value = copy;
+    for (const entry of [...this.#listeners]) entry.listener();
+  }
+
+  /** Calls `listener` after every change; the answer stops it. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    const entry = { listener };
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  };
+
+  /** The copy in force (the snapshot function for `useSyncExternalStore`). */
+  readonly getSnapshot = (): UiCopy => this.#value;
+}
+
+/** The copy in force for the whole app; it starts as the Spanish copy. */
+export const _uiCopyNotifier = new UiCopyNotifier(UiCopy.spanish);
+
+/** Weekday keys, Monday first, with the one-letter names shown when the copy has none. */
+export const _uiWeekdayDefaults: ReadonlyMap<string, string> = new Map([
+  ["weekday_mon", "L"],
+  ["weekday_tue", "M"],
+  ["weekday_wed", "M"],
+  ["weekday_thu", "J"],
+  ["weekday_fri", "V"],
+  ["weekday_sat", "S"],
+  ["weekday_sun", "D"],
+]);
+
+/**
+ * Composed texts that begin with a fixed phrase: the phrase and what follows it are looked up
+ * apart. `rest` says what happens to what follows: translated, kept as it is, or translated as
+ * the end of a sentence (one final "." dropped before the lookup, exactly one put back after).
+ */
+export interface _UiLabelPrefixRule {
+  /** The phrase with its final space. */
+  readonly prefix: string;
+  /** The phrase as it is looked up. */
+  readonly head: string;
+  readonly rest: "translate" | "keep" | "sentence";
+}
+
+/** Tried in this order. */
+export const _uiLabelPrefixRules: readonly _UiLabelPrefixRule[] = Object.freeze(
+  (
+    [
+      ["Alfabeto", "translate"],
+      ["Desde", "translate"],
+      ["Letras, sonidos y ejemplos para empezar con", "sentence"],
+      ["Toca para crearla en", "translate"],
+      ["Nivel", "keep"],
+      ["Aprende a escribir, pronunciar y contar en", "sentence"],
+    ] as const
+  ).map(([head, rest]) => Object.freeze({ prefix: `${head} `, head, rest })),
+);
+
+function withPrefixRules(text: string, labels: ReadonlyMap<string, string>): string | null {
+  const tr = (x: string): string => labels.get(x) ?? x;
+  for (const rule of _uiLabelPrefixRules) {
+    if (!text.startsWith(rule.prefix)) continue;
+    const rest = text.slice(rule.prefix.length);
+    switch (rule.rest) {
+      case "translate":
+        return `${tr(rule.head)} ${tr(rest)}`;
+      case "keep":
+        return `${tr(rule.head)} ${rest}`;
+      case "sentence": {
+        const subject = tr(rest.endsWith(".") ? rest.slice(0, -1) : rest);
+        // Whatever the translation ends with, the sentence ends with exactly one ".".
+        return `${tr(rule.head)} ${subject.replace(/\.+$/u, "")}.`;
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * The Spanish text as the copy in force shows it: its label, else a template or prefix match,
+ * else the text unchanged.
+ */
+export function uiLabel(text: string): string {
+  const labels = _uiCopyNotifier.value.labels;
+  const weekday = _uiWeekdayDefaults.get(text);
+  if (weekday !== undefined) return labels.get(text) ?? weekday;
+  const exact = labels.get(text);
+  if (exact !== undefined) return exact;
+  const templated = translateBundledUiTemplate(text, labels);
+  if (templated !== null) return templated;
+  return withPrefixRules(text, labels) ?? text;
+}
+
+/** `uiLabel` of the text; none stays none. */
+export function uiOptionalLabel(text: string | null | undefined): string | null {
+  return text === null || text === undefined ? null : uiLabel(text);
+}

@@ -1,0 +1,224 @@
+import { _cleanPronunciationGuide } from "../backend/json_readers";
+import type { LanguageOption } from "../profile/language_options";
+import { Lesson, LessonWord } from "./lesson";
+import {
+  _chineseForSpanishGuides,
+  _englishForSpanishGuides,
+  _frenchForSpanishGuides,
+  type _LessonContent,
+  _levelOrder,
+  _levelTips,
+  _pronunciationTables,
+  _sentenceTranslations,
+  _spanishForEnglishGuides,
+  _textBank,
+  _wordTranslations,
+} from "./lesson_bank";
+
+export type { _LessonContent, _WordSeed } from "./lesson_bank";
+
+/** The position of a level in A1..C1; anything else counts as A1. */
+function levelIndex(level: string): number {
+  const index = _levelOrder.indexOf(level);
+  return Math.min(Math.max(index, 0), _levelOrder.length - 1);
+}
+
+function nonEmptyList(
+  list: readonly _LessonContent[] | undefined,
+): readonly _LessonContent[] | undefined {
+  return list !== undefined && list.length > 0 ? list : undefined;
+}
+
+/**
+ * The look-up key of a word for the native-like guides: lower-case Latin letters, digits and
+ * single spaces only. Accented and non-Latin letters become spaces, so "Me gustaría" reads
+ * "me gustar a" and "我" reads as empty.
+ */
+export function _soundGuideKey(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[_-]+/gu, " ")
+    .replace(/[^a-z0-9\s]/gu, " ")
+    .replace(/\s+/gu, " ")
+    .trim();
+}
+
+// Characters that only show up when UTF-8 text was decoded with the wrong character set.
+const BROKEN_GLYPHS = /[\uFFFD\u0102\u0103\u00C4\u0139]/u;
+
+export function _hasBrokenPronunciationGlyphs(text: string): boolean {
+  return BROKEN_GLYPHS.test(text);
+}
+
+/**
+ * The guide written for a native speaker of this language pair, or "" when the pair has no
+ * such table or the word is not in it. Codes must match exactly.
+ */
+export function _nativeLikePronunciationGuide(
+  pronunciationKey: string,
+  nativeCode: string,
+  targetCode: string,
+  term: string,
+): string {
+  const termKey = _soundGuideKey(term);
+  const seedKey = _soundGuideKey(pronunciationKey).replaceAll(" ", "_");
+  let guide: string | undefined;
+  if (targetCode === "en" && nativeCode === "es") {
+    guide = _englishForSpanishGuides.get(termKey) ?? _englishForSpanishGuides.get(seedKey);
+  } else if (targetCode === "es" && nativeCode === "en") {
+    guide = _spanishForEnglishGuides.get(termKey) ?? _spanishForEnglishGuides.get(seedKey);
+  } else if (targetCode === "zh" && nativeCode === "es") {
+    // These two tables are keyed by romanised spelling, so the seed's key comes first.
+    guide = _chineseForSpanishGuides.get(seedKey) ?? _chineseForSpanishGuides.get(termKey);
+  } else if (targetCode === "fr" && nativeCode === "es") {
+    guide = _frenchForSpanishGuides.get(seedKey) ?? _frenchForSpanishGuides.get(termKey);
+  }
+  return guide ?? "";
+}
+
+/**
+ * Builds the lesson the main screen shows at once, without the network: a text of the built-in
+ * bank when the target language has one, else a placeholder that says a real text is coming.
+ * It keeps no state.
+ */
+export class LessonEngine {
+  createLesson(
+    context: string,
+    level: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+  ): Lesson {
+    if (!this.hasLocalTextBank(targetLanguage.code)) {
+      return this._placeholderLesson(context, level, nativeLanguage, targetLanguage);
+    }
+    const content = this._contentFor(targetLanguage.code, level, context);
+    return new Lesson({
+      nativeLanguage,
+      targetLanguage,
+      level,
+      context,
+      targetText: content.text,
+      nativeTranslation: this._translateSentence(content.key, nativeLanguage.code),
+      words: this._buildWords(content, nativeLanguage, targetLanguage),
+      grammarTips: this._grammarTipsFor(targetLanguage.code, level, content),
+    });
+  }
+
+  hasLocalTextBank(languageCode: string): boolean {
+    return this._localTextBankKey(languageCode) !== null;
+  }
+
+  /** The bank for a code, tolerating case, "_" for "-" and a region part ("fr-BE" → "fr"). */
+  _localTextBankKey(languageCode: string): string | null {
+    const normalized = languageCode.trim().replaceAll("_", "-").toLowerCase();
+    if (_textBank.has(normalized)) return normalized;
+    const base = normalized.split("-")[0];
+    return _textBank.has(base) ? base : null;
+  }
+
+  _contentFor(targetCode: string, level: string, context: string): _LessonContent {
+    const index = levelIndex(level);
+    const english = _textBank.get("en")!;
+    const bank = _textBank.get(this._localTextBankKey(targetCode) ?? "en") ?? english;
+    // A context the bank does not cover (a learner's own text, say) falls back to travel texts.
+    const list =
+      nonEmptyList(bank.get(context)) ??
+      nonEmptyList(bank.get("Viajes")) ??
+      nonEmptyList(english.get(context)) ??
+      english.get("Viajes")!;
+    return list[Math.min(index, list.length - 1)];
+  }
+
+  _translateSentence(sentenceKey: string, nativeCode: string): string {
+    return _sentenceTranslations.get(sentenceKey)?.get(nativeCode) ?? "";
+  }
+
+  _translateWord(translationKey: string, nativeCode: string): string {
+    return _wordTranslations.get(translationKey)?.get(nativeCode) ?? "";
+  }
+
+  _buildWords(
+    content: _LessonContent,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+  ): LessonWord[] {
+    return content.words.map(
+      (seed) =>
+        new LessonWord({
+          term: seed.term,
+          translation: this._translateWord(seed.translationKey, nativeLanguage.code),
+          pronunciation: this._pronounce(
+            targetLanguage.code,
+            nativeLanguage.code,
+            seed.term,
+            seed.pronunciationKey,
+          ),
+          grammarTag: seed.grammarTag,
+        }),
+    );
+  }
+
+  /** The guide of one bank word; a word without any guide shows its own written form. */
+  _pronounce(
+    targetCode: string,
+    nativeCode: string,
+    term: string,
+    pronunciationKey: string,
+  ): string {
+    const byNative = _pronunciationTables.get(targetCode);
+    const tableForPair = byNative?.get(nativeCode) ?? byNative?.get("es");
+    const nativeLike = _nativeLikePronunciationGuide(
+      pronunciationKey,
+      nativeCode,
+      targetCode,
+      term,
+    );
+    let guide = nativeLike;
+    if (guide === "") guide = tableForPair?.get(pronunciationKey) ?? "";
+    const cleaned = _cleanPronunciationGuide(guide !== "" ? guide : term);
+    if (_hasBrokenPronunciationGlyphs(cleaned)) {
+      if (nativeLike !== "" && !_hasBrokenPronunciationGlyphs(nativeLike)) return nativeLike;
+    }
+    return cleaned;
+  }
+
+  /** The text's two tips and the tip of its level. */
+  _grammarTipsFor(targetCode: string, level: string, content: _LessonContent): string[] {
+    const tips = _levelTips.get(targetCode) ?? _levelTips.get("en")!;
+    return [...content.grammarTips, tips[levelIndex(level)]];
+  }
+
+  /** Stands in for a language without a bank until the AI text arrives. */
+  _placeholderLesson(
+    context: string,
+    level: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+  ): Lesson {
+    const name = targetLanguage.name;
+    const english = nativeLanguage.code === "en";
+    return new Lesson({
+      nativeLanguage,
+      targetLanguage,
+      level,
+      context,
+      targetText: `Preparando texto en ${name}...`,
+      nativeTranslation: english
+        ? `Wexa is preparing a real text in ${name}.`
+        : `Wexa esta preparando un texto real en ${name}.`,
+      words: [
+        new LessonWord({
+          term: name,
+          translation: english ? "target language" : "idioma objetivo",
+          pronunciation: name,
+          grammarTag: "idioma",
+        }),
+      ],
+      grammarTips: [
+        english
+          ? "Wait a moment for the AI text before practicing out loud."
+          : "Espera un momento el texto de Wexa antes de practicar en voz alta.",
+      ],
+    });
+  }
+}

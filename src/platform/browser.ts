@@ -1,0 +1,20 @@
+import { BrowserCrypto } from "./crypto_browser";
+import { BrowserFileStore } from "./files_browser";
+import { BrowserHttpClient } from "./http_browser";
+import type { Platform } from "./index";
+import { BrowserPreferences } from "./preferences_browser";
+import { BrowserSecureStore } from "./secure_store_browser";
+
+/**
+ * The platform of a real browser. Making it touches nothing but localStorage (read once for the
+ * preferences); the other services open their storage on first use.
+ */
+export function createBrowserPlatform(): Platform {
+  return {
+    preferences: new BrowserPreferences(),
+    secureStore: new BrowserSecureStore(),
+    http: new BrowserHttpClient(),
+    files: new BrowserFileStore(),
+    crypto: new BrowserCrypto(),
+  };
+}

@@ -1,0 +1,28 @@
+import { createBrowserPlatform } from "./browser";
+import type { CryptoService } from "./crypto";
+import type { FileStore } from "./files";
+import type { HttpClient } from "./http";
+import type { PreferencesStore } from "./preferences";
+import type { SecureStore } from "./secure_store";
+
+/** Every service the app takes from its host. Later features add members here. */
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  http: HttpClient;
+  files: FileStore;
+  crypto: CryptoService;
+}
+
+let current: Platform | null = null;
+
+/** The platform in force: the installed one, else the browser one, made on first use. */
+export function platform(): Platform {
+  current ??= createBrowserPlatform();
+  return current;
+}
+
+/** Installs a platform; tests install fakes before they create the objects under test. */
+export function installPlatform(p: Platform): void {
+  current = p;
+}

@@ -1,0 +1,261 @@
+/**
+ * Checks the browser secure store and file store against the real browser APIs (IndexedDB,
+ * WebCrypto, the Origin Private File System), which unit tests cannot reach. A test page calls
+ * `runPlatformSelfCheck()` and reports the rows. It uses its own entry name and folder, and
+ * removes what it made.
+ */
+import { FileNotFoundError, InvalidPathError } from "./file_paths";
+import type { FileRoot } from "./files";
+import { BrowserFileStore } from "./files_browser";
+import {
+  BrowserSecureStore,
+  SECURE_STORE_DATABASE,
+  SECURE_STORE_ENTRIES,
+  SECURE_STORE_KEY_ID,
+  SECURE_STORE_KEYS,
+} from "./secure_store_browser";
+
+export interface SelfCheckRow {
+  name: string;
+  ok: boolean;
+  detail?: string;
+}
+
+const ENTRY = "wexa_platform_self_check";
+const FOLDER = "wexa-platform-self-check";
+const utf8 = new TextEncoder();
+const text = (bytes: Uint8Array | null) =>
+  bytes === null ? null : new TextDecoder().decode(bytes);
+
+class Failed extends Error {}
+
+function expectEqual(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Failed(`${what}: expected ${e}, got ${a}`);
+}
+
+async function expectRejects(
+  run: () => Promise<unknown>,
+  type: new (...args: never[]) => Error,
+  what: string,
+): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    if (error instanceof type) return;
+    throw new Failed(`${what}: rejected with ${String(error)}, not ${type.name}`);
+  }
+  throw new Failed(`${what}: did not reject`);
+}
+
+export async function runPlatformSelfCheck(): Promise<SelfCheckRow[]> {
+  const rows: SelfCheckRow[] = [];
+  const check = async (name: string, body: () => Promise<void>) => {
+    try {
+      await body();
+      rows.push({ name, ok: true });
+    } catch (error) {
+      rows.push({
+        name,
+        ok: false,
+        detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      });
+    }
+  };
+
+  // --- Secure store
+  const secure = new BrowserSecureStore();
+  await check("secure store: write and read back", async () => {
+    await secure.write(ENTRY, "first-token-ñ");
+    expectEqual(await secure.read(ENTRY), "first-token-ñ", "read after write");
+    expectEqual(
+      await new BrowserSecureStore().read(ENTRY),
+      "first-token-ñ",
+      "read by a new instance",
+    );
+  });
+  await check("secure store: overwrite", async () => {
+    await secure.write(ENTRY, "second-token");
+    expectEqual(await secure.read(ENTRY), "second-token", "read after overwrite");
+  });
+  await check("secure store: ciphertext at rest, fresh IV, key not extractable", async () => {
+    const first = await rawEntry(ENTRY);
+    await secure.write(ENTRY, "second-token");
+    const second = await rawEntry(ENTRY);
+    const plain = utf8.encode("second-token");
+    for (const entry of [first, second]) {
+      if (!entry) throw new Failed("no stored entry");
+      if (containsBytes(new Uint8Array(entry.data), plain))
+        throw new Failed("value stored in the clear");
+    }
+    if (first!.iv.every((b, i) => b === second!.iv[i]))
+      throw new Failed("IV reused between writes");
+    const key = await rawKey();
+    if (!(key instanceof CryptoKey)) throw new Failed("no key stored");
+    expectEqual(key.extractable, false, "key extractable");
+    expectEqual(key.algorithm.name, "AES-GCM", "key algorithm");
+  });
+  await check("secure store: damaged entry reads as absent and is removed", async () => {
+    const entry = await rawEntry(ENTRY);
+    if (!entry) throw new Failed("no stored entry");
+    const damaged = new Uint8Array(entry.data.slice(0));
+    damaged[0] ^= 0xff;
+    await putRawEntry(ENTRY, { iv: entry.iv, data: damaged.buffer });
+    expectEqual(await secure.read(ENTRY), null, "read of damaged entry");
+    expectEqual(await rawEntry(ENTRY), null, "damaged entry after read");
+  });
+  await check("secure store: delete, then read null", async () => {
+    await secure.write(ENTRY, "third");
+    await secure.delete(ENTRY);
+    expectEqual(await secure.read(ENTRY), null, "read after delete");
+    await secure.delete(ENTRY); // deleting again is no error
+  });
+
+  // --- File store
+  const files = new BrowserFileStore();
+  const root: FileRoot = "temporary";
+  await check("files: write creates parents, read and stat", async () => {
+    await files.delete(root, FOLDER);
+    const before = Date.now();
+    await files.write(root, `${FOLDER}/deep/a.bin`, utf8.encode("hello"));
+    expectEqual(text(await files.read(root, `${FOLDER}/deep/a.bin`)), "hello", "read");
+    const stat = await files.stat(root, `${FOLDER}/deep/a.bin`);
+    if (!stat) throw new Failed("stat of a written file is null");
+    expectEqual([stat.name, stat.kind, stat.size], ["a.bin", "file", 5], "stat");
+    if (stat.modifiedMs < before - 2000 || stat.modifiedMs > Date.now() + 2000) {
+      throw new Failed(`modification time ${stat.modifiedMs} is not about now (${before})`);
+    }
+    expectEqual((await files.stat(root, `${FOLDER}/deep`))?.kind, "directory", "stat of a folder");
+    expectEqual(await files.read(root, `${FOLDER}/none.bin`), null, "read of a missing file");
+    expectEqual(await files.stat(root, `${FOLDER}/none/x`), null, "stat in a missing folder");
+  });
+  await check("files: overwrite replaces the content", async () => {
+    await files.write(root, `${FOLDER}/deep/a.bin`, utf8.encode("hi"));
+    expectEqual(text(await files.read(root, `${FOLDER}/deep/a.bin`)), "hi", "read after overwrite");
+    expectEqual((await files.stat(root, `${FOLDER}/deep/a.bin`))?.size, 2, "size after overwrite");
+  });
+  await check("files: list with sizes and times", async () => {
+    await files.write(root, `${FOLDER}/b.json`, utf8.encode("{}"));
+    const entries = (await files.list(root, FOLDER)).sort((x, y) => (x.name < y.name ? -1 : 1));
+    expectEqual(
+      entries.map((e) => [e.name, e.kind, e.size]),
+      [
+        ["b.json", "file", 2],
+        ["deep", "directory", 0],
+      ],
+      "entries",
+    );
+    if (!(entries[0].modifiedMs > 0)) throw new Failed("file listed without a modification time");
+    expectEqual(await files.list(root, `${FOLDER}/missing`), [], "list of a missing folder");
+    const top = await files.list(root, "");
+    if (!top.some((e) => e.name === FOLDER)) throw new Failed("root listing lacks the folder");
+  });
+  await check("files: rename moves and replaces", async () => {
+    await files.write(root, `${FOLDER}/target.bin`, utf8.encode("old"));
+    await files.rename(root, `${FOLDER}/deep/a.bin`, `${FOLDER}/target.bin`);
+    expectEqual(text(await files.read(root, `${FOLDER}/target.bin`)), "hi", "moved content");
+    expectEqual(await files.read(root, `${FOLDER}/deep/a.bin`), null, "old path after rename");
+    await files.rename(root, `${FOLDER}/target.bin`, `${FOLDER}/new/place.bin`);
+    expectEqual(
+      text(await files.read(root, `${FOLDER}/new/place.bin`)),
+      "hi",
+      "moved to a new folder",
+    );
+    await expectRejects(
+      () => files.rename(root, `${FOLDER}/gone.bin`, `${FOLDER}/x.bin`),
+      FileNotFoundError,
+      "rename of a missing file",
+    );
+  });
+  await check("files: roots are separate", async () => {
+    await files.write("documents", `${FOLDER}/doc.txt`, utf8.encode("d"));
+    expectEqual(
+      await files.read("temporary", `${FOLDER}/doc.txt`),
+      null,
+      "documents file in temporary",
+    );
+    expectEqual(text(await files.read("documents", `${FOLDER}/doc.txt`)), "d", "documents file");
+    await files.delete("documents", FOLDER);
+    expectEqual(await files.stat("documents", FOLDER), null, "documents folder after delete");
+  });
+  await check("files: recursive delete, quiet when absent", async () => {
+    await files.delete(root, FOLDER);
+    expectEqual(await files.stat(root, FOLDER), null, "folder after delete");
+    expectEqual(await files.list(root, FOLDER), [], "listing after delete");
+    await files.delete(root, FOLDER);
+    await files.delete(root, `${FOLDER}/never/there.bin`);
+  });
+  await check("files: refuses unsafe paths", async () => {
+    for (const path of ["", "../x", "a/../../x", "./a", "/a", "a//b", "a/", "a\\b"]) {
+      await expectRejects(
+        () => files.write(root, path, utf8.encode("x")),
+        InvalidPathError,
+        `write ${JSON.stringify(path)}`,
+      );
+      await expectRejects(
+        () => files.delete(root, path),
+        InvalidPathError,
+        `delete ${JSON.stringify(path)}`,
+      );
+    }
+  });
+
+  return rows;
+}
+
+// --- Raw IndexedDB access, to look at what the secure store keeps at rest
+
+interface RawEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function withStore<T>(
+  store: string,
+  mode: IDBTransactionMode,
+  act: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(SECURE_STORE_DATABASE);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const tx = db.transaction(store, mode);
+      const req = act(tx.objectStore(store));
+      tx.oncomplete = () => {
+        db.close();
+        resolve(req.result as T);
+      };
+      tx.onerror = () => {
+        db.close();
+        reject(tx.error);
+      };
+    };
+  });
+}
+
+async function rawEntry(name: string): Promise<RawEntry | null> {
+  return (
+    (await withStore<RawEntry | undefined>(SECURE_STORE_ENTRIES, "readonly", (s) => s.get(name))) ??
+    null
+  );
+}
+
+function putRawEntry(name: string, entry: RawEntry): Promise<unknown> {
+  return withStore(SECURE_STORE_ENTRIES, "readwrite", (s) => s.put(entry, name));
+}
+
+function rawKey(): Promise<unknown> {
+  return withStore(SECURE_STORE_KEYS, "readonly", (s) => s.get(SECURE_STORE_KEY_ID));
+}
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) {
+      if (haystack[i + j] !== needle[j]) continue outer;
+    }
+    return true;
+  }
+  return false;
+}

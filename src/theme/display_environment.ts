@@ -1,0 +1,72 @@
+/**
+ * The display facts the theme backgrounds need from the browser: the reduce-motion setting,
+ * the element's size with the device pixel ratio, and animation frames. Every direct browser
+ * call of the theme code is in this file, so it can move into the platform layer as one piece.
+ */
+
+/** The part of a media query list that the reduce-motion hook uses. */
+export interface MediaQueryListLike {
+  readonly matches: boolean;
+  addEventListener(type: "change", listener: () => void): void;
+  removeEventListener(type: "change", listener: () => void): void;
+}
+
+/** A `matchMedia`-like function; null when the host has no media queries. */
+export type MatchMediaLike = (query: string) => MediaQueryListLike | null;
+
+/** The browser's `matchMedia`, or null where there is none (as in a test DOM). */
+export const browserMatchMedia: MatchMediaLike = (query) =>
+  typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia(query)
+    : null;
+
+/** An element's size in CSS pixels and the device pixel ratio it is shown at. */
+export interface DisplaySize {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+}
+
+function _devicePixelRatio(): number {
+  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/**
+ * Reports the element's size now and whenever it or the device pixel ratio changes; answers
+ * the function that stops observing.
+ */
+export function observeDisplaySize(
+  element: Element,
+  onSize: (size: DisplaySize) => void,
+): () => void {
+  const report = () => {
+    const rect = element.getBoundingClientRect();
+    onSize({ width: rect.width, height: rect.height, devicePixelRatio: _devicePixelRatio() });
+  };
+  report();
+  if (typeof ResizeObserver === "undefined") return () => {};
+  const observer = new ResizeObserver(report);
+  try {
+    // The device-pixel box also changes when only the pixel ratio does (zoom, another screen).
+    observer.observe(element, { box: "device-pixel-content-box" });
+  } catch {
+    observer.observe(element);
+  }
+  return () => observer.disconnect();
+}
+
+/** Time and animation frames, injectable so that animations can run on a test clock. */
+export interface FrameClock {
+  /** Milliseconds on a steady clock. */
+  now(): number;
+  requestFrame(callback: () => void): number;
+  cancelFrame(handle: number): void;
+}
+
+/** The browser's clock and `requestAnimationFrame`. */
+export const browserFrameClock: FrameClock = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(() => callback()),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
