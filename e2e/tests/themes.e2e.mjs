@@ -21,16 +21,36 @@ for (const [theme, title] of [
     await page.goto(`${backendUrl()}/e2e/pages/themes.html?theme=${theme}`);
     await page.getByRole("heading", { name: title }).waitFor();
     await page.evaluate(() => document.fonts.ready);
-    // The background must cover the viewport: sample the pixel colour at the bottom corner
-    // and check it is not the page's bare white.
-    const box = await page.evaluate(() => {
-      const el = document.querySelector("[data-wexa-theme]")?.firstElementChild;
-      const r = el?.getBoundingClientRect();
-      return r ? { width: r.width, height: r.height } : null;
+    // The painted layer covers the viewport and really holds the theme's picture: a canvas
+    // sized to the device pixels with opaque, non-white pixels at its corners, or (safari)
+    // the loaded landscape image.
+    const painted = await page.evaluate(() => {
+      const canvas = document.querySelector("canvas");
+      if (canvas) {
+        const r = canvas.getBoundingClientRect();
+        const ctx = canvas.getContext("2d");
+        const corners = [
+          [0, 0],
+          [canvas.width - 1, canvas.height - 1],
+        ].map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data));
+        return { kind: "canvas", w: r.width, h: r.height, pw: canvas.width, corners };
+      }
+      const img = document.querySelector("[data-wexa-background] img");
+      const r = img?.getBoundingClientRect();
+      return { kind: "image", w: r?.width, h: r?.height, loaded: img?.naturalWidth > 0 };
     });
-    assert.ok(box && box.width >= 390 && box.height >= 844, JSON.stringify(box));
-    const shot = await page.screenshot({ clip: { x: 380, y: 830, width: 4, height: 4 } });
-    assert.ok(shot.length > 0);
+    assert.ok(painted.w >= 390 && painted.h >= 844, JSON.stringify(painted));
+    if (theme === "safari") {
+      assert.equal(painted.kind, "image");
+      assert.ok(painted.loaded, "the safari landscape did not load");
+    } else {
+      assert.equal(painted.kind, "canvas");
+      assert.equal(painted.pw, 390 * 2, "the canvas is sized to the device pixel ratio");
+      for (const [r, g, b, a] of painted.corners) {
+        assert.equal(a, 255, "corner not painted");
+        assert.ok(r + g + b < 600, `corner is white: ${[r, g, b]}`);
+      }
+    }
     await saveScreenshot(page, `theme-${theme}`);
     assert.deepEqual(errors, []);
   });

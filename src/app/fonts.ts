@@ -5,3 +5,4 @@ import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import "@fontsource/roboto/800.css";
 import "@fontsource/roboto/900.css";
+import "./global.css";

@@ -7,7 +7,7 @@ export function WexaApp() {
   return (
     <>
       <main data-testid="wexa-app-root" style={{ minHeight: "100dvh" }}>
-        <h1 style={{ margin: 0, padding: 24, fontFamily: "Roboto, sans-serif" }}>Wexa</h1>
+        <h1 style={{ margin: 0, padding: 24 }}>Wexa</h1>
       </main>
       <DialogHost />
       <SnackBarHost />

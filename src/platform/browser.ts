@@ -1,4 +1,6 @@
+import { BrowserAudio } from "./audio_player_browser";
 import { BrowserCrypto } from "./crypto_browser";
+import { BrowserDeviceSpeech } from "./device_speech_browser";
 import { BrowserFileStore } from "./files_browser";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
@@ -7,7 +9,8 @@ import { BrowserSecureStore } from "./secure_store_browser";
 
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
- * preferences); the other services open their storage on first use.
+ * preferences); the other services open their storage, the speech engine or their media
+ * elements on first use.
  */
 export function createBrowserPlatform(): Platform {
   return {
@@ -16,5 +19,7 @@ export function createBrowserPlatform(): Platform {
     http: new BrowserHttpClient(),
     files: new BrowserFileStore(),
     crypto: new BrowserCrypto(),
+    deviceSpeech: new BrowserDeviceSpeech(),
+    audio: new BrowserAudio(),
   };
 }

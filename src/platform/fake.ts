@@ -10,7 +10,9 @@
  * reads, "absent" answers, replaced files); the extra members exist so tests can script and
  * inspect them.
  */
+import { FakeAudio } from "./audio_player_fake";
 import type { CryptoService } from "./crypto";
+import { FakeDeviceSpeech } from "./device_speech_fake";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
 import {
@@ -480,6 +482,24 @@ export function connectionError(): HttpConnectionError {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Device speech and audio playback live in their own files; they are exported here as well.
+
+export {
+  FakeAudio,
+  type FakeAudioCall,
+  type FakeAudioMethod,
+  type FakeAudioPlay,
+  FakeAudioPlayer,
+} from "./audio_player_fake";
+export {
+  type DeviceSpeechCommand,
+  DeviceUtterance,
+  FakeDeviceSpeech,
+  type FakeSpeechCall,
+  fakeVoice,
+} from "./device_speech_fake";
+
+// ---------------------------------------------------------------------------------------------
 // The whole platform
 
 /** The fake platform, with every service typed as its fake so tests can script it. */
@@ -489,6 +509,8 @@ export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   files: FakeFileStore;
   crypto: FakeCrypto;
+  deviceSpeech: FakeDeviceSpeech;
+  audio: FakeAudio;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -498,5 +520,7 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttpClient(),
     files: new FakeFileStore(),
     crypto: new FakeCrypto(),
+    deviceSpeech: new FakeDeviceSpeech(),
+    audio: new FakeAudio(),
   };
 }

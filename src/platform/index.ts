@@ -1,5 +1,7 @@
+import type { AudioService } from "./audio_player";
 import { createBrowserPlatform } from "./browser";
 import type { CryptoService } from "./crypto";
+import type { DeviceSpeech } from "./device_speech";
 import type { FileStore } from "./files";
 import type { HttpClient } from "./http";
 import type { PreferencesStore } from "./preferences";
@@ -12,6 +14,10 @@ export interface Platform {
   http: HttpClient;
   files: FileStore;
   crypto: CryptoService;
+  /** The device's text-to-speech engine, shared by the whole app. */
+  deviceSpeech: DeviceSpeech;
+  /** Makes audio players. */
+  audio: AudioService;
 }
 
 let current: Platform | null = null;

@@ -1,4 +1,4 @@
-import type { FrameClock } from "./display_environment";
+import type { FrameClock } from "../platform/display";
 
 /** Test support: a clock that moves only when told and runs frames on demand. */
 export class FakeFrameClock implements FrameClock {

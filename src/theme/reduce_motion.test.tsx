@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
-import type { MediaQueryListLike } from "./display_environment";
+import type { MediaQueryListLike } from "../platform/display";
 import { useReduceMotion } from "./reduce_motion";
 
 function fakeMediaQuery(initial: boolean) {

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { browserMatchMedia, type MatchMediaLike } from "./display_environment";
+import { browserMatchMedia, type MatchMediaLike } from "../platform/display";
 
 const _reduceMotionQuery = "(prefers-reduced-motion: reduce)";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import safariBackgroundUrl from "../assets/safari_background.svg";
-import type { DisplaySize } from "./display_environment";
+import type { DisplaySize } from "../platform/display";
 import { FakeFrameClock } from "./fake_frame_clock";
 import { RecordingCanvas } from "./recording_canvas";
 import {
@@ -17,8 +17,8 @@ import { WexaThemeScope } from "./theme_scope";
 const sizeListeners = new Set<(size: DisplaySize) => void>();
 let currentSize: DisplaySize = { width: 400, height: 800, devicePixelRatio: 2 };
 
-vi.mock("./display_environment", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./display_environment")>()),
+vi.mock("../platform/display", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../platform/display")>()),
   observeDisplaySize: (_element: Element, onSize: (size: DisplaySize) => void) => {
     sizeListeners.add(onSize);
     onSize(currentSize);

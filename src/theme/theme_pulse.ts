@@ -1,4 +1,4 @@
-import { browserFrameClock, type FrameClock } from "./display_environment";
+import { browserFrameClock, type FrameClock } from "../platform/display";
 import type { WexaVisualTheme } from "./visual_theme";
 
 /** One cycle of the main screen's pulse, in milliseconds. */
