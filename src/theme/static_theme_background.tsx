@@ -10,8 +10,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import safariBackgroundUrl from "../assets/safari_background.svg";
-import { argbToCss, withAlpha } from "./color";
 import { type DisplaySize, observeDisplaySize } from "../platform/display";
+import { argbToCss, withAlpha } from "./color";
 import { useReduceMotion } from "./reduce_motion";
 import styles from "./static_theme_background.module.css";
 import { _WexaThemeBackgroundPainter } from "./theme_background_painter";
