@@ -1,9 +1,16 @@
 /**
- * Checks the browser secure store and file store against the real browser APIs (IndexedDB,
- * WebCrypto, the Origin Private File System), which unit tests cannot reach. A test page calls
- * `runPlatformSelfCheck()` and reports the rows. It uses its own entry name and folder, and
- * removes what it made.
+ * Checks the browser secure store, file store, speech engine and audio player against the real
+ * browser APIs (IndexedDB, WebCrypto, the Origin Private File System, speechSynthesis, media
+ * elements), which unit tests cannot reach. A test page calls `runPlatformSelfCheck()` and
+ * reports the rows. It uses its own entry name and folder, and removes what it made.
  */
+import type { AudioPlayer, AudioPlayerState } from "./audio_player";
+import { BrowserAudioPlayer } from "./audio_player_browser";
+import {
+  BrowserDeviceSpeech,
+  SPEECH_START_TIMEOUT_MS,
+  VOICES_WAIT_MS,
+} from "./device_speech_browser";
 import { FileNotFoundError, InvalidPathError } from "./file_paths";
 import type { FileRoot } from "./files";
 import { BrowserFileStore } from "./files_browser";
@@ -201,7 +208,154 @@ export async function runPlatformSelfCheck(): Promise<SelfCheckRow[]> {
     }
   });
 
+  // --- Device speech (headless Chromium has no voices: the list may be empty)
+  await check("device speech: speechSynthesis lists its voices within the time-out", async () => {
+    if (typeof speechSynthesis === "undefined") throw new Failed("no speechSynthesis");
+    const speech = new BrowserDeviceSpeech();
+    const started = performance.now();
+    const voices = await within(speech.getVoices(), VOICES_WAIT_MS + 1000, "getVoices");
+    for (const voice of voices) {
+      if (typeof voice.name !== "string" || typeof voice.locale !== "string") {
+        throw new Failed(`voice without name or locale: ${JSON.stringify(voice)}`);
+      }
+    }
+    const again = performance.now();
+    await speech.getVoices();
+    if (performance.now() - again > 200) throw new Failed("the second list waited again");
+    if (again - started > VOICES_WAIT_MS + 500) throw new Failed("the first list waited too long");
+    const locales = [...new Set(voices.map((voice) => voice.locale))];
+    expectEqual(await speech.getLanguages(), locales, "languages");
+    expectEqual(
+      await speech.isLanguageAvailable("en-US"),
+      voices.some((voice) => voice.locale.toLowerCase().replace("_", "-").startsWith("en")),
+      "en-US available",
+    );
+  });
+  await check("device speech: an awaited speak settles, with or without voices", async () => {
+    const speech = new BrowserDeviceSpeech();
+    await speech.awaitSpeakCompletion(true);
+    await speech.setVolume(0);
+    const heard: string[] = [];
+    const answer = await within(
+      speech.speak("Hola", {
+        onComplete: () => heard.push("complete"),
+        onCancel: () => heard.push("cancel"),
+        onError: (message) => heard.push(`error ${message}`),
+      }),
+      SPEECH_START_TIMEOUT_MS + 2000,
+      "speak",
+    );
+    // Spoken: completed. Not spoken (no voice, no gesture): one error or cancel, never both.
+    const fits =
+      heard.length === 1 && (answer === 1 ? heard[0] === "complete" : heard[0] !== "complete");
+    if (!fits) throw new Failed(`answer ${answer} with events ${JSON.stringify(heard)}`);
+    await speech.stop();
+  });
+
+  // --- Audio playback
+  await check("audio: a generated WAV plays to its end", async () => {
+    const player = new BrowserAudioPlayer();
+    const durations: number[] = [];
+    const positions: number[] = [];
+    player.on("duration", (ms) => durations.push(ms));
+    player.on("position", (ms) => positions.push(ms));
+    const end = await within(player.playBytes(toneWav(0.2), "audio/wav"), 5000, "play");
+    expectEqual([end, player.state], ["completed", "completed"], "end and state");
+    const last = durations[durations.length - 1];
+    if (!(Math.abs(last - 200) <= 30)) throw new Failed(`duration ${JSON.stringify(durations)}`);
+    if (!positions.some((ms) => ms > 0)) throw new Failed("no position above zero");
+    await player.dispose();
+  });
+  await check("audio: stop during play ends the wait as stopped", async () => {
+    const player = new BrowserAudioPlayer();
+    const playing = player.playBytes(toneWav(2), "audio/wav");
+    await untilState(player, "playing");
+    const waiting = player.playToEnd();
+    await player.stop();
+    expectEqual(
+      [await within(playing, 1000, "play"), await within(waiting, 1000, "wait")],
+      ["stopped", "stopped"],
+      "ends",
+    );
+    expectEqual([player.state, player.positionMs], ["stopped", 0], "state and position");
+    await player.dispose();
+  });
+  await check("audio: a new source replaces the one playing", async () => {
+    const player = new BrowserAudioPlayer();
+    const first = player.playBytes(toneWav(2), "audio/wav");
+    await untilState(player, "playing");
+    const second = player.playBytes(toneWav(0.2), "audio/wav");
+    expectEqual(await within(first, 1000, "first"), "stopped", "first clip");
+    expectEqual(await within(second, 5000, "second"), "completed", "second clip");
+    await player.dispose();
+  });
+  await check("audio: bytes that are no audio fail the play", async () => {
+    const player = new BrowserAudioPlayer();
+    const errors: string[] = [];
+    player.on("error", (message) => errors.push(message));
+    const end = await within(player.playBytes(utf8.encode("no audio"), "audio/mpeg"), 5000, "play");
+    expectEqual([end, player.state, errors.length], ["failed", "failed", 1], "end");
+    await player.dispose();
+  });
+
   return rows;
+}
+
+// --- Audio and waiting helpers
+
+/** Settles as the promise does, or fails after `ms`: a check must never hang the page. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Failed(`${what}: no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+function untilState(player: AudioPlayer, state: AudioPlayerState): Promise<void> {
+  if (player.state === state) return Promise.resolve();
+  return within(
+    new Promise<void>((resolve) => {
+      const off = player.on("state", (now) => {
+        if (now !== state) return;
+        off();
+        resolve();
+      });
+    }),
+    3000,
+    `state ${state}`,
+  );
+}
+
+/** A mono 16-bit WAV of a quiet 440 Hz tone, made in memory. */
+function toneWav(seconds: number, sampleRate = 22050): Uint8Array {
+  const samples = Math.round(seconds * sampleRate);
+  const bytes = new Uint8Array(44 + samples * 2);
+  const view = new DataView(bytes.buffer);
+  const ascii = (at: number, text: string) => {
+    for (let i = 0; i < text.length; i++) view.setUint8(at + i, text.charCodeAt(i));
+  };
+  ascii(0, "RIFF");
+  view.setUint32(4, 36 + samples * 2, true);
+  ascii(8, "WAVE");
+  ascii(12, "fmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, "data");
+  view.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i++) {
+    view.setInt16(
+      44 + i * 2,
+      Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 3000),
+      true,
+    );
+  }
+  return bytes;
 }
 
 // --- Raw IndexedDB access, to look at what the secure store keeps at rest
