@@ -1,3 +1,4 @@
+import { ConversationSpeechSegment } from "../conversation/conversation_models";
 import {
   bytesResponse,
   connectionError,
@@ -8,9 +9,10 @@ import {
   textResponse,
   timeoutError,
 } from "../platform/fake";
-import type { HttpResponse } from "../platform/http";
+import { type HttpResponse, HttpTimeoutError } from "../platform/http";
 import { installPlatform } from "../platform/index";
 import { LanguageOption } from "../profile/language_options";
+import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import {
   AiLessonService,
   appMaintenanceMessage,
@@ -706,7 +708,7 @@ describe("backendUrlFor", () => {
 describe("setSessionToken", () => {
   function withVoiceState(service: AiLessonService): void {
     service.readyVoiceUrls.set("k", "data:audio/mpeg;base64,AA");
-    service.pendingVoiceRequests.set("k", Promise.resolve(null));
+    service.pendingVoiceRequests.set("k", Promise.resolve(""));
     service.alphabetCourseCache.set("es:ja", {});
   }
 
@@ -833,6 +835,344 @@ describe("readers offered by the client", () => {
     expect(service._languageJson(new LanguageOption("de-AT", "Alemán (Austria)"))).toEqual({
       code: "de-AT",
       name: "Alemán (Austria)",
+    });
+  });
+});
+
+describe("server voice", () => {
+  const NATIVE = new LanguageOption("es", "Español");
+  const TARGET = new LanguageOption("en", "Inglés");
+  const VOICE_URL = `${BASE}/api/voice`;
+  const DIR = "wexa-voice-v1";
+
+  const clipFor = (text: string) =>
+    `data:audio/mpeg;base64,${Buffer.from(`clip:${text}`).toString("base64")}`;
+  const voicePosts = () => fake.http.requests.filter((r) => r.url === VOICE_URL);
+  const bodyFor = (text: string, userId = "u1") => ({
+    userId,
+    targetLanguage: { code: "en", name: "Inglés" },
+    nativeLanguage: { code: "es", name: "Español" },
+    text,
+  });
+
+  /** Answers every voice request with a clip made from its text. */
+  function answerVoice(answer?: (text: string) => FakeHttpAnswer | Promise<FakeHttpAnswer>) {
+    fake.http.handle((request) => {
+      if (request.url.endsWith("/health")) return healthy();
+      const text = String(JSON.parse(request.bodyText!).text);
+      return answer ? answer(text) : jsonResponse(200, { audio: { audioDataUrl: clipFor(text) } });
+    });
+  }
+
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((ok) => {
+      resolve = ok;
+    });
+    return { promise, resolve };
+  }
+
+  async function diskClips(): Promise<string[]> {
+    const entries = await fake.files.list("temporary", DIR);
+    return entries.map((e) => e.name).filter((name) => name.endsWith(".mp3"));
+  }
+
+  async function diskHas(count: number): Promise<void> {
+    await vi.waitFor(async () => expect(await diskClips()).toHaveLength(count));
+  }
+
+  const voice = (service: AiLessonService, text: string, segments?: ConversationSpeechSegment[]) =>
+    service.generateUniversalVoice(NATIVE, TARGET, text, "u1", segments);
+
+  describe("generateUniversalVoice", () => {
+    it("posts the trimmed body, members in order, with a 25 s time-out and the client's headers", async () => {
+      const service = await confirmedService();
+      service.setSessionToken("tok-a");
+      answerVoice();
+      await expect(voice(service, "  Hello \n")).resolves.toBe(clipFor("Hello"));
+      const segments = [
+        new ConversationSpeechSegment("en", "Hello"),
+        new ConversationSpeechSegment("es", "Hola"),
+      ];
+      await voice(service, "Hello", segments);
+      await voice(service, "Bye", []);
+      const [plain, segmented, emptyList] = voicePosts();
+      expect(plain).toMatchObject({
+        method: "POST",
+        timeoutMs: 25_000,
+        headers: { "content-type": "application/json", authorization: "Bearer tok-a" },
+      });
+      expect(plain.bodyText).toBe(JSON.stringify(bodyFor("Hello")));
+      expect(segmented.bodyText).toBe(
+        JSON.stringify({
+          ...bodyFor("Hello"),
+          speechSegments: [
+            { languageCode: "en", text: "Hello" },
+            { languageCode: "es", text: "Hola" },
+          ],
+        }),
+      );
+      expect(emptyList.bodyText).toBe(JSON.stringify(bodyFor("Bye")));
+    });
+
+    it("shares one request between identical calls in flight and answers later ones from memory", async () => {
+      const service = await confirmedService();
+      answerVoice();
+      const calls = [voice(service, "Hello"), voice(service, " Hello ")];
+      expect(service.pendingVoiceRequests.size).toBe(1);
+      expect(await Promise.all(calls)).toEqual([clipFor("Hello"), clipFor("Hello")]);
+      await expect(voice(service, "Hello")).resolves.toBe(clipFor("Hello"));
+      expect(voicePosts()).toHaveLength(1);
+      expect(service.pendingVoiceRequests.size).toBe(0);
+      expect([...service.readyVoiceUrls]).toEqual([
+        [JSON.stringify([0, bodyFor("Hello")]), clipFor("Hello")],
+      ]);
+    });
+
+    it("keys clips by session: after each token change the same call posts again", async () => {
+      const service = await confirmedService();
+      answerVoice();
+      await voice(service, "Hello");
+      await diskHas(1);
+      service.setSessionToken("tok-a");
+      await voice(service, "Hello");
+      await diskHas(2);
+      service.setSessionToken("");
+      await voice(service, "Hello");
+      expect(voicePosts()).toHaveLength(3);
+      expect(voicePosts().map((r) => r.headers["authorization"])).toEqual([
+        undefined,
+        "Bearer tok-a",
+        undefined,
+      ]);
+      expect([...service.readyVoiceUrls.keys()]).toEqual([JSON.stringify([2, bodyFor("Hello")])]);
+    });
+
+    it("finds a clip of the same account on disk after a token change that was not a sign-out", async () => {
+      const service = await confirmedService();
+      answerVoice();
+      service.setSessionToken("tok-a");
+      await voice(service, "Hello");
+      await diskHas(1);
+      service.setSessionToken("tok-b");
+      await voice(service, "Hello");
+      await diskHas(2);
+      service.setSessionToken("tok-a");
+      await expect(voice(service, "Hello")).resolves.toBe(clipFor("Hello"));
+      expect(voicePosts()).toHaveLength(2);
+    });
+
+    it("hands a clip that arrives after a session change to its caller without storing it", async () => {
+      const service = await confirmedService();
+      const first = deferred<FakeHttpAnswer>();
+      answerVoice(() => first.promise);
+      const old = voice(service, "Hello");
+      await vi.waitFor(() => expect(voicePosts()).toHaveLength(1));
+      service.setSessionToken("tok-a");
+      const second = deferred<FakeHttpAnswer>();
+      answerVoice(() => second.promise);
+      const fresh = voice(service, "Hello");
+      await vi.waitFor(() => expect(voicePosts()).toHaveLength(2));
+      const freshKey = JSON.stringify([1, bodyFor("Hello")]);
+      expect([...service.pendingVoiceRequests.keys()]).toEqual([freshKey]);
+      first.resolve(jsonResponse(200, { audio: { audioDataUrl: clipFor("old") } }));
+      await expect(old).resolves.toBe(clipFor("old"));
+      // The newer request is still the one in flight under its own key.
+      expect([...service.pendingVoiceRequests.keys()]).toEqual([freshKey]);
+      expect(service.readyVoiceUrls.size).toBe(0);
+      second.resolve(jsonResponse(200, { audio: { audioDataUrl: clipFor("Hello") } }));
+      await expect(fresh).resolves.toBe(clipFor("Hello"));
+      expect([...service.readyVoiceUrls.values()]).toEqual([clipFor("Hello")]);
+      await diskHas(1);
+      await expect(
+        service.voiceAudioCache.read(
+          JSON.stringify(["universal-voice-v2", BASE, "", bodyFor("Hello")]),
+        ),
+      ).resolves.toBeNull();
+    });
+
+    it("answers the empty text when the session changes while the disk is read", async () => {
+      const service = await confirmedService();
+      const reading = deferred<string | null>();
+      vi.spyOn(service.voiceAudioCache, "read").mockReturnValue(reading.promise);
+      const call = voice(service, "Hello");
+      service.setSessionToken("tok-a");
+      reading.resolve(clipFor("Hello"));
+      await expect(call).resolves.toBe("");
+      expect(fake.http.requests).toHaveLength(0);
+      expect(service.readyVoiceUrls.size).toBe(0);
+    });
+
+    it("passes a failure to every waiting caller and lets the next call retry", async () => {
+      const service = await confirmedService();
+      answerVoice(() => jsonResponse(502, { error: "x" }));
+      const calls = [voice(service, "Hello"), voice(service, "Hello")];
+      for (const call of calls) {
+        const error = await failureOf(call);
+        expect(error).toBeInstanceOf(BackendApiException);
+        expect((error as BackendApiException).statusCode).toBe(502);
+      }
+      expect(service.pendingVoiceRequests.size).toBe(0);
+      answerVoice(() => timeoutError());
+      expectMaintenanceState(await failureOf(voice(service, "Hello")));
+      answerVoice();
+      await expect(voice(service, "Hello")).resolves.toBe(clipFor("Hello"));
+      expect(voicePosts()).toHaveLength(3);
+    });
+
+    it.each<[string, unknown]>([
+      ["no audio member", {}],
+      ["a null audio member", { audio: null }],
+      ["an audio text", { audio: "data:audio/mpeg;base64,AA==" }],
+      ["an audio list", { audio: [] }],
+    ])("fails an answer with %s as a format error", async (_label, answer) => {
+      const service = await confirmedService();
+      answerVoice(() => jsonResponse(200, answer));
+      const error = await failureOf(voice(service, "Hello"));
+      expect(error).toEqual(new FormatError("Expected JSON object"));
+      expect(service.pendingVoiceRequests.size).toBe(0);
+    });
+
+    it.each<[string, unknown]>([
+      ["no audioDataUrl", { audio: {} }],
+      ["a null audioDataUrl", { audio: { audioDataUrl: null } }],
+      ["an empty audioDataUrl", { audio: { audioDataUrl: "" } }],
+    ])("answers the empty text for %s and keeps nothing", async (_label, answer) => {
+      const service = await confirmedService();
+      const write = vi.spyOn(service.voiceAudioCache, "write");
+      answerVoice(() => jsonResponse(200, answer));
+      await expect(voice(service, "Hello")).resolves.toBe("");
+      expect(service.readyVoiceUrls.size).toBe(0);
+      expect(service.pendingVoiceRequests.size).toBe(0);
+      expect(write).not.toHaveBeenCalled();
+      await voice(service, "Hello");
+      expect(voicePosts()).toHaveLength(2);
+    });
+
+    it("keeps 32 clips in memory; an evicted one comes back from disk without a post", async () => {
+      const service = await confirmedService();
+      answerVoice();
+      for (let i = 0; i < 33; i++) await voice(service, `text ${i}`);
+      await diskHas(33);
+      expect(service.readyVoiceUrls.size).toBe(32);
+      const keyOf = (i: number) => JSON.stringify([0, bodyFor(`text ${i}`)]);
+      expect(service.readyVoiceUrls.has(keyOf(0))).toBe(false);
+      expect(service.readyVoiceUrls.keys().next().value).toBe(keyOf(1));
+      await expect(voice(service, "text 0")).resolves.toBe(clipFor("text 0"));
+      expect(voicePosts()).toHaveLength(33);
+      expect(service.readyVoiceUrls.has(keyOf(0))).toBe(true);
+      expect(service.readyVoiceUrls.has(keyOf(1))).toBe(false);
+    });
+
+    it("puts the session token on disk only inside the SHA-256 of the disk key", async () => {
+      const token = "tok-SECRET-5e1f";
+      const service = await confirmedService();
+      service.setSessionToken(token);
+      answerVoice();
+      await voice(service, "Hello");
+      await diskHas(1);
+      const diskKey = JSON.stringify(["universal-voice-v2", BASE, token, bodyFor("Hello")]);
+      const digest = Buffer.from(await fake.crypto.sha256(diskKey)).toString("hex");
+      expect(await diskClips()).toEqual([`${digest}.mp3`]);
+      const seen: string[] = [];
+      async function walk(dir: string): Promise<void> {
+        for (const entry of await fake.files.list("temporary", dir)) {
+          const path = dir === "" ? entry.name : `${dir}/${entry.name}`;
+          seen.push(path);
+          if (entry.kind === "directory") await walk(path);
+          else
+            seen.push(Buffer.from((await fake.files.read("temporary", path))!).toString("latin1"));
+        }
+      }
+      await walk("");
+      expect(seen.length).toBeGreaterThan(0);
+      for (const text of seen) expect(text).not.toContain(token);
+    });
+
+    it("never lets a failing disk reach the caller", async () => {
+      const service = await confirmedService();
+      fake.files.failures.read = new Error("disk gone");
+      fake.files.failures.write = new Error("disk gone");
+      answerVoice();
+      await expect(voice(service, "Hello")).resolves.toBe(clipFor("Hello"));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(await diskClips()).toEqual([]);
+    });
+  });
+
+  describe("_generateAiSpeechVoice", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("wraps the clip of the same request as a voice record", async () => {
+      const service = await confirmedService();
+      answerVoice();
+      const segments = [new ConversationSpeechSegment("en", "Hi")];
+      const audio = await service._generateAiSpeechVoice(
+        NATIVE,
+        TARGET,
+        " Hi ",
+        "u1",
+        "conversation",
+        segments,
+      );
+      expect(audio).toBeInstanceOf(_StoryVoiceAudio);
+      expect(audio.dataUrl).toBe(clipFor("Hi"));
+      expect(JSON.parse(voicePosts()[0].bodyText!).speechSegments).toEqual([
+        { languageCode: "en", text: "Hi" },
+      ]);
+    });
+
+    it("fails when the backend sends no clip", async () => {
+      const service = await confirmedService();
+      answerVoice(() => jsonResponse(200, { audio: { audioDataUrl: "" } }));
+      await expect(service._generateAiSpeechVoice(NATIVE, TARGET, "Hi", "u1")).rejects.toEqual(
+        new FormatError("La voz avanzada no incluyo audio."),
+      );
+    });
+
+    it.each<[string, string, string | null, number]>([
+      ["160 characters", "a".repeat(160), null, 2_500],
+      ["161 characters", "a".repeat(161), null, 4_000],
+      ["160 emoji (320 code units)", "😀".repeat(160), null, 2_500],
+      ["161 characters for the camera", "a".repeat(161), "camera", 4_000],
+      ["a short conversation text", "Hi", "conversation", 3_500],
+      ["a long conversation text", "a".repeat(400), "conversation", 3_500],
+    ])("waits at most the limit for %s", async (_label, text, feature, limitMs) => {
+      const service = await confirmedService();
+      answerVoice(() => new Promise<FakeHttpAnswer>(() => {}));
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      let outcome: unknown = "pending";
+      service._generateAiSpeechVoice(NATIVE, TARGET, text, "u1", feature).then(
+        () => {
+          outcome = "answered";
+        },
+        (error: unknown) => {
+          outcome = error;
+        },
+      );
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect(outcome).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(HttpTimeoutError);
+    });
+
+    it("lets a request that timed out go on and fill the memory cache", async () => {
+      const service = await confirmedService();
+      const answer = deferred<FakeHttpAnswer>();
+      answerVoice(() => answer.promise);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const late = service._generateAiSpeechVoice(NATIVE, TARGET, "Hi", "u1");
+      const failed = expect(late).rejects.toBeInstanceOf(HttpTimeoutError);
+      await vi.advanceTimersByTimeAsync(2_500);
+      await failed;
+      vi.useRealTimers();
+      answer.resolve(jsonResponse(200, { audio: { audioDataUrl: clipFor("Hi") } }));
+      await vi.waitFor(() => expect(service.readyVoiceUrls.size).toBe(1));
+      const again = await service._generateAiSpeechVoice(NATIVE, TARGET, "Hi", "u1");
+      expect(again.dataUrl).toBe(clipFor("Hi"));
+      expect(voicePosts()).toHaveLength(1);
     });
   });
 });

@@ -1,7 +1,9 @@
+import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
+import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
 import { defaultApiBaseUrl } from "./config";
 import {
@@ -22,17 +24,20 @@ import {
 const PROBE_TIMEOUT_MS = 8_000;
 const GET_TIMEOUT_MS = 10_000;
 const POST_TIMEOUT_MS = 35_000;
+const VOICE_TIMEOUT_MS = 25_000;
+/** How many server voice clips stay in memory. */
+const READY_VOICE_LIMIT = 32;
+/** How long `_generateAiSpeechVoice` waits: the device voice can speak at once instead. */
+const CONVERSATION_VOICE_WAIT_MS = 3_500;
+const LONG_TEXT_VOICE_WAIT_MS = 4_000;
+const SHORT_TEXT_VOICE_WAIT_MS = 2_500;
+const LONG_VOICE_TEXT_CHARACTERS = 160;
 
 const COULD_NOT_COMPLETE = "No pude completar la solicitud.";
 const COMPLETE_VERIFICATION = "Completa la verificacion de seguridad.";
 const VERIFICATION_UNAVAILABLE =
   "Esta accion requiere una verificacion de seguridad no disponible.";
 const VERIFICATION_CANCELLED = "Verificacion de seguridad cancelada.";
-
-/** What the client needs of the voice audio cache: emptying it when the learner signs out. */
-export interface ClearableVoiceAudioCache {
-  clear(): Promise<void>;
-}
 
 /** Shows the human-verification challenge and yields its token, or null when there is none. */
 export type CaptchaHandler = (challenge: CaptchaChallengeRequired) => Promise<string | null>;
@@ -77,7 +82,7 @@ function httpsOrigin(url: string | URL): string | null {
 export class AiLessonService {
   readonly defaultBaseUrl: string = defaultApiBaseUrl();
   readonly httpClient: HttpClient = platform().http;
-  readonly voiceAudioCache: ClearableVoiceAudioCache = new VoiceAudioCache({
+  readonly voiceAudioCache: VoiceAudioCache = new VoiceAudioCache({
     maxBytes: 25_165_824,
     maxEntries: 96,
     maxAgeMs: 86_400_000,
@@ -87,7 +92,7 @@ export class AiLessonService {
   readonly numbersCourseCache = new Map<string, unknown>();
   readonly grammarCourseCache = new Map<string, unknown>();
   readonly readyVoiceUrls = new Map<string, string>();
-  readonly pendingVoiceRequests = new Map<string, Promise<string | null>>();
+  readonly pendingVoiceRequests = new Map<string, Promise<string>>();
   sessionGeneration = 0;
   /** The base URL that last passed the health probe; kept in memory only. */
   resolvedBaseUrl: string | null = null;
@@ -332,6 +337,138 @@ export class AiLessonService {
       this.pendingVoiceRequests.clear();
     }
     this.sessionToken = next;
+  }
+
+  /**
+   * The server voice of a text as an MP3 data URL; the empty text when no clip is available
+   * (the backend sent none, or the session changed while the clip was read from disk).
+   * Clips are kept in memory and on disk per session: identical requests made while one is in
+   * flight share it, and nothing fetched under one session token is stored under another.
+   */
+  generateUniversalVoice(
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    text: string,
+    userId: string,
+    speechSegments: readonly ConversationSpeechSegment[] = [],
+  ): Promise<string> {
+    const body: JsonObject = {
+      userId,
+      targetLanguage: this._languageJson(targetLanguage),
+      nativeLanguage: this._languageJson(nativeLanguage),
+      text: text.trim(),
+    };
+    if (speechSegments.length > 0) {
+      body["speechSegments"] = speechSegments.map((segment) => segment.toJson());
+    }
+    const generation = this.sessionGeneration;
+    const requestKey = JSON.stringify([generation, body]);
+    const ready = this.readyVoiceUrls.get(requestKey);
+    if (ready !== undefined) return Promise.resolve(ready);
+    const pending = this.pendingVoiceRequests.get(requestKey);
+    if (pending !== undefined) return pending;
+    // The disk key holds the token so that another account never hears this clip; the disk
+    // cache keeps only its SHA-256.
+    const diskKey = JSON.stringify([
+      "universal-voice-v2",
+      this.defaultBaseUrl,
+      this.sessionToken,
+      body,
+    ]);
+    const request = this._fetchUniversalVoice(generation, requestKey, diskKey, body);
+    this.pendingVoiceRequests.set(requestKey, request);
+    return request;
+  }
+
+  /** One voice request: the disk cache first, then the backend. */
+  private async _fetchUniversalVoice(
+    generation: number,
+    requestKey: string,
+    diskKey: string,
+    body: JsonObject,
+  ): Promise<string> {
+    let stored: string | null = null;
+    try {
+      stored = await this.voiceAudioCache.read(diskKey);
+    } catch {
+      stored = null;
+    }
+    if (this.sessionGeneration !== generation) return "";
+    if (stored !== null && stored !== "") {
+      this._rememberVoiceUrl(requestKey, stored);
+      this.pendingVoiceRequests.delete(requestKey);
+      return stored;
+    }
+    let dataUrl: string;
+    try {
+      const answer = await this._post("/api/voice", body, { timeout: VOICE_TIMEOUT_MS });
+      const audio = this._object(Object.hasOwn(answer, "audio") ? answer["audio"] : undefined);
+      const value = Object.hasOwn(audio, "audioDataUrl") ? audio["audioDataUrl"] : undefined;
+      dataUrl = value === undefined || value === null ? "" : textForm(value);
+    } catch (error) {
+      if (this.sessionGeneration === generation) this.pendingVoiceRequests.delete(requestKey);
+      throw error;
+    }
+    if (dataUrl !== "" && this.sessionGeneration === generation) {
+      this._rememberVoiceUrl(requestKey, dataUrl);
+      void this.voiceAudioCache.write(diskKey, dataUrl).catch(() => {});
+    }
+    if (this.sessionGeneration === generation) this.pendingVoiceRequests.delete(requestKey);
+    return dataUrl;
+  }
+
+  /** Stores a clip in memory, dropping the oldest one when 32 are already kept. */
+  private _rememberVoiceUrl(requestKey: string, dataUrl: string): void {
+    if (!this.readyVoiceUrls.has(requestKey) && this.readyVoiceUrls.size >= READY_VOICE_LIMIT) {
+      const oldest = this.readyVoiceUrls.keys().next();
+      if (!oldest.done) this.readyVoiceUrls.delete(oldest.value);
+    }
+    this.readyVoiceUrls.set(requestKey, dataUrl);
+  }
+
+  /**
+   * Server voice that does not keep the learner waiting: at most 3.5 s for the conversation
+   * feature, else 4 s for texts over 160 characters and 2.5 s for shorter ones. A time-out
+   * fails the call while the request goes on and still fills the caches; a missing clip fails
+   * with "La voz avanzada no incluyo audio.". `premiumFeature` names the calling feature
+   * ("conversation", "camera") and only selects the wait.
+   */
+  async _generateAiSpeechVoice(
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    text: string,
+    userId: string,
+    premiumFeature: string | null = null,
+    speechSegments: readonly ConversationSpeechSegment[] = [],
+  ): Promise<_StoryVoiceAudio> {
+    const request = this.generateUniversalVoice(
+      nativeLanguage,
+      targetLanguage,
+      text,
+      userId,
+      speechSegments,
+    );
+    // The request outlives a time-out; its failure must not surface as unhandled.
+    request.catch(() => {});
+    const waitMs =
+      premiumFeature === "conversation"
+        ? CONVERSATION_VOICE_WAIT_MS
+        : [...text].length > LONG_VOICE_TEXT_CHARACTERS
+          ? LONG_TEXT_VOICE_WAIT_MS
+          : SHORT_TEXT_VOICE_WAIT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new HttpTimeoutError("The voice did not arrive in time")),
+        waitMs,
+      );
+    });
+    try {
+      const dataUrl = await Promise.race([request, timeout]);
+      return _StoryVoiceAudio.fromJson({ audioDataUrl: dataUrl });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   _object(value: unknown): JsonObject {
