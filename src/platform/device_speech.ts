@@ -77,8 +77,18 @@ export function normalizedLocale(locale: string): string {
   return locale.trim().replaceAll("_", "-").toLowerCase();
 }
 
+// The app's language list keeps a few withdrawn ISO codes; engines report voices under the
+// current ones ("he-IL", not "iw-IL").
+const currentLanguageCodes: ReadonlyMap<string, string> = new Map([
+  ["iw", "he"],
+  ["jw", "jv"],
+  ["in", "id"],
+  ["ji", "yi"],
+]);
+
 function languagePart(locale: string): string {
-  return normalizedLocale(locale).split("-")[0];
+  const base = normalizedLocale(locale).split("-")[0];
+  return currentLanguageCodes.get(base) ?? base;
 }
 
 /**
