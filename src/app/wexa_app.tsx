@@ -1,14 +1,33 @@
 import "./fonts";
+import { LanguageCoachScreen } from "../lesson/language_coach_screen";
 import { DialogHost } from "../ui/dialog_host";
 import { SnackBarHost } from "../ui/snack_bar";
 
-/** The root of the app. The main screen replaces the placeholder content as it lands. */
+/** The colour behind every screen of the app. */
+const APP_BACKGROUND = "#101110";
+
+/**
+ * The root of the app: its one screen, the main screen, over the app's dark background, with the
+ * hosts of dialogs and snack bars above it. The page's own text size stays as the app sets it:
+ * the main screen applies the learner's text scale itself.
+ */
 export function WexaApp() {
   return (
     <>
-      <main data-testid="wexa-app-root" style={{ minHeight: "100dvh" }}>
-        <h1 style={{ margin: 0, padding: 24 }}>Wexa</h1>
-      </main>
+      <title>Wexa Sorvel</title>
+      <div
+        data-testid="wexa-app-root"
+        style={{
+          minHeight: "100dvh",
+          width: "100%",
+          background: APP_BACKGROUND,
+          colorScheme: "dark",
+          textSizeAdjust: "100%",
+          WebkitTextSizeAdjust: "100%",
+        }}
+      >
+        <LanguageCoachScreen />
+      </div>
       <DialogHost />
       <SnackBarHost />
     </>

@@ -1,3 +1,4 @@
+import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
 import { BrowserCrypto } from "./crypto_browser";
 import { BrowserDeviceSpeech } from "./device_speech_browser";
@@ -21,5 +22,6 @@ export function createBrowserPlatform(): Platform {
     crypto: new BrowserCrypto(),
     deviceSpeech: new BrowserDeviceSpeech(),
     audio: new BrowserAudio(),
+    appLifecycle: new BrowserAppLifecycle(),
   };
 }

@@ -10,6 +10,7 @@
  * reads, "absent" answers, replaced files); the extra members exist so tests can script and
  * inspect them.
  */
+import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
@@ -484,6 +485,7 @@ export function connectionError(): HttpConnectionError {
 // ---------------------------------------------------------------------------------------------
 // Device speech and audio playback live in their own files; they are exported here as well.
 
+export { FakeAppLifecycle } from "./app_lifecycle";
 export {
   FakeAudio,
   type FakeAudioCall,
@@ -511,6 +513,7 @@ export interface FakePlatform extends Platform {
   crypto: FakeCrypto;
   deviceSpeech: FakeDeviceSpeech;
   audio: FakeAudio;
+  appLifecycle: FakeAppLifecycle;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -522,5 +525,6 @@ export function createFakePlatform(): FakePlatform {
     crypto: new FakeCrypto(),
     deviceSpeech: new FakeDeviceSpeech(),
     audio: new FakeAudio(),
+    appLifecycle: new FakeAppLifecycle(),
   };
 }

@@ -1,3 +1,4 @@
+import type { AppLifecycleService } from "./app_lifecycle";
 import type { AudioService } from "./audio_player";
 import { createBrowserPlatform } from "./browser";
 import type { CryptoService } from "./crypto";
@@ -18,6 +19,8 @@ export interface Platform {
   deviceSpeech: DeviceSpeech;
   /** Makes audio players. */
   audio: AudioService;
+  /** Tells when the app is shown, hidden or left. */
+  appLifecycle: AppLifecycleService;
 }
 
 let current: Platform | null = null;

@@ -223,8 +223,18 @@ describe("the picker sheet", () => {
   });
 
   it.each<[string, (sheet: HTMLElement) => void | Promise<void>]>([
-    ["the backdrop", () => fireEvent.click(screen.getByTestId("wexa-layer-barrier"))],
-    ["Escape", () => fireEvent.keyDown(document, { key: "Escape" })],
+    [
+      "the backdrop",
+      () => {
+        fireEvent.click(screen.getByTestId("wexa-layer-barrier"));
+      },
+    ],
+    [
+      "Escape",
+      () => {
+        fireEvent.keyDown(document, { key: "Escape" });
+      },
+    ],
     [
       "the back gesture",
       () =>

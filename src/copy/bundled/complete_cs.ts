@@ -325,4 +325,16 @@ export const completeCs: Readonly<Record<string, string>> = {
   Safari: "Safari",
   Medianoche: "Půlnoc",
   Neon: "Neon",
+  "Racha actual": "Aktuální série",
+  "Historial, vocabulario y palabras guardadas.": "Historie, slovní zásoba a uložená slova.",
+  "Menu y ajustes": "Nabídka a nastavení",
+  "ATAJOS DE WEXA": "ZKRATKY WEXA",
+  "Mi cuenta": "Můj účet",
+  "Iniciar sesión": "Přihlásit se",
+  "Voz de Wexa": "Hlas Wexa",
+  "Voz rápida del dispositivo": "Rychlý hlas zařízení",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Používejte nainstalované hlasy bez čekání na AI. Nainstalujte si hlas pro jazyk, který studujete.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "Hlas AI pro lekci se připravuje, zatímco čtete, a při dalším poslechu se použije znovu.",
 };

@@ -325,4 +325,16 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   Safari: "Safari",
   Medianoche: "Midnat",
   Neon: "Neon",
+  "Racha actual": "Nuværende stime",
+  "Historial, vocabulario y palabras guardadas.": "Historik, ordforråd og gemte ord.",
+  "Menu y ajustes": "Menu og indstillinger",
+  "ATAJOS DE WEXA": "WEXA-GENVEJE",
+  "Mi cuenta": "Min konto",
+  "Iniciar sesión": "Log ind",
+  "Voz de Wexa": "Wexas stemme",
+  "Voz rápida del dispositivo": "Hurtig enhedsstemme",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Brug de installerede stemmer uden at vente på AI'en. Installer en stemme til det sprog, du lærer.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "Lektionens AI-stemme gøres klar, mens du læser, og genbruges, når du lytter igen.",
 });

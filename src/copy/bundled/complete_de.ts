@@ -329,4 +329,16 @@ export const completeDe: Readonly<Record<string, string>> = {
   Safari: "Safari",
   Medianoche: "Mitternacht",
   Neon: "Neon",
+  "Racha actual": "Aktuelle Serie",
+  "Historial, vocabulario y palabras guardadas.": "Verlauf, Wortschatz und gespeicherte Wörter.",
+  "Menu y ajustes": "Menü und Einstellungen",
+  "ATAJOS DE WEXA": "WEXA-SHORTCUTS",
+  "Mi cuenta": "Mein Konto",
+  "Iniciar sesión": "Anmelden",
+  "Voz de Wexa": "Wexa-Stimme",
+  "Voz rápida del dispositivo": "Schnelle Gerätestimme",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Nutze die installierten Stimmen, ohne auf die KI zu warten. Installiere eine Stimme für die Sprache, die du lernst.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "Die KI-Stimme der Lektion wird vorbereitet, während du liest, und beim erneuten Anhören wiederverwendet.",
 };

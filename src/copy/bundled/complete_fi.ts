@@ -327,4 +327,16 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   Safari: "Safari",
   Medianoche: "Keskiyö",
   Neon: "Neon",
+  "Racha actual": "Nykyinen putki",
+  "Historial, vocabulario y palabras guardadas.": "Historia, sanasto ja tallennetut sanat.",
+  "Menu y ajustes": "Valikko ja asetukset",
+  "ATAJOS DE WEXA": "WEXAN PIKAVALINNAT",
+  "Mi cuenta": "Oma tili",
+  "Iniciar sesión": "Kirjaudu sisään",
+  "Voz de Wexa": "Wexan ääni",
+  "Voz rápida del dispositivo": "Laitteen nopea ääni",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Käytä asennettuja ääniä odottamatta tekoälyä. Asenna ääni opiskelemallesi kielelle.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "Oppitunnin tekoälyääni valmistellaan lukiessasi, ja sitä käytetään uudelleen, kun kuuntelet uudestaan.",
 });

@@ -328,4 +328,16 @@ export const completeFr: Readonly<Record<string, string>> = {
   Safari: "Safari",
   Medianoche: "Minuit",
   Neon: "Néon",
+  "Racha actual": "Série actuelle",
+  "Historial, vocabulario y palabras guardadas.": "Historique, vocabulaire et mots enregistrés.",
+  "Menu y ajustes": "Menu et réglages",
+  "ATAJOS DE WEXA": "RACCOURCIS WEXA",
+  "Mi cuenta": "Mon compte",
+  "Iniciar sesión": "Se connecter",
+  "Voz de Wexa": "Voix de Wexa",
+  "Voz rápida del dispositivo": "Voix rapide de l'appareil",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Utilisez les voix installées sans attendre l'IA. Installez une voix pour la langue que vous apprenez.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "La voix IA de la leçon se prépare pendant votre lecture et est réutilisée quand vous réécoutez.",
 };

@@ -324,4 +324,16 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   Safari: "Safari",
   Medianoche: "Ponoć",
   Neon: "Neon",
+  "Racha actual": "Trenutni niz",
+  "Historial, vocabulario y palabras guardadas.": "Povijest, vokabular i spremljene riječi.",
+  "Menu y ajustes": "Izbornik i postavke",
+  "ATAJOS DE WEXA": "WEXA PREČACI",
+  "Mi cuenta": "Moj račun",
+  "Iniciar sesión": "Prijava",
+  "Voz de Wexa": "Wexin glas",
+  "Voz rápida del dispositivo": "Brzi glas uređaja",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Koristi instalirane glasove bez čekanja na AI. Instaliraj glas za jezik koji učiš.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "AI glas lekcije priprema se dok čitaš i ponovno se koristi kad opet slušaš.",
 });

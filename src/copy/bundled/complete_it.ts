@@ -327,4 +327,16 @@ export const completeIt: Readonly<Record<string, string>> = {
   Safari: "Safari",
   Medianoche: "Mezzanotte",
   Neon: "Neon",
+  "Racha actual": "Serie attuale",
+  "Historial, vocabulario y palabras guardadas.": "Cronologia, vocabolario e parole salvate.",
+  "Menu y ajustes": "Menu e impostazioni",
+  "ATAJOS DE WEXA": "SCORCIATOIE DI WEXA",
+  "Mi cuenta": "Il mio account",
+  "Iniciar sesión": "Accedi",
+  "Voz de Wexa": "Voce di Wexa",
+  "Voz rápida del dispositivo": "Voce rapida del dispositivo",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Usa le voci installate senza aspettare l'IA. Installa una voce per la lingua che studi.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "La voce IA della lezione si prepara mentre leggi e viene riutilizzata quando la riascolti.",
 };

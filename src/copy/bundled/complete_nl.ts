@@ -328,4 +328,17 @@ export const completeNl: Readonly<Record<string, string>> = {
   Safari: "Safari",
   Medianoche: "Middernacht",
   Neon: "Neon",
+  "Racha actual": "Huidige reeks",
+  "Historial, vocabulario y palabras guardadas.":
+    "Geschiedenis, woordenschat en opgeslagen woorden.",
+  "Menu y ajustes": "Menu en instellingen",
+  "ATAJOS DE WEXA": "WEXA-SNELKOPPELINGEN",
+  "Mi cuenta": "Mijn account",
+  "Iniciar sesión": "Inloggen",
+  "Voz de Wexa": "Stem van Wexa",
+  "Voz rápida del dispositivo": "Snelle apparaatstem",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Gebruik de geïnstalleerde stemmen zonder op de AI te wachten. Installeer een stem voor de taal die je leert.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "De AI-stem van de les wordt klaargezet terwijl je leest en opnieuw gebruikt als je nog eens luistert.",
 };

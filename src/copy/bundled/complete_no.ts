@@ -325,4 +325,16 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   Safari: "Safari",
   Medianoche: "Midnatt",
   Neon: "Neon",
+  "Racha actual": "Nåværende rekke",
+  "Historial, vocabulario y palabras guardadas.": "Historikk, ordforråd og lagrede ord.",
+  "Menu y ajustes": "Meny og innstillinger",
+  "ATAJOS DE WEXA": "WEXA-SNARVEIER",
+  "Mi cuenta": "Min konto",
+  "Iniciar sesión": "Logg inn",
+  "Voz de Wexa": "Wexas stemme",
+  "Voz rápida del dispositivo": "Rask enhetsstemme",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Bruk de installerte stemmene uten å vente på AI-en. Installer en stemme for språket du lærer.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "Leksjonens AI-stemme gjøres klar mens du leser, og brukes igjen når du lytter på nytt.",
 });

@@ -328,4 +328,16 @@ export const completePl: Readonly<Record<string, string>> = {
   Safari: "Safari",
   Medianoche: "Północ",
   Neon: "Neon",
+  "Racha actual": "Obecna seria",
+  "Historial, vocabulario y palabras guardadas.": "Historia, słownictwo i zapisane słowa.",
+  "Menu y ajustes": "Menu i ustawienia",
+  "ATAJOS DE WEXA": "SKRÓTY WEXA",
+  "Mi cuenta": "Moje konto",
+  "Iniciar sesión": "Zaloguj się",
+  "Voz de Wexa": "Głos Wexa",
+  "Voz rápida del dispositivo": "Szybki głos urządzenia",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Korzystaj z zainstalowanych głosów bez czekania na AI. Zainstaluj głos dla języka, którego się uczysz.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "Głos AI lekcji przygotowuje się, gdy czytasz, i jest używany ponownie, gdy słuchasz jeszcze raz.",
 };

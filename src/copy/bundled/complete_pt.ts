@@ -326,4 +326,16 @@ export const completePt: Readonly<Record<string, string>> = {
   Safari: "Safári",
   Medianoche: "Meia-noite",
   Neon: "Neon",
+  "Racha actual": "Sequência atual",
+  "Historial, vocabulario y palabras guardadas.": "Histórico, vocabulário e palavras salvas.",
+  "Menu y ajustes": "Menu e configurações",
+  "ATAJOS DE WEXA": "ATALHOS DO WEXA",
+  "Mi cuenta": "Minha conta",
+  "Iniciar sesión": "Entrar",
+  "Voz de Wexa": "Voz do Wexa",
+  "Voz rápida del dispositivo": "Voz rápida do dispositivo",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Use as vozes instaladas sem esperar pela IA. Instale uma voz para o idioma que você estuda.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "A voz de IA da lição é preparada enquanto você lê e reutilizada quando você ouve de novo.",
 };

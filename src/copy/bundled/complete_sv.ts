@@ -326,4 +326,16 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   Safari: "Safari",
   Medianoche: "Midnatt",
   Neon: "Neon",
+  "Racha actual": "Nuvarande svit",
+  "Historial, vocabulario y palabras guardadas.": "Historik, ordförråd och sparade ord.",
+  "Menu y ajustes": "Meny och inställningar",
+  "ATAJOS DE WEXA": "WEXA-GENVÄGAR",
+  "Mi cuenta": "Mitt konto",
+  "Iniciar sesión": "Logga in",
+  "Voz de Wexa": "Wexas röst",
+  "Voz rápida del dispositivo": "Snabb enhetsröst",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Använd de installerade rösterna utan att vänta på AI:n. Installera en röst för språket du studerar.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "Lektionens AI-röst förbereds medan du läser och återanvänds när du lyssnar igen.",
 });

@@ -325,4 +325,16 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   Safari: "Сафарі",
   Medianoche: "Північ",
   Neon: "Неон",
+  "Racha actual": "Поточна серія",
+  "Historial, vocabulario y palabras guardadas.": "Історія, словник і збережені слова.",
+  "Menu y ajustes": "Меню й налаштування",
+  "ATAJOS DE WEXA": "ШВИДКІ ДІЇ WEXA",
+  "Mi cuenta": "Мій обліковий запис",
+  "Iniciar sesión": "Увійти",
+  "Voz de Wexa": "Голос Wexa",
+  "Voz rápida del dispositivo": "Швидкий голос пристрою",
+  "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+    "Використовуй встановлені голоси, не чекаючи на ШІ. Встанови голос для мови, яку вивчаєш.",
+  "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+    "ШІ-голос уроку готується, поки ти читаєш, і використовується знову, коли слухаєш ще раз.",
 });

@@ -334,6 +334,18 @@ export const generalLabelTables: Readonly<Record<string, Readonly<Record<string,
       Safari: "Safari",
       Medianoche: "Midnight",
       Neon: "Neon",
+      "Racha actual": "Current streak",
+      "Historial, vocabulario y palabras guardadas.": "History, vocabulary and saved words.",
+      "Menu y ajustes": "Menu and settings",
+      "ATAJOS DE WEXA": "WEXA SHORTCUTS",
+      "Mi cuenta": "My account",
+      "Iniciar sesión": "Sign in",
+      "Voz de Wexa": "Wexa voice",
+      "Voz rápida del dispositivo": "Fast device voice",
+      "Usa las voces instaladas sin esperar a la IA. Instala una voz para el idioma que estudias.":
+        "Use the installed voices without waiting for the AI. Install a voice for the language you are learning.",
+      "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
+        "The lesson's AI voice gets ready while you read and is reused when you listen again.",
     }),
     it: Object.freeze({
       Desde: "Da",

@@ -1,0 +1,49 @@
+/**
+ * Applying what the backend says about the signed-in learner.
+ *
+ * Minimal form until sign-in, sign-out and deletion land: applying the server's copy of the
+ * profile, which the start-up restore needs, is complete.
+ */
+import { _resetPremiumConversationSession } from "../conversation/conversation_session";
+import { UiCopy } from "../copy/ui_copy";
+import { _uiCopyNotifier } from "../copy/ui_translation";
+import type { _LanguageCoachScreenState } from "../lesson/language_coach_screen_state";
+import { _resetLocalLesson } from "../lesson/lesson_persistence";
+import { _prepareSessionTip, _resetPendingSessionTip } from "../lesson/session_tips";
+import { _languageByCode, languageOptions } from "../profile/language_options";
+import { _learningLevels, _normalizeLearningContext } from "../profile/learner_profile";
+import type { ProfileSnapshot } from "./auth_session";
+
+/**
+ * Applies the server's copy of the learner profile to the fields; the caller wraps it in its
+ * state update and loads the full UI copy afterwards. A snapshot without data changes nothing.
+ */
+export function _applyProfileSnapshot(
+  s: _LanguageCoachScreenState,
+  snapshot: ProfileSnapshot,
+): void {
+  if (!snapshot.hasData) return;
+  const native = _languageByCode(snapshot.nativeLanguageCode, s._nativeLanguage);
+  let target = _languageByCode(snapshot.targetLanguageCode, s._targetLanguage);
+  if (target.code === native.code) {
+    target = languageOptions.find((option) => option.code !== native.code) ?? target;
+  }
+  const languagesChanged =
+    native.code !== s._nativeLanguage.code || target.code !== s._targetLanguage.code;
+  s._nativeLanguage = native;
+  s._targetLanguage = target;
+  s._uiCopy = UiCopy.fallbackFor(native.code);
+  _uiCopyNotifier.publish(s._uiCopy);
+  if (_learningLevels.includes(snapshot.level)) s._level = snapshot.level;
+  if (snapshot.context.trim() !== "") {
+    s._learningContext = _normalizeLearningContext(snapshot.context);
+  }
+  s._contentReuseConsent = snapshot.contentReuseConsent;
+  if (languagesChanged) {
+    _resetPremiumConversationSession(s);
+    _resetPendingSessionTip(s);
+    void _prepareSessionTip(s).catch(() => {});
+  }
+  s._ttsVoiceId = "";
+  _resetLocalLesson(s);
+}

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { _setTestEnvironment } from "../app/test_environment";
+import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
+import { installPlatform } from "../platform/index";
+import { AuthSession } from "./auth_session";
+import { _generatedContentNoticePrefsKey } from "./generated_content_notice";
+import {
+  _deleteStoredSessionToken,
+  _readStoredSessionToken,
+  _resetToFreshLocalProfile,
+  _storeAuthSessionPrefs,
+} from "./session_token_storage";
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  _setTestEnvironment(false);
+});
+
+afterEach(() => _setTestEnvironment(null));
+
+describe("the session token", () => {
+  it.each([
+    ["only the preference copy: moved", "old", null, "old", "old"],
+    ["both: the secure one wins", "old", "new", "new", "new"],
+    ["neither", null, null, "", undefined],
+  ])("%s", async (_name, copy, secure, read, kept) => {
+    const prefs = new FakePreferences(copy === null ? {} : { wexa_session_token: copy });
+    if (secure !== null) fake.secureStore.entries.set("wexa_session_token", secure);
+    expect(await _readStoredSessionToken(prefs)).toBe(read);
+    expect(prefs.containsKey("wexa_session_token")).toBe(false);
+    expect(fake.secureStore.entries.get("wexa_session_token")).toBe(kept);
+  });
+
+  it("a failing secure store starts without a token and drops the copy", async () => {
+    const prefs = new FakePreferences({ wexa_session_token: "old" });
+    fake.secureStore.failures.read = new Error("locked");
+    expect(await _readStoredSessionToken(prefs)).toBe("");
+    expect(prefs.containsKey("wexa_session_token")).toBe(false);
+  });
+
+  it("the test environment keeps the token in the preference only", async () => {
+    _setTestEnvironment(true);
+    const prefs = new FakePreferences({ wexa_session_token: "old" });
+    fake.secureStore.failures.read = new Error("never asked");
+    expect(await _readStoredSessionToken(prefs)).toBe("old");
+    expect(prefs.getString("wexa_session_token")).toBe("old");
+  });
+
+  it("deleting ignores a failing secure store", async () => {
+    const prefs = new FakePreferences({ wexa_session_token: "old" });
+    fake.secureStore.failures.delete = new Error("locked");
+    await _deleteStoredSessionToken(prefs);
+    expect(prefs.containsKey("wexa_session_token")).toBe(false);
+  });
+});
+
+describe("the identity keys", () => {
+  it("stores a session's account, then its token", async () => {
+    const prefs = new FakePreferences({
+      wexa_account_identifier: "old@b.c",
+      wexa_guest_access_accepted_v1: true,
+    });
+    const session = AuthSession.fromJson({
+      sessionToken: "t1",
+      account: { userId: "U-1", email: "a@b.c", username: "ana", ageGroup: "13_17" },
+    });
+    await _storeAuthSessionPrefs(prefs, session);
+    expect(prefs.getString("wexa_user_id")).toBe("U-1");
+    expect(prefs.getString("wexa_account_email")).toBe("a@b.c");
+    expect(prefs.getString("wexa_account_age_group")).toBe("13_17");
+    expect(prefs.getBool("wexa_account_has_password")).toBe(false);
+    expect(prefs.containsKey("wexa_account_identifier")).toBe(false);
+    expect(prefs.containsKey("wexa_guest_access_accepted_v1")).toBe(false);
+    expect(prefs.getBool("wexa_generated_content_notice_u-1_v1")).toBe(true);
+    expect(fake.secureStore.entries.get("wexa_session_token")).toBe("t1");
+  });
+
+  it("a failing secure store fails the store after the identity keys are written", async () => {
+    const prefs = new FakePreferences();
+    fake.secureStore.failures.write = new Error("locked");
+    const session = AuthSession.fromJson({ sessionToken: "t1", account: { userId: "u1" } });
+    await expect(_storeAuthSessionPrefs(prefs, session)).rejects.toThrow("locked");
+    expect(prefs.getString("wexa_user_id")).toBe("u1");
+  });
+
+  it("the fresh local profile drops the account, consent, guest keys and token", async () => {
+    const prefs = new FakePreferences({
+      wexa_user_id: "u1",
+      wexa_account_email: "a@b.c",
+      wexa_content_reuse_consent: true,
+      wexa_guest_trial_actions_v1: 3,
+      wexa_context: "Trabajo",
+    });
+    fake.secureStore.entries.set("wexa_session_token", "t1");
+    const userId = await _resetToFreshLocalProfile(prefs);
+    expect(userId).toMatch(/^local-\d+-[0-9a-f]+$/u);
+    expect([...prefs.getKeys()].sort()).toEqual(
+      [
+        "wexa_context",
+        "wexa_user_id",
+        _generatedContentNoticePrefsKey(userId),
+        `${_generatedContentNoticePrefsKey(userId)}_version`,
+      ].sort(),
+    );
+    expect(fake.secureStore.entries.size).toBe(0);
+  });
+
+  it.each([
+    ["User 1", "wexa_generated_content_notice_user_1_v1"],
+    ["  ", "wexa_generated_content_notice_local_v1"],
+    ["a@@b.c", "wexa_generated_content_notice_a_b_c_v1"],
+  ])("the notice key of %j", (userId, key) => {
+    expect(_generatedContentNoticePrefsKey(userId)).toBe(key);
+  });
+});

@@ -1,0 +1,328 @@
+import { type CSSProperties, type UIEvent, useEffect, useReducer, useRef } from "react";
+import type { AccountIdentity } from "../account/account_identity";
+import { _isTestEnvironment } from "../app/test_environment";
+import { useUiCopy } from "../copy/localized_text";
+import type { UiCopy } from "../copy/ui_copy";
+import { uiLabel } from "../copy/ui_translation";
+import type { LanguageOption } from "../profile/language_options";
+import { argbToCss } from "../theme/color";
+import { _buildThemeBackground } from "../theme/static_theme_background";
+import type { PulseController } from "../theme/theme_pulse";
+import { WexaThemeScope } from "../theme/theme_scope";
+import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
+import { Spinner } from "../ui/spinner";
+import type { _MainSpeechAndAudioHost } from "./full_screen_section";
+import styles from "./language_coach_screen.module.css";
+import { useLanguageCoachScreenState } from "./language_coach_screen_state";
+import type { Lesson } from "./lesson";
+import type { GlobalAnchorKey, ScrollController } from "./screen_controllers";
+import { _showStudyMenu } from "./study_menu";
+import { _TopConsole } from "./top_console";
+
+/** The base colour behind the account gate. */
+const _gateBaseColor = 0xff101110;
+
+/** What the main screen's layout reads from its state. */
+export interface _LanguageCoachScreenHost extends _MainSpeechAndAudioHost {
+  readonly _visualTheme: WexaVisualTheme;
+  readonly _pulseController: PulseController;
+  readonly _textScale: number;
+  readonly _bootstrapping: boolean;
+  readonly _account: AccountIdentity;
+  readonly _guestAccessAccepted: boolean;
+  readonly _privacySetupPending: boolean;
+  readonly _onboardingPending: boolean;
+  readonly _introTourPending: boolean;
+  readonly _encouragementMessage: string | null;
+  readonly _lesson: Lesson;
+  readonly _nativeLanguage: LanguageOption;
+  readonly _targetLanguage: LanguageOption;
+  readonly _level: string;
+  readonly _learningContext: string;
+  readonly _recentContexts: readonly string[];
+  readonly _uiCopy: UiCopy;
+  readonly _loadingUiCopy: boolean;
+  readonly _scrollController: ScrollController;
+  readonly _tourNavigationKey: GlobalAnchorKey;
+  readonly _tourSelectorsKey: GlobalAnchorKey;
+  readonly _tourContextKey: GlobalAnchorKey;
+  readonly _tourLessonTextKey: GlobalAnchorKey;
+}
+
+/**
+ * The layers of the main screen, bottom to top. Which stand is decided by the state's flags
+ * alone, so one table of flags says what the learner can reach.
+ */
+export type _MainScreenLayer =
+  | "background"
+  | "content"
+  | "launcher"
+  | "miniTutor"
+  | "encouragement"
+  | "onboarding"
+  | "introTour"
+  | "privacySetup"
+  | "accountGate"
+  | "lessonVisibleTracker"
+  | "loadingVeil";
+
+/** What decides the layers. */
+export type _MainScreenLayerFlags = Pick<
+  _LanguageCoachScreenHost,
+  | "_bootstrapping"
+  | "_account"
+  | "_guestAccessAccepted"
+  | "_privacySetupPending"
+  | "_onboardingPending"
+  | "_introTourPending"
+  | "_encouragementMessage"
+>;
+
+/**
+ * The account gate covers the screen once the bootstrap is done, while no account is linked
+ * and the learner has not chosen to continue as a guest.
+ */
+export function _accountGateShows(s: _MainScreenLayerFlags): boolean {
+  return !s._bootstrapping && !s._account.isLinked && !s._guestAccessAccepted;
+}
+
+/**
+ * The layers that stand, bottom to top. The privacy setup wins over onboarding and the tour,
+ * onboarding over the tour; the launcher, mini tutor and encouragement hide while any of the
+ * three is pending; the account gate lies over all of them and only the loading veil over it.
+ */
+export function _mainScreenLayers(
+  s: _MainScreenLayerFlags,
+  testEnvironment: boolean = _isTestEnvironment(),
+): _MainScreenLayer[] {
+  const layers: _MainScreenLayer[] = ["background", "content"];
+  const overlayPending = s._privacySetupPending || s._onboardingPending || s._introTourPending;
+  if (!overlayPending) layers.push("launcher", "miniTutor");
+  if (s._encouragementMessage != null && !overlayPending) layers.push("encouragement");
+  if (s._onboardingPending && !s._privacySetupPending) layers.push("onboarding");
+  if (s._introTourPending && !s._privacySetupPending && !s._onboardingPending) {
+    layers.push("introTour");
+  }
+  if (s._privacySetupPending) layers.push("privacySetup");
+  if (_accountGateShows(s)) layers.push("accountGate");
+  else if (!s._bootstrapping && !s._privacySetupPending && !s._onboardingPending) {
+    layers.push("lessonVisibleTracker");
+  }
+  if (s._bootstrapping && !testEnvironment) layers.push("loadingVeil");
+  return layers;
+}
+
+/** A scroll of the main content: its start, its movement, or its end. */
+export interface _MainScrollNotification {
+  readonly kind: "start" | "update" | "end";
+}
+
+/** What the scroll handling touches. */
+export type _MainScrollHost = Pick<_LanguageCoachScreenHost, "_visualTheme" | "_pulseController">;
+
+/**
+ * The midnight pulse rests while the content scrolls and starts again when it stops. Answers
+ * false: the notification travels on.
+ */
+export function _handleMainScroll(
+  s: _MainScrollHost,
+  notification: _MainScrollNotification,
+): boolean {
+  if (notification.kind === "start") {
+    s._pulseController.stop();
+  } else if (notification.kind === "end") {
+    if (s._visualTheme === "midnight" && !s._pulseController.isAnimating) {
+      s._pulseController.repeat();
+    }
+  }
+  return false;
+}
+
+/** After the last scroll event, how long without one counts as the end where the browser has
+ * no end event of its own. */
+const _scrollIdleMs = 160;
+
+/** Dragging the content drops the keyboard, as a tap elsewhere would. */
+function _dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    (active instanceof HTMLElement && active.isContentEditable)
+  ) {
+    active.blur();
+  }
+}
+
+/**
+ * The app's one screen. Its state is made with the screen and started (`initState`, which
+ * builds the first lesson) once the screen is on the page; the first pass, before that, draws
+ * only the screen's ground (and the veil while the bootstrap runs), and the pass right after the
+ * start draws the lesson.
+ */
+export function LanguageCoachScreen() {
+  const s = useLanguageCoachScreenState();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Declared after the state's hook, so it runs once the state has started.
+  useEffect(() => {
+    if (s.mounted) redraw();
+  }, [s]);
+  if (!s.mounted) return <UnstartedScreen theme={s._visualTheme} />;
+  return <LanguageCoachScreenLayout s={s} />;
+}
+
+/** The ground of the screen before its state has started: nothing of the state is ready yet. */
+function UnstartedScreen({ theme }: { theme: WexaVisualTheme }) {
+  const style = WexaVisualThemeConfig.style(theme);
+  return (
+    <WexaThemeScope theme={theme}>
+      <div
+        className={styles.screen}
+        style={{ backgroundColor: argbToCss(style.backgroundBottom) }}
+        data-testid="language-coach-screen"
+      >
+        {!_isTestEnvironment() && <LoadingVeil color={style.backgroundBottom} />}
+      </div>
+    </WexaThemeScope>
+  );
+}
+
+/**
+ * The main screen: a stack of layers over the themed background, drawn from the state it is
+ * given.
+ */
+function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
+  useUiCopy();
+  const style = WexaVisualThemeConfig.style(s._visualTheme);
+  const gate = _accountGateShows(s);
+  const baseColor = gate ? _gateBaseColor : style.backgroundBottom;
+  const layers = _mainScreenLayers(s);
+  const stands = (layer: _MainScreenLayer) => layers.includes(layer);
+  const rootStyle = {
+    backgroundColor: argbToCss(baseColor),
+    "--wexa-text-scale": String(s._textScale),
+  } as CSSProperties;
+  return (
+    <WexaThemeScope theme={s._visualTheme}>
+      <meta name="theme-color" content={argbToCss(baseColor)} />
+      <div
+        className={styles.screen}
+        style={rootStyle}
+        data-testid="language-coach-screen"
+        data-wexa-layers={layers.join(" ")}
+      >
+        <div className={styles.background}>{_buildThemeBackground(s)}</div>
+        <MainContent s={s} />
+        {/*
+          The launcher, mini tutor, encouragement, onboarding, intro tour, privacy setup and
+          account gate are drawn by their own screens as they join the app; until then their
+          layer is decided above (and hides what it covers) but nothing is drawn for it.
+        */}
+        {stands("loadingVeil") && <LoadingVeil color={style.backgroundBottom} />}
+      </div>
+    </WexaThemeScope>
+  );
+}
+
+function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
+  const scrolling = useRef(false);
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (idleTimer.current !== null) clearTimeout(idleTimer.current);
+    },
+    [],
+  );
+
+  const endScroll = () => {
+    if (idleTimer.current !== null) clearTimeout(idleTimer.current);
+    idleTimer.current = null;
+    if (!scrolling.current) return;
+    scrolling.current = false;
+    _handleMainScroll(s, { kind: "end" });
+  };
+
+  const onScroll = (_event: UIEvent<HTMLDivElement>) => {
+    if (!scrolling.current) {
+      scrolling.current = true;
+      _handleMainScroll(s, { kind: "start" });
+    } else {
+      _handleMainScroll(s, { kind: "update" });
+    }
+    if (idleTimer.current !== null) clearTimeout(idleTimer.current);
+    idleTimer.current = setTimeout(endScroll, _scrollIdleMs);
+  };
+
+  return (
+    <div
+      ref={s._scrollController.attach}
+      className={styles.scroller}
+      onScroll={onScroll}
+      onScrollEnd={endScroll}
+      onTouchMove={_dismissKeyboard}
+      data-testid="main-scroll"
+    >
+      <div className={styles.safeArea}>
+        <div className={styles.column}>
+          <_TopConsole
+            nativeLanguage={s._nativeLanguage}
+            targetLanguage={s._targetLanguage}
+            level={s._level}
+            context={s._learningContext}
+            recentContexts={s._recentContexts}
+            uiCopy={s._uiCopy}
+            loadingCopy={s._loadingUiCopy}
+            onMenu={() => void _showStudyMenu(s)}
+            accountLinked={s._account.isLinked}
+            navigationAnchor={s._tourNavigationKey.attach}
+            selectorsAnchor={s._tourSelectorsKey.attach}
+            contextAnchor={s._tourContextKey.attach}
+          />
+          <LessonText s={s} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The current lesson's text and translation, so the lesson is there from the first frame. */
+function LessonText({ s }: { s: _LanguageCoachScreenHost }) {
+  const lesson = s._lesson;
+  return (
+    <section className={styles.lesson} ref={s._tourLessonTextKey.attach} data-testid="main-lesson">
+      <span className={styles.lessonLabel}>{uiLabel(s._uiCopy.todaysTextLabel).toUpperCase()}</span>
+      <p
+        className={styles.lessonText}
+        lang={lesson.targetLanguage.code}
+        data-testid="main-lesson-text"
+      >
+        {lesson.targetText}
+      </p>
+      <p
+        className={styles.lessonTranslation}
+        lang={lesson.nativeLanguage.code}
+        data-testid="main-lesson-translation"
+      >
+        {lesson.nativeTranslation}
+      </p>
+    </section>
+  );
+}
+
+/** Covers the screen while the bootstrap reads storage and the session. */
+function LoadingVeil({ color }: { color: number }) {
+  return (
+    <div
+      className={styles.veil}
+      style={{ backgroundColor: argbToCss(color) }}
+      data-testid="main-loading-veil"
+      aria-busy="true"
+    >
+      <Spinner size={40} strokeWidth={3} color="var(--wexa-primary-action)" />
+    </div>
+  );
+}
+
+// The lint recognises components (and so the rules of hooks) by a capital first letter; the
+// exported name keeps the app's leading underscore.
+export const _LanguageCoachScreenLayout = LanguageCoachScreenLayout;

@@ -1,0 +1,645 @@
+/**
+ * The state of the app's one screen, and the app's controller: it owns every long-lived service
+ * (backend client, speaker, recognizer, recorder, audio players, reminders, prefetchers), holds
+ * the learner profile, the account identity and every flag that decides what the screen shows,
+ * and restores all of it from storage when it starts.
+ *
+ * The operations that belong to a feature live in that feature's folder as functions whose
+ * first parameter is this state; this class keeps the fields, the start-up and the release.
+ */
+
+import { restoreAuthSession } from "../account/account_backend";
+import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
+import { _applyProfileSnapshot } from "../account/account_session";
+import type { AuthSession } from "../account/auth_session";
+import { _trackFunnelEvent } from "../account/funnel_events";
+import {
+  _accountAgeGroupKey,
+  _accountDisplayNameKey,
+  _accountEmailKey,
+  _accountEmailVerifiedKey,
+  _accountHasPasswordKey,
+  _accountMfaEnabledKey,
+  _accountUsernameKey,
+  _contentReuseConsentKey,
+  _guestAccessAcceptedKey,
+  _guestTrialActionsKey,
+  _legacyAccountIdentifierKey,
+  _newUserId,
+  _readStoredSessionToken,
+  _resetToFreshLocalProfile,
+  _storeAuthSessionPrefs,
+  _userIdKey,
+} from "../account/session_token_storage";
+import { _isTestEnvironment } from "../app/test_environment";
+import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
+import { _showCaptchaChallenge } from "../backend/captcha_challenge";
+import type { ConversationPracticeMode } from "../conversation/conversation_models";
+import { UiCopy } from "../copy/ui_copy";
+import { _cachedUiCopy, _loadUiCopy } from "../copy/ui_copy_loading";
+import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
+import type { AppLifecycleState } from "../platform/app_lifecycle";
+import type { AudioPlayer } from "../platform/audio_player";
+import { browserFrameClock, type FrameClock } from "../platform/display";
+import { platform } from "../platform/index";
+import { unseededRandom } from "../platform/random";
+import { _languageByCode, type LanguageOption, languageOptions } from "../profile/language_options";
+import {
+  _contextKey,
+  _levelKey,
+  _nativeLanguageKey,
+  _normalizeContextList,
+  _normalizeLearningContext,
+  _normalizeLevel,
+  _persistProfile,
+  _recentContextsKey,
+  _targetLanguageKey,
+} from "../profile/learner_profile";
+import { DailyStreak } from "../progress/daily_streak";
+import { _loadProgress, LearningProgress } from "../progress/learning_progress";
+import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
+import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
+import {
+  _clampTextScale,
+  _restoreThemePreferences,
+  _visualThemeKey,
+} from "../theme/theme_settings";
+import type { WexaVisualTheme } from "../theme/visual_theme";
+import { ScreenState, useScreenState } from "../ui/screen_state";
+import type { TtsVoiceOption } from "../voice/device_voices";
+import { _configureTts, _loadTtsVoices } from "../voice/main_voice_operations";
+import type { SpeechRecognizerLocale } from "../voice/speech_locales";
+import {
+  type SpeakingSensitivity,
+  SpeakingSensitivityConfig,
+  SpeechRates,
+} from "../voice/speech_rates";
+import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
+import { _serverVoiceHookFor, _voiceScopeHookFor, WexaTts } from "../voice/wexa_tts";
+import { _speakingSensitivityKey, WexaVoicePreferences, wexaVoice } from "../voice/wexa_voice";
+import { _handleAnswerChanged } from "./answer_review";
+import { _checkForAppUpdate } from "./app_update";
+import type { CorrectionFeedback } from "./correction_feedback";
+import type { Lesson, LessonStep, PracticeMode, PreparedLesson } from "./lesson";
+import { LessonEngine } from "./lesson_engine";
+import {
+  _persistCurrentLesson,
+  _resetLocalLesson,
+  _restoreCurrentLesson,
+} from "./lesson_persistence";
+import {
+  FocusNode,
+  GlobalAnchorKey,
+  ScrollController,
+  TextEditingController,
+} from "./screen_controllers";
+import { _prepareSessionTip } from "./session_tips";
+import {
+  _disposeLessonPracticeRecorder,
+  _initializeSpeech,
+  createPracticeRecorder,
+  type PracticeRecorder,
+  processSpeechRecognizer,
+  type SpeechRecognizer,
+} from "./speaking_practice";
+
+export { _newUserId } from "../account/session_token_storage";
+export { _isTestEnvironment, _setTestEnvironment } from "../app/test_environment";
+
+/** The session restore at start-up never keeps the screen waiting longer than this. */
+export const _sessionRestoreTimeoutMs = 6_000;
+
+const _onboardingCompleteKey = "wexa_onboarding_complete";
+const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
+const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
+const _introTourCompleteKey = "wexa_intro_tour_complete";
+const _autoAdvanceKey = "wexa_auto_advance";
+const _remindersEnabledKey = "wexa_reminders_enabled";
+const _generalTtsRateKey = "wexa_general_tts_rate";
+const _lessonTtsRateKey = "wexa_lesson_tts_rate";
+const _legacyTtsRateKey = "wexa_tts_rate";
+
+/** How many lesson actions a guest may take. */
+const GUEST_TRIAL_LIMIT = 5;
+
+const languageCodesByLowerCase: ReadonlyMap<string, string> = new Map(
+  languageOptions.map((option) => [option.code.toLowerCase(), option.code]),
+);
+
+/**
+ * The native language code to start with: the stored code matched to the language table
+ * without regard to case or surrounding blanks ("zh-hant" gives "zh-Hant"), else "es".
+ */
+export function initialNativeLanguageCode(stored: string | null | undefined): string {
+  if (stored === null || stored === undefined) return "es";
+  return languageCodesByLowerCase.get(stored.trim().toLowerCase()) ?? "es";
+}
+
+function languageWithCode(code: string): LanguageOption {
+  const found = languageOptions.find((option) => option.code === code);
+  if (found === undefined) throw new Error(`The language table has no "${code}"`);
+  return found;
+}
+
+/** The first language of the table whose code differs from the given one. */
+function firstLanguageOtherThan(code: string): LanguageOption {
+  return languageOptions.find((option) => option.code !== code) ?? languageOptions[0];
+}
+
+/** The work's answer, or a failure once `ms` have passed; the work is not cancelled. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  // The loser of the race must not surface as an unhandled rejection.
+  work.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("The session restore timed out")), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** What the restore answered, as the bootstrap goes on with it. */
+interface _RestoredIdentity {
+  userId: string;
+  identity: AccountIdentity;
+  session: AuthSession | null;
+  onboardingNeeded: boolean;
+}
+
+export interface LanguageCoachScreenStateOptions {
+  /** The clock of the screen's one animation ticker (the background pulse). */
+  frameClock?: FrameClock;
+}
+
+export class _LanguageCoachScreenState extends ScreenState {
+  // --- Services and controllers
+
+  #aiService: AiLessonService | null = null;
+  readonly _lessonEngine = new LessonEngine();
+  readonly _speech: SpeechRecognizer = processSpeechRecognizer();
+  readonly _recorder: PracticeRecorder = createPracticeRecorder();
+  readonly _tts = new WexaTts();
+  readonly _lessonAudioPlayer: AudioPlayer = platform().audio.createPlayer();
+  readonly _effectsPlayer: AudioPlayer = platform().audio.createPlayer();
+  readonly _reminderService = new WexaReminderService();
+  #pulseController: PulseController | null = null;
+  readonly _scrollController = new ScrollController();
+  readonly _answerController = new TextEditingController();
+  readonly _answerFocusNode = new FocusNode();
+  readonly _lessonPrefetch = new RollingPrefetch<PreparedLesson>();
+  readonly _voicePrefetch = new VoicePrefetchQueue();
+  /** Advanced lesson voice (a data URL) by voice cache key. */
+  readonly _advancedVoiceClips = new Map<string, string>();
+
+  // --- Learner profile and settings
+
+  _userId = "local-device";
+  _account: AccountIdentity = AccountIdentity.local("local-device");
+  _nativeLanguage: LanguageOption = languageWithCode("es");
+  _targetLanguage: LanguageOption = languageWithCode("en");
+  _level = "A1";
+  _learningContext = "Viajes";
+  _recentContexts: readonly string[] = [];
+  _uiCopy: UiCopy = UiCopy.spanish;
+  _visualTheme: WexaVisualTheme = "graphite";
+  _textScale = 1.0;
+  _generalSpeechRate: number = SpeechRates.normal;
+  _lessonSpeechRate: number = SpeechRates.normal;
+  _speakingSensitivity: SpeakingSensitivity = "balanced";
+  _ttsVoices: readonly TtsVoiceOption[] = [];
+  _ttsVoiceId = "";
+  _autoAdvance = true;
+  _remindersEnabled = true;
+  _contentReuseConsent = false;
+  _progress: LearningProgress = LearningProgress.empty;
+  _localStreak: DailyStreak = DailyStreak.empty;
+
+  // --- Account flow and funnel
+
+  _guestAccessAccepted = false;
+  _guestTrialActionsUsed = 0;
+  _funnelVisitorId = "";
+  _funnelSessionId = "";
+  _accountGateShownTracked = false;
+  _lessonVisibleTracked = false;
+
+  // --- Start-up and overlays
+
+  _bootstrapping = true;
+  _privacySetupPending = false;
+  _onboardingPending = false;
+  _introTourPending = false;
+  _loadingUiCopy = false;
+  readonly _tourNavigationKey = new GlobalAnchorKey("tourNavigation");
+  readonly _tourSelectorsKey = new GlobalAnchorKey("tourSelectors");
+  readonly _tourContextKey = new GlobalAnchorKey("tourContext");
+  readonly _tourLessonTextKey = new GlobalAnchorKey("tourLessonText");
+  readonly _tourGuidedStepsKey = new GlobalAnchorKey("tourGuidedSteps");
+  readonly _tourPracticeKey = new GlobalAnchorKey("tourPractice");
+  readonly _tourVocabularyKey = new GlobalAnchorKey("tourVocabulary");
+  readonly _tourGrammarTipKey = new GlobalAnchorKey("tourGrammarTip");
+  readonly _tourActionsKey = new GlobalAnchorKey("tourActions");
+  readonly _tourWexaAiKey = new GlobalAnchorKey("tourWexaAi");
+
+  // --- Lesson and practice
+
+  #lesson: Lesson | null = null;
+  _lessonGeneration = 0;
+  _lessonStep: LessonStep = "read";
+  _practiceMode: PracticeMode = "speaking";
+  _audioCompleted = false;
+  _speakingCompleted = false;
+  _translationCompleted = false;
+  _feedback: CorrectionFeedback | null = null;
+  _showTranslation = false;
+  _isGeneratingLesson = false;
+  _lessonPreviewText = "";
+  _recentLessonTexts: readonly string[] = [];
+  _refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  _isListening = false;
+  _isReviewing = false;
+  _isPlayingAudio = false;
+  _isRecording = false;
+  _speechAvailable = false;
+  _recordedSpeechMode = false;
+  _speechToken = 0;
+  _speechLocales: readonly SpeechRecognizerLocale[] = [];
+  _recognizedWords = "";
+  _recordingSubscription: { cancel(): unknown } | null = null;
+  _recordingTimer: ReturnType<typeof setTimeout> | null = null;
+  _recordedBytes: Uint8Array | null = null;
+  _recordingCompleter: unknown = null;
+  _recordingConfig: unknown = null;
+
+  // --- Session tip and encouragement
+
+  readonly _sessionStartedAt: Date = new Date();
+  readonly _tipSectionThreshold: number = unseededRandom().nextInt(3) + 1;
+  _tipSectionCount = 0;
+  _pendingTipIndex: number | null = null;
+  _tipPending = false;
+  _tipPreparing = false;
+  _tipReservedForSection = false;
+  _tipShowing = false;
+  _tipShown = false;
+  _tipFallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  _encouragementMessage: string | null = null;
+  _encouragementSerial = 0;
+  _lastEncouragementIndex = -1;
+  _lastEncouragementAt: Date | null = null;
+
+  // --- Update check
+
+  _lastUpdateCheckAt: Date | null = null;
+  _checkingForUpdate = false;
+
+  // --- Feature hub and conversation
+
+  _openingFeature = false;
+  readonly _conversationSessions = new Map<ConversationPracticeMode, readonly unknown[]>();
+  _conversationMode: ConversationPracticeMode = "roleplay";
+
+  // --- Lifecycle
+
+  private readonly frameClock: FrameClock;
+  private removeLifecycleObserver: (() => void) | null = null;
+  private removeAnswerListener: (() => void) | null = null;
+
+  constructor({ frameClock = browserFrameClock }: LanguageCoachScreenStateOptions = {}) {
+    super();
+    this.frameClock = frameClock;
+  }
+
+  /** The one backend client; made by `initState`. */
+  get _aiService(): AiLessonService {
+    if (this.#aiService === null) throw new Error("The backend client is made by initState");
+    return this.#aiService;
+  }
+
+  /** The midnight theme's background pulse; made by `initState`. */
+  get _pulseController(): PulseController {
+    if (this.#pulseController === null) throw new Error("The pulse is made by initState");
+    return this.#pulseController;
+  }
+
+  /** The lesson on screen; the first one is built by `initState`. */
+  get _lesson(): Lesson {
+    if (this.#lesson === null) throw new Error("The first lesson is built by initState");
+    return this.#lesson;
+  }
+
+  set _lesson(lesson: Lesson) {
+    this.#lesson = lesson;
+  }
+
+  /** A run without the platform's services. */
+  get _isTestEnvironment(): boolean {
+    return _isTestEnvironment();
+  }
+
+  /**
+   * Everything the lesson voice depends on: user, session, both languages, level and context,
+   * as the JSON text of an array.
+   */
+  get _mainAudioScope(): string {
+    return JSON.stringify([
+      this._userId,
+      this._aiService.sessionGeneration,
+      this._nativeLanguage.code,
+      this._nativeLanguage.name,
+      this._targetLanguage.code,
+      this._targetLanguage.name,
+      this._level,
+      this._learningContext,
+    ]);
+  }
+
+  /** Stores the lesson with its progress as it is now. */
+  _persistCurrentLesson(): Promise<void> {
+    return _persistCurrentLesson(this);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.removeLifecycleObserver = platform().appLifecycle.addObserver((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    const service = new AiLessonService();
+    this.#aiService = service;
+    WexaTts.uiLabel = uiLabel;
+    void wexaVoice.initialize().catch(() => {});
+    WexaTts.voiceScope = _voiceScopeHookFor(this);
+    WexaTts.serverVoice = _serverVoiceHookFor(this);
+    service.captchaHandler = (challenge) => _showCaptchaChallenge(this, challenge);
+    this.#pulseController = new PulseController(_pulsePeriodMs, this.frameClock);
+    // The screen is never empty: the built-in lesson of the defaults shows before any storage.
+    this.#lesson = this._lessonEngine.createLesson(
+      "Viajes",
+      "A1",
+      languageWithCode("es"),
+      languageWithCode("en"),
+    );
+    this.removeAnswerListener = this._answerController.addListener(() =>
+      _handleAnswerChanged(this),
+    );
+    _configureTts(this);
+    void _initializeSpeech(this).catch(() => {});
+    void _loadTtsVoices(this).catch(() => {});
+    void this._bootstrapProfile();
+  }
+
+  /**
+   * Restores the profile, the account and the settings from storage, then shows them all in one
+   * update and starts the follow-up loads. Runs once, from `initState`.
+   */
+  async _bootstrapProfile(): Promise<void> {
+    try {
+      await this._restoreProfile();
+    } catch {
+      // Storage that fails outright must not leave the screen veiled for good: it then starts
+      // from the defaults it already shows.
+      if (this.mounted && this._bootstrapping) {
+        this.setState(() => {
+          this._bootstrapping = false;
+        });
+      }
+    }
+  }
+
+  private async _restoreProfile(): Promise<void> {
+    const prefs = platform().preferences;
+
+    // 1. The session token.
+    const storedToken = await _readStoredSessionToken(prefs);
+
+    // 2. Whether onboarding is needed.
+    const storedEmail =
+      prefs.getString(_accountEmailKey) ?? prefs.getString(_legacyAccountIdentifierKey);
+    let profileExists =
+      [_nativeLanguageKey, _targetLanguageKey, _contextKey, _visualThemeKey].some((key) =>
+        prefs.containsKey(key),
+      ) || (storedEmail ?? "") !== "";
+    const onboardingComplete = prefs.getBool(_onboardingCompleteKey);
+    if (onboardingComplete !== null) profileExists = onboardingComplete;
+    let onboardingNeeded = !profileExists;
+
+    // 3. The user id, made once.
+    const storedUserId = prefs.getString(_userIdKey) ?? "";
+    let userId = storedUserId.trim() !== "" ? storedUserId : _newUserId();
+    await prefs.setString(_userIdKey, userId);
+
+    // 4. The funnel ids: the visitor is kept, the session is new on every launch.
+    let visitorId = prefs.getString(_funnelVisitorIdKey) ?? "";
+    if (visitorId === "") {
+      visitorId = _newUserId();
+      await prefs.setString(_funnelVisitorIdKey, visitorId);
+    }
+    const sessionId = _newUserId();
+
+    // 5.
+    if (onboardingNeeded) await prefs.setBool(_onboardingCompleteKey, false);
+
+    // 6. The identity as the device last knew it.
+    const email = storedEmail ?? "";
+    let identity = new AccountIdentity({
+      userId,
+      email,
+      username:
+        prefs.getString(_accountUsernameKey) ?? prefs.getString(_accountDisplayNameKey) ?? "",
+      displayName:
+        prefs.getString(_accountDisplayNameKey) ?? prefs.getString(_accountUsernameKey) ?? "",
+      sessionToken: storedToken,
+      emailVerified: prefs.getBool(_accountEmailVerifiedKey) ?? false,
+      mfaEnabled: prefs.getBool(_accountMfaEnabledKey) ?? false,
+      hasPassword: prefs.getBool(_accountHasPasswordKey) ?? email !== "",
+      ageGroup: AccountAgeGroup.fromKey(prefs.getString(_accountAgeGroupKey) ?? ""),
+      devVerificationCode: "",
+    });
+    this._aiService.setSessionToken(storedToken);
+
+    // 7. The backend session.
+    let session: AuthSession | null = null;
+    if (storedToken !== "" && !_isTestEnvironment()) {
+      const restored = await this._restoreSession(storedToken, {
+        userId,
+        identity,
+        session,
+        onboardingNeeded,
+      });
+      ({ userId, identity, session, onboardingNeeded } = restored);
+    }
+
+    // 8. The rest of the profile.
+    const nativeCode = initialNativeLanguageCode(prefs.getString(_nativeLanguageKey));
+    const targetCode = prefs.getString(_targetLanguageKey) ?? (nativeCode === "en" ? "es" : "en");
+    const level = prefs.getString(_levelKey) ?? "A1";
+    const context = prefs.getString(_contextKey) ?? "Viajes";
+    const recentContexts = prefs.getStringList(_recentContextsKey) ?? [];
+    const generalRate = prefs.getDouble(_generalTtsRateKey);
+    const lessonRate = prefs.getDouble(_lessonTtsRateKey) ?? prefs.getDouble(_legacyTtsRateKey);
+    const autoAdvance = prefs.getBool(_autoAdvanceKey) ?? true;
+    const remindersEnabled = prefs.getBool(_remindersEnabledKey) ?? true;
+    const contentReuseConsent = prefs.getBool(_contentReuseConsentKey) ?? false;
+    const guestAccepted = prefs.getBool(_guestAccessAcceptedKey) ?? false;
+    const guestActions = prefs.getInt(_guestTrialActionsKey) ?? 0;
+    const privacySetupComplete = prefs.getBool(_privacySetupCompleteKey) ?? false;
+    const localStreak = DailyStreak.fromPrefs(prefs);
+    const cachedCopy = _cachedUiCopy(nativeCode);
+    const sensitivity = SpeakingSensitivityConfig.fromKey(
+      prefs.getString(_speakingSensitivityKey) ?? "",
+    );
+    // Reads the text scale and the theme; moves an old midnight default to graphite, once.
+    const { visualTheme, textScale } = await _restoreThemePreferences();
+    const introTourComplete = prefs.getBool(_introTourCompleteKey) ?? true;
+    const ttsVoiceId = WexaVoicePreferences.readTtsVoiceId(targetCode);
+
+    // 9. Everything at once, so the screen never shows a half-restored profile.
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._userId = userId;
+      this._funnelVisitorId = visitorId;
+      this._funnelSessionId = sessionId;
+      this._account = identity;
+
+      const native = _languageByCode(nativeCode, this._nativeLanguage);
+      let target = _languageByCode(targetCode, this._targetLanguage);
+      if (target.code === native.code) target = firstLanguageOtherThan(native.code);
+      this._nativeLanguage = native;
+      this._targetLanguage = target;
+
+      this._level = _normalizeLevel(level);
+      this._learningContext = _normalizeLearningContext(context);
+      this._recentContexts = _normalizeContextList(recentContexts);
+
+      this._generalSpeechRate = SpeechRates.restore(generalRate);
+      this._lessonSpeechRate = SpeechRates.restore(lessonRate);
+      this._textScale = _clampTextScale(textScale);
+
+      this._autoAdvance = autoAdvance;
+      this._remindersEnabled = remindersEnabled;
+      this._contentReuseConsent = contentReuseConsent;
+
+      const actions = Math.max(0, Math.min(GUEST_TRIAL_LIMIT, guestActions));
+      this._guestTrialActionsUsed = actions;
+      this._guestAccessAccepted =
+        guestAccepted && !identity.isLinked && actions < GUEST_TRIAL_LIMIT;
+
+      this._localStreak = localStreak;
+      this._uiCopy = cachedCopy ?? UiCopy.fallbackFor(nativeCode);
+      _uiCopyNotifier.publish(this._uiCopy);
+
+      this._speakingSensitivity = sensitivity;
+      this._visualTheme = visualTheme;
+      this._ttsVoiceId = ttsVoiceId;
+
+      if (session !== null) {
+        _applyProfileSnapshot(this, session.profile);
+        this._progress = session.progress;
+      }
+
+      _resetLocalLesson(this);
+
+      this._bootstrapping = false;
+      this._privacySetupPending = !privacySetupComplete;
+      this._onboardingPending = onboardingNeeded;
+      this._introTourPending = !onboardingNeeded && !introTourComplete;
+    });
+
+    // 10. With the screen visible, without waiting.
+    _syncBackgroundAnimation(this);
+    void _trackFunnelEvent(this, "web_app_loaded", {
+      details: {
+        accountLinked: this._account.isLinked,
+        guestAccessAccepted: this._guestAccessAccepted,
+      },
+    });
+    void _checkForAppUpdate(this).catch(() => {});
+    void _loadUiCopy(this, this._nativeLanguage).catch(() => {});
+
+    // 11. Only once the privacy setup is done; otherwise its completion does this.
+    if (!privacySetupComplete) return;
+    void _persistProfile(this).catch(() => {});
+    void _loadProgress(this).catch(() => {});
+    _syncInactivityReminder(this);
+    if (!this.mounted || onboardingNeeded) return;
+    await _restoreCurrentLesson(this);
+    if (!this.mounted) return;
+    void _prepareSessionTip(this).catch(() => {});
+  }
+
+  /**
+   * Restores the backend session of the stored token, waiting at most six seconds. A session the
+   * backend no longer accepts gives the device a fresh local profile; any other failure (the
+   * time-out included) keeps the identity the device knew.
+   */
+  private async _restoreSession(
+    token: string,
+    offline: _RestoredIdentity,
+  ): Promise<_RestoredIdentity> {
+    const prefs = platform().preferences;
+    let session: AuthSession;
+    try {
+      session = await withTimeout(
+        restoreAuthSession(this._aiService, token),
+        _sessionRestoreTimeoutMs,
+      );
+    } catch (error) {
+      if (!isSignInRequiredBackendError(error)) return offline;
+      const userId = await _resetToFreshLocalProfile(prefs);
+      this._aiService.setSessionToken("");
+      return {
+        userId,
+        identity: AccountIdentity.local(userId),
+        session: null,
+        onboardingNeeded: offline.onboardingNeeded,
+      };
+    }
+    const account = session.account;
+    this._aiService.setSessionToken(account.sessionToken);
+    try {
+      await _storeAuthSessionPrefs(prefs, session);
+      await prefs.setBool(_onboardingCompleteKey, true);
+    } catch {
+      // The session holds for this run; the next start restores it again from the old token.
+    }
+    return { userId: account.userId, identity: account, session, onboardingNeeded: false };
+  }
+
+  /** On every return to the foreground the update check runs (at most every six hours). */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== "resumed") return;
+    void _checkForAppUpdate(this).catch(() => {});
+  }
+
+  override dispose(): void {
+    this.removeLifecycleObserver?.();
+    this.removeLifecycleObserver = null;
+    this._lessonPrefetch.clear();
+    this._voicePrefetch.clearQueued();
+    for (const timer of [this._refreshTimer, this._tipFallbackTimer, this._recordingTimer]) {
+      if (timer !== null) clearTimeout(timer);
+    }
+    this._refreshTimer = null;
+    this._tipFallbackTimer = null;
+    this._recordingTimer = null;
+    void this._speech.cancel().catch(() => {});
+    void _disposeLessonPracticeRecorder(this).catch(() => {});
+    void this._tts.stop().catch(() => {});
+    void this._lessonAudioPlayer.dispose().catch(() => {});
+    void this._effectsPlayer.dispose().catch(() => {});
+    this.#pulseController?.dispose();
+    this._scrollController.dispose();
+    this.removeAnswerListener?.();
+    this.removeAnswerListener = null;
+    this._answerController.dispose();
+    this._answerFocusNode.dispose();
+    super.dispose();
+  }
+}
+
+/**
+ * The main screen's state for the life of the calling component (the screen's layout calls
+ * it once): made on first render, started when the screen shows, released when it goes.
+ */
+export function useLanguageCoachScreenState(): _LanguageCoachScreenState {
+  return useScreenState(() => new _LanguageCoachScreenState());
+}
