@@ -1,36 +1,10 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { request } from "node:https";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startSampleBackend } from "./server.mjs";
-
-function get(url, { method = "GET", headers = {} } = {}) {
-  return new Promise((ok, fail) => {
-    const req = request(url, { method, headers, rejectUnauthorized: false }, (res) => {
-      const chunks = [];
-      res.on("data", (c) => chunks.push(c));
-      res.on("end", () =>
-        ok({
-          status: res.statusCode,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
-    });
-    req.on("error", fail);
-    req.end();
-  });
-}
+import { send as get, startTestBackend } from "./test_support.mjs";
 
 describe("sample backend", () => {
   let backend;
   beforeAll(async () => {
-    const appDir = mkdtempSync(join(tmpdir(), "wexa-app-"));
-    mkdirSync(join(appDir, "assets"));
-    writeFileSync(join(appDir, "index.html"), "shell");
-    writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
-    backend = await startSampleBackend({ port: 0, appDir });
+    backend = await startTestBackend();
   });
   afterAll(() => backend.close());
 

@@ -1,38 +1,10 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { request } from "node:https";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startSampleBackend } from "../server.mjs";
-
-function post(url, body) {
-  return new Promise((ok, fail) => {
-    const req = request(
-      url,
-      {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        rejectUnauthorized: false,
-      },
-      (res) => {
-        const chunks = [];
-        res.on("data", (c) => chunks.push(c));
-        res.on("end", () =>
-          ok({ status: res.statusCode, json: JSON.parse(Buffer.concat(chunks).toString()) }),
-        );
-      },
-    );
-    req.on("error", fail);
-    req.end(typeof body === "string" ? body : JSON.stringify(body));
-  });
-}
+import { post, startTestBackend } from "../test_support.mjs";
 
 describe("start-up routes", () => {
   let backend;
   beforeAll(async () => {
-    const appDir = mkdtempSync(join(tmpdir(), "wexa-app-"));
-    writeFileSync(join(appDir, "index.html"), "shell");
-    backend = await startSampleBackend({ port: 0, appDir });
+    backend = await startTestBackend();
   });
   afterAll(() => backend.close());
 
@@ -59,7 +31,7 @@ describe("start-up routes", () => {
       name: "web_app_loaded",
       details: { accountLinked: false },
     });
-    expect(event).toEqual({ status: 200, json: { ok: true } });
+    expect(event).toMatchObject({ status: 200, json: { ok: true } });
     expect((await post(`${backend.url}/api/funnel-event`, { name: "" })).status).toBe(400);
 
     const profile = {
@@ -71,7 +43,7 @@ describe("start-up routes", () => {
       contentReuseConsent: false,
     };
     const saved = await post(`${backend.url}/api/profile`, profile);
-    expect(saved).toEqual({ status: 200, json: { ok: true, profile } });
+    expect(saved).toMatchObject({ status: 200, json: { ok: true, profile } });
     const invalid = await post(`${backend.url}/api/profile`, { ...profile, level: 3 });
     expect(invalid.status).toBe(400);
   });

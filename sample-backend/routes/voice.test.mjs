@@ -1,32 +1,6 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { request } from "node:https";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startSampleBackend } from "../server.mjs";
-
-function post(url, body) {
-  return new Promise((ok, fail) => {
-    const payload = typeof body === "string" ? body : JSON.stringify(body);
-    const req = request(
-      url,
-      {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        rejectUnauthorized: false,
-      },
-      (res) => {
-        const chunks = [];
-        res.on("data", (c) => chunks.push(c));
-        res.on("end", () =>
-          ok({ status: res.statusCode, json: JSON.parse(Buffer.concat(chunks).toString()) }),
-        );
-      },
-    );
-    req.on("error", fail);
-    req.end(payload);
-  });
-}
+import { post, startTestBackend } from "../test_support.mjs";
 
 const fixture = (name) =>
   readFileSync(new URL(`../fixtures/voice/${name}`, import.meta.url)).toString("base64");
@@ -44,9 +18,7 @@ function voiceBody(code, text, extra = {}) {
 describe("POST /api/voice", () => {
   let backend;
   beforeAll(async () => {
-    const appDir = mkdtempSync(join(tmpdir(), "wexa-app-"));
-    writeFileSync(join(appDir, "index.html"), "shell");
-    backend = await startSampleBackend({ port: 0, appDir });
+    backend = await startTestBackend();
   });
   afterAll(() => backend.close());
 

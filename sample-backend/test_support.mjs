@@ -1,0 +1,46 @@
+// Helpers for the sample backend's own tests: a loopback HTTPS client that accepts the
+// self-signed certificate, and a backend started on a free port over a throw-away app folder.
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startSampleBackend } from "./server.mjs";
+
+/** Sends one request; answers { status, headers, body (text), json (parsed, or null) }. */
+export function send(url, { method = "GET", headers = {}, body } = {}) {
+  const payload = body === undefined || typeof body === "string" ? body : JSON.stringify(body);
+  const allHeaders =
+    payload === undefined ? headers : { "content-type": "application/json", ...headers };
+  return new Promise((ok, fail) => {
+    const req = request(url, { method, headers: allHeaders, rejectUnauthorized: false }, (res) => {
+      const chunks = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () => {
+        const text = Buffer.concat(chunks).toString();
+        let json = null;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // not JSON: callers read `body`
+        }
+        ok({ status: res.statusCode, headers: res.headers, body: text, json });
+      });
+    });
+    req.on("error", fail);
+    req.end(payload);
+  });
+}
+
+/** POSTs a JSON body (or a raw text body as it is). */
+export function post(url, body, headers = {}) {
+  return send(url, { method: "POST", body, headers });
+}
+
+/** Starts the backend on a free port over an app folder holding an index.html of "shell". */
+export async function startTestBackend() {
+  const appDir = mkdtempSync(join(tmpdir(), "wexa-app-"));
+  mkdirSync(join(appDir, "assets"));
+  writeFileSync(join(appDir, "index.html"), "shell");
+  writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
+  return startSampleBackend({ port: 0, appDir });
+}
