@@ -1,9 +1,22 @@
 import type { ConversationSpeechSegment } from "../conversation/conversation_models";
+import {
+  _feedbackFromJson,
+  _pronunciationWordsFromJson,
+  type CorrectionFeedback,
+  type PronunciationWordFeedback,
+} from "../lesson/correction_feedback";
+import { _lessonFromJson, type Lesson, PreparedLesson } from "../lesson/lesson";
+import {
+  _readLessonStream,
+  _readWholeStreamBody,
+  type LessonStreamHandlers,
+} from "../lesson/lesson_stream";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
+import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
 import { defaultApiBaseUrl } from "./config";
 import {
@@ -32,6 +45,41 @@ const CONVERSATION_VOICE_WAIT_MS = 3_500;
 const LONG_TEXT_VOICE_WAIT_MS = 4_000;
 const SHORT_TEXT_VOICE_WAIT_MS = 2_500;
 const LONG_VOICE_TEXT_CHARACTERS = 160;
+/** How many recent lesson texts a lesson request carries. */
+const RECENT_LESSON_TEXT_LIMIT = 10;
+
+/** The optional parts of a lesson request; each is left out (or empty) when not given. */
+export interface CreateLessonOptions {
+  variationSeed?: string;
+  previousTargetText?: string;
+  preparedToken?: string;
+  recentTargetTexts?: readonly string[];
+  /** Given: the lesson is read from the stream, and this hears the text written so far. */
+  onPartialText?: LessonStreamHandlers["onPartialText"];
+  onTextReady?: LessonStreamHandlers["onTextReady"];
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/iu;
+
+/** The instant of an ISO 8601 date-time, or null when it does not parse; no zone is local time. */
+function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m === null) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone.toUpperCase() === "Z") return new Date(utc);
+  const digits = zone.slice(1).replace(":", "");
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
+  return new Date(utc - (zone.startsWith("-") ? -1 : 1) * offsetMinutes * 60_000);
+}
 
 const COULD_NOT_COMPLETE = "No pude completar la solicitud.";
 const COMPLETE_VERIFICATION = "Completa la verificacion de seguridad.";
@@ -471,6 +519,147 @@ export class AiLessonService {
     }
   }
 
+  /**
+   * A lesson for the profile: generated, or, with `preparedToken`, the one prepared under that
+   * token (a 409 says it is gone). With `onPartialText` it is read from the lesson stream,
+   * otherwise asked for with one POST. Every answer tells whether the backend prepares lessons.
+   */
+  async createLesson(
+    context: string,
+    level: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    userId: string,
+    {
+      variationSeed = "",
+      previousTargetText = "",
+      preparedToken = "",
+      recentTargetTexts = [],
+      onPartialText,
+      onTextReady,
+    }: CreateLessonOptions = {},
+  ): Promise<Lesson> {
+    const body: JsonObject = {
+      userId,
+      nativeLanguage: this._languageJson(nativeLanguage),
+      targetLanguage: this._languageJson(targetLanguage),
+      level,
+      context,
+      variationSeed,
+      previousTargetText,
+      recentTargetTexts: recentTargetTexts.slice(0, RECENT_LESSON_TEXT_LIMIT),
+    };
+    if (preparedToken !== "") body["preparedToken"] = preparedToken;
+    const answer =
+      onPartialText === undefined
+        ? await this._post("/api/lesson", body)
+        : await this._streamLesson(body, onPartialText, onTextReady ?? (() => {}));
+    this.lessonPreparationSupported = memberIs(answer, "preparationSupported", true);
+    const lesson = Object.hasOwn(answer, "lesson") ? answer["lesson"] : undefined;
+    return _lessonFromJson(
+      lesson === undefined || lesson === null ? answer : this._object(lesson),
+      context,
+      level,
+      nativeLanguage,
+      targetLanguage,
+    );
+  }
+
+  /**
+   * Asks the backend to prepare the next lesson and answers it with its token. Fails with
+   * "Preparación no disponible." when the answer has no token or no readable expiry.
+   */
+  async prepareLesson(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    previousTargetText: string,
+    recentTargetTexts: readonly string[],
+  ): Promise<PreparedLesson> {
+    const answer = await this._post("/api/lesson", {
+      userId,
+      nativeLanguage: this._languageJson(nativeLanguage),
+      targetLanguage: this._languageJson(targetLanguage),
+      level,
+      context,
+      prepareOnly: true,
+      previousTargetText,
+      recentTargetTexts: recentTargetTexts.slice(0, RECENT_LESSON_TEXT_LIMIT),
+    });
+    const preparedToken = memberText(answer, "preparedToken", "");
+    const preparedExpiresAt = parseIsoDateTime(memberText(answer, "preparedExpiresAt", ""));
+    if (preparedToken === "" || preparedExpiresAt === null) {
+      throw new StateError("Preparación no disponible.");
+    }
+    const lesson = _lessonFromJson(
+      this._object(Object.hasOwn(answer, "lesson") ? answer["lesson"] : undefined),
+      context,
+      level,
+      nativeLanguage,
+      targetLanguage,
+    );
+    return new PreparedLesson({ lesson, preparedToken, preparedExpiresAt });
+  }
+
+  /**
+   * Posts a lesson request to the lesson stream and answers its final "done" event. A backend
+   * without the stream (404, 405) gets the same body as a plain POST, with that POST's retry and
+   * verification; another status is decoded like any answer. The stream itself is tried once,
+   * on the confirmed base, and its head must come within the POST time-out.
+   */
+  async _streamLesson(
+    body: JsonObject,
+    onPartialText: LessonStreamHandlers["onPartialText"],
+    onTextReady: LessonStreamHandlers["onTextReady"],
+  ): Promise<JsonObject> {
+    const base = await this._resolveBackendBaseUrl();
+    const url = this._uriFor(base, "/api/lesson/stream");
+    const response = await this.httpClient.stream({
+      method: "POST",
+      url: url.href,
+      headers: this._headersForUrl(url, { jsonBody: true, base }),
+      body: JSON.stringify(body),
+      timeoutMs: POST_TIMEOUT_MS,
+    });
+    if (response.status === 404 || response.status === 405) {
+      try {
+        await _readWholeStreamBody(response);
+      } catch {
+        // What a backend without the stream says does not matter; the plain POST follows.
+      }
+      return this._post("/api/lesson", body);
+    }
+    if (response.status !== 200) {
+      const bodyBytes = await _readWholeStreamBody(response);
+      return this._decodeBackendResponse(
+        { status: response.status, headers: response.headers, bodyBytes },
+        { origin: base },
+      );
+    }
+    return _readLessonStream(response, { onPartialText, onTextReady });
+  }
+
+  /** Sends the learner profile; the backend's answer is not read. */
+  async saveProfile(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    contentReuseConsent: boolean,
+  ): Promise<void> {
+    await this._post("/api/profile", {
+      userId,
+      nativeLanguage: this._languageJson(nativeLanguage),
+      targetLanguage: this._languageJson(targetLanguage),
+      level,
+      context,
+      contentReuseConsent,
+    });
+  }
+
   _object(value: unknown): JsonObject {
     return _object(value);
   }
@@ -489,6 +678,91 @@ export class AiLessonService {
 
   _languageJson(option: LanguageOption): JsonObject {
     return _languageJson(option);
+  }
+
+  /**
+   * What the backend heard in a recording; "" when it heard nothing, which is not a failure.
+   * The callers record, check and encode the audio, and judge the transcript themselves.
+   */
+  async transcribeAudio({
+    audioDataUrl,
+    audioName,
+    context,
+    conversationMode,
+    level,
+    nativeLanguage,
+    speechContext,
+    targetLanguage,
+    userId,
+  }: {
+    audioDataUrl: string;
+    audioName: string;
+    context: string;
+    conversationMode: string;
+    level: string;
+    nativeLanguage: LanguageOption;
+    speechContext: string;
+    targetLanguage: LanguageOption;
+    userId: string;
+  }): Promise<string> {
+    const answer = await this._post("/api/transcribe-audio", {
+      userId,
+      nativeLanguage: this._languageJson(nativeLanguage),
+      targetLanguage: this._languageJson(targetLanguage),
+      level,
+      context,
+      conversationMode,
+      speechContext,
+      audioDataUrl,
+      audioName,
+    });
+    return memberText(answer, "transcript", "").trim();
+  }
+
+  /** The backend's verdict on a spoken answer that already passed on the device. */
+  async reviewPronunciation(
+    spokenText: string,
+    lesson: Lesson,
+    sensitivity: SpeakingSensitivity,
+    userId: string,
+  ): Promise<CorrectionFeedback> {
+    const answer = await this._post("/api/review-pronunciation", {
+      userId,
+      spokenText,
+      sensitivity: SpeakingSensitivityConfig.key(sensitivity),
+      lesson: lesson.toJson(),
+    });
+    return this._reviewFeedback(answer);
+  }
+
+  /** The backend's verdict on a written translation of the lesson text. */
+  async reviewTranslation(
+    answer: string,
+    lesson: Lesson,
+    userId: string,
+  ): Promise<CorrectionFeedback> {
+    const reply = await this._post("/api/review-translation", {
+      userId,
+      answer: answer.trim(),
+      lesson: lesson.toJson(),
+    });
+    return this._reviewFeedback(reply);
+  }
+
+  /** A review answer's "feedback" object, or the answer itself when it has none. */
+  private _reviewFeedback(answer: JsonObject): CorrectionFeedback {
+    const feedback = Object.hasOwn(answer, "feedback") ? answer["feedback"] : undefined;
+    return this._feedbackFromJson(
+      this._object(feedback === undefined || feedback === null ? answer : feedback),
+    );
+  }
+
+  _feedbackFromJson(object: JsonObject): CorrectionFeedback {
+    return _feedbackFromJson(object);
+  }
+
+  _pronunciationWordsFromJson(value: unknown): PronunciationWordFeedback[] {
+    return _pronunciationWordsFromJson(value);
   }
 }
 

@@ -5,12 +5,14 @@ import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
 import type { LanguageOption } from "../profile/language_options";
+import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
 import { argbToCss } from "../theme/color";
 import { _buildThemeBackground } from "../theme/static_theme_background";
 import type { PulseController } from "../theme/theme_pulse";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { Spinner } from "../ui/spinner";
+import { _EncouragementLayer, type EncouragementLayerHost } from "./encouragement_overlay";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
@@ -23,7 +25,10 @@ import { _TopConsole } from "./top_console";
 const _gateBaseColor = 0xff101110;
 
 /** What the main screen's layout reads from its state. */
-export interface _LanguageCoachScreenHost extends _MainSpeechAndAudioHost {
+export interface _LanguageCoachScreenHost
+  extends _MainSpeechAndAudioHost,
+    _ProfileChangeActions,
+    EncouragementLayerHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
   readonly _textScale: number;
@@ -47,6 +52,8 @@ export interface _LanguageCoachScreenHost extends _MainSpeechAndAudioHost {
   readonly _tourSelectorsKey: GlobalAnchorKey;
   readonly _tourContextKey: GlobalAnchorKey;
   readonly _tourLessonTextKey: GlobalAnchorKey;
+  /** Clears the practice and loads the next lesson. */
+  _refreshLesson(): void;
 }
 
 /**
@@ -213,8 +220,9 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
       >
         <div className={styles.background}>{_buildThemeBackground(s)}</div>
         <MainContent s={s} />
+        {stands("encouragement") && <_EncouragementLayer s={s} />}
         {/*
-          The launcher, mini tutor, encouragement, onboarding, intro tour, privacy setup and
+          The launcher, mini tutor, onboarding, intro tour, privacy setup and
           account gate are drawn by their own screens as they join the app; until then their
           layer is decided above (and hides what it covers) but nothing is drawn for it.
         */}
@@ -272,8 +280,15 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
             recentContexts={s._recentContexts}
             uiCopy={s._uiCopy}
             loadingCopy={s._loadingUiCopy}
+            onNativeChanged={(option) => s._changeNativeLanguage(option)}
+            onTargetChanged={(option) => s._changeTargetLanguage(option)}
+            onLevelChanged={(level) => s._changeLevel(level)}
+            onContextChanged={(context) => s._changeLearningContext(context)}
+            onCustomContext={() => void s._requestCustomContext().catch(() => {})}
+            contextMenuItems={_contextMenuItems(s._learningContext, s._recentContexts)}
             onMenu={() => void _showStudyMenu(s)}
             accountLinked={s._account.isLinked}
+            onNewText={() => s._refreshLesson()}
             navigationAnchor={s._tourNavigationKey.attach}
             selectorsAnchor={s._tourSelectorsKey.attach}
             contextAnchor={s._tourContextKey.attach}

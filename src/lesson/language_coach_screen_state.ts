@@ -45,6 +45,10 @@ import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
 import { _languageByCode, type LanguageOption, languageOptions } from "../profile/language_options";
 import {
+  _changeLearningContext,
+  _changeLevel,
+  _changeNativeLanguage,
+  _changeTargetLanguage,
   _contextKey,
   _levelKey,
   _nativeLanguageKey,
@@ -53,6 +57,7 @@ import {
   _normalizeLevel,
   _persistProfile,
   _recentContextsKey,
+  _requestCustomContext,
   _targetLanguageKey,
 } from "../profile/learner_profile";
 import { DailyStreak } from "../progress/daily_streak";
@@ -81,7 +86,9 @@ import { _handleAnswerChanged } from "./answer_review";
 import { _checkForAppUpdate } from "./app_update";
 import type { CorrectionFeedback } from "./correction_feedback";
 import type { Lesson, LessonStep, PracticeMode, PreparedLesson } from "./lesson";
+import { _configureLessonAudio } from "./lesson_audio";
 import { LessonEngine } from "./lesson_engine";
+import { _refreshLesson } from "./lesson_loading";
 import {
   _persistCurrentLesson,
   _resetLocalLesson,
@@ -259,6 +266,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   _isReviewing = false;
   _isPlayingAudio = false;
   _isRecording = false;
+  /** The main speaker's device speech is a single word, which does not complete listening. */
+  _wordSpeechOnDevice = false;
   _speechAvailable = false;
   _recordedSpeechMode = false;
   _speechToken = 0;
@@ -358,6 +367,38 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _persistCurrentLesson(this);
   }
 
+  /** The clock of the screen's frames, for work that waits for the end of one. */
+  get _frameClock(): FrameClock {
+    return this.frameClock;
+  }
+
+  // --- Profile changes (the top console's and the settings' handlers)
+
+  _changeNativeLanguage(option: LanguageOption): void {
+    _changeNativeLanguage(this, option);
+  }
+
+  _changeTargetLanguage(option: LanguageOption): void {
+    _changeTargetLanguage(this, option);
+  }
+
+  _changeLevel(level: string): void {
+    _changeLevel(this, level);
+  }
+
+  _changeLearningContext(context: string): void {
+    _changeLearningContext(this, context);
+  }
+
+  _requestCustomContext(): Promise<void> {
+    return _requestCustomContext(this);
+  }
+
+  /** The top console's new-text action. */
+  _refreshLesson(): void {
+    _refreshLesson(this);
+  }
+
   override initState(): void {
     super.initState();
     this.removeLifecycleObserver = platform().appLifecycle.addObserver((state) =>
@@ -382,6 +423,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       _handleAnswerChanged(this),
     );
     _configureTts(this);
+    _configureLessonAudio(this);
     void _initializeSpeech(this).catch(() => {});
     void _loadTtsVoices(this).catch(() => {});
     void this._bootstrapProfile();

@@ -1,5 +1,8 @@
 import { _cleanPronunciationGuide } from "../backend/json_readers";
 import type { LanguageOption } from "../profile/language_options";
+import type { SpeakingSensitivity } from "../voice/speech_rates";
+import { _normalize, reviewTranslation } from "./answer_review";
+import type { CorrectionFeedback } from "./correction_feedback";
 import { Lesson, LessonWord } from "./lesson";
 import {
   _chineseForSpanishGuides,
@@ -14,6 +17,13 @@ import {
   _textBank,
   _wordTranslations,
 } from "./lesson_bank";
+import {
+  _analyzeSpeechMatch,
+  _pronunciationPracticeLine,
+  type _SpeechMatch,
+  _speechTermWasHeard,
+  reviewPronunciation,
+} from "./speech_matching";
 
 export type { _LessonContent, _WordSeed } from "./lesson_bank";
 
@@ -106,6 +116,40 @@ export class LessonEngine {
 
   hasLocalTextBank(languageCode: string): boolean {
     return this._localTextBankKey(languageCode) !== null;
+  }
+
+  /** The on-device verdict on a spoken attempt at the lesson text. */
+  reviewPronunciation(
+    lesson: Lesson,
+    sensitivity: SpeakingSensitivity,
+    spoken: string,
+  ): CorrectionFeedback {
+    return reviewPronunciation(lesson, sensitivity, spoken);
+  }
+
+  _analyzeSpeechMatch(
+    expected: string,
+    spoken: string,
+    sensitivity: SpeakingSensitivity,
+  ): _SpeechMatch {
+    return _analyzeSpeechMatch(expected, spoken, sensitivity);
+  }
+
+  _speechTermWasHeard(term: string, match: _SpeechMatch): boolean {
+    return _speechTermWasHeard(term, match);
+  }
+
+  _pronunciationPracticeLine(lesson: Lesson): string {
+    return _pronunciationPracticeLine(lesson);
+  }
+
+  /** The local word-overlap review of a written translation. */
+  reviewTranslation(answer: string, lesson: Lesson): CorrectionFeedback {
+    return reviewTranslation(answer, lesson);
+  }
+
+  _normalize(text: string): string {
+    return _normalize(text);
   }
 
   /** The bank for a code, tolerating case, "_" for "-" and a region part ("fr-BE" → "fr"). */

@@ -1,12 +1,223 @@
 /**
- * The lesson on screen and the learner's place in it.
- *
- * Minimal form until lesson persistence lands: resetting to the local lesson is complete; the
- * lesson is not yet stored, so restoring finds nothing and keeps the local lesson on screen.
+ * The lesson on screen and the learner's place in it survive a restart: after every change of
+ * progress the lesson, its step and its three "done" flags are written under a key made of the
+ * profile, and at start-up (and after sign-in) that entry is read back before anything is asked
+ * of the backend. One lesson is kept per profile; a lesson that still needs generation is never
+ * written, and an entry that proves unreadable is dropped.
  */
+import { _isTestEnvironment } from "../app/test_environment";
+import { _optionalString, type JsonObject } from "../backend/json_readers";
+import { platform } from "../platform/index";
 import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import { lessonNeedsGeneration } from "./lesson_loading";
+import { _lessonFromJson, type Lesson, LessonStep } from "./lesson";
+import { _loadAiLesson, _prepareMainLessonAudio, lessonNeedsGeneration } from "./lesson_loading";
 import { _cancelRecordedSpeechPractice } from "./speaking_practice";
+
+export const _currentLessonKeyPrefix = "wexa_current_lesson_v2_";
+
+/** What the key of the stored lesson is made of. */
+export interface LessonProfile {
+  readonly _userId: string;
+  readonly _nativeLanguage: { readonly code: string };
+  readonly _targetLanguage: { readonly code: string };
+  readonly _level: string;
+  readonly _learningContext: string;
+}
+
+// A lone surrogate has no UTF-8 form; it is written as the replacement character instead of
+// making the key fail.
+const _loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/gu;
+
+/** Percent-encoding of a URI component: UTF-8, all but letters, digits and -_.!~*'() as %XX. */
+function _encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(_loneSurrogate, "\uFFFD"));
+}
+
+/**
+ * The preference key of the stored lesson of a profile: the prefix, then user id, native code,
+ * target code, level and context joined by "_", the user id and the context percent-encoded.
+ */
+export function _currentLessonCacheKey(s: LessonProfile): string {
+  return [
+    _currentLessonKeyPrefix + _encodeComponent(s._userId),
+    s._nativeLanguage.code,
+    s._targetLanguage.code,
+    s._level,
+    _encodeComponent(s._learningContext),
+  ].join("_");
+}
+
+/** The stored form: the lesson without its languages (the key implies them) and its progress. */
+export function _storedLessonJson(
+  lesson: Lesson,
+  step: LessonStep,
+  flags: { audioCompleted: boolean; speakingCompleted: boolean; translationCompleted: boolean },
+): JsonObject {
+  return {
+    level: lesson.level,
+    context: lesson.context,
+    targetText: lesson.targetText,
+    nativeTranslation: lesson.nativeTranslation,
+    grammarTips: [...lesson.grammarTips],
+    words: lesson.words.map((word) => ({
+      term: word.term,
+      translation: word.translation,
+      pronunciation: word.pronunciation,
+      grammarTag: word.grammarTag,
+    })),
+    step,
+    audioCompleted: flags.audioCompleted,
+    speakingCompleted: flags.speakingCompleted,
+    translationCompleted: flags.translationCompleted,
+  };
+}
+
+/**
+ * Writes the lesson on screen with its step and flags as they are now, unless it still needs
+ * generation (then nothing is written nor removed). A failing write is not reported: the next
+ * change writes again.
+ */
+export async function _persistCurrentLesson(s: _LanguageCoachScreenState): Promise<void> {
+  const lesson = s._lesson;
+  if (lessonNeedsGeneration(lesson)) return;
+  const key = _currentLessonCacheKey(s);
+  const value = JSON.stringify(
+    _storedLessonJson(lesson, s._lessonStep, {
+      audioCompleted: s._audioCompleted,
+      speakingCompleted: s._speakingCompleted,
+      translationCompleted: s._translationCompleted,
+    }),
+  );
+  try {
+    await platform().preferences.setString(key, value);
+  } catch {
+    // Not reported; the entry is rewritten on the next change.
+  }
+}
+
+/** A stored entry read back, or null when it is unusable and must go. */
+interface _RestoredLesson {
+  lesson: Lesson;
+  step: LessonStep;
+  audioCompleted: boolean;
+  speakingCompleted: boolean;
+  translationCompleted: boolean;
+}
+
+function _readStoredLesson(s: _LanguageCoachScreenState, stored: string): _RestoredLesson | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return null;
+  const map = decoded as JsonObject;
+  if (_optionalString(map, "targetText") === null) return null;
+  if (_optionalString(map, "nativeTranslation") === null) return null;
+  let lesson: Lesson;
+  try {
+    lesson = _lessonFromJson(
+      map,
+      s._learningContext,
+      s._level,
+      s._nativeLanguage,
+      s._targetLanguage,
+    );
+  } catch {
+    return null;
+  }
+  if (lessonNeedsGeneration(lesson)) return null;
+  const member = (key: string): unknown => (Object.hasOwn(map, key) ? map[key] : undefined);
+  return {
+    lesson,
+    step: LessonStep.fromKey(member("step")) ?? "read",
+    audioCompleted: member("audioCompleted") === true,
+    speakingCompleted: member("speakingCompleted") === true,
+    translationCompleted: member("translationCompleted") === true,
+  };
+}
+
+function _cancelRefreshTimer(s: _LanguageCoachScreenState): void {
+  if (s._refreshTimer !== null) clearTimeout(s._refreshTimer);
+  s._refreshTimer = null;
+}
+
+/**
+ * Shows the stored lesson of exactly this profile, at the step and with the flags it was left
+ * with. Without a usable entry (an unusable one is removed) the local lesson stays: it is
+ * written when complete, else an AI lesson is loaded. A profile change made meanwhile wins.
+ */
+export async function _restoreCurrentLesson(s: _LanguageCoachScreenState): Promise<void> {
+  _cancelRefreshTimer(s);
+  s._lessonGeneration += 1;
+  const generation = s._lessonGeneration;
+  const key = _currentLessonCacheKey(s);
+  const isCurrent = () => s.mounted && s._lessonGeneration === generation;
+
+  // Opening the store is a wait like any other: whatever moved on meanwhile wins.
+  await Promise.resolve();
+  const preferences = platform().preferences;
+  if (!isCurrent()) return;
+
+  const stored = preferences.getString(key);
+  if (stored !== null && stored !== "") {
+    const restored = _readStoredLesson(s, stored);
+    if (restored !== null) {
+      s.setState(() => {
+        s._lesson = restored.lesson;
+        s._lessonStep = restored.step;
+        s._practiceMode =
+          restored.step === "translate" || restored.step === "reviewWords"
+            ? "translation"
+            : "speaking";
+        s._audioCompleted = restored.audioCompleted;
+        s._speakingCompleted = restored.speakingCompleted;
+        s._translationCompleted = restored.translationCompleted;
+        s._isGeneratingLesson = false;
+      });
+      _prepareMainLessonAudio(s, restored.lesson);
+      return;
+    }
+    try {
+      await preferences.remove(key);
+    } catch {
+      // Still unusable next time, and removed then.
+    }
+  }
+
+  if (!isCurrent()) return;
+  if (lessonNeedsGeneration(s._lesson) && !_isTestEnvironment()) {
+    s.setState(() => {
+      s._isGeneratingLesson = true;
+    });
+    void _loadAiLesson(s, generation).catch(() => {});
+  } else {
+    s.setState(() => {
+      s._isGeneratingLesson = false;
+    });
+    void _persistCurrentLesson(s);
+  }
+}
+
+/**
+ * Replaces the lesson with the local lesson of the current profile (a stored lesson of the new
+ * profile is not consulted) and, when that one needs generation, loads an AI lesson; otherwise
+ * it is written as the profile's lesson.
+ */
+export function _showLocalLesson(s: _LanguageCoachScreenState): void {
+  _cancelRefreshTimer(s);
+  s._lessonGeneration += 1;
+  const generation = s._lessonGeneration;
+  s.setState(() => {
+    _resetLocalLesson(s);
+  });
+  if (s._isGeneratingLesson && !_isTestEnvironment()) {
+    void _loadAiLesson(s, generation).catch(() => {});
+  } else {
+    void _persistCurrentLesson(s);
+  }
+}
 
 /**
  * Replaces the lesson with the local one of the current profile and clears the practice state.
@@ -40,18 +251,4 @@ export function _resetLocalLesson(s: _LanguageCoachScreenState): void {
   void s._speech.cancel().catch(() => {});
   void _cancelRecordedSpeechPractice(s).catch(() => {});
   s._answerController.clear();
-}
-
-/** Stores the lesson with its progress. Minimal form: nothing is stored yet. */
-export async function _persistCurrentLesson(_s: _LanguageCoachScreenState): Promise<void> {}
-
-/**
- * Shows the stored lesson of the current profile. Minimal form: no lesson is stored yet, so the
- * local lesson stays; the refresh timer is cancelled and the lesson generation moves on, as a
- * restore does, so a load started before it is dropped.
- */
-export async function _restoreCurrentLesson(s: _LanguageCoachScreenState): Promise<void> {
-  if (s._refreshTimer !== null) clearTimeout(s._refreshTimer);
-  s._refreshTimer = null;
-  s._lessonGeneration += 1;
 }

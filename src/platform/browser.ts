@@ -1,8 +1,10 @@
+import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
 import { BrowserCrypto } from "./crypto_browser";
 import { BrowserDeviceSpeech } from "./device_speech_browser";
 import { BrowserFileStore } from "./files_browser";
+import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
 import { BrowserPreferences } from "./preferences_browser";
@@ -23,5 +25,7 @@ export function createBrowserPlatform(): Platform {
     deviceSpeech: new BrowserDeviceSpeech(),
     audio: new BrowserAudio(),
     appLifecycle: new BrowserAppLifecycle(),
+    haptics: new BrowserHaptics(),
+    announcer: new BrowserAnnouncer(),
   };
 }

@@ -10,12 +10,14 @@
  * reads, "absent" answers, replaced files); the extra members exist so tests can script and
  * inspect them.
  */
+import { FakeAnnouncer } from "./announcer";
 import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
+import { FakeHaptics } from "./haptics";
 import {
   type HttpClient,
   HttpConnectionError,
@@ -485,6 +487,7 @@ export function connectionError(): HttpConnectionError {
 // ---------------------------------------------------------------------------------------------
 // Device speech and audio playback live in their own files; they are exported here as well.
 
+export { FakeAnnouncer } from "./announcer";
 export { FakeAppLifecycle } from "./app_lifecycle";
 export {
   FakeAudio,
@@ -500,6 +503,7 @@ export {
   type FakeSpeechCall,
   fakeVoice,
 } from "./device_speech_fake";
+export { FakeHaptics } from "./haptics";
 
 // ---------------------------------------------------------------------------------------------
 // The whole platform
@@ -514,6 +518,8 @@ export interface FakePlatform extends Platform {
   deviceSpeech: FakeDeviceSpeech;
   audio: FakeAudio;
   appLifecycle: FakeAppLifecycle;
+  haptics: FakeHaptics;
+  announcer: FakeAnnouncer;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -526,5 +532,7 @@ export function createFakePlatform(): FakePlatform {
     deviceSpeech: new FakeDeviceSpeech(),
     audio: new FakeAudio(),
     appLifecycle: new FakeAppLifecycle(),
+    haptics: new FakeHaptics(),
+    announcer: new FakeAnnouncer(),
   };
 }

@@ -1,9 +1,11 @@
+import type { Announcer } from "./announcer";
 import type { AppLifecycleService } from "./app_lifecycle";
 import type { AudioService } from "./audio_player";
 import { createBrowserPlatform } from "./browser";
 import type { CryptoService } from "./crypto";
 import type { DeviceSpeech } from "./device_speech";
 import type { FileStore } from "./files";
+import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
 import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
@@ -21,6 +23,10 @@ export interface Platform {
   audio: AudioService;
   /** Tells when the app is shown, hidden or left. */
   appLifecycle: AppLifecycleService;
+  /** Light taps of the device, where it can vibrate. */
+  haptics: Haptics;
+  /** Messages read out by the screen reader. */
+  announcer: Announcer;
 }
 
 let current: Platform | null = null;

@@ -337,4 +337,18 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Používejte nainstalované hlasy bez čekání na AI. Nainstalujte si hlas pro jazyk, který studujete.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "Hlas AI pro lekci se připravuje, zatímco čtete, a při dalším poslechu se použije znovu.",
+  "Preparación no disponible.": "Příprava není k dispozici.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Před dokončením lekce dokončete poslech, výslovnost a překlad.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Lekce byla přerušena. Zkuste to znovu.",
+  "Escucha el texto": "Poslechněte si text",
+  "¡Lección completada!": "Lekce dokončena!",
+  "¡Gran trabajo!": "Skvělá práce!",
+  "¡Lo lograste!": "Zvládli jste to!",
+  "¡Bien hecho!": "Výborně!",
+  "¡Buen trabajo!": "Dobrá práce!",
+  "¡Excelente!": "Vynikající!",
+  "¡Sigue así!": "Jen tak dál!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Můžete dál procvičovat s místním obsahem. Přihlaste se v Profilu, až budete chtít používat AI, konverzaci a synchronizovaný pokrok.",
 };

@@ -337,4 +337,18 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     "Brug de installerede stemmer uden at vente på AI'en. Installer en stemme til det sprog, du lærer.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "Lektionens AI-stemme gøres klar, mens du læser, og genbruges, når du lytter igen.",
+  "Preparación no disponible.": "Forberedelse ikke tilgængelig.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Gør lytning, udtale og oversættelse færdig, før du afslutter lektionen.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Lektionen blev afbrudt. Prøv igen.",
+  "Escucha el texto": "Lyt til teksten",
+  "¡Lección completada!": "Lektion fuldført!",
+  "¡Gran trabajo!": "Flot arbejde!",
+  "¡Lo lograste!": "Du klarede det!",
+  "¡Bien hecho!": "Godt gået!",
+  "¡Buen trabajo!": "Godt arbejde!",
+  "¡Excelente!": "Fremragende!",
+  "¡Sigue así!": "Bliv ved!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Du kan blive ved med at øve med det lokale indhold. Log ind under Profil, når du vil bruge AI, samtaler og synkroniseret fremgang.",
 });

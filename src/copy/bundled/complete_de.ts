@@ -341,4 +341,19 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Nutze die installierten Stimmen, ohne auf die KI zu warten. Installiere eine Stimme für die Sprache, die du lernst.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "Die KI-Stimme der Lektion wird vorbereitet, während du liest, und beim erneuten Anhören wiederverwendet.",
+  "Preparación no disponible.": "Vorbereitung nicht verfügbar.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Schließe Hören, Aussprache und Übersetzung ab, bevor du die Lektion beendest.",
+  "La lección se interrumpió. Vuelve a intentarlo.":
+    "Die Lektion wurde unterbrochen. Versuch es noch einmal.",
+  "Escucha el texto": "Hör dir den Text an",
+  "¡Lección completada!": "Lektion abgeschlossen!",
+  "¡Gran trabajo!": "Großartige Arbeit!",
+  "¡Lo lograste!": "Du hast es geschafft!",
+  "¡Bien hecho!": "Gut gemacht!",
+  "¡Buen trabajo!": "Gute Arbeit!",
+  "¡Excelente!": "Ausgezeichnet!",
+  "¡Sigue así!": "Weiter so!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Du kannst mit den Inhalten auf dem Gerät weiterüben. Melde dich unter Profil an, wenn du KI, Gespräche und synchronisierten Fortschritt nutzen möchtest.",
 };

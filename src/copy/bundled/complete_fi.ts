@@ -339,4 +339,18 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Käytä asennettuja ääniä odottamatta tekoälyä. Asenna ääni opiskelemallesi kielelle.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "Oppitunnin tekoälyääni valmistellaan lukiessasi, ja sitä käytetään uudelleen, kun kuuntelet uudestaan.",
+  "Preparación no disponible.": "Valmistelu ei ole käytettävissä.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Suorita kuuntelu, ääntäminen ja käännös ennen kuin lopetat oppitunnin.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Oppitunti keskeytyi. Yritä uudelleen.",
+  "Escucha el texto": "Kuuntele teksti",
+  "¡Lección completada!": "Oppitunti suoritettu!",
+  "¡Gran trabajo!": "Hienoa työtä!",
+  "¡Lo lograste!": "Onnistuit!",
+  "¡Bien hecho!": "Hyvin tehty!",
+  "¡Buen trabajo!": "Hyvää työtä!",
+  "¡Excelente!": "Erinomaista!",
+  "¡Sigue así!": "Jatka samaan malliin!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Voit jatkaa harjoittelua paikallisella sisällöllä. Kirjaudu Profiilissa, kun haluat käyttää tekoälyä, keskusteluja ja synkronoitua edistymistä.",
 });

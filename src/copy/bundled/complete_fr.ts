@@ -340,4 +340,18 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Utilisez les voix installées sans attendre l'IA. Installez une voix pour la langue que vous apprenez.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "La voix IA de la leçon se prépare pendant votre lecture et est réutilisée quand vous réécoutez.",
+  "Preparación no disponible.": "Préparation indisponible.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Terminez l'écoute, la prononciation et la traduction avant de finir la leçon.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "La leçon a été interrompue. Réessayez.",
+  "Escucha el texto": "Écoutez le texte",
+  "¡Lección completada!": "Leçon terminée !",
+  "¡Gran trabajo!": "Excellent travail !",
+  "¡Lo lograste!": "Vous avez réussi !",
+  "¡Bien hecho!": "Bien joué !",
+  "¡Buen trabajo!": "Beau travail !",
+  "¡Excelente!": "Excellent !",
+  "¡Sigue así!": "Continuez comme ça !",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Vous pouvez continuer à vous entraîner avec le contenu local. Connectez-vous depuis Profil quand vous voulez utiliser l'IA, la conversation et la progression synchronisée.",
 };

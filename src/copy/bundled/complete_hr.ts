@@ -336,4 +336,18 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Koristi instalirane glasove bez čekanja na AI. Instaliraj glas za jezik koji učiš.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "AI glas lekcije priprema se dok čitaš i ponovno se koristi kad opet slušaš.",
+  "Preparación no disponible.": "Priprema nije dostupna.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Dovrši slušanje, izgovor i prijevod prije završetka lekcije.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Lekcija je prekinuta. Pokušaj ponovno.",
+  "Escucha el texto": "Poslušaj tekst",
+  "¡Lección completada!": "Lekcija završena!",
+  "¡Gran trabajo!": "Odličan posao!",
+  "¡Lo lograste!": "Uspio si!",
+  "¡Bien hecho!": "Bravo!",
+  "¡Buen trabajo!": "Dobar posao!",
+  "¡Excelente!": "Izvrsno!",
+  "¡Sigue así!": "Samo nastavi!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Možeš nastaviti vježbati s lokalnim sadržajem. Prijavi se u Profilu kad želiš koristiti AI, razgovor i sinkronizirani napredak.",
 });

@@ -339,4 +339,18 @@ export const completeIt: Readonly<Record<string, string>> = {
     "Usa le voci installate senza aspettare l'IA. Installa una voce per la lingua che studi.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "La voce IA della lezione si prepara mentre leggi e viene riutilizzata quando la riascolti.",
+  "Preparación no disponible.": "Preparazione non disponibile.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Completa ascolto, pronuncia e traduzione prima di finire la lezione.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "La lezione si è interrotta. Riprova.",
+  "Escucha el texto": "Ascolta il testo",
+  "¡Lección completada!": "Lezione completata!",
+  "¡Gran trabajo!": "Ottimo lavoro!",
+  "¡Lo lograste!": "Ce l'hai fatta!",
+  "¡Bien hecho!": "Ben fatto!",
+  "¡Buen trabajo!": "Buon lavoro!",
+  "¡Excelente!": "Eccellente!",
+  "¡Sigue así!": "Continua così!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Puoi continuare a esercitarti con i contenuti locali. Accedi da Profilo quando vuoi usare IA, conversazione e progressi sincronizzati.",
 };

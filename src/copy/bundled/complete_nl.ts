@@ -341,4 +341,18 @@ export const completeNl: Readonly<Record<string, string>> = {
     "Gebruik de geïnstalleerde stemmen zonder op de AI te wachten. Installeer een stem voor de taal die je leert.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "De AI-stem van de les wordt klaargezet terwijl je leest en opnieuw gebruikt als je nog eens luistert.",
+  "Preparación no disponible.": "Voorbereiding niet beschikbaar.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Rond luisteren, uitspraak en vertaling af voordat je de les beëindigt.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "De les is onderbroken. Probeer het opnieuw.",
+  "Escucha el texto": "Luister naar de tekst",
+  "¡Lección completada!": "Les voltooid!",
+  "¡Gran trabajo!": "Geweldig gedaan!",
+  "¡Lo lograste!": "Het is je gelukt!",
+  "¡Bien hecho!": "Goed gedaan!",
+  "¡Buen trabajo!": "Goed werk!",
+  "¡Excelente!": "Uitstekend!",
+  "¡Sigue así!": "Ga zo door!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Je kunt blijven oefenen met de lokale inhoud. Log in via Profiel wanneer je AI, gesprekken en gesynchroniseerde voortgang wilt gebruiken.",
 };

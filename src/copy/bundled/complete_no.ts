@@ -337,4 +337,18 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Bruk de installerte stemmene uten å vente på AI-en. Installer en stemme for språket du lærer.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "Leksjonens AI-stemme gjøres klar mens du leser, og brukes igjen når du lytter på nytt.",
+  "Preparación no disponible.": "Forberedelse er ikke tilgjengelig.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Fullfør lytting, uttale og oversettelse før du avslutter leksjonen.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Leksjonen ble avbrutt. Prøv igjen.",
+  "Escucha el texto": "Lytt til teksten",
+  "¡Lección completada!": "Leksjon fullført!",
+  "¡Gran trabajo!": "Flott jobbet!",
+  "¡Lo lograste!": "Du klarte det!",
+  "¡Bien hecho!": "Bra gjort!",
+  "¡Buen trabajo!": "Godt jobba!",
+  "¡Excelente!": "Utmerket!",
+  "¡Sigue así!": "Fortsett sånn!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Du kan fortsette å øve med det lokale innholdet. Logg inn under Profil når du vil bruke AI, samtaler og synkronisert fremgang.",
 });

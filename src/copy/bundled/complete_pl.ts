@@ -340,4 +340,18 @@ export const completePl: Readonly<Record<string, string>> = {
     "Korzystaj z zainstalowanych głosów bez czekania na AI. Zainstaluj głos dla języka, którego się uczysz.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "Głos AI lekcji przygotowuje się, gdy czytasz, i jest używany ponownie, gdy słuchasz jeszcze raz.",
+  "Preparación no disponible.": "Przygotowanie niedostępne.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Ukończ słuchanie, wymowę i tłumaczenie, zanim zakończysz lekcję.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Lekcja została przerwana. Spróbuj ponownie.",
+  "Escucha el texto": "Posłuchaj tekstu",
+  "¡Lección completada!": "Lekcja ukończona!",
+  "¡Gran trabajo!": "Świetna robota!",
+  "¡Lo lograste!": "Udało ci się!",
+  "¡Bien hecho!": "Dobra robota!",
+  "¡Buen trabajo!": "Dobra praca!",
+  "¡Excelente!": "Doskonale!",
+  "¡Sigue así!": "Tak trzymaj!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Możesz dalej ćwiczyć z lokalnymi materiałami. Zaloguj się w Profilu, gdy zechcesz korzystać z AI, rozmów i synchronizacji postępów.",
 };

@@ -338,4 +338,18 @@ export const completePt: Readonly<Record<string, string>> = {
     "Use as vozes instaladas sem esperar pela IA. Instale uma voz para o idioma que você estuda.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "A voz de IA da lição é preparada enquanto você lê e reutilizada quando você ouve de novo.",
+  "Preparación no disponible.": "Preparação indisponível.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Conclua a escuta, a pronúncia e a tradução antes de terminar a lição.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "A lição foi interrompida. Tente novamente.",
+  "Escucha el texto": "Ouça o texto",
+  "¡Lección completada!": "Lição concluída!",
+  "¡Gran trabajo!": "Ótimo trabalho!",
+  "¡Lo lograste!": "Você conseguiu!",
+  "¡Bien hecho!": "Muito bem!",
+  "¡Buen trabajo!": "Bom trabalho!",
+  "¡Excelente!": "Excelente!",
+  "¡Sigue así!": "Continue assim!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Você pode continuar praticando com o conteúdo local. Entre pelo Perfil quando quiser usar IA, conversa e progresso sincronizado.",
 };

@@ -338,4 +338,18 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     "Använd de installerade rösterna utan att vänta på AI:n. Installera en röst för språket du studerar.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "Lektionens AI-röst förbereds medan du läser och återanvänds när du lyssnar igen.",
+  "Preparación no disponible.": "Förberedelse är inte tillgänglig.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Slutför lyssning, uttal och översättning innan du avslutar lektionen.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Lektionen avbröts. Försök igen.",
+  "Escucha el texto": "Lyssna på texten",
+  "¡Lección completada!": "Lektionen klar!",
+  "¡Gran trabajo!": "Bra jobbat!",
+  "¡Lo lograste!": "Du klarade det!",
+  "¡Bien hecho!": "Bra gjort!",
+  "¡Buen trabajo!": "Bra jobbat!",
+  "¡Excelente!": "Utmärkt!",
+  "¡Sigue así!": "Fortsätt så!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Du kan fortsätta öva med det lokala innehållet. Logga in under Profil när du vill använda AI, samtal och synkroniserade framsteg.",
 });

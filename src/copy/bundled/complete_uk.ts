@@ -337,4 +337,18 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Використовуй встановлені голоси, не чекаючи на ШІ. Встанови голос для мови, яку вивчаєш.",
   "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
     "ШІ-голос уроку готується, поки ти читаєш, і використовується знову, коли слухаєш ще раз.",
+  "Preparación no disponible.": "Підготовка недоступна.",
+  "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+    "Заверши слухання, вимову й переклад, перш ніж закінчити урок.",
+  "La lección se interrumpió. Vuelve a intentarlo.": "Урок перервано. Спробуй ще раз.",
+  "Escucha el texto": "Послухай текст",
+  "¡Lección completada!": "Урок завершено!",
+  "¡Gran trabajo!": "Чудова робота!",
+  "¡Lo lograste!": "Тобі вдалося!",
+  "¡Bien hecho!": "Молодець!",
+  "¡Buen trabajo!": "Гарна робота!",
+  "¡Excelente!": "Чудово!",
+  "¡Sigue así!": "Так тримати!",
+  "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+    "Ти можеш далі тренуватися з локальним вмістом. Увійди в Профілі, коли захочеш користуватися ШІ, розмовами та синхронізованим прогресом.",
 });

@@ -346,6 +346,20 @@ export const generalLabelTables: Readonly<Record<string, Readonly<Record<string,
         "Use the installed voices without waiting for the AI. Install a voice for the language you are learning.",
       "La voz de IA de la lección se prepara mientras lees y se reutiliza al volver a escuchar.":
         "The lesson's AI voice gets ready while you read and is reused when you listen again.",
+      "Preparación no disponible.": "Preparation unavailable.",
+      "Completa la escucha, pronunciación y traducción antes de terminar la lección.":
+        "Finish listening, pronunciation and translation before ending the lesson.",
+      "La lección se interrumpió. Vuelve a intentarlo.": "The lesson was interrupted. Try again.",
+      "Escucha el texto": "Listen to the text",
+      "¡Lección completada!": "Lesson complete!",
+      "¡Gran trabajo!": "Great work!",
+      "¡Lo lograste!": "You did it!",
+      "¡Bien hecho!": "Well done!",
+      "¡Buen trabajo!": "Good job!",
+      "¡Excelente!": "Excellent!",
+      "¡Sigue así!": "Keep it up!",
+      "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
+        "You can keep practicing with the local content. Sign in from Profile when you want to use AI, conversation and synced progress.",
     }),
     it: Object.freeze({
       Desde: "Da",

@@ -1,0 +1,237 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { _lessonFromJson } from "../../src/lesson/lesson.ts";
+import { lessonNeedsGeneration } from "../../src/lesson/lesson_loading.ts";
+import { LanguageOption } from "../../src/profile/language_options.ts";
+import { sampleLessons } from "../fixtures/lessons.mjs";
+import { startSampleBackend } from "../server.mjs";
+import { PREPARED_LESSON_TTL_MS } from "./lessons.mjs";
+
+/** Posts JSON; `onData` hears each chunk of the answer with the time it came. */
+function post(url, body, onData = () => {}) {
+  return new Promise((ok, fail) => {
+    const req = request(
+      url,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        rejectUnauthorized: false,
+      },
+      (res) => {
+        const chunks = [];
+        res.on("data", (c) => {
+          chunks.push(c);
+          onData(c.toString("utf8"), performance.now());
+        });
+        res.on("end", () =>
+          ok({
+            status: res.statusCode,
+            type: res.headers["content-type"],
+            text: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+      },
+    );
+    req.on("error", fail);
+    req.end(typeof body === "string" ? body : JSON.stringify(body));
+  });
+}
+
+const language = (code, name) => ({ code, name });
+const NAMES = { es: "Español", en: "Inglés", fr: "Francés", it: "Italiano", de: "Alemán" };
+
+function lessonBody(native, target, extra = {}) {
+  return {
+    userId: "local-1",
+    nativeLanguage: language(native, NAMES[native]),
+    targetLanguage: language(target, NAMES[target]),
+    level: "A1",
+    context: "Viajes",
+    variationSeed: "1-1767225600000000",
+    previousTargetText: "",
+    recentTargetTexts: [],
+    ...extra,
+  };
+}
+
+describe("lesson routes", () => {
+  let backend;
+  beforeAll(async () => {
+    const appDir = mkdtempSync(join(tmpdir(), "wexa-app-"));
+    writeFileSync(join(appDir, "index.html"), "shell");
+    backend = await startSampleBackend({ port: 0, appDir });
+  });
+  afterAll(() => backend.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  const create = async (body) => {
+    const res = await post(`${backend.url}/api/lesson`, body);
+    return { status: res.status, json: JSON.parse(res.text) };
+  };
+
+  const samplePairs = [...sampleLessons].flatMap(([native, byTarget]) =>
+    [...byTarget].map(([target, lessons]) => [native, target, lessons]),
+  );
+
+  it.each(samplePairs)("every %s→%s sample reads as a complete lesson", (native, target, list) => {
+    expect(list.length).toBeGreaterThanOrEqual(6);
+    const nativeLanguage = new LanguageOption(native, NAMES[native]);
+    const targetLanguage = new LanguageOption(target, NAMES[target]);
+    for (const sample of list) {
+      const lesson = _lessonFromJson(sample, "Viajes", "A1", nativeLanguage, targetLanguage);
+      expect(lessonNeedsGeneration(lesson)).toBe(false);
+      expect(lesson.grammarTips.length).toBeGreaterThan(0);
+      for (const word of sample.words) {
+        expect(typeof word.grammarTag).toBe("string");
+        expect(sample.targetText.toLowerCase()).toContain(word.term.toLowerCase());
+      }
+    }
+    expect(new Set(list.map((sample) => sample.level)).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ["es", "en"],
+    ["es", "fr"],
+    ["en", "es"],
+    ["es", "it"],
+  ])("answers a %s→%s lesson for the asked level and context", async (native, target) => {
+    const { status, json } = await create(
+      lessonBody(native, target, { level: "A2", context: "Trabajo" }),
+    );
+    expect(status).toBe(200);
+    expect(json.preparationSupported).toBe(true);
+    expect(json.lesson).toMatchObject({ level: "A2", context: "Trabajo" });
+    const pool = sampleLessons.get(native).get(target);
+    const sample = pool.find((lesson) => lesson.targetText === json.lesson.targetText);
+    expect(sample).toMatchObject({ level: "A2", context: "Trabajo" });
+    expect(json.lesson.words).toEqual(sample.words);
+  });
+
+  it("answers the same request with the same lesson and avoids the texts just seen", async () => {
+    const body = lessonBody("es", "en");
+    const first = (await create(body)).json.lesson.targetText;
+    expect((await create(body)).json.lesson.targetText).toBe(first);
+    const next = (await create({ ...body, previousTargetText: first })).json.lesson.targetText;
+    expect(next).not.toBe(first);
+    const third = (
+      await create({
+        ...body,
+        previousTargetText: next,
+        recentTargetTexts: [` ${first.toUpperCase()} `],
+      })
+    ).json.lesson.targetText;
+    expect([first, next]).not.toContain(third);
+    // Where several lessons fit (no sample has this context), the seed chooses among them.
+    const seeds = Array.from({ length: 12 }, (_, i) => `${i}-1767225600000000`);
+    const levels = new Set();
+    const texts = new Set();
+    for (const variationSeed of seeds) {
+      const { lesson } = (await create({ ...body, context: "Citas", variationSeed })).json;
+      texts.add(lesson.targetText);
+      levels.add(
+        sampleLessons
+          .get("es")
+          .get("en")
+          .find((l) => l.targetText === lesson.targetText).level,
+      );
+    }
+    expect(texts.size).toBeGreaterThan(1);
+    expect([...levels]).toEqual(["A1"]);
+  });
+
+  it.each([
+    ["a body that is no object", "[1]"],
+    ["a missing user id", { ...lessonBody("es", "en"), userId: "" }],
+    ["a language without a name", { ...lessonBody("es", "en"), targetLanguage: { code: "en" } }],
+    ["recent texts that are not texts", { ...lessonBody("es", "en"), recentTargetTexts: [1] }],
+    ["malformed JSON", "{"],
+  ])("refuses %s with 400", async (_name, body) => {
+    expect((await create(body)).status).toBe(400);
+  });
+
+  it("answers a pair without samples with 422, and the stream with an error event", async () => {
+    const plain = await create(lessonBody("es", "de"));
+    expect(plain.status).toBe(422);
+    const streamed = await post(`${backend.url}/api/lesson/stream`, lessonBody("es", "de"));
+    expect(streamed.status).toBe(200);
+    expect(JSON.parse(streamed.text.trim())).toEqual({
+      type: "error",
+      error: "No hay lecciones de ejemplo para este par de idiomas.",
+    });
+  });
+
+  it("prepares a lesson and hands it over once to the same learner and profile", async () => {
+    const body = lessonBody("es", "fr", { prepareOnly: true, previousTargetText: "Avant." });
+    const prepared = await create(body);
+    expect(prepared.status).toBe(200);
+    const { preparedToken, preparedExpiresAt, lesson } = prepared.json;
+    expect(preparedToken).toMatch(/^prep-[0-9a-f]{32}$/u);
+    const expires = Date.parse(preparedExpiresAt);
+    expect(expires - Date.now()).toBeGreaterThan(PREPARED_LESSON_TTL_MS - 60_000);
+    expect(lesson.targetText).not.toBe("");
+
+    const redeem = lessonBody("es", "fr", { variationSeed: "", preparedToken });
+    const other = await create({ ...redeem, userId: "local-2" });
+    expect(other.status).toBe(409);
+    // A refused redeem spends the token as well.
+    const again = await create(redeem);
+    expect(again.status).toBe(409);
+    expect(again.json.error).toBe("La lección preparada ya no está disponible.");
+
+    const second = (await create(body)).json;
+    const redeemed = await create({ ...redeem, preparedToken: second.preparedToken });
+    expect(redeemed.status).toBe(200);
+    expect(redeemed.json).toEqual({ ok: true, preparationSupported: true, lesson: second.lesson });
+    expect((await create({ ...redeem, preparedToken: second.preparedToken })).status).toBe(409);
+    expect((await create({ ...redeem, preparedToken: "prep-unknown" })).status).toBe(409);
+  });
+
+  it("refuses a prepared lesson whose time has passed", async () => {
+    const prepared = (await create(lessonBody("en", "es", { prepareOnly: true }))).json;
+    const later = Date.now() + PREPARED_LESSON_TTL_MS + 1_000;
+    vi.spyOn(Date, "now").mockReturnValue(later);
+    const redeemed = await create(
+      lessonBody("en", "es", { preparedToken: prepared.preparedToken }),
+    );
+    expect(redeemed.status).toBe(409);
+  });
+
+  it("streams the text word by word over time, then the ready text, then the lesson", async () => {
+    const body = lessonBody("es", "en", { level: "B1", context: "Estudio" });
+    const arrivals = [];
+    const streamed = await post(`${backend.url}/api/lesson/stream`, body, (text, at) => {
+      for (const line of text.split("\n")) if (line !== "") arrivals.push(at);
+    });
+    expect(streamed.status).toBe(200);
+    expect(streamed.type).toBe("application/x-ndjson; charset=utf-8");
+    expect(streamed.text.endsWith("\n")).toBe(true);
+    const events = streamed.text
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line));
+    const plain = (await create(body)).json.lesson;
+    const words = plain.targetText.split(" ");
+    expect(events.map((event) => event.type)).toEqual([
+      ...words.map(() => "text"),
+      "text_ready",
+      "done",
+    ]);
+    expect(events.slice(0, words.length).map((event) => event.text)).toEqual(
+      words.map((_, i) => words.slice(0, i + 1).join(" ")),
+    );
+    expect(events[words.length].text).toBe(plain.targetText);
+    expect(events[words.length + 1]).toEqual({
+      type: "done",
+      ok: true,
+      preparationSupported: true,
+      lesson: plain,
+    });
+    // Written over time, not in one piece.
+    expect(arrivals[arrivals.length - 1] - arrivals[0]).toBeGreaterThan(
+      (words.length - 1) * 40 + 200,
+    );
+  });
+});

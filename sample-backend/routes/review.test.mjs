@@ -1,0 +1,301 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Readable } from "node:stream";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startSampleBackend } from "../server.mjs";
+import { rememberLessonText, routes, wavDurationMs } from "./review.mjs";
+
+function post(url, body) {
+  return new Promise((ok, fail) => {
+    const payload = typeof body === "string" ? body : JSON.stringify(body);
+    const req = request(
+      url,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        rejectUnauthorized: false,
+      },
+      (res) => {
+        const chunks = [];
+        res.on("data", (c) => chunks.push(c));
+        res.on("end", () =>
+          ok({ status: res.statusCode, json: JSON.parse(Buffer.concat(chunks).toString()) }),
+        );
+      },
+    );
+    req.on("error", fail);
+    req.end(payload);
+  });
+}
+
+/** A mono 16-bit PCM WAV of the given length, holding a square wave. */
+function wav(ms, sampleRate = 24000) {
+  const samples = Math.round((sampleRate * ms) / 1000);
+  const bytes = Buffer.alloc(44 + samples * 2);
+  bytes.write("RIFF", 0, "latin1");
+  bytes.writeUInt32LE(36 + samples * 2, 4);
+  bytes.write("WAVE", 8, "latin1");
+  bytes.write("fmt ", 12, "latin1");
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(1, 22);
+  bytes.writeUInt32LE(sampleRate, 24);
+  bytes.writeUInt32LE(sampleRate * 2, 28);
+  bytes.writeUInt16LE(2, 32);
+  bytes.writeUInt16LE(16, 34);
+  bytes.write("data", 36, "latin1");
+  bytes.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) bytes.writeInt16LE(i % 48 < 24 ? 4000 : -4000, 44 + i * 2);
+  return bytes;
+}
+
+const dataUrl = (mime, bytes) => `data:${mime};base64,${bytes.toString("base64")}`;
+
+const spanish = { code: "es", name: "Español" };
+const english = { code: "en", name: "Inglés" };
+
+function transcription(extra = {}) {
+  return {
+    userId: "local-1",
+    nativeLanguage: spanish,
+    targetLanguage: english,
+    level: "A1",
+    context: "Viajes",
+    conversationMode: "lesson_practice",
+    speechContext: "",
+    audioDataUrl: dataUrl("audio/wav", wav(1200)),
+    audioName: "wexa-lesson-1.wav",
+    ...extra,
+  };
+}
+
+const lesson = {
+  nativeLanguage: spanish,
+  targetLanguage: english,
+  level: "A1",
+  context: "Viajes",
+  targetText: "Where is the train station?",
+  nativeTranslation: "¿Dónde está la estación de tren?",
+  words: [
+    { term: "train", translation: "tren", pronunciation: "tréin", grammarTag: "sustantivo" },
+    { term: "station", translation: "estación", pronunciation: "stéi-shon", grammarTag: "x" },
+  ],
+  grammarTips: [],
+};
+
+let backend;
+
+beforeAll(async () => {
+  const appDir = mkdtempSync(join(tmpdir(), "wexa-app-"));
+  writeFileSync(join(appDir, "index.html"), "shell");
+  backend = await startSampleBackend({ port: 0, appDir });
+});
+afterAll(() => backend.close());
+
+describe("wavDurationMs", () => {
+  it("measures PCM WAV files and refuses other bytes", () => {
+    expect(wavDurationMs(wav(500))).toBeCloseTo(500, 0);
+    expect(wavDurationMs(wav(250, 48000))).toBeCloseTo(250, 0);
+    expect(wavDurationMs(Buffer.from("not a wav file at all"))).toBeNull();
+    expect(wavDurationMs(Buffer.alloc(0))).toBeNull();
+  });
+});
+
+describe("POST /api/transcribe-audio", () => {
+  const transcribe = (body) => post(`${backend.url}/api/transcribe-audio`, body);
+
+  it.each([
+    [
+      "the expected text of a speech-sized WAV",
+      { speechContext: " Hola, ¿qué tal? " },
+      "Hola, ¿qué tal?",
+    ],
+    [
+      "nothing for a WAV under 350 ms",
+      { speechContext: "Hola", audioDataUrl: dataUrl("audio/wav", wav(300)) },
+      "",
+    ],
+    [
+      "the expected text of a compressed recording of speech size",
+      { speechContext: "Hola", audioDataUrl: dataUrl("audio/mp4", Buffer.alloc(4096, 7)) },
+      "Hola",
+    ],
+    [
+      "nothing for a tiny compressed recording",
+      { speechContext: "Hola", audioDataUrl: dataUrl("audio/webm", Buffer.alloc(100, 7)) },
+      "",
+    ],
+    ["nothing without any expected text", { userId: "nobody-yet" }, ""],
+  ])("answers %s", async (_label, extra, transcript) => {
+    const res = await transcribe(transcription(extra));
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ ok: true, transcript });
+  });
+
+  it("transcribes a lesson recording as the lesson text last handed to that user", async () => {
+    const state = new Map();
+    rememberLessonText(state, "local-2", "Where is the train station?");
+    const lessonAnswer = await callRoute(
+      "POST /api/transcribe-audio",
+      transcription({ userId: "local-2" }),
+      state,
+    );
+    expect(lessonAnswer).toEqual({
+      status: 200,
+      json: { ok: true, transcript: "Where is the train station?" },
+    });
+    // Another user's recording, and a recording of the conversation sheet, stay empty.
+    for (const extra of [
+      { userId: "local-3" },
+      { userId: "local-2", conversationMode: "roleplay" },
+    ]) {
+      const other = await callRoute("POST /api/transcribe-audio", transcription(extra), state);
+      expect(other.json.transcript).toBe("");
+    }
+  });
+
+  it.each([
+    ["a body that is not an object", "[1]"],
+    [
+      "a missing audio name",
+      (() => {
+        const body = transcription();
+        delete body.audioName;
+        return body;
+      })(),
+    ],
+    ["a language without a name", transcription({ targetLanguage: { code: "en" } })],
+    ["audio that is not a data URL", transcription({ audioDataUrl: "https://x.test/a.wav" })],
+    [
+      "a data URL that is not audio",
+      transcription({ audioDataUrl: "data:text/plain;base64,aGk=" }),
+    ],
+    ["broken Base64", transcription({ audioDataUrl: "data:audio/wav;base64,abc" })],
+  ])("refuses %s", async (_label, body) => {
+    const res = await transcribe(body);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ ok: false, error: "La solicitud de transcripcion no es valida." });
+  });
+});
+
+describe("POST /api/review-pronunciation", () => {
+  const review = (spokenText, sensitivity = "balanced", extra = {}) =>
+    post(`${backend.url}/api/review-pronunciation`, {
+      userId: "local-1",
+      spokenText,
+      sensitivity,
+      lesson,
+      ...extra,
+    });
+
+  it("passes a full reading with cyan feedback and a correct chip per word", async () => {
+    const res = await review("where is the train station", "precise");
+    expect(res.status).toBe(200);
+    expect(res.json.feedback).toEqual({
+      title: "Pronunciación clara",
+      body: "Wexa confirmó tu lectura. Sigue con la traducción.",
+      score: 1,
+      accentColor: "cyan",
+      recognizedText: "where is the train station",
+      wordFeedback: [
+        { term: "train", status: "correct", tip: "" },
+        { term: "station", status: "correct", tip: "" },
+      ],
+    });
+  });
+
+  it.each([
+    ["relaxed", 6, 0.6, true],
+    ["balanced", 6, 0.6, false],
+    ["balanced", 7, 0.7, true],
+    ["precise", 7, 0.7, false],
+    ["precise", 8, 0.8, true],
+  ])("at %s, %d of ten words (%d) passes: %s", async (sensitivity, heard, score, passes) => {
+    const counting = { ...lesson, targetText: "one two three four five six seven eight nine ten" };
+    const spoken = counting.targetText.split(" ").slice(0, heard).join(" ");
+    const res = await review(spoken, sensitivity, { lesson: counting });
+    expect(res.json.feedback.score).toBe(score);
+    expect(res.json.feedback.title).toBe(passes ? "Pronunciación clara" : "Repite la lectura");
+    expect(res.json.feedback.accentColor).toBe(passes ? "cyan" : "amber");
+  });
+
+  it("names the first missed word with its guide when the reading fails", async () => {
+    const res = await review("  the station  ");
+    expect(res.json.feedback).toMatchObject({
+      title: "Repite la lectura",
+      body: 'Escuché: "the station". Practica "train": tréin.',
+      score: 0.4,
+      accentColor: "red",
+      recognizedText: "the station",
+      wordFeedback: [
+        { term: "train", status: "missing", tip: "tréin" },
+        { term: "station", status: "correct", tip: "" },
+      ],
+    });
+  });
+
+  it.each([
+    ["an unknown sensitivity", { sensitivity: "strict" }],
+    ["a lesson without words", { lesson: { ...lesson, words: "x" } }],
+    ["a missing spoken text", { spokenText: 3 }],
+  ])("refuses %s", async (_label, extra) => {
+    const res = await review("hola", "balanced", extra);
+    expect(res.status).toBe(400);
+    expect(res.json.error).toBe("La solicitud de revision no es valida.");
+  });
+});
+
+describe("POST /api/review-translation", () => {
+  const review = (answer, extra = {}) =>
+    post(`${backend.url}/api/review-translation`, { userId: "local-1", answer, lesson, ...extra });
+
+  it.each([
+    ["Dónde está la estación de tren", 1, "Traducción correcta", "cyan"],
+    ["donde esta la estacion del tren", 0.83, "Traducción correcta", "cyan"],
+    ["la estación de tren", 0.67, "Revisa tu traducción", "amber"],
+    ["tren", 0.17, "Revisa tu traducción", "red"],
+  ])("scores %j as %d", async (answer, score, title, accentColor) => {
+    const res = await review(answer);
+    expect(res.status).toBe(200);
+    expect(res.json.feedback).toMatchObject({
+      title,
+      score,
+      accentColor,
+      recognizedText: "",
+      wordFeedback: [],
+    });
+    if (accentColor !== "cyan") {
+      expect(res.json.feedback.body).toBe(
+        "Compárala con esta traducción guía: ¿Dónde está la estación de tren?",
+      );
+    }
+  });
+
+  it.each([
+    ["an empty answer", "  "],
+    ["an answer that is not text", 5],
+  ])("refuses %s", async (_label, answer) => {
+    const res = await review(answer);
+    expect(res.status).toBe(400);
+    expect(res.json.error).toBe("La solicitud de revision no es valida.");
+  });
+});
+
+/** Runs one route handler on a request body, with the given shared state. */
+async function callRoute(key, body, state) {
+  const req = Readable.from([Buffer.from(JSON.stringify(body))]);
+  req.headers = { "content-type": "application/json" };
+  const answer = {};
+  const res = {
+    writeHead(status) {
+      answer.status = status;
+    },
+    end(bytes) {
+      answer.json = JSON.parse(bytes.toString("utf8"));
+    },
+  };
+  await routes[key](req, res, { state, url: new URL(`https://localhost${key.split(" ")[1]}`) });
+  return answer;
+}

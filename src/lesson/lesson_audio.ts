@@ -1,0 +1,289 @@
+/**
+ * The lesson's audio on the main screen: the lesson text (the listen step, its slow play and the
+ * listen button outside that step) and single words of the word panel, each at normal or slow
+ * pace. Every playback tries the advanced server voice on the lesson player first and speaks
+ * with the device voice when that did not play; the feedback card shows what is playing.
+ *
+ * A playback takes the speech token when it starts. Whatever moves the token (a newer playback,
+ * a speaking attempt, a section or menu opening) or replaces the lesson supersedes it: after each
+ * wait a superseded playback stops where it is, so a clip still on its way never starts over
+ * what the learner opened since, and it never touches the flags the newer owner set.
+ */
+import type { AudioPlayer, PlaybackEnd } from "../platform/audio_player";
+import { _ttsCommandSucceeded } from "../voice/device_voices";
+import { _prepareTtsForTarget } from "../voice/main_voice_operations";
+import {
+  _playAdvancedLessonVoice,
+  _ttsUnavailableFeedback,
+  type AdvancedLessonVoiceHost,
+} from "../voice/server_voice";
+import { SpeechRates } from "../voice/speech_rates";
+import { wexaVoice } from "../voice/wexa_voice";
+import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
+import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
+import type { LessonWord } from "./lesson";
+import { _cancelRecordedSpeechPractice } from "./speaking_practice";
+
+/** What the advanced voice is told it plays, for the lesson text and for one word. */
+export const _lessonTextVoiceLabel = "Leccion principal";
+export const _wordVoiceLabel = "Palabra principal";
+
+/** The card title while the lesson text plays (the card shows it through the translation). */
+export const _lessonTextPlayingTitle = "Escucha el texto";
+
+/** One playback: the lesson text (moving to the listen step or not), or one word. */
+type _MainPlayback =
+  { readonly kind: "lessonText"; readonly setListenStep: boolean } | { readonly kind: "word" };
+
+interface _PlaybackRequest {
+  readonly playback: _MainPlayback;
+  readonly text: string;
+  readonly label: string;
+  /** The device rate at normal pace. */
+  readonly rate: number;
+  readonly slow: boolean;
+  readonly card: CorrectionFeedback;
+}
+
+/**
+ * Plays the lesson's target text. With setListenStep (the default) the lesson moves to the
+ * listen step, and the text heard to its end through the advanced voice completes listening.
+ */
+export function _playLessonAudio(
+  s: _LanguageCoachScreenState,
+  { setListenStep = true, slow = false }: { setListenStep?: boolean; slow?: boolean } = {},
+): Promise<void> {
+  const text = s._lesson.targetText;
+  return _playMainAudio(s, {
+    playback: { kind: "lessonText", setListenStep },
+    text,
+    label: _lessonTextVoiceLabel,
+    rate: s._lessonSpeechRate,
+    slow,
+    card: new CorrectionFeedback({
+      title: _lessonTextPlayingTitle,
+      body: text,
+      score: 0,
+      accentColor: FeedbackAccent.cyan,
+    }),
+  });
+}
+
+/** The listen button outside the listen step: the lesson text, the step left as it is. */
+export function _playLessonTextPreview(s: _LanguageCoachScreenState): Promise<void> {
+  return _playLessonAudio(s, { setListenStep: false });
+}
+
+/** Plays one word of the lesson, at the general speech rate; the step is left as it is. */
+export function _playWordAudio(
+  s: _LanguageCoachScreenState,
+  word: LessonWord,
+  { slow = false }: { slow?: boolean } = {},
+): Promise<void> {
+  return _playMainAudio(s, {
+    playback: { kind: "word" },
+    text: word.term,
+    label: _wordVoiceLabel,
+    rate: s._generalSpeechRate,
+    slow,
+    card: new CorrectionFeedback({
+      title: `${s._uiCopy.listenTextLabel}: ${word.term}`,
+      body: `${word.translation} - ${word.pronunciation}`,
+      score: 0,
+      accentColor: FeedbackAccent.cyan,
+    }),
+  });
+}
+
+/**
+ * Narrows the main speaker's completion handler to what listening means: device speech of a
+ * single word heard to its end only ends the playing state; the listen step is completed (and
+ * the lesson stored) only by the lesson text. Installed once, after the speaker's own callbacks.
+ */
+export function _configureLessonAudio(s: _LanguageCoachScreenState): void {
+  const lessonSpeechCompleted = s._tts.onComplete;
+  s._tts.onComplete = () => {
+    if (!s._wordSpeechOnDevice) {
+      lessonSpeechCompleted?.();
+      return;
+    }
+    s._wordSpeechOnDevice = false;
+    if (!s.mounted) return;
+    s.setState(() => {
+      s._isPlayingAudio = false;
+    });
+  };
+}
+
+/** Runs a stop; one that fails is passed over, since the next sound replaces it anyway. */
+async function _stopQuietly(stop: () => Promise<unknown>): Promise<void> {
+  try {
+    await stop();
+  } catch {
+    // Silent already, or beyond reach.
+  }
+}
+
+async function _playMainAudio(s: _LanguageCoachScreenState, request: _PlaybackRequest) {
+  const { playback, text, label, slow } = request;
+  const lessonText = playback.kind === "lessonText";
+  const setListenStep = playback.kind === "lessonText" && playback.setListenStep;
+
+  // The token makes every earlier playback and speaking attempt stale, so their late results
+  // (recognition included) are dropped.
+  s._speechToken += 1;
+  const token = s._speechToken;
+  const lesson = s._lesson;
+  const current = () => s.mounted && s._speechToken === token && s._lesson === lesson;
+
+  // 1. An open speaking attempt ends without review.
+  if (s._isListening || s._isRecording) {
+    const wasRecording = s._isRecording;
+    s.setState(() => {
+      s._isListening = false;
+      s._isReviewing = false;
+    });
+    await _stopQuietly(() => s._speech.cancel());
+    if (wasRecording) {
+      await _stopQuietly(() => _cancelRecordedSpeechPractice(s));
+      s._isRecording = false;
+    }
+    if (!current()) return;
+  }
+
+  // 2. Whatever plays stops.
+  await _stopQuietly(() => s._tts.stop());
+  await _stopQuietly(() => s._lessonAudioPlayer.stop());
+  if (!current()) return;
+
+  // 3. This playback takes over the flag and the card.
+  s.setState(() => {
+    s._isListening = false;
+    s._isReviewing = false;
+    s._isPlayingAudio = true;
+    s._feedback = request.card;
+    s._wordSpeechOnDevice = !lessonText;
+    if (setListenStep) s._lessonStep = "listen";
+  });
+
+  // 4. The advanced voice; a stale playback never starts its clip.
+  const played = await _playAdvancedLessonVoice(
+    _advancedVoiceHostFor(s, current),
+    text,
+    slow,
+    label,
+    wexaVoice,
+  );
+  if (!current()) return;
+
+  // 5. Played to its end.
+  if (played) {
+    s.setState(() => {
+      s._isPlayingAudio = false;
+      if (setListenStep) s._audioCompleted = true;
+    });
+    if (lessonText) {
+      try {
+        await s._persistCurrentLesson();
+      } catch {
+        // The lesson is stored again at its next change.
+      }
+    }
+    return;
+  }
+
+  // 6. The device voice; its end is heard by the speaker's completion handler.
+  try {
+    const ready = await _prepareTtsForTarget(s);
+    if (!current()) return;
+    if (!ready) {
+      s.setState(() => {
+        s._isPlayingAudio = false;
+        s._feedback = _ttsUnavailableFeedback(s);
+      });
+      if (wexaVoice.preferDeviceVoice) return;
+    }
+    const rate = slow ? SpeechRates.forSlowButton(request.rate) : request.rate;
+    await s._tts.setSpeechRate(rate);
+    await s._tts.setPitch(1.0);
+    if (!current()) return;
+    const result = await s._tts.speakOnDevice(text);
+    if (lessonText && !_ttsCommandSucceeded(result) && current()) {
+      s.setState(() => {
+        s._isPlayingAudio = false;
+        s._feedback = _ttsUnavailableFeedback(s);
+      });
+    }
+  } catch {
+    // 7. The learner is never left stuck at the listen step: it counts as done and the lesson
+    // moves on to speaking.
+    if (!current()) return;
+    s.setState(() => {
+      s._isPlayingAudio = false;
+      if (setListenStep) {
+        s._lessonStep = "speak";
+        s._practiceMode = "speaking";
+        s._audioCompleted = true;
+      }
+    });
+  }
+}
+
+/** The main screen's advanced-voice fields, with a lesson player a stale playback cannot start. */
+function _advancedVoiceHostFor(
+  s: _LanguageCoachScreenState,
+  current: () => boolean,
+): AdvancedLessonVoiceHost {
+  return {
+    _aiService: s._aiService,
+    _advancedVoiceClips: s._advancedVoiceClips,
+    _lessonAudioPlayer: _playerWhileCurrent(s._lessonAudioPlayer, current),
+    _nativeLanguage: s._nativeLanguage,
+    _targetLanguage: s._targetLanguage,
+    _level: s._level,
+    _userId: s._userId,
+  };
+}
+
+/**
+ * The player as one playback may use it: once the playback is stale, starting a clip answers
+ * "stopped" without a sound, and speed changes are left to the newer owner.
+ */
+function _playerWhileCurrent(player: AudioPlayer, current: () => boolean): AudioPlayer {
+  const notPlayed = (): Promise<PlaybackEnd> => Promise.resolve("stopped");
+  return {
+    get state() {
+      return player.state;
+    },
+    get positionMs() {
+      return player.positionMs;
+    },
+    get durationMs() {
+      return player.durationMs;
+    },
+    get bufferedMs() {
+      return player.bufferedMs;
+    },
+    get volume() {
+      return player.volume;
+    },
+    get playbackRate() {
+      return player.playbackRate;
+    },
+    setVolume: (volume) => {
+      if (current()) player.setVolume(volume);
+    },
+    setPlaybackRate: (rate) => {
+      if (current()) player.setPlaybackRate(rate);
+    },
+    playBytes: (bytes, mimeType) => (current() ? player.playBytes(bytes, mimeType) : notPlayed()),
+    playUrl: (url) => (current() ? player.playUrl(url) : notPlayed()),
+    playToEnd: () => player.playToEnd(),
+    pause: () => player.pause(),
+    resume: () => player.resume(),
+    seek: (positionMs) => player.seek(positionMs),
+    stop: () => player.stop(),
+    dispose: () => player.dispose(),
+    on: (event, listener) => player.on(event, listener),
+  };
+}
