@@ -1,7 +1,6 @@
 import { _cleanPronunciationGuide } from "../backend/json_readers";
 import type { LanguageOption } from "../profile/language_options";
 import type { SpeakingSensitivity } from "../voice/speech_rates";
-import { _normalize, reviewTranslation } from "./answer_review";
 import type { CorrectionFeedback } from "./correction_feedback";
 import { Lesson, LessonWord } from "./lesson";
 import {
@@ -24,6 +23,7 @@ import {
   _speechTermWasHeard,
   reviewPronunciation,
 } from "./speech_matching";
+import { _normalize, reviewTranslation } from "./translation_review";
 
 export type { _LessonContent, _WordSeed } from "./lesson_bank";
 
