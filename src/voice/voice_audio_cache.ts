@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from "../backend/iso_dates";
 import { bytesToHex, type CryptoService } from "../platform/crypto";
 import type { FileEntry, FileStore } from "../platform/files";
 import { platform } from "../platform/index";
@@ -24,29 +25,9 @@ interface SideFile {
   sha256: string;
 }
 
-const ISO_8601 =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/iu;
-
 /** Milliseconds since the epoch of an ISO 8601 date-time; one without a zone is local time. */
 function parseIso8601(text: string): number | null {
-  const m = ISO_8601.exec(text);
-  if (m === null) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  // Years 0 to 99 read as 1900 to 1999 here; such a date is long expired either way.
-  const calendar = new Date(Date.UTC(year, month - 1, day));
-  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) {
-    return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-  }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (zone.toUpperCase() === "Z") return utc;
-  const digits = zone.slice(1).replace(":", "");
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
-  return utc - (zone.startsWith("-") ? -1 : 1) * offsetMinutes * 60_000;
+  return parseIsoDateTime(text)?.getTime() ?? null;
 }
 
 /**
