@@ -52,20 +52,29 @@ test("the app streams an AI lesson in place of the placeholder", async () => {
   assert.equal(head.status(), 200);
   assert.equal(head.headers()["content-type"], "application/x-ndjson; charset=utf-8");
 
-  // While the text is being written the screen keeps the placeholder.
+  // While the text is being written the card shows the placeholder, then the text so far.
+  const final = "Scusi, dov'è la stazione dei treni?";
   await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
   await page.evaluate(() => document.fonts.ready);
-  assert.equal(await lessonText(page), PLACEHOLDER);
+  const shown = await lessonText(page);
+  assert.ok(shown === PLACEHOLDER || final.startsWith(shown), `shown while streaming: ${shown}`);
   await saveScreenshot(page, "lesson-stream-preview");
 
-  await page.waitForFunction((placeholder) => {
-    const text = document.querySelector('[data-testid="main-lesson-text"]')?.textContent;
-    return text !== undefined && text !== placeholder;
-  }, PLACEHOLDER);
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="main-lesson-text"]')?.textContent === expected,
+    final,
+  );
   const text = await lessonText(page);
+  const guide = "Disculpe, ¿dónde está la estación de trenes?";
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="main-lesson-translation"]')?.textContent === expected,
+    guide,
+  );
   const translation = await page.getByTestId("main-lesson-translation").innerText();
   // The sample backend's one A1 travel text in Italian.
-  assert.equal(text, "Scusi, dov'è la stazione dei treni?");
+  assert.equal(text, final);
   assert.equal(translation, "Disculpe, ¿dónde está la estación de trenes?");
   const layers = await page.getByTestId("language-coach-screen").getAttribute("data-wexa-layers");
   assert.ok(!layers.includes("accountGate") && !layers.includes("privacySetup"), layers);

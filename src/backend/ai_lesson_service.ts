@@ -5,7 +5,7 @@ import {
   type CorrectionFeedback,
   type PronunciationWordFeedback,
 } from "../lesson/correction_feedback";
-import { _lessonFromJson, type Lesson, PreparedLesson } from "../lesson/lesson";
+import { _lessonFromJson, type Lesson, type LessonWord, PreparedLesson } from "../lesson/lesson";
 import {
   _readLessonStream,
   _readWholeStreamBody,
@@ -15,6 +15,7 @@ import type { HttpClient, HttpResponse } from "../platform/http";
 import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
+import { WordMemory } from "../progress/learning_progress";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
@@ -618,6 +619,47 @@ export class AiLessonService {
       );
     }
     return _readLessonStream(response, { onPartialText, onTextReady });
+  }
+
+  /**
+   * Sets (or, with `saved` false, clears) the saved mark of one word and answers the backend's
+   * memory of it. `context` is the source label the backend keeps as the word's origin.
+   */
+  async saveWord({
+    context,
+    level,
+    nativeLanguage,
+    targetLanguage,
+    userId,
+    word,
+    saved = true,
+  }: {
+    context: string;
+    level: string;
+    nativeLanguage: LanguageOption;
+    targetLanguage: LanguageOption;
+    userId: string;
+    word: LessonWord;
+    saved?: boolean;
+  }): Promise<WordMemory> {
+    const answer = await this._post("/api/words/save", {
+      userId,
+      nativeLanguage: this._languageJson(nativeLanguage),
+      targetLanguage: this._languageJson(targetLanguage),
+      level,
+      context,
+      saved,
+      word: {
+        term: word.term,
+        translation: word.translation,
+        pronunciation: word.pronunciation,
+        grammarTag: word.grammarTag,
+      },
+    });
+    const memory = Object.hasOwn(answer, "word") ? answer["word"] : undefined;
+    return WordMemory.fromJson(
+      this._object(memory === undefined || memory === null ? answer : memory),
+    );
   }
 
   /** Sends the learner profile; the backend's answer is not read. */

@@ -3,7 +3,6 @@ import type { AccountIdentity } from "../account/account_identity";
 import { _isTestEnvironment } from "../app/test_environment";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
-import { uiLabel } from "../copy/ui_translation";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
 import { argbToCss } from "../theme/color";
@@ -17,6 +16,7 @@ import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
 import type { Lesson } from "./lesson";
+import { _MainLesson, type MainLessonHost } from "./lesson_card";
 import type { GlobalAnchorKey, ScrollController } from "./screen_controllers";
 import { _showStudyMenu } from "./study_menu";
 import { _TopConsole } from "./top_console";
@@ -28,7 +28,8 @@ const _gateBaseColor = 0xff101110;
 export interface _LanguageCoachScreenHost
   extends _MainSpeechAndAudioHost,
     _ProfileChangeActions,
-    EncouragementLayerHost {
+    EncouragementLayerHost,
+    MainLessonHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
   readonly _textScale: number;
@@ -293,34 +294,10 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
             selectorsAnchor={s._tourSelectorsKey.attach}
             contextAnchor={s._tourContextKey.attach}
           />
-          <LessonText s={s} />
+          <_MainLesson s={s} />
         </div>
       </div>
     </div>
-  );
-}
-
-/** The current lesson's text and translation, so the lesson is there from the first frame. */
-function LessonText({ s }: { s: _LanguageCoachScreenHost }) {
-  const lesson = s._lesson;
-  return (
-    <section className={styles.lesson} ref={s._tourLessonTextKey.attach} data-testid="main-lesson">
-      <span className={styles.lessonLabel}>{uiLabel(s._uiCopy.todaysTextLabel).toUpperCase()}</span>
-      <p
-        className={styles.lessonText}
-        lang={lesson.targetLanguage.code}
-        data-testid="main-lesson-text"
-      >
-        {lesson.targetText}
-      </p>
-      <p
-        className={styles.lessonTranslation}
-        lang={lesson.nativeLanguage.code}
-        data-testid="main-lesson-translation"
-      >
-        {lesson.nativeTranslation}
-      </p>
-    </section>
   );
 }
 

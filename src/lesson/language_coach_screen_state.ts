@@ -81,14 +81,37 @@ import {
 } from "../voice/speech_rates";
 import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
 import { _serverVoiceHookFor, _voiceScopeHookFor, WexaTts } from "../voice/wexa_tts";
-import { _speakingSensitivityKey, WexaVoicePreferences, wexaVoice } from "../voice/wexa_voice";
-import { _handleAnswerChanged } from "./answer_review";
+import {
+  _setLessonTtsRate,
+  _speakingSensitivityKey,
+  WexaVoicePreferences,
+  wexaVoice,
+} from "../voice/wexa_voice";
+import { _handleAnswerChanged, _submitTranslation } from "./answer_review";
 import { _checkForAppUpdate } from "./app_update";
 import type { CorrectionFeedback } from "./correction_feedback";
-import type { Lesson, LessonStep, PracticeMode, PreparedLesson } from "./lesson";
-import { _configureLessonAudio } from "./lesson_audio";
+import {
+  _activateLessonStep,
+  _advanceLessonStep,
+  _canSelectLessonStep,
+  _selectLessonStep,
+} from "./guided_lesson_flow";
+import type { Lesson, LessonStep, LessonWord, PracticeMode, PreparedLesson } from "./lesson";
+import {
+  _configureLessonAudio,
+  _playLessonAudio,
+  _playLessonTextPreview,
+  _playWordAudio,
+} from "./lesson_audio";
+import {
+  _isMainLessonTextSaved,
+  _isMainLessonWordSaved,
+  _mainLessonTextAsSavedPhrase,
+  _toggleMainLessonTextSaved,
+  _toggleMainLessonWordSaved,
+} from "./lesson_card";
 import { LessonEngine } from "./lesson_engine";
-import { _refreshLesson } from "./lesson_loading";
+import { _finishLessonAndRefresh, _refreshLesson } from "./lesson_loading";
 import {
   _persistCurrentLesson,
   _resetLocalLesson,
@@ -109,6 +132,7 @@ import {
   processSpeechRecognizer,
   type SpeechRecognizer,
 } from "./speaking_practice";
+import { _showGrammarTips } from "./word_panel";
 
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../app/test_environment";
@@ -398,6 +422,86 @@ export class _LanguageCoachScreenState extends ScreenState {
   _refreshLesson(): void {
     _refreshLesson(this);
   }
+
+  // --- Lesson steps, lesson audio and saved words (the lesson card's and word panel's handlers)
+
+  _canSelectLessonStep(step: LessonStep): boolean {
+    return _canSelectLessonStep(this, step);
+  }
+
+  _selectLessonStep(step: LessonStep): void {
+    _selectLessonStep(this, step);
+  }
+
+  _activateLessonStep(step: LessonStep): void {
+    _activateLessonStep(this, step);
+  }
+
+  _advanceLessonStep(): void {
+    _advanceLessonStep(this);
+  }
+
+  _finishLessonAndRefresh(options?: { countGuestAction?: boolean }): void {
+    _finishLessonAndRefresh(this, options);
+  }
+
+  _playLessonAudio(options?: { setListenStep?: boolean; slow?: boolean }): Promise<void> {
+    return _playLessonAudio(this, options);
+  }
+
+  _playLessonTextPreview(): Promise<void> {
+    return _playLessonTextPreview(this);
+  }
+
+  _playWordAudio(word: LessonWord, options?: { slow?: boolean }): Promise<void> {
+    return _playWordAudio(this, word, options);
+  }
+
+  _setLessonTtsRate(rate: number): Promise<void> {
+    return _setLessonTtsRate(this, rate);
+  }
+
+  _submitTranslation(): Promise<void> {
+    return _submitTranslation(this);
+  }
+
+  _isMainLessonWordSaved(word: LessonWord): boolean {
+    return _isMainLessonWordSaved(this, word);
+  }
+
+  get _isMainLessonTextSaved(): boolean {
+    return _isMainLessonTextSaved(this);
+  }
+
+  get _mainLessonTextAsSavedPhrase(): LessonWord {
+    return _mainLessonTextAsSavedPhrase(this);
+  }
+
+  _toggleMainLessonWordSaved(word: LessonWord): Promise<void> {
+    return _toggleMainLessonWordSaved(this, word);
+  }
+
+  _toggleMainLessonTextSaved(): Promise<void> {
+    return _toggleMainLessonTextSaved(this);
+  }
+
+  _showGrammarTips(): Promise<void> {
+    return _showGrammarTips(this._lesson, this._uiCopy, this._visualTheme).then(() => {});
+  }
+
+  /**
+   * Counts one guest lesson action; false when a guest is at the limit. Minimal form until the
+   * guest trial lands: nothing is counted and every action is allowed.
+   */
+  _consumeGuestTrialAction(): boolean {
+    return true;
+  }
+
+  /**
+   * Records one finished practice of the day. Minimal form until daily practice lands: nothing
+   * is recorded.
+   */
+  async _completeDailyPractice(_kind: string, _activityId: string): Promise<void> {}
 
   override initState(): void {
     super.initState();

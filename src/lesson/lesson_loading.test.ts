@@ -115,12 +115,12 @@ class FinishingState extends _LanguageCoachScreenState implements LessonFinishHo
   guestActions = 0;
   readonly practices: [string, string][] = [];
 
-  _consumeGuestTrialAction(): boolean {
+  override _consumeGuestTrialAction(): boolean {
     this.guestActions += 1;
     return this.guestMayGoOn;
   }
 
-  async _completeDailyPractice(kind: string, activityId: string): Promise<void> {
+  override async _completeDailyPractice(kind: string, activityId: string): Promise<void> {
     this.practices.push([kind, activityId]);
   }
 }

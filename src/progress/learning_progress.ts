@@ -222,6 +222,17 @@ export class LearningProgress {
     });
   }
 
+  /** The first recent word memory of the term (matched normalized) in exactly that language. */
+  wordFor(targetLanguageCode: string, term: string): WordMemory | null {
+    const normalized = WordMemory.normalize(term);
+    return (
+      this.recentWords.find(
+        (memory) =>
+          memory.targetLanguageCode === targetLanguageCode && memory.normalizedTerm === normalized,
+      ) ?? null
+    );
+  }
+
   /** The account streak on a day: kept through the day after the last completed day. */
   activeStreakDaysOn(day: Date): number {
     if (this.streakDays <= 0 || this.completedDays.length === 0) return 0;

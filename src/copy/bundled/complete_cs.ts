@@ -351,4 +351,12 @@ export const completeCs: Readonly<Record<string, string>> = {
   "¡Sigue así!": "Jen tak dál!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Můžete dál procvičovat s místním obsahem. Přihlaste se v Profilu, až budete chtít používat AI, konverzaci a synchronizovaný pokrok.",
+  "Texto guardado": "Text uložen",
+  "Guardar texto": "Uložit text",
+  "Guardar palabra": "Uložit slovo",
+  "Quitar de guardadas": "Odebrat z uložených",
+  "Guardado en tus palabras.": "Uloženo do vašich slov.",
+  "Quitado de guardadas.": "Odebráno z uložených.",
+  "No pude actualizar tus palabras guardadas.": "Uložená slova se nepodařilo aktualizovat.",
+  "Indicador de desplazamiento horizontal": "Indikátor vodorovného posouvání",
 };

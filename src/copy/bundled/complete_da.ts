@@ -351,4 +351,12 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "¡Sigue así!": "Bliv ved!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Du kan blive ved med at øve med det lokale indhold. Log ind under Profil, når du vil bruge AI, samtaler og synkroniseret fremgang.",
+  "Texto guardado": "Tekst gemt",
+  "Guardar texto": "Gem tekst",
+  "Guardar palabra": "Gem ord",
+  "Quitar de guardadas": "Fjern fra gemte",
+  "Guardado en tus palabras.": "Gemt i dine ord.",
+  "Quitado de guardadas.": "Fjernet fra gemte.",
+  "No pude actualizar tus palabras guardadas.": "Dine gemte ord kunne ikke opdateres.",
+  "Indicador de desplazamiento horizontal": "Indikator for vandret rulning",
 });

@@ -356,4 +356,13 @@ export const completeDe: Readonly<Record<string, string>> = {
   "¡Sigue así!": "Weiter so!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Du kannst mit den Inhalten auf dem Gerät weiterüben. Melde dich unter Profil an, wenn du KI, Gespräche und synchronisierten Fortschritt nutzen möchtest.",
+  "Texto guardado": "Text gespeichert",
+  "Guardar texto": "Text speichern",
+  "Guardar palabra": "Wort speichern",
+  "Quitar de guardadas": "Aus Gespeicherten entfernen",
+  "Guardado en tus palabras.": "In deinen Wörtern gespeichert.",
+  "Quitado de guardadas.": "Aus Gespeicherten entfernt.",
+  "No pude actualizar tus palabras guardadas.":
+    "Deine gespeicherten Wörter konnten nicht aktualisiert werden.",
+  "Indicador de desplazamiento horizontal": "Horizontale Scrollanzeige",
 };

@@ -353,4 +353,12 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "¡Sigue así!": "Jatka samaan malliin!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Voit jatkaa harjoittelua paikallisella sisällöllä. Kirjaudu Profiilissa, kun haluat käyttää tekoälyä, keskusteluja ja synkronoitua edistymistä.",
+  "Texto guardado": "Teksti tallennettu",
+  "Guardar texto": "Tallenna teksti",
+  "Guardar palabra": "Tallenna sana",
+  "Quitar de guardadas": "Poista tallennetuista",
+  "Guardado en tus palabras.": "Tallennettu sanoihisi.",
+  "Quitado de guardadas.": "Poistettu tallennetuista.",
+  "No pude actualizar tus palabras guardadas.": "Tallennettuja sanojasi ei voitu päivittää.",
+  "Indicador de desplazamiento horizontal": "Vaakavierityksen ilmaisin",
 });

@@ -354,4 +354,12 @@ export const completeFr: Readonly<Record<string, string>> = {
   "¡Sigue así!": "Continuez comme ça !",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Vous pouvez continuer à vous entraîner avec le contenu local. Connectez-vous depuis Profil quand vous voulez utiliser l'IA, la conversation et la progression synchronisée.",
+  "Texto guardado": "Texte enregistré",
+  "Guardar texto": "Enregistrer le texte",
+  "Guardar palabra": "Enregistrer le mot",
+  "Quitar de guardadas": "Retirer des enregistrés",
+  "Guardado en tus palabras.": "Enregistré dans vos mots.",
+  "Quitado de guardadas.": "Retiré des enregistrés.",
+  "No pude actualizar tus palabras guardadas.": "Impossible de mettre à jour vos mots enregistrés.",
+  "Indicador de desplazamiento horizontal": "Indicateur de défilement horizontal",
 };

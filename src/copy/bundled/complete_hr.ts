@@ -350,4 +350,12 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "¡Sigue así!": "Samo nastavi!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Možeš nastaviti vježbati s lokalnim sadržajem. Prijavi se u Profilu kad želiš koristiti AI, razgovor i sinkronizirani napredak.",
+  "Texto guardado": "Tekst spremljen",
+  "Guardar texto": "Spremi tekst",
+  "Guardar palabra": "Spremi riječ",
+  "Quitar de guardadas": "Ukloni iz spremljenih",
+  "Guardado en tus palabras.": "Spremljeno u tvoje riječi.",
+  "Quitado de guardadas.": "Uklonjeno iz spremljenih.",
+  "No pude actualizar tus palabras guardadas.": "Nisam uspio ažurirati tvoje spremljene riječi.",
+  "Indicador de desplazamiento horizontal": "Pokazivač vodoravnog pomicanja",
 });

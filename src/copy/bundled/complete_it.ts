@@ -353,4 +353,13 @@ export const completeIt: Readonly<Record<string, string>> = {
   "¡Sigue así!": "Continua così!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Puoi continuare a esercitarti con i contenuti locali. Accedi da Profilo quando vuoi usare IA, conversazione e progressi sincronizzati.",
+  "Texto guardado": "Testo salvato",
+  "Guardar texto": "Salva testo",
+  "Guardar palabra": "Salva parola",
+  "Quitar de guardadas": "Rimuovi dalle salvate",
+  "Guardado en tus palabras.": "Salvata nelle tue parole.",
+  "Quitado de guardadas.": "Rimossa dalle salvate.",
+  "No pude actualizar tus palabras guardadas.":
+    "Non sono riuscito ad aggiornare le tue parole salvate.",
+  "Indicador de desplazamiento horizontal": "Indicatore di scorrimento orizzontale",
 };

@@ -355,4 +355,13 @@ export const completeNl: Readonly<Record<string, string>> = {
   "¡Sigue así!": "Ga zo door!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Je kunt blijven oefenen met de lokale inhoud. Log in via Profiel wanneer je AI, gesprekken en gesynchroniseerde voortgang wilt gebruiken.",
+  "Texto guardado": "Tekst opgeslagen",
+  "Guardar texto": "Tekst opslaan",
+  "Guardar palabra": "Woord opslaan",
+  "Quitar de guardadas": "Verwijderen uit opgeslagen",
+  "Guardado en tus palabras.": "Opgeslagen in je woorden.",
+  "Quitado de guardadas.": "Verwijderd uit opgeslagen.",
+  "No pude actualizar tus palabras guardadas.":
+    "Je opgeslagen woorden konden niet worden bijgewerkt.",
+  "Indicador de desplazamiento horizontal": "Horizontale scrollindicator",
 };

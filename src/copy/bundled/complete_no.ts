@@ -351,4 +351,12 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "¡Sigue así!": "Fortsett sånn!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Du kan fortsette å øve med det lokale innholdet. Logg inn under Profil når du vil bruke AI, samtaler og synkronisert fremgang.",
+  "Texto guardado": "Tekst lagret",
+  "Guardar texto": "Lagre tekst",
+  "Guardar palabra": "Lagre ord",
+  "Quitar de guardadas": "Fjern fra lagrede",
+  "Guardado en tus palabras.": "Lagret i ordene dine.",
+  "Quitado de guardadas.": "Fjernet fra lagrede.",
+  "No pude actualizar tus palabras guardadas.": "Kunne ikke oppdatere de lagrede ordene dine.",
+  "Indicador de desplazamiento horizontal": "Indikator for vannrett rulling",
 });

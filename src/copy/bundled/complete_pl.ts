@@ -354,4 +354,12 @@ export const completePl: Readonly<Record<string, string>> = {
   "¡Sigue así!": "Tak trzymaj!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Możesz dalej ćwiczyć z lokalnymi materiałami. Zaloguj się w Profilu, gdy zechcesz korzystać z AI, rozmów i synchronizacji postępów.",
+  "Texto guardado": "Tekst zapisany",
+  "Guardar texto": "Zapisz tekst",
+  "Guardar palabra": "Zapisz słowo",
+  "Quitar de guardadas": "Usuń z zapisanych",
+  "Guardado en tus palabras.": "Zapisano w twoich słowach.",
+  "Quitado de guardadas.": "Usunięto z zapisanych.",
+  "No pude actualizar tus palabras guardadas.": "Nie udało się zaktualizować zapisanych słów.",
+  "Indicador de desplazamiento horizontal": "Wskaźnik przewijania w poziomie",
 };

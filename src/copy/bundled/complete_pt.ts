@@ -352,4 +352,12 @@ export const completePt: Readonly<Record<string, string>> = {
   "¡Sigue así!": "Continue assim!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Você pode continuar praticando com o conteúdo local. Entre pelo Perfil quando quiser usar IA, conversa e progresso sincronizado.",
+  "Texto guardado": "Texto salvo",
+  "Guardar texto": "Salvar texto",
+  "Guardar palabra": "Salvar palavra",
+  "Quitar de guardadas": "Remover das salvas",
+  "Guardado en tus palabras.": "Salvo nas suas palavras.",
+  "Quitado de guardadas.": "Removido das salvas.",
+  "No pude actualizar tus palabras guardadas.": "Não consegui atualizar suas palavras salvas.",
+  "Indicador de desplazamiento horizontal": "Indicador de rolagem horizontal",
 };

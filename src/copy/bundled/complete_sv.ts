@@ -352,4 +352,12 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "¡Sigue así!": "Fortsätt så!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Du kan fortsätta öva med det lokala innehållet. Logga in under Profil när du vill använda AI, samtal och synkroniserade framsteg.",
+  "Texto guardado": "Text sparad",
+  "Guardar texto": "Spara text",
+  "Guardar palabra": "Spara ord",
+  "Quitar de guardadas": "Ta bort från sparade",
+  "Guardado en tus palabras.": "Sparat bland dina ord.",
+  "Quitado de guardadas.": "Borttaget från sparade.",
+  "No pude actualizar tus palabras guardadas.": "Det gick inte att uppdatera dina sparade ord.",
+  "Indicador de desplazamiento horizontal": "Indikator för vågrät rullning",
 });

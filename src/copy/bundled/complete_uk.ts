@@ -351,4 +351,12 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "¡Sigue así!": "Так тримати!",
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.":
     "Ти можеш далі тренуватися з локальним вмістом. Увійди в Профілі, коли захочеш користуватися ШІ, розмовами та синхронізованим прогресом.",
+  "Texto guardado": "Текст збережено",
+  "Guardar texto": "Зберегти текст",
+  "Guardar palabra": "Зберегти слово",
+  "Quitar de guardadas": "Прибрати зі збережених",
+  "Guardado en tus palabras.": "Збережено у твоїх словах.",
+  "Quitado de guardadas.": "Прибрано зі збережених.",
+  "No pude actualizar tus palabras guardadas.": "Не вдалося оновити твої збережені слова.",
+  "Indicador de desplazamiento horizontal": "Індикатор горизонтального прокручування",
 });

@@ -1,0 +1,79 @@
+import assert from "node:assert/strict";
+import { afterEach, beforeEach, test } from "node:test";
+import { backendUrl, openPhone, saveScreenshot } from "../harness.mjs";
+
+let phone;
+beforeEach(async () => {
+  phone = await openPhone();
+  // A guest past the privacy setup, onboarding and the tour: the lesson lies open.
+  await phone.context.addInitScript(() => {
+    const put = (key, t, v) => localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
+    put("wexa_privacy_setup_complete_v1", "bool", true);
+    put("wexa_onboarding_complete", "bool", true);
+    put("wexa_intro_tour_complete", "bool", true);
+    put("wexa_guest_access_accepted_v1", "bool", true);
+  });
+});
+afterEach(async () => {
+  await phone?.close();
+});
+
+/** The stored lesson whose text is the one on screen, once it is there. */
+async function storedLesson(page, accept) {
+  const handle = await page.waitForFunction((test) => {
+    const shown = document.querySelector('[data-testid="main-lesson-text"]')?.textContent;
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (!key.startsWith("wexa.prefs:wexa_current_lesson_v2_")) continue;
+      const lesson = JSON.parse(JSON.parse(localStorage.getItem(key)).v);
+      if (lesson.targetText === shown && new Function("l", `return ${test}`)(lesson)) return lesson;
+    }
+    return null;
+  }, accept);
+  return handle.jsonValue();
+}
+
+test("read → listen with the server voice → speak, and a word of the panel plays", async () => {
+  const { page, errors } = phone;
+  await page.goto(`${backendUrl()}/`);
+  await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
+  await page.getByTestId("guided-action").waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  const card = page.getByTestId("main-lesson");
+  assert.equal(await card.getAttribute("data-step"), "read");
+  assert.equal(await page.getByTestId("guided-action").innerText(), "CONTINUAR");
+  await saveScreenshot(page, "lesson-card-read");
+
+  // Continue: the listen step plays the text with the server voice.
+  const voiceAsked = page.waitForRequest((r) => r.url().endsWith("/api/voice"));
+  await page.getByTestId("guided-action").click();
+  assert.equal(await card.getAttribute("data-step"), "listen");
+  const text = await page.getByTestId("main-lesson-text").innerText();
+  assert.equal((await voiceAsked).postDataJSON().text, text);
+  await page.getByTestId("feedback-card").getByText("Escucha el texto").waitFor();
+  await saveScreenshot(page, "lesson-card-listen");
+  // Heard to its end: the action is back to listening, and the stored lesson says so.
+  await page.getByTestId("guided-action").getByText("ESCUCHAR TEXTO").waitFor({ timeout: 15_000 });
+  const heard = await storedLesson(page, "l.audioCompleted === true");
+  assert.equal(heard.step, "listen");
+
+  await page.getByTestId("listen-continue").click();
+  assert.equal(await card.getAttribute("data-step"), "speak");
+  assert.equal(await page.getByTestId("guided-action").innerText(), "PRACTICAR SPEAKING");
+  assert.equal(await page.getByTestId("guided-step-translate").isDisabled(), true);
+  await saveScreenshot(page, "lesson-card-speak");
+
+  // A word of the panel plays at normal pace, leaving the step where it is.
+  const firstWord = page.getByTestId("word-tile").first();
+  const term = await firstWord.locator("span").first().innerText();
+  const wordVoice = page.waitForRequest(
+    (r) => r.url().endsWith("/api/voice") && r.postDataJSON().text === term,
+  );
+  await firstWord.getByTestId("word-play").click();
+  await wordVoice;
+  await page.getByTestId("feedback-card").getByText(`Escuchar texto: ${term}`).waitFor();
+  assert.equal(await card.getAttribute("data-step"), "speak");
+  await page.getByTestId("vocabulary-panel").scrollIntoViewIfNeeded();
+  await saveScreenshot(page, "lesson-card-word-panel");
+  assert.deepEqual(errors, []);
+});
