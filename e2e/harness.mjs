@@ -82,3 +82,23 @@ export async function saveScreenshot(page, name) {
   await page.screenshot({ path, fullPage: false });
   return path;
 }
+
+/** Preferences of a learner past the privacy setup, onboarding and the tour, as a guest. */
+export const lessonReadyPreferences = [
+  ["wexa_privacy_setup_complete_v1", "bool", true],
+  ["wexa_onboarding_complete", "bool", true],
+  ["wexa_intro_tour_complete", "bool", true],
+  ["wexa_guest_access_accepted_v1", "bool", true],
+];
+
+/**
+ * Stores app preferences before every page load of the context, in the browser store's own
+ * form (key prefix "wexa.prefs:", JSON {t, v}). Entries are [key, type, value].
+ */
+export function seedPreferences(context, entries) {
+  return context.addInitScript((rows) => {
+    for (const [key, t, v] of rows) {
+      localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
+    }
+  }, entries);
+}

@@ -1,18 +1,18 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, test } from "node:test";
-import { backendUrl, openPhone, saveScreenshot } from "../harness.mjs";
+import {
+  backendUrl,
+  lessonReadyPreferences,
+  openPhone,
+  saveScreenshot,
+  seedPreferences,
+} from "../harness.mjs";
 
 let phone;
 beforeEach(async () => {
   phone = await openPhone();
   // A guest past the privacy setup, onboarding and the tour: the lesson lies open.
-  await phone.context.addInitScript(() => {
-    const put = (key, t, v) => localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
-    put("wexa_privacy_setup_complete_v1", "bool", true);
-    put("wexa_onboarding_complete", "bool", true);
-    put("wexa_intro_tour_complete", "bool", true);
-    put("wexa_guest_access_accepted_v1", "bool", true);
-  });
+  await seedPreferences(phone.context, lessonReadyPreferences);
 });
 afterEach(async () => {
   await phone?.close();

@@ -1,6 +1,12 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, test } from "node:test";
-import { backendUrl, openPhone, saveScreenshot } from "../harness.mjs";
+import {
+  backendUrl,
+  lessonReadyPreferences,
+  openPhone,
+  saveScreenshot,
+  seedPreferences,
+} from "../harness.mjs";
 
 const PLACEHOLDER = "Preparando texto en Italiano...";
 
@@ -9,17 +15,13 @@ beforeEach(async () => {
   phone = await openPhone();
   // A learner who finished the privacy setup, onboarding and the tour and practises as a guest,
   // learning Italian, for which the app has no built-in texts: the screen must ask for one.
-  await phone.context.addInitScript(() => {
-    const put = (key, t, v) => localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
-    put("wexa_privacy_setup_complete_v1", "bool", true);
-    put("wexa_onboarding_complete", "bool", true);
-    put("wexa_intro_tour_complete", "bool", true);
-    put("wexa_guest_access_accepted_v1", "bool", true);
-    put("wexa_native_language", "string", "es");
-    put("wexa_target_language", "string", "it");
-    put("wexa_level", "string", "A1");
-    put("wexa_context", "string", "Viajes");
-  });
+  await seedPreferences(phone.context, [
+    ...lessonReadyPreferences,
+    ["wexa_native_language", "string", "es"],
+    ["wexa_target_language", "string", "it"],
+    ["wexa_level", "string", "A1"],
+    ["wexa_context", "string", "Viajes"],
+  ]);
 });
 afterEach(async () => {
   await phone?.close();

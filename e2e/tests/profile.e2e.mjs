@@ -1,6 +1,12 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, test } from "node:test";
-import { backendUrl, openPhone, saveScreenshot } from "../harness.mjs";
+import {
+  backendUrl,
+  lessonReadyPreferences,
+  openPhone,
+  saveScreenshot,
+  seedPreferences,
+} from "../harness.mjs";
 
 const PREFIX = "wexa_current_lesson_v2_";
 
@@ -9,13 +15,7 @@ beforeEach(async () => {
   phone = await openPhone();
   // A learner who finished the privacy setup, onboarding and the tour and chose guest access,
   // so the lesson lies open under the top console.
-  await phone.context.addInitScript(() => {
-    const put = (key, t, v) => localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
-    put("wexa_privacy_setup_complete_v1", "bool", true);
-    put("wexa_onboarding_complete", "bool", true);
-    put("wexa_intro_tour_complete", "bool", true);
-    put("wexa_guest_access_accepted_v1", "bool", true);
-  });
+  await seedPreferences(phone.context, lessonReadyPreferences);
 });
 afterEach(async () => {
   await phone?.close();
