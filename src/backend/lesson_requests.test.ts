@@ -2,19 +2,23 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Lesson, PreparedLesson } from "../lesson/lesson";
 import {
   connectionError,
-  createFakePlatform,
   type FakePlatform,
   jsonResponse,
   streamedResponse,
   textResponse,
 } from "../platform/fake";
-import { installPlatform } from "../platform/index";
 import { LanguageOption } from "../profile/language_options";
-import { AiLessonService, isSignInRequiredBackendError } from "./ai_lesson_service";
-import { overrideDefaultApiBaseUrl } from "./config";
+import { type AiLessonService, isSignInRequiredBackendError } from "./ai_lesson_service";
+import {
+  confirmedService,
+  failureOf,
+  installFakeBackend,
+  TEST_BASE_URL,
+  uninstallFakeBackend,
+} from "./backend_test_support";
 import { BackendApiException, errorTextForm, FormatError, StateError } from "./errors";
 
-const BASE = "https://api.example.test";
+const BASE = TEST_BASE_URL;
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");
 
@@ -31,33 +35,10 @@ const LESSON = {
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  overrideDefaultApiBaseUrl(BASE);
+  fake = installFakeBackend();
 });
 
-afterEach(() => {
-  overrideDefaultApiBaseUrl(null);
-});
-
-/** A signed-in client whose base URL is confirmed; the request log starts empty. */
-async function service(): Promise<AiLessonService> {
-  const client = new AiLessonService();
-  client.setSessionToken("tok-1");
-  fake.http.enqueue(jsonResponse(200, { ok: true }));
-  await client._resolveBackendBaseUrl();
-  fake.http.reset();
-  return client;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
-}
+afterEach(uninstallFakeBackend);
 
 const line = (value: unknown) => `${JSON.stringify(value)}\n`;
 const sentBody = (index = 0) => JSON.parse(fake.http.requests[index].bodyText ?? "null");
@@ -69,7 +50,7 @@ function create(client: AiLessonService, options: Parameters<AiLessonService["cr
 
 describe("createLesson", () => {
   it("sends one POST with the keys in order, at most ten recent texts and no token", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(jsonResponse(200, { ok: true, lesson: LESSON }));
     const recent = Array.from({ length: 12 }, (_, i) => `text ${i}`);
     await create(client, {
@@ -99,7 +80,7 @@ describe("createLesson", () => {
   });
 
   it("redeems a prepared lesson with its token last and empty variation fields", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(jsonResponse(200, { lesson: LESSON }));
     await create(client, { preparedToken: "prep-9" });
     expect(Object.keys(sentBody())).toEqual([
@@ -122,7 +103,7 @@ describe("createLesson", () => {
   });
 
   it("fails a redeem of a lesson that is gone with the 409 answer", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(jsonResponse(409, { ok: false, error: "Ya no está." }));
     const error = await failureOf(create(client, { preparedToken: "prep-9" }));
     expect(error).toBeInstanceOf(BackendApiException);
@@ -136,7 +117,7 @@ describe("createLesson", () => {
     [null, false],
     [undefined, false],
   ])("preparationSupported %j makes the client flag %j", async (value, flag) => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     client.lessonPreparationSupported = !flag;
     fake.http.enqueue(jsonResponse(200, { preparationSupported: value, lesson: LESSON }));
     await create(client, {});
@@ -144,7 +125,7 @@ describe("createLesson", () => {
   });
 
   it("reads the lesson member, or the whole answer when it is missing or null", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       jsonResponse(200, { lesson: { ...LESSON, level: "B1" } }),
       jsonResponse(200, { ...LESSON, lesson: null }),
@@ -165,7 +146,7 @@ describe("createLesson", () => {
   });
 
   it("fails on a lesson member that is not an object, and on a lesson without words", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       jsonResponse(200, { ...LESSON, lesson: "text" }),
       jsonResponse(200, { lesson: { ...LESSON, words: [] } }),
@@ -190,7 +171,7 @@ describe("createLesson from the lesson stream", () => {
   }
 
   it("reads the stream with the JSON and bearer headers and gives the previews as they come", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       streamedResponse(200, [
         line({ type: "text", text: "I need" }),
@@ -219,7 +200,7 @@ describe("createLesson from the lesson stream", () => {
   it.each([404, 405])(
     "sends the identical body to /api/lesson after a %i, and takes its flag",
     async (status) => {
-      const client = await service();
+      const client = await confirmedService(fake, "tok-1");
       fake.http.enqueue(
         textResponse(status, "<html>no</html>"),
         jsonResponse(200, { preparationSupported: true, lesson: LESSON }),
@@ -236,7 +217,7 @@ describe("createLesson from the lesson stream", () => {
   );
 
   it("decodes another status like any answer", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       jsonResponse(429, { ok: false, error: "Demasiadas solicitudes." }),
       jsonResponse(503, { ok: false, error: "down" }),
@@ -252,7 +233,7 @@ describe("createLesson from the lesson stream", () => {
   });
 
   it("passes an error event on, so a sign-in message is recognised", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       streamedResponse(200, [line({ type: "error", error: "La sesion expiro. Inicia sesion." })]),
     );
@@ -262,14 +243,14 @@ describe("createLesson from the lesson stream", () => {
   });
 
   it("is tried once: a failed connection is not retried and no POST follows", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(connectionError());
     await failureOf(streaming(client).lesson);
     expect(sent()).toEqual([`stream POST ${BASE}/api/lesson/stream`]);
   });
 
   it("fails on a done event whose lesson is malformed", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       streamedResponse(200, [line({ type: "done", lesson: { ...LESSON, targetText: " " } })]),
     );
@@ -285,7 +266,7 @@ describe("prepareLesson", () => {
   }
 
   it("asks with prepareOnly, the previous text and at most ten recent texts", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       jsonResponse(200, {
         preparedToken: "prep-1",
@@ -320,7 +301,7 @@ describe("prepareLesson", () => {
     ["2099-01-02T03:04:05.250-0130", Date.UTC(2099, 0, 2, 4, 34, 5, 250)],
     ["2099-01-02 03:04", new Date(2099, 0, 2, 3, 4).getTime()],
   ])("reads the expiry %s", async (expiresAt, ms) => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       jsonResponse(200, { preparedToken: 7, preparedExpiresAt: expiresAt, lesson: LESSON }),
     );
@@ -338,7 +319,7 @@ describe("prepareLesson", () => {
     ["a month 13", { preparedToken: "p", preparedExpiresAt: "2099-13-01T00:00:00Z" }],
     ["a date in words", { preparedToken: "p", preparedExpiresAt: "Jan 1 2099" }],
   ])("fails with a state error on %s", async (_name, fields) => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(jsonResponse(200, { ...fields, lesson: LESSON }));
     const error = await failureOf(prepare(client));
     expect(error).toBeInstanceOf(StateError);
@@ -346,7 +327,7 @@ describe("prepareLesson", () => {
   });
 
   it("needs the lesson object", async () => {
-    const client = await service();
+    const client = await confirmedService(fake, "tok-1");
     fake.http.enqueue(
       jsonResponse(200, { preparedToken: "p", preparedExpiresAt: "2099-01-01T00:00:00Z" }),
     );

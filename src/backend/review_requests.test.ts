@@ -2,18 +2,21 @@ import { FeedbackAccent } from "../lesson/correction_feedback";
 import { Lesson, LessonWord } from "../lesson/lesson";
 import {
   connectionError,
-  createFakePlatform,
   type FakeHttpAnswer,
   type FakePlatform,
   jsonResponse,
   textResponse,
   timeoutError,
 } from "../platform/fake";
-import { installPlatform } from "../platform/index";
 import { LanguageOption } from "../profile/language_options";
 import type { SpeakingSensitivity } from "../voice/speech_rates";
-import { AiLessonService } from "./ai_lesson_service";
-import { overrideDefaultApiBaseUrl } from "./config";
+import {
+  confirmedService,
+  failureOf,
+  installFakeBackend,
+  TEST_BASE_URL,
+  uninstallFakeBackend,
+} from "./backend_test_support";
 import {
   BackendApiException,
   type CaptchaChallengeRequired,
@@ -22,7 +25,7 @@ import {
   StateError,
 } from "./errors";
 
-const BASE = "https://api.example.test";
+const BASE = TEST_BASE_URL;
 const MAINTENANCE = "La app está en mantenimiento";
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");
@@ -44,32 +47,10 @@ const lesson = new Lesson({
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  overrideDefaultApiBaseUrl(BASE);
+  fake = installFakeBackend();
 });
 
-afterEach(() => {
-  overrideDefaultApiBaseUrl(null);
-});
-
-/** A service whose base URL is already confirmed; the fake's log starts empty. */
-async function confirmedService(): Promise<AiLessonService> {
-  const service = new AiLessonService();
-  fake.http.enqueue(jsonResponse(200, { ok: true }));
-  await service._resolveBackendBaseUrl();
-  fake.http.reset();
-  return service;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure");
-}
+afterEach(uninstallFakeBackend);
 
 /** The one request made, as method, URL, time-out and the body's members in order. */
 function sentRequest(): [string, string, number, [string, unknown][]] {
@@ -93,7 +74,7 @@ const transcription = {
 
 describe("transcribeAudio", () => {
   it("posts the recording with the profile, members in order, with the 35 s time-out", async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(200, { transcript: "Where is the station" }));
     await expect(service.transcribeAudio(transcription)).resolves.toBe("Where is the station");
     expect(sentRequest()).toEqual([
@@ -123,7 +104,7 @@ describe("transcribeAudio", () => {
     ["a boolean", { transcript: false }, "false"],
     ["an empty transcript", { transcript: "   " }, ""],
   ])("answers %s as %j", async (_label, answer, expected) => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(200, answer));
     await expect(service.transcribeAudio(transcription)).resolves.toBe(expected);
   });
@@ -186,13 +167,13 @@ describe("transcribeAudio", () => {
       },
     ],
   ])("passes on %s unchanged", async (_label, answer, check) => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(answer);
     check(await failureOf(service.transcribeAudio(transcription)));
   });
 
   it("sends the verification token when the learner solves the challenge", async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     const challenges: CaptchaChallengeRequired[] = [];
     service.captchaHandler = async (challenge) => {
       challenges.push(challenge);
@@ -214,7 +195,7 @@ describe("reviewPronunciation", () => {
   it.each<[SpeakingSensitivity]>([["relaxed"], ["balanced"], ["precise"]])(
     "posts the heard text unchanged, the %s wire form and the lesson",
     async (sensitivity) => {
-      const service = await confirmedService();
+      const service = await confirmedService(fake);
       fake.http.enqueue(jsonResponse(200, { feedback: { title: "Bien", score: 0.9 } }));
       await service.reviewPronunciation("  where is  the station ", lesson, sensitivity, "u-1");
       expect(sentRequest()).toEqual([
@@ -232,7 +213,7 @@ describe("reviewPronunciation", () => {
   );
 
   it('reads the "feedback" member with its word chips', async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(
       jsonResponse(200, {
         ok: true,
@@ -268,14 +249,14 @@ describe("reviewPronunciation", () => {
     ["with a null feedback member", { feedback: null, title: "Arriba" }, "Arriba", 0.7],
     ["with a non-numeric score", { feedback: { score: "0.9" } }, "Corrección Wexa", 0.7],
   ])("reads an answer %s leniently", async (_label, answer, title, score) => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(200, answer));
     const feedback = await service.reviewPronunciation("x", lesson, "balanced", "u-1");
     expect([feedback.title, feedback.score]).toEqual([title, score]);
   });
 
   it("fails with a format error when the feedback member is not an object", async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(200, { feedback: "bien" }));
     const error = await failureOf(service.reviewPronunciation("x", lesson, "balanced", "u-1"));
     expect(error).toBeInstanceOf(FormatError);
@@ -284,7 +265,7 @@ describe("reviewPronunciation", () => {
 
 describe("reviewTranslation", () => {
   it("posts the trimmed answer and the lesson, and reads the feedback", async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(
       jsonResponse(200, {
         feedback: { title: "Bien", body: "Clara.", score: 0.8, accentColor: "red" },
@@ -310,7 +291,7 @@ describe("reviewTranslation", () => {
   });
 
   it("passes a backend refusal on to the caller", async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(429, { error: "Demasiadas solicitudes." }));
     const error = await failureOf(service.reviewTranslation("hola", lesson, "u-2"));
     expect(errorTextForm(error)).toBe("Demasiadas solicitudes.");

@@ -1,18 +1,16 @@
 import { LessonWord } from "../lesson/lesson";
-import {
-  createFakePlatform,
-  type FakePlatform,
-  jsonResponse,
-  timeoutError,
-} from "../platform/fake";
-import { installPlatform } from "../platform/index";
+import { type FakePlatform, jsonResponse, timeoutError } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { LearningProgress, WordMemory } from "../progress/learning_progress";
-import { AiLessonService } from "./ai_lesson_service";
-import { overrideDefaultApiBaseUrl } from "./config";
+import {
+  confirmedService,
+  installFakeBackend,
+  TEST_BASE_URL,
+  uninstallFakeBackend,
+} from "./backend_test_support";
 import { BackendApiException, FormatError, StateError } from "./errors";
 
-const BASE = "https://api.example.test";
+const BASE = TEST_BASE_URL;
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");
 const ticket = new LessonWord({
@@ -40,23 +38,10 @@ const savedTicket = {
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  overrideDefaultApiBaseUrl(BASE);
+  fake = installFakeBackend();
 });
 
-afterEach(() => {
-  overrideDefaultApiBaseUrl(null);
-});
-
-/** A service whose base URL is already confirmed; the fake's log starts empty. */
-async function confirmedService(): Promise<AiLessonService> {
-  const service = new AiLessonService();
-  fake.http.enqueue(jsonResponse(200, { ok: true }));
-  await service._resolveBackendBaseUrl();
-  fake.http.reset();
-  return service;
-}
+afterEach(uninstallFakeBackend);
 
 function request(saved?: boolean) {
   return {
@@ -76,7 +61,7 @@ describe("saveWord", () => {
     ["saved true", true, true],
     ["saved false", false, false],
   ])("posts the word %s, members in order, with the 35 s time-out", async (_l, saved, sent) => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(200, { ok: true, word: savedTicket }));
     await service.saveWord(request(saved));
     expect(fake.http.requests).toHaveLength(1);
@@ -110,7 +95,7 @@ describe("saveWord", () => {
     ["the answer itself", savedTicket],
     ["the answer itself when word is null", { ...savedTicket, word: null }],
   ])("reads the memory from %s", async (_label, answer) => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(200, answer));
     const memory = await service.saveWord(request());
     expect(memory).toEqual(WordMemory.fromJson(savedTicket));
@@ -120,7 +105,7 @@ describe("saveWord", () => {
   });
 
   it("fails with a format error when the word member is not an object", async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(200, { word: "ticket" }));
     const failure = service.saveWord(request());
     await expect(failure).rejects.toBeInstanceOf(FormatError);
@@ -128,7 +113,7 @@ describe("saveWord", () => {
   });
 
   it("passes a backend refusal and a time-out on to the caller", async () => {
-    const service = await confirmedService();
+    const service = await confirmedService(fake);
     fake.http.enqueue(jsonResponse(500, { ok: false, error: "Sin base de datos." }));
     await expect(service.saveWord(request())).rejects.toBeInstanceOf(BackendApiException);
     fake.http.enqueue(timeoutError());
