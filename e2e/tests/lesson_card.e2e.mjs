@@ -33,7 +33,7 @@ async function storedLesson(page, accept) {
   return handle.jsonValue();
 }
 
-test("read → listen with the server voice → speak, and a word of the panel plays", async () => {
+test("read → listen with the server voice → speak, and a word of the panel plays and is saved", async () => {
   const { page, errors } = phone;
   await page.goto(`${backendUrl()}/`);
   await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
@@ -75,5 +75,21 @@ test("read → listen with the server voice → speak, and a word of the panel p
   assert.equal(await card.getAttribute("data-step"), "speak");
   await page.getByTestId("vocabulary-panel").scrollIntoViewIfNeeded();
   await saveScreenshot(page, "lesson-card-word-panel");
+
+  // Saving the word goes to the backend; the mark turns only once the backend confirmed.
+  const saveRequest = page.waitForRequest((r) => r.url().endsWith("/api/words/save"));
+  const saveButton = firstWord.getByTestId("word-save");
+  assert.equal(await saveButton.getAttribute("aria-label"), "Guardar palabra");
+  await saveButton.click();
+  const saved = (await saveRequest).postDataJSON();
+  assert.equal(saved.saved, true);
+  await page.getByText("Guardado en tus palabras.").first().waitFor();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="word-tile"] [data-testid="word-save"]')
+        ?.getAttribute("aria-label") === "Quitar de guardadas",
+  );
+  await saveScreenshot(page, "lesson-card-word-saved");
   assert.deepEqual(errors, []);
 });
