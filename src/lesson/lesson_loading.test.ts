@@ -605,7 +605,8 @@ describe("_prepareMainLessonAudio", () => {
     );
     _prepareMainLessonAudio(s, lesson);
     await vi.waitFor(() => expect(voicedTexts()).toHaveLength(2), VOICE_WAIT);
-    expect(voicedTexts()).toEqual(["Tickets!", "ticket"]);
+    // Two voice jobs run at once, so their requests may arrive in either order.
+    expect([...voicedTexts()].sort()).toEqual(["Tickets!", "ticket"]);
     s._targetLanguage = _languageByCode("it", s._targetLanguage);
     _resetLocalLesson(s);
     fake.http.requests.length = 0;

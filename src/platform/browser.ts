@@ -7,8 +7,10 @@ import { BrowserFileStore } from "./files_browser";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
+import { BrowserMicrophoneRecorder } from "./microphone_browser";
 import { BrowserPreferences } from "./preferences_browser";
 import { BrowserSecureStore } from "./secure_store_browser";
+import { BrowserSpeechRecognizer } from "./speech_recognition_browser";
 
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
@@ -27,5 +29,7 @@ export function createBrowserPlatform(): Platform {
     appLifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
     announcer: new BrowserAnnouncer(),
+    speechRecognition: new BrowserSpeechRecognizer(),
+    microphone: new BrowserMicrophoneRecorder(),
   };
 }

@@ -28,9 +28,11 @@ import {
   HttpTimeoutError,
 } from "./http";
 import type { Platform } from "./index";
+import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
+import { FakeSpeechRecognizer } from "./speech_recognition_fake";
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -504,6 +506,8 @@ export {
   fakeVoice,
 } from "./device_speech_fake";
 export { FakeHaptics } from "./haptics";
+export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
+export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
 
 // ---------------------------------------------------------------------------------------------
 // The whole platform
@@ -520,6 +524,8 @@ export interface FakePlatform extends Platform {
   appLifecycle: FakeAppLifecycle;
   haptics: FakeHaptics;
   announcer: FakeAnnouncer;
+  speechRecognition: FakeSpeechRecognizer;
+  microphone: FakeMicrophoneRecorder;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -534,5 +540,7 @@ export function createFakePlatform(): FakePlatform {
     appLifecycle: new FakeAppLifecycle(),
     haptics: new FakeHaptics(),
     announcer: new FakeAnnouncer(),
+    speechRecognition: new FakeSpeechRecognizer(),
+    microphone: new FakeMicrophoneRecorder(),
   };
 }

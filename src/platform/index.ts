@@ -7,8 +7,10 @@ import type { DeviceSpeech } from "./device_speech";
 import type { FileStore } from "./files";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
+import type { MicrophoneRecorder } from "./microphone";
 import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
+import type { SpeechRecognizer } from "./speech_recognition";
 
 /** Every service the app takes from its host. Later features add members here. */
 export interface Platform {
@@ -27,6 +29,10 @@ export interface Platform {
   haptics: Haptics;
   /** Messages read out by the screen reader. */
   announcer: Announcer;
+  /** The device speech recognizer, one for the whole app. */
+  speechRecognition: SpeechRecognizer;
+  /** Streams the microphone as 16-bit PCM. */
+  microphone: MicrophoneRecorder;
 }
 
 let current: Platform | null = null;

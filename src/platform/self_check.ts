@@ -21,6 +21,7 @@ import {
   SECURE_STORE_KEY_ID,
   SECURE_STORE_KEYS,
 } from "./secure_store_browser";
+import { BrowserSpeechRecognizer } from "./speech_recognition_browser";
 
 export interface SelfCheckRow {
   name: string;
@@ -250,6 +251,38 @@ export async function runPlatformSelfCheck(): Promise<SelfCheckRow[]> {
       heard.length === 1 && (answer === 1 ? heard[0] === "complete" : heard[0] !== "complete");
     if (!fits) throw new Failed(`answer ${answer} with events ${JSON.stringify(heard)}`);
     await speech.stop();
+  });
+
+  // --- Speech recognition (headless Chromium has a recognizer whose start ends in "audio-capture")
+  await check("speech recognition: exists or reports unavailable within 2 s", async () => {
+    const recognizer = new BrowserSpeechRecognizer();
+    const available = await within(recognizer.isAvailable(), 2000, "isAvailable");
+    if (!available) return;
+    const ended = new Promise<string>((resolve) => {
+      let error = "";
+      void recognizer
+        .listen({
+          localeId: "en-US",
+          partialResults: true,
+          listenForMs: 400,
+          pauseForMs: 0,
+          onResult: () => {},
+          onError: (code) => {
+            error = code;
+          },
+          onStatus: (status) => {
+            if (status === "done") resolve(error);
+          },
+        })
+        .then((started) => {
+          if (!started) resolve("not started");
+        });
+    });
+    try {
+      await within(ended, 2000, "listen");
+    } finally {
+      await recognizer.cancel();
+    }
   });
 
   // --- Audio playback
