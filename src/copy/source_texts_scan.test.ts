@@ -16,6 +16,17 @@ describe("scanShownSourceTexts", () => {
     ["a state error message", 'throw new StateError("No pude guardar.")', ["No pude guardar."]],
     ["a state error built from parts", 'new StateError("Falta " + key)', []],
     ["nested calls", 'uiLabel(uiLabel("Interior"))', ["Interior"]],
+    ["a card template key", '_cardText("Escuché: {p0}", heard)', ["Escuché: {p0}"]],
+    [
+      "a card's literal title and body, both branches, the default",
+      'new CorrectionFeedback({ title: ok ? "Bien" : "Mal", body: x ?? "Nada", score: 0 })',
+      ["Bien", "Mal", "Nada"],
+    ],
+    [
+      "a card's other fields and composed texts",
+      'new CorrectionFeedback({ title: copy.t, body: "Nivel " + n, recognizedText: "oído" })',
+      [],
+    ],
   ])("in a .ts file: %s", (_, source, expected) => {
     expect(scanShownSourceTexts(source, "file.ts")).toEqual(expected);
   });

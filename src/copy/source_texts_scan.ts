@@ -2,8 +2,10 @@ import ts from "typescript";
 
 /**
  * The Spanish texts that one source file hands literally to the run-time translation: the first
- * argument of `uiLabel(...)` and `uiOptionalLabel(...)`, the `text` prop of `<LocalizedText>`
- * and the message of `new StateError(...)` (screens show those through `uiLabel`). Only plain
+ * argument of `uiLabel(...)`, `uiOptionalLabel(...)` and `_cardText(...)` (a template key), the
+ * `text` prop of `<LocalizedText>`, the message of `new StateError(...)` and the `title` and
+ * `body` of `new CorrectionFeedback({...})` (screens show those through `uiLabel`; of a field,
+ * both branches of a condition and the default after `??` count too). Only plain
  * string literals and template literals without substitutions count; a composed argument such
  * as `"Nivel " + level` is no key of its own. Comments and other strings are never read.
  */
@@ -34,13 +36,44 @@ export function scanShownSourceTexts(source: string, fileName: string): string[]
     }
   };
 
+  const fieldTexts = (node: ts.Expression): string[] => {
+    const text = literalText(node);
+    if (text !== null) return [text];
+    if (ts.isParenthesizedExpression(node)) return fieldTexts(node.expression);
+    if (ts.isConditionalExpression(node)) {
+      return [...fieldTexts(node.whenTrue), ...fieldTexts(node.whenFalse)];
+    }
+    if (
+      ts.isBinaryExpression(node) &&
+      node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken
+    ) {
+      return fieldTexts(node.right);
+    }
+    return [];
+  };
+
+  const visitCardFields = (fields: ts.Expression | undefined) => {
+    if (fields === undefined || !ts.isObjectLiteralExpression(fields)) return;
+    for (const field of fields.properties) {
+      if (!ts.isPropertyAssignment(field) || !ts.isIdentifier(field.name)) continue;
+      if (field.name.text === "title" || field.name.text === "body") {
+        texts.push(...fieldTexts(field.initializer));
+      }
+    }
+  };
+
   const visit = (node: ts.Node): void => {
-    if (ts.isCallExpression(node) && isNamed(node.expression, ["uiLabel", "uiOptionalLabel"])) {
+    if (
+      ts.isCallExpression(node) &&
+      isNamed(node.expression, ["uiLabel", "uiOptionalLabel", "_cardText"])
+    ) {
       const text = literalText(node.arguments[0]);
       if (text !== null) texts.push(text);
     } else if (ts.isNewExpression(node) && isNamed(node.expression, ["StateError"])) {
       const text = literalText(node.arguments?.[0]);
       if (text !== null) texts.push(text);
+    } else if (ts.isNewExpression(node) && isNamed(node.expression, ["CorrectionFeedback"])) {
+      visitCardFields(node.arguments?.[0]);
     } else if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
       visitJsxAttributes(node.tagName, node.attributes);
     }

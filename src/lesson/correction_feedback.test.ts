@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { _loadEveryBundledUiTable } from "../copy/bundled_ui_tables";
+import { UiCopy } from "../copy/ui_copy";
+import { _uiCopyNotifier } from "../copy/ui_translation";
 import {
+  _cardText,
+  _feedbackCardText,
   _feedbackFromJson,
   _pronunciationWordsFromJson,
   CorrectionFeedback,
@@ -110,5 +115,56 @@ describe("_pronunciationWordsFromJson", () => {
   it("PronunciationWordFeedback.fromJson reads a non-object as an empty word", () => {
     const word = PronunciationWordFeedback.fromJson("x");
     expect([word.term, word.status, word.tip]).toEqual(["", "needsPractice", ""]);
+  });
+});
+
+describe("card texts", () => {
+  // The built-in copies of other languages are fetched on demand; these tests read them at once.
+  beforeAll(() => _loadEveryBundledUiTable());
+  afterEach(() => _uiCopyNotifier.publish(UiCopy.spanish));
+
+  it.each<[string, string[], string]>([
+    ["Escuché: {p0}", ["hola"], "Escuché: hola"],
+    ["{p0} y {p1}, otra vez {p0}", ["uno", "dos"], "uno y dos, otra vez uno"],
+    // A value that looks like a placeholder is not filled in again.
+    ["{p0} / {p1}", ["{p1}", "b"], "{p1} / b"],
+    ["Falta {p2}", ["a"], "Falta {p2}"],
+  ])("_cardText(%s) fills in the values", (key, values, expected) => {
+    expect(_cardText(key, ...values)).toBe(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ["pt", _cardText("Escuché: {p0}", "where is"), "Ouvi: where is"],
+    ["en", "Traduccion clara", "Clear translation"],
+    [
+      "pt",
+      _cardText(
+        'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}',
+        "train",
+        "tren",
+        "¿Dónde está el tren?",
+      ),
+      'Revise "train": significa "tren". Tradução de referência: ¿Dónde está el tren?',
+    ],
+    [
+      // A body of two composed lines is translated line by line, its parts included.
+      "en",
+      `${_cardText("{p0} Toca otra vez el microfono para terminar.", "Lee el texto completo con calma.")}\n${_cardText(
+        "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.",
+        "Inglés",
+        "en-US",
+        "Español",
+      )}`,
+      "Read the full text calmly. Tap the microphone again to finish.\n" +
+        "Dictation: English (en-US). You can read the text or say the idea in Spanish; Wexa helps you put it into English.",
+    ],
+  ])("in %s, %j reads as %j", (code, text, expected) => {
+    _uiCopyNotifier.publish(UiCopy.fallbackFor(code));
+    expect(_feedbackCardText(text)).toBe(expected);
+  });
+
+  it("leaves a Spanish text as it is under the Spanish copy", () => {
+    const text = "Escuché: hola\nDictado: Inglés";
+    expect(_feedbackCardText(text)).toBe(text);
   });
 });

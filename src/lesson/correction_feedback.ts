@@ -1,5 +1,6 @@
 import { textForm } from "../backend/errors";
 import { _cleanPronunciationGuide, _object, type JsonObject } from "../backend/json_readers";
+import { uiLabel } from "../copy/ui_translation";
 
 /** Accent colours of the feedback card, as 0xAARRGGBB. */
 export const FeedbackAccent = Object.freeze({
@@ -143,4 +144,30 @@ export function _feedbackFromJson(object: JsonObject): CorrectionFeedback {
     recognizedText: presentText(object, "recognizedText") ?? "",
     wordFeedback: _pronunciationWordsFromJson(member(object, "wordFeedback")),
   });
+}
+
+const cardPlaceholder = /\{p([0-9]+)\}/g;
+
+/**
+ * A card text composed from a Spanish key whose "{p0}", "{p1}", … stand for the values, in that
+ * order (a placeholder may repeat). The card keeps the Spanish text; the key is a label of the UI
+ * copy, so the text is translated as a template when the card shows it.
+ */
+export function _cardText(key: string, ...values: readonly string[]): string {
+  return key.replace(cardPlaceholder, (placeholder, index: string) => {
+    return values[Number(index)] ?? placeholder;
+  });
+}
+
+/**
+ * A card's title or body as the learner reads it: translated as a whole, else line by line,
+ * since a body may join sentences composed apart (an instruction, then a hint).
+ */
+export function _feedbackCardText(text: string): string {
+  const whole = uiLabel(text);
+  if (whole !== text || !text.includes("\n")) return whole;
+  return text
+    .split("\n")
+    .map((line) => uiLabel(line))
+    .join("\n");
 }

@@ -37,7 +37,7 @@ class SpeechHost extends ScreenState implements _MainSpeechAndAudioHost {
   };
   readonly _tts = { stop: () => this.stop("speaker") };
   readonly _lessonAudioPlayer = { stop: () => this.stop("lessonAudio") };
-  readonly _recorder = { dispose: async () => {} };
+  readonly _recorder = { cancel: async () => {}, dispose: async () => {} };
   readonly _targetLanguage = { code: "en" };
   _speechAvailable = false;
   _speechLocales = [];

@@ -33,6 +33,8 @@ const screens: _LanguageCoachScreenState[] = [];
 const recognizer = {
   initialize: vi.fn(async () => false),
   locales: vi.fn(async () => []),
+  listen: vi.fn(async () => false),
+  stop: vi.fn(async () => {}),
   cancel: vi.fn(async () => {}),
 } satisfies SpeechRecognizer;
 

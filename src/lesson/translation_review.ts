@@ -3,7 +3,7 @@
  * translation review fails, and the built-in lesson engine offers it too. Kept apart from the
  * screen's answer handling so the engine stays free of UI code.
  */
-import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
+import { _cardText, CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import type { Lesson } from "./lesson";
 
 /** A translation passes at this score, whatever the speaking sensitivity. */
@@ -63,8 +63,13 @@ export function reviewTranslation(answer: string, lesson: Lesson): CorrectionFee
   const hint = words.length > 2 ? words[2] : words.length > 0 ? words[0] : null;
   const body =
     hint === null
-      ? `Compara tu respuesta con esta traduccion guia: ${lesson.nativeTranslation}`
-      : `Revisa "${hint.term}": significa "${hint.translation}". Traducción guía: ${lesson.nativeTranslation}`;
+      ? _cardText("Compara tu respuesta con esta traduccion guia: {p0}", lesson.nativeTranslation)
+      : _cardText(
+          'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}',
+          hint.term,
+          hint.translation,
+          lesson.nativeTranslation,
+        );
   return new CorrectionFeedback({
     title: "Ajuste recomendado",
     body,
