@@ -1,9 +1,40 @@
 // Saved words: the backend keeps one word memory per user, target language and normalized term,
-// in memory for as long as the sample backend runs.
-import { readJsonBody, sendJson } from "../http_utils.mjs";
+// in memory for as long as the sample backend runs. Also who may read or change a user's words
+// and progress: an account's only with its own session token.
+import { bearerToken, readJsonBody, sendJson } from "../http_utils.mjs";
+import { sampleSessions } from "./startup.mjs";
 
 const INVALID_WORD = "La solicitud de palabra no es valida.";
+const INVALID_QUERY = "La solicitud no es valida.";
+const SESSION_EXPIRED = "La sesion expiro. Inicia sesion de nuevo.";
 const WORDS_KEY = "wordsByUser";
+
+/** The sample account of a user id, or null for a device's local id. */
+export function sampleSessionOfUser(userId) {
+  for (const session of sampleSessions.values()) {
+    if (session.account.userId === userId) return session;
+  }
+  return null;
+}
+
+/**
+ * Null when the request may act for the user id: a local id without a token, or any id with the
+ * token of its own session. Otherwise the error to answer with 401: a token that is not a
+ * session's, a session of another user, or an account's id asked for without its token.
+ */
+export function accessError(req, userId, { sessionRequired = false } = {}) {
+  const token = bearerToken(req);
+  if (token === "") {
+    return sessionRequired || sampleSessionOfUser(userId) !== null ? SESSION_EXPIRED : null;
+  }
+  const session = sampleSessions.get(token);
+  return session !== undefined && session.account.userId === userId ? null : SESSION_EXPIRED;
+}
+
+/** The trimmed `userId` of a query, or "" when it is missing or blank. */
+export function queryUserId(url) {
+  return (url.searchParams.get("userId") ?? "").trim();
+}
 
 function isObject(value) {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -66,10 +97,13 @@ async function saveWord(req, res, { state }) {
     return sendJson(res, 400, { ok: false, error: INVALID_WORD });
   }
   if (!isSaveRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_WORD });
+  const userId = body.userId.trim();
+  const denied = accessError(req, userId);
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   const saved = body.saved ?? true;
   const { word, targetLanguage } = body;
   const normalizedTerm = normalizeTerm(word.term);
-  const words = wordsOfUser(state, body.userId.trim());
+  const words = wordsOfUser(state, userId);
   const key = `${targetLanguage.code}:${normalizedTerm}`;
   const previous = words.get(key);
   const memory = {
@@ -87,10 +121,33 @@ async function saveWord(req, res, { state }) {
     // A word saved again keeps the moment it was first saved.
     savedAt: saved ? previous?.savedAt || new Date().toISOString() : "",
   };
+  // The last word changed goes to the end, so lists read from the end are newest first.
+  words.delete(key);
   words.set(key, memory);
   sendJson(res, 200, { ok: true, word: memory });
 }
 
+/** The user's word memories, the last changed first; only one language's when a code is given. */
+export function wordList(state, userId, targetLanguageCode = "") {
+  // Reading makes no entry for a user who has none.
+  const users = state.get(WORDS_KEY);
+  const words = users instanceof Map ? users.get(userId) : undefined;
+  const all = words instanceof Map ? [...words.values()].reverse() : [];
+  return targetLanguageCode === ""
+    ? all
+    : all.filter((memory) => memory.targetLanguage.code === targetLanguageCode);
+}
+
+function listWords(req, res, { state, url }) {
+  const userId = queryUserId(url);
+  if (userId === "") return sendJson(res, 400, { ok: false, error: INVALID_QUERY });
+  const denied = accessError(req, userId);
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
+  const code = (url.searchParams.get("targetLanguage") ?? "").trim();
+  sendJson(res, 200, { ok: true, words: wordList(state, userId, code) });
+}
+
 export const routes = {
+  "GET /api/words": listWords,
   "POST /api/words/save": saveWord,
 };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { post, startTestBackend } from "../test_support.mjs";
+import { post, send, startTestBackend } from "../test_support.mjs";
 
 const spanish = { code: "es", name: "Español" };
 const english = { code: "en", name: "Inglés" };
@@ -79,5 +79,22 @@ describe("saved words route", () => {
     const answer = await save(body);
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ ok: false, error: "La solicitud de palabra no es valida." });
+  });
+
+  it("keeps an account's words to its own session", async () => {
+    const account = request({ userId: "sample-user-1" });
+    const auth = { authorization: "Bearer wexa-sample-session" };
+    const refused = [
+      await save(account),
+      await post(`${backend.url}/api/words/save`, account, { authorization: "Bearer nope" }),
+      await post(`${backend.url}/api/words/save`, request({ userId: "local-5" }), auth),
+      await send(`${backend.url}/api/words?userId=sample-user-1`),
+    ];
+    expect(refused.map((answer) => answer.status)).toEqual([401, 401, 401, 401]);
+    expect((await post(`${backend.url}/api/words/save`, account, auth)).status).toBe(200);
+    const listed = await send(`${backend.url}/api/words?userId=sample-user-1&targetLanguage=en`, {
+      headers: auth,
+    });
+    expect(listed.json.words.map((word) => word.normalizedTerm)).toEqual(["train station"]);
   });
 });

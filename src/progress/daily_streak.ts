@@ -14,29 +14,65 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }
 
-/** The calendar day before the given time's local day (at local midnight). */
+/**
+ * Local midnight of a calendar day. Month and day may run over (day 0 is the last day of the
+ * month before), and a year below 100 stays that year. Where midnight does not exist (a
+ * daylight-saving change at 00:00) the first moment of the day is taken.
+ */
+export function calendarDay(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
+/** The calendar day before the given time's local day (at local midnight), never "24 h ago". */
 function dayBefore(time: Date): Date {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate() - 1);
+  return calendarDay(time.getFullYear(), time.getMonth(), time.getDate() - 1);
+}
+
+/** Local midnight of the given time's day. */
+function midnightOf(time: Date): Date {
+  return calendarDay(time.getFullYear(), time.getMonth(), time.getDate());
 }
 
 /** Local midnight of a day key, or null when the text is no valid day key. */
-function parseDateKey(key: string): Date | null {
+export function parseDateKey(key: string): Date | null {
   const match = DATE_KEY.exec(key);
   if (match === null) return null;
   const year = Number(match[1]);
   const month = Number(match[2]);
   const day = Number(match[3]);
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year);
+  const date = calendarDay(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
     return null;
   }
   return date;
 }
 
+/**
+ * The local time's offset from UTC in whole minutes, negated: UTC+2 gives -120, UTC-5 gives 300,
+ * UTC+5:45 gives -345. A fraction of a minute (old local mean times) is cut toward zero.
+ */
+export function timezoneOffsetMinutes(time: Date): number {
+  // The platform's own offset already has this sign; `+ 0` turns a -0 into 0.
+  return Math.trunc(time.getTimezoneOffset()) + 0;
+}
+
 /** Monday 0 … Sunday 6. */
-function weekdayIndex(date: Date): number {
+export function weekdayIndex(date: Date): number {
   return (date.getDay() + 6) % 7;
+}
+
+/** Local midnight of the Monday and of the Sunday of the week (Monday to Sunday) of a time. */
+export function weekOf(time: Date): { monday: Date; sunday: Date } {
+  const midnight = midnightOf(time);
+  const monday = calendarDay(
+    midnight.getFullYear(),
+    midnight.getMonth(),
+    midnight.getDate() - weekdayIndex(midnight),
+  );
+  const sunday = calendarDay(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  return { monday, sunday };
 }
 
 export class DailyStreak {
@@ -106,15 +142,9 @@ export class DailyStreak {
     if (days === 0) return result;
     const last = parseDateKey(this.lastPracticeDate);
     if (last === null) return result;
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const monday = new Date(
-      midnight.getFullYear(),
-      midnight.getMonth(),
-      midnight.getDate() - weekdayIndex(midnight),
-    );
-    const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+    const { monday, sunday } = weekOf(now);
     for (let i = 0; i < days; i++) {
-      const day = new Date(last.getFullYear(), last.getMonth(), last.getDate() - i);
+      const day = calendarDay(last.getFullYear(), last.getMonth(), last.getDate() - i);
       if (day < monday) break;
       if (day <= sunday) result.add(weekdayIndex(day));
     }

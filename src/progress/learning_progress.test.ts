@@ -1,8 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AccountIdentity } from "../account/account_identity";
-import { FormatError } from "../backend/errors";
+import { BackendApiException, FormatError, StateError } from "../backend/errors";
 import { DailyStreak } from "./daily_streak";
-import { _visibleStreakDays, LearningProgress } from "./learning_progress";
+import {
+  _loadProgress,
+  _visibleStreakDays,
+  LearningProgress,
+  type ProgressLoadHost,
+} from "./learning_progress";
+import { LessonHistoryItem, ReviewHistoryItem } from "./progress_history";
 
 describe("LearningProgress", () => {
   it.each([
@@ -73,5 +79,127 @@ describe("LearningProgress", () => {
     expect(_visibleStreakDays({ ...host, _account: spaces }, day)).toBe(2);
     const linked = AccountIdentity.fromJson({ email: "a@b.c" });
     expect(_visibleStreakDays({ ...host, _account: linked }, day)).toBe(9);
+  });
+
+  it("reads the recent lessons and reviews as history entries", () => {
+    const progress = LearningProgress.fromJson({
+      recentLessons: [{ targetText: "Hi.", wordCount: 2.5 }, null],
+      recentReviews: [7, { type: "speaking", score: "0.9" }],
+    });
+    expect(progress.recentLessons).toHaveLength(1);
+    expect(progress.recentLessons[0]).toBeInstanceOf(LessonHistoryItem);
+    expect(progress.recentLessons[0].wordCount).toBe(3);
+    expect(progress.recentReviews.map((review) => review.score)).toEqual([0, 0.9]);
+    expect(progress.recentReviews[1]).toBeInstanceOf(ReviewHistoryItem);
+  });
+
+  it.each<[string, string[], Date, number[]]>([
+    [
+      "Wednesday of a week with Monday and Wednesday",
+      ["2026-03-02", "2026-03-04"],
+      new Date(2026, 2, 4, 20),
+      [0, 2],
+    ],
+    ["a future day of the week listed", ["2026-03-08"], new Date(2026, 2, 4), [6]],
+    ["days of the previous week only", ["2026-03-01", "2026-02-23"], new Date(2026, 2, 2), []],
+    [
+      "a week across the new year",
+      ["2026-12-28", "2027-01-01", "2027-01-04"],
+      new Date(2027, 0, 3),
+      [0, 4],
+    ],
+    ["an entry that is no day key", ["ayer", "2026-3-04"], new Date(2026, 2, 4), []],
+  ])("practicedWeekdayIndices: %s", (_name, completedDays, time, indices) => {
+    const progress = new LearningProgress({ streakDays: 1, completedDays });
+    expect([...progress.practicedWeekdayIndices(time)].sort()).toEqual(indices);
+  });
+});
+
+describe("_loadProgress", () => {
+  const previous = new LearningProgress({ totalLessons: 1 });
+  const next = new LearningProgress({ totalLessons: 2 });
+
+  function host(fetchProgress: (userId: string) => Promise<LearningProgress>) {
+    const s = {
+      mounted: true as boolean,
+      redraws: 0,
+      _userId: "local-1",
+      _account: AccountIdentity.local("local-1"),
+      _localStreak: DailyStreak.empty,
+      _progress: previous,
+      _aiService: { fetchProgress: vi.fn(fetchProgress) },
+      setState(fn: () => void) {
+        fn();
+        s.redraws += 1;
+      },
+    } satisfies ProgressLoadHost & { redraws: number };
+    return s;
+  }
+
+  it("asks for the current user's record and shows it", async () => {
+    const s = host(async () => next);
+    await _loadProgress(s);
+    expect(s._aiService.fetchProgress).toHaveBeenCalledWith("local-1");
+    expect(s._progress).toBe(next);
+    expect(s.redraws).toBe(1);
+  });
+
+  it.each<[string, Error]>([
+    ["a time-out", new StateError("La app está en mantenimiento")],
+    ["a backend error", new BackendApiException(500, "Sin base de datos.")],
+    ["a malformed record", new FormatError("Expected completedDays to be a list")],
+    ["a platform failure", new TypeError("Failed to fetch")],
+  ])("keeps the record in force and says nothing on %s", async (_label, error) => {
+    const s = host(async () => {
+      throw error;
+    });
+    await expect(_loadProgress(s)).resolves.toBeUndefined();
+    expect(s._progress).toBe(previous);
+    expect(s.redraws).toBe(0);
+  });
+
+  it("drops an answer asked for a user who is no longer the current one", async () => {
+    let answer: (progress: LearningProgress) => void = () => {};
+    const s = host(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const loading = _loadProgress(s);
+    // Signed in meanwhile: the guest's record must not become the account's.
+    s._userId = "user-42";
+    answer(next);
+    await loading;
+    expect(s._progress).toBe(previous);
+    expect(s.redraws).toBe(0);
+  });
+
+  it("drops an answer that arrives once the screen is gone", async () => {
+    let answer: (progress: LearningProgress) => void = () => {};
+    const s = host(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const loading = _loadProgress(s);
+    s.mounted = false;
+    answer(next);
+    await loading;
+    expect(s._progress).toBe(previous);
+  });
+
+  it("lets the answer that arrives last win", async () => {
+    const answers: ((progress: LearningProgress) => void)[] = [];
+    const s = host(() => new Promise((resolve) => answers.push(resolve)));
+    const first = _loadProgress(s);
+    const second = _loadProgress(s);
+    answers[1](next);
+    await second;
+    answers[0](previous);
+    await first;
+    expect(s._progress).toBe(previous);
+    expect(s.redraws).toBe(2);
   });
 });

@@ -1,43 +1,29 @@
 /**
- * The learner's progress as the backend keeps it, and the rule that decides which streak the
- * app shows.
- *
- * Minimal form until progress loading lands: the record, its lenient readers and the word
- * memories are complete; the recent lessons and reviews are kept as the plain objects the
- * backend sent, and `_loadProgress` does not yet ask the backend (the record in force stays).
+ * The learner's progress as the backend keeps it, the word memories it lists, and the rule that
+ * decides which streak the app shows: an account's from this record, a guest's from the device.
  */
 import type { AccountIdentity } from "../account/account_identity";
+import type { AiLessonService } from "../backend/ai_lesson_service";
 import { FormatError, textForm } from "../backend/errors";
 import type { JsonObject } from "../backend/json_readers";
-import { parseStrictDouble, parseStrictInt, roundHalfAwayFromZero } from "../platform/numbers";
-import { DailyStreak } from "./daily_streak";
-
-function isPlainObject(value: unknown): value is JsonObject {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function member(map: JsonObject, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** The member's text form; the fallback when it is absent or null. Not trimmed. */
-function textOr(map: JsonObject, key: string, fallback: string): string {
-  const value = member(map, key);
-  return value === undefined || value === null ? fallback : textForm(value);
-}
-
-/** The list rule: not a list gives []; nulls are skipped; other items read as objects. */
-function listOf<T>(value: unknown, read: (object: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const item of value) {
-    if (item === null || item === undefined) continue;
-    out.push(read(LearningProgress._objectFrom(item)));
-  }
-  return out;
-}
+import { calendarDay, DailyStreak, weekOf } from "./daily_streak";
+import {
+  doubleFrom,
+  intFrom,
+  isPlainObject,
+  listOf,
+  member,
+  objectFrom,
+  textOr,
+} from "./lenient_readers";
+import {
+  _conversationList,
+  _lessonList,
+  _reviewList,
+  type ConversationHistoryItem,
+  type LessonHistoryItem,
+  type ReviewHistoryItem,
+} from "./progress_history";
 
 /** One word or phrase the learner has met or saved. */
 export class WordMemory {
@@ -121,10 +107,8 @@ export class LearningProgress {
   readonly bestTranslationScore: number;
   readonly callsToday: number;
   readonly recentWords: readonly WordMemory[];
-  /** Recent lessons as the backend sent them; typed once the progress history lands. */
-  readonly recentLessons: readonly JsonObject[];
-  /** Recent reviews as the backend sent them; typed once the progress history lands. */
-  readonly recentReviews: readonly JsonObject[];
+  readonly recentLessons: readonly LessonHistoryItem[];
+  readonly recentReviews: readonly ReviewHistoryItem[];
 
   constructor(
     fields: Partial<{
@@ -138,8 +122,8 @@ export class LearningProgress {
       bestTranslationScore: number;
       callsToday: number;
       recentWords: readonly WordMemory[];
-      recentLessons: readonly JsonObject[];
-      recentReviews: readonly JsonObject[];
+      recentLessons: readonly LessonHistoryItem[];
+      recentReviews: readonly ReviewHistoryItem[];
     }> = {},
   ) {
     this.totalLessons = fields.totalLessons ?? 0;
@@ -162,36 +146,33 @@ export class LearningProgress {
 
   /** A string-keyed object as it is; any other map copied with text keys; else {}. */
   static _objectFrom(value: unknown): JsonObject {
-    if (isPlainObject(value)) return value;
-    if (value instanceof Map) {
-      const out: JsonObject = Object.create(null);
-      for (const [key, item] of value) out[textForm(key)] = item;
-      return out;
-    }
-    return Object.create(null);
+    return objectFrom(value);
   }
 
   /** An integer; other numbers rounded half away from zero; texts parsed; else 0. */
   static _intFrom(value: unknown): number {
-    if (typeof value === "number") {
-      if (!Number.isFinite(value)) return 0;
-      return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
-    }
-    const text = value === null || value === undefined ? "" : textForm(value);
-    return parseStrictInt(text.trim()) ?? 0;
+    return intFrom(value);
   }
 
   /** A score: a number or a decimal text, held to 0..1; what does not parse gives 0. */
   static _doubleFrom(value: unknown): number {
-    let number: number | null;
-    if (typeof value === "number") {
-      number = value;
-    } else {
-      const text = value === null || value === undefined ? "" : textForm(value);
-      number = parseStrictDouble(text.trim());
-    }
-    if (number === null || Number.isNaN(number)) return 0;
-    return Math.min(1, Math.max(0, number));
+    return doubleFrom(value);
+  }
+
+  static _wordList(value: unknown): WordMemory[] {
+    return listOf(value, WordMemory.fromJson);
+  }
+
+  static _lessonList(value: unknown): LessonHistoryItem[] {
+    return _lessonList(value);
+  }
+
+  static _reviewList(value: unknown): ReviewHistoryItem[] {
+    return _reviewList(value);
+  }
+
+  static _conversationList(value: unknown): ConversationHistoryItem[] {
+    return _conversationList(value);
   }
 
   /** Reads the backend's record; fails only when `completedDays` is present but not a list. */
@@ -216,9 +197,9 @@ export class LearningProgress {
       bestSpeakingScore: LearningProgress._doubleFrom(member(json, "bestSpeakingScore")),
       bestTranslationScore: LearningProgress._doubleFrom(member(json, "bestTranslationScore")),
       callsToday: LearningProgress._intFrom(member(usageToday, "callsToday")),
-      recentWords: listOf(member(json, "recentWords"), WordMemory.fromJson),
-      recentLessons: listOf(member(json, "recentLessons"), (object) => object),
-      recentReviews: listOf(member(json, "recentReviews"), (object) => object),
+      recentWords: LearningProgress._wordList(member(json, "recentWords")),
+      recentLessons: _lessonList(member(json, "recentLessons")),
+      recentReviews: _reviewList(member(json, "recentReviews")),
     });
   }
 
@@ -238,14 +219,29 @@ export class LearningProgress {
     if (this.streakDays <= 0 || this.completedDays.length === 0) return 0;
     let latest = this.completedDays[0];
     for (const key of this.completedDays) if (key > latest) latest = key;
-    const yesterday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
+    const yesterday = calendarDay(day.getFullYear(), day.getMonth(), day.getDate() - 1);
     return latest === DailyStreak.dateKey(day) || latest === DailyStreak.dateKey(yesterday)
       ? this.streakDays
       : 0;
   }
+
+  /**
+   * The weekdays (Monday 0 … Sunday 6) of the time's week that the backend lists as completed;
+   * days later this week count too when it lists them.
+   */
+  practicedWeekdayIndices(time: Date): Set<number> {
+    const completed = new Set(this.completedDays);
+    const { monday } = weekOf(time);
+    const result = new Set<number>();
+    for (let index = 0; index < 7; index++) {
+      const day = calendarDay(monday.getFullYear(), monday.getMonth(), monday.getDate() + index);
+      if (completed.has(DailyStreak.dateKey(day))) result.add(index);
+    }
+    return result;
+  }
 }
 
-/** What reading progress needs from the main screen. */
+/** What the visible streak reads from the main screen. */
 export interface ProgressHost {
   readonly mounted: boolean;
   readonly _account: AccountIdentity;
@@ -253,11 +249,32 @@ export interface ProgressHost {
   readonly _localStreak: DailyStreak;
 }
 
+/** What reloading the progress record reads and replaces. */
+export interface ProgressLoadHost extends ProgressHost {
+  readonly _userId: string;
+  readonly _aiService: Pick<AiLessonService, "fetchProgress">;
+  _progress: LearningProgress;
+  setState(fn: () => void): void;
+}
+
 /**
- * Reloads the progress record. Minimal form until progress loading lands: it asks nothing and
- * keeps the record in force, as a failed reload would.
+ * Reloads the progress record of the current user and shows it. Never fails: on any failure the
+ * record in force stays, without a message. An answer that arrives once the screen is gone, or
+ * once another learner is current (a sign-in or sign-out meanwhile), is dropped: it is not the
+ * current learner's record.
  */
-export async function _loadProgress(_s: ProgressHost): Promise<void> {}
+export async function _loadProgress(s: ProgressLoadHost): Promise<void> {
+  const userId = s._userId;
+  try {
+    const progress = await s._aiService.fetchProgress(userId);
+    if (!s.mounted || s._userId !== userId) return;
+    s.setState(() => {
+      s._progress = progress;
+    });
+  } catch {
+    // A reload that fails keeps the record the learner already sees.
+  }
+}
 
 /** The streak shown anywhere: an account's from its progress, a guest's from the device. */
 export function _visibleStreakDays(s: ProgressHost, now: Date = new Date()): number {

@@ -1,0 +1,191 @@
+// Progress of each user: the days with completed practice and the streak they make, the lessons
+// finished, and the history the progress sheet lists. Kept in memory for as long as the sample
+// backend runs; the sample account starts from the record its session carries.
+import { readJsonBody, sendJson } from "../http_utils.mjs";
+import { accessError, queryUserId, sampleSessionOfUser, wordList } from "./words.mjs";
+
+const INVALID_QUERY = "La solicitud no es valida.";
+const INVALID_PRACTICE = "La solicitud de practica no es valida.";
+const PRACTICE_KEY = "practiceByUser";
+
+/** How many entries each list of the answers holds at most. */
+export const RECENT_WORD_LIMIT = 50;
+export const RECENT_LESSON_LIMIT = 10;
+export const HISTORY_LIMIT = 200;
+
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/u;
+
+function isObject(value) {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The calendar date of a day key, as a UTC midnight, or null when it is no real date. */
+function dayOf(key) {
+  const match = DAY_KEY.exec(key);
+  if (match === null) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1) return null;
+  if (date.getUTCDate() !== day) return null;
+  return date;
+}
+
+/** The key of the calendar day before a valid day key (UTC calendar arithmetic: no clock changes). */
+export function dayBefore(key) {
+  const date = dayOf(key);
+  date.setUTCDate(date.getUTCDate() - 1);
+  const two = (n) => String(n).padStart(2, "0");
+  return `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+}
+
+/** What a user's practice reports have built up; a user without reports gets none. */
+function practiceOf(state, userId, { create = false } = {}) {
+  let users = state.get(PRACTICE_KEY);
+  if (!(users instanceof Map)) {
+    if (!create) return null;
+    users = new Map();
+    state.set(PRACTICE_KEY, users);
+  }
+  let practice = users.get(userId);
+  if (practice === undefined && create) {
+    const base = baseProgress(userId);
+    practice = {
+      completedDays: new Set(base.completedDays),
+      streakDays: base.streakDays,
+      lessons: [],
+    };
+    users.set(userId, practice);
+  }
+  return practice ?? null;
+}
+
+/** The record the user starts from: the sample account's own, else the empty record. */
+function baseProgress(userId) {
+  const session = sampleSessionOfUser(userId);
+  if (session !== null) return structuredClone(session.progress);
+  return {
+    totalLessons: 0,
+    totalWordsSeen: 0,
+    learnedWords: 0,
+    difficultWords: 0,
+    streakDays: 0,
+    completedDays: [],
+    bestSpeakingScore: 0,
+    bestTranslationScore: 0,
+    usageToday: { callsToday: 0 },
+    recentWords: [],
+    recentLessons: [],
+    recentReviews: [],
+  };
+}
+
+/** The progress record as the app reads it. */
+export function progressRecord(state, userId) {
+  const base = baseProgress(userId);
+  const practice = practiceOf(state, userId);
+  const lessons = practice?.lessons ?? [];
+  const days = practice === null ? base.completedDays : [...practice.completedDays];
+  return {
+    ...base,
+    totalLessons: base.totalLessons + lessons.length,
+    totalWordsSeen: base.totalWordsSeen + lessons.reduce((sum, l) => sum + l.wordCount, 0),
+    streakDays: practice === null ? base.streakDays : practice.streakDays,
+    completedDays: [...days].sort(),
+    recentWords: wordList(state, userId).slice(0, RECENT_WORD_LIMIT),
+    recentLessons: lessons.slice(-RECENT_LESSON_LIMIT).reverse(),
+  };
+}
+
+/** The report's fields, or null when the body does not have the shape the app sends. */
+function practiceRequest(body) {
+  if (!isObject(body)) return null;
+  const { userId, kind, activityId, localDay, timezoneOffsetMinutes } = body;
+  if (typeof userId !== "string" || userId.trim() === "") return null;
+  if (typeof kind !== "string" || kind.trim() === "") return null;
+  if (typeof activityId !== "string") return null;
+  if (typeof localDay !== "string" || dayOf(localDay) === null) return null;
+  // Real zones lie between UTC-12 (720) and UTC+14 (-840).
+  if (!Number.isInteger(timezoneOffsetMinutes)) return null;
+  if (timezoneOffsetMinutes < -840 || timezoneOffsetMinutes > 720) return null;
+  return { userId: userId.trim(), kind: kind.trim(), activityId, localDay };
+}
+
+/**
+ * Counts the learner's local day: the run grows when the last counted day is the day before,
+ * starts again at 1 after a gap, and stays on a day already counted. A day earlier than the last
+ * one (a report from another zone) is only noted.
+ */
+function recordDay(practice, localDay) {
+  const days = practice.completedDays;
+  if (days.has(localDay)) return;
+  const latest = [...days].sort().at(-1) ?? "";
+  days.add(localDay);
+  if (localDay < latest) return;
+  practice.streakDays = latest === dayBefore(localDay) ? practice.streakDays + 1 : 1;
+}
+
+function wordCountOf(text) {
+  return text.split(/\s+/u).filter((word) => /[\p{L}\p{N}]/u.test(word)).length;
+}
+
+async function practiceComplete(req, res, { state }) {
+  let body;
+  try {
+    body = await readJsonBody(req);
+  } catch (error) {
+    if (error?.status === 413) throw error;
+    return sendJson(res, 400, { ok: false, error: INVALID_PRACTICE });
+  }
+  const report = practiceRequest(body);
+  if (report === null) return sendJson(res, 400, { ok: false, error: INVALID_PRACTICE });
+  // Only an account keeps its streak here: the report needs the account's own session.
+  const denied = accessError(req, report.userId, { sessionRequired: true });
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
+  const practice = practiceOf(state, report.userId, { create: true });
+  recordDay(practice, report.localDay);
+  if (report.kind === "lesson") {
+    practice.lessons.push({
+      createdAt: new Date().toISOString(),
+      targetText: report.activityId,
+      level: "",
+      context: "",
+      wordCount: wordCountOf(report.activityId),
+    });
+    if (practice.lessons.length > HISTORY_LIMIT) practice.lessons.shift();
+  }
+  sendJson(res, 200, { ok: true, progress: progressRecord(state, report.userId) });
+}
+
+/** The user id of a GET, or null when a 400 or 401 answer was sent. */
+function readableUser(req, res, url) {
+  const userId = queryUserId(url);
+  if (userId === "") {
+    sendJson(res, 400, { ok: false, error: INVALID_QUERY });
+    return null;
+  }
+  const denied = accessError(req, userId);
+  if (denied !== null) {
+    sendJson(res, 401, { ok: false, error: denied });
+    return null;
+  }
+  return userId;
+}
+
+function progress(req, res, { state, url }) {
+  const userId = readableUser(req, res, url);
+  if (userId === null) return;
+  sendJson(res, 200, { ok: true, progress: progressRecord(state, userId) });
+}
+
+function history(req, res, { state, url }) {
+  const userId = readableUser(req, res, url);
+  if (userId === null) return;
+  const lessons = [...(practiceOf(state, userId)?.lessons ?? [])].reverse();
+  sendJson(res, 200, { ok: true, history: { lessons, reviews: [], conversations: [] } });
+}
+
+export const routes = {
+  "GET /api/history": history,
+  "GET /api/progress": progress,
+  "POST /api/practice-complete": practiceComplete,
+};
