@@ -11,6 +11,7 @@ import { completePl } from "./bundled/complete_pl";
 import { completePt } from "./bundled/complete_pt";
 import { completeSv } from "./bundled/complete_sv";
 import { completeUk } from "./bundled/complete_uk";
+import { _loadEveryBundledUiTable } from "./bundled_ui_tables";
 import {
   bundledUiBaseCode,
   bundledUiTranslation,
@@ -47,13 +48,12 @@ vi.mock("./bundled/partial_named", () => ({
 vi.mock("./bundled/short_named", () => ({
   shortNamedTextTables: {
     "en-au": { fromLabel: "S-en-au From" },
-    qq: { fromLabel: "S-qq From" },
-    "qq-yy": { fromLabel: "S-qq-yy From" },
+    ja: { fromLabel: "S-ja From" },
+    "ja-jp": { fromLabel: "S-ja-jp From" },
   },
 }));
 vi.mock("./bundled/general_labels", () => ({
   generalLabelTables: {
-    de: { Hacia: "G-Hacia", Desde: "G-Desde", Textos: "G-de Texts" },
     en: Object.defineProperty(
       {
         Textos: "G-Texts",
@@ -72,22 +72,31 @@ vi.mock("./bundled/general_labels", () => ({
       { value: "G-proto", enumerable: true, writable: true, configurable: true },
     ),
     "en-gb": { Textos: "G-en-gb Texts" },
-    zh: { Hola: "G-zh Hello" },
   },
 }));
+vi.mock("./bundled/general_labels_de", () => ({
+  generalLabelsDe: { Hacia: "G-Hacia", Desde: "G-Desde", Textos: "G-de Texts" },
+}));
+vi.mock("./bundled/general_labels_zh", () => ({ generalLabelsZh: { Hola: "G-zh Hello" } }));
+// Languages that the cases below use for one kind of table alone have no general table.
+vi.mock("./bundled/general_labels_ja", () => ({ generalLabelsJa: {} }));
+vi.mock("./bundled/general_labels_ko", () => ({ generalLabelsKo: {} }));
+vi.mock("./bundled/general_labels_si", () => ({ generalLabelsSi: {} }));
 vi.mock("./bundled/account_labels", () => ({
   accountLabelTables: {
     de: { Desde: "A-Desde" },
     en: { Cuenta: "A-Account", Hola: "A-Hello" },
-    ac: { Entrar: "A-ac Sign in" },
+    ko: { Entrar: "A-ko Sign in" },
   },
 }));
 vi.mock("./bundled/lesson_topic_labels", () => ({
   lessonTopicLabelTables: {
     en: { Viajes: "L-Travel", Hola: "L-Hello" },
-    lt: { Viajes: "L-lt Travel" },
+    si: { Viajes: "L-si Travel" },
   },
 }));
+
+beforeAll(() => _loadEveryBundledUiTable());
 
 const allComplete: [string, Readonly<Record<string, string>>][] = [
   ["pt", completePt],
@@ -127,8 +136,8 @@ describe("the complete tables", () => {
     expect(needed.filter((text) => !Object.hasOwn(completePt, text))).toEqual([]);
   });
 
-  it("are published by base code", () => {
-    expect([...completeBundledTables.keys()]).toEqual(allComplete.map(([code]) => code));
+  it("are published by base code once loaded", () => {
+    expect([...completeBundledTables.keys()].sort()).toEqual(allComplete.map(([c]) => c).sort());
     for (const [code, table] of allComplete) expect(completeBundledTables.get(code)).toBe(table);
   });
 });
@@ -165,8 +174,12 @@ describe("language look-up", () => {
 });
 
 describe("bundledUiTranslation on a complete language", () => {
-  const result = bundledUiTranslation("de") as Record<string, unknown>;
-  const extra = result.extraLabels as Record<string, unknown>;
+  let result: Record<string, unknown>;
+  let extra: Record<string, unknown>;
+  beforeAll(() => {
+    result = bundledUiTranslation("de") as Record<string, unknown>;
+    extra = result.extraLabels as Record<string, unknown>;
+  });
 
   it("takes every named text from the complete table, not from the smaller tables", () => {
     for (const [key, spanish] of spanishNamedTextDefaults) {
@@ -218,9 +231,9 @@ describe("bundledUiTranslation on other languages", () => {
     ["en", "P-en From", "the partial table of the base"],
     ["en-GB", "P-en-gb From", "the partial table of the full code first"],
     ["en-AU", "P-en From", "the partial table of the base before the short one of the full code"],
-    ["qq-YY", "S-qq-yy From", "the short table of the full code"],
-    ["qq_zz", "S-qq From", "the short table of the base"],
-    ["ac", undefined, "no named-text table, an account table only"],
+    ["ja-JP", "S-ja-jp From", "the short table of the full code"],
+    ["ja_zz", "S-ja From", "the short table of the base"],
+    ["ko", undefined, "no named-text table, an account table only"],
   ])("%j takes fromLabel %j: %s", (code, expected) => {
     expect(of(code).fromLabel).toBe(expected);
   });
@@ -228,7 +241,7 @@ describe("bundledUiTranslation on other languages", () => {
   it.each<[string, string | undefined]>([
     ["en", "G-Texts"],
     ["en-GB", "G-en-gb Texts"],
-    ["qq", undefined],
+    ["ja", undefined],
   ])("%j takes the general table of the full code, else of the base: %j", (code, expected) => {
     expect(of(code).progressLessonsLabel).toBe(expected);
   });
@@ -243,7 +256,7 @@ describe("bundledUiTranslation on other languages", () => {
     expect(extra.Palabras).toBe("G-Words");
     expect(Object.getOwnPropertyDescriptor(extra, "__proto__")?.value).toBe("G-proto");
     expect(of("en").contextLabels).toBeUndefined();
-    expect(of("ac").extraLabels).toEqual({ Entrar: "A-ac Sign in" });
+    expect(of("ko").extraLabels).toEqual({ Entrar: "A-ko Sign in" });
   });
 
   it.each([
@@ -266,7 +279,7 @@ describe("bundledUiTranslation on other languages", () => {
 
   it.each([
     ["xx", "no table at all"],
-    ["lt", "a lesson-topic table alone"],
+    ["si", "a lesson-topic table alone"],
     ["constructor", "a name that plain objects inherit"],
     ["zh-Hant", "Traditional Chinese, whose base holds Simplified Chinese tables"],
     ["zh_HANT", "Traditional Chinese written otherwise"],

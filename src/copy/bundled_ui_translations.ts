@@ -1,6 +1,7 @@
 /**
  * Built-in UI translations: constant tables the app ships so that a learner sees their own
- * language before (or without) the backend's translation of the UI copy.
+ * language before (or without) the backend's translation of the UI copy. The tables are fetched
+ * on demand, one language at a time (`bundled_ui_tables.ts`); this module reads the loaded ones.
  *
  * Table files and their format (each one a plain TypeScript module of constant data):
  *
@@ -18,85 +19,41 @@
  * - Short named-text tables: `src/copy/bundled/short_named.ts`, exporting `shortNamedTextTables`
  *   (same shape, 20 named texts, no "extraLabels") for "pt", "no", "sv", "nl", "da", "fi", "cs",
  *   "uk", "hr".
- * - General label tables: `src/copy/bundled/general_labels.ts`, exporting
- *   `generalLabelTables: Readonly<Record<string, Readonly<Record<string, string>>>>` (Spanish
- *   source text -> text) for "en", "it", "de", "fr", "pl", "ru", "zh", "hi", "ja", "ko", "si".
+ * - General label tables (Spanish source text -> text): English in
+ *   `src/copy/bundled/general_labels.ts`, exporting
+ *   `generalLabelTables: Readonly<Record<string, Readonly<Record<string, string>>>>` keyed by
+ *   code ("en"); each other language in `src/copy/bundled/general_labels_<code>.ts`, exporting
+ *   `generalLabels<Code>: Readonly<Record<string, string>>`, for "it", "de", "fr", "pl", "ru",
+ *   "zh", "hi", "ja", "ko", "si".
  * - Account and sign-in label tables: `src/copy/bundled/account_labels.ts`, exporting
  *   `accountLabelTables` (same shape) for "en", "de", "it", "fr", "pl", "pt", "no", "sv", "nl",
  *   "da", "fi", "cs", "uk", "hr".
  * - Lesson-topic label tables: `src/copy/bundled/lesson_topic_labels.ts`, exporting
  *   `lessonTopicLabelTables` (same shape) for "en", "ru", "zh", "hi", "ja", "ko", "si".
  *
+ * - Language names: `src/copy/bundled/language_names.ts`, the names of the languages as the
+ *   tables above give them, always in the app (see that file).
+ *
  * The Spanish named-text table is `spanishNamedTextDefaults` of `ui_copy.ts`.
  */
 
-import { accountLabelTables } from "./bundled/account_labels";
-import { completeCs } from "./bundled/complete_cs";
-import { completeDa } from "./bundled/complete_da";
-import { completeDe } from "./bundled/complete_de";
-import { completeFi } from "./bundled/complete_fi";
-import { completeFr } from "./bundled/complete_fr";
-import { completeHr } from "./bundled/complete_hr";
-import { completeIt } from "./bundled/complete_it";
-import { completeNl } from "./bundled/complete_nl";
-import { completeNo } from "./bundled/complete_no";
-import { completePl } from "./bundled/complete_pl";
-import { completePt } from "./bundled/complete_pt";
-import { completeSv } from "./bundled/complete_sv";
-import { completeUk } from "./bundled/complete_uk";
-import { generalLabelTables } from "./bundled/general_labels";
-import { lessonTopicLabelTables } from "./bundled/lesson_topic_labels";
-import { partialNamedTextTables } from "./bundled/partial_named";
-import { shortNamedTextTables } from "./bundled/short_named";
+import { bundledLanguageNames } from "./bundled/language_names";
+import {
+  bundledUiBaseCode,
+  completeBundledLanguageCodes,
+  hasNoBuiltInTables,
+  loadedBundledTables,
+  normalizedBundledCode,
+} from "./bundled_ui_tables";
 import { spanishNamedTextDefaults } from "./ui_copy";
 
-type LabelTable = Readonly<Record<string, string>>;
+export { bundledUiBaseCode, completeBundledTables } from "./bundled_ui_tables";
+
 type NamedTextTable = Readonly<Record<string, unknown>>;
 
-// The look-ups below read the imported tables directly rather than module-level values of this
+// The look-ups below read the tables through functions rather than module-level values of this
 // file: `ui_copy.ts` imports this module and may be evaluated first, so nothing here may depend
 // on this module's own top-level state having been initialised.
-
-/** The complete table of a base code, or null. */
-function completeTableFor(base: string): LabelTable | null {
-  switch (base) {
-    case "pt":
-      return completePt;
-    case "fr":
-      return completeFr;
-    case "de":
-      return completeDe;
-    case "it":
-      return completeIt;
-    case "nl":
-      return completeNl;
-    case "pl":
-      return completePl;
-    case "cs":
-      return completeCs;
-    case "hr":
-      return completeHr;
-    case "da":
-      return completeDa;
-    case "no":
-      return completeNo;
-    case "sv":
-      return completeSv;
-    case "fi":
-      return completeFi;
-    case "uk":
-      return completeUk;
-    default:
-      return null;
-  }
-}
-
-/** The 13 languages with a complete built-in translation, by base code. */
-export const completeBundledTables: ReadonlyMap<string, LabelTable> = new Map(
-  ["pt", "fr", "de", "it", "nl", "pl", "cs", "hr", "da", "no", "sv", "fi", "uk"].map(
-    (code) => [code, completeTableFor(code) as LabelTable] as const,
-  ),
-);
 
 /** The named texts that a general label table also supplies, by their Spanish default. */
 function generalNamedTextKeys(): readonly (readonly [string, string])[] {
@@ -110,31 +67,6 @@ function generalNamedTextKeys(): readonly (readonly [string, string])[] {
     ["Reiniciar progreso", "resetProgressLabel"],
     ["Borra textos, reviews y palabras guardadas. Mantiene tus ajustes.", "resetProgressBody"],
   ];
-}
-
-/** A language code as the tables are looked up: lower case, "_" written as "-". */
-function normalizedCode(code: string): string {
-  return code.toLowerCase().replaceAll("_", "-");
-}
-
-/**
- * The base language under which the built-in tables of `code` are kept: the part before the
- * first "-" of the lower-cased code ("_" counts as "-"), with Norwegian Bokmål "nb" read as "no".
- */
-export function bundledUiBaseCode(code: string): string {
-  const normalized = normalizedCode(code);
-  const dash = normalized.indexOf("-");
-  const base = dash < 0 ? normalized : normalized.slice(0, dash);
-  return base === "nb" ? "no" : base;
-}
-
-/**
- * Traditional Chinese shares its base "zh" with the Simplified Chinese tables; taking those
- * would show Simplified texts and, being built in, they would even win over the backend's
- * Traditional translation. It therefore has no built-in table at all.
- */
-function hasNoBuiltInTables(normalized: string): boolean {
-  return normalized === "zh-hant" || normalized.startsWith("zh-hant-");
 }
 
 /** Own member of a table (so "constructor" or "__proto__" never reach the prototype). */
@@ -169,30 +101,43 @@ function jsonObjectFrom(entries: Iterable<readonly [string, unknown]>): Record<s
   return out;
 }
 
-/** Whether `code` has a complete built-in translation. */
+/** Whether `code` has a complete built-in translation (loaded or not yet). */
 export function hasCompleteBundledUiTranslation(code: string): boolean {
-  if (hasNoBuiltInTables(normalizedCode(code))) return false;
-  return completeTableFor(bundledUiBaseCode(code)) !== null;
+  if (hasNoBuiltInTables(code)) return false;
+  return completeBundledLanguageCodes.includes(bundledUiBaseCode(code));
+}
+
+/**
+ * What the app carries for a language whose tables are not loaded yet: the names of the
+ * languages in it, or null.
+ */
+function languageNamesOnly(base: string): Record<string, unknown> | null {
+  const names = own(bundledLanguageNames, base);
+  if (names === undefined) return null;
+  return jsonObjectFrom([["extraLabels", jsonObjectFrom(textEntries(names))]]);
 }
 
 /**
  * The built-in translation of `code` as a JSON copy (named texts, "extraLabels" and, for the
- * complete languages, "contextLabels"), or null when the app carries nothing for it. Each call
+ * complete languages, "contextLabels"), or null when the app carries nothing for it. Until the
+ * language's tables are loaded (`loadBundledUiTables`), only the names of languages. Each call
  * answers a new object.
  */
 export function bundledUiTranslation(code: string): Record<string, unknown> | null {
-  const full = normalizedCode(code);
+  const full = normalizedBundledCode(code);
   if (hasNoBuiltInTables(full)) return null;
   const base = bundledUiBaseCode(code);
-  const partialTables: Readonly<Record<string, NamedTextTable>> = partialNamedTextTables;
-  const shortTables: Readonly<Record<string, NamedTextTable>> = shortNamedTextTables;
-  const generalTables: Readonly<Record<string, LabelTable>> = generalLabelTables;
-  const accountTables: Readonly<Record<string, LabelTable>> = accountLabelTables;
-  const topicTables: Readonly<Record<string, LabelTable>> = lessonTopicLabelTables;
-  const general = textEntries(own(generalTables, full) ?? own(generalTables, base));
+  const tables = loadedBundledTables(base);
+  if (tables === null) return languageNamesOnly(base);
+  const partialTables = tables.partial;
+  const shortTables = tables.short;
+  const generalTables = tables.general;
+  const accountTables = tables.account;
+  const topicTables = tables.lessonTopics;
+  const general = textEntries(generalTables.get(full) ?? generalTables.get(base));
   const account = textEntries(own(accountTables, full) ?? own(accountTables, base));
 
-  const complete = completeTableFor(base);
+  const complete = tables.complete;
   if (complete !== null) {
     const result = new Map<string, unknown>();
     for (const [key, spanish] of spanishNamedTextDefaults) {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { languageOptions } from "../profile/language_options";
-import { completeBundledTables } from "./bundled_ui_translations";
+import { _loadEveryBundledUiTable, completeBundledTables } from "./bundled_ui_tables";
 import { scanShownSourceTexts } from "./source_texts_scan";
 import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy";
 import { _uiLabelPrefixRules, _uiWeekdayDefaults } from "./ui_translation";
@@ -59,6 +59,7 @@ const completeLanguages = [
 
 describe("the complete built-in translations", () => {
   const texts = shownSourceTexts();
+  beforeAll(() => _loadEveryBundledUiTable());
 
   it("exist for the 13 complete languages", () => {
     expect([...completeBundledTables.keys()].sort()).toEqual([...completeLanguages].sort());

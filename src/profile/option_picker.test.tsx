@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { _loadEveryBundledUiTable } from "../copy/bundled_ui_tables";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
@@ -22,6 +23,9 @@ const language = (code: string): LanguageOption => {
 };
 const namesFound = (query: string): string[] =>
   _filteredOptionItems(languageOptions, nameOf, query).map(nameOf);
+
+// The built-in copies of other languages are fetched on demand; these tests read them at once.
+beforeAll(() => _loadEveryBundledUiTable());
 
 afterEach(() => {
   _uiCopyNotifier.publish(UiCopy.spanish);

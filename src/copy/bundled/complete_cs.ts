@@ -359,4 +359,51 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Quitado de guardadas.": "Odebráno z uložených.",
   "No pude actualizar tus palabras guardadas.": "Uložená slova se nepodařilo aktualizovat.",
   "Indicador de desplazamiento horizontal": "Indikátor vodorovného posouvání",
+  "Escuché: {p0}": "Slyšeli jsme: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.": "{p0} Pro ukončení znovu klepněte na mikrofon.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Pro ukončení znovu klepněte na mikrofon. Wexa na konci nahrávku přepíše.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Diktování: {p0} ({p1}). Můžete přečíst text nebo říct myšlenku ve svém jazyce ({p2}); Wexa vám pomůže převést ji do cílového jazyka ({p0}).",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Diktování: {p0} ({p1}). Můžete přečíst text nebo říct myšlenku ve svém jazyce ({p2}); Wexa vám pomůže převést ji do cílového jazyka ({p0}). Pokud Android dál píše anglicky, nainstalujte nebo zapněte jazyk {p0} v rozpoznávání řeči Google.",
+  "Activando microfono": "Zapínáme mikrofon",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Napoprvé povolte přístup k mikrofonu, až o to systém požádá.",
+  "Permiso de microfono bloqueado": "Oprávnění k mikrofonu je zablokováno",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Povolte mikrofon pro Wexa Sorvel v Nastavení > Aplikace > Wexa Sorvel > Oprávnění a zkuste to znovu.",
+  "No pude abrir el microfono": "Mikrofon se nepodařilo otevřít",
+  "Transcribiendo tu voz": "Přepisujeme váš hlas",
+  "Un momento, Wexa está revisando lo que dijiste.": "Moment, Wexa kontroluje, co zaznělo.",
+  "No pude transcribir el audio": "Nahrávku se nepodařilo přepsat",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Mikrofon funguje, ale nahrávku se nepodařilo zpracovat. Zkontrolujte připojení a zkuste to znovu.",
+  "No escuché tu voz": "Neslyšeli jsme váš hlas",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Klepněte na mikrofon, přečtěte celý text a pro ukončení na něj klepněte znovu.",
+  "Traduccion clara": "Jasný překlad",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Hlavní myšlenka je jasná. Nebudeme se zdržovat diakritikou, velkými písmeny ani interpunkcí, pokud je smysl srozumitelný.",
+  "Ajuste recomendado": "Doporučená úprava",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    "Zkontrolujte „{p0}“: znamená „{p1}“. Vzorový překlad: {p2}",
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Porovnejte svou odpověď s tímto vzorovým překladem: {p0}",
+  "Corrección Wexa": "Oprava Wexa",
+  "Revisa el texto y vuelve a intentar.": "Zkontrolujte text a zkuste to znovu.",
+  "Te entendi": "Rozuměli jsme vám",
+  "Bien hecho": "Výborně",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Mikrofon vašemu čtení rozuměl. Pokračujeme dalším krokem.",
+  "Pronunciación revisada": "Výslovnost zkontrolována",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    "Slyšeli jsme myšlenku ve vašem jazyce ({p0}). V cílovém jazyce ({p1}) ji procvičte takto: „{p2}“. {p3}",
+  "Lee la frase en bloques cortos.": "Čtěte větu po krátkých úsecích.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Neslyšeli jsme dost zvuku. Povolte mikrofon a přečtěte celý text.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    "Slyšeli jsme: „{p0}“. Zopakujte text v klidu a každé slovo vyslovte zvlášť.",
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    "Slyšeli jsme: „{p0}“. Zopakujte „{p1}“ podle tohoto návodu: {p2}.",
 };

@@ -359,4 +359,51 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Quitado de guardadas.": "Fjernet fra gemte.",
   "No pude actualizar tus palabras guardadas.": "Dine gemte ord kunne ikke opdateres.",
   "Indicador de desplazamiento horizontal": "Indikator for vandret rulning",
+  "Escuché: {p0}": "Jeg hørte: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.": "{p0} Tryk på mikrofonen igen for at afslutte.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Tryk på mikrofonen igen for at afslutte. Wexa transskriberer lyden til sidst.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Diktat: {p0} ({p1}). Du kan læse teksten eller sige idéen på {p2}; Wexa hjælper dig med at sige den på {p0}.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Diktat: {p0} ({p1}). Du kan læse teksten eller sige idéen på {p2}; Wexa hjælper dig med at sige den på {p0}. Hvis Android bliver ved med at skrive på engelsk, så installer eller aktivér {p0} i Googles talegenkendelse.",
+  "Activando microfono": "Aktiverer mikrofonen",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Første gang skal du give adgang til mikrofonen, når systemet spørger.",
+  "Permiso de microfono bloqueado": "Mikrofontilladelse blokeret",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Slå mikrofonen til for Wexa Sorvel under Indstillinger > Apps > Wexa Sorvel > Tilladelser, og prøv igen.",
+  "No pude abrir el microfono": "Jeg kunne ikke åbne mikrofonen",
+  "Transcribiendo tu voz": "Transskriberer din stemme",
+  "Un momento, Wexa está revisando lo que dijiste.": "Et øjeblik, Wexa gennemgår det, du sagde.",
+  "No pude transcribir el audio": "Jeg kunne ikke transskribere lyden",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Mikrofonen virker, men Wexa kunne ikke behandle optagelsen. Tjek din forbindelse, og prøv igen.",
+  "No escuché tu voz": "Jeg hørte ikke din stemme",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Tryk på mikrofonen, læs hele teksten, og tryk igen for at afslutte.",
+  "Traduccion clara": "Tydelig oversættelse",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Hovedidéen er tydelig. Jeg hænger mig ikke i accenter, store bogstaver eller tegnsætning, hvis meningen er klar.",
+  "Ajuste recomendado": "Anbefalet justering",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    'Se på "{p0}": betyder "{p1}". Vejledende oversættelse: {p2}',
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Sammenlign dit svar med denne vejledende oversættelse: {p0}",
+  "Corrección Wexa": "Wexa-rettelse",
+  "Revisa el texto y vuelve a intentar.": "Gennemgå teksten, og prøv igen.",
+  "Te entendi": "Jeg forstod dig",
+  "Bien hecho": "Godt gået",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Mikrofonen forstod din oplæsning. Vi går videre til næste trin.",
+  "Pronunciación revisada": "Udtale gennemgået",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    'Jeg hørte idéen på {p0}. På {p1} kan du øve den sådan: "{p2}". {p3}',
+  "Lee la frase en bloques cortos.": "Læs sætningen i korte bidder.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Jeg hørte ikke nok lyd. Giv adgang til mikrofonen, og læs hele teksten.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    'Jeg hørte: "{p0}". Gentag teksten roligt, og adskil hvert ord.',
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    'Jeg hørte: "{p0}". Gentag "{p1}" med denne vejledning: {p2}.',
 });

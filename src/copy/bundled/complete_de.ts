@@ -365,4 +365,53 @@ export const completeDe: Readonly<Record<string, string>> = {
   "No pude actualizar tus palabras guardadas.":
     "Deine gespeicherten Wörter konnten nicht aktualisiert werden.",
   "Indicador de desplazamiento horizontal": "Horizontale Scrollanzeige",
+  "Escuché: {p0}": "Gehört: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Tippe erneut auf das Mikrofon, um zu beenden.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Tippe erneut auf das Mikrofon, um zu beenden. Wexa transkribiert die Aufnahme am Ende.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Diktat: {p0} ({p1}). Du kannst den Text vorlesen oder die Idee auf {p2} sagen; Wexa hilft dir, sie auf {p0} auszudrücken.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Diktat: {p0} ({p1}). Du kannst den Text vorlesen oder die Idee auf {p2} sagen; Wexa hilft dir, sie auf {p0} auszudrücken. Wenn Android weiter auf Englisch schreibt, installiere oder aktiviere {p0} in der Google-Spracherkennung.",
+  "Activando microfono": "Mikrofon wird aktiviert",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Erlaube beim ersten Mal den Zugriff auf das Mikrofon, wenn das System danach fragt.",
+  "Permiso de microfono bloqueado": "Mikrofonberechtigung blockiert",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Aktiviere das Mikrofon für Wexa Sorvel unter Einstellungen > Apps > Wexa Sorvel > Berechtigungen und versuche es erneut.",
+  "No pude abrir el microfono": "Ich konnte das Mikrofon nicht öffnen",
+  "Transcribiendo tu voz": "Deine Stimme wird transkribiert",
+  "Un momento, Wexa está revisando lo que dijiste.":
+    "Einen Moment, Wexa prüft, was du gesagt hast.",
+  "No pude transcribir el audio": "Ich konnte die Aufnahme nicht transkribieren",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Das Mikrofon funktioniert, aber Wexa konnte die Aufnahme nicht verarbeiten. Prüfe deine Verbindung und versuche es erneut.",
+  "No escuché tu voz": "Ich habe deine Stimme nicht gehört",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Tippe auf das Mikrofon, lies den ganzen Text und tippe erneut, um zu beenden.",
+  "Traduccion clara": "Klare Übersetzung",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Die Hauptidee ist klar. Ich achte nicht auf Akzente, Großschreibung oder Satzzeichen, wenn der Sinn gut verständlich ist.",
+  "Ajuste recomendado": "Empfohlene Anpassung",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    "Prüfe „{p0}“: bedeutet „{p1}“. Referenzübersetzung: {p2}",
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Vergleiche deine Antwort mit dieser Referenzübersetzung: {p0}",
+  "Corrección Wexa": "Wexa-Korrektur",
+  "Revisa el texto y vuelve a intentar.": "Prüfe den Text und versuche es erneut.",
+  "Te entendi": "Ich habe dich verstanden",
+  "Bien hecho": "Gut gemacht",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Das Mikrofon hat dein Vorlesen verstanden. Weiter zum nächsten Schritt.",
+  "Pronunciación revisada": "Aussprache geprüft",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    "Ich habe die Idee auf {p0} gehört. Auf {p1} übst du sie so: „{p2}“. {p3}",
+  "Lee la frase en bloques cortos.": "Lies den Satz in kurzen Abschnitten.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Ich habe nicht genug Audio gehört. Erlaube das Mikrofon und lies den ganzen Text.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    "Gehört: „{p0}“. Wiederhole den Text ruhig und trenne jedes Wort.",
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    "Gehört: „{p0}“. Wiederhole „{p1}“ mit dieser Hilfe: {p2}.",
 };

@@ -361,4 +361,52 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Quitado de guardadas.": "Poistettu tallennetuista.",
   "No pude actualizar tus palabras guardadas.": "Tallennettuja sanojasi ei voitu päivittää.",
   "Indicador de desplazamiento horizontal": "Vaakavierityksen ilmaisin",
+  "Escuché: {p0}": "Kuulin: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Lopeta napauttamalla mikrofonia uudelleen.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Lopeta napauttamalla mikrofonia uudelleen. Wexa litteroi äänen lopuksi.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Sanelu: {p0} ({p1}). Voit lukea tekstin tai sanoa ajatuksen omalla kielelläsi ({p2}); Wexa auttaa sanomaan sen kohdekielellä ({p0}).",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Sanelu: {p0} ({p1}). Voit lukea tekstin tai sanoa ajatuksen omalla kielelläsi ({p2}); Wexa auttaa sanomaan sen kohdekielellä ({p0}). Jos Android kirjoittaa edelleen englanniksi, asenna tai ota käyttöön kieli {p0} Googlen puheentunnistuksessa.",
+  "Activando microfono": "Otetaan mikrofoni käyttöön",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Salli ensimmäisellä kerralla mikrofonin käyttö, kun järjestelmä pyytää.",
+  "Permiso de microfono bloqueado": "Mikrofonin käyttöoikeus estetty",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Salli mikrofoni sovellukselle Wexa Sorvel kohdassa Asetukset > Sovellukset > Wexa Sorvel > Käyttöoikeudet ja yritä uudelleen.",
+  "No pude abrir el microfono": "En saanut mikrofonia auki",
+  "Transcribiendo tu voz": "Litteroidaan puhettasi",
+  "Un momento, Wexa está revisando lo que dijiste.": "Hetki, Wexa tarkistaa, mitä sanoit.",
+  "No pude transcribir el audio": "En pystynyt litteroimaan ääntä",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Mikrofoni toimii, mutta Wexa ei pystynyt käsittelemään tallennetta. Tarkista yhteys ja yritä uudelleen.",
+  "No escuché tu voz": "En kuullut ääntäsi",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Napauta mikrofonia, lue koko teksti ja lopeta napauttamalla uudelleen.",
+  "Traduccion clara": "Selkeä käännös",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Pääajatus on selkeä. En kiinnitä huomiota aksentteihin, isoihin kirjaimiin tai välimerkkeihin, jos merkitys välittyy hyvin.",
+  "Ajuste recomendado": "Suositeltu korjaus",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    'Tarkista "{p0}": tarkoittaa "{p1}". Mallikäännös: {p2}',
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Vertaa vastaustasi tähän mallikäännökseen: {p0}",
+  "Corrección Wexa": "Wexa-korjaus",
+  "Revisa el texto y vuelve a intentar.": "Tarkista teksti ja yritä uudelleen.",
+  "Te entendi": "Ymmärsin sinua",
+  "Bien hecho": "Hyvin tehty",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Mikrofoni ymmärsi lukemisesi. Siirrytään seuraavaan vaiheeseen.",
+  "Pronunciación revisada": "Ääntäminen tarkistettu",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    'Kuulin ajatuksen omalla kielelläsi ({p0}). Kohdekielellä ({p1}) harjoittele näin: "{p2}". {p3}',
+  "Lee la frase en bloques cortos.": "Lue lause lyhyinä paloina.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "En kuullut tarpeeksi ääntä. Salli mikrofoni ja lue koko teksti.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    'Kuulin: "{p0}". Toista teksti rauhassa ja erottele jokainen sana.',
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    'Kuulin: "{p0}". Toista "{p1}" tämän ohjeen avulla: {p2}.',
 });

@@ -362,4 +362,53 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Quitado de guardadas.": "Retiré des enregistrés.",
   "No pude actualizar tus palabras guardadas.": "Impossible de mettre à jour vos mots enregistrés.",
   "Indicador de desplazamiento horizontal": "Indicateur de défilement horizontal",
+  "Escuché: {p0}": "J'ai entendu : {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Touchez de nouveau le micro pour terminer.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Touchez de nouveau le micro pour terminer. Wexa transcrit l'audio à la fin.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Dictée : {p0} ({p1}). Vous pouvez lire le texte ou dire l'idée en {p2} ; Wexa vous aide à la formuler en {p0}.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Dictée : {p0} ({p1}). Vous pouvez lire le texte ou dire l'idée en {p2} ; Wexa vous aide à la formuler en {p0}. Si Android continue d'écrire en anglais, installez ou activez {p0} dans la reconnaissance vocale de Google.",
+  "Activando microfono": "Activation du micro",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "La première fois, autorisez l'accès au micro quand le système le demande.",
+  "Permiso de microfono bloqueado": "Autorisation du micro bloquée",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Activez le micro pour Wexa Sorvel dans Paramètres > Applications > Wexa Sorvel > Autorisations, puis réessayez.",
+  "No pude abrir el microfono": "Impossible d'ouvrir le micro",
+  "Transcribiendo tu voz": "Transcription de votre voix",
+  "Un momento, Wexa está revisando lo que dijiste.":
+    "Un instant, Wexa vérifie ce que vous avez dit.",
+  "No pude transcribir el audio": "Impossible de transcrire l'audio",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Le micro répond, mais Wexa n'a pas pu traiter l'enregistrement. Vérifiez votre connexion et réessayez.",
+  "No escuché tu voz": "Je n'ai pas entendu votre voix",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Touchez le micro, lisez tout le texte, puis touchez-le de nouveau pour terminer.",
+  "Traduccion clara": "Traduction claire",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "L'idée principale est claire. Je ne m'arrêterai pas sur les accents, les majuscules ou la ponctuation si le sens est bien compris.",
+  "Ajuste recomendado": "Ajustement recommandé",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    "Revoyez « {p0} » : cela signifie « {p1} ». Traduction de référence : {p2}",
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Comparez votre réponse avec cette traduction de référence : {p0}",
+  "Corrección Wexa": "Correction Wexa",
+  "Revisa el texto y vuelve a intentar.": "Relisez le texte et réessayez.",
+  "Te entendi": "Je vous ai compris",
+  "Bien hecho": "Bien joué",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Le micro a compris votre lecture. Passons à l'étape suivante.",
+  "Pronunciación revisada": "Prononciation vérifiée",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    "J'ai entendu l'idée en {p0}. En {p1}, entraînez-vous ainsi : « {p2} ». {p3}",
+  "Lee la frase en bloques cortos.": "Lisez la phrase par petits groupes de mots.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Je n'ai pas entendu assez d'audio. Autorisez le micro et lisez tout le texte.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    "J'ai entendu : « {p0} ». Répétez le texte calmement en séparant chaque mot.",
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    "J'ai entendu : « {p0} ». Répétez « {p1} » avec ce guide : {p2}.",
 };

@@ -358,4 +358,52 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Quitado de guardadas.": "Uklonjeno iz spremljenih.",
   "No pude actualizar tus palabras guardadas.": "Nisam uspio ažurirati tvoje spremljene riječi.",
   "Indicador de desplazamiento horizontal": "Pokazivač vodoravnog pomicanja",
+  "Escuché: {p0}": "Čuo sam: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.": "{p0} Ponovno dodirni mikrofon za kraj.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Ponovno dodirni mikrofon za kraj. Wexa na kraju prepisuje snimku.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Diktiranje: {p0} ({p1}). Možeš pročitati tekst ili reći ideju na svom jeziku ({p2}); Wexa ti pomaže prenijeti je na ciljani jezik ({p0}).",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Diktiranje: {p0} ({p1}). Možeš pročitati tekst ili reći ideju na svom jeziku ({p2}); Wexa ti pomaže prenijeti je na ciljani jezik ({p0}). Ako Android i dalje piše na engleskom, instaliraj ili uključi {p0} u Googleovom prepoznavanju govora.",
+  "Activando microfono": "Uključujem mikrofon",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Prvi put dopusti pristup mikrofonu kada sustav to zatraži.",
+  "Permiso de microfono bloqueado": "Dopuštenje za mikrofon je blokirano",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Uključi mikrofon za Wexa Sorvel u Postavke > Aplikacije > Wexa Sorvel > Dopuštenja i pokušaj ponovno.",
+  "No pude abrir el microfono": "Nisam uspio otvoriti mikrofon",
+  "Transcribiendo tu voz": "Prepisujem tvoj glas",
+  "Un momento, Wexa está revisando lo que dijiste.":
+    "Trenutak, Wexa provjerava ono što je izgovoreno.",
+  "No pude transcribir el audio": "Nisam uspio prepisati snimku",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Mikrofon radi, ali Wexa nije uspjela obraditi snimku. Provjeri vezu i pokušaj ponovno.",
+  "No escuché tu voz": "Nisam čuo tvoj glas",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Dodirni mikrofon, pročitaj cijeli tekst i ponovno ga dodirni za kraj.",
+  "Traduccion clara": "Jasan prijevod",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Glavna ideja je jasna. Neću se zadržavati na naglascima, velikim slovima ili interpunkciji ako se smisao dobro razumije.",
+  "Ajuste recomendado": "Preporučena prilagodba",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    "Provjeri „{p0}”: znači „{p1}”. Referentni prijevod: {p2}",
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Usporedi svoj odgovor s ovim referentnim prijevodom: {p0}",
+  "Corrección Wexa": "Wexa ispravak",
+  "Revisa el texto y vuelve a intentar.": "Provjeri tekst i pokušaj ponovno.",
+  "Te entendi": "Razumio sam te",
+  "Bien hecho": "Bravo",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Mikrofon je razumio tvoje čitanje. Idemo na sljedeći korak.",
+  "Pronunciación revisada": "Izgovor provjeren",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    "Čuo sam ideju na tvom jeziku ({p0}). Na ciljanom jeziku ({p1}) vježbaj ovako: „{p2}”. {p3}",
+  "Lee la frase en bloques cortos.": "Čitaj rečenicu u kratkim dijelovima.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Nisam čuo dovoljno zvuka. Dopusti mikrofon i pročitaj cijeli tekst.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    "Čuo sam: „{p0}”. Ponovi tekst polako i odvoji svaku riječ.",
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    "Čuo sam: „{p0}”. Ponovi „{p1}” uz ovaj vodič: {p2}.",
 });

@@ -362,4 +362,52 @@ export const completeIt: Readonly<Record<string, string>> = {
   "No pude actualizar tus palabras guardadas.":
     "Non sono riuscito ad aggiornare le tue parole salvate.",
   "Indicador de desplazamiento horizontal": "Indicatore di scorrimento orizzontale",
+  "Escuché: {p0}": "Ho sentito: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.": "{p0} Tocca di nuovo il microfono per finire.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Tocca di nuovo il microfono per finire. Wexa trascrive l'audio alla fine.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Dettatura: {p0} ({p1}). Puoi leggere il testo o dire l'idea in {p2}; Wexa ti aiuta a portarla in {p0}.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Dettatura: {p0} ({p1}). Puoi leggere il testo o dire l'idea in {p2}; Wexa ti aiuta a portarla in {p0}. Se Android continua a scrivere in inglese, installa o attiva {p0} nel riconoscimento vocale di Google.",
+  "Activando microfono": "Attivazione del microfono",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "La prima volta, consenti l'accesso al microfono quando il sistema lo chiede.",
+  "Permiso de microfono bloqueado": "Permesso del microfono bloccato",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Attiva il microfono per Wexa Sorvel in Impostazioni > App > Wexa Sorvel > Autorizzazioni e riprova.",
+  "No pude abrir el microfono": "Non sono riuscito ad aprire il microfono",
+  "Transcribiendo tu voz": "Trascrizione della tua voce",
+  "Un momento, Wexa está revisando lo que dijiste.":
+    "Un momento, Wexa sta controllando quello che hai detto.",
+  "No pude transcribir el audio": "Non sono riuscito a trascrivere l'audio",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Il microfono risponde, ma Wexa non è riuscito a elaborare la registrazione. Controlla la connessione e riprova.",
+  "No escuché tu voz": "Non ho sentito la tua voce",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Tocca il microfono, leggi tutto il testo e toccalo di nuovo per finire.",
+  "Traduccion clara": "Traduzione chiara",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "L'idea principale è chiara. Non mi soffermerò su accenti, maiuscole o punteggiatura se il senso si capisce bene.",
+  "Ajuste recomendado": "Modifica consigliata",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    'Rivedi "{p0}": significa "{p1}". Traduzione guida: {p2}',
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Confronta la tua risposta con questa traduzione guida: {p0}",
+  "Corrección Wexa": "Correzione Wexa",
+  "Revisa el texto y vuelve a intentar.": "Rivedi il testo e riprova.",
+  "Te entendi": "Ti ho capito",
+  "Bien hecho": "Ben fatto",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Il microfono ha capito la tua lettura. Passiamo al passo successivo.",
+  "Pronunciación revisada": "Pronuncia controllata",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    'Ho sentito l\'idea in {p0}. In {p1}, esercitati così: "{p2}". {p3}',
+  "Lee la frase en bloques cortos.": "Leggi la frase in blocchi brevi.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Non ho sentito abbastanza audio. Consenti il microfono e leggi tutto il testo.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    'Ho sentito: "{p0}". Ripeti il testo con calma e separa ogni parola.',
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    'Ho sentito: "{p0}". Ripeti "{p1}" usando questa guida: {p2}.',
 };

@@ -364,4 +364,52 @@ export const completeNl: Readonly<Record<string, string>> = {
   "No pude actualizar tus palabras guardadas.":
     "Je opgeslagen woorden konden niet worden bijgewerkt.",
   "Indicador de desplazamiento horizontal": "Horizontale scrollindicator",
+  "Escuché: {p0}": "Gehoord: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Tik nog een keer op de microfoon om te stoppen.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Tik nog een keer op de microfoon om te stoppen. Wexa zet de audio daarna om in tekst.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Dicteren: {p0} ({p1}). Je kunt de tekst voorlezen of het idee in het {p2} zeggen; Wexa helpt je het in het {p0} te zeggen.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Dicteren: {p0} ({p1}). Je kunt de tekst voorlezen of het idee in het {p2} zeggen; Wexa helpt je het in het {p0} te zeggen. Als Android in het Engels blijft schrijven, installeer of activeer dan {p0} in de spraakherkenning van Google.",
+  "Activando microfono": "Microfoon wordt ingeschakeld",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Sta de eerste keer toegang tot de microfoon toe wanneer het systeem erom vraagt.",
+  "Permiso de microfono bloqueado": "Microfoontoestemming geblokkeerd",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Zet de microfoon aan voor Wexa Sorvel via Instellingen > Apps > Wexa Sorvel > Machtigingen en probeer het opnieuw.",
+  "No pude abrir el microfono": "Ik kon de microfoon niet openen",
+  "Transcribiendo tu voz": "Je stem wordt uitgeschreven",
+  "Un momento, Wexa está revisando lo que dijiste.": "Een moment, Wexa bekijkt wat je zei.",
+  "No pude transcribir el audio": "Ik kon de audio niet uitschrijven",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "De microfoon werkt, maar Wexa kon de opname niet verwerken. Controleer je verbinding en probeer het opnieuw.",
+  "No escuché tu voz": "Ik hoorde je stem niet",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Tik op de microfoon, lees de hele tekst en tik nog een keer om te stoppen.",
+  "Traduccion clara": "Duidelijke vertaling",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Het hoofdidee is duidelijk. Ik let niet op accenten, hoofdletters of leestekens als de betekenis goed overkomt.",
+  "Ajuste recomendado": "Aanbevolen aanpassing",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    'Bekijk "{p0}": betekent "{p1}". Richtvertaling: {p2}',
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Vergelijk je antwoord met deze richtvertaling: {p0}",
+  "Corrección Wexa": "Wexa-correctie",
+  "Revisa el texto y vuelve a intentar.": "Bekijk de tekst en probeer het opnieuw.",
+  "Te entendi": "Ik begreep je",
+  "Bien hecho": "Goed gedaan",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "De microfoon heeft je voorlezen begrepen. We gaan door naar de volgende stap.",
+  "Pronunciación revisada": "Uitspraak gecontroleerd",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    'Ik hoorde het idee in het {p0}. Oefen het zo in het {p1}: "{p2}". {p3}',
+  "Lee la frase en bloques cortos.": "Lees de zin in korte stukjes.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Ik hoorde niet genoeg audio. Sta de microfoon toe en lees de hele tekst.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    'Gehoord: "{p0}". Herhaal de tekst rustig en spreek elk woord apart uit.',
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    'Gehoord: "{p0}". Herhaal "{p1}" met deze hulp: {p2}.',
 };

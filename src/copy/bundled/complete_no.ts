@@ -359,4 +359,52 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Quitado de guardadas.": "Fjernet fra lagrede.",
   "No pude actualizar tus palabras guardadas.": "Kunne ikke oppdatere de lagrede ordene dine.",
   "Indicador de desplazamiento horizontal": "Indikator for vannrett rulling",
+  "Escuché: {p0}": "Jeg hørte: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Trykk på mikrofonen igjen for å avslutte.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Trykk på mikrofonen igjen for å avslutte. Wexa transkriberer lyden til slutt.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Diktering: {p0} ({p1}). Du kan lese teksten eller si ideen på {p2}; Wexa hjelper deg å si den på {p0}.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Diktering: {p0} ({p1}). Du kan lese teksten eller si ideen på {p2}; Wexa hjelper deg å si den på {p0}. Hvis Android fortsetter å skrive på engelsk, installer eller aktiver {p0} i Googles talegjenkjenning.",
+  "Activando microfono": "Slår på mikrofonen",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Første gang må du gi tilgang til mikrofonen når systemet spør.",
+  "Permiso de microfono bloqueado": "Mikrofontillatelse blokkert",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Slå på mikrofonen for Wexa Sorvel under Innstillinger > Apper > Wexa Sorvel > Tillatelser, og prøv igjen.",
+  "No pude abrir el microfono": "Jeg klarte ikke å åpne mikrofonen",
+  "Transcribiendo tu voz": "Transkriberer stemmen din",
+  "Un momento, Wexa está revisando lo que dijiste.": "Et øyeblikk, Wexa går gjennom det du sa.",
+  "No pude transcribir el audio": "Jeg klarte ikke å transkribere lyden",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Mikrofonen svarer, men Wexa klarte ikke å behandle opptaket. Sjekk tilkoblingen og prøv igjen.",
+  "No escuché tu voz": "Jeg hørte ikke stemmen din",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Trykk på mikrofonen, les hele teksten og trykk igjen for å avslutte.",
+  "Traduccion clara": "Tydelig oversettelse",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Hovedideen er tydelig. Jeg henger meg ikke opp i aksenter, store bokstaver eller tegnsetting hvis meningen kommer tydelig fram.",
+  "Ajuste recomendado": "Anbefalt justering",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    'Se på "{p0}": betyr "{p1}". Veiledende oversettelse: {p2}',
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Sammenlign svaret ditt med denne veiledende oversettelsen: {p0}",
+  "Corrección Wexa": "Wexa-retting",
+  "Revisa el texto y vuelve a intentar.": "Se gjennom teksten og prøv igjen.",
+  "Te entendi": "Jeg forsto deg",
+  "Bien hecho": "Godt gjort",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Mikrofonen forsto opplesningen din. Vi går videre til neste trinn.",
+  "Pronunciación revisada": "Uttale gjennomgått",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    'Jeg hørte ideen på {p0}. På {p1} kan du øve slik: "{p2}". {p3}',
+  "Lee la frase en bloques cortos.": "Les setningen i korte biter.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Jeg hørte ikke nok lyd. Gi tilgang til mikrofonen og les hele teksten.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    'Jeg hørte: "{p0}". Gjenta teksten rolig og skill hvert ord.',
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    'Jeg hørte: "{p0}". Gjenta "{p1}" med denne veiledningen: {p2}.',
 });

@@ -362,4 +362,52 @@ export const completePl: Readonly<Record<string, string>> = {
   "Quitado de guardadas.": "Usunięto z zapisanych.",
   "No pude actualizar tus palabras guardadas.": "Nie udało się zaktualizować zapisanych słów.",
   "Indicador de desplazamiento horizontal": "Wskaźnik przewijania w poziomie",
+  "Escuché: {p0}": "Usłyszano: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Dotknij ponownie mikrofonu, aby zakończyć.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Dotknij ponownie mikrofonu, aby zakończyć. Wexa przepisze nagranie na końcu.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Dyktowanie: {p0} ({p1}). Możesz przeczytać tekst albo powiedzieć myśl w swoim języku ({p2}); Wexa pomoże Ci wyrazić ją w języku docelowym ({p0}).",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Dyktowanie: {p0} ({p1}). Możesz przeczytać tekst albo powiedzieć myśl w swoim języku ({p2}); Wexa pomoże Ci wyrazić ją w języku docelowym ({p0}). Jeśli Android nadal pisze po angielsku, zainstaluj lub włącz język {p0} w rozpoznawaniu mowy Google.",
+  "Activando microfono": "Włączanie mikrofonu",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Za pierwszym razem zezwól na dostęp do mikrofonu, gdy system o to poprosi.",
+  "Permiso de microfono bloqueado": "Dostęp do mikrofonu zablokowany",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Włącz mikrofon dla Wexa Sorvel w Ustawienia > Aplikacje > Wexa Sorvel > Uprawnienia i spróbuj ponownie.",
+  "No pude abrir el microfono": "Nie udało się otworzyć mikrofonu",
+  "Transcribiendo tu voz": "Przepisywanie Twojego głosu",
+  "Un momento, Wexa está revisando lo que dijiste.": "Chwila, Wexa sprawdza Twoją wypowiedź.",
+  "No pude transcribir el audio": "Nie udało się przepisać nagrania",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Mikrofon działa, ale nie udało się przetworzyć nagrania. Sprawdź połączenie i spróbuj ponownie.",
+  "No escuché tu voz": "Nie słychać Twojego głosu",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Dotknij mikrofonu, przeczytaj cały tekst i dotknij go ponownie, aby zakończyć.",
+  "Traduccion clara": "Jasne tłumaczenie",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Główna myśl jest jasna. Nie będę zwracać uwagi na akcenty, wielkie litery ani interpunkcję, jeśli sens jest zrozumiały.",
+  "Ajuste recomendado": "Zalecana poprawka",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    "Sprawdź „{p0}”: znaczy „{p1}”. Tłumaczenie wzorcowe: {p2}",
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Porównaj swoją odpowiedź z tym tłumaczeniem wzorcowym: {p0}",
+  "Corrección Wexa": "Korekta Wexa",
+  "Revisa el texto y vuelve a intentar.": "Sprawdź tekst i spróbuj ponownie.",
+  "Te entendi": "Rozumiem Cię",
+  "Bien hecho": "Dobra robota",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Mikrofon zrozumiał Twoje czytanie. Przechodzimy do następnego kroku.",
+  "Pronunciación revisada": "Wymowa sprawdzona",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    "Usłyszano myśl w Twoim języku ({p0}). W języku docelowym ({p1}) ćwicz tak: „{p2}”. {p3}",
+  "Lee la frase en bloques cortos.": "Czytaj zdanie krótkimi fragmentami.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Za mało dźwięku. Zezwól na mikrofon i przeczytaj cały tekst.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    "Usłyszano: „{p0}”. Powtórz tekst spokojnie, oddzielając każde słowo.",
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    "Usłyszano: „{p0}”. Powtórz „{p1}” z tą wskazówką: {p2}.",
 };

@@ -360,4 +360,53 @@ export const completePt: Readonly<Record<string, string>> = {
   "Quitado de guardadas.": "Removido das salvas.",
   "No pude actualizar tus palabras guardadas.": "Não consegui atualizar suas palavras salvas.",
   "Indicador de desplazamiento horizontal": "Indicador de rolagem horizontal",
+  "Escuché: {p0}": "Ouvi: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Toque no microfone de novo para terminar.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Toque no microfone de novo para terminar. O Wexa transcreve o áudio no final.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Ditado: {p0} ({p1}). Você pode ler o texto ou dizer a ideia em {p2}; o Wexa ajuda você a passá-la para {p0}.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Ditado: {p0} ({p1}). Você pode ler o texto ou dizer a ideia em {p2}; o Wexa ajuda você a passá-la para {p0}. Se o Android continuar escrevendo em inglês, instale ou ative {p0} no reconhecimento de voz do Google.",
+  "Activando microfono": "Ativando o microfone",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Na primeira vez, permita o acesso ao microfone quando o sistema pedir.",
+  "Permiso de microfono bloqueado": "Permissão do microfone bloqueada",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Ative o microfone para o Wexa Sorvel em Configurações > Apps > Wexa Sorvel > Permissões e tente novamente.",
+  "No pude abrir el microfono": "Não consegui abrir o microfone",
+  "Transcribiendo tu voz": "Transcrevendo sua voz",
+  "Un momento, Wexa está revisando lo que dijiste.":
+    "Um momento, o Wexa está revisando o que você disse.",
+  "No pude transcribir el audio": "Não consegui transcrever o áudio",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "O microfone já responde, mas o Wexa não conseguiu processar a gravação. Verifique sua conexão e tente novamente.",
+  "No escuché tu voz": "Não ouvi sua voz",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Toque no microfone, leia o texto completo e toque de novo para terminar.",
+  "Traduccion clara": "Tradução clara",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "A ideia principal está clara. Não vou me prender a acentos, maiúsculas ou pontuação se o sentido estiver claro.",
+  "Ajuste recomendado": "Ajuste recomendado",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    'Revise "{p0}": significa "{p1}". Tradução de referência: {p2}',
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Compare sua resposta com esta tradução de referência: {p0}",
+  "Corrección Wexa": "Correção Wexa",
+  "Revisa el texto y vuelve a intentar.": "Revise o texto e tente novamente.",
+  "Te entendi": "Entendi você",
+  "Bien hecho": "Muito bem",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "O microfone entendeu sua leitura. Vamos para o próximo passo.",
+  "Pronunciación revisada": "Pronúncia revisada",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    'Ouvi a ideia em {p0}. Em {p1}, pratique assim: "{p2}". {p3}',
+  "Lee la frase en bloques cortos.": "Leia a frase em blocos curtos.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Não ouvi áudio suficiente. Permita o microfone e leia o texto completo.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    'Ouvi: "{p0}". Repita o texto com calma e separe cada palavra.',
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    'Ouvi: "{p0}". Repita "{p1}" usando este guia: {p2}.',
 };

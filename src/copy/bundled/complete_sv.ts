@@ -360,4 +360,52 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Quitado de guardadas.": "Borttaget från sparade.",
   "No pude actualizar tus palabras guardadas.": "Det gick inte att uppdatera dina sparade ord.",
   "Indicador de desplazamiento horizontal": "Indikator för vågrät rullning",
+  "Escuché: {p0}": "Jag hörde: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Tryck på mikrofonen igen för att avsluta.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Tryck på mikrofonen igen för att avsluta. Wexa transkriberar ljudet till sist.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Diktering: {p0} ({p1}). Du kan läsa texten eller säga idén på {p2}; Wexa hjälper dig att säga den på {p0}.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Diktering: {p0} ({p1}). Du kan läsa texten eller säga idén på {p2}; Wexa hjälper dig att säga den på {p0}. Om Android fortsätter att skriva på engelska, installera eller aktivera {p0} i Googles taligenkänning.",
+  "Activando microfono": "Aktiverar mikrofonen",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Första gången ska du ge åtkomst till mikrofonen när systemet frågar.",
+  "Permiso de microfono bloqueado": "Mikrofonbehörighet blockerad",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Aktivera mikrofonen för Wexa Sorvel under Inställningar > Appar > Wexa Sorvel > Behörigheter och försök igen.",
+  "No pude abrir el microfono": "Jag kunde inte öppna mikrofonen",
+  "Transcribiendo tu voz": "Transkriberar din röst",
+  "Un momento, Wexa está revisando lo que dijiste.": "Ett ögonblick, Wexa går igenom det du sa.",
+  "No pude transcribir el audio": "Jag kunde inte transkribera ljudet",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Mikrofonen svarar, men Wexa kunde inte bearbeta inspelningen. Kontrollera anslutningen och försök igen.",
+  "No escuché tu voz": "Jag hörde inte din röst",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Tryck på mikrofonen, läs hela texten och tryck igen för att avsluta.",
+  "Traduccion clara": "Tydlig översättning",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Huvudidén är tydlig. Jag bryr mig inte om accenter, versaler eller skiljetecken om meningen går fram.",
+  "Ajuste recomendado": "Rekommenderad justering",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    'Titta på "{p0}": betyder "{p1}". Vägledande översättning: {p2}',
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Jämför ditt svar med den här vägledande översättningen: {p0}",
+  "Corrección Wexa": "Wexa-rättning",
+  "Revisa el texto y vuelve a intentar.": "Gå igenom texten och försök igen.",
+  "Te entendi": "Jag förstod dig",
+  "Bien hecho": "Bra gjort",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Mikrofonen förstod din uppläsning. Vi går vidare till nästa steg.",
+  "Pronunciación revisada": "Uttal granskat",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    'Jag hörde idén på {p0}. På {p1} kan du öva så här: "{p2}". {p3}',
+  "Lee la frase en bloques cortos.": "Läs meningen i korta delar.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Jag hörde inte tillräckligt med ljud. Ge åtkomst till mikrofonen och läs hela texten.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    'Jag hörde: "{p0}". Upprepa texten lugnt och skilj på varje ord.',
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    'Jag hörde: "{p0}". Upprepa "{p1}" med den här vägledningen: {p2}.',
 });

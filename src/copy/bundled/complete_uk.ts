@@ -359,4 +359,52 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Quitado de guardadas.": "Прибрано зі збережених.",
   "No pude actualizar tus palabras guardadas.": "Не вдалося оновити твої збережені слова.",
   "Indicador de desplazamiento horizontal": "Індикатор горизонтального прокручування",
+  "Escuché: {p0}": "Почуто: {p0}",
+  "{p0} Toca otra vez el microfono para terminar.":
+    "{p0} Торкнися мікрофона ще раз, щоб завершити.",
+  "{p0} Toca otra vez el microfono para terminar. Wexa transcribe el audio al finalizar.":
+    "{p0} Торкнися мікрофона ще раз, щоб завершити. Wexa розшифрує аудіо наприкінці.",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}.":
+    "Диктування: {p0} ({p1}). Можеш прочитати текст або сказати думку своєю мовою ({p2}); Wexa допоможе передати її цільовою мовою ({p0}).",
+  "Dictado: {p0} ({p1}). Puedes leer el texto o decir la idea en {p2}; Wexa te ayuda a llevarla a {p0}. Si Android sigue escribiendo en ingles, instala o activa {p0} en el reconocimiento de voz de Google.":
+    "Диктування: {p0} ({p1}). Можеш прочитати текст або сказати думку своєю мовою ({p2}); Wexa допоможе передати її цільовою мовою ({p0}). Якщо Android і далі пише англійською, встанови або ввімкни мову «{p0}» у розпізнаванні мовлення Google.",
+  "Activando microfono": "Вмикаю мікрофон",
+  "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.":
+    "Першого разу дозволь доступ до мікрофона, коли система попросить.",
+  "Permiso de microfono bloqueado": "Доступ до мікрофона заблоковано",
+  "Activa el microfono para Wexa Sorvel en Ajustes > Aplicaciones > Wexa Sorvel > Permisos y vuelve a intentar.":
+    "Увімкни мікрофон для Wexa Sorvel у Налаштування > Додатки > Wexa Sorvel > Дозволи й спробуй ще раз.",
+  "No pude abrir el microfono": "Не вдалося відкрити мікрофон",
+  "Transcribiendo tu voz": "Розшифровую твій голос",
+  "Un momento, Wexa está revisando lo que dijiste.": "Хвилинку, Wexa перевіряє почуте.",
+  "No pude transcribir el audio": "Не вдалося розшифрувати аудіо",
+  "El micrófono ya responde, pero Wexa no pudo procesar la grabación. Revisa tu conexión y vuelve a intentarlo.":
+    "Мікрофон працює, але Wexa не вдалося обробити запис. Перевір з'єднання й спробуй ще раз.",
+  "No escuché tu voz": "Не чути твого голосу",
+  "Toca el micrófono, lee el texto completo y vuelve a tocarlo para terminar.":
+    "Торкнися мікрофона, прочитай увесь текст і торкнися ще раз, щоб завершити.",
+  "Traduccion clara": "Зрозумілий переклад",
+  "La idea principal esta clara. No me voy a detener en tildes, mayusculas o signos si el sentido se entiende bien.":
+    "Головна думка зрозуміла. Я не зважатиму на наголоси, великі літери чи розділові знаки, якщо зміст зрозумілий.",
+  "Ajuste recomendado": "Рекомендоване виправлення",
+  'Revisa "{p0}": significa "{p1}". Traducción guía: {p2}':
+    "Перевір «{p0}»: означає «{p1}». Зразковий переклад: {p2}",
+  "Compara tu respuesta con esta traduccion guia: {p0}":
+    "Порівняй свою відповідь із цим зразковим перекладом: {p0}",
+  "Corrección Wexa": "Виправлення Wexa",
+  "Revisa el texto y vuelve a intentar.": "Переглянь текст і спробуй ще раз.",
+  "Te entendi": "Розумію тебе",
+  "Bien hecho": "Чудово",
+  "El microfono entendio tu lectura. Avanzamos al siguiente paso.":
+    "Мікрофон зрозумів твоє читання. Переходимо до наступного кроку.",
+  "Pronunciación revisada": "Вимову перевірено",
+  'Escuche la idea en {p0}. En {p1}, practicala asi: "{p2}". {p3}':
+    "Почуто думку твоєю мовою ({p0}). Цільовою мовою ({p1}) потренуйся так: «{p2}». {p3}",
+  "Lee la frase en bloques cortos.": "Читай речення короткими частинами.",
+  "No escuché suficiente audio. Permite el micrófono y lee el texto completo.":
+    "Замало звуку. Дозволь мікрофон і прочитай увесь текст.",
+  'Escuché: "{p0}". Repite el texto con calma y separa cada palabra.':
+    "Почуто: «{p0}». Повтори текст спокійно й вимовляй кожне слово окремо.",
+  'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
+    "Почуто: «{p0}». Повтори «{p1}» за цією підказкою: {p2}.",
 });
