@@ -2,7 +2,8 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // The browser tests build extra pages (platform self-check, theme previews) that
 // the production build leaves out.
@@ -15,8 +16,64 @@ function e2ePages(): Record<string, string> {
   );
 }
 
+/** The app's dark background, behind every screen and the start. */
+const appBackground = "#101110";
+
+/**
+ * The web app manifest and the offline worker. The worker keeps the app shell and every built
+ * asset, so the app starts and shows its built-in lesson with no network; it keeps nothing the
+ * backend answers. A new worker waits until every page of the old version is closed (no
+ * skipWaiting, no clientsClaim), so code never changes under a running lesson; the app
+ * registers the worker itself through the platform layer.
+ */
+function installableApp(): PluginOption {
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    filename: "sw.js",
+    manifestFilename: "manifest.webmanifest",
+    // The icons are in the glob of built files below already; the plugin adds the manifest.
+    includeManifestIcons: false,
+    manifest: {
+      id: "./",
+      name: "Wexa Sorvel",
+      short_name: "Wexa",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: appBackground,
+      background_color: appBackground,
+      lang: "es",
+      dir: "ltr",
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        {
+          src: "icons/icon-maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    workbox: {
+      // Fonts in woff2 only: every browser with service workers takes woff2 first, so the woff
+      // copies are never fetched.
+      globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+      navigateFallback: "index.html",
+      // The backend's paths are never answered with the app page, not even when offline.
+      navigateFallbackDenylist: [/^\/api\//, /^\/health$/],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), installableApp()],
   build: {
     outDir: "dist",
     sourcemap: false,

@@ -72,7 +72,9 @@ function serveStatic(root, pathname, res) {
     if (!existsSync(file)) return sendJson(res, 404, { ok: false, error: "App not built" });
   }
   const type = MIME.get(extname(file)) ?? "application/octet-stream";
-  const immutable = file.includes(`${sep}assets${sep}`);
+  // Only the build's hashed assets may be kept for good; the page, the manifest, the icons and
+  // the offline worker (sw.js) are checked with the server on every use, so updates are found.
+  const immutable = file.startsWith(join(base, "assets") + sep);
   res.writeHead(200, {
     "content-type": type,
     "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
