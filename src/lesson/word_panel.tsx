@@ -7,10 +7,8 @@ import { type Ref, useEffect, useLayoutEffect, useReducer, useRef, useState } fr
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
 import { argbToCss } from "../theme/color";
-import { useWexaThemeStyle, WexaThemeScope } from "../theme/theme_scope";
-import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
+import { useWexaThemeStyle } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
-import { SheetDragHandle, showModalBottomSheet } from "../ui/dialog_host";
 import { Icon } from "../ui/icon";
 import type { Lesson, LessonWord } from "./lesson";
 import styles from "./word_panel.module.css";
@@ -36,42 +34,6 @@ export function _lessonGrammarTips(lesson: Lesson, copy: UiCopy): string[] {
     `"${word.term}" funciona como ${tag} dentro de esta frase.`,
     `Observa el orden del texto y comparalo con ${lesson.nativeLanguage.name}.`,
   ];
-}
-
-/** Opens the sheet of every grammar tip of the lesson, in the visual theme in force. */
-export function _showGrammarTips(
-  lesson: Lesson,
-  copy: UiCopy,
-  theme: WexaVisualTheme,
-): Promise<null> {
-  const tips = _lessonGrammarTips(lesson, copy);
-  const style = WexaVisualThemeConfig.style(theme);
-  return showModalBottomSheet<never>(
-    () => (
-      <WexaThemeScope theme={theme}>
-        <div className={styles.sheet} data-testid="grammar-tips-sheet">
-          <SheetDragHandle />
-          <div className={styles.sheetHeader}>
-            <Icon name="lightbulb_rounded" size={22} color="var(--wexa-primary-action)" />
-            <span>
-              {uiLabel(copy.grammarRulesTitlePrefix)} {uiLabel(lesson.targetLanguage.name)}
-            </span>
-          </div>
-          <ul className={styles.sheetTips}>
-            {tips.map((tip, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: tips are fixed while the sheet is open
-              <li key={index}>{uiLabel(tip)}</li>
-            ))}
-          </ul>
-        </div>
-      </WexaThemeScope>
-    ),
-    {
-      background: argbToCss(style.backgroundBottom),
-      barrierColor: "rgb(0 0 0 / 75%)",
-      testId: "grammar-tips",
-    },
-  );
 }
 
 export interface _VocabularyPanelProps {
@@ -129,7 +91,11 @@ function VocabularyPanel(p: _VocabularyPanelProps) {
     <section className={styles.panel} data-testid="vocabulary-panel">
       <div className={styles.header}>
         <span className={styles.aa}>Aa</span>
-        <span className={styles.caption}>{uiLabel(copy.wordsOfTextLabel).toUpperCase()}</span>
+        {/* The header lies on the open background, not on a card: over the safari picture the
+            muted colour falls under a readable contrast, so this caption takes the text colour. */}
+        <span className={styles.caption} style={{ color: "var(--wexa-text)" }}>
+          {uiLabel(copy.wordsOfTextLabel).toUpperCase()}
+        </span>
         <span className={styles.spacer} />
         <button
           type="button"

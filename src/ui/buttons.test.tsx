@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FilledButton, IconButton } from "./buttons";
 import { ChoiceChip } from "./chips";
-import { Icon } from "./icon";
+import { _loadIconShapes, Icon } from "./icon";
 import { iconSvgs } from "./icon_map";
 
 describe("icon button", () => {
@@ -65,7 +65,9 @@ describe("choice chip", () => {
 });
 
 describe("icon", () => {
-  it("draws every icon of the map as shapes only, hidden unless labelled", () => {
+  it("draws every icon of the map as shapes only, hidden unless labelled", async () => {
+    // Beyond the first screen's icons the map is fetched on demand.
+    await _loadIconShapes();
     for (const name of Object.keys(iconSvgs) as (keyof typeof iconSvgs)[]) {
       const { container, unmount } = render(<Icon name={name} />);
       const svg = container.querySelector("svg")!;

@@ -1,6 +1,7 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useReducer } from "react";
+import { firstScreenIconSvgs } from "./first_screen_icons";
 import styles from "./icon.module.css";
-import { type IconName, iconSvgs } from "./icon_map";
+import type { IconName } from "./icon_map";
 
 export type { IconName } from "./icon_map";
 
@@ -16,14 +17,41 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
+// The main screen's icons are in the first bundle; the full map (every sheet's and later
+// screen's icons) is fetched the first time one of them is drawn, or by a sheet's opener before
+// the sheet shows, so the sheet opens with its icons drawn.
+let fullMap: Readonly<Record<string, string>> | null = null;
+let fullMapLoading: Promise<void> | null = null;
+
+/**
+ * Fetches the full icon map once; resolves when every icon can be drawn. A failed fetch (no
+ * network and nothing cached) rejects, and the next call tries again.
+ */
+export function _loadIconShapes(): Promise<void> {
+  if (fullMap !== null) return Promise.resolve();
+  fullMapLoading ??= import("./icon_map").then(
+    (map) => {
+      fullMap = map.iconSvgs;
+    },
+    (error: unknown) => {
+      fullMapLoading = null;
+      throw error;
+    },
+  );
+  return fullMapLoading;
+}
+
 // The package files wrap the shapes in an <svg> with a fixed size; only the shapes are kept, so
 // the element below decides size and colour.
 const innerMarkup = new Map<IconName, string>();
 
-function shapesOf(name: IconName): string {
+/** The icon's shapes; null while its map has not arrived. */
+function shapesOf(name: IconName): string | null {
   let markup = innerMarkup.get(name);
   if (markup === undefined) {
-    const svg: string = iconSvgs[name];
+    const svg: string | undefined =
+      (firstScreenIconSvgs as Readonly<Record<string, string>>)[name] ?? fullMap?.[name];
+    if (svg === undefined) return null;
     const start = svg.indexOf(">") + 1;
     const end = svg.lastIndexOf("</svg>");
     markup = svg.slice(start, end);
@@ -32,14 +60,27 @@ function shapesOf(name: IconName): string {
   return markup;
 }
 
-/** Whether `name` is an icon the app can draw (for names that arrive as plain text). */
-export function isIconName(name: string): name is IconName {
-  return Object.hasOwn(iconSvgs, name);
-}
-
 /** One Material icon, drawn inline in the current text colour. */
 export function Icon({ name, size = 24, color, label, className, style }: IconProps) {
   const labelled = label !== undefined && label.trim() !== "";
+  const shapes = shapesOf(name);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // An icon beyond the first screen keeps its place, empty, until the full map arrives; if it
+  // cannot be fetched the place stays empty and nothing else is disturbed.
+  const waiting = shapes === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    _loadIconShapes().then(
+      () => {
+        if (live) redraw();
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
   return (
     <svg
       className={className ? `${styles.icon} ${className}` : styles.icon}
@@ -55,7 +96,7 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
       aria-hidden={labelled ? undefined : true}
       // The markup is the icon package's own static file content, never text from outside.
       // biome-ignore lint/security/noDangerouslySetInnerHtml: static icon shapes from the package
-      dangerouslySetInnerHTML={{ __html: shapesOf(name) }}
+      dangerouslySetInnerHTML={{ __html: shapes ?? "" }}
     />
   );
 }

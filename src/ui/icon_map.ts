@@ -1,13 +1,14 @@
 // The Material icons the app draws, imported one by one so that the bundle holds only these.
 // Names follow the toolkit's convention: a bare name is the filled style, "_outlined" and
 // "_rounded" pick the outlined and rounded styles.
+//
+// This map is fetched on demand (the icon component loads it when a sheet or later screen first
+// draws one of its icons); the main screen's own icons are in the first-screen map it includes.
 import cameraAltSvg from "@material-design-icons/svg/filled/camera_alt.svg?raw";
 import numbersSvg from "@material-design-icons/svg/filled/numbers.svg?raw";
 import podcastsSvg from "@material-design-icons/svg/filled/podcasts.svg?raw";
-import translateSvg from "@material-design-icons/svg/filled/translate.svg?raw";
 import accountTreeOutlinedSvg from "@material-design-icons/svg/outlined/account_tree.svg?raw";
 import autoStoriesOutlinedSvg from "@material-design-icons/svg/outlined/auto_stories.svg?raw";
-import bookOutlinedSvg from "@material-design-icons/svg/outlined/book.svg?raw";
 import bookmarksOutlinedSvg from "@material-design-icons/svg/outlined/bookmarks.svg?raw";
 import calculateOutlinedSvg from "@material-design-icons/svg/outlined/calculate.svg?raw";
 import cameraAltOutlinedSvg from "@material-design-icons/svg/outlined/camera_alt.svg?raw";
@@ -35,27 +36,17 @@ import addAPhotoRoundedSvg from "@material-design-icons/svg/round/add_a_photo.sv
 import airRoundedSvg from "@material-design-icons/svg/round/air.svg?raw";
 import alternateEmailRoundedSvg from "@material-design-icons/svg/round/alternate_email.svg?raw";
 import arrowBackRoundedSvg from "@material-design-icons/svg/round/arrow_back.svg?raw";
-import arrowDropDownRoundedSvg from "@material-design-icons/svg/round/arrow_drop_down.svg?raw";
-import arrowForwardRoundedSvg from "@material-design-icons/svg/round/arrow_forward.svg?raw";
 import articleRoundedSvg from "@material-design-icons/svg/round/article.svg?raw";
-import autoAwesomeRoundedSvg from "@material-design-icons/svg/round/auto_awesome.svg?raw";
 import autoFixHighRoundedSvg from "@material-design-icons/svg/round/auto_fix_high.svg?raw";
 import autoStoriesRoundedSvg from "@material-design-icons/svg/round/auto_stories.svg?raw";
 import badgeRoundedSvg from "@material-design-icons/svg/round/badge.svg?raw";
 import blockRoundedSvg from "@material-design-icons/svg/round/block.svg?raw";
 import blurOnRoundedSvg from "@material-design-icons/svg/round/blur_on.svg?raw";
 import boltRoundedSvg from "@material-design-icons/svg/round/bolt.svg?raw";
-import bookmarkRoundedSvg from "@material-design-icons/svg/round/bookmark.svg?raw";
-import bookmarkBorderRoundedSvg from "@material-design-icons/svg/round/bookmark_border.svg?raw";
 import cameraAltRoundedSvg from "@material-design-icons/svg/round/camera_alt.svg?raw";
 import changeHistoryRoundedSvg from "@material-design-icons/svg/round/change_history.svg?raw";
 import chatRoundedSvg from "@material-design-icons/svg/round/chat.svg?raw";
 import chatBubbleOutlineRoundedSvg from "@material-design-icons/svg/round/chat_bubble_outline.svg?raw";
-import checkRoundedSvg from "@material-design-icons/svg/round/check.svg?raw";
-import checkCircleRoundedSvg from "@material-design-icons/svg/round/check_circle.svg?raw";
-import chevronLeftRoundedSvg from "@material-design-icons/svg/round/chevron_left.svg?raw";
-import chevronRightRoundedSvg from "@material-design-icons/svg/round/chevron_right.svg?raw";
-import closeRoundedSvg from "@material-design-icons/svg/round/close.svg?raw";
 import cloudDoneRoundedSvg from "@material-design-icons/svg/round/cloud_done.svg?raw";
 import collectionsBookmarkRoundedSvg from "@material-design-icons/svg/round/collections_bookmark.svg?raw";
 import compareArrowsRoundedSvg from "@material-design-icons/svg/round/compare_arrows.svg?raw";
@@ -65,7 +56,6 @@ import deleteOutlineRoundedSvg from "@material-design-icons/svg/round/delete_out
 import devicesRoundedSvg from "@material-design-icons/svg/round/devices.svg?raw";
 import directionsRunRoundedSvg from "@material-design-icons/svg/round/directions_run.svg?raw";
 import downloadRoundedSvg from "@material-design-icons/svg/round/download.svg?raw";
-import editRoundedSvg from "@material-design-icons/svg/round/edit.svg?raw";
 import editNoteRoundedSvg from "@material-design-icons/svg/round/edit_note.svg?raw";
 import errorOutlineRoundedSvg from "@material-design-icons/svg/round/error_outline.svg?raw";
 import exploreRoundedSvg from "@material-design-icons/svg/round/explore.svg?raw";
@@ -76,40 +66,30 @@ import formatListNumberedRoundedSvg from "@material-design-icons/svg/round/forma
 import formatQuoteRoundedSvg from "@material-design-icons/svg/round/format_quote.svg?raw";
 import forumRoundedSvg from "@material-design-icons/svg/round/forum.svg?raw";
 import forward5RoundedSvg from "@material-design-icons/svg/round/forward_5.svg?raw";
-import graphicEqRoundedSvg from "@material-design-icons/svg/round/graphic_eq.svg?raw";
 import gridViewRoundedSvg from "@material-design-icons/svg/round/grid_view.svg?raw";
 import groupsRoundedSvg from "@material-design-icons/svg/round/groups.svg?raw";
 import headphonesRoundedSvg from "@material-design-icons/svg/round/headphones.svg?raw";
 import healthAndSafetyRoundedSvg from "@material-design-icons/svg/round/health_and_safety.svg?raw";
-import hearingRoundedSvg from "@material-design-icons/svg/round/hearing.svg?raw";
 import helpOutlineRoundedSvg from "@material-design-icons/svg/round/help_outline.svg?raw";
 import historyRoundedSvg from "@material-design-icons/svg/round/history.svg?raw";
 import hotelRoundedSvg from "@material-design-icons/svg/round/hotel.svg?raw";
 import imageRoundedSvg from "@material-design-icons/svg/round/image.svg?raw";
 import insightsRoundedSvg from "@material-design-icons/svg/round/insights.svg?raw";
 import keyRoundedSvg from "@material-design-icons/svg/round/key.svg?raw";
-import keyboardArrowDownRoundedSvg from "@material-design-icons/svg/round/keyboard_arrow_down.svg?raw";
 import lastPageRoundedSvg from "@material-design-icons/svg/round/last_page.svg?raw";
 import layersRoundedSvg from "@material-design-icons/svg/round/layers.svg?raw";
-import lightbulbRoundedSvg from "@material-design-icons/svg/round/lightbulb.svg?raw";
 import linkRoundedSvg from "@material-design-icons/svg/round/link.svg?raw";
-import listRoundedSvg from "@material-design-icons/svg/round/list.svg?raw";
 import localFireDepartmentRoundedSvg from "@material-design-icons/svg/round/local_fire_department.svg?raw";
 import localLibraryRoundedSvg from "@material-design-icons/svg/round/local_library.svg?raw";
-import lockRoundedSvg from "@material-design-icons/svg/round/lock.svg?raw";
 import loginRoundedSvg from "@material-design-icons/svg/round/login.svg?raw";
 import logoutRoundedSvg from "@material-design-icons/svg/round/logout.svg?raw";
 import mailOutlineRoundedSvg from "@material-design-icons/svg/round/mail_outline.svg?raw";
 import markEmailReadRoundedSvg from "@material-design-icons/svg/round/mark_email_read.svg?raw";
 import markEmailUnreadRoundedSvg from "@material-design-icons/svg/round/mark_email_unread.svg?raw";
-import menuRoundedSvg from "@material-design-icons/svg/round/menu.svg?raw";
-import menuBookRoundedSvg from "@material-design-icons/svg/round/menu_book.svg?raw";
-import micRoundedSvg from "@material-design-icons/svg/round/mic.svg?raw";
 import micNoneRoundedSvg from "@material-design-icons/svg/round/mic_none.svg?raw";
 import moreHorizRoundedSvg from "@material-design-icons/svg/round/more_horiz.svg?raw";
 import moreVertRoundedSvg from "@material-design-icons/svg/round/more_vert.svg?raw";
 import movieRoundedSvg from "@material-design-icons/svg/round/movie.svg?raw";
-import notesRoundedSvg from "@material-design-icons/svg/round/notes.svg?raw";
 import notificationsActiveRoundedSvg from "@material-design-icons/svg/round/notifications_active.svg?raw";
 import numbersRoundedSvg from "@material-design-icons/svg/round/numbers.svg?raw";
 import offlinePinRoundedSvg from "@material-design-icons/svg/round/offline_pin.svg?raw";
@@ -119,7 +99,6 @@ import paletteRoundedSvg from "@material-design-icons/svg/round/palette.svg?raw"
 import pauseRoundedSvg from "@material-design-icons/svg/round/pause.svg?raw";
 import personRoundedSvg from "@material-design-icons/svg/round/person.svg?raw";
 import personAddAlt1RoundedSvg from "@material-design-icons/svg/round/person_add_alt_1.svg?raw";
-import personOutlineRoundedSvg from "@material-design-icons/svg/round/person_outline.svg?raw";
 import personRemoveRoundedSvg from "@material-design-icons/svg/round/person_remove.svg?raw";
 import petsRoundedSvg from "@material-design-icons/svg/round/pets.svg?raw";
 import phonelinkLockRoundedSvg from "@material-design-icons/svg/round/phonelink_lock.svg?raw";
@@ -132,7 +111,6 @@ import psychologyAltRoundedSvg from "@material-design-icons/svg/round/psychology
 import publicRoundedSvg from "@material-design-icons/svg/round/public.svg?raw";
 import radioButtonUncheckedRoundedSvg from "@material-design-icons/svg/round/radio_button_unchecked.svg?raw";
 import recordVoiceOverRoundedSvg from "@material-design-icons/svg/round/record_voice_over.svg?raw";
-import refreshRoundedSvg from "@material-design-icons/svg/round/refresh.svg?raw";
 import repeatRoundedSvg from "@material-design-icons/svg/round/repeat.svg?raw";
 import replay5RoundedSvg from "@material-design-icons/svg/round/replay_5.svg?raw";
 import restaurantRoundedSvg from "@material-design-icons/svg/round/restaurant.svg?raw";
@@ -140,8 +118,6 @@ import routeRoundedSvg from "@material-design-icons/svg/round/route.svg?raw";
 import scheduleRoundedSvg from "@material-design-icons/svg/round/schedule.svg?raw";
 import schoolRoundedSvg from "@material-design-icons/svg/round/school.svg?raw";
 import searchRoundedSvg from "@material-design-icons/svg/round/search.svg?raw";
-import sendRoundedSvg from "@material-design-icons/svg/round/send.svg?raw";
-import settingsRoundedSvg from "@material-design-icons/svg/round/settings.svg?raw";
 import shieldRoundedSvg from "@material-design-icons/svg/round/shield.svg?raw";
 import shoppingCartRoundedSvg from "@material-design-icons/svg/round/shopping_cart.svg?raw";
 import shortTextRoundedSvg from "@material-design-icons/svg/round/short_text.svg?raw";
@@ -161,68 +137,38 @@ import theaterComedyRoundedSvg from "@material-design-icons/svg/round/theater_co
 import timelineRoundedSvg from "@material-design-icons/svg/round/timeline.svg?raw";
 import touchAppRoundedSvg from "@material-design-icons/svg/round/touch_app.svg?raw";
 import trackChangesRoundedSvg from "@material-design-icons/svg/round/track_changes.svg?raw";
-import translateRoundedSvg from "@material-design-icons/svg/round/translate.svg?raw";
 import trendingUpRoundedSvg from "@material-design-icons/svg/round/trending_up.svg?raw";
 import tuneRoundedSvg from "@material-design-icons/svg/round/tune.svg?raw";
 import undoRoundedSvg from "@material-design-icons/svg/round/undo.svg?raw";
 import verifiedUserRoundedSvg from "@material-design-icons/svg/round/verified_user.svg?raw";
 import visibilityRoundedSvg from "@material-design-icons/svg/round/visibility.svg?raw";
-import visibilityOffRoundedSvg from "@material-design-icons/svg/round/visibility_off.svg?raw";
-import volumeOffRoundedSvg from "@material-design-icons/svg/round/volume_off.svg?raw";
-import volumeUpRoundedSvg from "@material-design-icons/svg/round/volume_up.svg?raw";
 import warningAmberRoundedSvg from "@material-design-icons/svg/round/warning_amber.svg?raw";
 import workRoundedSvg from "@material-design-icons/svg/round/work.svg?raw";
 import workOutlineRoundedSvg from "@material-design-icons/svg/round/work_outline.svg?raw";
 import { appleOutlinedSvg } from "./custom_icons";
+import { firstScreenIconSvgs } from "./first_screen_icons";
 
 export const iconSvgs = {
-  close_rounded: closeRoundedSvg,
+  ...firstScreenIconSvgs,
   search_rounded: searchRoundedSvg,
-  check_rounded: checkRoundedSvg,
-  check_circle_rounded: checkCircleRoundedSvg,
   radio_button_unchecked_rounded: radioButtonUncheckedRoundedSvg,
-  menu_rounded: menuRoundedSvg,
-  settings_rounded: settingsRoundedSvg,
-  person_outline_rounded: personOutlineRoundedSvg,
   person_rounded: personRoundedSvg,
   person_add_alt_1_rounded: personAddAlt1RoundedSvg,
   person_remove_rounded: personRemoveRoundedSvg,
   verified_user_rounded: verifiedUserRoundedSvg,
   shield_rounded: shieldRoundedSvg,
-  notes_rounded: notesRoundedSvg,
   edit_note_rounded: editNoteRoundedSvg,
-  edit_rounded: editRoundedSvg,
   edit_outlined: editOutlinedSvg,
-  refresh_rounded: refreshRoundedSvg,
-  keyboard_arrow_down_rounded: keyboardArrowDownRoundedSvg,
-  arrow_drop_down_rounded: arrowDropDownRoundedSvg,
-  menu_book_rounded: menuBookRoundedSvg,
   menu_book_outlined: menuBookOutlinedSvg,
-  book_outlined: bookOutlinedSvg,
-  hearing_rounded: hearingRoundedSvg,
-  mic_rounded: micRoundedSvg,
   mic_none_rounded: micNoneRoundedSvg,
-  translate_rounded: translateRoundedSvg,
-  translate: translateSvg,
-  list_rounded: listRoundedSvg,
-  lock_rounded: lockRoundedSvg,
   lock_outline_rounded: lockOutlineRoundedSvg,
-  volume_up_rounded: volumeUpRoundedSvg,
-  volume_off_rounded: volumeOffRoundedSvg,
-  graphic_eq_rounded: graphicEqRoundedSvg,
   visibility_rounded: visibilityRoundedSvg,
-  visibility_off_rounded: visibilityOffRoundedSvg,
   visibility_outlined: visibilityOutlinedSvg,
-  chevron_right_rounded: chevronRightRoundedSvg,
-  chevron_left_rounded: chevronLeftRoundedSvg,
-  send_rounded: sendRoundedSvg,
-  lightbulb_rounded: lightbulbRoundedSvg,
   lightbulb_outline_rounded: lightbulbOutlineRoundedSvg,
   tips_and_updates_outlined: tipsAndUpdatesOutlinedSvg,
   insights_rounded: insightsRoundedSvg,
   psychology_rounded: psychologyRoundedSvg,
   psychology_alt_rounded: psychologyAltRoundedSvg,
-  auto_awesome_rounded: autoAwesomeRoundedSvg,
   style_outlined: styleOutlinedSvg,
   style_rounded: styleRoundedSvg,
   chat_bubble_outline_rounded: chatBubbleOutlineRoundedSvg,
@@ -249,8 +195,6 @@ export const iconSvgs = {
   account_tree_outlined: accountTreeOutlinedSvg,
   school_rounded: schoolRoundedSvg,
   school_outlined: schoolOutlinedSvg,
-  bookmark_border_rounded: bookmarkBorderRoundedSvg,
-  bookmark_rounded: bookmarkRoundedSvg,
   bookmarks_outlined: bookmarksOutlinedSvg,
   collections_bookmark_rounded: collectionsBookmarkRoundedSvg,
   podcasts_rounded: podcastsRoundedSvg,
@@ -270,7 +214,6 @@ export const iconSvgs = {
   history_rounded: historyRoundedSvg,
   timeline_rounded: timelineRoundedSvg,
   trending_up_rounded: trendingUpRoundedSvg,
-  arrow_forward_rounded: arrowForwardRoundedSvg,
   arrow_back_rounded: arrowBackRoundedSvg,
   warning_amber_rounded: warningAmberRoundedSvg,
   error_outline_rounded: errorOutlineRoundedSvg,
@@ -353,3 +296,8 @@ export const iconSvgs = {
 
 /** The name of an icon the app can draw. */
 export type IconName = keyof typeof iconSvgs;
+
+/** Whether `name` is an icon the app can draw (for names that arrive as plain text). */
+export function isIconName(name: string): name is IconName {
+  return Object.hasOwn(iconSvgs, name);
+}

@@ -1,0 +1,29 @@
+/**
+ * The doors of the main screen to its sheets. Each sheet is fetched the first time it opens, so
+ * the first bundle holds only the main screen and the lesson; see `_loadOnDemand` for what the
+ * learner sees while one comes and when it cannot.
+ */
+import type { UiCopy } from "../copy/ui_copy";
+import type { WexaVisualTheme } from "../theme/visual_theme";
+import { _loadOnDemand } from "../ui/on_demand";
+import type { Lesson } from "./lesson";
+import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
+
+/** Opens the study menu (see the study menu's `_showStudyMenu`); completes when it closes. */
+export async function _showStudyMenu(
+  s: _StudyMenuHost,
+  entries?: _StudyMenuEntries,
+): Promise<void> {
+  const menu = await _loadOnDemand(() => import("./study_menu"));
+  if (menu !== null) await menu._showStudyMenu(s, entries);
+}
+
+/** Opens the sheet of every grammar tip of the lesson; completes when it closes. */
+export async function _showGrammarTips(
+  lesson: Lesson,
+  copy: UiCopy,
+  theme: WexaVisualTheme,
+): Promise<null> {
+  const sheet = await _loadOnDemand(() => import("./grammar_tips_sheet"));
+  return sheet === null ? null : sheet._showGrammarTips(lesson, copy, theme);
+}
