@@ -1,4 +1,6 @@
 import type { ConversationSpeechSegment } from "../conversation/conversation_models";
+import type { UiCopy } from "../copy/ui_copy";
+import { _translateUi } from "../copy/ui_copy_loading";
 import {
   _feedbackFromJson,
   _pronunciationWordsFromJson,
@@ -15,7 +17,9 @@ import type { HttpClient, HttpResponse } from "../platform/http";
 import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
-import { WordMemory } from "../progress/learning_progress";
+import { DailyStreak, timezoneOffsetMinutes } from "../progress/daily_streak";
+import { LearningProgress, WordMemory } from "../progress/learning_progress";
+import { ProgressHistory } from "../progress/progress_history";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
@@ -90,6 +94,12 @@ function maintenanceError(): StateError {
 function memberText(map: JsonObject, key: string, fallback: string): string {
   const value = Object.hasOwn(map, key) ? map[key] : undefined;
   return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/** The answer's member when it is there and not null, else the whole answer. */
+function memberOrWhole(answer: JsonObject, key: string): unknown {
+  const value = Object.hasOwn(answer, key) ? answer[key] : undefined;
+  return value === undefined || value === null ? answer : value;
 }
 
 function memberIs(map: JsonObject, key: string, expected: boolean): boolean {
@@ -662,6 +672,62 @@ export class AiLessonService {
     );
   }
 
+  /** The learner's word memories in one target language (every language when the code is ""). */
+  async fetchWords(userId: string, targetLanguageCode: string): Promise<WordMemory[]> {
+    let path = `/api/words?userId=${encodeURIComponent(userId)}`;
+    if (targetLanguageCode !== "") {
+      path += `&targetLanguage=${encodeURIComponent(targetLanguageCode)}`;
+    }
+    const answer = await this._get(path);
+    const words = Object.hasOwn(answer, "words") ? answer["words"] : undefined;
+    if (!Array.isArray(words)) return [];
+    const memories: WordMemory[] = [];
+    for (const item of words) {
+      if (item === null || item === undefined) continue;
+      // Unlike the progress record's lenient list, an item that is not an object fails the call.
+      memories.push(WordMemory.fromJson(this._object(item)));
+    }
+    return memories;
+  }
+
+  /** The learner's progress record as the backend keeps it. */
+  async fetchProgress(userId: string): Promise<LearningProgress> {
+    const answer = await this._get(`/api/progress?userId=${encodeURIComponent(userId)}`);
+    return LearningProgress.fromJson(this._object(memberOrWhole(answer, "progress")));
+  }
+
+  /**
+   * Reports one finished practice of today; the backend answers the progress record with its
+   * streak. The local day and the zone offset let the backend count the learner's own days.
+   */
+  async completePractice({
+    userId,
+    kind,
+    activityId,
+  }: {
+    userId: string;
+    kind: string;
+    activityId: string;
+  }): Promise<LearningProgress> {
+    const now = new Date();
+    const answer = await this._post("/api/practice-complete", {
+      userId,
+      kind,
+      activityId,
+      localDay: DailyStreak.dateKey(now),
+      timezoneOffsetMinutes: timezoneOffsetMinutes(now),
+    });
+    // No fall-back to the whole answer here: without `progress` the answer is malformed.
+    const progress = Object.hasOwn(answer, "progress") ? answer["progress"] : undefined;
+    return LearningProgress.fromJson(this._object(progress));
+  }
+
+  /** The learner's lessons, reviews and conversation turns. */
+  async fetchHistory(userId: string): Promise<ProgressHistory> {
+    const answer = await this._get(`/api/history?userId=${encodeURIComponent(userId)}`);
+    return ProgressHistory.fromJson(this._object(memberOrWhole(answer, "history")));
+  }
+
   /** Sends the learner profile; the backend's answer is not read. */
   async saveProfile(
     userId: string,
@@ -768,6 +834,18 @@ export class AiLessonService {
       lesson: lesson.toJson(),
     });
     return this._reviewFeedback(reply);
+  }
+
+  /**
+   * The UI copy of a native language from the backend (`/api/ui-copy` and the numbered batches
+   * of `/api/ui-text-copy`), stored and handed to `onPartialCopy` after each group of batches.
+   */
+  translateUi(
+    nativeLanguage: LanguageOption,
+    onPartialCopy: (copy: UiCopy) => void,
+    userId: string,
+  ): Promise<UiCopy> {
+    return _translateUi(this, nativeLanguage, onPartialCopy, userId);
   }
 
   /** A review answer's "feedback" object, or the answer itself when it has none. */

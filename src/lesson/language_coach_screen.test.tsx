@@ -12,6 +12,7 @@ import { PulseController } from "../theme/theme_pulse";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { backStackDepth } from "../ui/back_stack";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
+import { _loadIconShapes } from "../ui/icon";
 import {
   _handleMainScroll,
   _LanguageCoachScreenLayout,
@@ -254,6 +255,9 @@ describe("_LanguageCoachScreenLayout", () => {
   });
 
   it("opens the study menu from the menu button over a silenced lesson", async () => {
+    // The menu is fetched on first use; it is fetched here first, so the wait below is not the
+    // test runner's compile time.
+    await Promise.all([import("./study_menu"), _loadIconShapes()]);
     const s = await startedState();
     render(
       <>

@@ -17,8 +17,8 @@ import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
 import type { Lesson } from "./lesson";
 import { _MainLesson, type MainLessonHost } from "./lesson_card";
+import { _showStudyMenu } from "./on_demand_sheets";
 import type { GlobalAnchorKey, ScrollController } from "./screen_controllers";
-import { _showStudyMenu } from "./study_menu";
 import { _TopConsole } from "./top_console";
 
 /** The base colour behind the account gate. */

@@ -60,6 +60,7 @@ import {
   _requestCustomContext,
   _targetLanguageKey,
 } from "../profile/learner_profile";
+import { _completeDailyPractice } from "../progress/daily_practice";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
@@ -117,6 +118,7 @@ import {
   _resetLocalLesson,
   _restoreCurrentLesson,
 } from "./lesson_persistence";
+import { _showGrammarTips } from "./on_demand_sheets";
 import {
   FocusNode,
   GlobalAnchorKey,
@@ -127,12 +129,14 @@ import { _prepareSessionTip } from "./session_tips";
 import {
   _disposeLessonPracticeRecorder,
   _initializeSpeech,
+  _toggleListening,
   createPracticeRecorder,
+  createSpeechRecognizer,
   type PracticeRecorder,
-  processSpeechRecognizer,
+  type RecorderSettings,
+  type RecordingCompleter,
   type SpeechRecognizer,
 } from "./speaking_practice";
-import { _showGrammarTips } from "./word_panel";
 
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../app/test_environment";
@@ -206,7 +210,7 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   #aiService: AiLessonService | null = null;
   readonly _lessonEngine = new LessonEngine();
-  readonly _speech: SpeechRecognizer = processSpeechRecognizer();
+  readonly _speech: SpeechRecognizer = createSpeechRecognizer();
   readonly _recorder: PracticeRecorder = createPracticeRecorder();
   readonly _tts = new WexaTts();
   readonly _lessonAudioPlayer: AudioPlayer = platform().audio.createPlayer();
@@ -300,8 +304,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   _recordingSubscription: { cancel(): unknown } | null = null;
   _recordingTimer: ReturnType<typeof setTimeout> | null = null;
   _recordedBytes: Uint8Array | null = null;
-  _recordingCompleter: unknown = null;
-  _recordingConfig: unknown = null;
+  _recordingCompleter: RecordingCompleter | null = null;
+  _recordingConfig: RecorderSettings | null = null;
 
   // --- Session tip and encouragement
 
@@ -465,6 +469,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _submitTranslation(this);
   }
 
+  /** The speak step's microphone button. */
+  _toggleListening(): Promise<void> {
+    return _toggleListening(this);
+  }
+
   _isMainLessonWordSaved(word: LessonWord): boolean {
     return _isMainLessonWordSaved(this, word);
   }
@@ -497,11 +506,10 @@ export class _LanguageCoachScreenState extends ScreenState {
     return true;
   }
 
-  /**
-   * Records one finished practice of the day. Minimal form until daily practice lands: nothing
-   * is recorded.
-   */
-  async _completeDailyPractice(_kind: string, _activityId: string): Promise<void> {}
+  /** Records one finished practice of the day; callers start it without waiting. */
+  _completeDailyPractice(kind: string, activityId: string): Promise<void> {
+    return _completeDailyPractice(this, kind, activityId);
+  }
 
   override initState(): void {
     super.initState();

@@ -18,7 +18,11 @@ import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
 import { _AudioSpeedControl } from "../voice/voice_settings_controls";
 import { _translationPassScore } from "./answer_review";
-import type { CorrectionFeedback, PronunciationWordFeedback } from "./correction_feedback";
+import {
+  _feedbackCardText,
+  type CorrectionFeedback,
+  type PronunciationWordFeedback,
+} from "./correction_feedback";
 import { _GuidedLessonFlow } from "./guided_lesson_flow";
 import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import { type Lesson, type LessonStep, LessonWord, type PracticeMode } from "./lesson";
@@ -452,9 +456,9 @@ function FeedbackCard({ feedback }: { feedback: CorrectionFeedback }) {
     <div className={styles.feedback} style={{ borderColor: accent }} data-testid="feedback-card">
       <div className={styles.feedbackTitle} style={{ color: accent }}>
         <Icon name={passed ? "check_circle_rounded" : "lightbulb_rounded"} size={20} />
-        <span>{uiLabel(feedback.title)}</span>
+        <span>{_feedbackCardText(feedback.title)}</span>
       </div>
-      <p className={styles.feedbackBody}>{uiLabel(feedback.body)}</p>
+      <p className={styles.feedbackBody}>{_feedbackCardText(feedback.body)}</p>
       {feedback.recognizedText !== "" && (
         <p className={styles.recognized}>{feedback.recognizedText}</p>
       )}
@@ -519,6 +523,7 @@ export interface MainLessonHost
     | "_playWordAudio"
     | "_setLessonTtsRate"
     | "_submitTranslation"
+    | "_toggleListening"
     | "_isMainLessonWordSaved"
     | "_isMainLessonTextSaved"
     | "_toggleMainLessonWordSaved"
@@ -535,15 +540,10 @@ function run(work: Promise<unknown>): void {
 
 /**
  * The lesson card and, under it, the word panel, as the main screen draws them from its state.
- * The speak step's capture toggle is given by speaking practice, which owns the microphone.
+ * The speak step's microphone is speaking practice's toggle; it shows capturing while a live
+ * attempt listens or a recording runs.
  */
-function MainLesson({
-  s,
-  onToggleListening,
-}: {
-  s: MainLessonHost;
-  onToggleListening?: () => void;
-}) {
+function MainLesson({ s }: { s: MainLessonHost }) {
   return (
     <>
       <LessonStage
@@ -566,7 +566,7 @@ function MainLesson({
         onListen={() => run(s._playLessonAudio())}
         onPreviewListen={() => run(s._playLessonTextPreview())}
         onRateChanged={(rate) => run(s._setLessonTtsRate(rate))}
-        onToggleListening={onToggleListening}
+        onToggleListening={() => run(s._toggleListening())}
         onSubmitTranslation={() => run(s._submitTranslation())}
         onToggleTranslation={() =>
           s.setState(() => {

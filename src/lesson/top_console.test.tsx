@@ -5,11 +5,16 @@ import { UiCopy } from "../copy/ui_copy";
 import { languageOptions } from "../profile/language_options";
 import { backStackDepth } from "../ui/back_stack";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
+import { _loadIconShapes } from "../ui/icon";
 import { _TopConsole, type _TopConsoleProps, _TopSelectSegment } from "./top_console";
 
 const spanish = languageOptions.find((l) => l.code === "es")!;
 const english = languageOptions.find((l) => l.code === "en")!;
 const german = languageOptions.find((l) => l.code === "de")!;
+
+// The picker is fetched on first use; it is fetched once here, so the waits for it below are not
+// the test runner's compile time.
+beforeAll(() => Promise.all([import("../profile/option_picker"), _loadIconShapes()]));
 
 function consoleProps(overrides: Partial<_TopConsoleProps> = {}): _TopConsoleProps {
   return {

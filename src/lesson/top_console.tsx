@@ -9,7 +9,7 @@ import {
 } from "../profile/dropdown_helpers";
 import { type LanguageOption, languageOptions } from "../profile/language_options";
 import { _learningLevels } from "../profile/learner_profile";
-import { _showSearchableOptionPicker } from "../profile/option_picker";
+import { _showSearchableOptionPicker } from "../profile/on_demand_dialogs";
 import { useWexaVisualTheme } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";

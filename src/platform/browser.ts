@@ -10,6 +10,7 @@ import type { Platform } from "./index";
 import { BrowserMicrophoneRecorder } from "./microphone_browser";
 import { BrowserPreferences } from "./preferences_browser";
 import { BrowserSecureStore } from "./secure_store_browser";
+import { BrowserServiceWorker } from "./service_worker";
 import { BrowserSpeechRecognizer } from "./speech_recognition_browser";
 
 /**
@@ -31,5 +32,6 @@ export function createBrowserPlatform(): Platform {
     announcer: new BrowserAnnouncer(),
     speechRecognition: new BrowserSpeechRecognizer(),
     microphone: new BrowserMicrophoneRecorder(),
+    serviceWorker: new BrowserServiceWorker(),
   };
 }

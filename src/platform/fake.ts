@@ -32,6 +32,7 @@ import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
+import { FakeServiceWorker } from "./service_worker";
 import { FakeSpeechRecognizer } from "./speech_recognition_fake";
 
 const utf8 = new TextEncoder();
@@ -507,6 +508,7 @@ export {
 } from "./device_speech_fake";
 export { FakeHaptics } from "./haptics";
 export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
+export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
 
 // ---------------------------------------------------------------------------------------------
@@ -526,6 +528,7 @@ export interface FakePlatform extends Platform {
   announcer: FakeAnnouncer;
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
+  serviceWorker: FakeServiceWorker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -542,5 +545,6 @@ export function createFakePlatform(): FakePlatform {
     announcer: new FakeAnnouncer(),
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(),
+    serviceWorker: new FakeServiceWorker(),
   };
 }

@@ -10,6 +10,7 @@ import type { HttpClient } from "./http";
 import type { MicrophoneRecorder } from "./microphone";
 import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
+import type { AppServiceWorker } from "./service_worker";
 import type { SpeechRecognizer } from "./speech_recognition";
 
 /** Every service the app takes from its host. Later features add members here. */
@@ -33,6 +34,8 @@ export interface Platform {
   speechRecognition: SpeechRecognizer;
   /** Streams the microphone as 16-bit PCM. */
   microphone: MicrophoneRecorder;
+  /** The offline worker that keeps the app shell for starts without network. */
+  serviceWorker: AppServiceWorker;
 }
 
 let current: Platform | null = null;

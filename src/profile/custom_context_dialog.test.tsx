@@ -9,11 +9,16 @@ import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
+import { _loadIconShapes } from "../ui/icon";
 import {
   _CustomContextDialog,
   _customContextBarrierColor,
   _showCustomContextDialog,
 } from "./custom_context_dialog";
+
+// Opened from the main screen, the dialog waits for the icons fetched on demand; they are
+// fetched once here, so the waits below are not the test runner's compile time.
+beforeAll(() => _loadIconShapes());
 
 afterEach(async () => {
   // A dialog a test left open is closed, so the next test starts without one.

@@ -17,8 +17,8 @@ import { _prepareSessionTip, _resetPendingSessionTip } from "../lesson/session_t
 import type { FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { _loadTtsVoicePreference } from "../voice/wexa_voice";
-import { _showCustomContextDialog } from "./custom_context_dialog";
 import { type LanguageOption, languageOptions } from "./language_options";
+import { _showCustomContextDialog } from "./on_demand_dialogs";
 
 export const _userIdPreferenceKey = "wexa_user_id";
 export const _nativeLanguageKey = "wexa_native_language";
