@@ -88,6 +88,6 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sample-backend/**/*.test.mjs"],
-    setupFiles: ["./vitest.setup.ts"],
+    setupFiles: ["./vitest.setup.ts", "./src/lesson/lesson_bank_test_setup.ts"],
   },
 }));

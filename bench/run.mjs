@@ -4,11 +4,10 @@
 //
 // Run with `npm run bench`: it builds the app into dist-bench with the sample backend's address,
 // serves it from the sample backend on a free loopback port and measures.
-import { createServer } from "node:net";
 import { availableParallelism, loadavg } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { buildAgainstSampleBackend } from "../e2e/build_support.mjs";
 import { sampleLessons } from "../sample-backend/fixtures/lessons.mjs";
 import { startSampleBackend } from "../sample-backend/server.mjs";
 import { CPU_SLOWDOWN, measureColdStarts } from "./cold_start.mjs";
@@ -23,17 +22,6 @@ const TARGET_JS_GZIP_BYTES = 150_000;
 const TARGET_BUILT_IN_PAINTED_MS = 1000;
 const TARGET_CACHED_LOOKUPS = 1_000_000;
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => ok(port));
-    });
-  });
-}
-
 const count = (n, noun) => `${n} ${noun}${n === 1 ? "" : "s"}`;
 const whole = (n) => Math.round(n).toLocaleString("en-US");
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -46,16 +34,13 @@ const started = performance.now();
 // Other work on the machine slows the browser figures most; the load says how busy it was.
 const load = () => loadavg()[0].toFixed(1);
 console.log(`Machine: ${availableParallelism()} CPUs, load average ${load()} at the start`);
-const port = await freePort();
-const url = `https://127.0.0.1:${port}`;
-process.env.VITE_WEXA_API_BASE_URL = url;
 console.log(`Building the app into ${outDir} ...`);
 // Only errors: the build's size advice would drown the figures, which say the same.
-await build({
+const { port, url } = await buildAgainstSampleBackend({
   root,
+  outDir,
   mode: "production",
   logLevel: "error",
-  build: { outDir, emptyOutDir: true },
 });
 
 const { js, css } = initialAssets(outDir);

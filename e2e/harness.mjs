@@ -3,6 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { afterEach, beforeEach } from "node:test";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
@@ -75,6 +76,24 @@ export async function openPhone({ chromiumArgs = [] } = {}) {
   };
 }
 
+/**
+ * A fresh phone for every test of the file: opened before each test (its context seeded with
+ * `preferences` when given, see `seedPreferences`) and closed after it. Answers one object that
+ * holds the running test's browser, context, page, errors and close, as `openPhone` answers
+ * them; hooks the file adds after this call run once the phone is open.
+ */
+export function phoneForEachTest({ chromiumArgs, preferences } = {}) {
+  const phone = {};
+  beforeEach(async () => {
+    Object.assign(phone, await openPhone({ chromiumArgs }));
+    if (preferences) await seedPreferences(phone.context, preferences);
+  });
+  afterEach(async () => {
+    await phone.close?.();
+  });
+  return phone;
+}
+
 /** Saves the page's current look as e2e/screenshots/<name>.png. */
 export async function saveScreenshot(page, name) {
   mkdirSync(screenshotDir, { recursive: true });
@@ -91,6 +110,15 @@ export const lessonReadyPreferences = [
   ["wexa_guest_access_accepted_v1", "bool", true],
 ];
 
+/** A learner past the start-up screens who practises Italian from Spanish, A1, travel. */
+export const italianLearnerPreferences = [
+  ...lessonReadyPreferences,
+  ["wexa_native_language", "string", "es"],
+  ["wexa_target_language", "string", "it"],
+  ["wexa_level", "string", "A1"],
+  ["wexa_context", "string", "Viajes"],
+];
+
 /**
  * Stores app preferences before every page load of the context, in the browser store's own
  * form (key prefix "wexa.prefs:", JSON {t, v}). Entries are [key, type, value].
@@ -101,4 +129,20 @@ export function seedPreferences(context, entries) {
       localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
     }
   }, entries);
+}
+
+/** A stored preference of the app, decoded; undefined while it is absent. */
+export function preference(page, key) {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`wexa.prefs:${name}`);
+    return text === null ? undefined : JSON.parse(text).v;
+  }, key);
+}
+
+/** Loads the app and waits until the lesson screen shows its text, in its own fonts. */
+export async function openMainScreen(page) {
+  await page.goto(`${backendUrl()}/`);
+  await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
+  await page.getByTestId("main-lesson-text").waitFor();
+  await page.evaluate(() => document.fonts.ready);
 }

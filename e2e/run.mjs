@@ -2,31 +2,21 @@
 // loopback port and runs every e2e/tests/*.e2e.mjs file with node's test runner.
 import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
-import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { startSampleBackend } from "../sample-backend/server.mjs";
+import { buildAgainstSampleBackend } from "./build_support.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
 const outDir = join(root, "dist-e2e");
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-const port = await freePort();
-const url = `https://127.0.0.1:${port}`;
-process.env.VITE_WEXA_API_BASE_URL = url;
-await build({ root, mode: "e2e", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+const { port, url } = await buildAgainstSampleBackend({
+  root,
+  outDir,
+  mode: "e2e",
+  logLevel: "warn",
+});
 
 const backend = await startSampleBackend({ port, appDir: outDir });
 const files = readdirSync(join(here, "tests"))

@@ -39,6 +39,30 @@ export function readJsonBody(req) {
   });
 }
 
+/**
+ * The request's JSON body, or null for an empty or malformed one: every route answers that with
+ * its own 400, as it answers a body of the wrong shape. An oversized body still fails, for the
+ * server's 413.
+ */
+export async function jsonBodyOrNull(req) {
+  try {
+    return await readJsonBody(req);
+  } catch (error) {
+    if (error?.status === 413) throw error;
+    return null;
+  }
+}
+
+/** A decoded JSON object: not null and not a list. */
+export function isObject(value) {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A language as the app sends it: `{ code, name }`, both texts. */
+export function isLanguage(value) {
+  return isObject(value) && typeof value.code === "string" && typeof value.name === "string";
+}
+
 /** The bearer token of a request, or an empty text. */
 export function bearerToken(req) {
   const header = req.headers.authorization ?? "";

@@ -3,11 +3,11 @@
 // browser itself computes it.
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";
-import { afterEach, beforeEach, test } from "node:test";
+import { test } from "node:test";
 import {
   backendUrl,
   lessonReadyPreferences,
-  openPhone,
+  phoneForEachTest,
   saveScreenshot,
   seedPreferences,
 } from "../harness.mjs";
@@ -23,13 +23,7 @@ const failingImpacts = new Set(["serious", "critical"]);
 const controlSelector =
   'button, [role="button"], input, select, textarea, [role="checkbox"], [role="switch"], [role="slider"], [role="tab"], [role="menuitem"], [role="combobox"], [role="link"], a[href]';
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone();
-});
-afterEach(async () => {
-  await phone?.close();
-});
+const phone = phoneForEachTest();
 
 /** Opens the lesson screen of a guest learner in `theme`, settled and ready to be checked. */
 async function openMainScreen(theme) {

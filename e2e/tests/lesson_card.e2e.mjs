@@ -1,22 +1,14 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, test } from "node:test";
+import { test } from "node:test";
 import {
   backendUrl,
   lessonReadyPreferences,
-  openPhone,
+  phoneForEachTest,
   saveScreenshot,
-  seedPreferences,
 } from "../harness.mjs";
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone();
-  // A guest past the privacy setup, onboarding and the tour: the lesson lies open.
-  await seedPreferences(phone.context, lessonReadyPreferences);
-});
-afterEach(async () => {
-  await phone?.close();
-});
+// A guest past the privacy setup, onboarding and the tour: the lesson lies open.
+const phone = phoneForEachTest({ preferences: lessonReadyPreferences });
 
 /** The stored lesson whose text is the one on screen, once it is there. */
 async function storedLesson(page, accept) {

@@ -1,31 +1,17 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, test } from "node:test";
+import { test } from "node:test";
 import {
   backendUrl,
-  lessonReadyPreferences,
-  openPhone,
+  italianLearnerPreferences,
+  phoneForEachTest,
   saveScreenshot,
-  seedPreferences,
 } from "../harness.mjs";
 
 const PLACEHOLDER = "Preparando texto en Italiano...";
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone();
-  // A learner who finished the privacy setup, onboarding and the tour and practises as a guest,
-  // learning Italian, for which the app has no built-in texts: the screen must ask for one.
-  await seedPreferences(phone.context, [
-    ...lessonReadyPreferences,
-    ["wexa_native_language", "string", "es"],
-    ["wexa_target_language", "string", "it"],
-    ["wexa_level", "string", "A1"],
-    ["wexa_context", "string", "Viajes"],
-  ]);
-});
-afterEach(async () => {
-  await phone?.close();
-});
+// A learner who finished the privacy setup, onboarding and the tour and practises as a guest,
+// learning Italian, for which the app has no built-in texts: the screen must ask for one.
+const phone = phoneForEachTest({ preferences: italianLearnerPreferences });
 
 const lessonText = (page) => page.getByTestId("main-lesson-text").innerText();
 

@@ -2,34 +2,31 @@ import assert from "node:assert/strict";
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { afterEach, beforeEach, test } from "node:test";
+import { beforeEach, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { startSampleBackend } from "../../sample-backend/server.mjs";
 import {
   backendUrl,
   lessonReadyPreferences,
-  openPhone,
+  phoneForEachTest,
   saveScreenshot,
-  seedPreferences,
 } from "../harness.mjs";
 
 /** The browser-test build, where run.mjs puts it. */
 const builtApp = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist-e2e");
 
-let phone;
+// Chromium takes a service worker from the sample backend, whose certificate is self-signed,
+// only when told to ignore certificate errors; the browser-test build installs the worker only
+// on pages that ask for it.
+const phone = phoneForEachTest({
+  chromiumArgs: ["--ignore-certificate-errors"],
+  preferences: lessonReadyPreferences,
+});
 beforeEach(async () => {
-  // Chromium takes a service worker from the sample backend, whose certificate is self-signed,
-  // only when told to ignore certificate errors; the browser-test build installs the worker only
-  // on pages that ask for it.
-  phone = await openPhone({ chromiumArgs: ["--ignore-certificate-errors"] });
-  await seedPreferences(phone.context, lessonReadyPreferences);
   await phone.context.addInitScript(() => localStorage.setItem("wexa.e2e:serviceWorker", "1"));
   phone.page.on("response", (response) => {
     if (response.status() >= 400) phone.errors.push(`${response.status()} ${response.url()}`);
   });
-});
-afterEach(async () => {
-  await phone?.close();
 });
 
 /** Loads the app and waits until its offline worker is active and controls the page. */

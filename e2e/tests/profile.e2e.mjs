@@ -1,33 +1,18 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, test } from "node:test";
+import { test } from "node:test";
 import {
-  backendUrl,
   lessonReadyPreferences,
-  openPhone,
+  openMainScreen,
+  phoneForEachTest,
+  preference,
   saveScreenshot,
-  seedPreferences,
 } from "../harness.mjs";
 
 const PREFIX = "wexa_current_lesson_v2_";
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone();
-  // A learner who finished the privacy setup, onboarding and the tour and chose guest access,
-  // so the lesson lies open under the top console.
-  await seedPreferences(phone.context, lessonReadyPreferences);
-});
-afterEach(async () => {
-  await phone?.close();
-});
-
-/** A stored preference of the app, decoded; undefined while it is absent. */
-function preference(page, key) {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(`wexa.prefs:${name}`);
-    return text === null ? undefined : JSON.parse(text).v;
-  }, key);
-}
+// A learner who finished the privacy setup, onboarding and the tour and chose guest access,
+// so the lesson lies open under the top console.
+const phone = phoneForEachTest({ preferences: lessonReadyPreferences });
 
 /** The key of the stored lesson of a profile of the es → en learner on this device. */
 async function lessonKey(page, level, context) {
@@ -55,13 +40,6 @@ async function waitForOtherText(page, before) {
     return Boolean(text) && text !== old;
   }, before);
   return lessonText(page);
-}
-
-async function openMainScreen(page) {
-  await page.goto(`${backendUrl()}/`);
-  await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
-  await page.getByTestId("main-lesson-text").waitFor();
-  await page.evaluate(() => document.fonts.ready);
 }
 
 test("the level and the context change from the top console, and a reload restores that profile's lesson", async () => {

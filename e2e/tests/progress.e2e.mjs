@@ -1,11 +1,10 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, test } from "node:test";
+import { test } from "node:test";
 import {
   backendUrl,
   lessonReadyPreferences,
-  openPhone,
+  phoneForEachTest,
   saveScreenshot,
-  seedPreferences,
 } from "../harness.mjs";
 
 const USER_ID = "local-e2e-progress";
@@ -28,17 +27,12 @@ const finishedLesson = {
   translationCompleted: true,
 };
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone();
-  await seedPreferences(phone.context, [
+const phone = phoneForEachTest({
+  preferences: [
     ...lessonReadyPreferences,
     ["wexa_user_id", "string", USER_ID],
     [`wexa_current_lesson_v2_${USER_ID}_es_en_A1_Viajes`, "string", JSON.stringify(finishedLesson)],
-  ]);
-});
-afterEach(async () => {
-  await phone?.close();
+  ],
 });
 
 /** The stored value of an app preference, or null when it is absent. */

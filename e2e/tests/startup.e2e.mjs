@@ -1,24 +1,10 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, test } from "node:test";
-import { backendUrl, openPhone } from "../harness.mjs";
+import { test } from "node:test";
+import { backendUrl, phoneForEachTest, preference } from "../harness.mjs";
 
 const LOCAL_ID = /^local-\d{16}-[0-9a-f]{1,8}$/u;
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone();
-});
-afterEach(async () => {
-  await phone?.close();
-});
-
-/** A stored preference of the app, decoded; undefined while it is absent. */
-function preference(page, key) {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(`wexa.prefs:${name}`);
-    return text === null ? undefined : JSON.parse(text).v;
-  }, key);
-}
+const phone = phoneForEachTest();
 
 /** Waits until the preference holds `expected` (or, with `not`, anything but it). */
 async function waitForPreference(page, key, expected, { not = false } = {}) {

@@ -1,38 +1,17 @@
 import assert from "node:assert/strict";
-import { afterEach, beforeEach, test } from "node:test";
+import { test } from "node:test";
 import {
-  backendUrl,
   lessonReadyPreferences,
-  openPhone,
+  openMainScreen,
+  phoneForEachTest,
+  preference,
   saveScreenshot,
   seedPreferences,
 } from "../harness.mjs";
 
 const RU_KEY = "wexa_ui_copy_v11_ru";
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone();
-  await seedPreferences(phone.context, lessonReadyPreferences);
-});
-afterEach(async () => {
-  await phone?.close();
-});
-
-/** A stored preference of the app, decoded; undefined while it is absent. */
-function preference(page, key) {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(`wexa.prefs:${name}`);
-    return text === null ? undefined : JSON.parse(text).v;
-  }, key);
-}
-
-async function openMainScreen(page) {
-  await page.goto(`${backendUrl()}/`);
-  await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
-  await page.getByTestId("main-lesson-text").waitFor();
-  await page.evaluate(() => document.fonts.ready);
-}
+const phone = phoneForEachTest({ preferences: lessonReadyPreferences });
 
 const rowNames = (sheet) =>
   sheet

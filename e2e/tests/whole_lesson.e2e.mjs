@@ -1,13 +1,12 @@
 import assert from "node:assert/strict";
 import { dirname, join } from "node:path";
-import { afterEach, beforeEach, test } from "node:test";
+import { beforeEach, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import {
   backendUrl,
-  lessonReadyPreferences,
-  openPhone,
+  italianLearnerPreferences,
+  phoneForEachTest,
   saveScreenshot,
-  seedPreferences,
 } from "../harness.mjs";
 
 // A short sentence said by a speech synthesizer, 16-bit mono: the fake microphone plays it in a
@@ -19,28 +18,18 @@ const speechFixture = join(
   "lesson_speech_it.wav",
 );
 
-let phone;
-beforeEach(async () => {
-  phone = await openPhone({
-    chromiumArgs: [
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-audio-capture=${speechFixture}`,
-    ],
-  });
-  await phone.context.grantPermissions(["microphone"], { origin: backendUrl() });
-  // A guest learning Italian, for which the app has no built-in texts: every lesson comes from
-  // the backend, which therefore knows what a recording of it says.
-  await seedPreferences(phone.context, [
-    ...lessonReadyPreferences,
-    ["wexa_native_language", "string", "es"],
-    ["wexa_target_language", "string", "it"],
-    ["wexa_level", "string", "A1"],
-    ["wexa_context", "string", "Viajes"],
-  ]);
+// A guest learning Italian, for which the app has no built-in texts: every lesson comes from
+// the backend, which therefore knows what a recording of it says.
+const phone = phoneForEachTest({
+  chromiumArgs: [
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-audio-capture=${speechFixture}`,
+  ],
+  preferences: italianLearnerPreferences,
 });
-afterEach(async () => {
-  await phone?.close();
+beforeEach(async () => {
+  await phone.context.grantPermissions(["microphone"], { origin: backendUrl() });
 });
 
 /** The measurements of a 16-bit PCM WAV sent as a data URL. */

@@ -2,7 +2,7 @@
 // handed over by token. The sample lessons are picked deterministically from the request.
 import { randomBytes } from "node:crypto";
 import { sampleLessons } from "../fixtures/lessons.mjs";
-import { readJsonBody, sendJson } from "../http_utils.mjs";
+import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { rememberLessonText } from "./review.mjs";
 
 const INVALID_REQUEST = "La solicitud de lección no es válida.";
@@ -14,14 +14,6 @@ export const PREPARED_LESSON_TTL_MS = 10 * 60 * 1000;
 /** The pause between two "text" lines of the stream, and before the lesson after the text. */
 export const STREAM_STEP_MS = 60;
 export const STREAM_FINISH_MS = 300;
-
-function isObject(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isLanguage(value) {
-  return isObject(value) && typeof value.code === "string" && typeof value.name === "string";
-}
 
 const isText = (value) => typeof value === "string";
 
@@ -125,15 +117,7 @@ function profileKey(request) {
 }
 
 async function requestOf(req, res) {
-  let body;
-  try {
-    body = await readJsonBody(req);
-  } catch (error) {
-    if (error?.status === 413) throw error;
-    sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
-    return null;
-  }
-  const request = lessonRequest(body);
+  const request = lessonRequest(await jsonBodyOrNull(req));
   if (request === null) sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
   return request;
 }

@@ -1,7 +1,7 @@
 // Progress of each user: the days with completed practice and the streak they make, the lessons
 // finished, and the history the progress sheet lists. Kept in memory for as long as the sample
 // backend runs; the sample account starts from the record its session carries.
-import { readJsonBody, sendJson } from "../http_utils.mjs";
+import { isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError, queryUserId, sampleSessionOfUser, wordList } from "./words.mjs";
 
 const INVALID_QUERY = "La solicitud no es valida.";
@@ -14,10 +14,6 @@ export const RECENT_LESSON_LIMIT = 10;
 export const HISTORY_LIMIT = 200;
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/u;
-
-function isObject(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The calendar date of a day key, as a UTC midnight, or null when it is no real date. */
 function dayOf(key) {
@@ -129,13 +125,7 @@ function wordCountOf(text) {
 }
 
 async function practiceComplete(req, res, { state }) {
-  let body;
-  try {
-    body = await readJsonBody(req);
-  } catch (error) {
-    if (error?.status === 413) throw error;
-    return sendJson(res, 400, { ok: false, error: INVALID_PRACTICE });
-  }
+  const body = await jsonBodyOrNull(req);
   const report = practiceRequest(body);
   if (report === null) return sendJson(res, 400, { ok: false, error: INVALID_PRACTICE });
   // Only an account keeps its streak here: the report needs the account's own session.

@@ -1,7 +1,7 @@
 // Transcription of recordings and the answer reviews, with deterministic answers: the
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
-import { readJsonBody, sendJson } from "../http_utils.mjs";
+import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 
 const INVALID_TRANSCRIPTION = "La solicitud de transcripcion no es valida.";
 const INVALID_REVIEW = "La solicitud de revision no es valida.";
@@ -36,14 +36,6 @@ export function rememberLessonText(state, userId, text) {
 function rememberedLessonText(state, userId) {
   const texts = state?.get(LESSON_TEXTS_KEY);
   return texts instanceof Map ? (texts.get(userId) ?? "") : "";
-}
-
-function isObject(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isLanguage(value) {
-  return isObject(value) && typeof value.code === "string" && typeof value.name === "string";
 }
 
 function isWord(value) {
@@ -127,14 +119,7 @@ function holdsSpeech(audio) {
 }
 
 async function objectBody(req, res, invalidMessage, isValid) {
-  let body;
-  try {
-    body = await readJsonBody(req);
-  } catch (error) {
-    if (error?.status === 413) throw error;
-    sendJson(res, 400, { ok: false, error: invalidMessage });
-    return null;
-  }
+  const body = await jsonBodyOrNull(req);
   if (!isValid(body)) {
     sendJson(res, 400, { ok: false, error: invalidMessage });
     return null;

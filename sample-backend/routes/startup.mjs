@@ -1,6 +1,6 @@
 // What the app asks for while it starts: the session restore of a stored token, the funnel
 // events and the learner profile.
-import { readJsonBody, sendJson } from "../http_utils.mjs";
+import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 
 const SESSION_EXPIRED = "La sesion expiro. Inicia sesion de nuevo.";
 const INVALID_REQUEST = "La solicitud no es valida.";
@@ -48,24 +48,9 @@ export const sampleSessions = new Map([
   ],
 ]);
 
-function isObject(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isLanguage(value) {
-  return isObject(value) && typeof value.code === "string" && typeof value.name === "string";
-}
-
 /** The body, or null when it is not a JSON object (a 400 answer was sent then). */
 async function objectBody(req, res) {
-  let body;
-  try {
-    body = await readJsonBody(req);
-  } catch (error) {
-    if (error?.status === 413) throw error;
-    sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
-    return null;
-  }
+  const body = await jsonBodyOrNull(req);
   if (!isObject(body)) {
     sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
     return null;

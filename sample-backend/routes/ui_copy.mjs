@@ -2,20 +2,12 @@
 // labels in 13 numbered batches. Russian comes from a small fixture; for any other language this
 // backend has no translation and answers empty objects.
 import { russianUiCopy, russianUiTextBatches } from "../fixtures/ui_copy_ru.mjs";
-import { readJsonBody, sendJson } from "../http_utils.mjs";
+import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 
 const INVALID_COPY = "La solicitud de traduccion no es valida.";
 export const UI_COPY_BATCH_COUNT = 13;
 
 const translations = new Map([["ru", { copy: russianUiCopy, batches: russianUiTextBatches }]]);
-
-function isObject(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isLanguage(value) {
-  return isObject(value) && typeof value.code === "string" && typeof value.name === "string";
-}
 
 function isCopyRequest(body) {
   return (
@@ -41,25 +33,15 @@ function translationFor(code) {
   return translations.get(base) ?? null;
 }
 
-/** The request's body, or null when it is not valid JSON. */
-async function bodyOf(req) {
-  try {
-    return await readJsonBody(req);
-  } catch (error) {
-    if (error?.status === 413) throw error;
-    return null;
-  }
-}
-
 async function uiCopy(req, res) {
-  const body = await bodyOf(req);
+  const body = await jsonBodyOrNull(req);
   if (!isCopyRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_COPY });
   const translation = translationFor(body.nativeLanguage.code);
   sendJson(res, 200, { ok: true, copy: translation?.copy ?? {} });
 }
 
 async function uiTextCopy(req, res) {
-  const body = await bodyOf(req);
+  const body = await jsonBodyOrNull(req);
   if (!isBatchRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_COPY });
   const pairs = translationFor(body.nativeLanguage.code)?.batches[body.batch] ?? [];
   sendJson(res, 200, { ok: true, batch: body.batch, labels: Object.fromEntries(pairs) });

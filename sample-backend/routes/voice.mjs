@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { readJsonBody, sendJson } from "../http_utils.mjs";
+import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 
 const fixtureDir = fileURLToPath(new URL("../fixtures/voice/", import.meta.url));
 const FALLBACK_LANGUAGE = "en";
@@ -31,14 +31,6 @@ function fnv1a(text) {
     hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
   }
   return hash;
-}
-
-function isObject(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isLanguage(value) {
-  return isObject(value) && typeof value.code === "string" && typeof value.name === "string";
 }
 
 function isSegment(value) {
@@ -70,13 +62,7 @@ export function clipFor(languageCode, text) {
 }
 
 async function voice(req, res) {
-  let body;
-  try {
-    body = await readJsonBody(req);
-  } catch (error) {
-    if (error?.status === 413) throw error;
-    return sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
-  }
+  const body = await jsonBodyOrNull(req);
   if (!isVoiceRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
   const audioDataUrl = clipFor(body.targetLanguage.code, body.text);
   sendJson(res, 200, { ok: true, audio: { audioDataUrl } });

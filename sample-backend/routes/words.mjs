@@ -1,7 +1,7 @@
 // Saved words: the backend keeps one word memory per user, target language and normalized term,
 // in memory for as long as the sample backend runs. Also who may read or change a user's words
 // and progress: an account's only with its own session token.
-import { bearerToken, readJsonBody, sendJson } from "../http_utils.mjs";
+import { bearerToken, isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { sampleSessions } from "./startup.mjs";
 
 const INVALID_WORD = "La solicitud de palabra no es valida.";
@@ -34,14 +34,6 @@ export function accessError(req, userId, { sessionRequired = false } = {}) {
 /** The trimmed `userId` of a query, or "" when it is missing or blank. */
 export function queryUserId(url) {
   return (url.searchParams.get("userId") ?? "").trim();
-}
-
-function isObject(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isLanguage(value) {
-  return isObject(value) && typeof value.code === "string" && typeof value.name === "string";
 }
 
 function isWord(value) {
@@ -89,13 +81,7 @@ export function wordsOfUser(state, userId) {
 }
 
 async function saveWord(req, res, { state }) {
-  let body;
-  try {
-    body = await readJsonBody(req);
-  } catch (error) {
-    if (error?.status === 413) throw error;
-    return sendJson(res, 400, { ok: false, error: INVALID_WORD });
-  }
+  const body = await jsonBodyOrNull(req);
   if (!isSaveRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_WORD });
   const userId = body.userId.trim();
   const denied = accessError(req, userId);

@@ -3,7 +3,8 @@ import { FormatError, textForm } from "./errors";
 /** A decoded JSON object: string keys, any values. */
 export type JsonObject = Record<string, unknown>;
 
-function isPlainObject(value: unknown): value is JsonObject {
+/** A decoded JSON object (or one made without a prototype); not a list, a Map or a class. */
+export function isPlainObject(value: unknown): value is JsonObject {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
@@ -24,7 +25,8 @@ export function _object(value: unknown): JsonObject {
   throw new FormatError("Expected JSON object");
 }
 
-function member(map: JsonObject, key: string): unknown {
+/** An own member only: keys such as "constructor" are never read from the prototype. */
+export function member(map: JsonObject, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 

@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AiLessonService } from "../backend/ai_lesson_service";
-import { overrideDefaultApiBaseUrl } from "../backend/config";
+import { installFakeBackend, uninstallFakeBackend } from "../backend/backend_test_support";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import {
-  createFakePlatform,
   type FakeHttpAnswer,
   type FakeHttpRequestRecord,
   type FakePlatform,
   jsonResponse,
   timeoutError,
 } from "../platform/fake";
-import { installPlatform } from "../platform/index";
-import { LanguageOption } from "../profile/language_options";
 import { _loadProgress } from "../progress/learning_progress";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import type { SpeakingSensitivity } from "../voice/speech_rates";
@@ -34,8 +31,9 @@ import {
 } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
 import { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import { Lesson, LessonWord } from "./lesson";
+import type { LessonWord } from "./lesson";
 import { LessonEngine } from "./lesson_engine";
+import { deferredAnswer, lessonWith, word } from "./lesson_test_support";
 
 vi.mock("../progress/learning_progress", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../progress/learning_progress")>()),
@@ -46,46 +44,17 @@ vi.mock("./encouragement_overlay", async (importOriginal) => ({
   _showEncouragement: vi.fn(),
 }));
 
-const BASE = "https://api.example.test";
-const spanish = new LanguageOption("es", "Español");
-const english = new LanguageOption("en", "Inglés");
-
-function word(term: string, translation: string, pronunciation: string): LessonWord {
-  return new LessonWord({ term, translation, pronunciation });
-}
-
-function lessonWith(
-  fields: { targetText?: string; nativeTranslation?: string; words?: LessonWord[] } = {},
-): Lesson {
-  return new Lesson({
-    nativeLanguage: spanish,
-    targetLanguage: english,
-    level: "A1",
-    context: "Viajes",
-    targetText: fields.targetText ?? "Where is the train station?",
-    nativeTranslation: fields.nativeTranslation ?? "¿Dónde está la estación de tren?",
-    words: fields.words ?? [
-      word("Where", "dónde", "uér"),
-      word("train", "tren", "tréin"),
-      word("station", "estación", "stéi-shon"),
-    ],
-    grammarTips: [],
-  });
-}
-
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  overrideDefaultApiBaseUrl(BASE);
+  fake = installFakeBackend();
   _uiCopyNotifier.publish(UiCopy.spanish);
   vi.mocked(_loadProgress).mockClear();
   vi.mocked(_showEncouragement).mockClear();
 });
 
 afterEach(() => {
-  overrideDefaultApiBaseUrl(null);
+  uninstallFakeBackend();
 });
 
 const pathOf = (request: FakeHttpRequestRecord) => new URL(request.url).pathname;
@@ -99,15 +68,6 @@ function serve(path: string, answer: (request: FakeHttpRequestRecord) => Promise
     if (at === path) return answer(request);
     return jsonResponse(200, { ok: true });
   });
-}
-
-/** A review answer that can be released later. */
-function deferredAnswer() {
-  let release!: (answer: FakeHttpAnswer) => void;
-  const answer = new Promise<FakeHttpAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
 }
 
 async function settle(): Promise<void> {

@@ -3,19 +3,8 @@ import type { LanguageOption } from "../profile/language_options";
 import type { SpeakingSensitivity } from "../voice/speech_rates";
 import type { CorrectionFeedback } from "./correction_feedback";
 import { Lesson, LessonWord } from "./lesson";
-import {
-  _chineseForSpanishGuides,
-  _englishForSpanishGuides,
-  _frenchForSpanishGuides,
-  type _LessonContent,
-  _levelOrder,
-  _levelTips,
-  _pronunciationTables,
-  _sentenceTranslations,
-  _spanishForEnglishGuides,
-  _textBank,
-  _wordTranslations,
-} from "./lesson_bank";
+import type { _LessonContent } from "./lesson_bank";
+import { _lessonBankKey, type LessonBank, loadedLessonBank } from "./lesson_bank_loading";
 import {
   _analyzeSpeechMatch,
   _pronunciationPracticeLine,
@@ -28,9 +17,9 @@ import { _normalize, reviewTranslation } from "./translation_review";
 export type { _LessonContent, _WordSeed } from "./lesson_bank";
 
 /** The position of a level in A1..C1; anything else counts as A1. */
-function levelIndex(level: string): number {
-  const index = _levelOrder.indexOf(level);
-  return Math.min(Math.max(index, 0), _levelOrder.length - 1);
+function levelIndex(bank: LessonBank, level: string): number {
+  const index = bank._levelOrder.indexOf(level);
+  return Math.min(Math.max(index, 0), bank._levelOrder.length - 1);
 }
 
 function nonEmptyList(
@@ -62,14 +51,22 @@ export function _hasBrokenPronunciationGlyphs(text: string): boolean {
 
 /**
  * The guide written for a native speaker of this language pair, or "" when the pair has no
- * such table or the word is not in it. Codes must match exactly.
+ * such table, the word is not in it or the bank is not loaded. Codes must match exactly.
  */
 export function _nativeLikePronunciationGuide(
   pronunciationKey: string,
   nativeCode: string,
   targetCode: string,
   term: string,
+  bank: LessonBank | null = loadedLessonBank(),
 ): string {
+  if (bank === null) return "";
+  const {
+    _englishForSpanishGuides,
+    _spanishForEnglishGuides,
+    _chineseForSpanishGuides,
+    _frenchForSpanishGuides,
+  } = bank;
   const termKey = _soundGuideKey(term);
   const seedKey = _soundGuideKey(pronunciationKey).replaceAll(" ", "_");
   let guide: string | undefined;
@@ -89,28 +86,33 @@ export function _nativeLikePronunciationGuide(
 /**
  * Builds the lesson the main screen shows at once, without the network: a text of the built-in
  * bank when the target language has one, else a placeholder that says a real text is coming.
+ * The placeholder also stands in while the bank is not loaded (it failed to arrive in time).
  * It keeps no state.
  */
 export class LessonEngine {
+  /** `bank` answers the loaded bank, or null while there is none; tests give their own. */
+  constructor(private readonly bank: () => LessonBank | null = loadedLessonBank) {}
+
   createLesson(
     context: string,
     level: string,
     nativeLanguage: LanguageOption,
     targetLanguage: LanguageOption,
   ): Lesson {
-    if (!this.hasLocalTextBank(targetLanguage.code)) {
+    const bank = this.bank();
+    if (bank === null || !this.hasLocalTextBank(targetLanguage.code)) {
       return this._placeholderLesson(context, level, nativeLanguage, targetLanguage);
     }
-    const content = this._contentFor(targetLanguage.code, level, context);
+    const content = this._contentFor(targetLanguage.code, level, context, bank);
     return new Lesson({
       nativeLanguage,
       targetLanguage,
       level,
       context,
       targetText: content.text,
-      nativeTranslation: this._translateSentence(content.key, nativeLanguage.code),
-      words: this._buildWords(content, nativeLanguage, targetLanguage),
-      grammarTips: this._grammarTipsFor(targetLanguage.code, level, content),
+      nativeTranslation: this._translateSentence(content.key, nativeLanguage.code, bank),
+      words: this._buildWords(content, nativeLanguage, targetLanguage, bank),
+      grammarTips: this._grammarTipsFor(targetLanguage.code, level, content, bank),
     });
   }
 
@@ -152,50 +154,67 @@ export class LessonEngine {
     return _normalize(text);
   }
 
-  /** The bank for a code, tolerating case, "_" for "-" and a region part ("fr-BE" → "fr"). */
+  /**
+   * The bank for a code, tolerating case, "_" for "-" and a region part ("fr-BE" → "fr"). It is
+   * known before the bank is loaded.
+   */
   _localTextBankKey(languageCode: string): string | null {
-    const normalized = languageCode.trim().replaceAll("_", "-").toLowerCase();
-    if (_textBank.has(normalized)) return normalized;
-    const base = normalized.split("-")[0];
-    return _textBank.has(base) ? base : null;
+    return _lessonBankKey(languageCode);
   }
 
-  _contentFor(targetCode: string, level: string, context: string): _LessonContent {
-    const index = levelIndex(level);
+  /** The text for a profile; the bank must be loaded. */
+  _contentFor(
+    targetCode: string,
+    level: string,
+    context: string,
+    bank: LessonBank = this.#loadedBank(),
+  ): _LessonContent {
+    const { _textBank } = bank;
+    const index = levelIndex(bank, level);
     const english = _textBank.get("en")!;
-    const bank = _textBank.get(this._localTextBankKey(targetCode) ?? "en") ?? english;
+    const texts = _textBank.get(this._localTextBankKey(targetCode) ?? "en") ?? english;
     // A context the bank does not cover (a learner's own text, say) falls back to travel texts.
     const list =
-      nonEmptyList(bank.get(context)) ??
-      nonEmptyList(bank.get("Viajes")) ??
+      nonEmptyList(texts.get(context)) ??
+      nonEmptyList(texts.get("Viajes")) ??
       nonEmptyList(english.get(context)) ??
       english.get("Viajes")!;
     return list[Math.min(index, list.length - 1)];
   }
 
-  _translateSentence(sentenceKey: string, nativeCode: string): string {
-    return _sentenceTranslations.get(sentenceKey)?.get(nativeCode) ?? "";
+  _translateSentence(
+    sentenceKey: string,
+    nativeCode: string,
+    bank: LessonBank = this.#loadedBank(),
+  ): string {
+    return bank._sentenceTranslations.get(sentenceKey)?.get(nativeCode) ?? "";
   }
 
-  _translateWord(translationKey: string, nativeCode: string): string {
-    return _wordTranslations.get(translationKey)?.get(nativeCode) ?? "";
+  _translateWord(
+    translationKey: string,
+    nativeCode: string,
+    bank: LessonBank = this.#loadedBank(),
+  ): string {
+    return bank._wordTranslations.get(translationKey)?.get(nativeCode) ?? "";
   }
 
   _buildWords(
     content: _LessonContent,
     nativeLanguage: LanguageOption,
     targetLanguage: LanguageOption,
+    bank: LessonBank = this.#loadedBank(),
   ): LessonWord[] {
     return content.words.map(
       (seed) =>
         new LessonWord({
           term: seed.term,
-          translation: this._translateWord(seed.translationKey, nativeLanguage.code),
+          translation: this._translateWord(seed.translationKey, nativeLanguage.code, bank),
           pronunciation: this._pronounce(
             targetLanguage.code,
             nativeLanguage.code,
             seed.term,
             seed.pronunciationKey,
+            bank,
           ),
           grammarTag: seed.grammarTag,
         }),
@@ -208,14 +227,16 @@ export class LessonEngine {
     nativeCode: string,
     term: string,
     pronunciationKey: string,
+    bank: LessonBank = this.#loadedBank(),
   ): string {
-    const byNative = _pronunciationTables.get(targetCode);
+    const byNative = bank._pronunciationTables.get(targetCode);
     const tableForPair = byNative?.get(nativeCode) ?? byNative?.get("es");
     const nativeLike = _nativeLikePronunciationGuide(
       pronunciationKey,
       nativeCode,
       targetCode,
       term,
+      bank,
     );
     let guide = nativeLike;
     if (guide === "") guide = tableForPair?.get(pronunciationKey) ?? "";
@@ -227,9 +248,21 @@ export class LessonEngine {
   }
 
   /** The text's two tips and the tip of its level. */
-  _grammarTipsFor(targetCode: string, level: string, content: _LessonContent): string[] {
-    const tips = _levelTips.get(targetCode) ?? _levelTips.get("en")!;
-    return [...content.grammarTips, tips[levelIndex(level)]];
+  _grammarTipsFor(
+    targetCode: string,
+    level: string,
+    content: _LessonContent,
+    bank: LessonBank = this.#loadedBank(),
+  ): string[] {
+    const tips = bank._levelTips.get(targetCode) ?? bank._levelTips.get("en")!;
+    return [...content.grammarTips, tips[levelIndex(bank, level)]];
+  }
+
+  /** The bank, for the look-ups that are only reached with one loaded. */
+  #loadedBank(): LessonBank {
+    const bank = this.bank();
+    if (bank === null) throw new Error("The lesson bank is not loaded");
+    return bank;
   }
 
   /** Stands in for a language without a bank until the AI text arrives. */

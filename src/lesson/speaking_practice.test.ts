@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _setTestEnvironment } from "../app/test_environment";
-import { overrideDefaultApiBaseUrl } from "../backend/config";
+import { installFakeBackend, uninstallFakeBackend } from "../backend/backend_test_support";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import {
-  createFakePlatform,
   type FakeHttpAnswer,
   type FakeHttpRequestRecord,
   type FakePlatform,
   jsonResponse,
 } from "../platform/fake";
-import { installPlatform } from "../platform/index";
 import { MicrophoneError } from "../platform/microphone";
-import { LanguageOption } from "../profile/language_options";
 import { _loadProgress } from "../progress/learning_progress";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { SpeechLocaleSelection } from "../voice/speech_locales";
@@ -20,7 +17,8 @@ import type { SpeakingSensitivity } from "../voice/speech_rates";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
 import { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import { Lesson, LessonWord } from "./lesson";
+import { Lesson } from "./lesson";
+import { deferredAnswer, english, lessonWith, spanish } from "./lesson_test_support";
 import {
   _cancelRecordedSpeechPractice,
   _initializeSpeech,
@@ -44,24 +42,7 @@ vi.mock("./encouragement_overlay", async (importOriginal) => ({
   _showEncouragement: vi.fn(),
 }));
 
-const BASE = "https://api.example.test";
-const spanish = new LanguageOption("es", "Español");
-const english = new LanguageOption("en", "Inglés");
-
-const lesson = new Lesson({
-  nativeLanguage: spanish,
-  targetLanguage: english,
-  level: "A1",
-  context: "Viajes",
-  targetText: "Where is the train station?",
-  nativeTranslation: "¿Dónde está la estación de tren?",
-  words: [
-    new LessonWord({ term: "Where", translation: "dónde", pronunciation: "uér" }),
-    new LessonWord({ term: "train", translation: "tren", pronunciation: "tréin" }),
-    new LessonWord({ term: "station", translation: "estación", pronunciation: "stéi-shon" }),
-  ],
-  grammarTips: [],
-});
+const lesson = lessonWith();
 
 const backendPass = {
   feedback: { title: "Pronunciación clara", body: "Bien.", score: 0.9, accentColor: "cyan" },
@@ -76,9 +57,7 @@ const pathOf = (request: FakeHttpRequestRecord) => new URL(request.url).pathname
 const requestsTo = (path: string) => fake.http.requests.filter((r) => pathOf(r) === path);
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  overrideDefaultApiBaseUrl(BASE);
+  fake = installFakeBackend();
   _uiCopyNotifier.publish(UiCopy.spanish);
   vi.mocked(_loadProgress).mockClear();
   vi.mocked(_showEncouragement).mockClear();
@@ -96,17 +75,8 @@ afterEach(() => {
   for (const s of screens.splice(0)) s.unmount();
   vi.useRealTimers();
   _setTestEnvironment(null);
-  overrideDefaultApiBaseUrl(null);
+  uninstallFakeBackend();
 });
-
-/** A backend answer released by the test. */
-function deferred() {
-  let release!: (answer: FakeHttpAnswer) => void;
-  const answer = new Promise<FakeHttpAnswer>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
 
 /** The screen, started, on the speak step of the lesson, with the clock under the test's hand. */
 async function started(): Promise<_LanguageCoachScreenState> {
@@ -264,6 +234,18 @@ describe("_noSpeechDetectedFeedback", () => {
 });
 
 describe("the live path", () => {
+  /** A live attempt heard in full and closed, whose review the backend holds until released. */
+  async function attemptUnderReview() {
+    const pending = deferredAnswer();
+    answers.set("/api/review-pronunciation", () => pending.answer);
+    const s = await started();
+    await tapLive(s);
+    liveSession().result("Where is the train station", true);
+    const finish = s._toggleListening();
+    await tick(500);
+    return { s, pending, finish };
+  }
+
   it("listens in the target locale, shows what it hears, and reviews it on the second tap", async () => {
     const s = await started();
     await tapLive(s);
@@ -361,13 +343,7 @@ describe("the live path", () => {
   });
 
   it("refuses a new live attempt while the last one is still being reviewed", async () => {
-    const pending = deferred();
-    answers.set("/api/review-pronunciation", () => pending.answer);
-    const s = await started();
-    await tapLive(s);
-    liveSession().result("Where is the train station", true);
-    const finish = s._toggleListening();
-    await tick(500);
+    const { s, pending, finish } = await attemptUnderReview();
     expect(s._feedback?.title).toBe("Corrigiendo");
     expect(flags(s)).toEqual([false, false, true]);
 
@@ -385,13 +361,7 @@ describe("the live path", () => {
   });
 
   it("drops the review when the lesson changed meanwhile", async () => {
-    const pending = deferred();
-    answers.set("/api/review-pronunciation", () => pending.answer);
-    const s = await started();
-    await tapLive(s);
-    liveSession().result("Where is the train station", true);
-    const finish = s._toggleListening();
-    await tick(500);
+    const { s, pending, finish } = await attemptUnderReview();
     const next = new Lesson({ ...lesson, targetText: "Good morning" });
     s.setState(() => {
       s._lesson = next;
@@ -612,7 +582,7 @@ describe("the recorded path", () => {
   });
 
   it("ignores taps while the recording is transcribed, and records at once next time", async () => {
-    const pending = deferred();
+    const pending = deferredAnswer();
     answers.set("/api/transcribe-audio", () => pending.answer);
     const s = await started();
     await startRecording(s);

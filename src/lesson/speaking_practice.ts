@@ -556,6 +556,27 @@ async function silenceLessonAudio(s: _LanguageCoachScreenState): Promise<void> {
   await quietly(() => s._lessonAudioPlayer.stop());
 }
 
+/**
+ * Opens a new attempt: a new token (an older attempt still under way sees it and stops), the
+ * speaker and lesson audio silenced, and the words of the last attempt cleared together with
+ * the attempt's own first `changes`. Answers the token, or null once the screen is gone.
+ */
+async function beginSpeechAttempt(
+  s: _LanguageCoachScreenState,
+  changes: () => void = () => {},
+): Promise<number | null> {
+  s._speechToken += 1;
+  const token = s._speechToken;
+  await silenceLessonAudio(s);
+  if (!s.mounted) return null;
+  s.setState(() => {
+    s._isPlayingAudio = false;
+    s._recognizedWords = "";
+    changes();
+  });
+  return token;
+}
+
 /** The recording card's body: the listening instruction, then how to finish. */
 function recordingBody(s: _LanguageCoachScreenState): string {
   return _cardText(
@@ -623,14 +644,8 @@ export async function _toggleListening(s: _LanguageCoachScreenState): Promise<vo
   // that verdict would land on top of it.
   if (s._isReviewing) return;
 
-  s._speechToken += 1;
-  const token = s._speechToken;
-  await silenceLessonAudio(s);
-  if (!s.mounted) return;
-  s.setState(() => {
-    s._isPlayingAudio = false;
-    s._recognizedWords = "";
-  });
+  const token = await beginSpeechAttempt(s);
+  if (token === null) return;
 
   if (!s._speechAvailable) await _initializeSpeech(s);
   if (!s._speechAvailable) {
@@ -799,13 +814,7 @@ export async function _startRecordedSpeechPractice(s: _LanguageCoachScreenState)
 }
 
 async function openRecording(s: _LanguageCoachScreenState): Promise<void> {
-  s._speechToken += 1;
-  const token = s._speechToken;
-  await silenceLessonAudio(s);
-  if (!s.mounted) return;
-  s.setState(() => {
-    s._isPlayingAudio = false;
-    s._recognizedWords = "";
+  const token = await beginSpeechAttempt(s, () => {
     s._feedback = new CorrectionFeedback({
       title: "Activando microfono",
       body: "La primera vez, permite el acceso al micrófono cuando el sistema lo solicite.",
@@ -813,6 +822,7 @@ async function openRecording(s: _LanguageCoachScreenState): Promise<void> {
       accentColor: FeedbackAccent.amber,
     });
   });
+  if (token === null) return;
 
   let streamOpened = false;
   try {

@@ -2,36 +2,48 @@ import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
 import { BrowserCrypto } from "./crypto_browser";
-import { BrowserDeviceSpeech } from "./device_speech_browser";
-import { BrowserFileStore } from "./files_browser";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
-import { BrowserMicrophoneRecorder } from "./microphone_browser";
+import {
+  OnDemandDeviceSpeech,
+  OnDemandFileStore,
+  OnDemandMicrophoneRecorder,
+  OnDemandSpeechRecognizer,
+} from "./on_demand_services";
 import { BrowserPreferences } from "./preferences_browser";
 import { BrowserSecureStore } from "./secure_store_browser";
 import { BrowserServiceWorker } from "./service_worker";
-import { BrowserSpeechRecognizer } from "./speech_recognition_browser";
+
+/** The services the first paint does not need, fetched as one part on the first use of any. */
+const laterServices = () => import("./browser_on_demand");
 
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
- * elements on first use.
+ * elements on first use. The speech engine, the recognizer, the microphone and the file store
+ * are not in the first download: their code is fetched on the first call to any of them.
  */
 export function createBrowserPlatform(): Platform {
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
     http: new BrowserHttpClient(),
-    files: new BrowserFileStore(),
+    files: new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore())),
     crypto: new BrowserCrypto(),
-    deviceSpeech: new BrowserDeviceSpeech(),
+    deviceSpeech: new OnDemandDeviceSpeech(() =>
+      laterServices().then((m) => new m.BrowserDeviceSpeech()),
+    ),
     audio: new BrowserAudio(),
     appLifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
     announcer: new BrowserAnnouncer(),
-    speechRecognition: new BrowserSpeechRecognizer(),
-    microphone: new BrowserMicrophoneRecorder(),
+    speechRecognition: new OnDemandSpeechRecognizer(() =>
+      laterServices().then((m) => new m.BrowserSpeechRecognizer()),
+    ),
+    microphone: new OnDemandMicrophoneRecorder(() =>
+      laterServices().then((m) => new m.BrowserMicrophoneRecorder()),
+    ),
     serviceWorker: new BrowserServiceWorker(),
   };
 }

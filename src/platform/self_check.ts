@@ -73,6 +73,15 @@ export async function runPlatformSelfCheck(): Promise<SelfCheckRow[]> {
   };
 
   // --- Secure store
+  // First, while a new browser profile has no database yet: the read that creates it answers
+  // before the database is open, which must not hide what is written afterwards.
+  await check("secure store: first read, then another store's write is seen", async () => {
+    const first = new BrowserSecureStore();
+    expectEqual(await first.read(ENTRY), null, "first read");
+    await new BrowserSecureStore().write(ENTRY, "written-elsewhere");
+    expectEqual(await first.read(ENTRY), "written-elsewhere", "read after the other write");
+    await first.delete(ENTRY);
+  });
   const secure = new BrowserSecureStore();
   await check("secure store: write and read back", async () => {
     await secure.write(ENTRY, "first-token-ñ");

@@ -3,31 +3,22 @@
  * first bundle holds only the main screen and the lesson; a fetch that fails answers null, as a
  * dismissed sheet or dialog does, after `_loadOnDemand` has told the learner.
  */
-import type { UiCopy } from "../copy/ui_copy";
-import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
+import type * as CustomContextDialog from "./custom_context_dialog";
+import type * as OptionPicker from "./option_picker";
 
 /** The searchable option picker (see the picker's `_showSearchableOptionPicker`). */
-export async function _showSearchableOptionPicker<T>(
-  theme: WexaVisualTheme,
-  title: string,
-  options: readonly T[],
-  selected: T,
-  labelOf: (option: T) => string,
-  searchHint: string,
-): Promise<T | null> {
+export const _showSearchableOptionPicker: typeof OptionPicker._showSearchableOptionPicker = async (
+  ...args
+) => {
   const picker = await _loadOnDemand(() => import("./option_picker"));
-  if (picker === null) return null;
-  return picker._showSearchableOptionPicker(theme, title, options, selected, labelOf, searchHint);
-}
+  return picker === null ? null : picker._showSearchableOptionPicker(...args);
+};
 
 /** The dialog for a context of the learner's own (see `_showCustomContextDialog` there). */
-export async function _showCustomContextDialog(
-  copy: UiCopy,
-  currentContext: string,
-  theme: WexaVisualTheme,
-): Promise<string | null> {
+export const _showCustomContextDialog: typeof CustomContextDialog._showCustomContextDialog = async (
+  ...args
+) => {
   const dialog = await _loadOnDemand(() => import("./custom_context_dialog"));
-  if (dialog === null) return null;
-  return dialog._showCustomContextDialog(copy, currentContext, theme);
-}
+  return dialog === null ? null : dialog._showCustomContextDialog(...args);
+};

@@ -1,15 +1,10 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakePreferences } from "../platform/fake";
 import { DailyStreak, parseDateKey, timezoneOffsetMinutes } from "./daily_streak";
+import { runFileInTimeZone } from "./time_zone_test_support";
 
-// Local days are what these tests are about: run them in a zone with daylight-saving time (the
-// runtime picks up a change of TZ at once), and give the worker its zone back afterwards.
-const previousZone = process.env.TZ;
-process.env.TZ = "Europe/Berlin";
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+// Local days are what these tests are about: run them in a zone with daylight-saving time.
+runFileInTimeZone("Europe/Berlin");
 
 const at = (y: number, m: number, d: number, h = 9, min = 0) => new Date(y, m - 1, d, h, min);
 

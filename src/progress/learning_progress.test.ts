@@ -158,7 +158,21 @@ describe("_loadProgress", () => {
     expect(s.redraws).toBe(0);
   });
 
-  it("drops an answer asked for a user who is no longer the current one", async () => {
+  it.each<[string, (s: ReturnType<typeof host>) => void]>([
+    [
+      // Signed in meanwhile: the guest's record must not become the account's.
+      "asked for a user who is no longer the current one",
+      (s) => {
+        s._userId = "user-42";
+      },
+    ],
+    [
+      "that arrives once the screen is gone",
+      (s) => {
+        s.mounted = false;
+      },
+    ],
+  ])("drops an answer %s", async (_label, meanwhile) => {
     let answer: (progress: LearningProgress) => void = () => {};
     const s = host(
       () =>
@@ -167,27 +181,11 @@ describe("_loadProgress", () => {
         }),
     );
     const loading = _loadProgress(s);
-    // Signed in meanwhile: the guest's record must not become the account's.
-    s._userId = "user-42";
+    meanwhile(s);
     answer(next);
     await loading;
     expect(s._progress).toBe(previous);
     expect(s.redraws).toBe(0);
-  });
-
-  it("drops an answer that arrives once the screen is gone", async () => {
-    let answer: (progress: LearningProgress) => void = () => {};
-    const s = host(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
-    const loading = _loadProgress(s);
-    s.mounted = false;
-    answer(next);
-    await loading;
-    expect(s._progress).toBe(previous);
   });
 
   it("lets the answer that arrives last win", async () => {

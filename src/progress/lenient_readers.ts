@@ -4,19 +4,10 @@
  * progress. The account records read with them as well.
  */
 import { textForm } from "../backend/errors";
-import type { JsonObject } from "../backend/json_readers";
+import { _object, isPlainObject, type JsonObject, member } from "../backend/json_readers";
 import { parseStrictDouble, parseStrictInt, roundHalfAwayFromZero } from "../platform/numbers";
 
-export function isPlainObject(value: unknown): value is JsonObject {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** An own member only: keys such as "constructor" are never read from the prototype. */
-export function member(map: JsonObject, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
+export { isPlainObject, member };
 
 /** The member's text form; the fallback when it is absent or null. Not trimmed. */
 export function textOr(map: JsonObject, key: string, fallback: string): string {
@@ -26,13 +17,7 @@ export function textOr(map: JsonObject, key: string, fallback: string): string {
 
 /** A string-keyed object as it is; any other map copied with text keys; else {}. */
 export function objectFrom(value: unknown): JsonObject {
-  if (isPlainObject(value)) return value;
-  if (value instanceof Map) {
-    const out: JsonObject = Object.create(null);
-    for (const [key, item] of value) out[textForm(key)] = item;
-    return out;
-  }
-  return Object.create(null);
+  return isPlainObject(value) || value instanceof Map ? _object(value) : Object.create(null);
 }
 
 /** An integer; other numbers rounded half away from zero; texts parsed; else 0. */

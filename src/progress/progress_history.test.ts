@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LearningProgress } from "./learning_progress";
 import {
   ConversationHistoryItem,
@@ -6,14 +6,10 @@ import {
   ProgressHistory,
   ReviewHistoryItem,
 } from "./progress_history";
+import { runFileInTimeZone } from "./time_zone_test_support";
 
 // The day an entry counts on is the device's local day: read the history at UTC+2.
-const previousZone = process.env.TZ;
-process.env.TZ = "Africa/Johannesburg";
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+runFileInTimeZone("Africa/Johannesburg");
 
 describe("history records", () => {
   it("reads every field, texts untrimmed and numbers leniently", () => {

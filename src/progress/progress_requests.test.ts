@@ -1,5 +1,5 @@
 // The backend client's progress, practice, saved-word list and history calls.
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   confirmedService,
   failureOf,
@@ -16,15 +16,11 @@ import {
 import { connectionError, type FakePlatform, jsonResponse, timeoutError } from "../platform/fake";
 import { LearningProgress, WordMemory } from "./learning_progress";
 import { ProgressHistory } from "./progress_history";
+import { runFileInTimeZone } from "./time_zone_test_support";
 
 // The practice report carries the local day and the zone offset: fix the zone to one that
 // changes its clocks.
-const previousZone = process.env.TZ;
-process.env.TZ = "Europe/Berlin";
-afterAll(() => {
-  if (previousZone === undefined) delete process.env.TZ;
-  else process.env.TZ = previousZone;
-});
+runFileInTimeZone("Europe/Berlin");
 
 const BASE = TEST_BASE_URL;
 let fake: FakePlatform;
