@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _setTestEnvironment } from "../app/test_environment";
 import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
 import { installPlatform } from "../platform/index";
@@ -6,9 +6,11 @@ import { AuthSession } from "./auth_session";
 import { _generatedContentNoticePrefsKey } from "./generated_content_notice";
 import {
   _deleteStoredSessionToken,
+  _readSessionTokenAhead,
   _readStoredSessionToken,
   _resetToFreshLocalProfile,
   _storeAuthSessionPrefs,
+  _storeSessionToken,
 } from "./session_token_storage";
 
 let fake: FakePlatform;
@@ -21,12 +23,15 @@ beforeEach(() => {
 
 afterEach(() => _setTestEnvironment(null));
 
+/** Where a token is before the start-up reads it: preference copy, secure entry, read, kept. */
+const tokenPlaces: [string, string | null, string | null, string, string | undefined][] = [
+  ["only the preference copy: moved", "old", null, "old", "old"],
+  ["both: the secure one wins", "old", "new", "new", "new"],
+  ["neither", null, null, "", undefined],
+];
+
 describe("the session token", () => {
-  it.each([
-    ["only the preference copy: moved", "old", null, "old", "old"],
-    ["both: the secure one wins", "old", "new", "new", "new"],
-    ["neither", null, null, "", undefined],
-  ])("%s", async (_name, copy, secure, read, kept) => {
+  it.each(tokenPlaces)("%s", async (_name, copy, secure, read, kept) => {
     const prefs = new FakePreferences(copy === null ? {} : { wexa_session_token: copy });
     if (secure !== null) fake.secureStore.entries.set("wexa_session_token", secure);
     expect(await _readStoredSessionToken(prefs)).toBe(read);
@@ -54,6 +59,73 @@ describe("the session token", () => {
     fake.secureStore.failures.delete = new Error("locked");
     await _deleteStoredSessionToken(prefs);
     expect(prefs.containsKey("wexa_session_token")).toBe(false);
+  });
+});
+
+describe("the token read ahead of the start-up", () => {
+  it.each(tokenPlaces)(
+    "%s, with the secure store read once",
+    async (_name, copy, secure, read, kept) => {
+      const prefs = new FakePreferences(copy === null ? {} : { wexa_session_token: copy });
+      if (secure !== null) fake.secureStore.entries.set("wexa_session_token", secure);
+      const reads = vi.spyOn(fake.secureStore, "read");
+      _readSessionTokenAhead();
+      expect(await _readStoredSessionToken(prefs)).toBe(read);
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(prefs.containsKey("wexa_session_token")).toBe(false);
+      expect(fake.secureStore.entries.get("wexa_session_token")).toBe(kept);
+    },
+  );
+
+  it("is taken once: a later read asks the store again", async () => {
+    const prefs = new FakePreferences();
+    fake.secureStore.entries.set("wexa_session_token", "t1");
+    _readSessionTokenAhead();
+    expect(await _readStoredSessionToken(prefs)).toBe("t1");
+    fake.secureStore.entries.set("wexa_session_token", "t2");
+    expect(await _readStoredSessionToken(prefs)).toBe("t2");
+  });
+
+  it.each<[string, (prefs: FakePreferences) => Promise<void>, string]>([
+    [
+      "stored",
+      async (prefs) => {
+        await _storeSessionToken(prefs, "t2");
+      },
+      "t2",
+    ],
+    [
+      "deleted",
+      async (prefs) => {
+        await _deleteStoredSessionToken(prefs);
+      },
+      "",
+    ],
+  ])("is dropped by a token %s meanwhile", async (_name, change, read) => {
+    const prefs = new FakePreferences();
+    fake.secureStore.entries.set("wexa_session_token", "t1");
+    _readSessionTokenAhead();
+    await change(prefs);
+    expect(await _readStoredSessionToken(prefs)).toBe(read);
+  });
+
+  it("a failed early read starts without a token and drops the copy", async () => {
+    const prefs = new FakePreferences({ wexa_session_token: "old" });
+    fake.secureStore.failures.read = new Error("locked");
+    _readSessionTokenAhead();
+    fake.secureStore.failures.read = undefined;
+    expect(await _readStoredSessionToken(prefs)).toBe("");
+    expect(prefs.containsKey("wexa_session_token")).toBe(false);
+  });
+
+  it("the test environment reads nothing ahead", async () => {
+    _setTestEnvironment(true);
+    const reads = vi.spyOn(fake.secureStore, "read");
+    _readSessionTokenAhead();
+    expect(reads).not.toHaveBeenCalled();
+    expect(await _readStoredSessionToken(new FakePreferences({ wexa_session_token: "old" }))).toBe(
+      "old",
+    );
   });
 });
 

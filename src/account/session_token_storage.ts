@@ -41,13 +41,38 @@ export function _newUserId(): string {
   return `local-${micros}-${secureRandomUint32().toString(16)}`;
 }
 
+/** The secure store's token entry as read ahead by `_readSessionTokenAhead`; taken once. */
+let readAhead: Promise<string | null> | null = null;
+
+/**
+ * Starts reading the secure store's token entry now, for the next `_readStoredSessionToken` to
+ * take. The app calls it as its code starts, before the first render: the store's first read
+ * opens its database, which on a busy start waits behind the first renders when it is only
+ * begun with the bootstrap. Only the read goes early; moving an older preference copy and
+ * everything that depends on the token stay where the bootstrap reads it. A token stored or
+ * deleted meanwhile drops the early read, so it is never taken stale.
+ */
+export function _readSessionTokenAhead(): void {
+  if (_isTestEnvironment() || readAhead !== null) return;
+  const read = platform().secureStore.read(_sessionTokenKey);
+  // A failure reaches the read that takes it; until then it is no unhandled rejection.
+  read.catch(() => {});
+  readAhead = read;
+}
+
+function takeReadAhead(): Promise<string | null> | null {
+  const read = readAhead;
+  readAhead = null;
+  return read;
+}
+
 /** The stored token ("" when there is none), moving an older preference copy into the secure store. */
 export async function _readStoredSessionToken(preferences: PreferencesStore): Promise<string> {
   const copy = preferences.getString(_sessionTokenKey) ?? "";
   if (_isTestEnvironment()) return copy;
   const secure = platform().secureStore;
   try {
-    const stored = (await secure.read(_sessionTokenKey)) ?? "";
+    const stored = (await (takeReadAhead() ?? secure.read(_sessionTokenKey))) ?? "";
     if (stored !== "") {
       await preferences.remove(_sessionTokenKey);
       return stored;
@@ -78,6 +103,7 @@ export async function _storeSessionToken(
     await preferences.setString(_sessionTokenKey, token);
     return;
   }
+  readAhead = null;
   await platform().secureStore.write(_sessionTokenKey, token);
   await preferences.remove(_sessionTokenKey);
 }
@@ -85,6 +111,7 @@ export async function _storeSessionToken(
 /** Removes the token from both places; a failing secure store is ignored. */
 export async function _deleteStoredSessionToken(preferences: PreferencesStore): Promise<void> {
   if (!_isTestEnvironment()) {
+    readAhead = null;
     try {
       await platform().secureStore.delete(_sessionTokenKey);
     } catch {

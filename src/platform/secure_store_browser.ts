@@ -27,9 +27,26 @@ const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
 export class BrowserSecureStore implements SecureStore {
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  /**
+   * While a connection is being opened: settles true as soon as the open turns out to create
+   * the database, false once it has opened an existing one (or failed). Null otherwise.
+   */
+  private creating: Promise<boolean> | null = null;
+  /** Whether this store has ever written or deleted an entry. */
+  private changed = false;
 
   async read(name: string): Promise<string | null> {
-    const db = await this.open();
+    const opening = this.open();
+    // A database that this very open creates holds no entry yet, and no other page can reach
+    // it while it is being made: the first read on a fresh device answers then, not two round
+    // trips to the database later. Once this store has written, its own entries may be on the
+    // way, so it always looks.
+    const creating = this.creating;
+    if (creating !== null && !this.changed && (await creating)) {
+      opening.catch(() => {}); // a failed open reaches the next call, which opens again
+      return null;
+    }
+    const db = await opening;
     const stored = await request<StoredEntry | undefined>(
       db.transaction(SECURE_STORE_ENTRIES, "readonly").objectStore(SECURE_STORE_ENTRIES).get(name),
     );
@@ -53,6 +70,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    this.changed = true;
     const key = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
@@ -67,6 +85,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    this.changed = true;
     const db = await this.open();
     const tx = db.transaction(SECURE_STORE_ENTRIES, "readwrite");
     tx.objectStore(SECURE_STORE_ENTRIES).delete(name);
@@ -90,8 +109,17 @@ export class BrowserSecureStore implements SecureStore {
 
   private open(): Promise<IDBDatabase> {
     if (!this.database) {
-      const opening = openDatabase().then(
+      let created!: (creates: boolean) => void;
+      const creating = new Promise<boolean>((resolve) => {
+        created = resolve;
+      });
+      const settled = () => {
+        created(false);
+        if (this.creating === creating) this.creating = null;
+      };
+      const opening = openDatabase(() => created(true)).then(
         (db) => {
+          settled();
           const forget = () => {
             if (this.database === opening) this.database = null;
           };
@@ -105,11 +133,13 @@ export class BrowserSecureStore implements SecureStore {
           return db;
         },
         (error: unknown) => {
+          settled();
           this.database = null; // let a later call try again
           throw error;
         },
       );
       this.database = opening;
+      this.creating = creating;
     }
     return this.database;
   }
@@ -166,14 +196,16 @@ function sameEntry(a: unknown, b: unknown): boolean {
   return a.iv.every((byte, i) => byte === b.iv[i]);
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+/** Opens the store's database; `onCreate` hears, before the open is done, that it is new. */
+function openDatabase(onCreate: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (typeof indexedDB === "undefined") {
       reject(new Error("IndexedDB is not available"));
       return;
     }
     const opening = indexedDB.open(SECURE_STORE_DATABASE, DATABASE_VERSION);
-    opening.onupgradeneeded = () => {
+    opening.onupgradeneeded = (event) => {
+      if (event.oldVersion === 0) onCreate();
       const db = opening.result;
       if (!db.objectStoreNames.contains(SECURE_STORE_ENTRIES))
         db.createObjectStore(SECURE_STORE_ENTRIES);
