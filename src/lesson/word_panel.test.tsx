@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import { languageOptions } from "../profile/language_options";
@@ -123,5 +123,78 @@ describe("_VocabularyPanel", () => {
     expect(screen.queryByTestId("word-tile")).toBeNull();
     expect(screen.queryByTestId("grammar-preview-card")).toBeNull();
     expect(screen.queryByTestId("vocabulary-next-text")).toBeNull();
+  });
+});
+
+describe("the horizontal scroll cue", () => {
+  // Runs the callbacks when the test says, as the browser does after its layout.
+  const observers: { callback: () => void; observed: Element[] }[] = [];
+  class FakeResizeObserver {
+    readonly observed: Element[] = [];
+    constructor(readonly callback: () => void) {
+      observers.push(this);
+    }
+    observe(element: Element) {
+      this.observed.push(element);
+    }
+    disconnect() {}
+  }
+  const layOut = () => {
+    act(() => {
+      for (const observer of observers) observer.callback();
+    });
+  };
+  const sized = (element: Element, sizes: Record<string, number>) => {
+    for (const [name, value] of Object.entries(sizes)) {
+      Object.defineProperty(element, name, { value, configurable: true, writable: true });
+    }
+  };
+
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    vi.stubGlobal("innerWidth", 390);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("measures after the layout, never while rendering, and follows the scrolling", () => {
+    render(
+      <_VocabularyPanel
+        generating={false}
+        lesson={lessonOf([w("I", "pron."), w("go", "verbo")])}
+        uiCopy={UiCopy.spanish}
+        textSaved={false}
+        isWordSaved={() => false}
+        onToggleWordSaved={vi.fn()}
+        onToggleTextSaved={vi.fn()}
+        onNextText={vi.fn()}
+        onPlayWord={vi.fn()}
+        onPlayWordSlowly={vi.fn()}
+        onShowGrammarTips={vi.fn()}
+      />,
+    );
+    const scroller = screen.getByTestId("word-table-scroller");
+    const thumb = screen.getByTestId("horizontal-scroll-thumb");
+    const track = thumb.parentElement as HTMLElement;
+    sized(scroller, { clientWidth: 360, scrollWidth: 720, scrollLeft: 0 });
+    sized(track, { clientWidth: 200 });
+    // Before the first layout: the thumb's least width at the start of an unknown track.
+    expect([thumb.style.left, thumb.style.width]).toEqual(["0px", "44px"]);
+    expect(observers.flatMap((o) => o.observed)).toEqual(
+      expect.arrayContaining([scroller, screen.getByTestId("word-table"), track]),
+    );
+
+    layOut();
+    expect(screen.getByTestId("word-table").style.width).toBe("720px");
+    expect([thumb.style.left, thumb.style.width]).toEqual(["0px", "64px"]);
+
+    scroller.scrollLeft = 180;
+    fireEvent.scroll(scroller);
+    expect(thumb.style.left).toBe("68px");
+    scroller.scrollLeft = 360;
+    fireEvent.scroll(scroller);
+    expect(thumb.style.left).toBe("136px");
   });
 });

@@ -3,7 +3,7 @@
  * guide (each can be heard at normal and slow pace and saved), the toggle that saves the whole
  * text, the first grammar tip, and the buttons that finish the lesson and open every tip.
  */
-import { type Ref, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type Ref, useEffect, useRef, useState } from "react";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
 import { argbToCss } from "../theme/color";
@@ -73,15 +73,21 @@ function VocabularyPanel(p: _VocabularyPanelProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const screenWidth = useScreenWidth();
   const [available, setAvailable] = useState(0);
-  useLayoutEffect(() => {
+  // Measured in the resize observer's callbacks, after the browser's layout: reading the width
+  // while the panel is committed would force a layout of the whole page. The table is there
+  // (and so measured anew) whenever no text is being generated.
+  useEffect(() => {
     const element = scroller.current;
-    if (element === null) return;
+    if (p.generating || element === null) return;
     const measure = () => setAvailable(element.clientWidth);
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  });
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [p.generating]);
   const narrow = screenWidth < _narrowScreen;
   const tableWidth = narrow ? Math.max(_narrowTableWidth, available) : available;
   const scrolls = narrow && tableWidth > available + 1;
@@ -269,18 +275,30 @@ export function _scrollCueThumb(
 }
 
 function HorizontalScrollCue({ scroller }: { scroller: { current: HTMLDivElement | null } }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const track = useRef<HTMLDivElement | null>(null);
+  const [thumb, setThumb] = useState(() => _scrollCueThumb(0, 0, 0));
   useEffect(() => {
     const element = scroller.current;
-    element?.addEventListener("scroll", redraw, { passive: true });
-    redraw();
-    return () => element?.removeEventListener("scroll", redraw);
+    const measure = () => {
+      const trackWidth = track.current?.clientWidth ?? 0;
+      const max = element === null ? 0 : element.scrollWidth - element.clientWidth;
+      const next = _scrollCueThumb(trackWidth, element?.scrollLeft ?? 0, max);
+      setThumb((last) => (last.left === next.left && last.width === next.width ? last : next));
+    };
+    element?.addEventListener("scroll", measure, { passive: true });
+    // The sizes are read in the resize observer's callbacks, after the browser's layout, never
+    // while rendering: that would force a layout of the whole page. The observer's first
+    // callback gives the first measurement; the table's width sets how far it scrolls.
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    for (const watched of [element, element?.firstElementChild, track.current]) {
+      if (watched != null) observer?.observe(watched);
+    }
+    if (observer === null) measure();
+    return () => {
+      element?.removeEventListener("scroll", measure);
+      observer?.disconnect();
+    };
   }, [scroller]);
-  const element = scroller.current;
-  const trackWidth = track.current?.clientWidth ?? 0;
-  const max = element === null ? 0 : element.scrollWidth - element.clientWidth;
-  const thumb = _scrollCueThumb(trackWidth, element?.scrollLeft ?? 0, max);
   return (
     <div
       className={styles.cue}

@@ -33,19 +33,26 @@ function _devicePixelRatio(): number {
 }
 
 /**
- * Reports the element's size now and whenever it or the device pixel ratio changes; answers
- * the function that stops observing.
+ * Reports the element's size once it is laid out and whenever it or the device pixel ratio
+ * changes; answers the function that stops observing. The first report comes from the resize
+ * observer's first callback, which runs after the browser's own layout: measuring right away
+ * would force a layout of the whole page in the middle of the caller's render. (An element
+ * that is not drawn or has no area gets no first report.) Without resize observers the one
+ * report is made at once.
  */
 export function observeDisplaySize(
   element: Element,
   onSize: (size: DisplaySize) => void,
 ): () => void {
+  // Inside the observer's callback the layout is current, so this measurement costs nothing.
   const report = () => {
     const rect = element.getBoundingClientRect();
     onSize({ width: rect.width, height: rect.height, devicePixelRatio: _devicePixelRatio() });
   };
-  report();
-  if (typeof ResizeObserver === "undefined") return () => {};
+  if (typeof ResizeObserver === "undefined") {
+    report();
+    return () => {};
+  }
   const observer = new ResizeObserver(report);
   try {
     // The device-pixel box also changes when only the pixel ratio does (zoom, another screen).

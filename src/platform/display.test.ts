@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { type DisplaySize, observeDisplaySize } from "./display";
+
+/** A resize observer whose callbacks the test runs, as the browser would after a layout. */
+class FakeResizeObserver {
+  static instances: FakeResizeObserver[] = [];
+  readonly observed: { element: Element; box: string | undefined }[] = [];
+  disconnected = false;
+  constructor(readonly callback: () => void) {
+    FakeResizeObserver.instances.push(this);
+  }
+  observe(element: Element, options?: { box?: string }) {
+    this.observed.push({ element, box: options?.box });
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+}
+
+function elementOfSize(size: { width: number; height: number }) {
+  const element = document.createElement("div");
+  const measured = vi.fn(() => ({ ...size, x: 0, y: 0 }) as DOMRect);
+  element.getBoundingClientRect = measured;
+  return { element, measured, size };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeResizeObserver.instances = [];
+});
+
+describe("observeDisplaySize", () => {
+  it("measures only in the observer's callbacks, with the pixel ratio, until stopped", () => {
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    vi.stubGlobal("devicePixelRatio", 3);
+    const { element, measured, size } = elementOfSize({ width: 390, height: 844 });
+    const reports: DisplaySize[] = [];
+    const stop = observeDisplaySize(element, (next) => reports.push(next));
+
+    // Measuring while the caller is still rendering would force a layout of the page.
+    expect(measured).not.toHaveBeenCalled();
+    expect(reports).toEqual([]);
+    const [observer] = FakeResizeObserver.instances;
+    expect(observer.observed).toEqual([{ element, box: "device-pixel-content-box" }]);
+
+    observer.callback();
+    size.width = 844;
+    size.height = 390;
+    observer.callback();
+    expect(reports).toEqual([
+      { width: 390, height: 844, devicePixelRatio: 3 },
+      { width: 844, height: 390, devicePixelRatio: 3 },
+    ]);
+
+    stop();
+    expect(observer.disconnected).toBe(true);
+  });
+
+  it("falls back to the content box where the device-pixel box is unknown", () => {
+    class OlderResizeObserver extends FakeResizeObserver {
+      override observe(element: Element, options?: { box?: string }) {
+        if (options?.box === "device-pixel-content-box") throw new TypeError("unknown box");
+        super.observe(element, options);
+      }
+    }
+    vi.stubGlobal("ResizeObserver", OlderResizeObserver);
+    const { element } = elementOfSize({ width: 10, height: 20 });
+    observeDisplaySize(element, () => {});
+    expect(FakeResizeObserver.instances[0].observed).toEqual([{ element, box: undefined }]);
+  });
+
+  it.each([
+    ["a ratio", 2, 2],
+    ["no usable ratio", 0, 1],
+  ])("without resize observers reports once, at once, with %s", (_, ratio, expected) => {
+    vi.stubGlobal("ResizeObserver", undefined);
+    vi.stubGlobal("devicePixelRatio", ratio);
+    const { element } = elementOfSize({ width: 100, height: 50 });
+    const reports: DisplaySize[] = [];
+    const stop = observeDisplaySize(element, (next) => reports.push(next));
+    expect(reports).toEqual([{ width: 100, height: 50, devicePixelRatio: expected }]);
+    expect(stop).not.toThrow();
+  });
+});
