@@ -277,8 +277,12 @@ describe("_loadAiLesson from the stream", () => {
     routes.stream = () => lessonStream("Two tickets for today.");
     await _loadAiLesson(s, s._lessonGeneration);
     await vi.waitFor(() => expect(voicedTexts()).toHaveLength(3), VOICE_WAIT);
-    // The text once (its ready job and the lesson's share the clip), then two word terms.
-    expect(voicedTexts()).toEqual(["Two tickets for today.", "ticket", "train"]);
+    // The text once (its ready job and the lesson's share the clip), then two word terms. Two
+    // jobs run at a time, so the text and the first word may reach the backend in either order;
+    // the second word waits for one of them.
+    const [first, second, third] = voicedTexts();
+    expect([first, second].sort()).toEqual(["Two tickets for today.", "ticket"].sort());
+    expect(third).toBe("train");
   });
 
   it("starts no new attempt and keeps nothing earned on the lesson it replaces", async () => {
