@@ -4,12 +4,11 @@
 import { StrictMode, useEffect, useReducer } from "react";
 import { createRoot } from "react-dom/client";
 import "../../src/app/fonts";
-import { _openFullScreenSection } from "../../src/lesson/full_screen_section";
-import { _LanguageCoachScreenLayout } from "../../src/lesson/language_coach_screen";
+import { _LanguageCoachScreenLayout } from "../../src/main_screen/language_coach_screen";
 import {
   type _LanguageCoachScreenState,
   useLanguageCoachScreenState,
-} from "../../src/lesson/language_coach_screen_state";
+} from "../../src/main_screen/language_coach_screen_state";
 import { WexaVisualThemeConfig } from "../../src/theme/visual_theme";
 import { IconButton } from "../../src/ui/buttons";
 import { DialogHost } from "../../src/ui/dialog_host";
@@ -43,22 +42,25 @@ async function playLessonAudio(s: _LanguageCoachScreenState): Promise<void> {
 
 function openSection(s: _LanguageCoachScreenState): void {
   const style = WexaVisualThemeConfig.style(s._visualTheme);
-  void _openFullScreenSection(
-    s,
-    style.backgroundBottom,
-    (page) => (
-      <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <IconButton icon="close_rounded" label="Cerrar" onClick={page.close} />
-          <h1 style={{ margin: 0, fontSize: 22 }}>Sección de prueba</h1>
+  void s
+    ._openFullScreenSection(
+      style.backgroundBottom,
+      (page) => (
+        <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+            <IconButton icon="close_rounded" label="Cerrar" onClick={page.close} />
+            <h1 style={{ margin: 0, fontSize: 22 }}>Sección de prueba</h1>
+          </div>
+          <p style={{ margin: 0, opacity: 0.8 }}>
+            Una sección a pantalla completa sobre la lección.
+          </p>
         </div>
-        <p style={{ margin: 0, opacity: 0.8 }}>Una sección a pantalla completa sobre la lección.</p>
-      </div>
-    ),
-    s._visualTheme,
-  ).then(() => {
-    window.__sectionClosed = (window.__sectionClosed ?? 0) + 1;
-  });
+      ),
+      s._visualTheme,
+    )
+    .then(() => {
+      window.__sectionClosed = (window.__sectionClosed ?? 0) + 1;
+    });
 }
 
 function Bench() {

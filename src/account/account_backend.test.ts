@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { _setTestEnvironment } from "../app/test_environment";
 import { AiLessonService } from "../backend/ai_lesson_service";
 import { createFakePlatform, type FakePlatform, jsonResponse } from "../platform/fake";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { LanguageOption } from "../profile/language_options";
 import { restoreAuthSession } from "./account_backend";
 import { AccountIdentity } from "./account_identity";

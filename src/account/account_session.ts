@@ -7,9 +7,8 @@
 import { _resetPremiumConversationSession } from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
-import type { _LanguageCoachScreenState } from "../lesson/language_coach_screen_state";
 import { _resetLocalLesson } from "../lesson/lesson_persistence";
-import { _prepareSessionTip, _resetPendingSessionTip } from "../lesson/session_tips";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { _languageByCode, languageOptions } from "../profile/language_options";
 import { _learningLevels, _normalizeLearningContext } from "../profile/learner_profile";
 import type { ProfileSnapshot } from "./auth_session";
@@ -41,8 +40,8 @@ export function _applyProfileSnapshot(
   s._contentReuseConsent = snapshot.contentReuseConsent;
   if (languagesChanged) {
     _resetPremiumConversationSession(s);
-    _resetPendingSessionTip(s);
-    void _prepareSessionTip(s).catch(() => {});
+    s._resetPendingSessionTip();
+    void s._prepareSessionTip().catch(() => {});
   }
   s._ttsVoiceId = "";
   _resetLocalLesson(s);

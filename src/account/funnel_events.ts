@@ -5,9 +5,9 @@
  * once-per-run events of the account gate and the lesson, and the guest events, come with them.
  */
 
-import { _isTestEnvironment } from "../app/test_environment";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { JsonObject } from "../backend/json_readers";
+import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import type { AccountIdentity } from "./account_identity";
 

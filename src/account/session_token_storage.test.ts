@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _setTestEnvironment } from "../app/test_environment";
 import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { AuthSession } from "./auth_session";
 import { _generatedContentNoticePrefsKey } from "./generated_content_notice";
 import {

@@ -6,10 +6,11 @@
  * which is moved into the secure store the first time it is read. A test run without the
  * platform's services keeps the token in the preference alone.
  */
-import { _isTestEnvironment } from "../app/test_environment";
+
 import { platform } from "../platform/index";
 import type { PreferencesStore } from "../platform/preferences";
 import { secureRandomUint32 } from "../platform/random";
+import { _isTestEnvironment } from "../platform/test_environment";
 import type { AuthSession } from "./auth_session";
 import {
   _generatedContentNoticePrefsKey,

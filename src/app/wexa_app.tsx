@@ -1,5 +1,5 @@
 import "./fonts";
-import { LanguageCoachScreen } from "../lesson/language_coach_screen";
+import { LanguageCoachScreen } from "../main_screen/language_coach_screen";
 import { DialogHost } from "../ui/dialog_host";
 import { SnackBarHost } from "../ui/snack_bar";
 

@@ -18,7 +18,7 @@ import {
   completeBundledTables,
   hasCompleteBundledUiTranslation,
 } from "./bundled_ui_translations";
-import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy";
+import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy_named_texts";
 
 // The complete tables are the real ones; the smaller kinds are replaced by small fixtures so that
 // every layer of the merge can be told apart.

@@ -34,7 +34,7 @@
  * - Language names: `src/copy/bundled/language_names.ts`, the names of the languages as the
  *   tables above give them, always in the app (see that file).
  *
- * The Spanish named-text table is `spanishNamedTextDefaults` of `ui_copy.ts`.
+ * The Spanish named-text table is `spanishNamedTextDefaults` of `ui_copy_named_texts.ts`.
  */
 
 import { bundledLanguageNames } from "./bundled/language_names";
@@ -45,7 +45,7 @@ import {
   loadedBundledTables,
   normalizedBundledCode,
 } from "./bundled_ui_tables";
-import { spanishNamedTextDefaults } from "./ui_copy";
+import { spanishNamedTextDefaults } from "./ui_copy_named_texts";
 
 export { bundledUiBaseCode, completeBundledTables } from "./bundled_ui_tables";
 

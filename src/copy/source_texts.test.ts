@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { languageOptions } from "../profile/language_options";
 import { _loadEveryBundledUiTable, completeBundledTables } from "./bundled_ui_tables";
 import { scanShownSourceTexts } from "./source_texts_scan";
-import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy";
+import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy_named_texts";
 import { _uiLabelPrefixRules, _uiWeekdayDefaults } from "./ui_translation";
 
 // Every Spanish text the app can show must be in each complete built-in table, looked up by its

@@ -1,9 +1,9 @@
+import { UiCopy } from "./ui_copy";
 import {
   predefinedLearningContexts,
   spanishNamedTextDefaults,
-  UiCopy,
   uiCopyNamedTextKeys,
-} from "./ui_copy";
+} from "./ui_copy_named_texts";
 
 // Small stand-ins for the built-in tables, so that the merge order shows clearly.
 const fixtures = vi.hoisted(() => {

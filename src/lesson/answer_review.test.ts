@@ -3,6 +3,7 @@ import { AiLessonService } from "../backend/ai_lesson_service";
 import { installFakeBackend, uninstallFakeBackend } from "../backend/backend_test_support";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   type FakeHttpAnswer,
   type FakeHttpRequestRecord,
@@ -30,7 +31,6 @@ import {
   PronunciationWordFeedback,
 } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
-import { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { LessonWord } from "./lesson";
 import { LessonEngine } from "./lesson_engine";
 import { deferredAnswer, lessonWith, word } from "./lesson_test_support";

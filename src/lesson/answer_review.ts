@@ -8,11 +8,11 @@
  * the lesson and shows the encouragement overlay; with auto-advance on the lesson moves on.
  */
 import type { AiLessonService } from "../backend/ai_lesson_service";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { _loadProgress } from "../progress/learning_progress";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { Lesson, LessonStep } from "./lesson";
 import type { LessonEngine } from "./lesson_engine";
 import { _translationPassScore } from "./translation_review";

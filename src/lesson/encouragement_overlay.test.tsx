@@ -2,12 +2,13 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode, useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
-import { _setTestEnvironment } from "../app/test_environment";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import type { AudioPlayer } from "../platform/audio_player";
 import { createFakePlatform, type FakeAudioPlayer, type FakePlatform } from "../platform/fake";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { ScreenState } from "../ui/screen_state";
 import { _celebrationSoundBytes } from "../voice/sounds";
@@ -22,7 +23,6 @@ import {
   type EncouragementHost,
   shouldShowEncouragement,
 } from "./encouragement_overlay";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 
 let fake: FakePlatform;
 

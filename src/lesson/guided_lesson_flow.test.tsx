@@ -3,12 +3,12 @@ import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { createFakePlatform, jsonResponse } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { _canSelectLessonStep, type LessonStepHost } from "./guided_lesson_flow";
-import { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { LessonStep } from "./lesson";
 
 const steps: LessonStep[] = ["read", "listen", "speak", "translate", "reviewWords"];

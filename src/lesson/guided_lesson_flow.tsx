@@ -6,9 +6,9 @@
 import { Fragment } from "react";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { Icon, type IconName } from "../ui/icon";
 import styles from "./guided_lesson_flow.module.css";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import { LessonStep } from "./lesson";
 import { _playLessonAudio } from "./lesson_audio";
 import { _finishLessonAndRefresh, type LessonFinishHost } from "./lesson_loading";

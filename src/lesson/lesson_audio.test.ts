@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _suspendMainSpeechAndAudio } from "../main_screen/full_screen_section";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
   type FakeAudioPlayer,
@@ -16,8 +18,6 @@ import { SpeechRates } from "../voice/speech_rates";
 import { WexaTts } from "../voice/wexa_tts";
 import { wexaVoice } from "../voice/wexa_voice";
 import { FeedbackAccent } from "./correction_feedback";
-import { _suspendMainSpeechAndAudio } from "./full_screen_section";
-import { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { LessonStep } from "./lesson";
 import { _playLessonAudio, _playLessonTextPreview, _playWordAudio } from "./lesson_audio";
 import { _resetLocalLesson } from "./lesson_persistence";

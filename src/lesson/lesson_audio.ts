@@ -9,6 +9,8 @@
  * wait a superseded playback stops where it is, so a clip still on its way never starts over
  * what the learner opened since, and it never touches the flags the newer owner set.
  */
+
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import type { AudioPlayer, PlaybackEnd } from "../platform/audio_player";
 import { _ttsCommandSucceeded } from "../voice/device_voices";
 import { _prepareTtsForTarget } from "../voice/main_voice_operations";
@@ -20,7 +22,6 @@ import {
 import { SpeechRates } from "../voice/speech_rates";
 import { wexaVoice } from "../voice/wexa_voice";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { LessonWord } from "./lesson";
 import { _cancelRecordedSpeechPractice } from "./speaking_practice";
 

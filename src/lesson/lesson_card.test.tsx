@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import { FocusHandle, TextFieldValue } from "../main_screen/screen_controllers";
 import { languageOptions } from "../profile/language_options";
 import { LearningProgress, WordMemory } from "../progress/learning_progress";
 import { SnackBarHost } from "../ui/snack_bar";
@@ -24,7 +25,6 @@ import {
   _toggleMainLessonWordSaved,
   type SavedWordHost,
 } from "./lesson_card";
-import { FocusNode, TextEditingController } from "./screen_controllers";
 
 const es = languageOptions.find((o) => o.code === "es")!;
 const en = languageOptions.find((o) => o.code === "en")!;
@@ -56,8 +56,8 @@ function stage(overrides: Partial<_LessonStageProps> = {}) {
   };
   const props: _LessonStageProps = {
     lesson,
-    answerController: new TextEditingController(),
-    answerFocusNode: new FocusNode(),
+    answerController: new TextFieldValue(),
+    answerFocusNode: new FocusHandle(),
     feedback: null,
     uiCopy: UiCopy.spanish,
     generating: false,
@@ -158,8 +158,8 @@ describe("_LessonStage per step", () => {
   });
 
   it("at translate keeps 'Escribir traduccion' for a blank answer and then sends", () => {
-    const answer = new TextEditingController("   ");
-    const focus = new FocusNode();
+    const answer = new TextFieldValue("   ");
+    const focus = new FocusHandle();
     const made = stage({
       step: "translate",
       practiceMode: "translation",

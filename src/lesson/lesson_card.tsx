@@ -8,6 +8,8 @@ import type { CSSProperties, Ref } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
+import type { FocusHandle, TextFieldValue } from "../main_screen/screen_controllers";
 import type { LanguageOption } from "../profile/language_options";
 import { _loadProgress, LearningProgress, WordMemory } from "../progress/learning_progress";
 import { argbToCss } from "../theme/color";
@@ -24,10 +26,8 @@ import {
   type PronunciationWordFeedback,
 } from "./correction_feedback";
 import { _GuidedLessonFlow } from "./guided_lesson_flow";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import { type Lesson, type LessonStep, LessonWord, type PracticeMode } from "./lesson";
 import styles from "./lesson_card.module.css";
-import type { FocusNode, TextEditingController } from "./screen_controllers";
 import { _VocabularyPanel } from "./word_panel";
 
 // ---------------------------------------------------------------------------------------------
@@ -157,8 +157,8 @@ export interface _GuidedAction {
 /** What the card is drawn from and what its controls call. */
 export interface _LessonStageProps {
   readonly lesson: Lesson;
-  readonly answerController: TextEditingController;
-  readonly answerFocusNode: FocusNode;
+  readonly answerController: TextFieldValue;
+  readonly answerFocusNode: FocusHandle;
   readonly feedback: CorrectionFeedback | null;
   readonly uiCopy: UiCopy;
   readonly generating: boolean;

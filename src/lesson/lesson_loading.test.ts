@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountIdentity } from "../account/account_identity";
-import { _setTestEnvironment } from "../app/test_environment";
 import { overrideDefaultApiBaseUrl } from "../backend/config";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
   type FakeAudioPlayer,
@@ -12,12 +12,18 @@ import {
   streamedResponse,
 } from "../platform/fake";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { _languageByCode, LanguageOption } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { showSnackBar } from "../ui/snack_bar";
 import { FeedbackAccent } from "./correction_feedback";
-import { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import { Lesson, LessonWord, PreparedLesson } from "./lesson";
+import {
+  isPendingLessonText,
+  Lesson,
+  LessonWord,
+  lessonNeedsGeneration,
+  PreparedLesson,
+} from "./lesson";
 import {
   _finishLessonAndRefresh,
   _loadAiLesson,
@@ -26,9 +32,7 @@ import {
   _prepareNextMainLesson,
   _refreshLesson,
   _rememberRecentLessonTexts,
-  isPendingLessonText,
   type LessonFinishHost,
-  lessonNeedsGeneration,
 } from "./lesson_loading";
 import { _resetLocalLesson } from "./lesson_persistence";
 

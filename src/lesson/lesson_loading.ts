@@ -14,17 +14,14 @@ import {
 } from "../backend/ai_lesson_service";
 import { BackendApiException } from "../backend/errors";
 import { uiLabel } from "../copy/ui_translation";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { _loadProgress } from "../progress/learning_progress";
 import { showSnackBar } from "../ui/snack_bar";
 import { _queueMainVoiceTexts } from "../voice/main_voice_operations";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import type { Lesson } from "./lesson";
+import { type Lesson, lessonNeedsGeneration } from "./lesson";
 import { _persistCurrentLesson } from "./lesson_persistence";
 import { _cancelRecordedSpeechPractice } from "./speaking_practice";
-
-/** How every placeholder text begins, in every native language. */
-export const _pendingLessonTextMarker = "Preparando texto en ";
 
 /** How many recent lesson texts are remembered (and sent, so the backend avoids repeats). */
 export const _recentLessonTextLimit = 10;
@@ -38,23 +35,6 @@ export const _lessonGenerationTimeoutMs = 60_000;
 const GUEST_FEEDBACK_TITLE = "Modo invitado";
 const GUEST_FEEDBACK_BODY =
   "Puedes seguir practicando con el contenido local. Inicia sesión desde Perfil cuando quieras usar IA, conversación y progreso sincronizado.";
-
-/** Whether a text is the placeholder shown while a real text is prepared (untrimmed test). */
-export function isPendingLessonText(text: string): boolean {
-  return text.startsWith(_pendingLessonTextMarker);
-}
-
-/**
- * Whether a lesson must be replaced before it can be practised: it has no text, is a
- * placeholder, has no translation, has no words, or a word without a translation.
- */
-export function lessonNeedsGeneration(lesson: Lesson): boolean {
-  if (lesson.targetText.trim() === "") return true;
-  if (isPendingLessonText(lesson.targetText)) return true;
-  if (lesson.nativeTranslation.trim() === "") return true;
-  if (lesson.words.length === 0) return true;
-  return lesson.words.some((word) => word.translation.trim() === "");
-}
 
 /**
  * The key of the prepared next lesson: the voice scope and the text on screen. A lesson

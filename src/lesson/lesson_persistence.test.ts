@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _setTestEnvironment } from "../app/test_environment";
 import type { JsonObject } from "../backend/json_readers";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
   type FakePlatform,
@@ -11,16 +11,16 @@ import {
   jsonResponse,
 } from "../platform/fake";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { languageOptions } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
-import { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import { LessonEngine } from "./lesson_engine";
 import {
   _currentLessonCacheKey,
   _persistCurrentLesson,
-  _restoreCurrentLesson,
   _storedLessonJson,
 } from "./lesson_persistence";
+import { _restoreCurrentLesson } from "./lesson_restore";
 
 const DEFAULT_KEY = "wexa_current_lesson_v2_local-1_es_en_A1_Viajes";
 

@@ -5,12 +5,10 @@
  * of the backend. One lesson is kept per profile; a lesson that still needs generation is never
  * written, and an entry that proves unreadable is dropped.
  */
-import { _isTestEnvironment } from "../app/test_environment";
 import { _optionalString, type JsonObject } from "../backend/json_readers";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { platform } from "../platform/index";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import { _lessonFromJson, type Lesson, LessonStep } from "./lesson";
-import { _loadAiLesson, _prepareMainLessonAudio, lessonNeedsGeneration } from "./lesson_loading";
+import { _lessonFromJson, type Lesson, LessonStep, lessonNeedsGeneration } from "./lesson";
 import { _cancelRecordedSpeechPractice } from "./speaking_practice";
 
 export const _currentLessonKeyPrefix = "wexa_current_lesson_v2_";
@@ -104,7 +102,10 @@ interface _RestoredLesson {
   translationCompleted: boolean;
 }
 
-function _readStoredLesson(s: _LanguageCoachScreenState, stored: string): _RestoredLesson | null {
+export function _readStoredLesson(
+  s: _LanguageCoachScreenState,
+  stored: string,
+): _RestoredLesson | null {
   let decoded: unknown;
   try {
     decoded = JSON.parse(stored);
@@ -136,87 +137,6 @@ function _readStoredLesson(s: _LanguageCoachScreenState, stored: string): _Resto
     speakingCompleted: member("speakingCompleted") === true,
     translationCompleted: member("translationCompleted") === true,
   };
-}
-
-function _cancelRefreshTimer(s: _LanguageCoachScreenState): void {
-  if (s._refreshTimer !== null) clearTimeout(s._refreshTimer);
-  s._refreshTimer = null;
-}
-
-/**
- * Shows the stored lesson of exactly this profile, at the step and with the flags it was left
- * with. Without a usable entry (an unusable one is removed) the local lesson stays: it is
- * written when complete, else an AI lesson is loaded. A profile change made meanwhile wins.
- */
-export async function _restoreCurrentLesson(s: _LanguageCoachScreenState): Promise<void> {
-  _cancelRefreshTimer(s);
-  s._lessonGeneration += 1;
-  const generation = s._lessonGeneration;
-  const key = _currentLessonCacheKey(s);
-  const isCurrent = () => s.mounted && s._lessonGeneration === generation;
-
-  // Opening the store is a wait like any other: whatever moved on meanwhile wins.
-  await Promise.resolve();
-  const preferences = platform().preferences;
-  if (!isCurrent()) return;
-
-  const stored = preferences.getString(key);
-  if (stored !== null && stored !== "") {
-    const restored = _readStoredLesson(s, stored);
-    if (restored !== null) {
-      s.setState(() => {
-        s._lesson = restored.lesson;
-        s._lessonStep = restored.step;
-        s._practiceMode =
-          restored.step === "translate" || restored.step === "reviewWords"
-            ? "translation"
-            : "speaking";
-        s._audioCompleted = restored.audioCompleted;
-        s._speakingCompleted = restored.speakingCompleted;
-        s._translationCompleted = restored.translationCompleted;
-        s._isGeneratingLesson = false;
-      });
-      _prepareMainLessonAudio(s, restored.lesson);
-      return;
-    }
-    try {
-      await preferences.remove(key);
-    } catch {
-      // Still unusable next time, and removed then.
-    }
-  }
-
-  if (!isCurrent()) return;
-  if (lessonNeedsGeneration(s._lesson) && !_isTestEnvironment()) {
-    s.setState(() => {
-      s._isGeneratingLesson = true;
-    });
-    void _loadAiLesson(s, generation).catch(() => {});
-  } else {
-    s.setState(() => {
-      s._isGeneratingLesson = false;
-    });
-    void _persistCurrentLesson(s);
-  }
-}
-
-/**
- * Replaces the lesson with the local lesson of the current profile (a stored lesson of the new
- * profile is not consulted) and, when that one needs generation, loads an AI lesson; otherwise
- * it is written as the profile's lesson.
- */
-export function _showLocalLesson(s: _LanguageCoachScreenState): void {
-  _cancelRefreshTimer(s);
-  s._lessonGeneration += 1;
-  const generation = s._lessonGeneration;
-  s.setState(() => {
-    _resetLocalLesson(s);
-  });
-  if (s._isGeneratingLesson && !_isTestEnvironment()) {
-    void _loadAiLesson(s, generation).catch(() => {});
-  } else {
-    void _persistCurrentLesson(s);
-  }
 }
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _setTestEnvironment } from "../app/test_environment";
 import { installFakeBackend, uninstallFakeBackend } from "../backend/backend_test_support";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   type FakeHttpAnswer,
   type FakeHttpRequestRecord,
@@ -10,13 +10,13 @@ import {
   jsonResponse,
 } from "../platform/fake";
 import { MicrophoneError } from "../platform/microphone";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { _loadProgress } from "../progress/learning_progress";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { SpeechLocaleSelection } from "../voice/speech_locales";
 import type { SpeakingSensitivity } from "../voice/speech_rates";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
-import { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import { Lesson } from "./lesson";
 import { deferredAnswer, english, lessonWith, spanish } from "./lesson_test_support";
 import {

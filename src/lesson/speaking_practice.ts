@@ -14,6 +14,7 @@
  * reviewed, and the remembered lesson drops a review that ends after the lesson changed.
  */
 import { FormatError } from "../backend/errors";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { platform } from "../platform/index";
 import { MicrophoneError } from "../platform/microphone";
 import { _loadProgress } from "../progress/learning_progress";
@@ -34,7 +35,6 @@ import {
   PronunciationWordFeedback,
 } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
-import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { Lesson } from "./lesson";
 
 // ---------------------------------------------------------------------------------------------

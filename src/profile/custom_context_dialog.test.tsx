@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
-import { _LanguageCoachScreenState } from "../lesson/language_coach_screen_state";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { createFakePlatform, FakePreferences, jsonResponse } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useRef, useState } from "react";
 import { LocalizedText, useUiCopy } from "../copy/localized_text";
-import { predefinedLearningContexts, type UiCopy } from "../copy/ui_copy";
+import type { UiCopy } from "../copy/ui_copy";
+import { predefinedLearningContexts } from "../copy/ui_copy_named_texts";
 import { uiLabel } from "../copy/ui_translation";
 import { argbToCss, withAlpha } from "../theme/color";
 import { useWexaThemeStyle, WexaThemeScope } from "../theme/theme_scope";

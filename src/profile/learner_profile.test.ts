@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AiLessonService } from "../backend/ai_lesson_service";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
-import { _LanguageCoachScreenState } from "../lesson/language_coach_screen_state";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
   type FakePlatform,

@@ -8,12 +8,13 @@
  */
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { _resetPremiumConversationSession } from "../conversation/conversation_session";
-import { predefinedLearningContexts, UiCopy } from "../copy/ui_copy";
+import { UiCopy } from "../copy/ui_copy";
 import { _loadUiCopy } from "../copy/ui_copy_loading";
+import { predefinedLearningContexts } from "../copy/ui_copy_named_texts";
 import { _uiCopyNotifier } from "../copy/ui_translation";
-import type { _LanguageCoachScreenState } from "../lesson/language_coach_screen_state";
-import { _resetLocalLesson, _showLocalLesson } from "../lesson/lesson_persistence";
-import { _prepareSessionTip, _resetPendingSessionTip } from "../lesson/session_tips";
+import { _resetLocalLesson } from "../lesson/lesson_persistence";
+import { _showLocalLesson } from "../lesson/lesson_restore";
+import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import type { FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { _loadTtsVoicePreference } from "../voice/wexa_voice";
@@ -172,8 +173,8 @@ export function _changeNativeLanguage(s: _LanguageCoachScreenState, option: Lang
   // one chosen for the language it replaced.
   if (movedTarget !== null) void _loadTtsVoicePreference(s, movedTarget.code).catch(() => {});
   if (codeChanged) {
-    _resetPendingSessionTip(s);
-    void _prepareSessionTip(s).catch(() => {});
+    s._resetPendingSessionTip();
+    void s._prepareSessionTip().catch(() => {});
   }
   void _loadUiCopy(s, option).catch(() => {});
   void _persistProfile(s).catch(() => {});

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountIdentity } from "../account/account_identity";
-import { _setTestEnvironment } from "../app/test_environment";
 import { overrideDefaultApiBaseUrl } from "../backend/config";
 import { BackendApiException, FormatError, StateError } from "../backend/errors";
-import { _LanguageCoachScreenState } from "../lesson/language_coach_screen_state";
+import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
   type FakePlatform,
@@ -11,6 +10,7 @@ import {
   jsonResponse,
 } from "../platform/fake";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { LanguageOption } from "../profile/language_options";
 import { type InactivityReminderPlan, WexaReminderService } from "../reminders/reminder_service";
 import { FakeFrameClock } from "../theme/fake_frame_clock";

@@ -1,5 +1,5 @@
-import { _setTestEnvironment } from "../app/test_environment";
 import { FakeAudio, type FakeAudioPlayer } from "../platform/audio_player_fake";
+import { _setTestEnvironment } from "../platform/test_environment";
 import {
   _CelebrationSound,
   _celebrationSoundBytes,

@@ -2,9 +2,10 @@
  * The app's short effect sounds, synthesized as 16-bit PCM on first use and played as WAV on the
  * main screen's effects player. No audio files and no network are involved.
  */
-import { _isTestEnvironment } from "../app/test_environment";
+
 import type { AudioPlayer } from "../platform/audio_player";
 import { roundHalfAwayFromZero } from "../platform/numbers";
+import { _isTestEnvironment } from "../platform/test_environment";
 import { _wavBytesFromPcm16 } from "./pcm16";
 
 /** The sounds of the encouragement overlay and the streak celebration. */

@@ -19,6 +19,7 @@ import type {
 } from "../platform/device_speech";
 import { platform } from "../platform/index";
 import { LanguageOption, languageOptions } from "../profile/language_options";
+import { activeSpeaker, setActiveSpeaker, stopActiveSpeaker } from "./active_speaker";
 import { decodeBase64 } from "./server_voice";
 import { SpeechRates } from "./speech_rates";
 import { type WexaVoiceController, wexaVoice } from "./wexa_voice";
@@ -88,7 +89,14 @@ export class WexaTts {
   /** Names what a cached clip belongs to; installed once by the main screen. */
   static voiceScope: VoiceScopeHook | null = null;
   /** The speaker that last started speaking; cleared only by that speaker's `stop`. */
-  static activeSpeaker: WexaTts | null = null;
+  static get activeSpeaker(): WexaTts | null {
+    const speaker = activeSpeaker();
+    return speaker instanceof WexaTts ? speaker : null;
+  }
+
+  static set activeSpeaker(speaker: WexaTts | null) {
+    setActiveSpeaker(speaker);
+  }
   /** Server clips by key, oldest first; at most 16. */
   static readonly _audioCache = new Map<string, string>();
   /** Server fetches in flight by key; callers of the same key share one. */
@@ -171,9 +179,8 @@ export class WexaTts {
   }
 
   /** Stops whichever speaker spoke last, if any. */
-  static async stopActive(): Promise<void> {
-    const speaker = WexaTts.activeSpeaker;
-    if (speaker) await speaker.stop();
+  static stopActive(): Promise<void> {
+    return stopActiveSpeaker();
   }
 
   // --- Settings

@@ -6,8 +6,8 @@
  */
 import { platform } from "../platform/index";
 import type { PreferencesStore } from "../platform/preferences";
+import { stopActiveSpeaker } from "./active_speaker";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig, SpeechRates } from "./speech_rates";
-import { WexaTts } from "./wexa_tts";
 
 // ---------------------------------------------------------------------------------------------
 // Stored preferences
@@ -162,7 +162,7 @@ export class WexaVoiceController {
     this.preferDeviceVoice = value;
     this.notifyListeners();
     try {
-      await WexaTts.stopActive();
+      await stopActiveSpeaker();
     } catch {
       // A failing engine stop must not keep the learner's choice from being stored.
     }
@@ -172,7 +172,7 @@ export class WexaVoiceController {
   /** Leaving the screen silences the app; other changes do nothing. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "hidden" && state !== "paused") return;
-    void WexaTts.stopActive().catch(() => {});
+    void stopActiveSpeaker().catch(() => {});
     void this.localVoice.stop().catch(() => {});
   }
 

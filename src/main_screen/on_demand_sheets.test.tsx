@@ -2,6 +2,12 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import {
+  CorrectionFeedback,
+  FeedbackAccent,
+  PronunciationWordFeedback,
+} from "../lesson/correction_feedback";
+import type { LessonStep, PracticeMode } from "../lesson/lesson";
 import { createFakePlatform, jsonResponse } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { languageOptions } from "../profile/language_options";
@@ -14,14 +20,8 @@ import { backStackDepth } from "../ui/back_stack";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
 import { firstScreenIconSvgs } from "../ui/first_screen_icons";
 import { SnackBarHost } from "../ui/snack_bar";
-import {
-  CorrectionFeedback,
-  FeedbackAccent,
-  PronunciationWordFeedback,
-} from "./correction_feedback";
 import { _LanguageCoachScreenLayout } from "./language_coach_screen";
 import { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import type { LessonStep, PracticeMode } from "./lesson";
 import { _showGrammarTips, _showStudyMenu } from "./on_demand_sheets";
 
 let s: _LanguageCoachScreenState;
@@ -111,7 +111,7 @@ describe("the sheets and dialogs fetched on first use", () => {
     ["the study menu", "./study_menu", () => _showStudyMenu(s), "study-menu"],
     [
       "the grammar tips",
-      "./grammar_tips_sheet",
+      "../lesson/grammar_tips_sheet",
       () => _showGrammarTips(s._lesson, s._uiCopy, s._visualTheme),
       "grammar-tips-sheet",
     ],

@@ -1,11 +1,14 @@
 import type { ReactNode } from "react";
-import { _isTestEnvironment } from "../app/test_environment";
+import {
+  _cancelRecordedSpeechPractice,
+  type SpeakingPracticeHost,
+} from "../lesson/speaking_practice";
+import { _isTestEnvironment } from "../platform/test_environment";
 import { argbToCss } from "../theme/color";
 import { WexaThemeScope } from "../theme/theme_scope";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { showDialog } from "../ui/dialog_host";
 import styles from "./full_screen_section.module.css";
-import { _cancelRecordedSpeechPractice, type SpeakingPracticeHost } from "./speaking_practice";
 
 /** What silencing the lesson needs from the main screen's state. */
 export interface _MainSpeechAndAudioHost extends SpeakingPracticeHost {

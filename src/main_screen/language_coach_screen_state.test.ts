@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _generatedContentNoticePrefsKey } from "../account/generated_content_notice";
-import { _setTestEnvironment } from "../app/test_environment";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import {
@@ -13,6 +12,7 @@ import {
 } from "../platform/fake";
 import type { HttpResponse } from "../platform/http";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { WexaTts } from "../voice/wexa_tts";
 import {

@@ -2,11 +2,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import { _setTestEnvironment } from "../app/test_environment";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import { createFakePlatform, type FakePlatform, jsonResponse } from "../platform/fake";
 import { installPlatform } from "../platform/index";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { PulseController } from "../theme/theme_pulse";
 import type { WexaVisualTheme } from "../theme/visual_theme";

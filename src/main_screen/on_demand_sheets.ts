@@ -4,9 +4,9 @@
  * learner sees while one comes and when it cannot.
  */
 import type { UiCopy } from "../copy/ui_copy";
+import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
-import type { Lesson } from "./lesson";
 import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
 
 /** Opens the study menu (see the study menu's `_showStudyMenu`); completes when it closes. */
@@ -24,6 +24,6 @@ export async function _showGrammarTips(
   copy: UiCopy,
   theme: WexaVisualTheme,
 ): Promise<null> {
-  const sheet = await _loadOnDemand(() => import("./grammar_tips_sheet"));
+  const sheet = await _loadOnDemand(() => import("../lesson/grammar_tips_sheet"));
   return sheet === null ? null : sheet._showGrammarTips(lesson, copy, theme);
 }

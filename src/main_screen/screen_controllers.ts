@@ -7,7 +7,7 @@
 type Listener = () => void;
 
 /** The text of an editable field, with listeners told of every change. */
-export class TextEditingController {
+export class TextFieldValue {
   private _text: string;
   private readonly listeners = new Set<{ readonly listener: Listener }>();
   private disposed = false;
@@ -55,7 +55,7 @@ export class TextEditingController {
 }
 
 /** Keyboard focus of one element, which the layout attaches with `attach` as its ref. */
-export class FocusNode {
+export class FocusHandle {
   private element: HTMLElement | null = null;
   private disposed = false;
 
@@ -88,7 +88,7 @@ export class FocusNode {
 }
 
 /** The scroll position of one scrolling element, which the layout attaches with `attach`. */
-export class ScrollController {
+export class ScrollHandle {
   private element: HTMLElement | null = null;
   private disposed = false;
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { _setTestEnvironment } from "../app/test_environment";
+import { _setTestEnvironment } from "../platform/test_environment";
 import { backStackDepth } from "../ui/back_stack";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
 import { ScreenState } from "../ui/screen_state";

@@ -31,18 +31,61 @@ import {
   _storeAuthSessionPrefs,
   _userIdKey,
 } from "../account/session_token_storage";
-import { _isTestEnvironment } from "../app/test_environment";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _loadUiCopy } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
+import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
+import type { CorrectionFeedback } from "../lesson/correction_feedback";
+import {
+  _activateLessonStep,
+  _advanceLessonStep,
+  _canSelectLessonStep,
+  _selectLessonStep,
+} from "../lesson/guided_lesson_flow";
+import type {
+  Lesson,
+  LessonStep,
+  LessonWord,
+  PracticeMode,
+  PreparedLesson,
+} from "../lesson/lesson";
+import {
+  _configureLessonAudio,
+  _playLessonAudio,
+  _playLessonTextPreview,
+  _playWordAudio,
+} from "../lesson/lesson_audio";
+import {
+  _isMainLessonTextSaved,
+  _isMainLessonWordSaved,
+  _mainLessonTextAsSavedPhrase,
+  _toggleMainLessonTextSaved,
+  _toggleMainLessonWordSaved,
+} from "../lesson/lesson_card";
+import { LessonEngine } from "../lesson/lesson_engine";
+import { _finishLessonAndRefresh, _refreshLesson } from "../lesson/lesson_loading";
+import { _persistCurrentLesson, _resetLocalLesson } from "../lesson/lesson_persistence";
+import { _restoreCurrentLesson } from "../lesson/lesson_restore";
+import {
+  _disposeLessonPracticeRecorder,
+  _initializeSpeech,
+  _toggleListening,
+  createPracticeRecorder,
+  createSpeechRecognizer,
+  type PracticeRecorder,
+  type RecorderSettings,
+  type RecordingCompleter,
+  type SpeechRecognizer,
+} from "../lesson/speaking_practice";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
 import { browserFrameClock, type FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
+import { _isTestEnvironment } from "../platform/test_environment";
 import { _languageByCode, type LanguageOption, languageOptions } from "../profile/language_options";
 import {
   _changeLearningContext,
@@ -88,58 +131,14 @@ import {
   WexaVoicePreferences,
   wexaVoice,
 } from "../voice/wexa_voice";
-import { _handleAnswerChanged, _submitTranslation } from "./answer_review";
 import { _checkForAppUpdate } from "./app_update";
-import type { CorrectionFeedback } from "./correction_feedback";
-import {
-  _activateLessonStep,
-  _advanceLessonStep,
-  _canSelectLessonStep,
-  _selectLessonStep,
-} from "./guided_lesson_flow";
-import type { Lesson, LessonStep, LessonWord, PracticeMode, PreparedLesson } from "./lesson";
-import {
-  _configureLessonAudio,
-  _playLessonAudio,
-  _playLessonTextPreview,
-  _playWordAudio,
-} from "./lesson_audio";
-import {
-  _isMainLessonTextSaved,
-  _isMainLessonWordSaved,
-  _mainLessonTextAsSavedPhrase,
-  _toggleMainLessonTextSaved,
-  _toggleMainLessonWordSaved,
-} from "./lesson_card";
-import { LessonEngine } from "./lesson_engine";
-import { _finishLessonAndRefresh, _refreshLesson } from "./lesson_loading";
-import {
-  _persistCurrentLesson,
-  _resetLocalLesson,
-  _restoreCurrentLesson,
-} from "./lesson_persistence";
+import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import { _showGrammarTips } from "./on_demand_sheets";
-import {
-  FocusNode,
-  GlobalAnchorKey,
-  ScrollController,
-  TextEditingController,
-} from "./screen_controllers";
-import { _prepareSessionTip } from "./session_tips";
-import {
-  _disposeLessonPracticeRecorder,
-  _initializeSpeech,
-  _toggleListening,
-  createPracticeRecorder,
-  createSpeechRecognizer,
-  type PracticeRecorder,
-  type RecorderSettings,
-  type RecordingCompleter,
-  type SpeechRecognizer,
-} from "./speaking_practice";
+import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
+import { _prepareSessionTip, _resetPendingSessionTip } from "./session_tips";
 
 export { _newUserId } from "../account/session_token_storage";
-export { _isTestEnvironment, _setTestEnvironment } from "../app/test_environment";
+export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_environment";
 
 /** The session restore at start-up never keeps the screen waiting longer than this. */
 export const _sessionRestoreTimeoutMs = 6_000;
@@ -217,9 +216,9 @@ export class _LanguageCoachScreenState extends ScreenState {
   readonly _effectsPlayer: AudioPlayer = platform().audio.createPlayer();
   readonly _reminderService = new WexaReminderService();
   #pulseController: PulseController | null = null;
-  readonly _scrollController = new ScrollController();
-  readonly _answerController = new TextEditingController();
-  readonly _answerFocusNode = new FocusNode();
+  readonly _scrollController = new ScrollHandle();
+  readonly _answerController = new TextFieldValue();
+  readonly _answerFocusNode = new FocusHandle();
   readonly _lessonPrefetch = new RollingPrefetch<PreparedLesson>();
   readonly _voicePrefetch = new VoicePrefetchQueue();
   /** Advanced lesson voice (a data URL) by voice cache key. */
@@ -499,6 +498,28 @@ export class _LanguageCoachScreenState extends ScreenState {
   }
 
   /**
+   * Opens a learning feature full screen over the lesson; completes when its page closes. Every
+   * feature opens its section through here, so the lesson is always silenced first.
+   */
+  _openFullScreenSection(
+    color: number,
+    builder: _FullScreenSectionBuilder,
+    theme: WexaVisualTheme,
+  ): Promise<void> {
+    return _openFullScreenSection(this, color, builder, theme);
+  }
+
+  /** Prepares this session's practical tip (the first one prepared in a run holds). */
+  _prepareSessionTip(): Promise<void> {
+    return _prepareSessionTip(this);
+  }
+
+  /** Forgets the tip prepared for this session, so the next preparation picks anew. */
+  _resetPendingSessionTip(): void {
+    _resetPendingSessionTip(this);
+  }
+
+  /**
    * Counts one guest lesson action; false when a guest is at the limit. Minimal form until the
    * guest trial lands: nothing is counted and every action is allowed.
    */
@@ -717,7 +738,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (!this.mounted || onboardingNeeded) return;
     await _restoreCurrentLesson(this);
     if (!this.mounted) return;
-    void _prepareSessionTip(this).catch(() => {});
+    void this._prepareSessionTip().catch(() => {});
   }
 
   /**

@@ -1,8 +1,11 @@
 import { type CSSProperties, type UIEvent, useEffect, useReducer, useRef } from "react";
 import type { AccountIdentity } from "../account/account_identity";
-import { _isTestEnvironment } from "../app/test_environment";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
+import { _EncouragementLayer, type EncouragementLayerHost } from "../lesson/encouragement_overlay";
+import type { Lesson } from "../lesson/lesson";
+import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
+import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
 import { argbToCss } from "../theme/color";
@@ -11,14 +14,11 @@ import type { PulseController } from "../theme/theme_pulse";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { Spinner } from "../ui/spinner";
-import { _EncouragementLayer, type EncouragementLayerHost } from "./encouragement_overlay";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
-import type { Lesson } from "./lesson";
-import { _MainLesson, type MainLessonHost } from "./lesson_card";
 import { _showStudyMenu } from "./on_demand_sheets";
-import type { GlobalAnchorKey, ScrollController } from "./screen_controllers";
+import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 import { _TopConsole } from "./top_console";
 
 /** The base colour behind the account gate. */
@@ -48,7 +48,7 @@ export interface _LanguageCoachScreenHost
   readonly _recentContexts: readonly string[];
   readonly _uiCopy: UiCopy;
   readonly _loadingUiCopy: boolean;
-  readonly _scrollController: ScrollController;
+  readonly _scrollController: ScrollHandle;
   readonly _tourNavigationKey: GlobalAnchorKey;
   readonly _tourSelectorsKey: GlobalAnchorKey;
   readonly _tourContextKey: GlobalAnchorKey;
