@@ -1,4 +1,5 @@
 import { ConversationSpeechSegment } from "../conversation/conversation_models";
+import { _AlphabetCourse } from "../courses/alphabet_course";
 import {
   bytesResponse,
   connectionError,
@@ -709,7 +710,10 @@ describe("setSessionToken", () => {
   function withVoiceState(service: AiLessonService): void {
     service.readyVoiceUrls.set("k", "data:audio/mpeg;base64,AA");
     service.pendingVoiceRequests.set("k", Promise.resolve(""));
-    service.alphabetCourseCache.set("es:ja", {});
+    service.alphabetCourseCache.set(
+      "es->ja",
+      _AlphabetCourse.fromLanguage(new LanguageOption("ja", "Japonés")),
+    );
   }
 
   it("stores the token trimmed, bumps the generation and empties the voice maps", () => {

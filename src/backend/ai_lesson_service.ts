@@ -1,6 +1,7 @@
 import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
+import type { _AlphabetCourse } from "../courses/alphabet_course";
 import {
   _feedbackFromJson,
   _pronunciationWordsFromJson,
@@ -51,6 +52,8 @@ const CONVERSATION_VOICE_WAIT_MS = 3_500;
 const LONG_TEXT_VOICE_WAIT_MS = 4_000;
 const SHORT_TEXT_VOICE_WAIT_MS = 2_500;
 const LONG_VOICE_TEXT_CHARACTERS = 160;
+/** How long the alphabet sheet waits for the backend's course before keeping the built-in one. */
+const ALPHABET_COURSE_TIMEOUT_MS = 4_000;
 /** How many recent lesson texts a lesson request carries. */
 const RECENT_LESSON_TEXT_LIMIT = 10;
 
@@ -126,7 +129,8 @@ export class AiLessonService {
     maxAgeMs: 86_400_000,
   });
   lessonPreparationSupported = false;
-  readonly alphabetCourseCache = new Map<string, unknown>();
+  /** Alphabet courses by language pair, for the app's run; never cleared, not on sign-out. */
+  readonly alphabetCourseCache = new Map<string, _AlphabetCourse>();
   readonly numbersCourseCache = new Map<string, unknown>();
   readonly grammarCourseCache = new Map<string, unknown>();
   readonly readyVoiceUrls = new Map<string, string>();
@@ -745,6 +749,35 @@ export class AiLessonService {
       context,
       contentReuseConsent,
     });
+  }
+
+  /**
+   * The backend's alphabet course of a language pair, over the target's built-in course. A
+   * course once read is kept for the app's run and answered for every later request of the
+   * pair, whoever asks; a failure stores nothing. Requests in flight are not shared.
+   */
+  async _fetchAlphabetCourse(
+    native: LanguageOption,
+    target: LanguageOption,
+    userId: string,
+  ): Promise<_AlphabetCourse> {
+    // The course code loads with the alphabet screens, not with the first page.
+    const reader = await import("../courses/alphabet_backend_course");
+    const key = reader._alphabetCourseCacheKey(native, target);
+    const cached = this.alphabetCourseCache.get(key);
+    if (cached !== undefined) return cached;
+    const reply = await this._post(
+      "/api/alphabet-course",
+      {
+        userId,
+        nativeLanguage: this._languageJson(native),
+        targetLanguage: this._languageJson(target),
+      },
+      { timeout: ALPHABET_COURSE_TIMEOUT_MS },
+    );
+    const course = reader._alphabetCourseFromJson(reader._alphabetCourseObjectOf(reply), target);
+    this.alphabetCourseCache.set(key, course);
+    return course;
   }
 
   _object(value: unknown): JsonObject {
