@@ -10,7 +10,12 @@ import { _optionalString, type JsonObject } from "../backend/json_readers";
 import { platform } from "../platform/index";
 import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import { _lessonFromJson, type Lesson, LessonStep } from "./lesson";
-import { _loadAiLesson, _prepareMainLessonAudio, lessonNeedsGeneration } from "./lesson_loading";
+import {
+  _cancelRunningLessonLoad,
+  _loadAiLesson,
+  _prepareMainLessonAudio,
+  lessonNeedsGeneration,
+} from "./lesson_loading";
 import { _cancelRecordedSpeechPractice } from "./speaking_practice";
 
 export const _currentLessonKeyPrefix = "wexa_current_lesson_v2_";
@@ -150,6 +155,7 @@ function _cancelRefreshTimer(s: _LanguageCoachScreenState): void {
  */
 export async function _restoreCurrentLesson(s: _LanguageCoachScreenState): Promise<void> {
   _cancelRefreshTimer(s);
+  _cancelRunningLessonLoad(s);
   s._lessonGeneration += 1;
   const generation = s._lessonGeneration;
   const key = _currentLessonCacheKey(s);
@@ -207,6 +213,7 @@ export async function _restoreCurrentLesson(s: _LanguageCoachScreenState): Promi
  */
 export function _showLocalLesson(s: _LanguageCoachScreenState): void {
   _cancelRefreshTimer(s);
+  _cancelRunningLessonLoad(s);
   s._lessonGeneration += 1;
   const generation = s._lessonGeneration;
   s.setState(() => {

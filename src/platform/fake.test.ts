@@ -184,7 +184,10 @@ describe("FakeHttpClient", () => {
         bodyText: '{"userId":"u"}',
         bodyBytes: bytes('{"userId":"u"}'),
         timeoutMs: 35000,
+        cancellable: false,
         streamCancelled: false,
+        cancelled: false,
+        finished: true,
       },
       expect.objectContaining({ url: "https://api/x", bodyText: "ñ", headers: {} }),
     ]);

@@ -19,6 +19,10 @@ import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths"
 import type { FileEntry, FileRoot, FileStore } from "./files";
 import { FakeHaptics } from "./haptics";
 import {
+  _concatBytes,
+  _maxAnswerBytes,
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
   type HttpClient,
   HttpConnectionError,
   type HttpMethod,
@@ -270,8 +274,14 @@ export interface FakeHttpRequestRecord {
   /** The body bytes (text bodies encoded as UTF-8); null when there was no body. */
   bodyBytes: Uint8Array | null;
   timeoutMs: number;
-  /** For streams: becomes true when the caller called `cancel()`. */
+  /** Whether the request carried a cancel signal. */
+  cancellable: boolean;
+  /** For streams: becomes true when the caller called `cancel()` or its signal aborted. */
   streamCancelled: boolean;
+  /** Becomes true when the caller's signal aborted, for either kind of call. */
+  cancelled: boolean;
+  /** Becomes true once the call is over: its answer read, failed or cancelled. */
+  finished: boolean;
 }
 
 /** A streamed answer: the body arrives as these chunks, then ends or fails with `endWith`. */
@@ -281,6 +291,11 @@ export interface FakeStreamedResponse {
   chunks: readonly Uint8Array[];
   /** Raised by the body after the last chunk (a dropped connection); none for a clean end. */
   endWith?: Error;
+  /**
+   * A body that never ends: after the chunks it stays open until cancelled, sending `chunk`
+   * (when given) every `everyMs` milliseconds of the timer clock.
+   */
+  holdOpen?: { chunk?: Uint8Array; everyMs: number };
 }
 
 /**
@@ -339,37 +354,103 @@ export class FakeHttpClient implements HttpClient {
     this.handler = null;
   }
 
+  /**
+   * Like the browser's: a body over `_maxAnswerBytes` is refused, a body held open is read
+   * until the signal aborts, and an aborted signal rejects the call.
+   */
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const answer = await this.answer(this.record("send", request));
-    if (!isStreamed(answer)) return { ...answer, bodyBytes: answer.bodyBytes.slice() };
-    if (answer.endWith) throw answer.endWith;
-    return { status: answer.status, headers: answer.headers, bodyBytes: joinChunks(answer.chunks) };
+    const record = this.record("send", request);
+    try {
+      const answer = await this.cancellable(record, request.signal, this.answer(record));
+      if (!isStreamed(answer)) {
+        if (answer.bodyBytes.length > _maxAnswerBytes) {
+          throw new HttpAnswerTooLargeError(answer.status);
+        }
+        return { ...answer, bodyBytes: answer.bodyBytes.slice() };
+      }
+      if (answer.holdOpen) {
+        // The whole of a body that never ends is never there: only a cancel ends the wait.
+        await this.cancellable(record, request.signal, new Promise<never>(() => {}));
+      }
+      if (answer.endWith) throw answer.endWith;
+      const bodyBytes = _concatBytes(answer.chunks);
+      if (bodyBytes.length > _maxAnswerBytes) throw new HttpAnswerTooLargeError(answer.status);
+      return { status: answer.status, headers: answer.headers, bodyBytes };
+    } finally {
+      record.finished = true;
+    }
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
     const record = this.record("stream", request);
-    const answer = await this.answer(record);
+    let answer: HttpResponse | FakeStreamedResponse;
+    try {
+      answer = await this.cancellable(record, request.signal, this.answer(record));
+    } catch (error) {
+      record.finished = true;
+      throw error;
+    }
     const chunks = isStreamed(answer)
       ? answer.chunks
       : [answer.bodyBytes].filter((chunk) => chunk.length > 0);
     const endWith = isStreamed(answer) ? answer.endWith : undefined;
-    async function* body(): AsyncGenerator<Uint8Array> {
-      for (const chunk of chunks) {
-        await Promise.resolve();
-        if (record.streamCancelled) return;
-        yield chunk.slice();
-      }
-      await Promise.resolve();
-      if (endWith && !record.streamCancelled) throw endWith;
-    }
-    return {
-      status: answer.status,
-      headers: answer.headers,
-      body: body(),
-      cancel: () => {
-        record.streamCancelled = true;
-      },
+    const holdOpen = isStreamed(answer) ? answer.holdOpen : undefined;
+    // Wakes a body waiting for its next chunk of a held-open answer.
+    let wake: () => void = () => {};
+    const cancel = () => {
+      record.streamCancelled = true;
+      record.finished = true;
+      wake();
     };
+    request.signal?.addEventListener("abort", () => {
+      record.cancelled = true;
+      cancel();
+    });
+    async function* body(): AsyncGenerator<Uint8Array> {
+      try {
+        for (const chunk of chunks) {
+          await Promise.resolve();
+          if (record.streamCancelled) return;
+          yield chunk.slice();
+        }
+        while (holdOpen && !record.streamCancelled) {
+          await new Promise<void>((resolve) => {
+            const timer =
+              holdOpen.chunk === undefined ? undefined : setTimeout(resolve, holdOpen.everyMs);
+            wake = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+          if (record.streamCancelled) return;
+          if (holdOpen.chunk !== undefined) yield holdOpen.chunk.slice();
+        }
+        await Promise.resolve();
+        if (endWith && !record.streamCancelled) throw endWith;
+      } finally {
+        record.finished = true;
+      }
+    }
+    return { status: answer.status, headers: answer.headers, body: body(), cancel };
+  }
+
+  /** The work's result, or HttpCancelledError as soon as the signal aborts. */
+  private cancellable<T>(
+    record: FakeHttpRequestRecord,
+    signal: AbortSignal | undefined,
+    work: Promise<T>,
+  ): Promise<T> {
+    if (!signal) return work;
+    work.catch(() => {});
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => {
+        record.cancelled = true;
+        reject(new HttpCancelledError());
+      };
+      if (signal.aborted) return onAbort();
+      signal.addEventListener("abort", onAbort, { once: true });
+      work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+    });
   }
 
   private record(kind: "send" | "stream", request: HttpRequest): FakeHttpRequestRecord {
@@ -385,7 +466,10 @@ export class FakeHttpClient implements HttpClient {
         bodyBytes === null ? null : typeof body === "string" ? body : utf8Decoder.decode(bodyBytes),
       bodyBytes,
       timeoutMs: request.timeoutMs,
+      cancellable: request.signal !== undefined,
       streamCancelled: false,
+      cancelled: false,
+      finished: false,
     };
     this.requests.push(record);
     return record;
@@ -409,16 +493,6 @@ export class FakeHttpClient implements HttpClient {
 
 function isStreamed(answer: HttpResponse | FakeStreamedResponse): answer is FakeStreamedResponse {
   return "chunks" in answer;
-}
-
-function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 function headerMap(headers: Readonly<Record<string, string>> | undefined): Map<string, string> {
@@ -474,6 +548,23 @@ export function streamedResponse(
     headers: headerMap(options.headers),
     chunks: chunks.map((chunk) => (typeof chunk === "string" ? utf8.encode(chunk) : chunk.slice())),
     endWith: options.endWith,
+  };
+}
+
+/**
+ * A streamed answer that never ends: the chunks, then `chunk` (a blank keep-alive line unless
+ * another is given; none with `chunk: null`) every `everyMs` until the caller cancels.
+ */
+export function endlessStreamedResponse(
+  status: number,
+  chunks: readonly (Uint8Array | string)[] = [],
+  { chunk = "\n", everyMs = 1_000 }: { chunk?: Uint8Array | string | null; everyMs?: number } = {},
+): FakeStreamedResponse {
+  const repeated =
+    chunk === null ? undefined : typeof chunk === "string" ? utf8.encode(chunk) : chunk;
+  return {
+    ...streamedResponse(status, chunks),
+    holdOpen: { chunk: repeated, everyMs },
   };
 }
 
