@@ -29,14 +29,14 @@ import {
   _readStoredSessionToken,
   _resetToFreshLocalProfile,
   _storeAuthSessionPrefs,
-  _userIdKey,
+  _storedDeviceUserId,
 } from "../account/session_token_storage";
 import { _isTestEnvironment } from "../app/test_environment";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import { UiCopy } from "../copy/ui_copy";
-import { _cachedUiCopy, _loadUiCopy } from "../copy/ui_copy_loading";
+import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
@@ -115,6 +115,7 @@ import { LessonEngine } from "./lesson_engine";
 import { _finishLessonAndRefresh, _refreshLesson } from "./lesson_loading";
 import {
   _persistCurrentLesson,
+  _removeStoredLessonsOfOtherUsers,
   _resetLocalLesson,
   _restoreCurrentLesson,
 } from "./lesson_persistence";
@@ -576,10 +577,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (onboardingComplete !== null) profileExists = onboardingComplete;
     let onboardingNeeded = !profileExists;
 
-    // 3. The user id, made once.
-    const storedUserId = prefs.getString(_userIdKey) ?? "";
-    let userId = storedUserId.trim() !== "" ? storedUserId : _newUserId();
-    await prefs.setString(_userIdKey, userId);
+    // 3. The user id, made once; room is made for it in a full store.
+    let userId = await _storedDeviceUserId(prefs, async (newUserId) => {
+      await _removeStoredUiCopies(prefs);
+      await _removeStoredLessonsOfOtherUsers(prefs, newUserId);
+    });
 
     // 4. The funnel ids: the visitor is kept, the session is new on every launch.
     let visitorId = prefs.getString(_funnelVisitorIdKey) ?? "";

@@ -33,7 +33,7 @@ import {
 } from "./http";
 import type { Platform } from "./index";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
-import { type PreferenceValue, TypedPreferences } from "./preferences_values";
+import { encodePreference, type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
 import { FakeServiceWorker } from "./service_worker";
@@ -48,16 +48,82 @@ const utf8Decoder = new TextDecoder();
 /** A value for `new FakePreferences({...})`: integers become ints, other numbers doubles. */
 export type FakePreferenceSeed = string | boolean | number | readonly string[];
 
-/** The preferences store in memory, with the same typed semantics as the browser store. */
-export class FakePreferences extends TypedPreferences {
-  constructor(initial: Readonly<Record<string, FakePreferenceSeed>> = {}) {
-    super();
-    for (const [key, value] of Object.entries(initial)) {
-      this.values.set(key, seedValue(value));
+/**
+ * The device behind fake preference stores: what survives a restart of the app and what every
+ * tab of it shares. It can be told to refuse writes (storage disabled), or to hold at most
+ * `capacityBytes` (storage full: a write that would grow it past that is refused, removals
+ * always work). Sizes count the characters of every key and stored value, as browsers do.
+ */
+export class FakePreferenceDevice {
+  readonly entries = new Map<string, PreferenceValue>();
+  refuseWrites = false;
+  capacityBytes = Number.POSITIVE_INFINITY;
+  /** The stores open on this device; each hears of the others' writes, a moment later. */
+  readonly stores = new Set<FakePreferences>();
+
+  /** The size the entries would have with `key` holding `value`. */
+  sizeWith(key: string, value: PreferenceValue): number {
+    let size = key.length + encodePreference(value).length;
+    for (const [other, stored] of this.entries) {
+      if (other !== key) size += other.length + encodePreference(stored).length;
     }
+    return size;
+  }
+}
+
+/**
+ * The preferences store in memory, with the same typed semantics as the browser store, over a
+ * `FakePreferenceDevice`. Like the browser store it reads the device when it is made, writes
+ * through to it, hears (after a timer tick, as with storage events) what other stores on the
+ * device wrote, and answers false for a write the device refused while memory keeps the value.
+ */
+export class FakePreferences extends TypedPreferences {
+  readonly device: FakePreferenceDevice;
+
+  constructor(
+    initial: Readonly<Record<string, FakePreferenceSeed>> = {},
+    device: FakePreferenceDevice = new FakePreferenceDevice(),
+  ) {
+    super();
+    this.device = device;
+    for (const [key, value] of Object.entries(initial)) {
+      device.entries.set(key, seedValue(value));
+    }
+    for (const [key, value] of device.entries) this.values.set(key, value);
+    device.stores.add(this);
   }
 
-  protected persist(_key: string, _value: PreferenceValue | null): void {}
+  /** Another store over the same device: a second tab, or the app started again. */
+  openAgain(): FakePreferences {
+    return new FakePreferences({}, this.device);
+  }
+
+  /** Shorthand for the device's `refuseWrites`. */
+  get refuseWrites(): boolean {
+    return this.device.refuseWrites;
+  }
+
+  set refuseWrites(refuse: boolean) {
+    this.device.refuseWrites = refuse;
+  }
+
+  protected persist(key: string, value: PreferenceValue | null): boolean {
+    const device = this.device;
+    if (value === null) {
+      device.entries.delete(key);
+    } else {
+      if (device.refuseWrites || device.sizeWith(key, value) > device.capacityBytes) return false;
+      device.entries.set(key, value);
+    }
+    for (const other of device.stores) {
+      if (other !== this) setTimeout(() => other.reload(key), 0);
+    }
+    return true;
+  }
+
+  protected deviceValue(key: string): PreferenceValue | null {
+    return this.device.entries.get(key) ?? null;
+  }
 }
 
 function seedValue(value: FakePreferenceSeed): PreferenceValue {
