@@ -112,7 +112,11 @@ import {
   _toggleMainLessonWordSaved,
 } from "./lesson_card";
 import { LessonEngine } from "./lesson_engine";
-import { _finishLessonAndRefresh, _refreshLesson } from "./lesson_loading";
+import {
+  _cancelRunningLessonLoad,
+  _finishLessonAndRefresh,
+  _refreshLesson,
+} from "./lesson_loading";
 import {
   _persistCurrentLesson,
   _removeStoredLessonsOfOtherUsers,
@@ -771,6 +775,8 @@ export class _LanguageCoachScreenState extends ScreenState {
     this.removeLifecycleObserver = null;
     this._lessonPrefetch.clear();
     this._voicePrefetch.clearQueued();
+    // A lesson still being loaded lets go of its request and stream.
+    _cancelRunningLessonLoad(this);
     for (const timer of [this._refreshTimer, this._tipFallbackTimer, this._recordingTimer]) {
       if (timer !== null) clearTimeout(timer);
     }

@@ -513,6 +513,18 @@ describe("streams that never end", () => {
     expect(s._feedback).toBeNull();
   });
 
+  it("a closed screen lets go of its stream", async () => {
+    const s = await started(newState);
+    vi.useFakeTimers();
+    routes.stream = keepAlive;
+    const load = _loadAiLesson(s, s._lessonGeneration);
+    await vi.advanceTimersByTimeAsync(1_000);
+    s.unmount();
+    await vi.advanceTimersByTimeAsync(0);
+    await load;
+    expect(streamRequests()[0].streamCancelled).toBe(true);
+  });
+
   it("a new lesson of another profile cancels the running load at once", async () => {
     const s = await started(newState);
     _setTestEnvironment(false);
