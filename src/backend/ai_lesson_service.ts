@@ -9,13 +9,14 @@ import {
   type PronunciationWordFeedback,
 } from "../lesson/correction_feedback";
 import { _lessonFromJson, type Lesson, type LessonWord, PreparedLesson } from "../lesson/lesson";
+import { _readLessonStream, type LessonStreamHandlers } from "../lesson/lesson_stream";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import {
-  _readLessonStream,
-  _readWholeStreamBody,
-  type LessonStreamHandlers,
-} from "../lesson/lesson_stream";
-import type { HttpClient, HttpResponse } from "../platform/http";
-import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
+  HttpConnectionError,
+  HttpTimeoutError,
+} from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import { DailyStreak, timezoneOffsetMinutes } from "../progress/daily_streak";
@@ -40,6 +41,7 @@ import {
   _stringList,
   type JsonObject,
 } from "./json_readers";
+import { _readStreamBody } from "./ndjson_stream";
 
 const PROBE_TIMEOUT_MS = 8_000;
 const GET_TIMEOUT_MS = 10_000;
@@ -66,6 +68,8 @@ export interface CreateLessonOptions {
   /** Given: the lesson is read from the stream, and this hears the text written so far. */
   onPartialText?: LessonStreamHandlers["onPartialText"];
   onTextReady?: LessonStreamHandlers["onTextReady"];
+  /** Ends the request, stream included, when it aborts (the call gave up or was superseded). */
+  signal?: AbortSignal;
 }
 
 const COULD_NOT_COMPLETE = "No pude completar la solicitud.";
@@ -146,7 +150,7 @@ export class AiLessonService {
     const base = await this._resolveBackendBaseUrl();
     try {
       const url = this._uriFor(base, path);
-      const answer = await this.httpClient.send({
+      const answer = await this._sendBounded({
         method: "GET",
         url: url.href,
         headers: this._headersForUrl(url, { base }),
@@ -162,11 +166,11 @@ export class AiLessonService {
   async _post(
     path: string,
     body: JsonObject,
-    { timeout = POST_TIMEOUT_MS }: { timeout?: number } = {},
+    { timeout = POST_TIMEOUT_MS, signal }: { timeout?: number; signal?: AbortSignal } = {},
   ): Promise<JsonObject> {
     const base = await this._resolveBackendBaseUrl();
     try {
-      return await this._postWithCaptcha(base, path, body, timeout);
+      return await this._postWithCaptcha(base, path, body, timeout, signal);
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw maintenanceError();
       if (!(error instanceof HttpConnectionError)) throw error;
@@ -175,7 +179,7 @@ export class AiLessonService {
     this.resolvedBaseUrl = null;
     const retryBase = await this._resolveBackendBaseUrl({ excluding: new Set([base]) });
     try {
-      return await this._postWithCaptcha(retryBase, path, body, timeout);
+      return await this._postWithCaptcha(retryBase, path, body, timeout, signal);
     } catch (error) {
       if (isTransportError(error)) throw maintenanceError();
       throw error;
@@ -188,10 +192,11 @@ export class AiLessonService {
     path: string,
     body: JsonObject,
     timeout: number,
+    signal?: AbortSignal,
   ): Promise<JsonObject> {
     let challenge: CaptchaChallengeRequired;
     try {
-      return await this._postToOrigin(base, path, body, timeout);
+      return await this._postToOrigin(base, path, body, timeout, signal);
     } catch (error) {
       if (!(error instanceof CaptchaChallengeRequired)) throw error;
       challenge = error;
@@ -200,7 +205,7 @@ export class AiLessonService {
     if (handler === null) throw new StateError(VERIFICATION_UNAVAILABLE);
     const token = ((await handler(challenge)) ?? "").trim();
     if (token === "") throw new StateError(VERIFICATION_CANCELLED);
-    return this._postToOrigin(base, path, { ...body, captchaToken: token }, timeout);
+    return this._postToOrigin(base, path, { ...body, captchaToken: token }, timeout, signal);
   }
 
   async _postToOrigin(
@@ -208,16 +213,33 @@ export class AiLessonService {
     path: string,
     body: JsonObject,
     timeout: number,
+    signal?: AbortSignal,
   ): Promise<JsonObject> {
     const url = this._uriFor(base, path);
-    const answer = await this.httpClient.send({
+    const answer = await this._sendBounded({
       method: "POST",
       url: url.href,
       headers: this._headersForUrl(url, { jsonBody: true, base }),
       body: JSON.stringify(body),
       timeoutMs: timeout,
+      signal,
     });
     return this._decodeBackendResponse(answer, { origin: base });
+  }
+
+  /**
+   * Sends a request whose answer is JSON. An answer too large to be read is refused as a
+   * malformed one is: its status with the maintenance title.
+   */
+  private async _sendBounded(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.httpClient.send(request);
+    } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) {
+        throw new BackendApiException(error.status, appMaintenanceTitle("es"));
+      }
+      throw error;
+    }
   }
 
   /** The answer's JSON object, or the typed error that its status and members call for. */
@@ -531,6 +553,7 @@ export class AiLessonService {
       recentTargetTexts = [],
       onPartialText,
       onTextReady,
+      signal,
     }: CreateLessonOptions = {},
   ): Promise<Lesson> {
     const body: JsonObject = {
@@ -546,8 +569,8 @@ export class AiLessonService {
     if (preparedToken !== "") body["preparedToken"] = preparedToken;
     const answer =
       onPartialText === undefined
-        ? await this._post("/api/lesson", body)
-        : await this._streamLesson(body, onPartialText, onTextReady ?? (() => {}));
+        ? await this._post("/api/lesson", body, { signal })
+        : await this._streamLesson(body, onPartialText, onTextReady ?? (() => {}), { signal });
     this.lessonPreparationSupported = memberIs(answer, "preparationSupported", true);
     const lesson = Object.hasOwn(answer, "lesson") ? answer["lesson"] : undefined;
     return _lessonFromJson(
@@ -601,38 +624,59 @@ export class AiLessonService {
    * Posts a lesson request to the lesson stream and answers its final "done" event. A backend
    * without the stream (404, 405) gets the same body as a plain POST, with that POST's retry and
    * verification; another status is decoded like any answer. The stream itself is tried once,
-   * on the confirmed base, and its head must come within the POST time-out.
+   * on the confirmed base, and its head must come within the POST time-out; so must the whole
+   * body of an answer that is not the stream, which is bounded in size as any answer is.
+   * `signal` ends the call at any point, and with it the request and its body.
    */
   async _streamLesson(
     body: JsonObject,
     onPartialText: LessonStreamHandlers["onPartialText"],
     onTextReady: LessonStreamHandlers["onTextReady"],
+    { signal }: { signal?: AbortSignal } = {},
   ): Promise<JsonObject> {
     const base = await this._resolveBackendBaseUrl();
     const url = this._uriFor(base, "/api/lesson/stream");
+    const startedAt = Date.now();
     const response = await this.httpClient.stream({
       method: "POST",
       url: url.href,
       headers: this._headersForUrl(url, { jsonBody: true, base }),
       body: JSON.stringify(body),
       timeoutMs: POST_TIMEOUT_MS,
+      signal,
     });
+    // A body that is not the stream is an answer like any other: it has what is left of the
+    // POST time-out to arrive in full.
+    const wholeBody = () =>
+      _readStreamBody(response, {
+        timeoutMs: Math.max(0, POST_TIMEOUT_MS - (Date.now() - startedAt)),
+        signal,
+      });
     if (response.status === 404 || response.status === 405) {
       try {
-        await _readWholeStreamBody(response);
+        await wholeBody();
       } catch {
         // What a backend without the stream says does not matter; the plain POST follows.
       }
-      return this._post("/api/lesson", body);
+      if (signal?.aborted) throw new HttpCancelledError();
+      return this._post("/api/lesson", body, { signal });
     }
     if (response.status !== 200) {
-      const bodyBytes = await _readWholeStreamBody(response);
+      let bodyBytes: Uint8Array;
+      try {
+        bodyBytes = await wholeBody();
+      } catch (error) {
+        if (error instanceof HttpAnswerTooLargeError) {
+          throw new BackendApiException(error.status, appMaintenanceTitle("es"));
+        }
+        throw error;
+      }
       return this._decodeBackendResponse(
         { status: response.status, headers: response.headers, bodyBytes },
         { origin: base },
       );
     }
-    return _readLessonStream(response, { onPartialText, onTextReady });
+    return _readLessonStream(response, { onPartialText, onTextReady }, { signal });
   }
 
   /**

@@ -29,13 +29,13 @@ import {
   _readStoredSessionToken,
   _resetToFreshLocalProfile,
   _storeAuthSessionPrefs,
-  _userIdKey,
+  _storedDeviceUserId,
 } from "../account/session_token_storage";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import { UiCopy } from "../copy/ui_copy";
-import { _cachedUiCopy, _loadUiCopy } from "../copy/ui_copy_loading";
+import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
@@ -66,8 +66,16 @@ import {
   _toggleMainLessonWordSaved,
 } from "../lesson/lesson_card";
 import { LessonEngine } from "../lesson/lesson_engine";
-import { _finishLessonAndRefresh, _refreshLesson } from "../lesson/lesson_loading";
-import { _persistCurrentLesson, _resetLocalLesson } from "../lesson/lesson_persistence";
+import {
+  _cancelRunningLessonLoad,
+  _finishLessonAndRefresh,
+  _refreshLesson,
+} from "../lesson/lesson_loading";
+import {
+  _persistCurrentLesson,
+  _removeStoredLessonsOfOtherUsers,
+  _resetLocalLesson,
+} from "../lesson/lesson_persistence";
 import { _restoreCurrentLesson } from "../lesson/lesson_restore";
 import {
   _disposeLessonPracticeRecorder,
@@ -597,10 +605,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (onboardingComplete !== null) profileExists = onboardingComplete;
     let onboardingNeeded = !profileExists;
 
-    // 3. The user id, made once.
-    const storedUserId = prefs.getString(_userIdKey) ?? "";
-    let userId = storedUserId.trim() !== "" ? storedUserId : _newUserId();
-    await prefs.setString(_userIdKey, userId);
+    // 3. The user id, made once; room is made for it in a full store.
+    let userId = await _storedDeviceUserId(prefs, async (newUserId) => {
+      await _removeStoredUiCopies(prefs);
+      await _removeStoredLessonsOfOtherUsers(prefs, newUserId);
+    });
 
     // 4. The funnel ids: the visitor is kept, the session is new on every launch.
     let visitorId = prefs.getString(_funnelVisitorIdKey) ?? "";
@@ -790,6 +799,8 @@ export class _LanguageCoachScreenState extends ScreenState {
     this.removeLifecycleObserver = null;
     this._lessonPrefetch.clear();
     this._voicePrefetch.clearQueued();
+    // A lesson still being loaded lets go of its request and stream.
+    _cancelRunningLessonLoad(this);
     for (const timer of [this._refreshTimer, this._tipFallbackTimer, this._recordingTimer]) {
       if (timer !== null) clearTimeout(timer);
     }
