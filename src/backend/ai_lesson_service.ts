@@ -1,3 +1,53 @@
+import {
+  type ChangePasswordArguments,
+  changePassword,
+  type DeleteAccountAndDataArguments,
+  type DisableMfaArguments,
+  deleteAccountAndData,
+  disableMfa,
+  type EnableMfaArguments,
+  enableMfa,
+  fetchAccountSessions,
+  type GoogleAccountArguments,
+  googleAccount,
+  type LoginAccountArguments,
+  loginAccount,
+  logoutAccount,
+  type RegisterAccountArguments,
+  type ResetPasswordArguments,
+  type RevokeAccountSessionArguments,
+  registerAccount,
+  requestPasswordReset,
+  requestSensitiveActionCode,
+  resendEmailVerification,
+  resetPassword,
+  restoreAuthSession,
+  revokeAccountSession,
+  revokeOtherAccountSessions,
+  type SetupMfaArguments,
+  setupMfa,
+  type UpdateAccountAgeGroupArguments,
+  type UpdateAccountDisplayNameArguments,
+  type UpdateAccountUsernameArguments,
+  updateAccountAgeGroup,
+  updateAccountDisplayName,
+  updateAccountUsername,
+  type VerifyEmailArguments,
+  type VerifyMfaLoginArguments,
+  verifyEmail,
+  verifyMfaLogin,
+} from "../account/account_backend";
+import type { AccountIdentity } from "../account/account_identity";
+import {
+  _accountSessionsFrom,
+  type AccountSession,
+  type AuthCodeDelivery,
+  type MfaDisableResult,
+  type MfaEnableResult,
+  type MfaSetup,
+  type PasswordChangeResult,
+} from "../account/account_models";
+import type { AuthSession } from "../account/auth_session";
 import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
@@ -745,6 +795,105 @@ export class AiLessonService {
       context,
       contentReuseConsent,
     });
+  }
+
+  // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)
+
+  /** E-mail sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
+  loginAccount(args: LoginAccountArguments): Promise<AuthSession> {
+    return loginAccount(this, args);
+  }
+
+  /** Creates an account and signs in; the device's data moves to it. */
+  registerAccount(args: RegisterAccountArguments): Promise<AuthSession> {
+    return registerAccount(this, args);
+  }
+
+  /** Google sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
+  googleAccount(args: GoogleAccountArguments): Promise<AuthSession> {
+    return googleAccount(this, args);
+  }
+
+  verifyMfaLogin(args: VerifyMfaLoginArguments): Promise<AuthSession> {
+    return verifyMfaLogin(this, args);
+  }
+
+  /** The session of a stored token; a blank token fails at once as an expired session. */
+  restoreAuthSession(sessionToken: string): Promise<AuthSession> {
+    return restoreAuthSession(this, sessionToken);
+  }
+
+  logoutAccount(sessionToken: string): Promise<void> {
+    return logoutAccount(this, sessionToken);
+  }
+
+  verifyEmail(args: VerifyEmailArguments): Promise<AccountIdentity> {
+    return verifyEmail(this, args);
+  }
+
+  resendEmailVerification(email: string): Promise<AuthCodeDelivery> {
+    return resendEmailVerification(this, email);
+  }
+
+  requestPasswordReset(email: string): Promise<AuthCodeDelivery> {
+    return requestPasswordReset(this, email);
+  }
+
+  resetPassword(args: ResetPasswordArguments): Promise<void> {
+    return resetPassword(this, args);
+  }
+
+  requestSensitiveActionCode(userId: string): Promise<AuthCodeDelivery> {
+    return requestSensitiveActionCode(this, userId);
+  }
+
+  changePassword(args: ChangePasswordArguments): Promise<PasswordChangeResult> {
+    return changePassword(this, args);
+  }
+
+  setupMfa(args: SetupMfaArguments): Promise<MfaSetup> {
+    return setupMfa(this, args);
+  }
+
+  enableMfa(args: EnableMfaArguments): Promise<MfaEnableResult> {
+    return enableMfa(this, args);
+  }
+
+  disableMfa(args: DisableMfaArguments): Promise<MfaDisableResult> {
+    return disableMfa(this, args);
+  }
+
+  fetchAccountSessions(userId: string): Promise<AccountSession[]> {
+    return fetchAccountSessions(this, userId);
+  }
+
+  revokeAccountSession(args: RevokeAccountSessionArguments): Promise<AccountSession[]> {
+    return revokeAccountSession(this, args);
+  }
+
+  revokeOtherAccountSessions(userId: string): Promise<AccountSession[]> {
+    return revokeOtherAccountSessions(this, userId);
+  }
+
+  updateAccountAgeGroup(args: UpdateAccountAgeGroupArguments): Promise<AccountIdentity> {
+    return updateAccountAgeGroup(this, args);
+  }
+
+  updateAccountUsername(args: UpdateAccountUsernameArguments): Promise<AccountIdentity> {
+    return updateAccountUsername(this, args);
+  }
+
+  updateAccountDisplayName(args: UpdateAccountDisplayNameArguments): Promise<AccountIdentity> {
+    return updateAccountDisplayName(this, args);
+  }
+
+  deleteAccountAndData(args: DeleteAccountAndDataArguments): Promise<void> {
+    return deleteAccountAndData(this, args);
+  }
+
+  /** The session list of an answer member (see `_accountSessionsFrom`). */
+  _accountSessionsFrom(value: unknown): AccountSession[] {
+    return _accountSessionsFrom(value);
   }
 
   _object(value: unknown): JsonObject {

@@ -1,0 +1,163 @@
+/**
+ * The answers of the account operations besides the session itself: the account's open
+ * sessions, an e-mailed code, the results of the two-factor and password operations, and the
+ * signal that a sign-in needs a second factor.
+ */
+import { FormatError, textForm } from "../backend/errors";
+import { parseIsoDateTime } from "../backend/iso_dates";
+import { _object, type JsonObject, member } from "../backend/json_readers";
+import { LearningProgress } from "../progress/learning_progress";
+import { AccountIdentity } from "./account_identity";
+
+/** The member's text form; the fall-back when it is absent or null (an empty text is a value). */
+function textOr(map: JsonObject, key: string, fallback: string): string {
+  const value = member(map, key);
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/** One place where the account is signed in. */
+export class AccountSession {
+  readonly id: string;
+  readonly clientLabel: string;
+  /** This device's own session. */
+  readonly current: boolean;
+  readonly lastSeenAt: Date | null;
+
+  constructor(fields: {
+    id: string;
+    clientLabel: string;
+    current: boolean;
+    lastSeenAt: Date | null;
+  }) {
+    this.id = fields.id;
+    this.clientLabel = fields.clientLabel;
+    this.current = fields.current;
+    this.lastSeenAt = fields.lastSeenAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): AccountSession {
+    const seen = member(json, "lastSeenAt");
+    return new AccountSession({
+      id: textOr(json, "id", ""),
+      clientLabel: textOr(json, "clientLabel", "Dispositivo desconocido"),
+      current: member(json, "current") === true,
+      lastSeenAt: typeof seen === "string" ? parseIsoDateTime(seen.trim()) : null,
+    });
+  }
+}
+
+/**
+ * The session list of an answer: anything but a list gives none; null elements are skipped, an
+ * element that is not an object fails the read, and sessions without an id are dropped.
+ */
+export function _accountSessionsFrom(value: unknown): AccountSession[] {
+  if (!Array.isArray(value)) return [];
+  const sessions: AccountSession[] = [];
+  for (const item of value) {
+    if (item === null || item === undefined) continue;
+    const session = AccountSession.fromJson(_object(item));
+    if (session.id !== "") sessions.push(session);
+  }
+  return sessions;
+}
+
+/** The answer to a request for an e-mailed code. */
+export class AuthCodeDelivery {
+  /** The backend's words for the learner. */
+  readonly message: string;
+  /** The code itself, sent only by a development backend. */
+  readonly devCode: string;
+
+  constructor(message: string, devCode: string) {
+    this.message = message;
+    this.devCode = devCode;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): AuthCodeDelivery {
+    return new AuthCodeDelivery(textOr(json, "message", ""), textOr(json, "devCode", ""));
+  }
+}
+
+/** The start of two-factor setup: the authenticator key and its setup link; never stored. */
+export class MfaSetup {
+  readonly secret: string;
+  readonly otpauthUri: string;
+
+  constructor(secret: string, otpauthUri: string) {
+    this.secret = secret;
+    this.otpauthUri = otpauthUri;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MfaSetup {
+    return new MfaSetup(textOr(json, "secret", ""), textOr(json, "otpauthUri", ""));
+  }
+}
+
+/** Two-factor sign-in turned on: the account as it now stands and its one-time recovery codes. */
+export class MfaEnableResult {
+  readonly account: AccountIdentity;
+  readonly recoveryCodes: readonly string[];
+
+  constructor(account: AccountIdentity, recoveryCodes: readonly string[]) {
+    this.account = account;
+    this.recoveryCodes = Object.freeze([...recoveryCodes]);
+    Object.freeze(this);
+  }
+
+  /** "recoveryCodes" must be a list or absent; its empty texts are dropped. */
+  static fromJson(json: JsonObject): MfaEnableResult {
+    const account = AccountIdentity.fromJson(LearningProgress._objectFrom(member(json, "account")));
+    const codes = member(json, "recoveryCodes");
+    if (codes !== undefined && codes !== null && !Array.isArray(codes)) {
+      throw new FormatError("Expected JSON list");
+    }
+    const recoveryCodes: string[] = [];
+    for (const item of codes ?? []) {
+      const text = item === null || item === undefined ? "" : textForm(item);
+      if (text !== "") recoveryCodes.push(text);
+    }
+    return new MfaEnableResult(account, recoveryCodes);
+  }
+}
+
+/** The account after a password change, with the sessions that stay open. */
+export class PasswordChangeResult {
+  readonly account: AccountIdentity;
+  readonly sessions: readonly AccountSession[];
+
+  constructor(account: AccountIdentity, sessions: readonly AccountSession[]) {
+    this.account = account;
+    this.sessions = Object.freeze([...sessions]);
+    Object.freeze(this);
+  }
+}
+
+/** The account after two-factor sign-in was turned off, with the sessions that stay open. */
+export class MfaDisableResult {
+  readonly account: AccountIdentity;
+  readonly sessions: readonly AccountSession[];
+
+  constructor(account: AccountIdentity, sessions: readonly AccountSession[]) {
+    this.account = account;
+    this.sessions = Object.freeze([...sessions]);
+    Object.freeze(this);
+  }
+}
+
+/** The backend asks for a second factor before it opens the session; carries no message. */
+export class MfaLoginRequired extends Error {
+  readonly challengeToken: string;
+
+  constructor(challengeToken: string) {
+    super("");
+    this.name = "MfaLoginRequired";
+    this.challengeToken = challengeToken;
+  }
+
+  static fromJson(json: JsonObject): MfaLoginRequired {
+    return new MfaLoginRequired(textOr(json, "challengeToken", ""));
+  }
+}
