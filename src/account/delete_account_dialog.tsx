@@ -280,6 +280,7 @@ function DeleteAccountDialog({ account, requestCode, close }: DeleteAccountDialo
       </div>
       <DialogActions>
         <TextButton
+          className={styles.cancel}
           disabled={d.busy}
           onClick={() => finish(null)}
           data-testid="delete-account-cancel"
@@ -287,6 +288,7 @@ function DeleteAccountDialog({ account, requestCode, close }: DeleteAccountDialo
           {uiLabel(copy.cancelLabel).toUpperCase()}
         </TextButton>
         <FilledButton
+          className={styles.confirm}
           icon="warning_amber_rounded"
           disabled={d.busy}
           onClick={confirm}
