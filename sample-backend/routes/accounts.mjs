@@ -20,7 +20,7 @@ import {
   passwordMatches,
   sessionOfToken,
 } from "../account_store.mjs";
-import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { isLanguage, objectBodyOr400, sendJson } from "../http_utils.mjs";
 import { moveUserPractice, progressRecord, removeUserPractice } from "./progress.mjs";
 import { accessError, moveUserWords, removeUserWords } from "./words.mjs";
 
@@ -36,14 +36,7 @@ const USERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
 const MIN_PASSWORD_LENGTH = 8;
 
 /** The body, or null when it is not a JSON object (a 400 answer was sent then). */
-async function objectBody(req, res) {
-  const body = await jsonBodyOrNull(req);
-  if (!isObject(body)) {
-    sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
-    return null;
-  }
-  return body;
-}
+const objectBody = (req, res) => objectBodyOr400(req, res, INVALID_REQUEST);
 
 const isText = (value) => typeof value === "string";
 

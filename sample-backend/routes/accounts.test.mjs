@@ -56,6 +56,22 @@ async function registered(overrides = {}) {
   };
 }
 
+/** A sample Google sign-in with the profile of a new account. */
+function googleSignIn(idToken, ageGroup = "18_plus") {
+  return api("/api/auth/google", {
+    idToken,
+    ageGroup,
+    ...signIn(),
+    nativeLanguage: es,
+    targetLanguage: en,
+    level: "A1",
+    context: "Viajes",
+    privacyPolicyAccepted: true,
+    privacyPolicyVersion: "2026-10-11",
+    contentReuseConsent: false,
+  });
+}
+
 const login = (email, password, device) =>
   api("/api/auth/login", { email, password, ...signIn(device) });
 
@@ -239,19 +255,7 @@ describe("sign-in and sessions", () => {
   it("takes only sample Google tokens, making an account without a password once", async () => {
     seq += 1;
     const email = `gina${seq}@wexa.test`;
-    const google = (idToken) =>
-      api("/api/auth/google", {
-        idToken,
-        ageGroup: "13_17",
-        ...signIn(),
-        nativeLanguage: es,
-        targetLanguage: en,
-        level: "A1",
-        context: "Viajes",
-        privacyPolicyAccepted: true,
-        privacyPolicyVersion: "2026-10-11",
-        contentReuseConsent: false,
-      });
+    const google = (idToken) => googleSignIn(idToken, "13_17");
     const refused = await google(`eyJhbGciOi.${email}`);
     expect([refused.status, refused.json.error]).toEqual([
       401,
@@ -316,18 +320,7 @@ describe("account deletion", () => {
 
   it("an account without a password needs the e-mailed code of its own session", async () => {
     seq += 1;
-    const made = await api("/api/auth/google", {
-      idToken: `sample-google:gus${seq}@wexa.test`,
-      ageGroup: "18_plus",
-      ...signIn(),
-      nativeLanguage: es,
-      targetLanguage: en,
-      level: "A1",
-      context: "Viajes",
-      privacyPolicyAccepted: true,
-      privacyPolicyVersion: "2026-10-11",
-      contentReuseConsent: false,
-    });
+    const made = await googleSignIn(`sample-google:gus${seq}@wexa.test`);
     const gus = { userId: made.json.account.userId, token: made.json.sessionToken };
     expect((await api("/api/auth/request-sensitive-code", { userId: gus.userId })).status).toBe(
       401,

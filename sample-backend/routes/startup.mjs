@@ -1,20 +1,13 @@
 // What the app asks for while it starts besides the session restore: the funnel events and the
 // learner profile, which an account keeps with its session.
 import { accountOfUser } from "../account_store.mjs";
-import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { isLanguage, isObject, objectBodyOr400, sendJson } from "../http_utils.mjs";
 import { accessError } from "./words.mjs";
 
 const INVALID_REQUEST = "La solicitud no es valida.";
 
 /** The body, or null when it is not a JSON object (a 400 answer was sent then). */
-async function objectBody(req, res) {
-  const body = await jsonBodyOrNull(req);
-  if (!isObject(body)) {
-    sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
-    return null;
-  }
-  return body;
-}
+const objectBody = (req, res) => objectBodyOr400(req, res, INVALID_REQUEST);
 
 async function funnelEvent(req, res) {
   const body = await objectBody(req, res);

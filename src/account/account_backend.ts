@@ -145,6 +145,11 @@ function strictAccount(answer: JsonObject): AccountIdentity {
   return AccountIdentity.fromJson(_object(member(answer, "account")));
 }
 
+/** The strict account and the session list of a security change's answer. */
+function accountAndSessions(answer: JsonObject): [AccountIdentity, AccountSession[]] {
+  return [strictAccount(answer), _accountSessionsFrom(member(answer, "sessions"))];
+}
+
 export async function loginAccount(
   service: AccountBackend,
   { deviceUserId, email, password }: LoginAccountArguments,
@@ -284,10 +289,7 @@ export async function changePassword(
     mfaCode,
     emailCode,
   });
-  return new PasswordChangeResult(
-    strictAccount(answer),
-    _accountSessionsFrom(member(answer, "sessions")),
-  );
+  return new PasswordChangeResult(...accountAndSessions(answer));
 }
 
 export async function setupMfa(
@@ -316,10 +318,7 @@ export async function disableMfa(
     emailCode,
     code,
   });
-  return new MfaDisableResult(
-    strictAccount(answer),
-    _accountSessionsFrom(member(answer, "sessions")),
-  );
+  return new MfaDisableResult(...accountAndSessions(answer));
 }
 
 export async function fetchAccountSessions(

@@ -123,8 +123,8 @@ export class MfaEnableResult {
   }
 }
 
-/** The account after a password change, with the sessions that stay open. */
-export class PasswordChangeResult {
+/** An account as a security change left it, with the sessions that stay open. */
+abstract class _AccountWithSessions {
   readonly account: AccountIdentity;
   readonly sessions: readonly AccountSession[];
 
@@ -135,17 +135,11 @@ export class PasswordChangeResult {
   }
 }
 
-/** The account after two-factor sign-in was turned off, with the sessions that stay open. */
-export class MfaDisableResult {
-  readonly account: AccountIdentity;
-  readonly sessions: readonly AccountSession[];
+/** The account after a password change; the backend closed the account's other sessions. */
+export class PasswordChangeResult extends _AccountWithSessions {}
 
-  constructor(account: AccountIdentity, sessions: readonly AccountSession[]) {
-    this.account = account;
-    this.sessions = Object.freeze([...sessions]);
-    Object.freeze(this);
-  }
-}
+/** The account after two-factor sign-in was turned off; the other sessions were closed. */
+export class MfaDisableResult extends _AccountWithSessions {}
 
 /** The backend asks for a second factor before it opens the session; carries no message. */
 export class MfaLoginRequired extends Error {
