@@ -1,25 +1,24 @@
 /**
- * The account calls of the backend client. Each sends one request through the client's GET or
- * POST core and reads the answer into the account records; the client's members of the same
- * names call these. Texts go out exactly as the caller passes them, and a code that was not
- * asked for travels as an empty text, never left out.
+ * The account calls of the backend client, but for the session restore that every start needs
+ * (a member of the client itself). Each sends one request through the client's GET or POST core
+ * and reads the answer into the account records; the client's members of the same names fetch
+ * this module on first use and call these. Texts go out exactly as the caller passes them, and a
+ * code that was not asked for travels as an empty text, never left out.
  */
 import type { AiLessonService } from "../backend/ai_lesson_service";
-import { StateError, textForm } from "../backend/errors";
 import { _object, type JsonObject, member } from "../backend/json_readers";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import type { AccountAgeGroup } from "./account_identity";
 import { AccountIdentity } from "./account_identity";
+import { _accountSessionsFrom, type AccountSession } from "./account_models";
 import {
-  _accountSessionsFrom,
-  type AccountSession,
   AuthCodeDelivery,
   MfaDisableResult,
   MfaEnableResult,
   MfaLoginRequired,
   MfaSetup,
   PasswordChangeResult,
-} from "./account_models";
+} from "./account_results";
 import { AuthSession } from "./auth_session";
 
 /** The label under which this device's sessions are listed in the account's session list. */
@@ -216,23 +215,6 @@ export async function verifyMfaLogin(
   return AuthSession.fromJson(
     await service._post("/api/auth/mfa/verify-login", { challengeToken, code }),
   );
-}
-
-/**
- * Asks the backend for the session of a stored token. An empty token fails at once, without a
- * request, as an expired session; a backend that does not send a new token leaves the account
- * with the one sent.
- */
-export async function restoreAuthSession(
-  service: AccountBackend,
-  sessionToken: string,
-): Promise<AuthSession> {
-  const token = sessionToken.trim();
-  if (token === "") throw new StateError("La sesion expiro. Inicia sesion de nuevo.");
-  const answer = await service._post("/api/auth/session", { sessionToken: token });
-  const sent = member(answer, "sessionToken");
-  const rotated = sent === undefined || sent === null ? "" : textForm(sent).trim();
-  return AuthSession.fromJson({ ...answer, sessionToken: rotated !== "" ? rotated : token });
 }
 
 export async function logoutAccount(service: AccountBackend, sessionToken: string): Promise<void> {

@@ -10,13 +10,13 @@ import { BackendApiException, FormatError, StateError } from "../backend/errors"
 import { type FakePlatform, jsonResponse } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { AccountAgeGroup, type AccountIdentity } from "./account_identity";
+import type { AccountSession } from "./account_models";
 import {
-  type AccountSession,
   AuthCodeDelivery,
   type MfaDisableResult,
   MfaLoginRequired,
   type PasswordChangeResult,
-} from "./account_models";
+} from "./account_results";
 import type { AuthSession } from "./auth_session";
 
 const spanish = new LanguageOption("es", "Español");

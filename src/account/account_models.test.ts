@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../backend/errors";
-import {
-  _accountSessionsFrom,
-  AccountSession,
-  AuthCodeDelivery,
-  MfaEnableResult,
-  MfaLoginRequired,
-  MfaSetup,
-} from "./account_models";
+import { _accountSessionsFrom, AccountSession } from "./account_models";
+import { AuthCodeDelivery, MfaEnableResult, MfaLoginRequired, MfaSetup } from "./account_results";
 
 describe("AccountSession", () => {
   it.each([

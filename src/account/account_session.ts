@@ -29,7 +29,7 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _syncInactivityReminder } from "../reminders/reminder_service";
 import { AccountIdentity } from "./account_identity";
-import type { AuthCodeDelivery } from "./account_models";
+import type { AuthCodeDelivery } from "./account_results";
 import type { AuthSession, ProfileSnapshot } from "./auth_session";
 import {
   _deleteStoredSessionToken,
@@ -54,19 +54,25 @@ export function _signedInFeedback(account: AccountIdentity): CorrectionFeedback 
   });
 }
 
-export const _signedOutFeedback = new CorrectionFeedback({
-  title: "Cuenta cerrada",
-  body: "Ahora estas usando un perfil local nuevo en este dispositivo.",
-  score: 0.8,
-  accentColor: FeedbackAccent.cyan,
-});
+/** The status card of a sign-out. */
+export function _signedOutFeedback(): CorrectionFeedback {
+  return new CorrectionFeedback({
+    title: "Cuenta cerrada",
+    body: "Ahora estas usando un perfil local nuevo en este dispositivo.",
+    score: 0.8,
+    accentColor: FeedbackAccent.cyan,
+  });
+}
 
-export const _accountDeletedFeedback = new CorrectionFeedback({
-  title: "Datos eliminados",
-  body: "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.",
-  score: 0.9,
-  accentColor: FeedbackAccent.cyan,
-});
+/** The status card of an account deletion. */
+export function _accountDeletedFeedback(): CorrectionFeedback {
+  return new CorrectionFeedback({
+    title: "Datos eliminados",
+    body: "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.",
+    score: 0.9,
+    accentColor: FeedbackAccent.cyan,
+  });
+}
 
 /**
  * Refuses a session whose account links nobody: without a user id of its own (the readers' shared
@@ -177,7 +183,7 @@ export async function _logoutAccount(s: _LanguageCoachScreenState): Promise<Acco
       s._progress = LearningProgress.empty;
       s._contentReuseConsent = false;
       s._localStreak = DailyStreak.empty;
-      s._feedback = _signedOutFeedback;
+      s._feedback = _signedOutFeedback();
     });
     try {
       await _persistProfile(s);
@@ -262,7 +268,7 @@ export async function _deleteAccountAndData(
       s._privacySetupPending = true;
       // The local lesson first: building it clears the card, which must stay to tell what happened.
       _resetLocalLesson(s);
-      s._feedback = _accountDeletedFeedback;
+      s._feedback = _accountDeletedFeedback();
     });
     _syncInactivityReminder(s);
   }

@@ -6,7 +6,7 @@ import { DialogHost, openLayerCount } from "../ui/dialog_host";
 import { _loadIconShapes } from "../ui/icon";
 import { SnackBarHost } from "../ui/snack_bar";
 import { AccountIdentity } from "./account_identity";
-import { AuthCodeDelivery } from "./account_models";
+import { AuthCodeDelivery } from "./account_results";
 import {
   _confirmDeleteAccount,
   _deleteAccountCheck,

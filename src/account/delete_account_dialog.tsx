@@ -21,7 +21,7 @@ import {
 import { showSnackBar } from "../ui/snack_bar";
 import { TextField } from "../ui/text_field";
 import type { AccountIdentity } from "./account_identity";
-import type { AuthCodeDelivery } from "./account_models";
+import type { AuthCodeDelivery } from "./account_results";
 import styles from "./delete_account_dialog.module.css";
 
 /** What the deletion needs; a field the dialog did not show gives an empty text. */
@@ -231,7 +231,6 @@ function DeleteAccountDialog({ account, requestCode, close }: DeleteAccountDialo
             autoComplete="current-password"
             value={d.fields.currentPassword}
             onChange={setField("currentPassword")}
-            disabled={d.busy}
             data-testid="delete-account-password"
           />
         ) : (
@@ -243,7 +242,6 @@ function DeleteAccountDialog({ account, requestCode, close }: DeleteAccountDialo
               maxLength={6}
               value={d.fields.emailCode}
               onChange={setField("emailCode")}
-              disabled={d.busy}
               data-testid="delete-account-email-code"
             />
             <TextButton
@@ -263,7 +261,6 @@ function DeleteAccountDialog({ account, requestCode, close }: DeleteAccountDialo
             spellCheck={false}
             value={d.fields.mfaCode}
             onChange={setField("mfaCode")}
-            disabled={d.busy}
             data-testid="delete-account-mfa-code"
           />
         )}
@@ -274,7 +271,6 @@ function DeleteAccountDialog({ account, requestCode, close }: DeleteAccountDialo
           spellCheck={false}
           value={d.fields.confirmation}
           onChange={setField("confirmation")}
-          disabled={d.busy}
           data-testid="delete-account-confirmation"
         />
       </div>

@@ -1,53 +1,14 @@
-import {
-  type ChangePasswordArguments,
-  changePassword,
-  type DeleteAccountAndDataArguments,
-  type DisableMfaArguments,
-  deleteAccountAndData,
-  disableMfa,
-  type EnableMfaArguments,
-  enableMfa,
-  fetchAccountSessions,
-  type GoogleAccountArguments,
-  googleAccount,
-  type LoginAccountArguments,
-  loginAccount,
-  logoutAccount,
-  type RegisterAccountArguments,
-  type ResetPasswordArguments,
-  type RevokeAccountSessionArguments,
-  registerAccount,
-  requestPasswordReset,
-  requestSensitiveActionCode,
-  resendEmailVerification,
-  resetPassword,
-  restoreAuthSession,
-  revokeAccountSession,
-  revokeOtherAccountSessions,
-  type SetupMfaArguments,
-  setupMfa,
-  type UpdateAccountAgeGroupArguments,
-  type UpdateAccountDisplayNameArguments,
-  type UpdateAccountUsernameArguments,
-  updateAccountAgeGroup,
-  updateAccountDisplayName,
-  updateAccountUsername,
-  type VerifyEmailArguments,
-  type VerifyMfaLoginArguments,
-  verifyEmail,
-  verifyMfaLogin,
-} from "../account/account_backend";
+import type * as AccountCalls from "../account/account_backend";
 import type { AccountIdentity } from "../account/account_identity";
-import {
-  _accountSessionsFrom,
-  type AccountSession,
-  type AuthCodeDelivery,
-  type MfaDisableResult,
-  type MfaEnableResult,
-  type MfaSetup,
-  type PasswordChangeResult,
-} from "../account/account_models";
-import type { AuthSession } from "../account/auth_session";
+import { _accountSessionsFrom, type AccountSession } from "../account/account_models";
+import type {
+  AuthCodeDelivery,
+  MfaDisableResult,
+  MfaEnableResult,
+  MfaSetup,
+  PasswordChangeResult,
+} from "../account/account_results";
+import { AuthSession } from "../account/auth_session";
 import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
@@ -134,6 +95,16 @@ function isJsonObject(value: unknown): value is JsonObject {
 
 function isTransportError(error: unknown): boolean {
   return error instanceof HttpTimeoutError || error instanceof HttpConnectionError;
+}
+
+/**
+ * The account calls, fetched the first time one is made: a start needs only the session restore,
+ * so the others stay out of the first bundle. A fetch that fails is a request that failed.
+ */
+function accountCalls(): Promise<typeof AccountCalls> {
+  return import("../account/account_backend").catch(() => {
+    throw new StateError(COULD_NOT_COMPLETE);
+  });
 }
 
 function maintenanceError(): StateError {
@@ -800,95 +771,111 @@ export class AiLessonService {
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)
 
   /** E-mail sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
-  loginAccount(args: LoginAccountArguments): Promise<AuthSession> {
-    return loginAccount(this, args);
+  async loginAccount(args: AccountCalls.LoginAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).loginAccount(this, args);
   }
 
   /** Creates an account and signs in; the device's data moves to it. */
-  registerAccount(args: RegisterAccountArguments): Promise<AuthSession> {
-    return registerAccount(this, args);
+  async registerAccount(args: AccountCalls.RegisterAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).registerAccount(this, args);
   }
 
   /** Google sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
-  googleAccount(args: GoogleAccountArguments): Promise<AuthSession> {
-    return googleAccount(this, args);
+  async googleAccount(args: AccountCalls.GoogleAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).googleAccount(this, args);
   }
 
-  verifyMfaLogin(args: VerifyMfaLoginArguments): Promise<AuthSession> {
-    return verifyMfaLogin(this, args);
+  async verifyMfaLogin(args: AccountCalls.VerifyMfaLoginArguments): Promise<AuthSession> {
+    return (await accountCalls()).verifyMfaLogin(this, args);
   }
 
-  /** The session of a stored token; a blank token fails at once as an expired session. */
-  restoreAuthSession(sessionToken: string): Promise<AuthSession> {
-    return restoreAuthSession(this, sessionToken);
+  /**
+   * The backend session of a stored token. A blank token fails at once, without a request, as an
+   * expired session; a backend that does not send a new token leaves the account with the one
+   * sent.
+   */
+  async restoreAuthSession(sessionToken: string): Promise<AuthSession> {
+    const token = sessionToken.trim();
+    if (token === "") throw new StateError("La sesion expiro. Inicia sesion de nuevo.");
+    const answer = await this._post("/api/auth/session", { sessionToken: token });
+    const rotated = memberText(answer, "sessionToken", "").trim();
+    return AuthSession.fromJson({ ...answer, sessionToken: rotated !== "" ? rotated : token });
   }
 
-  logoutAccount(sessionToken: string): Promise<void> {
-    return logoutAccount(this, sessionToken);
+  async logoutAccount(sessionToken: string): Promise<void> {
+    return (await accountCalls()).logoutAccount(this, sessionToken);
   }
 
-  verifyEmail(args: VerifyEmailArguments): Promise<AccountIdentity> {
-    return verifyEmail(this, args);
+  async verifyEmail(args: AccountCalls.VerifyEmailArguments): Promise<AccountIdentity> {
+    return (await accountCalls()).verifyEmail(this, args);
   }
 
-  resendEmailVerification(email: string): Promise<AuthCodeDelivery> {
-    return resendEmailVerification(this, email);
+  async resendEmailVerification(email: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).resendEmailVerification(this, email);
   }
 
-  requestPasswordReset(email: string): Promise<AuthCodeDelivery> {
-    return requestPasswordReset(this, email);
+  async requestPasswordReset(email: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).requestPasswordReset(this, email);
   }
 
-  resetPassword(args: ResetPasswordArguments): Promise<void> {
-    return resetPassword(this, args);
+  async resetPassword(args: AccountCalls.ResetPasswordArguments): Promise<void> {
+    return (await accountCalls()).resetPassword(this, args);
   }
 
-  requestSensitiveActionCode(userId: string): Promise<AuthCodeDelivery> {
-    return requestSensitiveActionCode(this, userId);
+  async requestSensitiveActionCode(userId: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).requestSensitiveActionCode(this, userId);
   }
 
-  changePassword(args: ChangePasswordArguments): Promise<PasswordChangeResult> {
-    return changePassword(this, args);
+  async changePassword(args: AccountCalls.ChangePasswordArguments): Promise<PasswordChangeResult> {
+    return (await accountCalls()).changePassword(this, args);
   }
 
-  setupMfa(args: SetupMfaArguments): Promise<MfaSetup> {
-    return setupMfa(this, args);
+  async setupMfa(args: AccountCalls.SetupMfaArguments): Promise<MfaSetup> {
+    return (await accountCalls()).setupMfa(this, args);
   }
 
-  enableMfa(args: EnableMfaArguments): Promise<MfaEnableResult> {
-    return enableMfa(this, args);
+  async enableMfa(args: AccountCalls.EnableMfaArguments): Promise<MfaEnableResult> {
+    return (await accountCalls()).enableMfa(this, args);
   }
 
-  disableMfa(args: DisableMfaArguments): Promise<MfaDisableResult> {
-    return disableMfa(this, args);
+  async disableMfa(args: AccountCalls.DisableMfaArguments): Promise<MfaDisableResult> {
+    return (await accountCalls()).disableMfa(this, args);
   }
 
-  fetchAccountSessions(userId: string): Promise<AccountSession[]> {
-    return fetchAccountSessions(this, userId);
+  async fetchAccountSessions(userId: string): Promise<AccountSession[]> {
+    return (await accountCalls()).fetchAccountSessions(this, userId);
   }
 
-  revokeAccountSession(args: RevokeAccountSessionArguments): Promise<AccountSession[]> {
-    return revokeAccountSession(this, args);
+  async revokeAccountSession(
+    args: AccountCalls.RevokeAccountSessionArguments,
+  ): Promise<AccountSession[]> {
+    return (await accountCalls()).revokeAccountSession(this, args);
   }
 
-  revokeOtherAccountSessions(userId: string): Promise<AccountSession[]> {
-    return revokeOtherAccountSessions(this, userId);
+  async revokeOtherAccountSessions(userId: string): Promise<AccountSession[]> {
+    return (await accountCalls()).revokeOtherAccountSessions(this, userId);
   }
 
-  updateAccountAgeGroup(args: UpdateAccountAgeGroupArguments): Promise<AccountIdentity> {
-    return updateAccountAgeGroup(this, args);
+  async updateAccountAgeGroup(
+    args: AccountCalls.UpdateAccountAgeGroupArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountAgeGroup(this, args);
   }
 
-  updateAccountUsername(args: UpdateAccountUsernameArguments): Promise<AccountIdentity> {
-    return updateAccountUsername(this, args);
+  async updateAccountUsername(
+    args: AccountCalls.UpdateAccountUsernameArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountUsername(this, args);
   }
 
-  updateAccountDisplayName(args: UpdateAccountDisplayNameArguments): Promise<AccountIdentity> {
-    return updateAccountDisplayName(this, args);
+  async updateAccountDisplayName(
+    args: AccountCalls.UpdateAccountDisplayNameArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountDisplayName(this, args);
   }
 
-  deleteAccountAndData(args: DeleteAccountAndDataArguments): Promise<void> {
-    return deleteAccountAndData(this, args);
+  async deleteAccountAndData(args: AccountCalls.DeleteAccountAndDataArguments): Promise<void> {
+    return (await accountCalls()).deleteAccountAndData(this, args);
   }
 
   /** The session list of an answer member (see `_accountSessionsFrom`). */

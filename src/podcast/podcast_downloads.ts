@@ -1,7 +1,7 @@
 /**
  * Offline podcast episodes in the documents directory, one folder per learner.
  *
- * Least form until the podcast feature lands: a learner's folder and its removal, which account
+ * Minimal form until the podcast feature lands: a learner's folder and its removal, which account
  * deletion needs.
  */
 import { platform } from "../platform/index";

@@ -1,7 +1,7 @@
 /**
  * The process-wide podcast playback, which outlives the podcast screen.
  *
- * Least form until the podcast feature lands: the shared service holds the learner and the
+ * Minimal form until the podcast feature lands: the shared service holds the learner and the
  * episode it plays for, and sign-out and deletion clear that account; it plays nothing yet.
  */
 
