@@ -18,17 +18,19 @@ import { installPlatform } from "../platform/index";
 import type { PreferenceValue } from "../platform/preferences_values";
 import { _podcastUserFolder } from "../podcast/podcast_downloads";
 import { PodcastPlayback } from "../podcast/podcast_playback";
+import { languageOptions } from "../profile/language_options";
 import { DailyStreak } from "../progress/daily_streak";
 import { LearningProgress } from "../progress/learning_progress";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { AccountIdentity } from "./account_identity";
 import {
   _applyAuthSession,
+  _applyProfileSnapshot,
   _deleteAccountAndData,
   _logoutAccount,
   _requestSensitiveActionCode,
 } from "./account_session";
-import { AuthSession } from "./auth_session";
+import { AuthSession, ProfileSnapshot } from "./auth_session";
 import { _generatedContentNoticePrefsKey } from "./generated_content_notice";
 
 const LOCAL_ID = /^local-\d{16}-[0-9a-f]{1,8}$/u;
@@ -193,6 +195,57 @@ describe("_applyAuthSession", () => {
     expect(prefs.log).toEqual([]);
     expect(s._aiService.sessionToken).toBe("");
     expect(s._account.isLinked).toBe(false);
+  });
+});
+
+describe("_applyProfileSnapshot", () => {
+  const snapshot = (json: Record<string, unknown>) => ProfileSnapshot.fromJson(json);
+
+  it.each([
+    [
+      "equal codes: the target becomes the first other language",
+      { nativeLanguage: { code: "fr" }, targetLanguage: { code: "fr" } },
+      ["fr", languageOptions.find((option) => option.code !== "fr")?.code, "A2", "Trabajo"],
+      0,
+    ],
+    [
+      "an unknown level and a blank context keep the current ones",
+      { level: "B3", context: "  " },
+      ["es", "it", "A2", "Trabajo"],
+      1,
+    ],
+    [
+      "only the level: the conversation memory stays",
+      { level: "C1" },
+      ["es", "it", "C1", "Trabajo"],
+      1,
+    ],
+    [
+      "an unknown language code keeps the current language",
+      { targetLanguage: { code: "xx" }, context: " Cine " },
+      ["es", "it", "A2", "Cine"],
+      1,
+    ],
+  ])("%s", async (_, json, profile, conversations) => {
+    const s = await startedWith(signedIn);
+    s._conversationSessions.set("challenge", ["hola"]);
+    s._ttsVoiceId = "voz-1";
+    s.setState(() => _applyProfileSnapshot(s, snapshot(json)));
+    expect([s._nativeLanguage.code, s._targetLanguage.code, s._level, s._learningContext]).toEqual(
+      profile,
+    );
+    expect(s._conversationSessions.size).toBe(conversations);
+    expect(s._ttsVoiceId).toBe("");
+    expect([s._lesson.targetLanguage.code, s._lesson.level]).toEqual([profile[1], profile[2]]);
+    expect(s._contentReuseConsent).toBe(false);
+  });
+
+  it("a snapshot without data changes nothing", async () => {
+    const s = await startedWith(signedIn);
+    s._ttsVoiceId = "voz-1";
+    const lesson = s._lesson;
+    s.setState(() => _applyProfileSnapshot(s, snapshot({ contentReuseConsent: false })));
+    expect([s._ttsVoiceId, s._lesson, s._contentReuseConsent]).toEqual(["voz-1", lesson, true]);
   });
 });
 
