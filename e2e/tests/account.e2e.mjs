@@ -79,6 +79,8 @@ async function openRestored(page, account) {
   assert.equal((await restored).status(), 200);
   await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
   await page.waitForFunction((id) => window.__wexaMain?._account.userId === id, account.userId);
+  // The account's lesson streams in after the restore; it is stored once it is there.
+  await page.waitForFunction(() => !window.__wexaMain._isGeneratingLesson);
   await page.getByTestId("main-lesson-text").waitFor();
   await page.evaluate(() => document.fonts.ready);
 }
@@ -177,7 +179,12 @@ test("deleting the account asks for the password, then wipes the device back to 
   const snack = page.getByTestId("wexa-snack-bar");
   await snack.getByText("La contrasena actual no es correcta.").waitFor();
   await dialog.waitFor({ state: "detached" });
-  assert.deepEqual(await storedKeys(page), keysBefore);
+  const keysAtDeletion = await storedKeys(page);
+  assert.deepEqual(
+    keysBefore.filter((key) => !keysAtDeletion.includes(key)),
+    [],
+    "nothing was removed",
+  );
   assert.equal(await preference(page, "wexa_user_id"), account.userId);
   await saveScreenshot(page, "account-4-wrong-password");
 
@@ -192,7 +199,7 @@ test("deleting the account asks for the password, then wipes the device back to 
   assert.match(card, /Cuenta, progreso e historial fueron eliminados\./u);
 
   const keysAfter = await storedKeys(page);
-  const survivors = keysBefore.filter((key) => keysAfter.includes(key));
+  const survivors = keysAtDeletion.filter((key) => keysAfter.includes(key));
   assert.deepEqual(survivors, ["wexa_onboarding_complete", "wexa_user_id"]);
   const userId = await preference(page, "wexa_user_id");
   assert.match(userId, LOCAL_ID);
