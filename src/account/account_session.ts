@@ -212,16 +212,17 @@ export async function _deleteAccountAndData(
   }: { currentPassword: string; emailCode: string; mfaCode: string },
 ): Promise<AccountIdentity> {
   const oldUserId = s._userId;
+  const account = s._account;
   try {
     await s._aiService.deleteAccountAndData({
       currentPassword,
       emailCode,
       mfaCode,
-      sessionToken: s._account.sessionToken,
+      sessionToken: account.sessionToken,
       userId: oldUserId,
     });
   } catch (error) {
-    if (s._account.isLinked) throw error;
+    if (account.isLinked) throw error;
     // Without an account there is nothing the backend must agree to: the local wipe goes on.
   }
 
