@@ -8,9 +8,8 @@
  * first parameter is this state; this class keeps the fields, the start-up and the release.
  */
 
-import { restoreAuthSession } from "../account/account_backend";
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import { _applyProfileSnapshot } from "../account/account_session";
+import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
 import { _trackFunnelEvent } from "../account/funnel_events";
 import {
@@ -763,9 +762,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     let session: AuthSession;
     try {
       session = await withTimeout(
-        restoreAuthSession(this._aiService, token),
+        this._aiService.restoreAuthSession(token),
         _sessionRestoreTimeoutMs,
       );
+      // An answer that links nobody is no session: the device keeps what it knew.
+      _requireLinkedSession(session);
     } catch (error) {
       if (!isSignInRequiredBackendError(error)) return offline;
       const userId = await _resetToFreshLocalProfile(prefs);
