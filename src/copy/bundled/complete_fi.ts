@@ -409,4 +409,42 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     'Kuulin: "{p0}". Toista teksti rauhassa ja erottele jokainen sana.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Kuulin: "{p0}". Toista "{p1}" tämän ohjeen avulla: {p2}.',
+  "Progreso completo": "Koko edistyminen",
+  Historial: "Historia",
+  Vocabulario: "Sanasto",
+  "Palabras guardadas": "Tallennetut sanat",
+  "Aun no hay historial.": "Ei vielä historiaa.",
+  "Historial de racha": "Putkihistoria",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Harjoituspäiväsi viimeisten 4 viikon ajalta",
+  practica: "harjoitus",
+  practicas: "harjoitusta",
+  "Aun no hay vocabulario.": "Ei vielä sanastoa.",
+  "Vocabulario visto": "Nähty sanasto",
+  "palabras y frases detectadas por Wexa": "Wexan tunnistamat sanat ja fraasit",
+  Guardar: "Tallenna",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Et ole vielä tallentanut sanoja tai fraaseja. Käytä kirjanmerkkiä oppitunnilla, tarinassa tai keskustelussa.",
+  "Buscar palabra, frase, traduccion u origen": "Hae sanaa, fraasia, käännöstä tai lähdettä",
+  "Limpiar busqueda": "Tyhjennä haku",
+  Todas: "Kaikki",
+  Frases: "Fraasit",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Mikään tallennettu kohde ei vastaa tätä suodatinta.",
+  " elementos en tu coleccion": " kohdetta kokoelmassasi",
+  Frase: "Fraasi",
+  Palabra: "Sana",
+  "Tu racha actual": "Nykyinen putkesi",
+  "Sigue asi, cada dia cuenta!": "Jatka samaan malliin, jokainen päivä lasketaan!",
+  "Ver historial": "Näytä historia",
+  "Tu progreso": "Edistymisesi",
+  "racha actual dias": "päivää nykyisessä putkessa",
+  "lecciones completadas": "suoritetut oppitunnit",
+  "palabras aprendidas": "opitut sanat",
+  "precision promedio": "keskimääräinen tarkkuus",
+  "Progreso reiniciado": "Edistyminen nollattu",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tekstisi, arviosi ja tallennetut sanasi on nollattu.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "En voinut nollata edistymistä. Tarkista paikallinen taustapalvelu.",
 });

@@ -406,4 +406,42 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Čuo sam: „{p0}”. Ponovi tekst polako i odvoji svaku riječ.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Čuo sam: „{p0}”. Ponovi „{p1}” uz ovaj vodič: {p2}.",
+  "Progreso completo": "Potpuni napredak",
+  Historial: "Povijest",
+  Vocabulario: "Rječnik",
+  "Palabras guardadas": "Spremljene riječi",
+  "Aun no hay historial.": "Još nema povijesti.",
+  "Historial de racha": "Povijest niza",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Tvoji dani vježbanja u posljednja 4 tjedna",
+  practica: "vježba",
+  practicas: "vježbe",
+  "Aun no hay vocabulario.": "Još nema rječnika.",
+  "Vocabulario visto": "Viđeni rječnik",
+  "palabras y frases detectadas por Wexa": "riječi i izrazi koje je prepoznao Wexa",
+  Guardar: "Spremi",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Još nisi spremio riječi ni izraze. Upotrijebi oznaku u lekciji, priči ili razgovoru.",
+  "Buscar palabra, frase, traduccion u origen": "Traži riječ, izraz, prijevod ili izvor",
+  "Limpiar busqueda": "Očisti pretragu",
+  Todas: "Sve",
+  Frases: "Izrazi",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Nijedna spremljena stavka ne odgovara ovom filtru.",
+  " elementos en tu coleccion": " stavki u tvojoj zbirci",
+  Frase: "Izraz",
+  Palabra: "Riječ",
+  "Tu racha actual": "Tvoj trenutni niz",
+  "Sigue asi, cada dia cuenta!": "Samo nastavi, svaki dan se računa!",
+  "Ver historial": "Prikaži povijest",
+  "Tu progreso": "Tvoj napredak",
+  "racha actual dias": "dana trenutnog niza",
+  "lecciones completadas": "završene lekcije",
+  "palabras aprendidas": "naučene riječi",
+  "precision promedio": "prosječna točnost",
+  "Progreso reiniciado": "Napredak poništen",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tvoji tekstovi, ocjene i spremljene riječi vraćeni su na nulu.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Nisam uspio poništiti napredak. Provjeri lokalni backend.",
 });

@@ -410,4 +410,42 @@ export const completeIt: Readonly<Record<string, string>> = {
     'Ho sentito: "{p0}". Ripeti il testo con calma e separa ogni parola.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ho sentito: "{p0}". Ripeti "{p1}" usando questa guida: {p2}.',
+  "Progreso completo": "Progressi completi",
+  Historial: "Cronologia",
+  Vocabulario: "Vocabolario",
+  "Palabras guardadas": "Parole salvate",
+  "Aun no hay historial.": "Ancora nessuna cronologia.",
+  "Historial de racha": "Cronologia della serie",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "I tuoi giorni di pratica nelle ultime 4 settimane",
+  practica: "pratica",
+  practicas: "pratiche",
+  "Aun no hay vocabulario.": "Ancora nessun vocabolario.",
+  "Vocabulario visto": "Vocabolario visto",
+  "palabras y frases detectadas por Wexa": "parole e frasi rilevate da Wexa",
+  Guardar: "Salva",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Non hai ancora salvato parole o frasi. Usa il segnalibro in una lezione, storia o conversazione.",
+  "Buscar palabra, frase, traduccion u origen": "Cerca parola, frase, traduzione o origine",
+  "Limpiar busqueda": "Cancella ricerca",
+  Todas: "Tutte",
+  Frases: "Frasi",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Nessun elemento salvato corrisponde a questo filtro.",
+  " elementos en tu coleccion": " elementi nella tua raccolta",
+  Frase: "Frase",
+  Palabra: "Parola",
+  "Tu racha actual": "La tua serie attuale",
+  "Sigue asi, cada dia cuenta!": "Continua così, ogni giorno conta!",
+  "Ver historial": "Vedi cronologia",
+  "Tu progreso": "I tuoi progressi",
+  "racha actual dias": "giorni di serie attuale",
+  "lecciones completadas": "lezioni completate",
+  "palabras aprendidas": "parole imparate",
+  "precision promedio": "precisione media",
+  "Progreso reiniciado": "Progressi azzerati",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "I tuoi testi, le revisioni e le parole salvate sono stati azzerati.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Non sono riuscito ad azzerare i progressi. Controlla il backend locale.",
 };

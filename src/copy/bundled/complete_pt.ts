@@ -409,4 +409,42 @@ export const completePt: Readonly<Record<string, string>> = {
     'Ouvi: "{p0}". Repita o texto com calma e separe cada palavra.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ouvi: "{p0}". Repita "{p1}" usando este guia: {p2}.',
+  "Progreso completo": "Progresso completo",
+  Historial: "Histórico",
+  Vocabulario: "Vocabulário",
+  "Palabras guardadas": "Palavras salvas",
+  "Aun no hay historial.": "Ainda não há histórico.",
+  "Historial de racha": "Histórico de sequência",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Seus dias de prática nas últimas 4 semanas",
+  practica: "prática",
+  practicas: "práticas",
+  "Aun no hay vocabulario.": "Ainda não há vocabulário.",
+  "Vocabulario visto": "Vocabulário visto",
+  "palabras y frases detectadas por Wexa": "palavras e frases detectadas pelo Wexa",
+  Guardar: "Salvar",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Você ainda não salvou palavras ou frases. Use o marcador em uma lição, história ou conversa.",
+  "Buscar palabra, frase, traduccion u origen": "Buscar palavra, frase, tradução ou origem",
+  "Limpiar busqueda": "Limpar busca",
+  Todas: "Todas",
+  Frases: "Frases",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Não há itens salvos que correspondam a este filtro.",
+  " elementos en tu coleccion": " itens na sua coleção",
+  Frase: "Frase",
+  Palabra: "Palavra",
+  "Tu racha actual": "Sua sequência atual",
+  "Sigue asi, cada dia cuenta!": "Continue assim, cada dia conta!",
+  "Ver historial": "Ver histórico",
+  "Tu progreso": "Seu progresso",
+  "racha actual dias": "dias de sequência atual",
+  "lecciones completadas": "lições concluídas",
+  "palabras aprendidas": "palavras aprendidas",
+  "precision promedio": "precisão média",
+  "Progreso reiniciado": "Progresso reiniciado",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Seus textos, revisões e palavras salvas foram zerados.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Não consegui reiniciar o progresso. Verifique o backend local.",
 };
