@@ -22,7 +22,7 @@ import { IconButton } from "../ui/buttons";
 import { ChoiceChip } from "../ui/chips";
 import { Icon, type IconName } from "../ui/icon";
 import { ScreenState, useScreenState } from "../ui/screen_state";
-import { showSnackBar } from "../ui/snack_bar";
+import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
 import { calendarDay, DailyStreak, weekOf } from "./daily_streak";
@@ -289,6 +289,8 @@ export class _ProgressDetailsSheetState extends ScreenState {
       this.asking = false;
     }
     if (!confirmed || !this.mounted || this.resetting) return;
+    // A failure told about an earlier attempt is no longer news.
+    hideCurrentSnackBar();
     this.setState(() => {
       this.resetting = true;
     });
@@ -766,8 +768,10 @@ function SavedWordsSummary({
         {total}
         {uiLabel(" elementos en tu coleccion")}
       </div>
-      <SavedWordsCount label="Palabras" count={words} />
-      <SavedWordsCount label="Frases" count={phrases} />
+      <div className={styles.counts}>
+        <SavedWordsCount label="Palabras" count={words} />
+        <SavedWordsCount label="Frases" count={phrases} />
+      </div>
     </div>
   );
 }
