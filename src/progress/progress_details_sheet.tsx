@@ -60,7 +60,7 @@ function twoDigits(value: number): string {
  * without a zone is local time already; "" when the text does not parse.
  */
 export function _shortDate(text: string): string {
-  const time = parseIsoDateTime(text.trim());
+  const time = parseIsoDateTime(text);
   if (time === null) return "";
   return `${twoDigits(time.getDate())}/${twoDigits(time.getMonth() + 1)} ${twoDigits(
     time.getHours(),
