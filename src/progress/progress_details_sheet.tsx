@@ -20,6 +20,7 @@ import { useWexaThemeStyle } from "../theme/theme_scope";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { IconButton } from "../ui/buttons";
 import { ChoiceChip } from "../ui/chips";
+import { DialogTitle } from "../ui/dialog_host";
 import { Icon, type IconName } from "../ui/icon";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
@@ -327,7 +328,7 @@ function ProgressDetailsSheet(props: ProgressDetailsSheetProps) {
     <div className={styles.sheet} data-testid="progress-details">
       <header className={styles.header}>
         <Icon name="insights_rounded" size={26} color="var(--wexa-primary-action)" />
-        <h2 className={styles.heading}>{uiLabel("Progreso completo")}</h2>
+        <DialogTitle className={styles.heading}>{uiLabel("Progreso completo")}</DialogTitle>
         {state.resetting ? (
           <IconButton
             icon="delete_outline_rounded"
