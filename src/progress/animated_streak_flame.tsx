@@ -5,7 +5,7 @@
  * Under reduced motion the flame stands still, without embers, and no frame is ever asked for.
  */
 import fireSvg from "@material-design-icons/svg/round/local_fire_department.svg?raw";
-import { useEffect, useId, useRef } from "react";
+import { type Ref, useEffect, useId, useRef } from "react";
 import { browserFrameClock, type FrameClock } from "../platform/display";
 import { argbToCss, withAlpha } from "../theme/color";
 import { useReduceMotion } from "../theme/reduce_motion";
@@ -92,9 +92,8 @@ interface FlameParts {
   embers: (HTMLDivElement | null)[];
 }
 
-function applyFrame(parts: FlameParts, t: number, animated: boolean): void {
+function applyFrame(parts: FlameParts, t: number, animated: boolean, orange: number): void {
   const frame = _flameFrame(t, animated);
-  const orange = _streakFlameColor;
   if (parts.disc !== null) {
     const d = frame.discDiameter;
     parts.disc.style.width = `${d}px`;
@@ -118,7 +117,38 @@ function applyFrame(parts: FlameParts, t: number, animated: boolean): void {
   });
 }
 
+/** One ember, drawn at a phase; the running flame moves it frame by frame through its ref. */
+function StreakEmber({
+  index,
+  phase,
+  ref,
+}: {
+  index: number;
+  phase: number;
+  ref?: Ref<HTMLDivElement>;
+}) {
+  const frame = _emberFrame(index, phase);
+  return (
+    <div
+      ref={ref}
+      className={styles.ember}
+      data-ember={index}
+      style={{
+        width: frame.size,
+        height: frame.size,
+        backgroundColor: argbToCss(_emberColor),
+        opacity: frame.opacity,
+        transform: `translate(${frame.x}px, ${-frame.rise}px)`,
+      }}
+    />
+  );
+}
+
 export interface AnimatedStreakFlameProps {
+  /** The flame's colour: the streak orange. */
+  color?: number;
+  /** Whether the flame moves at all (reduced motion stills it in any case). */
+  animate?: boolean;
   /** The animation clock; the browser's frames unless a test gives its own. */
   frameClock?: FrameClock;
   "data-testid"?: string;
@@ -129,18 +159,20 @@ export interface AnimatedStreakFlameProps {
  * it leaves the screen; with reduced motion asked for, it shows the still flame without embers.
  */
 function AnimatedStreakFlame({
+  color = _streakFlameColor,
+  animate = true,
   frameClock = browserFrameClock,
   "data-testid": testId,
 }: AnimatedStreakFlameProps) {
   const reduceMotion = useReduceMotion();
-  const animated = !reduceMotion;
+  const animated = animate && !reduceMotion;
   const gradientId = useId();
   const parts = useRef<FlameParts>({ disc: null, fire: null, embers: [] });
 
   useEffect(() => {
     if (!animated) {
       // The controller set to its end: the swing of t = 1 is 0, the flame at rest.
-      applyFrame(parts.current, 1, false);
+      applyFrame(parts.current, 1, false, color);
       return;
     }
     const start = frameClock.now();
@@ -149,19 +181,19 @@ function AnimatedStreakFlame({
     const tick = () => {
       if (!live) return;
       const t = (((frameClock.now() - start) % _flamePeriodMs) + _flamePeriodMs) % _flamePeriodMs;
-      applyFrame(parts.current, t / _flamePeriodMs, true);
+      applyFrame(parts.current, t / _flamePeriodMs, true, color);
       handle = frameClock.requestFrame(tick);
     };
-    applyFrame(parts.current, 0, true);
+    applyFrame(parts.current, 0, true, color);
     handle = frameClock.requestFrame(tick);
     return () => {
       live = false;
       frameClock.cancelFrame(handle);
     };
-  }, [animated, frameClock]);
+  }, [animated, frameClock, color]);
 
   const still = _flameFrame(0, false);
-  const orange = _streakFlameColor;
+  const orange = color;
   return (
     <div
       className={styles.box}
@@ -186,18 +218,12 @@ function AnimatedStreakFlame({
       />
       {animated &&
         _emberIndices.map((index) => (
-          <div
+          <StreakEmber
             key={index}
+            index={index}
+            phase={0}
             ref={(element) => {
               parts.current.embers[index] = element;
-            }}
-            className={styles.ember}
-            data-ember={index}
-            style={{
-              width: index % 2 === 0 ? 5 : 4,
-              height: index % 2 === 0 ? 5 : 4,
-              backgroundColor: argbToCss(_emberColor),
-              opacity: 0,
             }}
           />
         ))}
@@ -235,3 +261,4 @@ function AnimatedStreakFlame({
 // The lint recognises components (and so the rules of hooks) by a capital first letter; the
 // exported name keeps the app's leading underscore.
 export const _AnimatedStreakFlame = AnimatedStreakFlame;
+export const _StreakEmber = StreakEmber;

@@ -216,10 +216,13 @@ describe("the flame", () => {
     expect(ember.opacity).toBeCloseTo(Math.sin(Math.PI * m), 10);
   });
 
-  it("stands still without embers and asks for no frame under reduced motion", () => {
-    reducedMotion(true);
+  it.each([
+    ["under reduced motion", true, true],
+    ["when told not to move", false, false],
+  ])("stands still without embers and asks for no frame %s", (_label, reduce, animate) => {
+    reducedMotion(reduce);
     const clock = new FakeFrameClock();
-    render(<_AnimatedStreakFlame frameClock={clock} data-testid="flame" />);
+    render(<_AnimatedStreakFlame frameClock={clock} animate={animate} data-testid="flame" />);
     const flame = screen.getByTestId("flame");
     expect(flame.dataset["animated"]).toBe("false");
     expect(flame.querySelectorAll("[data-ember]")).toHaveLength(0);
