@@ -797,6 +797,15 @@ export class AiLessonService {
     return ProgressHistory.fromJson(this._object(memberOrWhole(answer, "history")));
   }
 
+  /**
+   * Asks the backend to clear the learner's texts, reviews and saved words; answers the record
+   * it keeps afterwards.
+   */
+  async resetProgress(userId: string): Promise<LearningProgress> {
+    const answer = await this._post("/api/reset-progress", { userId });
+    return LearningProgress.fromJson(this._object(memberOrWhole(answer, "progress")));
+  }
+
   /** Sends the learner profile; the backend's answer is not read. */
   async saveProfile(
     userId: string,

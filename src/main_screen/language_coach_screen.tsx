@@ -8,6 +8,8 @@ import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
 import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
+import type { DailyStreak } from "../progress/daily_streak";
+import { _visibleStreakDays, type LearningProgress } from "../progress/learning_progress";
 import { argbToCss } from "../theme/color";
 import { _buildThemeBackground } from "../theme/static_theme_background";
 import type { PulseController } from "../theme/theme_pulse";
@@ -55,6 +57,10 @@ export interface _LanguageCoachScreenHost
   readonly _tourLessonTextKey: GlobalAnchorKey;
   /** Clears the practice and loads the next lesson. */
   _refreshLesson(): void;
+  readonly _progress: LearningProgress;
+  readonly _localStreak: DailyStreak;
+  /** Opens the full progress record from the study menu. */
+  _showProgressDetails(): Promise<void>;
 }
 
 /**
@@ -287,7 +293,14 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
             onContextChanged={(context) => s._changeLearningContext(context)}
             onCustomContext={() => void s._requestCustomContext().catch(() => {})}
             contextMenuItems={_contextMenuItems(s._learningContext, s._recentContexts)}
-            onMenu={() => void _showStudyMenu(s)}
+            onMenu={() =>
+              void _showStudyMenu(s, {
+                progress: {
+                  visibleStreakDays: () => _visibleStreakDays(s),
+                  showProgressDetails: () => s._showProgressDetails(),
+                },
+              })
+            }
             accountLinked={s._account.isLinked}
             onNewText={() => s._refreshLesson()}
             navigationAnchor={s._tourNavigationKey.attach}

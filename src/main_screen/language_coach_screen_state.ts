@@ -113,6 +113,8 @@ import {
 import { _completeDailyPractice } from "../progress/daily_practice";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
+import { _showProgressDetails } from "../progress/progress_details";
+import { _resetProgress } from "../progress/progress_reset";
 import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
@@ -532,6 +534,16 @@ export class _LanguageCoachScreenState extends ScreenState {
    */
   _consumeGuestTrialAction(): boolean {
     return true;
+  }
+
+  /** Opens the full progress record; completes once it has closed. */
+  _showProgressDetails(): Promise<void> {
+    return _showProgressDetails(this);
+  }
+
+  /** Resets the learner's progress; never fails, answers whether it went through. */
+  _resetProgress(): Promise<boolean> {
+    return _resetProgress(this);
   }
 
   /** Records one finished practice of the day; callers start it without waiting. */

@@ -438,4 +438,43 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Escribe ELIMINAR exactamente para confirmar.": "Saisissez exactement ELIMINAR pour confirmer.",
   "Cuenta y datos eliminados.": "Compte et données supprimés.",
   "Dispositivo desconocido": "Appareil inconnu",
+  "Progreso completo": "Progression complète",
+  Historial: "Historique",
+  Vocabulario: "Vocabulaire",
+  "Palabras guardadas": "Mots enregistrés",
+  "Aun no hay historial.": "Pas encore d'historique.",
+  "Historial de racha": "Historique de série",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Tes jours de pratique au cours des 4 dernières semaines",
+  practica: "pratique",
+  practicas: "pratiques",
+  "Aun no hay vocabulario.": "Pas encore de vocabulaire.",
+  "Vocabulario visto": "Vocabulaire vu",
+  "palabras y frases detectadas por Wexa": "mots et expressions détectés par Wexa",
+  Guardar: "Enregistrer",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Tu n'as encore enregistré aucun mot ni aucune expression. Utilise le marque-page dans une leçon, une histoire ou une conversation.",
+  "Buscar palabra, frase, traduccion u origen":
+    "Rechercher un mot, une expression, une traduction ou une origine",
+  "Limpiar busqueda": "Effacer la recherche",
+  Todas: "Tous",
+  Frases: "Expressions",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Aucun élément enregistré ne correspond à ce filtre.",
+  " elementos en tu coleccion": " éléments dans ta collection",
+  Frase: "Expression",
+  Palabra: "Mot",
+  "Tu racha actual": "Ta série actuelle",
+  "Sigue asi, cada dia cuenta!": "Continue comme ça, chaque jour compte !",
+  "Ver historial": "Voir l'historique",
+  "Tu progreso": "Ta progression",
+  "racha actual dias": "jours de série actuelle",
+  "lecciones completadas": "leçons terminées",
+  "palabras aprendidas": "mots appris",
+  "precision promedio": "précision moyenne",
+  "Progreso reiniciado": "Progression réinitialisée",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tes textes, révisions et mots enregistrés sont remis à zéro.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Je n'ai pas pu réinitialiser la progression. Vérifie le backend local.",
 };
