@@ -1,4 +1,14 @@
-import type { ConversationSpeechSegment } from "../conversation/conversation_models";
+import type {
+  ConversationHistoryMessage,
+  ConversationResponse,
+  ConversationSpeechSegment,
+} from "../conversation/conversation_models";
+import {
+  _sendConversationMessage,
+  _sendConversationMessageStreaming,
+  type ConversationStreamOptions,
+  type ConversationTurnOptions,
+} from "../conversation/conversation_requests";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import {
@@ -629,6 +639,51 @@ export class AiLessonService {
       );
     }
     return _readLessonStream(response, { onPartialText, onTextReady });
+  }
+
+  /** One conversation turn answered with one POST to `/api/conversation`. */
+  sendConversationMessage(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    options: ConversationTurnOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    return _sendConversationMessage(this, { ...turn, message, history }, options);
+  }
+
+  /**
+   * One conversation turn read from `/api/conversation/stream`: the callbacks hear its events
+   * as they arrive, and the reply of the last "done" event is the answer.
+   */
+  sendConversationMessageStreaming(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    onReply: (text: string) => void,
+    onVoice: (text: string, audioDataUrl: string) => void,
+    prefetchVoice: boolean,
+    options: ConversationStreamOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    return _sendConversationMessageStreaming(
+      this,
+      { ...turn, message, history },
+      onReply,
+      onVoice,
+      prefetchVoice,
+      options,
+    );
   }
 
   /**
