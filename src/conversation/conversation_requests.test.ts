@@ -15,7 +15,7 @@ import {
   streamedResponse,
   textResponse,
 } from "../platform/fake";
-import { type HttpStreamResponse, HttpTimeoutError } from "../platform/http";
+import { HttpConnectionError, type HttpStreamResponse, HttpTimeoutError } from "../platform/http";
 import { LanguageOption } from "../profile/language_options";
 import { ConversationHistoryMessage } from "./conversation_models";
 import {
@@ -335,7 +335,7 @@ describe("sendConversationMessageStreaming", () => {
 
   it("passes a connection failure on without a retry", async () => {
     fake.http.enqueue(connectionError());
-    expect((await failureOf(stream().result)).constructor.name).toBe("HttpConnectionError");
+    expect(await failureOf(stream().result)).toBeInstanceOf(HttpConnectionError);
     expect(fake.http.requests).toHaveLength(1);
   });
 });
