@@ -1111,13 +1111,22 @@ export class _PremiumConversationSheetState extends ScreenState {
     this._scrollToBottom();
   }
 
-  /** The player's position: the voice has really started, and the reveal follows it. */
+  /**
+   * The player's position: the voice has really started, and the reveal follows it. A stopped
+   * player reports its return to the start; by then the stop has cleared
+   * `_isVoiceOutputActive`, so the text revealed so far stays.
+   */
   private _onPlayerPosition(positionMs: number): void {
     if (positionMs > 0 && this._isVoicingReply && this._isVoiceOutputActive) {
       this._markSpeakingAudioActive();
       this._beginSpeakingReveal(this._voicePreparingMessage, this._turnGeneration);
     }
-    if (this.mounted && this._revealingMessage !== null && this._voiceDuration > 0) {
+    if (
+      this.mounted &&
+      this._isVoiceOutputActive &&
+      this._revealingMessage !== null &&
+      this._voiceDuration > 0
+    ) {
       this._updateSpeakingRevealRatio(Math.trunc(positionMs) / Math.trunc(this._voiceDuration));
     }
   }
