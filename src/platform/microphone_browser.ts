@@ -574,7 +574,7 @@ export class BrowserAudioFileRecorder implements AudioFileRecorder {
   async isEncoderSupported(encoder: AudioEncoder): Promise<boolean> {
     if (encoder === "aacLc") {
       const Recorder = recorderScope().MediaRecorder;
-      return Recorder !== undefined && Recorder.isTypeSupported(AAC_LC_MIME_TYPE);
+      return Recorder?.isTypeSupported(AAC_LC_MIME_TYPE) === true;
     }
     if (encoder === "wav") return scope().AudioContext !== undefined;
     return false;
