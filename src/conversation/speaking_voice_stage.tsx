@@ -7,7 +7,9 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { browserFrameClock, type FrameClock, observeDisplaySize } from "../platform/display";
 import { platform } from "../platform/index";
+import { argbToCss } from "../theme/color";
 import { useReduceMotion } from "../theme/reduce_motion";
+import type { PremiumThemeColors } from "../theme/visual_theme";
 import { IconButton, TextButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";
 import styles from "./speaking_voice_stage.module.css";
@@ -51,6 +53,17 @@ export interface SpeakingVoiceStageProps {
 }
 
 const LISTENING_BORDER = "#9CE4D1";
+
+/** The stage's colours from the sheet's palette. */
+export function _speakingStageColors(palette: PremiumThemeColors): SpeakingStageColors {
+  return {
+    text: argbToCss(palette.text),
+    mutedText: argbToCss(palette.mutedText),
+    microphoneBackground: argbToCss(palette.actionDeep),
+    surface: argbToCss(palette.surface),
+    outline: argbToCss(palette.outline),
+  };
+}
 
 export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
   const { colors, showFeed } = props;
