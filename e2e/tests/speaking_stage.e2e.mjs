@@ -24,8 +24,6 @@ beforeEach(async () => {
   await phone.context.grantPermissions(["microphone"], { origin: backendUrl() });
 });
 
-const status = (page) => page.getByTestId("speaking-status");
-
 /** Waits until the status line reads the text. */
 async function statusReads(page, text, timeout = 10_000) {
   await page.waitForFunction(

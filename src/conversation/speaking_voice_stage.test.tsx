@@ -93,9 +93,11 @@ describe("_paintNucleus", () => {
     const canvas = new RecordingCanvas();
     _paintNucleus(canvas, 200, 100, "idle", 0.25);
     expect(arcs(canvas)).toBe(481);
-    const alphas = canvas.calls
-      .filter((call) => call.op === "set" && typeof call.value === "string")
-      .map((call) => Number(/, ([\d.]+)\)$/u.exec((call as { value: string }).value)?.[1]));
+    const alphas: number[] = [];
+    for (const call of canvas.calls) {
+      if (!("value" in call) || typeof call.value !== "string") continue;
+      alphas.push(Number(/, ([\d.]+)\)$/u.exec(call.value)?.[1]));
+    }
     const sorted = [...alphas].sort((a, b) => a - b);
     expect(alphas).toEqual(sorted);
     expect(Math.max(...alphas)).toBeLessThanOrEqual(248 / 255);
