@@ -591,18 +591,7 @@ export class _PremiumConversationSheetState extends ScreenState {
     this._audioQueue?.cancel();
     this._turnGeneration += 1;
     const g = this._turnGeneration;
-    const stopped = (async () => {
-      try {
-        await this._conversationTts.stop();
-      } catch {
-        // The part player goes on all the same.
-      }
-      try {
-        await this._conversationAudioPlayer.stop();
-      } catch {
-        // As above.
-      }
-    })();
+    const stopped = this._silenceVoices();
     if (!this.mounted) return;
     this.setState(() => {
       this._isSending = true;
@@ -1038,11 +1027,8 @@ export class _PremiumConversationSheetState extends ScreenState {
     }
   }
 
-  /** Stops every voice of the sheet and clears the voicing flags. */
-  async _stopSpeakingVoice(): Promise<void> {
-    this._audioQueue?.cancel();
-    this._turnGeneration += 1;
-    this._isVoiceOutputActive = false;
+  /** Stops the sheet's speaker, then its player; a failing stop does not keep the other. */
+  private async _silenceVoices(): Promise<void> {
     try {
       await this._conversationTts.stop();
     } catch {
@@ -1053,6 +1039,14 @@ export class _PremiumConversationSheetState extends ScreenState {
     } catch {
       // Nothing more can be done about a player that will not stop.
     }
+  }
+
+  /** Stops every voice of the sheet and clears the voicing flags. */
+  async _stopSpeakingVoice(): Promise<void> {
+    this._audioQueue?.cancel();
+    this._turnGeneration += 1;
+    this._isVoiceOutputActive = false;
+    await this._silenceVoices();
     if (!this.mounted) return;
     this.setState(() => {
       if (this._practiceMode === "speaking") this._isSending = false;
