@@ -3,11 +3,9 @@ import type {
   ConversationResponse,
   ConversationSpeechSegment,
 } from "../conversation/conversation_models";
-import {
-  _sendConversationMessage,
-  _sendConversationMessageStreaming,
-  type ConversationStreamOptions,
-  type ConversationTurnOptions,
+import type {
+  ConversationStreamOptions,
+  ConversationTurnOptions,
 } from "../conversation/conversation_requests";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
@@ -642,7 +640,7 @@ export class AiLessonService {
   }
 
   /** One conversation turn answered with one POST to `/api/conversation`. */
-  sendConversationMessage(
+  async sendConversationMessage(
     userId: string,
     nativeLanguage: LanguageOption,
     targetLanguage: LanguageOption,
@@ -654,6 +652,8 @@ export class AiLessonService {
     options: ConversationTurnOptions = {},
   ): Promise<ConversationResponse> {
     const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    // The conversation's code loads with the first turn, outside the first screen's bundle.
+    const { _sendConversationMessage } = await import("../conversation/conversation_requests");
     return _sendConversationMessage(this, { ...turn, message, history }, options);
   }
 
@@ -661,7 +661,7 @@ export class AiLessonService {
    * One conversation turn read from `/api/conversation/stream`: the callbacks hear its events
    * as they arrive, and the reply of the last "done" event is the answer.
    */
-  sendConversationMessageStreaming(
+  async sendConversationMessageStreaming(
     userId: string,
     nativeLanguage: LanguageOption,
     targetLanguage: LanguageOption,
@@ -676,6 +676,9 @@ export class AiLessonService {
     options: ConversationStreamOptions = {},
   ): Promise<ConversationResponse> {
     const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    const { _sendConversationMessageStreaming } = await import(
+      "../conversation/conversation_requests"
+    );
     return _sendConversationMessageStreaming(
       this,
       { ...turn, message, history },
