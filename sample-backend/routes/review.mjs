@@ -2,6 +2,7 @@
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { SAMPLE_SPOKEN_SENTENCES } from "./conversation.mjs";
 import { recordReview } from "./progress.mjs";
 import { accessError } from "./words.mjs";
 
@@ -62,6 +63,7 @@ function isLesson(value) {
 }
 
 const TEXT_MEMBERS = ["userId", "level", "context", "conversationMode", "speechContext"];
+const CONVERSATION_MODES = new Set(["roleplay", "challenge", "speaking"]);
 
 function isTranscriptionRequest(body) {
   return (
@@ -152,6 +154,15 @@ async function transcribeAudio(req, res, { state }) {
   let expected = body.speechContext.trim();
   if (expected === "" && body.conversationMode === "lesson_practice") {
     expected = rememberedLessonText(state, body.userId).trim();
+  }
+  if (CONVERSATION_MODES.has(body.conversationMode)) {
+    // A conversation recording says the first line of its hint, else a sentence of its language.
+    const firstLine = body.speechContext.split("\n")[0].trim();
+    const language = body.targetLanguage.code.trim().toLowerCase().split(/[-_]/u)[0];
+    expected =
+      firstLine !== ""
+        ? firstLine
+        : (SAMPLE_SPOKEN_SENTENCES.get(language) ?? SAMPLE_SPOKEN_SENTENCES.get("en"));
   }
   const transcript = holdsSpeech(audio) ? expected : "";
   sendJson(res, 200, { ok: true, transcript });

@@ -9,7 +9,15 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import { AuthSession } from "../account/auth_session";
-import type { ConversationSpeechSegment } from "../conversation/conversation_models";
+import type {
+  ConversationHistoryMessage,
+  ConversationResponse,
+  ConversationSpeechSegment,
+} from "../conversation/conversation_models";
+import type {
+  ConversationStreamOptions,
+  ConversationTurnOptions,
+} from "../conversation/conversation_requests";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
@@ -698,6 +706,56 @@ export class AiLessonService {
       );
     }
     return _readLessonStream(response, { onPartialText, onTextReady }, { signal });
+  }
+
+  /** One conversation turn answered with one POST to `/api/conversation`. */
+  async sendConversationMessage(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    options: ConversationTurnOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    // The conversation's code loads with the first turn, outside the first screen's bundle.
+    const { _sendConversationMessage } = await import("../conversation/conversation_requests");
+    return _sendConversationMessage(this, { ...turn, message, history }, options);
+  }
+
+  /**
+   * One conversation turn read from `/api/conversation/stream`: the callbacks hear its events
+   * as they arrive, and the reply of the last "done" event is the answer.
+   */
+  async sendConversationMessageStreaming(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    onReply: (text: string) => void,
+    onVoice: (text: string, audioDataUrl: string) => void,
+    prefetchVoice: boolean,
+    options: ConversationStreamOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    const { _sendConversationMessageStreaming } = await import(
+      "../conversation/conversation_requests"
+    );
+    return _sendConversationMessageStreaming(
+      this,
+      { ...turn, message, history },
+      onReply,
+      onVoice,
+      prefetchVoice,
+      options,
+    );
   }
 
   /**

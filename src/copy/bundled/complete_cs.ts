@@ -468,4 +468,35 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Tvé texty, hodnocení a uložená slova jsou vynulované.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Nepodařilo se vynulovat pokrok. Zkontroluj místní backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Povol přístup k mikrofonu, abys mohl mluvit s Wexou.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Mikrofon Wexy se nepodařilo spustit. Zkontroluj oprávnění a zkus to znovu.",
+  "No pude detener la grabacion de voz.": "Hlasový záznam se nepodařilo zastavit.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Tvůj záznam se nepodařilo uložit. Zkus to znovu.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa nedokázala hlas přepsat. Zkus mluvit o něco zřetelněji.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Záznamu jsem nerozuměla. Mluv trochu blíž k mikrofonu.",
+  "Roleplay con Wexa": "Hraní rolí s Wexou",
+  "Reto del dia": "Výzva dne",
+  "Habla libre con Wexa": "Mluv volně s Wexou",
+  "Preparando voz...": "Připravuji hlas...",
+  "Abriendo microfono...": "Otevírám mikrofon...",
+  "Respuesta en voz": "Hlasová odpověď",
+  "Wexa esta respondiendo...": "Wexa odpovídá...",
+  "Te escucho. Pregunta o responde.": "Poslouchám. Zeptej se nebo odpověz.",
+  "Cambiar escena": "Změnit scénu",
+  "Elegir escena": "Vybrat scénu",
+  Reintentar: "Zkusit znovu",
+  "Toca para hablar · toca de nuevo para enviar": "Klepni a mluv · klepni znovu a odešli",
+  "Enviar voz": "Odeslat hlas",
+  Hablar: "Mluvit",
+  "Detener voz": "Zastavit hlas",
+  "Volver a la voz": "Zpět k hlasu",
+  "Ver conversación": "Zobrazit konverzaci",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Vícejazyčná Wexa aktivní: můžeš míchat {p0} a {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa tuto odpověď nedokončila. Zkus to znovu.",
 };

@@ -469,4 +469,35 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     "Dine tekster, vurderinger og gemte ord er sat til nul.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Jeg kunne ikke nulstille fremgangen. Tjek den lokale backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Giv adgang til mikrofonen for at tale med Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Jeg kunne ikke starte Wexas mikrofon. Tjek tilladelserne, og prøv igen.",
+  "No pude detener la grabacion de voz.": "Jeg kunne ikke stoppe stemmeoptagelsen.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Jeg kunne ikke gemme din lyd. Prøv igen.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa kunne ikke skrive stemmen ned. Prøv at tale lidt tydeligere.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Jeg kunne ikke forstå lyden. Tal lidt tættere på mikrofonen.",
+  "Roleplay con Wexa": "Rollespil med Wexa",
+  "Reto del dia": "Dagens udfordring",
+  "Habla libre con Wexa": "Tal frit med Wexa",
+  "Preparando voz...": "Forbereder stemme...",
+  "Abriendo microfono...": "Åbner mikrofonen...",
+  "Respuesta en voz": "Svar med stemme",
+  "Wexa esta respondiendo...": "Wexa svarer...",
+  "Te escucho. Pregunta o responde.": "Jeg lytter. Spørg eller svar.",
+  "Cambiar escena": "Skift scene",
+  "Elegir escena": "Vælg scene",
+  Reintentar: "Prøv igen",
+  "Toca para hablar · toca de nuevo para enviar": "Tryk for at tale · tryk igen for at sende",
+  "Enviar voz": "Send stemme",
+  Hablar: "Tal",
+  "Detener voz": "Stop stemme",
+  "Volver a la voz": "Tilbage til stemmen",
+  "Ver conversación": "Se samtalen",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Flersproget Wexa aktiv: du kan blande {p0} og {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa kunne ikke fuldføre dette svar. Prøv igen.",
 });

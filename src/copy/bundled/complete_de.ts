@@ -478,4 +478,36 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Deine Texte, Bewertungen und gespeicherten Wörter stehen wieder auf null.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Ich konnte den Fortschritt nicht zurücksetzen. Prüfe das lokale Backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Erlaube den Mikrofonzugriff, um mit Wexa zu sprechen.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Das Mikrofon von Wexa konnte nicht gestartet werden. Prüfe die Berechtigungen und versuche es erneut.",
+  "No pude detener la grabacion de voz.": "Die Sprachaufnahme konnte nicht beendet werden.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Deine Aufnahme konnte nicht gespeichert werden. Versuche es erneut.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa konnte die Sprache nicht transkribieren. Sprich etwas deutlicher.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Ich habe die Aufnahme nicht verstanden. Sprich etwas näher am Mikrofon.",
+  "Roleplay con Wexa": "Rollenspiel mit Wexa",
+  "Reto del dia": "Aufgabe des Tages",
+  "Habla libre con Wexa": "Sprich frei mit Wexa",
+  "Preparando voz...": "Stimme wird vorbereitet...",
+  "Abriendo microfono...": "Mikrofon wird geöffnet...",
+  "Respuesta en voz": "Antwort per Stimme",
+  "Wexa esta respondiendo...": "Wexa antwortet...",
+  "Te escucho. Pregunta o responde.": "Ich höre dir zu. Frag oder antworte.",
+  "Cambiar escena": "Szene wechseln",
+  "Elegir escena": "Szene wählen",
+  Reintentar: "Erneut versuchen",
+  "Toca para hablar · toca de nuevo para enviar": "Tippen zum Sprechen · erneut tippen zum Senden",
+  "Enviar voz": "Stimme senden",
+  Hablar: "Sprechen",
+  "Detener voz": "Stimme stoppen",
+  "Volver a la voz": "Zurück zur Stimme",
+  "Ver conversación": "Unterhaltung ansehen",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Mehrsprachige Wexa aktiv: Du kannst {p0} und {p1} mischen.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa konnte diese Antwort nicht abschließen. Versuche es erneut.",
 };

@@ -472,4 +472,36 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Tekstisi, arviosi ja tallennetut sanasi on nollattu.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "En voinut nollata edistymistä. Tarkista paikallinen taustapalvelu.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Salli mikrofonin käyttö, jotta voit puhua Wexan kanssa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Wexan mikrofonia ei voitu käynnistää. Tarkista luvat ja yritä uudelleen.",
+  "No pude detener la grabacion de voz.": "Äänitallennusta ei voitu pysäyttää.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Ääntäsi ei voitu tallentaa. Yritä uudelleen.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa ei pystynyt litteroimaan puhetta. Yritä puhua vähän selkeämmin.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "En saanut selvää äänestä. Puhu vähän lähempänä mikrofonia.",
+  "Roleplay con Wexa": "Roolipeli Wexan kanssa",
+  "Reto del dia": "Päivän haaste",
+  "Habla libre con Wexa": "Puhu vapaasti Wexan kanssa",
+  "Preparando voz...": "Valmistellaan ääntä...",
+  "Abriendo microfono...": "Avataan mikrofonia...",
+  "Respuesta en voz": "Vastaus äänellä",
+  "Wexa esta respondiendo...": "Wexa vastaa...",
+  "Te escucho. Pregunta o responde.": "Kuuntelen. Kysy tai vastaa.",
+  "Cambiar escena": "Vaihda kohtausta",
+  "Elegir escena": "Valitse kohtaus",
+  Reintentar: "Yritä uudelleen",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Napauta puhuaksesi · napauta uudelleen lähettääksesi",
+  "Enviar voz": "Lähetä ääni",
+  Hablar: "Puhu",
+  "Detener voz": "Pysäytä ääni",
+  "Volver a la voz": "Takaisin ääneen",
+  "Ver conversación": "Näytä keskustelu",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Monikielinen Wexa käytössä: voit sekoittaa kieliä {p0} ja {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa ei pystynyt viimeistelemään tätä vastausta. Yritä uudelleen.",
 });

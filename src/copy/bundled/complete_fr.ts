@@ -477,4 +477,36 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Tes textes, révisions et mots enregistrés sont remis à zéro.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Je n'ai pas pu réinitialiser la progression. Vérifie le backend local.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Autorisez le microphone pour parler avec Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Impossible de démarrer le microphone de Wexa. Vérifiez les autorisations et réessayez.",
+  "No pude detener la grabacion de voz.": "Impossible d'arrêter l'enregistrement vocal.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Impossible d'enregistrer votre audio. Réessayez.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa n'a pas pu transcrire la voix. Essayez de parler un peu plus distinctement.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Je n'ai pas compris l'audio. Parlez un peu plus près du micro.",
+  "Roleplay con Wexa": "Jeu de rôle avec Wexa",
+  "Reto del dia": "Défi du jour",
+  "Habla libre con Wexa": "Parle librement avec Wexa",
+  "Preparando voz...": "Préparation de la voix...",
+  "Abriendo microfono...": "Ouverture du microphone...",
+  "Respuesta en voz": "Réponse vocale",
+  "Wexa esta respondiendo...": "Wexa répond...",
+  "Te escucho. Pregunta o responde.": "Je t'écoute. Pose une question ou réponds.",
+  "Cambiar escena": "Changer de scène",
+  "Elegir escena": "Choisir une scène",
+  Reintentar: "Réessayer",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Touchez pour parler · touchez à nouveau pour envoyer",
+  "Enviar voz": "Envoyer la voix",
+  Hablar: "Parler",
+  "Detener voz": "Arrêter la voix",
+  "Volver a la voz": "Revenir à la voix",
+  "Ver conversación": "Voir la conversation",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wexa multilingue activée : tu peux mélanger {p0} et {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa n'a pas pu terminer cette réponse. Réessaie.",
 };

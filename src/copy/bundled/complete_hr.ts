@@ -469,4 +469,35 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Tvoji tekstovi, ocjene i spremljene riječi vraćeni su na nulu.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Nisam uspio poništiti napredak. Provjeri lokalni backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Dopusti pristup mikrofonu za razgovor s Wexom.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Nisam mogla pokrenuti Wexin mikrofon. Provjeri dopuštenja i pokušaj ponovno.",
+  "No pude detener la grabacion de voz.": "Nisam mogla zaustaviti glasovno snimanje.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Nisam mogla spremiti tvoj zvuk. Pokušaj ponovno.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa nije mogla prepisati glas. Pokušaj govoriti malo jasnije.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Nisam razumjela snimku. Govori malo bliže mikrofonu.",
+  "Roleplay con Wexa": "Igranje uloga s Wexom",
+  "Reto del dia": "Izazov dana",
+  "Habla libre con Wexa": "Razgovaraj slobodno s Wexom",
+  "Preparando voz...": "Pripremam glas...",
+  "Abriendo microfono...": "Otvaram mikrofon...",
+  "Respuesta en voz": "Glasovni odgovor",
+  "Wexa esta respondiendo...": "Wexa odgovara...",
+  "Te escucho. Pregunta o responde.": "Slušam te. Pitaj ili odgovori.",
+  "Cambiar escena": "Promijeni scenu",
+  "Elegir escena": "Odaberi scenu",
+  Reintentar: "Pokušaj ponovno",
+  "Toca para hablar · toca de nuevo para enviar": "Dodirni za govor · dodirni ponovno za slanje",
+  "Enviar voz": "Pošalji glas",
+  Hablar: "Govori",
+  "Detener voz": "Zaustavi glas",
+  "Volver a la voz": "Natrag na glas",
+  "Ver conversación": "Prikaži razgovor",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Višejezična Wexa aktivna: možeš miješati {p0} i {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa nije mogla dovršiti ovaj odgovor. Pokušaj ponovno.",
 });

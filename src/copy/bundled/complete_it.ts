@@ -474,4 +474,36 @@ export const completeIt: Readonly<Record<string, string>> = {
     "I tuoi testi, le revisioni e le parole salvate sono stati azzerati.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Non sono riuscito ad azzerare i progressi. Controlla il backend locale.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Attiva il permesso del microfono per parlare con Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Non sono riuscita ad avviare il microfono di Wexa. Controlla i permessi e riprova.",
+  "No pude detener la grabacion de voz.": "Non sono riuscita a fermare la registrazione vocale.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Non sono riuscita a salvare il tuo audio. Riprova.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa non è riuscita a trascrivere la voce. Prova a parlare un po' più chiaramente.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Non sono riuscita a capire l'audio. Parla un po' più vicino al microfono.",
+  "Roleplay con Wexa": "Roleplay con Wexa",
+  "Reto del dia": "Sfida del giorno",
+  "Habla libre con Wexa": "Parla liberamente con Wexa",
+  "Preparando voz...": "Preparazione della voce...",
+  "Abriendo microfono...": "Apertura del microfono...",
+  "Respuesta en voz": "Risposta a voce",
+  "Wexa esta respondiendo...": "Wexa sta rispondendo...",
+  "Te escucho. Pregunta o responde.": "Ti ascolto. Chiedi o rispondi.",
+  "Cambiar escena": "Cambia scena",
+  "Elegir escena": "Scegli una scena",
+  Reintentar: "Riprova",
+  "Toca para hablar · toca de nuevo para enviar": "Tocca per parlare · tocca di nuovo per inviare",
+  "Enviar voz": "Invia voce",
+  Hablar: "Parla",
+  "Detener voz": "Ferma la voce",
+  "Volver a la voz": "Torna alla voce",
+  "Ver conversación": "Vedi conversazione",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wexa multilingue attiva: puoi mescolare {p0} e {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa non è riuscita a completare questa risposta. Riprova.",
 };

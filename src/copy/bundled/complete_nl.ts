@@ -474,4 +474,36 @@ export const completeNl: Readonly<Record<string, string>> = {
     "Je teksten, beoordelingen en opgeslagen woorden staan weer op nul.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Ik kon de voortgang niet wissen. Controleer de lokale backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Geef toegang tot de microfoon om met Wexa te praten.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Ik kon de microfoon van Wexa niet starten. Controleer de machtigingen en probeer het opnieuw.",
+  "No pude detener la grabacion de voz.": "Ik kon de spraakopname niet stoppen.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Ik kon je audio niet opslaan. Probeer het opnieuw.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa kon de spraak niet uitschrijven. Probeer iets duidelijker te spreken.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Ik kon de audio niet verstaan. Spreek iets dichter bij de microfoon.",
+  "Roleplay con Wexa": "Rollenspel met Wexa",
+  "Reto del dia": "Uitdaging van de dag",
+  "Habla libre con Wexa": "Praat vrij met Wexa",
+  "Preparando voz...": "Stem voorbereiden...",
+  "Abriendo microfono...": "Microfoon openen...",
+  "Respuesta en voz": "Antwoord met stem",
+  "Wexa esta respondiendo...": "Wexa antwoordt...",
+  "Te escucho. Pregunta o responde.": "Ik luister. Stel een vraag of antwoord.",
+  "Cambiar escena": "Scène wijzigen",
+  "Elegir escena": "Scène kiezen",
+  Reintentar: "Opnieuw proberen",
+  "Toca para hablar · toca de nuevo para enviar": "Tik om te praten · tik nogmaals om te versturen",
+  "Enviar voz": "Stem versturen",
+  Hablar: "Praten",
+  "Detener voz": "Stem stoppen",
+  "Volver a la voz": "Terug naar de stem",
+  "Ver conversación": "Gesprek bekijken",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Meertalige Wexa actief: je kunt {p0} en {p1} door elkaar gebruiken.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa kon dit antwoord niet afmaken. Probeer het opnieuw.",
 };

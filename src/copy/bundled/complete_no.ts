@@ -471,4 +471,35 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Tekstene, vurderingene og de lagrede ordene dine er satt til null.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Jeg klarte ikke å tilbakestille fremgangen. Sjekk den lokale backenden.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Gi tilgang til mikrofonen for å snakke med Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Jeg klarte ikke å starte Wexas mikrofon. Sjekk tillatelsene og prøv igjen.",
+  "No pude detener la grabacion de voz.": "Jeg klarte ikke å stoppe taleopptaket.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Jeg klarte ikke å lagre lyden din. Prøv igjen.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa klarte ikke å skrive ned talen. Prøv å snakke litt tydeligere.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Jeg forsto ikke lyden. Snakk litt nærmere mikrofonen.",
+  "Roleplay con Wexa": "Rollespill med Wexa",
+  "Reto del dia": "Dagens utfordring",
+  "Habla libre con Wexa": "Snakk fritt med Wexa",
+  "Preparando voz...": "Forbereder stemme...",
+  "Abriendo microfono...": "Åpner mikrofonen...",
+  "Respuesta en voz": "Svar med stemme",
+  "Wexa esta respondiendo...": "Wexa svarer...",
+  "Te escucho. Pregunta o responde.": "Jeg lytter. Spør eller svar.",
+  "Cambiar escena": "Bytt scene",
+  "Elegir escena": "Velg scene",
+  Reintentar: "Prøv igjen",
+  "Toca para hablar · toca de nuevo para enviar": "Trykk for å snakke · trykk igjen for å sende",
+  "Enviar voz": "Send stemme",
+  Hablar: "Snakk",
+  "Detener voz": "Stopp stemme",
+  "Volver a la voz": "Tilbake til stemmen",
+  "Ver conversación": "Se samtalen",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Flerspråklig Wexa aktiv: du kan blande {p0} og {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa klarte ikke å fullføre dette svaret. Prøv igjen.",
 });

@@ -472,4 +472,37 @@ export const completePl: Readonly<Record<string, string>> = {
     "Twoje teksty, oceny i zapisane słowa zostały wyzerowane.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Nie udało się wyzerować postępów. Sprawdź lokalny backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Zezwól na dostęp do mikrofonu, aby rozmawiać z Wexą.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Nie udało się uruchomić mikrofonu Wexy. Sprawdź uprawnienia i spróbuj ponownie.",
+  "No pude detener la grabacion de voz.": "Nie udało się zatrzymać nagrywania głosu.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Nie udało się zapisać nagrania. Spróbuj ponownie.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa nie mogła przepisać nagrania. Spróbuj mówić trochę wyraźniej.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Nie udało się zrozumieć nagrania. Mów trochę bliżej mikrofonu.",
+  "Roleplay con Wexa": "Odgrywanie ról z Wexą",
+  "Reto del dia": "Wyzwanie dnia",
+  "Habla libre con Wexa": "Rozmawiaj swobodnie z Wexą",
+  "Preparando voz...": "Przygotowywanie głosu...",
+  "Abriendo microfono...": "Otwieranie mikrofonu...",
+  "Respuesta en voz": "Odpowiedź głosowa",
+  "Wexa esta respondiendo...": "Wexa odpowiada...",
+  "Te escucho. Pregunta o responde.": "Słucham. Zapytaj lub odpowiedz.",
+  "Cambiar escena": "Zmień scenę",
+  "Elegir escena": "Wybierz scenę",
+  Reintentar: "Spróbuj ponownie",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Dotknij, aby mówić · dotknij ponownie, aby wysłać",
+  "Enviar voz": "Wyślij głos",
+  Hablar: "Mów",
+  "Detener voz": "Zatrzymaj głos",
+  "Volver a la voz": "Wróć do głosu",
+  "Ver conversación": "Zobacz rozmowę",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wielojęzyczna Wexa aktywna: możesz mieszać {p0} i {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa nie mogła dokończyć tej odpowiedzi. Spróbuj ponownie.",
 };

@@ -473,4 +473,36 @@ export const completePt: Readonly<Record<string, string>> = {
     "Seus textos, revisões e palavras salvas foram zerados.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Não consegui reiniciar o progresso. Verifique o backend local.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Ative a permissão do microfone para falar com a Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Não consegui iniciar o microfone da Wexa. Verifique as permissões e tente novamente.",
+  "No pude detener la grabacion de voz.": "Não consegui parar a gravação de voz.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Não consegui guardar o seu áudio. Tente novamente.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "A Wexa não conseguiu transcrever a voz. Tente falar um pouco mais claramente.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Não consegui entender o áudio. Fale um pouco mais perto do microfone.",
+  "Roleplay con Wexa": "Roleplay com a Wexa",
+  "Reto del dia": "Desafio do dia",
+  "Habla libre con Wexa": "Conversa livre com a Wexa",
+  "Preparando voz...": "Preparando a voz...",
+  "Abriendo microfono...": "Abrindo o microfone...",
+  "Respuesta en voz": "Resposta em voz",
+  "Wexa esta respondiendo...": "A Wexa está respondendo...",
+  "Te escucho. Pregunta o responde.": "Estou ouvindo. Pergunte ou responda.",
+  "Cambiar escena": "Mudar de cena",
+  "Elegir escena": "Escolher cena",
+  Reintentar: "Tentar novamente",
+  "Toca para hablar · toca de nuevo para enviar": "Toque para falar · toque de novo para enviar",
+  "Enviar voz": "Enviar voz",
+  Hablar: "Falar",
+  "Detener voz": "Parar voz",
+  "Volver a la voz": "Voltar à voz",
+  "Ver conversación": "Ver conversa",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wexa multilíngue ativa: você pode misturar {p0} e {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "A Wexa não conseguiu concluir esta resposta. Tente novamente.",
 };

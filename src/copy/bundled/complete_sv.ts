@@ -470,4 +470,35 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     "Dina texter, bedömningar och sparade ord har nollställts.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Jag kunde inte nollställa framstegen. Kontrollera den lokala backenden.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Ge åtkomst till mikrofonen för att prata med Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Jag kunde inte starta Wexas mikrofon. Kontrollera behörigheterna och försök igen.",
+  "No pude detener la grabacion de voz.": "Jag kunde inte stoppa röstinspelningen.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Jag kunde inte spara ditt ljud. Försök igen.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa kunde inte transkribera rösten. Försök tala lite tydligare.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Jag kunde inte förstå ljudet. Tala lite närmare mikrofonen.",
+  "Roleplay con Wexa": "Rollspel med Wexa",
+  "Reto del dia": "Dagens utmaning",
+  "Habla libre con Wexa": "Prata fritt med Wexa",
+  "Preparando voz...": "Förbereder röst...",
+  "Abriendo microfono...": "Öppnar mikrofonen...",
+  "Respuesta en voz": "Svar med röst",
+  "Wexa esta respondiendo...": "Wexa svarar...",
+  "Te escucho. Pregunta o responde.": "Jag lyssnar. Fråga eller svara.",
+  "Cambiar escena": "Byt scen",
+  "Elegir escena": "Välj scen",
+  Reintentar: "Försök igen",
+  "Toca para hablar · toca de nuevo para enviar": "Tryck för att prata · tryck igen för att skicka",
+  "Enviar voz": "Skicka röst",
+  Hablar: "Prata",
+  "Detener voz": "Stoppa rösten",
+  "Volver a la voz": "Tillbaka till rösten",
+  "Ver conversación": "Visa samtalet",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Flerspråkig Wexa aktiv: du kan blanda {p0} och {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa kunde inte slutföra det här svaret. Försök igen.",
 });

@@ -469,4 +469,36 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Твої тексти, оцінки та збережені слова обнулено.",
   "No pude reiniciar el progreso. Revisa el backend local.":
     "Не вдалося скинути прогрес. Перевір локальний бекенд.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Дозволь доступ до мікрофона, щоб говорити з Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Не вдалося увімкнути мікрофон Wexa. Перевір дозволи й спробуй ще раз.",
+  "No pude detener la grabacion de voz.": "Не вдалося зупинити запис голосу.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Не вдалося зберегти твій запис. Спробуй ще раз.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa не змогла розпізнати голос. Спробуй говорити трохи чіткіше.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Не вдалося розібрати запис. Говори трохи ближче до мікрофона.",
+  "Roleplay con Wexa": "Рольова гра з Wexa",
+  "Reto del dia": "Виклик дня",
+  "Habla libre con Wexa": "Вільна розмова з Wexa",
+  "Preparando voz...": "Готую голос...",
+  "Abriendo microfono...": "Відкриваю мікрофон...",
+  "Respuesta en voz": "Відповідь голосом",
+  "Wexa esta respondiendo...": "Wexa відповідає...",
+  "Te escucho. Pregunta o responde.": "Слухаю. Запитай або відповідай.",
+  "Cambiar escena": "Змінити сцену",
+  "Elegir escena": "Вибрати сцену",
+  Reintentar: "Спробувати ще раз",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Торкнися, щоб говорити · торкнися ще раз, щоб надіслати",
+  "Enviar voz": "Надіслати голос",
+  Hablar: "Говорити",
+  "Detener voz": "Зупинити голос",
+  "Volver a la voz": "Повернутися до голосу",
+  "Ver conversación": "Переглянути розмову",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Багатомовна Wexa активна: можна змішувати {p0} і {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa не змогла завершити цю відповідь. Спробуй ще раз.",
 });
