@@ -133,7 +133,7 @@ import {
 } from "../voice/wexa_voice";
 import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarTips } from "./on_demand_sheets";
+import { _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
 import { _prepareSessionTip, _resetPendingSessionTip } from "./session_tips";
 
@@ -507,6 +507,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     theme: WexaVisualTheme,
   ): Promise<void> {
     return _openFullScreenSection(this, color, builder, theme);
+  }
+
+  /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
+  _showPremiumHubSheet(): Promise<void> {
+    return _showPremiumHubSheet(this);
   }
 
   /** Prepares this session's practical tip (the first one prepared in a run holds). */

@@ -414,4 +414,32 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Gehört: „{p0}“. Wiederhole den Text ruhig und trenne jedes Wort.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Gehört: „{p0}“. Wiederhole „{p1}“ mit dieser Hilfe: {p2}.",
+  "Aprende a contar, escuchar y escribir números.": "Lerne Zahlen zählen, hören und schreiben.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lerne das Alphabet deiner Zielsprache.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lerne aus dem Kontext mit Bildszenen und Audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Lerne Wortschatz, indem du beschreibst, was du siehst.",
+  Camara: "Kamera",
+  "Cerrar menú": "Menü schließen",
+  Conversación: "Gespräch",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Mach aus einem Thema eine kurze Lektion im Podcast-Stil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Verstehe Aufbau, Zeiten, Fragen und Muster der Sprache.",
+  Gramática: "Grammatik",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Geschichten von Wexa nach deinem Niveau, deiner Sprache und dem gewählten Bild.",
+  Inmersión: "Immersion",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lies mit Übersetzung zwischen den Zeilen, hör zu und festige Wörter.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Merke dir Wörter und bilde Sätze mit Wexas Hilfe.",
+  NUEVO: "NEU",
+  Números: "Zahlen",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Übe mit Wexa in einem geführten Gespräch.",
+  "Todo lo que puedes aprender con Wexa.": "Alles, was du mit Wexa lernen kannst.",
+  Vocabulario: "Wortschatz",
+  "Cerrar consejo": "Tipp schließen",
 };

@@ -409,4 +409,33 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     'Kuulin: "{p0}". Toista teksti rauhassa ja erottele jokainen sana.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Kuulin: "{p0}". Toista "{p1}" tämän ohjeen avulla: {p2}.',
+  "Aprende a contar, escuchar y escribir números.":
+    "Opettele laskemaan, kuuntelemaan ja kirjoittamaan numeroita.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Opettele kohdekielesi aakkoset.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Opi asiayhteydestä kuvakohtausten ja äänen avulla.",
+  "Aprende vocabulario describiendo lo que ves.": "Opi sanastoa kuvailemalla, mitä näet.",
+  Camara: "Kamera",
+  "Cerrar menú": "Sulje valikko",
+  Conversación: "Keskustelu",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Muuta aihe lyhyeksi podcast-tyyliseksi oppitunniksi.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Ymmärrä kielen rakenne, aikamuodot, kysymykset ja säännönmukaisuudet.",
+  Gramática: "Kielioppi",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Wexan tarinoita tasosi, kielesi ja valitsemasi kuvan mukaan.",
+  Inmersión: "Uppoutuminen",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lue rivien väliin sijoitetun käännöksen kanssa, kuuntele ja vahvista sanoja.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Opettele sanoja ja rakenna lauseita Wexan avulla.",
+  NUEVO: "UUSI",
+  Números: "Numerot",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Harjoittele Wexan kanssa ohjatussa keskustelussa.",
+  "Todo lo que puedes aprender con Wexa.": "Kaikki, mitä voit oppia Wexan kanssa.",
+  Vocabulario: "Sanasto",
+  "Cerrar consejo": "Sulje vinkki",
 });

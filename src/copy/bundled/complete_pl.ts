@@ -410,4 +410,31 @@ export const completePl: Readonly<Record<string, string>> = {
     "Usłyszano: „{p0}”. Powtórz tekst spokojnie, oddzielając każde słowo.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Usłyszano: „{p0}”. Powtórz „{p1}” z tą wskazówką: {p2}.",
+  "Aprende a contar, escuchar y escribir números.": "Naucz się liczyć, słuchać i zapisywać liczby.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Naucz się alfabetu języka, którego się uczysz.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Ucz się z kontekstu dzięki scenom wizualnym i nagraniom.",
+  "Aprende vocabulario describiendo lo que ves.": "Ucz się słownictwa, opisując to, co widzisz.",
+  Camara: "Aparat",
+  "Cerrar menú": "Zamknij menu",
+  Conversación: "Rozmowa",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Zamień temat w krótką lekcję w stylu podcastu.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Zrozum budowę, czasy, pytania i wzorce języka.",
+  Gramática: "Gramatyka",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Historie Wexy dopasowane do twojego poziomu, języka i wybranego obrazu.",
+  Inmersión: "Immersja",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Czytaj z tłumaczeniem między wierszami, słuchaj i utrwalaj słowa.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Zapamiętuj słowa i układaj zdania z pomocą Wexy.",
+  NUEVO: "NOWOŚĆ",
+  Números: "Liczby",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Ćwicz z Wexą w prowadzonej rozmowie.",
+  "Todo lo que puedes aprender con Wexa.": "Wszystko, czego możesz się nauczyć z Wexą.",
+  Vocabulario: "Słownictwo",
+  "Cerrar consejo": "Zamknij wskazówkę",
 };
