@@ -2,6 +2,7 @@ import { createFakePlatform } from "../platform/fake";
 import { installPlatform, platform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { LanguageOption } from "../profile/language_options";
+import { canReservePracticalTip, createPracticalTipRotation } from "./session_tip_flow";
 import {
   _canShowSessionTip,
   _forgetPracticalTipShownInProcess,
@@ -12,8 +13,6 @@ import {
   _scheduleSessionTipFallback,
   _shouldShowTipInNextSection,
   _showSessionTip,
-  canReservePracticalTip,
-  createPracticalTipRotation,
   practicalTipAssetLocaleForLanguageCode,
   practicalTipAssetsForLanguageCode,
   practicalTipDelayRemaining,
@@ -136,10 +135,18 @@ describe("the rotation", () => {
 describe("preparing the tip", () => {
   it("drops a tip whose native language changed while it was prepared", async () => {
     const s = tipHost();
-    const preparing = _prepareSessionTip(s);
-    expect(s._tipPreparing).toBe(true);
-    (s as { _nativeLanguage: LanguageOption })._nativeLanguage = new LanguageOption("en", "Inglés");
-    await preparing;
+    const prefs = platform().preferences;
+    const setInt = prefs.setInt.bind(prefs);
+    // The learner picks another native language while the rotation is being stored.
+    vi.spyOn(prefs, "setInt").mockImplementationOnce(async (key, value) => {
+      expect(s._tipPreparing).toBe(true);
+      (s as { _nativeLanguage: LanguageOption })._nativeLanguage = new LanguageOption(
+        "en",
+        "Inglés",
+      );
+      await setInt(key, value);
+    });
+    await _prepareSessionTip(s);
     expect(s._tipPending).toBe(false);
     expect(s._pendingTipIndex).toBeNull();
     expect(s._tipPreparing).toBe(false);
@@ -214,7 +221,8 @@ describe("whether a tip may show", () => {
   });
 
   it("not once another main screen of this run has shown one", async () => {
-    const first = tipHost({ _sessionStartedAt: old(), _tipPending: true, _pendingTipIndex: 0 });
+    const first = tipHost({ _sessionStartedAt: old() });
+    await _prepareSessionTip(first);
     void _showSessionTip(first, mainScreen(first));
     expect(_practicalTipWasShownInProcess()).toBe(true);
     const second = tipHost({ _sessionStartedAt: old() });
