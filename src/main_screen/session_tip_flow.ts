@@ -15,6 +15,7 @@ import {
   type _SessionTipContext,
   type _SessionTipHost,
   _sessionPracticalTipAssets,
+  _sessionTipPreparationHeld,
   practicalTipAssetLocaleForLanguageCode,
   practicalTipDelayRemaining,
 } from "./session_tip_rules";
@@ -63,15 +64,7 @@ function _mainScreenContext(s: _SessionTipHost): _SessionTipContext {
  * passed on.
  */
 export async function _prepareSessionTip(s: _SessionTipHost): Promise<void> {
-  if (
-    s._tipShown ||
-    s._tipReservedForSection ||
-    _practicalTipWasShownInProcess() ||
-    s._tipPending ||
-    s._tipPreparing
-  ) {
-    return;
-  }
+  if (_sessionTipPreparationHeld(s)) return;
   const images = _sessionPracticalTipAssets(s);
   const locale = practicalTipAssetLocaleForLanguageCode(s._nativeLanguage.code);
   if (images.length === 0 || locale === "") {

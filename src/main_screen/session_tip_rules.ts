@@ -117,3 +117,17 @@ export function _canShowSessionTip(
   if (_sessionPracticalTipAssets(s).length === 0) return false;
   return practicalTipDelayRemaining(new Date(), s._sessionStartedAt) === 0;
 }
+
+/**
+ * A tip is prepared once per run: not while one is pending or being prepared, nor once one was
+ * reserved or shown.
+ */
+export function _sessionTipPreparationHeld(s: _SessionTipHost): boolean {
+  return (
+    s._tipShown ||
+    s._tipReservedForSection ||
+    _practicalTipShownInProcess ||
+    s._tipPending ||
+    s._tipPreparing
+  );
+}

@@ -10,10 +10,10 @@
  */
 import { _isTestEnvironment } from "../platform/test_environment";
 import {
-  _practicalTipWasShownInProcess,
   type _SessionTipContext,
   type _SessionTipHost,
   _sessionPracticalTipAssets,
+  _sessionTipPreparationHeld,
 } from "./session_tip_rules";
 
 export * from "./session_tip_rules";
@@ -37,15 +37,7 @@ async function _loadFlow(): Promise<SessionTipFlow> {
  */
 export async function _prepareSessionTip(s: _SessionTipHost): Promise<void> {
   if (_isTestEnvironment()) return;
-  if (
-    s._tipShown ||
-    s._tipReservedForSection ||
-    _practicalTipWasShownInProcess() ||
-    s._tipPending ||
-    s._tipPreparing
-  ) {
-    return;
-  }
+  if (_sessionTipPreparationHeld(s)) return;
   if (_sessionPracticalTipAssets(s).length === 0) {
     _resetPendingSessionTip(s);
     return;
