@@ -161,7 +161,7 @@ export async function _readNdjsonStream(
     for (const line of lines) {
       const trimmed = line.trim();
       if (trimmed === "") continue;
-      const value = valueOf(trimmed);
+      const value = lineValue(trimmed);
       if (skipNonObjects && !isPlainObject(value) && !(value instanceof Map)) continue;
       onEvent(_object(value));
     }
@@ -199,7 +199,7 @@ export async function _readNdjsonStream(
 }
 
 /** One line's JSON value. */
-function valueOf(line: string): unknown {
+function lineValue(line: string): unknown {
   try {
     return JSON.parse(line);
   } catch {

@@ -20,6 +20,7 @@ import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
 import { _showStudyMenu } from "./on_demand_sheets";
+import { _PremiumFloatingLauncher } from "./premium_launcher";
 import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 import { _TopConsole } from "./top_console";
 
@@ -55,6 +56,9 @@ export interface _LanguageCoachScreenHost
   readonly _tourSelectorsKey: GlobalAnchorKey;
   readonly _tourContextKey: GlobalAnchorKey;
   readonly _tourLessonTextKey: GlobalAnchorKey;
+  readonly _tourWexaAiKey: GlobalAnchorKey;
+  /** The floating launcher's tap: opens the feature hub. */
+  _showPremiumHubSheet(): Promise<void>;
   /** Clears the practice and loads the next lesson. */
   _refreshLesson(): void;
   readonly _progress: LearningProgress;
@@ -227,9 +231,15 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
       >
         <div className={styles.background}>{_buildThemeBackground(s)}</div>
         <MainContent s={s} />
+        {stands("launcher") && (
+          <_PremiumFloatingLauncher
+            onTap={() => void s._showPremiumHubSheet().catch(() => {})}
+            anchor={s._tourWexaAiKey.attach}
+          />
+        )}
         {stands("encouragement") && <_EncouragementLayer s={s} />}
         {/*
-          The launcher, mini tutor, onboarding, intro tour, privacy setup and
+          The mini tutor, onboarding, intro tour, privacy setup and
           account gate are drawn by their own screens as they join the app; until then their
           layer is decided above (and hides what it covers) but nothing is drawn for it.
         */}

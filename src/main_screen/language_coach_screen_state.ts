@@ -142,9 +142,18 @@ import {
 } from "../voice/wexa_voice";
 import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarTips } from "./on_demand_sheets";
+import { _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
-import { _prepareSessionTip, _resetPendingSessionTip } from "./session_tips";
+import {
+  _canShowSessionTip,
+  _prepareSessionTip,
+  _resetPendingSessionTip,
+  type _SessionTipContext,
+  _scheduleSessionTipFallback,
+  _sessionPracticalTipAssets,
+  _shouldShowTipInNextSection,
+  _showSessionTip,
+} from "./session_tips";
 
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_environment";
@@ -518,6 +527,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _openFullScreenSection(this, color, builder, theme);
   }
 
+  /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
+  _showPremiumHubSheet(): Promise<void> {
+    return _showPremiumHubSheet(this);
+  }
+
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
     return _prepareSessionTip(this);
@@ -526,6 +540,31 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Forgets the tip prepared for this session, so the next preparation picks anew. */
   _resetPendingSessionTip(): void {
     _resetPendingSessionTip(this);
+  }
+
+  /** The tip pictures of the native language. */
+  get _sessionPracticalTipAssets(): readonly string[] {
+    return _sessionPracticalTipAssets(this);
+  }
+
+  _scheduleSessionTipFallback(options?: { delay?: number }): void {
+    _scheduleSessionTipFallback(this, options);
+  }
+
+  _canShowSessionTip(options?: { allowReserved?: boolean }): boolean {
+    return _canShowSessionTip(this, options);
+  }
+
+  /** Asked by every section before it opens: whether the session's tip shows inside it. */
+  _shouldShowTipInNextSection(): boolean {
+    return _shouldShowTipInNextSection(this);
+  }
+
+  _showSessionTip(
+    context: _SessionTipContext,
+    options?: { alreadyReserved?: boolean },
+  ): Promise<void> {
+    return _showSessionTip(this, context, options);
   }
 
   /**

@@ -499,4 +499,30 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Vícejazyčná Wexa aktivní: můžeš míchat {p0} a {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa tuto odpověď nedokončila. Zkus to znovu.",
+  "Aprende a contar, escuchar y escribir números.": "Nauč se počítat, poslouchat a psát čísla.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Nauč se abecedu jazyka, který se učíš.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Uč se z kontextu pomocí obrazových scén a zvuku.",
+  "Aprende vocabulario describiendo lo que ves.": "Uč se slovíčka popisováním toho, co vidíš.",
+  Camara: "Fotoaparát",
+  "Cerrar menú": "Zavřít nabídku",
+  Conversación: "Konverzace",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Proměň téma v krátkou lekci ve stylu podcastu.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Pochop stavbu, časy, otázky a vzorce jazyka.",
+  Gramática: "Gramatika",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Příběhy od Wexy podle tvé úrovně, jazyka a zvoleného obrázku.",
+  Inmersión: "Ponoření",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Čti s překladem mezi řádky, poslouchej a upevňuj slova.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Zapamatuj si slova a skládej věty s pomocí Wexy.",
+  NUEVO: "NOVÉ",
+  Números: "Čísla",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Procvičuj s Wexou v řízené konverzaci.",
+  "Todo lo que puedes aprender con Wexa.": "Vše, co se můžeš naučit s Wexou.",
+  "Cerrar consejo": "Zavřít tip",
 };

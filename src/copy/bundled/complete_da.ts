@@ -500,4 +500,30 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     "Flersproget Wexa aktiv: du kan blande {p0} og {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa kunne ikke fuldføre dette svar. Prøv igen.",
+  "Aprende a contar, escuchar y escribir números.": "Lær at tælle, lytte til og skrive tal.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lær alfabetet i dit målsprog.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lær ud fra sammenhængen med billedscener og lyd.",
+  "Aprende vocabulario describiendo lo que ves.": "Lær ordforråd ved at beskrive det, du ser.",
+  Camara: "Kamera",
+  "Cerrar menú": "Luk menu",
+  Conversación: "Samtale",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Gør et emne til en kort lektion i podcaststil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Forstå sprogets opbygning, tider, spørgsmål og mønstre.",
+  Gramática: "Grammatik",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Historier fra Wexa efter dit niveau, dit sprog og det valgte billede.",
+  Inmersión: "Fordybelse",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Læs med oversættelse mellem linjerne, lyt og styrk ordene.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Husk ord og byg sætninger med hjælp fra Wexa.",
+  NUEVO: "NYT",
+  Números: "Tal",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Øv dig med Wexa i en guidet samtale.",
+  "Todo lo que puedes aprender con Wexa.": "Alt, hvad du kan lære med Wexa.",
+  "Cerrar consejo": "Luk tip",
 });

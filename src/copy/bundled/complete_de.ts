@@ -510,4 +510,31 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Mehrsprachige Wexa aktiv: Du kannst {p0} und {p1} mischen.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa konnte diese Antwort nicht abschließen. Versuche es erneut.",
+  "Aprende a contar, escuchar y escribir números.": "Lerne Zahlen zählen, hören und schreiben.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lerne das Alphabet deiner Zielsprache.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lerne aus dem Kontext mit Bildszenen und Audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Lerne Wortschatz, indem du beschreibst, was du siehst.",
+  Camara: "Kamera",
+  "Cerrar menú": "Menü schließen",
+  Conversación: "Gespräch",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Mach aus einem Thema eine kurze Lektion im Podcast-Stil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Verstehe Aufbau, Zeiten, Fragen und Muster der Sprache.",
+  Gramática: "Grammatik",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Geschichten von Wexa nach deinem Niveau, deiner Sprache und dem gewählten Bild.",
+  Inmersión: "Immersion",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lies mit Übersetzung zwischen den Zeilen, hör zu und festige Wörter.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Merke dir Wörter und bilde Sätze mit Wexas Hilfe.",
+  NUEVO: "NEU",
+  Números: "Zahlen",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Übe mit Wexa in einem geführten Gespräch.",
+  "Todo lo que puedes aprender con Wexa.": "Alles, was du mit Wexa lernen kannst.",
+  "Cerrar consejo": "Tipp schließen",
 };

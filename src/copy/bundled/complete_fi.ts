@@ -504,4 +504,32 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Monikielinen Wexa käytössä: voit sekoittaa kieliä {p0} ja {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa ei pystynyt viimeistelemään tätä vastausta. Yritä uudelleen.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Opettele laskemaan, kuuntelemaan ja kirjoittamaan numeroita.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Opettele kohdekielesi aakkoset.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Opi asiayhteydestä kuvakohtausten ja äänen avulla.",
+  "Aprende vocabulario describiendo lo que ves.": "Opi sanastoa kuvailemalla, mitä näet.",
+  Camara: "Kamera",
+  "Cerrar menú": "Sulje valikko",
+  Conversación: "Keskustelu",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Muuta aihe lyhyeksi podcast-tyyliseksi oppitunniksi.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Ymmärrä kielen rakenne, aikamuodot, kysymykset ja säännönmukaisuudet.",
+  Gramática: "Kielioppi",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Wexan tarinoita tasosi, kielesi ja valitsemasi kuvan mukaan.",
+  Inmersión: "Uppoutuminen",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lue rivien väliin sijoitetun käännöksen kanssa, kuuntele ja vahvista sanoja.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Opettele sanoja ja rakenna lauseita Wexan avulla.",
+  NUEVO: "UUSI",
+  Números: "Numerot",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Harjoittele Wexan kanssa ohjatussa keskustelussa.",
+  "Todo lo que puedes aprender con Wexa.": "Kaikki, mitä voit oppia Wexan kanssa.",
+  "Cerrar consejo": "Sulje vinkki",
 });

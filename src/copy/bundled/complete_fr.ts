@@ -509,4 +509,33 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Wexa multilingue activée : tu peux mélanger {p0} et {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa n'a pas pu terminer cette réponse. Réessaie.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Apprends à compter, écouter et écrire les nombres.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Apprends l'alphabet de ta langue cible.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Apprends par le contexte avec des scènes visuelles et de l'audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Apprends du vocabulaire en décrivant ce que tu vois.",
+  Camara: "Caméra",
+  "Cerrar menú": "Fermer le menu",
+  Conversación: "Conversation",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Transforme un sujet en un court cours façon podcast.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Comprends la structure, les temps, les questions et les schémas de la langue.",
+  Gramática: "Grammaire",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Des histoires de Wexa selon ton niveau, ta langue et l'image choisie.",
+  Inmersión: "Immersion",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lis avec une traduction entre les lignes, écoute et renforce les mots.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Mémorise des mots et construis des phrases avec l'aide de Wexa.",
+  NUEVO: "NOUVEAU",
+  Números: "Nombres",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Entraîne-toi avec Wexa dans une conversation guidée.",
+  "Todo lo que puedes aprender con Wexa.": "Tout ce que tu peux apprendre avec Wexa.",
+  "Cerrar consejo": "Fermer le conseil",
 };

@@ -500,4 +500,30 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Višejezična Wexa aktivna: možeš miješati {p0} i {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa nije mogla dovršiti ovaj odgovor. Pokušaj ponovno.",
+  "Aprende a contar, escuchar y escribir números.": "Nauči brojati, slušati i pisati brojeve.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Nauči abecedu jezika koji učiš.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Uči iz konteksta uz vizualne scene i zvuk.",
+  "Aprende vocabulario describiendo lo que ves.": "Uči vokabular opisujući ono što vidiš.",
+  Camara: "Kamera",
+  "Cerrar menú": "Zatvori izbornik",
+  Conversación: "Razgovor",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Pretvori temu u kratku lekciju u stilu podcasta.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Razumij strukturu, vremena, pitanja i obrasce jezika.",
+  Gramática: "Gramatika",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Priče od Wexe prema tvojoj razini, jeziku i odabranoj slici.",
+  Inmersión: "Uranjanje",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Čitaj s prijevodom između redaka, slušaj i učvrsti riječi.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Pamti riječi i slaži rečenice uz Wexinu pomoć.",
+  NUEVO: "NOVO",
+  Números: "Brojevi",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Vježbaj s Wexom u vođenom razgovoru.",
+  "Todo lo que puedes aprender con Wexa.": "Sve što možeš naučiti s Wexom.",
+  "Cerrar consejo": "Zatvori savjet",
 });

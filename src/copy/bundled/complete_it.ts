@@ -506,4 +506,32 @@ export const completeIt: Readonly<Record<string, string>> = {
     "Wexa multilingue attiva: puoi mescolare {p0} e {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa non è riuscita a completare questa risposta. Riprova.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Impara a contare, ascoltare e scrivere i numeri.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Impara l'alfabeto della lingua che studi.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Impara dal contesto con scene visive e audio.",
+  "Aprende vocabulario describiendo lo que ves.": "Impara il vocabolario descrivendo ciò che vedi.",
+  Camara: "Fotocamera",
+  "Cerrar menú": "Chiudi menu",
+  Conversación: "Conversazione",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Trasforma un argomento in una breve lezione in stile podcast.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Capisci struttura, tempi, domande e schemi della lingua.",
+  Gramática: "Grammatica",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Storie di Wexa secondo il tuo livello, la tua lingua e l'immagine scelta.",
+  Inmersión: "Immersione",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Leggi con la traduzione interlineare, ascolta e rafforza le parole.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Memorizza parole e costruisci frasi con l'aiuto di Wexa.",
+  NUEVO: "NUOVO",
+  Números: "Numeri",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Esercitati con Wexa in una conversazione guidata.",
+  "Todo lo que puedes aprender con Wexa.": "Tutto ciò che puoi imparare con Wexa.",
+  "Cerrar consejo": "Chiudi consiglio",
 };

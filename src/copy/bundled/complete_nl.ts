@@ -506,4 +506,31 @@ export const completeNl: Readonly<Record<string, string>> = {
     "Meertalige Wexa actief: je kunt {p0} en {p1} door elkaar gebruiken.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa kon dit antwoord niet afmaken. Probeer het opnieuw.",
+  "Aprende a contar, escuchar y escribir números.": "Leer getallen tellen, horen en schrijven.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Leer het alfabet van je doeltaal.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Leer vanuit context met beeldscènes en audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Leer woordenschat door te beschrijven wat je ziet.",
+  Camara: "Camera",
+  "Cerrar menú": "Menu sluiten",
+  Conversación: "Gesprek",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Maak van een onderwerp een korte les in podcaststijl.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Begrijp de opbouw, tijden, vragen en patronen van de taal.",
+  Gramática: "Grammatica",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Verhalen van Wexa op jouw niveau, in jouw taal en bij de gekozen afbeelding.",
+  Inmersión: "Onderdompeling",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lees met vertaling tussen de regels, luister en versterk woorden.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Onthoud woorden en bouw zinnen met hulp van Wexa.",
+  NUEVO: "NIEUW",
+  Números: "Getallen",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Oefen met Wexa in een begeleid gesprek.",
+  "Todo lo que puedes aprender con Wexa.": "Alles wat je met Wexa kunt leren.",
+  "Cerrar consejo": "Tip sluiten",
 };

@@ -502,4 +502,30 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Flerspråklig Wexa aktiv: du kan blande {p0} og {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa klarte ikke å fullføre dette svaret. Prøv igjen.",
+  "Aprende a contar, escuchar y escribir números.": "Lær å telle, lytte til og skrive tall.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lær alfabetet i målspråket ditt.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lær fra sammenhengen med bildescener og lyd.",
+  "Aprende vocabulario describiendo lo que ves.": "Lær ordforråd ved å beskrive det du ser.",
+  Camara: "Kamera",
+  "Cerrar menú": "Lukk menyen",
+  Conversación: "Samtale",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Gjør et tema om til en kort leksjon i podkaststil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Forstå språkets oppbygning, tider, spørsmål og mønstre.",
+  Gramática: "Grammatikk",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Historier fra Wexa etter nivået ditt, språket ditt og bildet du valgte.",
+  Inmersión: "Fordypning",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Les med oversettelse mellom linjene, lytt og styrk ordene.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Husk ord og bygg setninger med hjelp fra Wexa.",
+  NUEVO: "NYTT",
+  Números: "Tall",
+  Podcast: "Podkast",
+  "Practica con Wexa en una conversacion guiada.": "Øv med Wexa i en veiledet samtale.",
+  "Todo lo que puedes aprender con Wexa.": "Alt du kan lære med Wexa.",
+  "Cerrar consejo": "Lukk tipset",
 });

@@ -505,4 +505,30 @@ export const completePl: Readonly<Record<string, string>> = {
     "Wielojęzyczna Wexa aktywna: możesz mieszać {p0} i {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa nie mogła dokończyć tej odpowiedzi. Spróbuj ponownie.",
+  "Aprende a contar, escuchar y escribir números.": "Naucz się liczyć, słuchać i zapisywać liczby.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Naucz się alfabetu języka, którego się uczysz.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Ucz się z kontekstu dzięki scenom wizualnym i nagraniom.",
+  "Aprende vocabulario describiendo lo que ves.": "Ucz się słownictwa, opisując to, co widzisz.",
+  Camara: "Aparat",
+  "Cerrar menú": "Zamknij menu",
+  Conversación: "Rozmowa",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Zamień temat w krótką lekcję w stylu podcastu.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Zrozum budowę, czasy, pytania i wzorce języka.",
+  Gramática: "Gramatyka",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Historie Wexy dopasowane do twojego poziomu, języka i wybranego obrazu.",
+  Inmersión: "Immersja",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Czytaj z tłumaczeniem między wierszami, słuchaj i utrwalaj słowa.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Zapamiętuj słowa i układaj zdania z pomocą Wexy.",
+  NUEVO: "NOWOŚĆ",
+  Números: "Liczby",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Ćwicz z Wexą w prowadzonej rozmowie.",
+  "Todo lo que puedes aprender con Wexa.": "Wszystko, czego możesz się nauczyć z Wexą.",
+  "Cerrar consejo": "Zamknij wskazówkę",
 };

@@ -505,4 +505,30 @@ export const completePt: Readonly<Record<string, string>> = {
     "Wexa multilíngue ativa: você pode misturar {p0} e {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "A Wexa não conseguiu concluir esta resposta. Tente novamente.",
+  "Aprende a contar, escuchar y escribir números.": "Aprende a contar, ouvir e escrever números.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Aprende o alfabeto da língua que estudas.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Aprende pelo contexto com cenas visuais e áudio.",
+  "Aprende vocabulario describiendo lo que ves.": "Aprende vocabulário descrevendo o que vês.",
+  Camara: "Câmara",
+  "Cerrar menú": "Fechar menu",
+  Conversación: "Conversa",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Transforma um tema numa aula curta ao estilo podcast.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Entende a estrutura, os tempos, as perguntas e os padrões da língua.",
+  Gramática: "Gramática",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Histórias da Wexa segundo o teu nível, língua e imagem escolhida.",
+  Inmersión: "Imersão",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lê com tradução entre linhas, ouve e reforça palavras.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Memoriza palavras e constrói frases com a ajuda da Wexa.",
+  NUEVO: "NOVO",
+  Números: "Números",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Pratica com a Wexa numa conversa guiada.",
+  "Todo lo que puedes aprender con Wexa.": "Tudo o que podes aprender com a Wexa.",
+  "Cerrar consejo": "Fechar dica",
 };

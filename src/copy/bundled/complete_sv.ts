@@ -501,4 +501,31 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     "Flerspråkig Wexa aktiv: du kan blanda {p0} och {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa kunde inte slutföra det här svaret. Försök igen.",
+  "Aprende a contar, escuchar y escribir números.": "Lär dig räkna, lyssna på och skriva tal.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lär dig alfabetet i ditt målspråk.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lär dig av sammanhanget med bildscener och ljud.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Lär dig ordförråd genom att beskriva det du ser.",
+  Camara: "Kamera",
+  "Cerrar menú": "Stäng menyn",
+  Conversación: "Samtal",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Gör ett ämne till en kort lektion i poddstil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Förstå språkets uppbyggnad, tempus, frågor och mönster.",
+  Gramática: "Grammatik",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Berättelser från Wexa efter din nivå, ditt språk och den valda bilden.",
+  Inmersión: "Fördjupning",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Läs med översättning mellan raderna, lyssna och befäst orden.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Memorera ord och bygg meningar med hjälp av Wexa.",
+  NUEVO: "NYTT",
+  Números: "Tal",
+  Podcast: "Podd",
+  "Practica con Wexa en una conversacion guiada.": "Öva med Wexa i ett guidat samtal.",
+  "Todo lo que puedes aprender con Wexa.": "Allt du kan lära dig med Wexa.",
+  "Cerrar consejo": "Stäng tipset",
 });

@@ -501,4 +501,30 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Багатомовна Wexa активна: можна змішувати {p0} і {p1}.",
   "Wexa no pudo completar esta respuesta. Intenta otra vez.":
     "Wexa не змогла завершити цю відповідь. Спробуй ще раз.",
+  "Aprende a contar, escuchar y escribir números.": "Навчися рахувати, слухати й писати числа.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Вивчи алфавіт мови, яку вивчаєш.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Навчайся з контексту за допомогою візуальних сцен і аудіо.",
+  "Aprende vocabulario describiendo lo que ves.": "Вивчай слова, описуючи те, що бачиш.",
+  Camara: "Камера",
+  "Cerrar menú": "Закрити меню",
+  Conversación: "Розмова",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Перетвори тему на короткий урок у стилі подкасту.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Зрозумій будову, часи, запитання й закономірності мови.",
+  Gramática: "Граматика",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Історії від Wexa відповідно до твого рівня, мови й вибраного зображення.",
+  Inmersión: "Занурення",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Читай з міжрядковим перекладом, слухай і закріплюй слова.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Запам'ятовуй слова й складай речення з допомогою Wexa.",
+  NUEVO: "НОВЕ",
+  Números: "Числа",
+  Podcast: "Подкаст",
+  "Practica con Wexa en una conversacion guiada.": "Практикуйся з Wexa у керованій розмові.",
+  "Todo lo que puedes aprender con Wexa.": "Усе, чого можна навчитися з Wexa.",
+  "Cerrar consejo": "Закрити пораду",
 });
