@@ -28,6 +28,7 @@ import {
   HttpTimeoutError,
 } from "./http";
 import type { Platform } from "./index";
+import { FakeLocalNotifications } from "./local_notifications_fake";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
@@ -507,6 +508,11 @@ export {
   fakeVoice,
 } from "./device_speech_fake";
 export { FakeHaptics } from "./haptics";
+export {
+  FakeLocalNotifications,
+  type FakeNotificationCall,
+  type FakeNotificationOperation,
+} from "./local_notifications_fake";
 export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
@@ -529,6 +535,7 @@ export interface FakePlatform extends Platform {
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
+  notifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -546,5 +553,6 @@ export function createFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(),
     serviceWorker: new FakeServiceWorker(),
+    notifications: new FakeLocalNotifications(),
   };
 }

@@ -406,4 +406,6 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Slyšeli jsme: „{p0}“. Zopakujte text v klidu a každé slovo vyslovte zvlášť.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Slyšeli jsme: „{p0}“. Zopakujte „{p1}“ podle tohoto návodu: {p2}.",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Zapni oznámení v telefonu, abys dostával připomínky.",
 };

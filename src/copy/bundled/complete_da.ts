@@ -406,4 +406,6 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     'Jeg hørte: "{p0}". Gentag teksten roligt, og adskil hvert ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jeg hørte: "{p0}". Gentag "{p1}" med denne vejledning: {p2}.',
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Slå telefonens notifikationer til for at få påmindelser.",
 });

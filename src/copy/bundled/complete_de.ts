@@ -414,4 +414,6 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Gehört: „{p0}“. Wiederhole den Text ruhig und trenne jedes Wort.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Gehört: „{p0}“. Wiederhole „{p1}“ mit dieser Hilfe: {p2}.",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Aktiviere die Benachrichtigungen des Handys, um Erinnerungen zu erhalten.",
 };

@@ -409,4 +409,6 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     'Kuulin: "{p0}". Toista teksti rauhassa ja erottele jokainen sana.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Kuulin: "{p0}". Toista "{p1}" tämän ohjeen avulla: {p2}.',
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Ota puhelimen ilmoitukset käyttöön, niin saat muistutuksia.",
 });

@@ -411,4 +411,6 @@ export const completeFr: Readonly<Record<string, string>> = {
     "J'ai entendu : « {p0} ». Répétez le texte calmement en séparant chaque mot.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "J'ai entendu : « {p0} ». Répétez « {p1} » avec ce guide : {p2}.",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Active les notifications du téléphone pour recevoir des rappels.",
 };

@@ -406,4 +406,6 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Čuo sam: „{p0}”. Ponovi tekst polako i odvoji svaku riječ.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Čuo sam: „{p0}”. Ponovi „{p1}” uz ovaj vodič: {p2}.",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Uključi obavijesti na telefonu kako bi primao podsjetnike.",
 });

@@ -410,4 +410,6 @@ export const completeIt: Readonly<Record<string, string>> = {
     'Ho sentito: "{p0}". Ripeti il testo con calma e separa ogni parola.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ho sentito: "{p0}". Ripeti "{p1}" usando questa guida: {p2}.',
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Attiva le notifiche del telefono per ricevere i promemoria.",
 };

@@ -412,4 +412,6 @@ export const completeNl: Readonly<Record<string, string>> = {
     'Gehoord: "{p0}". Herhaal de tekst rustig en spreek elk woord apart uit.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Gehoord: "{p0}". Herhaal "{p1}" met deze hulp: {p2}.',
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Zet de meldingen van je telefoon aan om herinneringen te ontvangen.",
 };

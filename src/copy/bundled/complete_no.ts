@@ -407,4 +407,6 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     'Jeg hørte: "{p0}". Gjenta teksten rolig og skill hvert ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jeg hørte: "{p0}". Gjenta "{p1}" med denne veiledningen: {p2}.',
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Slå på varsler på telefonen for å få påminnelser.",
 });

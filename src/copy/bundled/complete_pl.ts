@@ -410,4 +410,6 @@ export const completePl: Readonly<Record<string, string>> = {
     "Usłyszano: „{p0}”. Powtórz tekst spokojnie, oddzielając każde słowo.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Usłyszano: „{p0}”. Powtórz „{p1}” z tą wskazówką: {p2}.",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Włącz powiadomienia w telefonie, aby otrzymywać przypomnienia.",
 };

@@ -409,4 +409,6 @@ export const completePt: Readonly<Record<string, string>> = {
     'Ouvi: "{p0}". Repita o texto com calma e separe cada palavra.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ouvi: "{p0}". Repita "{p1}" usando este guia: {p2}.',
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Ativa as notificações do telemóvel para receber lembretes.",
 };

@@ -408,4 +408,6 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     'Jag hörde: "{p0}". Upprepa texten lugnt och skilj på varje ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jag hörde: "{p0}". Upprepa "{p1}" med den här vägledningen: {p2}.',
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Aktivera telefonens aviseringar för att få påminnelser.",
 });

@@ -407,4 +407,6 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Почуто: «{p0}». Повтори текст спокійно й вимовляй кожне слово окремо.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Почуто: «{p0}». Повтори «{p1}» за цією підказкою: {p2}.",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Увімкни сповіщення на телефоні, щоб отримувати нагадування.",
 });
