@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountIdentity } from "../account/account_identity";
 import type { AppVersionInfo } from "../backend/app_version_info";
-import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { _LanguageCoachScreenState } from "../lesson/language_coach_screen_state";
+import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import type { NotificationPermissionState } from "../platform/local_notifications";
 import { LanguageOption } from "../profile/language_options";
 import { DailyStreak } from "../progress/daily_streak";
 import { LearningProgress } from "../progress/learning_progress";
 import { runFileInTimeZone } from "../progress/time_zone_test_support";
+import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { showSnackBar } from "../ui/snack_bar";
 import {
   _appUpdatesChannel,
@@ -453,5 +455,29 @@ describe("_setRemindersEnabled", () => {
 
   it("the remote preference answers true", async () => {
     await expect(_syncRemoteReminderPreference(screen(), true)).resolves.toBe(true);
+  });
+});
+
+describe("start-up", () => {
+  it.each<[NotificationPermissionState, number]>([
+    ["default", 0],
+    ["granted", 28],
+  ])("with permission %s re-plans without asking the learner", async (permission, planned) => {
+    vi.useFakeTimers({ toFake: ["Date"], now: at(2026, 3, 28, 9, 59, 30) });
+    fake.preferences = new FakePreferences({
+      wexa_privacy_setup_complete_v1: true,
+      wexa_onboarding_complete: true,
+      wexa_daily_streak_days: 3,
+      wexa_best_streak_days: 3,
+      wexa_last_practice_date: "2026-03-27",
+    });
+    fake.notifications.permissionState = permission;
+    fake.notifications.promptAnswer = "granted";
+    const s = new _LanguageCoachScreenState({ frameClock: new FakeFrameClock() });
+    s.mount();
+    await vi.waitFor(() => expect(fake.notifications.cancelled).toEqual(practiceIds));
+    await vi.waitFor(() => expect(fake.notifications.scheduled.size).toBe(planned));
+    expect(fake.notifications.permissionRequests).toBe(0);
+    s.unmount();
   });
 });
