@@ -75,7 +75,7 @@ function browser({
   };
   const requests: string[] = [];
   const prototype: object = triggers ? { showTrigger: undefined } : {};
-  const api = function PageNotification(
+  const api = function pageNotification(
     this: ShownNotificationLike,
     title: string,
     options: HostNotificationOptions,

@@ -250,7 +250,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   private async activeRegistration(): Promise<NotifyingRegistrationLike | null> {
     const registration = await this.host.registration();
-    return registration !== null && registration.active ? registration : null;
+    return registration?.active ? registration : null;
   }
 
   private async display(notification: LocalNotification, time: number): Promise<void> {
