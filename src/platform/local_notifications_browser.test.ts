@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalNotification, NotificationChannel } from "./local_notifications";
+import type { LocalNotification } from "./local_notifications";
 import {
   _notificationScheduleKey,
   BrowserLocalNotifications,
@@ -9,29 +9,12 @@ import {
   type NotifyingRegistrationLike,
   type ShownNotificationLike,
 } from "./local_notifications_browser";
+import { testNotification } from "./local_notifications_test_support";
 
 const START = new Date("2026-03-28T09:59:30+01:00");
 const MINUTE = 60_000;
 
-const channel: NotificationChannel = {
-  id: "wexa_daily_practice",
-  name: "Practica diaria",
-  description: "Recordatorios para mantener la racha de aprendizaje.",
-  importance: "default",
-  priority: "default",
-  category: "reminder",
-  icon: "icons/icon-192.png",
-  badge: "icons/notification-badge-96.png",
-  color: 0xff269eaa,
-};
-
-const note = (id: number, title = `Aviso ${id}`): LocalNotification => ({
-  id,
-  title,
-  body: `Cuerpo ${id}`,
-  channel,
-  payload: "daily_practice",
-});
+const note = testNotification;
 
 /** A storage entry map, as localStorage keeps it. */
 class MemoryStorage {

@@ -1,5 +1,5 @@
 import { FakeDeviceSpeech, FakeFileStore, FakeLocalNotifications } from "./fake";
-import type { LocalNotification } from "./local_notifications";
+import { testNotification } from "./local_notifications_test_support";
 import { MicrophoneError } from "./microphone";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import {
@@ -177,23 +177,7 @@ describe("the browser services while their part cannot be fetched", () => {
   });
 });
 
-const reminder: LocalNotification = {
-  id: 4101,
-  title: "No pierdas tu racha",
-  body: "Tu racha de 3d sigue viva.",
-  channel: {
-    id: "wexa_daily_practice",
-    name: "Practica diaria",
-    description: "",
-    importance: "default",
-    priority: "default",
-    category: "reminder",
-    icon: "icons/icon-192.png",
-    badge: "icons/notification-badge-96.png",
-    color: 0xff269eaa,
-  },
-  payload: "daily_practice",
-};
+const reminder = testNotification(4101);
 
 describe("the browser services once their part is in", () => {
   it("reach the real service with every argument", async () => {
