@@ -302,12 +302,14 @@ export function _syncInactivityReminder(s: ReminderHost): Promise<boolean> {
   const lastPracticeDate = s._account.isLinked
     ? latestCompletedDay(s._progress.completedDays)
     : s._localStreak.lastPracticeDate;
-  return s._reminderService.scheduleInactivityReminder(
-    enabled,
-    lastPracticeDate,
-    _visibleStreakDays(s),
-    s._targetLanguage.name,
-  );
+  return s._reminderService
+    .scheduleInactivityReminder(
+      enabled,
+      lastPracticeDate,
+      _visibleStreakDays(s),
+      s._targetLanguage.name,
+    )
+    .catch(() => false);
 }
 
 /**
