@@ -167,10 +167,13 @@ describe("show", () => {
     });
   });
 
-  it("is a page notification without a worker, and fails when not allowed", async () => {
+  it("is a page notification without a worker, closed by a cancel, and fails when not allowed", async () => {
     const b = browser();
-    await b.make().show(note(7));
+    const service = b.make();
+    await service.show(note(7));
     expect(b.shown.map((s) => s.options.tag)).toEqual(["wexa-7"]);
+    await service.cancel(7);
+    expect(b.shown[0].closed).toBe(true);
     b.api.permission = "default";
     await expect(b.make().show(note(8))).rejects.toThrow("not allowed");
   });
