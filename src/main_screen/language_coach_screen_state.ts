@@ -115,7 +115,12 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _showProgressDetails } from "../progress/progress_details";
 import { _resetProgress } from "../progress/progress_reset";
-import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
+import {
+  _remindersEnabledKey,
+  _setRemindersEnabled,
+  _syncInactivityReminder,
+  WexaReminderService,
+} from "../reminders/reminder_service";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
   _clampTextScale,
@@ -166,7 +171,6 @@ const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
 const _introTourCompleteKey = "wexa_intro_tour_complete";
 const _autoAdvanceKey = "wexa_auto_advance";
-const _remindersEnabledKey = "wexa_reminders_enabled";
 const _generalTtsRateKey = "wexa_general_tts_rate";
 const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 const _legacyTtsRateKey = "wexa_tts_rate";
@@ -585,6 +589,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _resetProgress(this);
   }
 
+  /** The reminders switch; it never fails. */
+  _setRemindersEnabled(enabled: boolean): Promise<void> {
+    return _setRemindersEnabled(this, enabled);
+  }
+
   /** Records one finished practice of the day; callers start it without waiting. */
   _completeDailyPractice(kind: string, activityId: string): Promise<void> {
     return _completeDailyPractice(this, kind, activityId);
@@ -793,7 +802,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (!privacySetupComplete) return;
     void _persistProfile(this).catch(() => {});
     void _loadProgress(this).catch(() => {});
-    _syncInactivityReminder(this);
+    void _syncInactivityReminder(this);
     if (!this.mounted || onboardingNeeded) return;
     await _restoreCurrentLesson(this);
     if (!this.mounted) return;

@@ -8,6 +8,7 @@ import type { Platform } from "./index";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
+  OnDemandLocalNotifications,
   OnDemandMicrophoneRecorder,
   OnDemandSpeechRecognizer,
 } from "./on_demand_services";
@@ -21,8 +22,9 @@ const laterServices = () => import("./browser_on_demand");
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
- * elements on first use. The speech engine, the recognizer, the microphone and the file store
- * are not in the first download: their code is fetched on the first call to any of them.
+ * elements on first use. The speech engine, the recognizer, the microphone, the file store and
+ * the notifications are not in the first download: their code is fetched on the first call to
+ * any of them.
  */
 export function createBrowserPlatform(): Platform {
   const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
@@ -46,5 +48,8 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserMicrophoneRecorder(files)),
     ),
     serviceWorker: new BrowserServiceWorker(),
+    notifications: new OnDemandLocalNotifications(() =>
+      laterServices().then((m) => new m.BrowserLocalNotifications()),
+    ),
   };
 }

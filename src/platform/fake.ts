@@ -32,6 +32,7 @@ import {
   HttpTimeoutError,
 } from "./http";
 import type { Platform } from "./index";
+import { FakeLocalNotifications } from "./local_notifications_fake";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { encodePreference, type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
@@ -665,6 +666,11 @@ export {
 } from "./device_speech_fake";
 export { FakeHaptics } from "./haptics";
 export {
+  FakeLocalNotifications,
+  type FakeNotificationCall,
+  type FakeNotificationOperation,
+} from "./local_notifications_fake";
+export {
   FakeAudioFileRecorder,
   type FakeFileRecorderCall,
   type FakeMicrophoneCall,
@@ -692,6 +698,7 @@ export interface FakePlatform extends Platform {
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
+  notifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -710,5 +717,6 @@ export function createFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(files),
     serviceWorker: new FakeServiceWorker(),
+    notifications: new FakeLocalNotifications(),
   };
 }

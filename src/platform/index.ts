@@ -7,6 +7,7 @@ import type { DeviceSpeech } from "./device_speech";
 import type { FileStore } from "./files";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
+import type { LocalNotifications } from "./local_notifications";
 import type { MicrophoneRecorder } from "./microphone";
 import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
@@ -36,6 +37,8 @@ export interface Platform {
   microphone: MicrophoneRecorder;
   /** The offline worker that keeps the app shell for starts without network. */
   serviceWorker: AppServiceWorker;
+  /** Notifications shown now or planned for later, by the device. */
+  notifications: LocalNotifications;
 }
 
 let current: Platform | null = null;

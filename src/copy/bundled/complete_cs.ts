@@ -525,4 +525,6 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Practica con Wexa en una conversacion guiada.": "Procvičuj s Wexou v řízené konverzaci.",
   "Todo lo que puedes aprender con Wexa.": "Vše, co se můžeš naučit s Wexou.",
   "Cerrar consejo": "Zavřít tip",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Zapni oznámení v telefonu, abys dostával připomínky.",
 };

@@ -526,4 +526,6 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Practica con Wexa en una conversacion guiada.": "Øv dig med Wexa i en guidet samtale.",
   "Todo lo que puedes aprender con Wexa.": "Alt, hvad du kan lære med Wexa.",
   "Cerrar consejo": "Luk tip",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Slå telefonens notifikationer til for at få påmindelser.",
 });

@@ -537,4 +537,6 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Practica con Wexa en una conversacion guiada.": "Übe mit Wexa in einem geführten Gespräch.",
   "Todo lo que puedes aprender con Wexa.": "Alles, was du mit Wexa lernen kannst.",
   "Cerrar consejo": "Tipp schließen",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Aktiviere die Benachrichtigungen des Handys, um Erinnerungen zu erhalten.",
 };

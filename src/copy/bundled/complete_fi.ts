@@ -532,4 +532,6 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Harjoittele Wexan kanssa ohjatussa keskustelussa.",
   "Todo lo que puedes aprender con Wexa.": "Kaikki, mitä voit oppia Wexan kanssa.",
   "Cerrar consejo": "Sulje vinkki",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Ota puhelimen ilmoitukset käyttöön, niin saat muistutuksia.",
 });

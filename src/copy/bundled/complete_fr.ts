@@ -538,4 +538,6 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Entraîne-toi avec Wexa dans une conversation guidée.",
   "Todo lo que puedes aprender con Wexa.": "Tout ce que tu peux apprendre avec Wexa.",
   "Cerrar consejo": "Fermer le conseil",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Active les notifications du téléphone pour recevoir des rappels.",
 };

@@ -526,4 +526,6 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Practica con Wexa en una conversacion guiada.": "Vježbaj s Wexom u vođenom razgovoru.",
   "Todo lo que puedes aprender con Wexa.": "Sve što možeš naučiti s Wexom.",
   "Cerrar consejo": "Zatvori savjet",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Uključi obavijesti na telefonu kako bi primao podsjetnike.",
 });

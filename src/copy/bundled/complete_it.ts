@@ -534,4 +534,6 @@ export const completeIt: Readonly<Record<string, string>> = {
     "Esercitati con Wexa in una conversazione guidata.",
   "Todo lo que puedes aprender con Wexa.": "Tutto ciò che puoi imparare con Wexa.",
   "Cerrar consejo": "Chiudi consiglio",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Attiva le notifiche del telefono per ricevere i promemoria.",
 };

@@ -533,4 +533,6 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Practica con Wexa en una conversacion guiada.": "Oefen met Wexa in een begeleid gesprek.",
   "Todo lo que puedes aprender con Wexa.": "Alles wat je met Wexa kunt leren.",
   "Cerrar consejo": "Tip sluiten",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Zet de meldingen van je telefoon aan om herinneringen te ontvangen.",
 };

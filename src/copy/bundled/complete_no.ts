@@ -528,4 +528,6 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Practica con Wexa en una conversacion guiada.": "Øv med Wexa i en veiledet samtale.",
   "Todo lo que puedes aprender con Wexa.": "Alt du kan lære med Wexa.",
   "Cerrar consejo": "Lukk tipset",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Slå på varsler på telefonen for å få påminnelser.",
 });

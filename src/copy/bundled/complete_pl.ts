@@ -531,4 +531,6 @@ export const completePl: Readonly<Record<string, string>> = {
   "Practica con Wexa en una conversacion guiada.": "Ćwicz z Wexą w prowadzonej rozmowie.",
   "Todo lo que puedes aprender con Wexa.": "Wszystko, czego możesz się nauczyć z Wexą.",
   "Cerrar consejo": "Zamknij wskazówkę",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Włącz powiadomienia w telefonie, aby otrzymywać przypomnienia.",
 };

@@ -531,4 +531,6 @@ export const completePt: Readonly<Record<string, string>> = {
   "Practica con Wexa en una conversacion guiada.": "Pratica com a Wexa numa conversa guiada.",
   "Todo lo que puedes aprender con Wexa.": "Tudo o que podes aprender com a Wexa.",
   "Cerrar consejo": "Fechar dica",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Ativa as notificações do telemóvel para receber lembretes.",
 };

@@ -528,4 +528,6 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Practica con Wexa en una conversacion guiada.": "Öva med Wexa i ett guidat samtal.",
   "Todo lo que puedes aprender con Wexa.": "Allt du kan lära dig med Wexa.",
   "Cerrar consejo": "Stäng tipset",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Aktivera telefonens aviseringar för att få påminnelser.",
 });

@@ -527,4 +527,6 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Practica con Wexa en una conversacion guiada.": "Практикуйся з Wexa у керованій розмові.",
   "Todo lo que puedes aprender con Wexa.": "Усе, чого можна навчитися з Wexa.",
   "Cerrar consejo": "Закрити пораду",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Увімкни сповіщення на телефоні, щоб отримувати нагадування.",
 });
