@@ -406,4 +406,13 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Slyšeli jsme: „{p0}“. Zopakujte text v klidu a každé slovo vyslovte zvlášť.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Slyšeli jsme: „{p0}“. Zopakujte „{p1}“ podle tohoto návodu: {p2}.",
+  "No se pudo descargar el audio.": "Zvuk se nepodařilo stáhnout.",
+  "No se pudo reproducir el audio.": "Zvuk se nepodařilo přehrát.",
+  "Mis podcasts": "Moje podcasty",
+  "Saludos y presentaciones": "Pozdravy a představování",
+  "Pedir comida en un restaurante": "Objednávání jídla v restauraci",
+  "Comprar en el supermercado": "Nakupování v supermarketu",
+  "Pedir y dar direcciones": "Ptaní se na cestu a její popis",
+  "Viajar en transporte público": "Cestování veřejnou dopravou",
+  "Rutinas diarias": "Každodenní rutina",
 };

@@ -406,4 +406,13 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     'Jeg hørte: "{p0}". Gentag teksten roligt, og adskil hvert ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jeg hørte: "{p0}". Gentag "{p1}" med denne vejledning: {p2}.',
+  "No se pudo descargar el audio.": "Lyden kunne ikke downloades.",
+  "No se pudo reproducir el audio.": "Lyden kunne ikke afspilles.",
+  "Mis podcasts": "Mine podcasts",
+  "Saludos y presentaciones": "Hilsner og præsentationer",
+  "Pedir comida en un restaurante": "Bestille mad på en restaurant",
+  "Comprar en el supermercado": "Handle i supermarkedet",
+  "Pedir y dar direcciones": "Spørge om og vise vej",
+  "Viajar en transporte público": "Rejse med offentlig transport",
+  "Rutinas diarias": "Daglige rutiner",
 });

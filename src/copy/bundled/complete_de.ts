@@ -414,4 +414,13 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Gehört: „{p0}“. Wiederhole den Text ruhig und trenne jedes Wort.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Gehört: „{p0}“. Wiederhole „{p1}“ mit dieser Hilfe: {p2}.",
+  "No se pudo descargar el audio.": "Das Audio konnte nicht heruntergeladen werden.",
+  "No se pudo reproducir el audio.": "Das Audio konnte nicht abgespielt werden.",
+  "Mis podcasts": "Meine Podcasts",
+  "Saludos y presentaciones": "Begrüßungen und Vorstellungen",
+  "Pedir comida en un restaurante": "Essen im Restaurant bestellen",
+  "Comprar en el supermercado": "Im Supermarkt einkaufen",
+  "Pedir y dar direcciones": "Nach dem Weg fragen und ihn beschreiben",
+  "Viajar en transporte público": "Mit öffentlichen Verkehrsmitteln reisen",
+  "Rutinas diarias": "Tagesabläufe",
 };

@@ -409,4 +409,13 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     'Kuulin: "{p0}". Toista teksti rauhassa ja erottele jokainen sana.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Kuulin: "{p0}". Toista "{p1}" tämän ohjeen avulla: {p2}.',
+  "No se pudo descargar el audio.": "Äänen lataaminen epäonnistui.",
+  "No se pudo reproducir el audio.": "Äänen toistaminen epäonnistui.",
+  "Mis podcasts": "Omat podcastit",
+  "Saludos y presentaciones": "Tervehdykset ja esittäytyminen",
+  "Pedir comida en un restaurante": "Ruoan tilaaminen ravintolassa",
+  "Comprar en el supermercado": "Ostokset supermarketissa",
+  "Pedir y dar direcciones": "Tien kysyminen ja neuvominen",
+  "Viajar en transporte público": "Matkustaminen julkisilla kulkuneuvoilla",
+  "Rutinas diarias": "Päivittäiset rutiinit",
 });

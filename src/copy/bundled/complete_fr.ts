@@ -411,4 +411,13 @@ export const completeFr: Readonly<Record<string, string>> = {
     "J'ai entendu : « {p0} ». Répétez le texte calmement en séparant chaque mot.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "J'ai entendu : « {p0} ». Répétez « {p1} » avec ce guide : {p2}.",
+  "No se pudo descargar el audio.": "Impossible de télécharger l'audio.",
+  "No se pudo reproducir el audio.": "Impossible de lire l'audio.",
+  "Mis podcasts": "Mes podcasts",
+  "Saludos y presentaciones": "Salutations et présentations",
+  "Pedir comida en un restaurante": "Commander à manger au restaurant",
+  "Comprar en el supermercado": "Faire les courses au supermarché",
+  "Pedir y dar direcciones": "Demander et indiquer le chemin",
+  "Viajar en transporte público": "Voyager en transports en commun",
+  "Rutinas diarias": "Routines quotidiennes",
 };

@@ -406,4 +406,13 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Čuo sam: „{p0}”. Ponovi tekst polako i odvoji svaku riječ.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Čuo sam: „{p0}”. Ponovi „{p1}” uz ovaj vodič: {p2}.",
+  "No se pudo descargar el audio.": "Zvuk nije bilo moguće preuzeti.",
+  "No se pudo reproducir el audio.": "Zvuk nije bilo moguće reproducirati.",
+  "Mis podcasts": "Moji podcasti",
+  "Saludos y presentaciones": "Pozdravi i upoznavanje",
+  "Pedir comida en un restaurante": "Naručivanje hrane u restoranu",
+  "Comprar en el supermercado": "Kupovina u supermarketu",
+  "Pedir y dar direcciones": "Pitanje i davanje uputa za put",
+  "Viajar en transporte público": "Putovanje javnim prijevozom",
+  "Rutinas diarias": "Svakodnevne rutine",
 });

@@ -410,4 +410,13 @@ export const completeIt: Readonly<Record<string, string>> = {
     'Ho sentito: "{p0}". Ripeti il testo con calma e separa ogni parola.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ho sentito: "{p0}". Ripeti "{p1}" usando questa guida: {p2}.',
+  "No se pudo descargar el audio.": "Impossibile scaricare l'audio.",
+  "No se pudo reproducir el audio.": "Impossibile riprodurre l'audio.",
+  "Mis podcasts": "I miei podcast",
+  "Saludos y presentaciones": "Saluti e presentazioni",
+  "Pedir comida en un restaurante": "Ordinare da mangiare al ristorante",
+  "Comprar en el supermercado": "Fare la spesa al supermercato",
+  "Pedir y dar direcciones": "Chiedere e dare indicazioni",
+  "Viajar en transporte público": "Viaggiare con i mezzi pubblici",
+  "Rutinas diarias": "Routine quotidiane",
 };

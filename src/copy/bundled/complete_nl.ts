@@ -412,4 +412,13 @@ export const completeNl: Readonly<Record<string, string>> = {
     'Gehoord: "{p0}". Herhaal de tekst rustig en spreek elk woord apart uit.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Gehoord: "{p0}". Herhaal "{p1}" met deze hulp: {p2}.',
+  "No se pudo descargar el audio.": "De audio kon niet worden gedownload.",
+  "No se pudo reproducir el audio.": "De audio kon niet worden afgespeeld.",
+  "Mis podcasts": "Mijn podcasts",
+  "Saludos y presentaciones": "Begroetingen en kennismaking",
+  "Pedir comida en un restaurante": "Eten bestellen in een restaurant",
+  "Comprar en el supermercado": "Boodschappen doen in de supermarkt",
+  "Pedir y dar direcciones": "De weg vragen en wijzen",
+  "Viajar en transporte público": "Reizen met het openbaar vervoer",
+  "Rutinas diarias": "Dagelijkse routines",
 };

@@ -407,4 +407,13 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     'Jeg hørte: "{p0}". Gjenta teksten rolig og skill hvert ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jeg hørte: "{p0}". Gjenta "{p1}" med denne veiledningen: {p2}.',
+  "No se pudo descargar el audio.": "Lyden kunne ikke lastes ned.",
+  "No se pudo reproducir el audio.": "Lyden kunne ikke spilles av.",
+  "Mis podcasts": "Mine podkaster",
+  "Saludos y presentaciones": "Hilsener og presentasjoner",
+  "Pedir comida en un restaurante": "Bestille mat på en restaurant",
+  "Comprar en el supermercado": "Handle på supermarkedet",
+  "Pedir y dar direcciones": "Spørre om og gi veibeskrivelser",
+  "Viajar en transporte público": "Reise med kollektivtransport",
+  "Rutinas diarias": "Daglige rutiner",
 });

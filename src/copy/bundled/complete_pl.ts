@@ -410,4 +410,13 @@ export const completePl: Readonly<Record<string, string>> = {
     "Usłyszano: „{p0}”. Powtórz tekst spokojnie, oddzielając każde słowo.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Usłyszano: „{p0}”. Powtórz „{p1}” z tą wskazówką: {p2}.",
+  "No se pudo descargar el audio.": "Nie udało się pobrać nagrania.",
+  "No se pudo reproducir el audio.": "Nie udało się odtworzyć nagrania.",
+  "Mis podcasts": "Moje podcasty",
+  "Saludos y presentaciones": "Powitania i przedstawianie się",
+  "Pedir comida en un restaurante": "Zamawianie jedzenia w restauracji",
+  "Comprar en el supermercado": "Zakupy w supermarkecie",
+  "Pedir y dar direcciones": "Pytanie o drogę i wskazywanie jej",
+  "Viajar en transporte público": "Podróżowanie komunikacją miejską",
+  "Rutinas diarias": "Codzienne czynności",
 };

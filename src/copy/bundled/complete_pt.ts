@@ -409,4 +409,13 @@ export const completePt: Readonly<Record<string, string>> = {
     'Ouvi: "{p0}". Repita o texto com calma e separe cada palavra.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ouvi: "{p0}". Repita "{p1}" usando este guia: {p2}.',
+  "No se pudo descargar el audio.": "Não foi possível baixar o áudio.",
+  "No se pudo reproducir el audio.": "Não foi possível reproduzir o áudio.",
+  "Mis podcasts": "Meus podcasts",
+  "Saludos y presentaciones": "Cumprimentos e apresentações",
+  "Pedir comida en un restaurante": "Pedir comida em um restaurante",
+  "Comprar en el supermercado": "Fazer compras no supermercado",
+  "Pedir y dar direcciones": "Pedir e dar direções",
+  "Viajar en transporte público": "Viajar de transporte público",
+  "Rutinas diarias": "Rotinas diárias",
 };

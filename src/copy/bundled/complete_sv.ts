@@ -408,4 +408,13 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     'Jag hörde: "{p0}". Upprepa texten lugnt och skilj på varje ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jag hörde: "{p0}". Upprepa "{p1}" med den här vägledningen: {p2}.',
+  "No se pudo descargar el audio.": "Ljudet kunde inte laddas ner.",
+  "No se pudo reproducir el audio.": "Ljudet kunde inte spelas upp.",
+  "Mis podcasts": "Mina poddar",
+  "Saludos y presentaciones": "Hälsningar och presentationer",
+  "Pedir comida en un restaurante": "Beställa mat på en restaurang",
+  "Comprar en el supermercado": "Handla i mataffären",
+  "Pedir y dar direcciones": "Fråga om och visa vägen",
+  "Viajar en transporte público": "Resa med kollektivtrafik",
+  "Rutinas diarias": "Dagliga rutiner",
 });

@@ -407,4 +407,13 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Почуто: «{p0}». Повтори текст спокійно й вимовляй кожне слово окремо.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Почуто: «{p0}». Повтори «{p1}» за цією підказкою: {p2}.",
+  "No se pudo descargar el audio.": "Не вдалося завантажити аудіо.",
+  "No se pudo reproducir el audio.": "Не вдалося відтворити аудіо.",
+  "Mis podcasts": "Мої подкасти",
+  "Saludos y presentaciones": "Привітання та знайомство",
+  "Pedir comida en un restaurante": "Замовлення їжі в ресторані",
+  "Comprar en el supermercado": "Покупки в супермаркеті",
+  "Pedir y dar direcciones": "Як запитати й пояснити дорогу",
+  "Viajar en transporte público": "Подорожі громадським транспортом",
+  "Rutinas diarias": "Щоденні справи",
 });
