@@ -112,7 +112,8 @@ interface FakeFile {
   modifiedMs: number;
 }
 
-export type FakeFileOperation = "list" | "read" | "stat" | "write" | "rename" | "delete";
+export type FakeFileOperation =
+  "list" | "read" | "stat" | "write" | "rename" | "delete" | "persist";
 
 /**
  * The two app directories in memory, with real directories (an emptied directory stays until it
@@ -127,6 +128,10 @@ export class FakeFileStore implements FileStore {
     temporary: { kind: "directory", children: new Map() },
     documents: { kind: "directory", children: new Map() },
   };
+
+  /** What `persist()` answers; how often it was asked is in `persistRequests`. */
+  persistGranted = true;
+  persistRequests = 0;
 
   /** Fixes the clock at a time; later writes get exactly this time. */
   setNow(ms: number): void {
@@ -174,6 +179,12 @@ export class FakeFileStore implements FileStore {
     this.check("delete");
     const segments = pathSegments(path);
     this.parentOf(root, segments)?.children.delete(segments[segments.length - 1]);
+  }
+
+  async persist(): Promise<boolean> {
+    this.persistRequests += 1;
+    this.check("persist");
+    return this.persistGranted;
   }
 
   private check(op: FakeFileOperation): void {
