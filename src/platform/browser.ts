@@ -5,6 +5,7 @@ import { BrowserCrypto } from "./crypto_browser";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
+import { BrowserMediaSession } from "./media_session_browser";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
@@ -45,5 +46,6 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserMicrophoneRecorder()),
     ),
     serviceWorker: new BrowserServiceWorker(),
+    mediaSession: new BrowserMediaSession(),
   };
 }

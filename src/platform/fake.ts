@@ -28,6 +28,7 @@ import {
   HttpTimeoutError,
 } from "./http";
 import type { Platform } from "./index";
+import { FakeMediaSession } from "./media_session_fake";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
@@ -518,6 +519,7 @@ export {
   fakeVoice,
 } from "./device_speech_fake";
 export { FakeHaptics } from "./haptics";
+export { type FakeMediaAction, FakeMediaSession } from "./media_session_fake";
 export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
@@ -540,6 +542,7 @@ export interface FakePlatform extends Platform {
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
+  mediaSession: FakeMediaSession;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -557,5 +560,6 @@ export function createFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(),
     serviceWorker: new FakeServiceWorker(),
+    mediaSession: new FakeMediaSession(),
   };
 }

@@ -7,6 +7,7 @@ import type { DeviceSpeech } from "./device_speech";
 import type { FileStore } from "./files";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
+import type { MediaSessionService } from "./media_session";
 import type { MicrophoneRecorder } from "./microphone";
 import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
@@ -36,6 +37,8 @@ export interface Platform {
   microphone: MicrophoneRecorder;
   /** The offline worker that keeps the app shell for starts without network. */
   serviceWorker: AppServiceWorker;
+  /** The system's media controls (lock screen, notification) for background playback. */
+  mediaSession: MediaSessionService;
 }
 
 let current: Platform | null = null;
