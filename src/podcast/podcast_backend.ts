@@ -110,6 +110,20 @@ export interface PodcastScriptWorkRequest {
   userId: string;
 }
 
+/** The body both script requests begin with: who, the languages, the level and the script. */
+async function scriptWorkBody(
+  service: AiLessonService,
+  request: PodcastScriptWorkRequest,
+): Promise<JsonObject> {
+  return {
+    ...(await requestStart(request.userId, request.script.topic)),
+    nativeLanguage: service._languageJson(request.nativeLanguage),
+    targetLanguage: service._languageJson(request.targetLanguage),
+    level: request.level,
+    podcast: request.script.toJson(),
+  };
+}
+
 /**
  * Has the backend voice a script. An answer without any audio gives an audio record without a
  * source; the call does not fail for that.
@@ -119,11 +133,7 @@ export async function _generatePodcastAudio(
   request: PodcastScriptWorkRequest,
 ): Promise<_PodcastAudio> {
   const body: JsonObject = {
-    ...(await requestStart(request.userId, request.script.topic)),
-    nativeLanguage: service._languageJson(request.nativeLanguage),
-    targetLanguage: service._languageJson(request.targetLanguage),
-    level: request.level,
-    podcast: request.script.toJson(),
+    ...(await scriptWorkBody(service, request)),
     privateArchiveNoticeAccepted,
     privateArchiveNoticeVersion,
   };
@@ -139,13 +149,7 @@ export async function generatePodcastLearningNotes(
   service: AiLessonService,
   request: PodcastScriptWorkRequest,
 ): Promise<PodcastLearningNote[]> {
-  const body: JsonObject = {
-    ...(await requestStart(request.userId, request.script.topic)),
-    nativeLanguage: service._languageJson(request.nativeLanguage),
-    targetLanguage: service._languageJson(request.targetLanguage),
-    level: request.level,
-    podcast: request.script.toJson(),
-  };
+  const body = await scriptWorkBody(service, request);
   const answer = await service._post("/api/podcast-notes", body, { timeout: NOTES_TIMEOUT_MS });
   const list = member(answer, "learningNotes");
   if (!Array.isArray(list)) return [];
