@@ -10,7 +10,7 @@ import {
   textResponse,
   timeoutError,
 } from "../platform/fake";
-import { type HttpResponse, HttpTimeoutError } from "../platform/http";
+import { _maxAnswerBytes, type HttpResponse, HttpTimeoutError } from "../platform/http";
 import { installPlatform } from "../platform/index";
 import { LanguageOption } from "../profile/language_options";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
@@ -348,6 +348,20 @@ describe("GET core", () => {
       expect(service.resolvedBaseUrl).toBe(BASE);
     },
   );
+
+  it("refuses an answer over the answer limit as a malformed one, with its status", async () => {
+    const service = await confirmedService();
+    const huge = `{"a":"${"x".repeat(_maxAnswerBytes)}"}`;
+    fake.http.enqueue(textResponse(200, huge), textResponse(200, huge));
+    for (const call of [service._get("/api/progress"), service._post("/api/words", {})]) {
+      const error = await failureOf(call);
+      expect(error).toBeInstanceOf(BackendApiException);
+      expect(error).toMatchObject({ statusCode: 200, message: MAINTENANCE });
+    }
+    // Not a connection failure: the base is kept and nothing is repeated.
+    expect(fake.http.requests).toHaveLength(2);
+    expect(service.resolvedBaseUrl).toBe(BASE);
+  });
 
   it("passes other errors through unchanged", async () => {
     const service = await confirmedService();
