@@ -132,6 +132,16 @@ function podcastsOf(state, userId, { create = false } = {}) {
   return list;
 }
 
+/** Forgets a user's episodes and their audio (an account's deletion). */
+export function removeUserPodcasts(state, userId) {
+  const users = state.get(PODCASTS_KEY);
+  const list = users instanceof Map ? users.get(userId) : undefined;
+  if (!(list instanceof Map)) return;
+  const languages = state.get(AUDIO_KEY);
+  for (const id of list.keys()) if (languages instanceof Map) languages.delete(id);
+  users.delete(userId);
+}
+
 function audioKey(id) {
   return createHmac("sha256", AUDIO_SECRET).update(id, "utf8").digest("hex");
 }

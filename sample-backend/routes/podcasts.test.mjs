@@ -120,6 +120,26 @@ describe("podcast routes", () => {
     expect([empty.status, empty.json.podcasts]).toEqual([200, []]);
   });
 
+  it("forgets a deleted learner's episodes and their audio", async () => {
+    const userId = "local-pod-deleted";
+    const made = await post(url("/api/podcast"), scriptRequest({ userId }));
+    const voiced = await post(
+      url("/api/podcast-voice"),
+      podcastRequest(made.json.podcast, { userId }),
+    );
+    const deletion = await post(url("/api/account/delete"), {
+      userId,
+      sessionToken: "",
+      currentPassword: "",
+      emailCode: "",
+      mfaCode: "",
+    });
+    expect(deletion.status).toBe(200);
+    const list = await send(url(`/api/podcasts?userId=${userId}`));
+    expect(list.json.podcasts).toEqual([]);
+    expect((await send(url(voiced.json.audio.remoteUrl))).status).toBe(404);
+  });
+
   it.each([
     ["/api/podcast", scriptRequest({ topic: " " })],
     ["/api/podcast", scriptRequest({ includePauses: "yes" })],
