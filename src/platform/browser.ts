@@ -5,6 +5,7 @@ import { BrowserCrypto } from "./crypto_browser";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
+import { BrowserMediaSession } from "./media_session_browser";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
@@ -51,5 +52,6 @@ export function createBrowserPlatform(): Platform {
     notifications: new OnDemandLocalNotifications(() =>
       laterServices().then((m) => new m.BrowserLocalNotifications()),
     ),
+    mediaSession: new BrowserMediaSession(),
   };
 }

@@ -33,6 +33,7 @@ import {
 } from "./http";
 import type { Platform } from "./index";
 import { FakeLocalNotifications } from "./local_notifications_fake";
+import { FakeMediaSession } from "./media_session_fake";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { encodePreference, type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
@@ -183,7 +184,8 @@ interface FakeFile {
   modifiedMs: number;
 }
 
-export type FakeFileOperation = "list" | "read" | "stat" | "write" | "rename" | "delete";
+export type FakeFileOperation =
+  "list" | "read" | "stat" | "write" | "rename" | "delete" | "persist";
 
 /**
  * The two app directories in memory, with real directories (an emptied directory stays until it
@@ -198,6 +200,10 @@ export class FakeFileStore implements FileStore {
     temporary: { kind: "directory", children: new Map() },
     documents: { kind: "directory", children: new Map() },
   };
+
+  /** What `persist()` answers; how often it was asked is in `persistRequests`. */
+  persistGranted = true;
+  persistRequests = 0;
 
   /** Fixes the clock at a time; later writes get exactly this time. */
   setNow(ms: number): void {
@@ -245,6 +251,12 @@ export class FakeFileStore implements FileStore {
     this.check("delete");
     const segments = pathSegments(path);
     this.parentOf(root, segments)?.children.delete(segments[segments.length - 1]);
+  }
+
+  async persist(): Promise<boolean> {
+    this.persistRequests += 1;
+    this.check("persist");
+    return this.persistGranted;
   }
 
   private check(op: FakeFileOperation): void {
@@ -670,6 +682,7 @@ export {
   type FakeNotificationCall,
   type FakeNotificationOperation,
 } from "./local_notifications_fake";
+export { type FakeMediaAction, FakeMediaSession } from "./media_session_fake";
 export {
   FakeAudioFileRecorder,
   type FakeFileRecorderCall,
@@ -699,6 +712,7 @@ export interface FakePlatform extends Platform {
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
   notifications: FakeLocalNotifications;
+  mediaSession: FakeMediaSession;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -718,5 +732,6 @@ export function createFakePlatform(): FakePlatform {
     microphone: new FakeMicrophoneRecorder(files),
     serviceWorker: new FakeServiceWorker(),
     notifications: new FakeLocalNotifications(),
+    mediaSession: new FakeMediaSession(),
   };
 }

@@ -330,6 +330,10 @@ export class OnDemandFileStore implements FileStore {
   delete(root: FileRoot, path: string): Promise<void> {
     return this.#files.use((f) => f.delete(root, path), rethrow);
   }
+
+  persist(): Promise<boolean> {
+    return this.#files.use((f) => f.persist(), rethrow);
+  }
 }
 
 /**
