@@ -29,6 +29,8 @@ import {
 } from "../lesson/correction_feedback";
 import { _lessonFromJson, type Lesson, type LessonWord, PreparedLesson } from "../lesson/lesson";
 import { _readLessonStream, type LessonStreamHandlers } from "../lesson/lesson_stream";
+import type * as PlacementModel from "../onboarding/placement_test";
+import type { PlacementResult, PlacementTest } from "../onboarding/placement_test";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import {
   HttpAnswerTooLargeError,
@@ -118,6 +120,13 @@ function isTransportError(error: unknown): boolean {
  */
 function accountCalls(): Promise<typeof AccountCalls> {
   return import("../account/account_backend").catch(() => {
+    throw new StateError(COULD_NOT_COMPLETE);
+  });
+}
+
+/** The placement test's records, fetched with the first placement call. */
+function placementModel(): Promise<typeof PlacementModel> {
+  return import("../onboarding/placement_test").catch(() => {
     throw new StateError(COULD_NOT_COMPLETE);
   });
 }
@@ -910,6 +919,53 @@ export class AiLessonService {
     const course = reader._alphabetCourseFromJson(reader._alphabetCourseObjectOf(reply), target);
     this.alphabetCourseCache.set(key, course);
     return course;
+  }
+
+  /**
+   * The backend's placement test for the language pair. Its readers load with the call, so the
+   * first page carries none of them.
+   */
+  async createPlacementTest({
+    nativeLanguage,
+    targetLanguage,
+    userId,
+  }: {
+    nativeLanguage: LanguageOption;
+    targetLanguage: LanguageOption;
+    userId: string;
+  }): Promise<PlacementTest> {
+    const model = await placementModel();
+    const answer = await this._post("/api/placement-test", {
+      userId,
+      nativeLanguage: this._languageJson(nativeLanguage),
+      targetLanguage: this._languageJson(targetLanguage),
+    });
+    return model.PlacementTest.fromJson(this._object(memberOrWhole(answer, "placementTest")));
+  }
+
+  /** The backend's recommendation for the answers given to a test, one per question. */
+  async reviewPlacementTest({
+    answers,
+    nativeLanguage,
+    test,
+    targetLanguage,
+    userId,
+  }: {
+    answers: readonly string[];
+    nativeLanguage: LanguageOption;
+    test: PlacementTest;
+    targetLanguage: LanguageOption;
+    userId: string;
+  }): Promise<PlacementResult> {
+    const model = await placementModel();
+    const answer = await this._post("/api/review-placement", {
+      userId,
+      nativeLanguage: this._languageJson(nativeLanguage),
+      targetLanguage: this._languageJson(targetLanguage),
+      placementTest: test.toJson(),
+      answers: answers.map((text) => text.trim()),
+    });
+    return model.PlacementResult.fromJson(this._object(memberOrWhole(answer, "result")));
   }
 
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)

@@ -1,0 +1,8 @@
+/** The five CEFR levels a story (or a placement test) may carry, in order. */
+const _storyLevels: readonly string[] = Object.freeze(["A1", "A2", "B1", "B2", "C1"]);
+
+/** The level trimmed and upper-cased when it is one of the five, else "A1". */
+export function _cleanLevel(level: string): string {
+  const cleaned = level.trim().toUpperCase();
+  return _storyLevels.includes(cleaned) ? cleaned : "A1";
+}
