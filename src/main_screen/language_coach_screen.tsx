@@ -65,6 +65,8 @@ export interface _LanguageCoachScreenHost
   readonly _localStreak: DailyStreak;
   /** Opens the full progress record from the study menu. */
   _showProgressDetails(): Promise<void>;
+  /** Opens the placement test from the study menu. */
+  _showPlacementTest(): Promise<void>;
 }
 
 /**
@@ -309,6 +311,7 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
                   visibleStreakDays: () => _visibleStreakDays(s),
                   showProgressDetails: () => s._showProgressDetails(),
                 },
+                showPlacementTest: () => s._showPlacementTest(),
               })
             }
             accountLinked={s._account.isLinked}

@@ -87,6 +87,7 @@ import {
   type RecordingCompleter,
   type SpeechRecognizer,
 } from "../lesson/speaking_practice";
+import { _applyPlacementLevel, _showPlacementTest } from "../onboarding/placement_test_opening";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
 import { browserFrameClock, type FrameClock } from "../platform/display";
@@ -577,6 +578,16 @@ export class _LanguageCoachScreenState extends ScreenState {
    */
   _consumeGuestTrialAction(): boolean {
     return true;
+  }
+
+  /** Opens the placement test; completes once its page has closed. */
+  _showPlacementTest(): Promise<void> {
+    return _showPlacementTest(this);
+  }
+
+  /** The placement test's recommended level, applied. */
+  _applyPlacementLevel(level: string): void {
+    _applyPlacementLevel(this, level);
   }
 
   /** Opens the full progress record; completes once it has closed. */
