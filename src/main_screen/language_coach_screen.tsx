@@ -5,6 +5,7 @@ import type { UiCopy } from "../copy/ui_copy";
 import { _EncouragementLayer, type EncouragementLayerHost } from "../lesson/encouragement_overlay";
 import type { Lesson } from "../lesson/lesson";
 import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
+import { _OnboardingLayer, type _OnboardingLayerHost } from "../onboarding/onboarding_layer";
 import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
@@ -32,7 +33,8 @@ export interface _LanguageCoachScreenHost
   extends _MainSpeechAndAudioHost,
     _ProfileChangeActions,
     EncouragementLayerHost,
-    MainLessonHost {
+    MainLessonHost,
+    _OnboardingLayerHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
   readonly _textScale: number;
@@ -240,8 +242,9 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
           />
         )}
         {stands("encouragement") && <_EncouragementLayer s={s} />}
+        {stands("onboarding") && <_OnboardingLayer s={s} />}
         {/*
-          The mini tutor, onboarding, intro tour, privacy setup and
+          The mini tutor, intro tour, privacy setup and
           account gate are drawn by their own screens as they join the app; until then their
           layer is decided above (and hides what it covers) but nothing is drawn for it.
         */}

@@ -87,6 +87,13 @@ import {
   type RecordingCompleter,
   type SpeechRecognizer,
 } from "../lesson/speaking_practice";
+import {
+  _completeOnboarding,
+  _introTourCompleteKey,
+  _onboardingCompleteKey,
+  _previewOnboardingTheme,
+  type OnboardingProfile,
+} from "../onboarding/onboarding_profile";
 import { _applyPlacementLevel, _showPlacementTest } from "../onboarding/placement_test_opening";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
@@ -167,10 +174,8 @@ export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_enviro
 /** The session restore at start-up never keeps the screen waiting longer than this. */
 export const _sessionRestoreTimeoutMs = 6_000;
 
-const _onboardingCompleteKey = "wexa_onboarding_complete";
 const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
-const _introTourCompleteKey = "wexa_intro_tour_complete";
 const _autoAdvanceKey = "wexa_auto_advance";
 const _generalTtsRateKey = "wexa_general_tts_rate";
 const _lessonTtsRateKey = "wexa_lesson_tts_rate";
@@ -578,6 +583,19 @@ export class _LanguageCoachScreenState extends ScreenState {
    */
   _consumeGuestTrialAction(): boolean {
     return true;
+  }
+
+  /** The onboarding page's two actions: applies and stores its profile, then moves on. */
+  _completeOnboarding(
+    profile: OnboardingProfile,
+    options: { startPlacementTest: boolean },
+  ): Promise<void> {
+    return _completeOnboarding(this, profile, options);
+  }
+
+  /** The onboarding page's theme chips: shows the theme everywhere, storing nothing. */
+  _previewOnboardingTheme(theme: WexaVisualTheme): void {
+    _previewOnboardingTheme(this, theme);
   }
 
   /** Opens the placement test; completes once its page has closed. */

@@ -190,6 +190,21 @@ export class PlacementTest {
   }
 }
 
+/**
+ * The Spanish texts the page can show from this module, as the translation tables hold them
+ * (the language name of the built-in prompts as "{p0}").
+ */
+export const _placementSourceTexts: readonly string[] = Object.freeze([
+  "Test de nivel",
+  "Responde en el idioma que aprendes.",
+  "Recomendacion lista.",
+  "Test progresivo de nivel",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.",
+  ..._fallbackQuestionRows.flatMap(([before, helper]) => [`${before}{p0}.`, helper]),
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.",
+  "Haz una leccion y ajusta el nivel si se siente facil.",
+]);
+
 /** The total below which each level is recommended by the local estimate; C1 above them all. */
 const _localEstimateThresholds: ReadonlyArray<readonly [number, string]> = [
   [40, "A1"],

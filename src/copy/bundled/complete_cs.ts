@@ -536,4 +536,56 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Cerrar consejo": "Zavřít tip",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Zapni oznámení v telefonu, abys dostával připomínky.",
+  "Personaliza tu ruta": "Přizpůsobte si cestu",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Základy vyberte jen jednou. Později je můžete změnit v nastavení.",
+  "O escribe uno propio": "Nebo napište vlastní",
+  "Ej: entrevistas, numeros, ropa": "Např.: pohovory, čísla, oblečení",
+  "Estilo visual": "Vizuální styl",
+  Empezar: "Začít",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Doporučení: pokud svou úroveň neznáte, udělejte test.",
+  "TU IDIOMA": "VÁŠ JAZYK",
+  "QUIERES APRENDER": "CHCETE SE UČIT",
+  "NIVEL INICIAL": "POČÁTEČNÍ ÚROVEŇ",
+  "CONTEXTO FAVORITO": "OBLÍBENÝ KONTEXT",
+  "Responde en el idioma que aprendes.": "Odpovídejte v jazyce, který se učíte.",
+  "Recomendacion lista.": "Doporučení je připraveno.",
+  "Test progresivo de nivel": "Postupný test úrovně",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Odpovídejte v jazyce {p0}. Otázky postupně zvyšují úroveň.",
+  "Escribe un saludo y tu nombre en {p0}.": "Napište pozdrav a své jméno v jazyce {p0}.",
+  "Una frase muy corta esta bien.": "Stačí velmi krátká věta.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Napište větu o svém městě v jazyce {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Použijte jednoduchá slova: město, země, velký, malý.",
+  "Describe algo que te gusta usando {p0}.": "Popište něco, co máte rádi, v jazyce {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Nápady: jídlo, hudba, sport nebo studium.",
+  "Pide ayuda en una tienda usando {p0}.": "Požádejte o pomoc v obchodě v jazyce {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Zkuste se zeptat na cenu, velikost, barvu nebo umístění.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Ve 2 větách popište v jazyce {p0}, co jste dělali včera.",
+  "Usa pasado si lo conoces.": "Použijte minulý čas, pokud ho znáte.",
+  "Explica un plan para manana usando {p0}.": "Popište v jazyce {p0} plán na zítřek.",
+  "Incluye tiempo, lugar y una razon simple.": "Uveďte čas, místo a jednoduchý důvod.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Vyjádřete v jazyce {p0} krátký názor na učení se jazyků.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Zkuste použít spojky jako protože, i když nebo však.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Porovnejte v jazyce {p0} studium o samotě a s učitelem.",
+  "Menciona una ventaja y una desventaja.": "Uveďte jednu výhodu a jednu nevýhodu.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Vysvětlete v jazyce {p0}, co byste dělali, kdybyste měsíc žili v jiné zemi.",
+  "Usa una situacion hipotetica si puedes.": "Pokud to zvládnete, použijte hypotetickou situaci.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Shrňte v jazyce {p0} svou ideální metodu učení se jazyků.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Zkuste použít nuance, spojky a konkrétní příklady.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa teď nemohla hodnotit, proto byla úroveň odhadnuta podle délky a srozumitelnosti odpovědí.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Udělejte lekci a upravte úroveň, pokud vám připadá snadná.",
 };

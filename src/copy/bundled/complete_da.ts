@@ -537,4 +537,54 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Cerrar consejo": "Luk tip",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Slå telefonens notifikationer til for at få påmindelser.",
+  "Personaliza tu ruta": "Tilpas din rute",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Vælg det grundlæggende én gang. Du kan ændre det senere i indstillingerne.",
+  "O escribe uno propio": "Eller skriv din egen",
+  "Ej: entrevistas, numeros, ropa": "F.eks.: jobsamtaler, tal, tøj",
+  "Estilo visual": "Visuel stil",
+  Empezar: "Start",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Anbefalet: tag testen, hvis du ikke kender dit niveau.",
+  "TU IDIOMA": "DIT SPROG",
+  "QUIERES APRENDER": "DU VIL LÆRE",
+  "NIVEL INICIAL": "STARTNIVEAU",
+  "CONTEXTO FAVORITO": "YNDLINGSKONTEKST",
+  "Responde en el idioma que aprendes.": "Svar på det sprog, du lærer.",
+  "Recomendacion lista.": "Anbefaling klar.",
+  "Test progresivo de nivel": "Trinvis niveautest",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Svar på {p0}. Spørgsmålene stiger gradvist i niveau.",
+  "Escribe un saludo y tu nombre en {p0}.": "Skriv en hilsen og dit navn på {p0}.",
+  "Una frase muy corta esta bien.": "En meget kort sætning er fin.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Skriv en sætning om din by på {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.": "Brug enkle ord: by, land, stor, lille.",
+  "Describe algo que te gusta usando {p0}.": "Beskriv noget, du kan lide, på {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.": "Idéer: mad, musik, sport eller studier.",
+  "Pide ayuda en una tienda usando {p0}.": "Bed om hjælp i en butik på {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Prøv at spørge om pris, størrelse, farve eller placering.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Fortæl i 2 sætninger på {p0}, hvad du lavede i går.",
+  "Usa pasado si lo conoces.": "Brug datid, hvis du kender den.",
+  "Explica un plan para manana usando {p0}.": "Forklar en plan for i morgen på {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Nævn tid, sted og en enkel grund.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Giv en kort mening om at lære sprog på {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Prøv at bruge bindeord som fordi, selvom eller dog.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Sammenlign at studere alene eller med en lærer på {p0}.",
+  "Menciona una ventaja y una desventaja.": "Nævn en fordel og en ulempe.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Forklar på {p0}, hvad du ville gøre, hvis du boede en måned i et andet land.",
+  "Usa una situacion hipotetica si puedes.": "Brug en hypotetisk situation, hvis du kan.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Opsummer på {p0} din ideelle metode til at lære sprog.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Prøv at bruge nuancer, bindeord og konkrete eksempler.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa kunne ikke vurdere lige nu, så niveauet er anslået ud fra svarenes længde og klarhed.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Tag en lektion, og juster niveauet, hvis det føles let.",
 });

@@ -548,4 +548,57 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Cerrar consejo": "Tipp schließen",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Aktiviere die Benachrichtigungen des Handys, um Erinnerungen zu erhalten.",
+  "Personaliza tu ruta": "Gestalte deinen Weg",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Wähle das Wichtigste einmal aus. Später kannst du es in den Einstellungen ändern.",
+  "O escribe uno propio": "Oder schreib einen eigenen",
+  "Ej: entrevistas, numeros, ropa": "z. B. Vorstellungsgespräche, Zahlen, Kleidung",
+  "Estilo visual": "Visueller Stil",
+  Empezar: "Loslegen",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Empfehlung: Mach den Test, wenn du dein Niveau nicht kennst.",
+  "TU IDIOMA": "DEINE SPRACHE",
+  "QUIERES APRENDER": "DU MÖCHTEST LERNEN",
+  "NIVEL INICIAL": "STARTNIVEAU",
+  "CONTEXTO FAVORITO": "LIEBLINGSKONTEXT",
+  "Responde en el idioma que aprendes.": "Antworte in der Sprache, die du lernst.",
+  "Recomendacion lista.": "Empfehlung fertig.",
+  "Test progresivo de nivel": "Stufenweiser Einstufungstest",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Antworte auf {p0}. Die Fragen werden nach und nach schwieriger.",
+  "Escribe un saludo y tu nombre en {p0}.": "Schreib eine Begrüßung und deinen Namen auf {p0}.",
+  "Una frase muy corta esta bien.": "Ein sehr kurzer Satz reicht.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Schreib einen Satz über deine Stadt auf {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Benutze einfache Wörter: Stadt, Land, groß, klein.",
+  "Describe algo que te gusta usando {p0}.": "Beschreib etwas, das dir gefällt, auf {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Beispielideen: Essen, Musik, Sport oder Lernen.",
+  "Pide ayuda en una tienda usando {p0}.": "Bitte in einem Geschäft auf {p0} um Hilfe.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Frag zum Beispiel nach Preis, Größe, Farbe oder Ort.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Erzähl in 2 Sätzen auf {p0}, was du gestern gemacht hast.",
+  "Usa pasado si lo conoces.": "Benutze die Vergangenheit, wenn du sie kennst.",
+  "Explica un plan para manana usando {p0}.": "Erklär auf {p0} einen Plan für morgen.",
+  "Incluye tiempo, lugar y una razon simple.": "Nenne Zeit, Ort und einen einfachen Grund.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Erklär auf {p0} kurz deine Meinung zum Sprachenlernen.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Versuch Bindewörter wie weil, obwohl oder jedoch zu benutzen.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Vergleiche auf {p0}, allein oder mit Lehrkraft zu lernen.",
+  "Menciona una ventaja y una desventaja.": "Nenne einen Vorteil und einen Nachteil.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Erklär auf {p0}, was du tun würdest, wenn du einen Monat in einem anderen Land lebtest.",
+  "Usa una situacion hipotetica si puedes.":
+    "Benutze eine hypothetische Situation, wenn du kannst.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Fass auf {p0} deine ideale Methode zum Sprachenlernen zusammen.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Versuch Nuancen, Bindewörter und konkrete Beispiele zu benutzen.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa konnte gerade nicht bewerten, daher wurde das Niveau nach Länge und Klarheit der Antworten geschätzt.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Mach eine Lektion und passe das Niveau an, wenn es sich leicht anfühlt.",
 };

@@ -543,4 +543,55 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Cerrar consejo": "Sulje vinkki",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Ota puhelimen ilmoitukset käyttöön, niin saat muistutuksia.",
+  "Personaliza tu ruta": "Muokkaa polkuasi",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Valitse perusasiat kerran. Voit muuttaa niitä myöhemmin asetuksista.",
+  "O escribe uno propio": "Tai kirjoita oma",
+  "Ej: entrevistas, numeros, ropa": "Esim.: työhaastattelut, numerot, vaatteet",
+  "Estilo visual": "Visuaalinen tyyli",
+  Empezar: "Aloita",
+  "Recomendado: usa el test si no sabes tu nivel.": "Suositus: tee testi, jos et tiedä tasoasi.",
+  "TU IDIOMA": "SINUN KIELESI",
+  "QUIERES APRENDER": "HALUAT OPPIA",
+  "NIVEL INICIAL": "ALOITUSTASO",
+  "CONTEXTO FAVORITO": "LEMPIKONTEKSTI",
+  "Responde en el idioma que aprendes.": "Vastaa kielellä, jota opiskelet.",
+  "Recomendacion lista.": "Suositus on valmis.",
+  "Test progresivo de nivel": "Asteittainen tasotesti",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Vastaa kielellä {p0}. Kysymykset vaikeutuvat vähitellen.",
+  "Escribe un saludo y tu nombre en {p0}.": "Kirjoita tervehdys ja nimesi kielellä {p0}.",
+  "Una frase muy corta esta bien.": "Hyvin lyhyt lause riittää.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Kirjoita lause kaupungistasi kielellä {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Käytä yksinkertaisia sanoja: kaupunki, maa, iso, pieni.",
+  "Describe algo que te gusta usando {p0}.": "Kuvaile jotakin, mistä pidät, kielellä {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Ideoita: ruoka, musiikki, urheilu tai opiskelu.",
+  "Pide ayuda en una tienda usando {p0}.": "Pyydä apua kaupassa kielellä {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Kysy esimerkiksi hintaa, kokoa, väriä tai sijaintia.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Kerro 2 lauseella kielellä {p0}, mitä teit eilen.",
+  "Usa pasado si lo conoces.": "Käytä mennyttä aikamuotoa, jos osaat sen.",
+  "Explica un plan para manana usando {p0}.": "Kerro huomisen suunnitelmasta kielellä {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Mainitse aika, paikka ja yksinkertainen syy.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Kerro lyhyt mielipide kielten oppimisesta kielellä {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Yritä käyttää sidesanoja, kuten koska, vaikka tai kuitenkin.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Vertaa itsenäistä opiskelua ja opettajan kanssa opiskelua kielellä {p0}.",
+  "Menciona una ventaja y una desventaja.": "Mainitse yksi etu ja yksi haitta.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Kerro kielellä {p0}, mitä tekisit, jos asuisit kuukauden toisessa maassa.",
+  "Usa una situacion hipotetica si puedes.": "Käytä kuviteltua tilannetta, jos osaat.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Tiivistä kielellä {p0} ihanteellinen tapasi oppia kieliä.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Yritä käyttää vivahteita, sidesanoja ja konkreettisia esimerkkejä.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa ei pystynyt arvioimaan nyt, joten taso arvioitiin vastausten pituuden ja selkeyden perusteella.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Tee oppitunti ja säädä tasoa, jos se tuntuu helpolta.",
 });

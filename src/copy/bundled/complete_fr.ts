@@ -549,4 +549,56 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Cerrar consejo": "Fermer le conseil",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Active les notifications du téléphone pour recevoir des rappels.",
+  "Personaliza tu ruta": "Personnalisez votre parcours",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Choisissez l’essentiel une seule fois. Vous pourrez le modifier ensuite dans les réglages.",
+  "O escribe uno propio": "Ou écrivez le vôtre",
+  "Ej: entrevistas, numeros, ropa": "Ex. : entretiens, nombres, vêtements",
+  "Estilo visual": "Style visuel",
+  Empezar: "Commencer",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Conseil : faites le test si vous ne connaissez pas votre niveau.",
+  "TU IDIOMA": "VOTRE LANGUE",
+  "QUIERES APRENDER": "VOUS VOULEZ APPRENDRE",
+  "NIVEL INICIAL": "NIVEAU DE DÉPART",
+  "CONTEXTO FAVORITO": "CONTEXTE PRÉFÉRÉ",
+  "Responde en el idioma que aprendes.": "Répondez dans la langue que vous apprenez.",
+  "Recomendacion lista.": "Recommandation prête.",
+  "Test progresivo de nivel": "Test de niveau progressif",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Répondez en {p0}. Les questions montent peu à peu en niveau.",
+  "Escribe un saludo y tu nombre en {p0}.": "Écrivez une salutation et votre nom en {p0}.",
+  "Una frase muy corta esta bien.": "Une phrase très courte suffit.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Écrivez une phrase sur votre ville en {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Utilisez des mots simples : ville, pays, grand, petit.",
+  "Describe algo que te gusta usando {p0}.": "Décrivez quelque chose que vous aimez en {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Idées : nourriture, musique, sport ou études.",
+  "Pide ayuda en una tienda usando {p0}.": "Demandez de l’aide dans un magasin en {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Essayez de demander le prix, la taille, la couleur ou l’emplacement.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Racontez en 2 phrases ce que vous avez fait hier en {p0}.",
+  "Usa pasado si lo conoces.": "Utilisez le passé si vous le connaissez.",
+  "Explica un plan para manana usando {p0}.": "Expliquez un projet pour demain en {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Indiquez le moment, le lieu et une raison simple.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Donnez un bref avis sur l’apprentissage des langues en {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Essayez d’utiliser des connecteurs comme parce que, bien que ou cependant.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Comparez étudier seul ou avec un professeur en {p0}.",
+  "Menciona una ventaja y una desventaja.": "Citez un avantage et un inconvénient.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Expliquez ce que vous feriez si vous viviez un mois dans un autre pays, en {p0}.",
+  "Usa una situacion hipotetica si puedes.": "Utilisez une situation hypothétique si vous pouvez.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Résumez votre méthode idéale pour apprendre les langues en {p0}.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Essayez d’utiliser des nuances, des connecteurs et des exemples concrets.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa n’a pas pu évaluer pour l’instant ; le niveau a été estimé d’après la longueur et la clarté des réponses.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Faites une leçon et ajustez le niveau s’il vous semble facile.",
 };

@@ -537,4 +537,56 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Cerrar consejo": "Zatvori savjet",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Uključi obavijesti na telefonu kako bi primao podsjetnike.",
+  "Personaliza tu ruta": "Prilagodi svoj put",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Odaberi osnove samo jednom. Kasnije ih možeš promijeniti u postavkama.",
+  "O escribe uno propio": "Ili napiši svoj",
+  "Ej: entrevistas, numeros, ropa": "Npr.: razgovori za posao, brojevi, odjeća",
+  "Estilo visual": "Vizualni stil",
+  Empezar: "Započni",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Preporuka: riješi test ako ne znaš svoju razinu.",
+  "TU IDIOMA": "TVOJ JEZIK",
+  "QUIERES APRENDER": "ŽELIŠ UČITI",
+  "NIVEL INICIAL": "POČETNA RAZINA",
+  "CONTEXTO FAVORITO": "OMILJENI KONTEKST",
+  "Responde en el idioma que aprendes.": "Odgovaraj na jeziku koji učiš.",
+  "Recomendacion lista.": "Preporuka je spremna.",
+  "Test progresivo de nivel": "Postupni test razine",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Odgovaraj na jeziku {p0}. Pitanja postupno postaju zahtjevnija.",
+  "Escribe un saludo y tu nombre en {p0}.": "Napiši pozdrav i svoje ime na jeziku {p0}.",
+  "Una frase muy corta esta bien.": "Dovoljna je vrlo kratka rečenica.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Napiši rečenicu o svom gradu na jeziku {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Koristi jednostavne riječi: grad, zemlja, velik, malen.",
+  "Describe algo que te gusta usando {p0}.": "Opiši nešto što voliš na jeziku {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Primjeri ideja: hrana, glazba, sport ili učenje.",
+  "Pide ayuda en una tienda usando {p0}.": "Zatraži pomoć u trgovini na jeziku {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Pokušaj pitati za cijenu, veličinu, boju ili lokaciju.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "U 2 rečenice ispričaj na jeziku {p0} što si radio jučer.",
+  "Usa pasado si lo conoces.": "Koristi prošlo vrijeme ako ga znaš.",
+  "Explica un plan para manana usando {p0}.": "Objasni plan za sutra na jeziku {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Navedi vrijeme, mjesto i jednostavan razlog.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Iznesi kratko mišljenje o učenju jezika na jeziku {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Pokušaj koristiti veznike kao što su jer, iako ili međutim.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Usporedi učenje samostalno i s nastavnikom na jeziku {p0}.",
+  "Menciona una ventaja y una desventaja.": "Navedi jednu prednost i jedan nedostatak.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Objasni na jeziku {p0} što bi radio da mjesec dana živiš u drugoj zemlji.",
+  "Usa una situacion hipotetica si puedes.": "Koristi hipotetsku situaciju ako možeš.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Sažmi svoju idealnu metodu učenja jezika na jeziku {p0}.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Pokušaj koristiti nijanse, veznike i konkretne primjere.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa sada nije mogla procijeniti, pa je razina procijenjena prema duljini i jasnoći odgovora.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Riješi lekciju i prilagodi razinu ako ti se čini lako.",
 });

@@ -545,4 +545,56 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Cerrar consejo": "Chiudi consiglio",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Attiva le notifiche del telefono per ricevere i promemoria.",
+  "Personaliza tu ruta": "Personalizza il tuo percorso",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Scegli le basi una volta sola. Potrai cambiarle in seguito dalle impostazioni.",
+  "O escribe uno propio": "Oppure scrivine uno tuo",
+  "Ej: entrevistas, numeros, ropa": "Es.: colloqui, numeri, vestiti",
+  "Estilo visual": "Stile visivo",
+  Empezar: "Inizia",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Consiglio: fai il test se non conosci il tuo livello.",
+  "TU IDIOMA": "LA TUA LINGUA",
+  "QUIERES APRENDER": "VUOI IMPARARE",
+  "NIVEL INICIAL": "LIVELLO INIZIALE",
+  "CONTEXTO FAVORITO": "CONTESTO PREFERITO",
+  "Responde en el idioma que aprendes.": "Rispondi nella lingua che stai imparando.",
+  "Recomendacion lista.": "Raccomandazione pronta.",
+  "Test progresivo de nivel": "Test di livello progressivo",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Rispondi in {p0}. Le domande salgono di livello poco a poco.",
+  "Escribe un saludo y tu nombre en {p0}.": "Scrivi un saluto e il tuo nome in {p0}.",
+  "Una frase muy corta esta bien.": "Va bene una frase molto breve.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Scrivi una frase sulla tua città in {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Usa parole semplici: città, paese, grande, piccolo.",
+  "Describe algo que te gusta usando {p0}.": "Descrivi qualcosa che ti piace usando {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Idee di esempio: cibo, musica, sport o studio.",
+  "Pide ayuda en una tienda usando {p0}.": "Chiedi aiuto in un negozio usando {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Prova a chiedere prezzo, taglia, colore o posizione.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Racconta in 2 frasi qualcosa che hai fatto ieri usando {p0}.",
+  "Usa pasado si lo conoces.": "Usa il passato se lo conosci.",
+  "Explica un plan para manana usando {p0}.": "Spiega un piano per domani usando {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Includi tempo, luogo e un motivo semplice.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Esprimi una breve opinione sull’imparare le lingue in {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Prova a usare connettivi come perché, anche se o tuttavia.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Confronta studiare da solo o con un insegnante usando {p0}.",
+  "Menciona una ventaja y una desventaja.": "Indica un vantaggio e uno svantaggio.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Spiega cosa faresti se vivessi un mese in un altro paese usando {p0}.",
+  "Usa una situacion hipotetica si puedes.": "Usa una situazione ipotetica se puoi.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Riassumi il tuo metodo ideale per imparare le lingue usando {p0}.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Prova a usare sfumature, connettivi ed esempi concreti.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa non è riuscita a valutare ora, quindi ho stimato il livello dalla lunghezza e dalla chiarezza delle risposte.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Fai una lezione e regola il livello se ti sembra facile.",
 };

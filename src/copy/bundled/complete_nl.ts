@@ -544,4 +544,55 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Cerrar consejo": "Tip sluiten",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Zet de meldingen van je telefoon aan om herinneringen te ontvangen.",
+  "Personaliza tu ruta": "Stel je route samen",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Kies één keer de basis. Later kun je het wijzigen in de instellingen.",
+  "O escribe uno propio": "Of schrijf er zelf een",
+  "Ej: entrevistas, numeros, ropa": "Bijv.: sollicitatiegesprekken, getallen, kleding",
+  "Estilo visual": "Visuele stijl",
+  Empezar: "Beginnen",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Aanbevolen: doe de test als je je niveau niet kent.",
+  "TU IDIOMA": "JOUW TAAL",
+  "QUIERES APRENDER": "JE WILT LEREN",
+  "NIVEL INICIAL": "BEGINNIVEAU",
+  "CONTEXTO FAVORITO": "FAVORIETE CONTEXT",
+  "Responde en el idioma que aprendes.": "Antwoord in de taal die je leert.",
+  "Recomendacion lista.": "Advies klaar.",
+  "Test progresivo de nivel": "Oplopende niveautest",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Antwoord in het {p0}. De vragen worden stap voor stap moeilijker.",
+  "Escribe un saludo y tu nombre en {p0}.": "Schrijf een begroeting en je naam in het {p0}.",
+  "Una frase muy corta esta bien.": "Eén heel korte zin is prima.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Schrijf een zin over je stad in het {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Gebruik eenvoudige woorden: stad, land, groot, klein.",
+  "Describe algo que te gusta usando {p0}.": "Beschrijf iets wat je leuk vindt in het {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.": "Ideeën: eten, muziek, sport of studie.",
+  "Pide ayuda en una tienda usando {p0}.": "Vraag in een winkel om hulp in het {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Vraag bijvoorbeeld naar prijs, maat, kleur of plek.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Vertel in 2 zinnen in het {p0} wat je gisteren hebt gedaan.",
+  "Usa pasado si lo conoces.": "Gebruik de verleden tijd als je die kent.",
+  "Explica un plan para manana usando {p0}.": "Leg in het {p0} een plan voor morgen uit.",
+  "Incluye tiempo, lugar y una razon simple.": "Noem tijd, plaats en een eenvoudige reden.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Geef in het {p0} een korte mening over talen leren.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Probeer verbindingswoorden te gebruiken zoals omdat, hoewel of echter.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Vergelijk in het {p0} alleen studeren met studeren met een docent.",
+  "Menciona una ventaja y una desventaja.": "Noem een voordeel en een nadeel.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Leg in het {p0} uit wat je zou doen als je een maand in een ander land woonde.",
+  "Usa una situacion hipotetica si puedes.": "Gebruik een hypothetische situatie als je kunt.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Vat in het {p0} je ideale methode om talen te leren samen.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Probeer nuances, verbindingswoorden en concrete voorbeelden te gebruiken.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa kon nu niet beoordelen, dus het niveau is geschat op basis van de lengte en duidelijkheid van je antwoorden.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Doe een les en pas het niveau aan als het makkelijk voelt.",
 };

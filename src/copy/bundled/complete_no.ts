@@ -539,4 +539,54 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Cerrar consejo": "Lukk tipset",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Slå på varsler på telefonen for å få påminnelser.",
+  "Personaliza tu ruta": "Tilpass ruten din",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Velg det grunnleggende én gang. Du kan endre det senere i innstillingene.",
+  "O escribe uno propio": "Eller skriv din egen",
+  "Ej: entrevistas, numeros, ropa": "F.eks.: jobbintervjuer, tall, klær",
+  "Estilo visual": "Visuell stil",
+  Empezar: "Start",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Anbefalt: ta testen hvis du ikke vet nivået ditt.",
+  "TU IDIOMA": "DITT SPRÅK",
+  "QUIERES APRENDER": "DU VIL LÆRE",
+  "NIVEL INICIAL": "STARTNIVÅ",
+  "CONTEXTO FAVORITO": "FAVORITTKONTEKST",
+  "Responde en el idioma que aprendes.": "Svar på språket du lærer.",
+  "Recomendacion lista.": "Anbefaling klar.",
+  "Test progresivo de nivel": "Trinnvis nivåtest",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Svar på {p0}. Spørsmålene øker gradvis i nivå.",
+  "Escribe un saludo y tu nombre en {p0}.": "Skriv en hilsen og navnet ditt på {p0}.",
+  "Una frase muy corta esta bien.": "En veldig kort setning holder.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Skriv en setning om byen din på {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.": "Bruk enkle ord: by, land, stor, liten.",
+  "Describe algo que te gusta usando {p0}.": "Beskriv noe du liker, på {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.": "Idéer: mat, musikk, sport eller studier.",
+  "Pide ayuda en una tienda usando {p0}.": "Be om hjelp i en butikk på {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Prøv å spørre om pris, størrelse, farge eller plassering.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Fortell i 2 setninger på {p0} hva du gjorde i går.",
+  "Usa pasado si lo conoces.": "Bruk fortid hvis du kan den.",
+  "Explica un plan para manana usando {p0}.": "Forklar en plan for i morgen på {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Ta med tid, sted og en enkel grunn.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Gi en kort mening om å lære språk på {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Prøv å bruke bindeord som fordi, selv om eller likevel.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Sammenlign å studere alene eller med lærer på {p0}.",
+  "Menciona una ventaja y una desventaja.": "Nevn én fordel og én ulempe.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Forklar på {p0} hva du ville gjort hvis du bodde en måned i et annet land.",
+  "Usa una situacion hipotetica si puedes.": "Bruk en hypotetisk situasjon hvis du kan.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Oppsummer på {p0} din ideelle metode for å lære språk.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Prøv å bruke nyanser, bindeord og konkrete eksempler.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa kunne ikke vurdere nå, så nivået er anslått ut fra lengden og klarheten i svarene.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Ta en leksjon og juster nivået hvis det føles lett.",
 });

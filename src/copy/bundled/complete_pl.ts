@@ -542,4 +542,56 @@ export const completePl: Readonly<Record<string, string>> = {
   "Cerrar consejo": "Zamknij wskazówkę",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Włącz powiadomienia w telefonie, aby otrzymywać przypomnienia.",
+  "Personaliza tu ruta": "Dopasuj swoją ścieżkę",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Wybierz podstawy raz. Później możesz je zmienić w ustawieniach.",
+  "O escribe uno propio": "Albo wpisz własny",
+  "Ej: entrevistas, numeros, ropa": "Np.: rozmowy o pracę, liczby, ubrania",
+  "Estilo visual": "Styl wizualny",
+  Empezar: "Zaczynamy",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Polecamy: zrób test, jeśli nie znasz swojego poziomu.",
+  "TU IDIOMA": "TWÓJ JĘZYK",
+  "QUIERES APRENDER": "CHCESZ SIĘ UCZYĆ",
+  "NIVEL INICIAL": "POZIOM POCZĄTKOWY",
+  "CONTEXTO FAVORITO": "ULUBIONY KONTEKST",
+  "Responde en el idioma que aprendes.": "Odpowiadaj w języku, którego się uczysz.",
+  "Recomendacion lista.": "Rekomendacja gotowa.",
+  "Test progresivo de nivel": "Stopniowany test poziomujący",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Odpowiadaj w języku: {p0}. Pytania stopniowo stają się trudniejsze.",
+  "Escribe un saludo y tu nombre en {p0}.": "Napisz powitanie i swoje imię w języku: {p0}.",
+  "Una frase muy corta esta bien.": "Wystarczy bardzo krótkie zdanie.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Napisz zdanie o swoim mieście w języku: {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Użyj prostych słów: miasto, kraj, duży, mały.",
+  "Describe algo que te gusta usando {p0}.": "Opisz coś, co lubisz, w języku: {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Przykładowe pomysły: jedzenie, muzyka, sport albo nauka.",
+  "Pide ayuda en una tienda usando {p0}.": "Poproś o pomoc w sklepie w języku: {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Spróbuj zapytać o cenę, rozmiar, kolor albo miejsce.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Opowiedz w 2 zdaniach, co robiłeś wczoraj, w języku: {p0}.",
+  "Usa pasado si lo conoces.": "Użyj czasu przeszłego, jeśli go znasz.",
+  "Explica un plan para manana usando {p0}.": "Opisz plan na jutro w języku: {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Podaj czas, miejsce i prosty powód.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Wyraź krótką opinię o nauce języków w języku: {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Spróbuj użyć spójników, takich jak ponieważ, chociaż albo jednak.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Porównaj naukę samodzielną i z nauczycielem w języku: {p0}.",
+  "Menciona una ventaja y una desventaja.": "Wymień jedną zaletę i jedną wadę.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Wyjaśnij, co byś zrobił, gdybyś mieszkał miesiąc w innym kraju, w języku: {p0}.",
+  "Usa una situacion hipotetica si puedes.": "Użyj sytuacji hipotetycznej, jeśli potrafisz.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Streść swoją idealną metodę nauki języków w języku: {p0}.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Spróbuj użyć niuansów, spójników i konkretnych przykładów.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa nie mogła teraz ocenić, więc poziom oszacowano na podstawie długości i jasności odpowiedzi.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Zrób lekcję i dostosuj poziom, jeśli wyda się łatwy.",
 };

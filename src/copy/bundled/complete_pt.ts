@@ -542,4 +542,56 @@ export const completePt: Readonly<Record<string, string>> = {
   "Cerrar consejo": "Fechar dica",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Ativa as notificações do telemóvel para receber lembretes.",
+  "Personaliza tu ruta": "Personalize sua rota",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Escolha o básico uma vez. Depois você poderá mudar isso nos ajustes.",
+  "O escribe uno propio": "Ou escreva um próprio",
+  "Ej: entrevistas, numeros, ropa": "Ex.: entrevistas, números, roupa",
+  "Estilo visual": "Estilo visual",
+  Empezar: "Começar",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Recomendado: faça o teste se não souber seu nível.",
+  "TU IDIOMA": "SEU IDIOMA",
+  "QUIERES APRENDER": "QUER APRENDER",
+  "NIVEL INICIAL": "NÍVEL INICIAL",
+  "CONTEXTO FAVORITO": "CONTEXTO FAVORITO",
+  "Responde en el idioma que aprendes.": "Responda no idioma que você está aprendendo.",
+  "Recomendacion lista.": "Recomendação pronta.",
+  "Test progresivo de nivel": "Teste progressivo de nível",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Responda em {p0}. As perguntas sobem de nível pouco a pouco.",
+  "Escribe un saludo y tu nombre en {p0}.": "Escreva uma saudação e seu nome em {p0}.",
+  "Una frase muy corta esta bien.": "Uma frase bem curta está ótima.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Escreva uma frase sobre sua cidade em {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Use palavras simples: cidade, país, grande, pequena.",
+  "Describe algo que te gusta usando {p0}.": "Descreva algo de que você gosta usando {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.":
+    "Ideias de exemplo: comida, música, esporte ou estudo.",
+  "Pide ayuda en una tienda usando {p0}.": "Peça ajuda em uma loja usando {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Tente perguntar preço, tamanho, cor ou localização.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Conte em 2 frases algo que você fez ontem usando {p0}.",
+  "Usa pasado si lo conoces.": "Use o passado se você o conhece.",
+  "Explica un plan para manana usando {p0}.": "Explique um plano para amanhã usando {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Inclua tempo, lugar e um motivo simples.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Explique uma opinião breve sobre aprender idiomas em {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Tente usar conectores como porque, embora ou no entanto.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Compare estudar sozinho ou com professor usando {p0}.",
+  "Menciona una ventaja y una desventaja.": "Mencione uma vantagem e uma desvantagem.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Explique o que você faria se morasse um mês em outro país usando {p0}.",
+  "Usa una situacion hipotetica si puedes.": "Use uma situação hipotética se puder.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Resuma seu método ideal para aprender idiomas usando {p0}.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Tente usar nuances, conectores e exemplos concretos.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "A Wexa não conseguiu avaliar agora, então estimei o nível pela extensão e clareza da resposta.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Faça uma lição e ajuste o nível se parecer fácil.",
 };

@@ -539,4 +539,55 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Cerrar consejo": "Stäng tipset",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Aktivera telefonens aviseringar för att få påminnelser.",
+  "Personaliza tu ruta": "Anpassa din väg",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Välj grunderna en gång. Du kan ändra dem senare i inställningarna.",
+  "O escribe uno propio": "Eller skriv ett eget",
+  "Ej: entrevistas, numeros, ropa": "T.ex.: anställningsintervjuer, siffror, kläder",
+  "Estilo visual": "Visuell stil",
+  Empezar: "Kom igång",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Rekommenderat: gör testet om du inte vet din nivå.",
+  "TU IDIOMA": "DITT SPRÅK",
+  "QUIERES APRENDER": "DU VILL LÄRA DIG",
+  "NIVEL INICIAL": "STARTNIVÅ",
+  "CONTEXTO FAVORITO": "FAVORITSAMMANHANG",
+  "Responde en el idioma que aprendes.": "Svara på språket du lär dig.",
+  "Recomendacion lista.": "Rekommendationen är klar.",
+  "Test progresivo de nivel": "Stegvist nivåtest",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Svara på {p0}. Frågorna blir gradvis svårare.",
+  "Escribe un saludo y tu nombre en {p0}.": "Skriv en hälsning och ditt namn på {p0}.",
+  "Una frase muy corta esta bien.": "En mycket kort mening räcker.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Skriv en mening om din stad på {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Använd enkla ord: stad, land, stor, liten.",
+  "Describe algo que te gusta usando {p0}.": "Beskriv något du tycker om på {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.": "Idéer: mat, musik, sport eller studier.",
+  "Pide ayuda en una tienda usando {p0}.": "Be om hjälp i en butik på {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Försök fråga om pris, storlek, färg eller plats.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Berätta med 2 meningar på {p0} vad du gjorde i går.",
+  "Usa pasado si lo conoces.": "Använd dåtid om du kan den.",
+  "Explica un plan para manana usando {p0}.": "Förklara en plan för i morgon på {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Ta med tid, plats och ett enkelt skäl.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Ge en kort åsikt om att lära sig språk på {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Försök använda bindeord som eftersom, fast eller däremot.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Jämför att plugga själv eller med lärare på {p0}.",
+  "Menciona una ventaja y una desventaja.": "Nämn en fördel och en nackdel.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Förklara på {p0} vad du skulle göra om du bodde en månad i ett annat land.",
+  "Usa una situacion hipotetica si puedes.": "Använd en hypotetisk situation om du kan.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Sammanfatta på {p0} din idealiska metod för att lära dig språk.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Försök använda nyanser, bindeord och konkreta exempel.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa kunde inte bedöma just nu, så nivån uppskattades utifrån svarens längd och tydlighet.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Gör en lektion och justera nivån om den känns lätt.",
 });

@@ -538,4 +538,55 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Cerrar consejo": "Закрити пораду",
   "Activa las notificaciones del telefono para recibir recordatorios.":
     "Увімкни сповіщення на телефоні, щоб отримувати нагадування.",
+  "Personaliza tu ruta": "Налаштуй свій маршрут",
+  "Elige lo básico una vez. Después podrás cambiarlo desde ajustes.":
+    "Обери основне один раз. Потім зможеш змінити це в налаштуваннях.",
+  "O escribe uno propio": "Або напиши свій",
+  "Ej: entrevistas, numeros, ropa": "Напр.: співбесіди, числа, одяг",
+  "Estilo visual": "Візуальний стиль",
+  Empezar: "Почати",
+  "Recomendado: usa el test si no sabes tu nivel.":
+    "Порада: пройди тест, якщо не знаєш свого рівня.",
+  "TU IDIOMA": "ТВОЯ МОВА",
+  "QUIERES APRENDER": "ХОЧЕШ ВИВЧАТИ",
+  "NIVEL INICIAL": "ПОЧАТКОВИЙ РІВЕНЬ",
+  "CONTEXTO FAVORITO": "УЛЮБЛЕНИЙ КОНТЕКСТ",
+  "Responde en el idioma que aprendes.": "Відповідай мовою, яку вивчаєш.",
+  "Recomendacion lista.": "Рекомендація готова.",
+  "Test progresivo de nivel": "Поступовий тест рівня",
+  "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
+    "Відповідай мовою {p0}. Питання поступово ускладнюються.",
+  "Escribe un saludo y tu nombre en {p0}.": "Напиши привітання і своє ім’я мовою {p0}.",
+  "Una frase muy corta esta bien.": "Дуже короткого речення достатньо.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Напиши речення про своє місто мовою {p0}.",
+  "Usa palabras simples: ciudad, pais, grande, pequena.":
+    "Використовуй прості слова: місто, країна, великий, малий.",
+  "Describe algo que te gusta usando {p0}.": "Опиши щось, що тобі подобається, мовою {p0}.",
+  "Ejemplo de idea: comida, musica, deporte o estudio.": "Ідеї: їжа, музика, спорт або навчання.",
+  "Pide ayuda en una tienda usando {p0}.": "Попроси допомоги в магазині мовою {p0}.",
+  "Intenta pedir precio, talla, color o ubicacion.":
+    "Спробуй запитати про ціну, розмір, колір або розташування.",
+  "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
+    "Розкажи у 2 реченнях мовою {p0}, що ти робив учора.",
+  "Usa pasado si lo conoces.": "Використовуй минулий час, якщо знаєш його.",
+  "Explica un plan para manana usando {p0}.": "Поясни план на завтра мовою {p0}.",
+  "Incluye tiempo, lugar y una razon simple.": "Вкажи час, місце і просту причину.",
+  "Explica una opinion breve sobre aprender idiomas en {p0}.":
+    "Коротко висловися про вивчення мов мовою {p0}.",
+  "Intenta usar conectores como porque, aunque o sin embargo.":
+    "Спробуй використати сполучники, як-от тому що, хоча або проте.",
+  "Compara estudiar solo o con profesor usando {p0}.":
+    "Порівняй навчання самостійно і з викладачем мовою {p0}.",
+  "Menciona una ventaja y una desventaja.": "Назви одну перевагу й один недолік.",
+  "Explica que harias si vivieras un mes en otro pais usando {p0}.":
+    "Поясни мовою {p0}, що б ти робив, якби місяць жив в іншій країні.",
+  "Usa una situacion hipotetica si puedes.": "Використай гіпотетичну ситуацію, якщо можеш.",
+  "Resume tu metodo ideal para aprender idiomas usando {p0}.":
+    "Підсумуй мовою {p0} свій ідеальний метод вивчення мов.",
+  "Intenta usar matices, conectores y ejemplos concretos.":
+    "Спробуй використати нюанси, сполучники та конкретні приклади.",
+  "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
+    "Wexa зараз не змогла оцінити, тож рівень визначено за довжиною і чіткістю відповідей.",
+  "Haz una leccion y ajusta el nivel si se siente facil.":
+    "Пройди урок і зміни рівень, якщо буде легко.",
 });
