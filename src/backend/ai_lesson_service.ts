@@ -922,50 +922,20 @@ export class AiLessonService {
   }
 
   /**
-   * The backend's placement test for the language pair. Its readers load with the call, so the
-   * first page carries none of them.
+   * The backend's placement test for the language pair. The call and its readers load with it,
+   * so the first page carries none of them.
    */
-  async createPlacementTest({
-    nativeLanguage,
-    targetLanguage,
-    userId,
-  }: {
-    nativeLanguage: LanguageOption;
-    targetLanguage: LanguageOption;
-    userId: string;
-  }): Promise<PlacementTest> {
-    const model = await placementModel();
-    const answer = await this._post("/api/placement-test", {
-      userId,
-      nativeLanguage: this._languageJson(nativeLanguage),
-      targetLanguage: this._languageJson(targetLanguage),
-    });
-    return model.PlacementTest.fromJson(this._object(memberOrWhole(answer, "placementTest")));
+  async createPlacementTest(
+    options: PlacementModel.CreatePlacementTestOptions,
+  ): Promise<PlacementTest> {
+    return (await placementModel())._createPlacementTest(this, options);
   }
 
   /** The backend's recommendation for the answers given to a test, one per question. */
-  async reviewPlacementTest({
-    answers,
-    nativeLanguage,
-    test,
-    targetLanguage,
-    userId,
-  }: {
-    answers: readonly string[];
-    nativeLanguage: LanguageOption;
-    test: PlacementTest;
-    targetLanguage: LanguageOption;
-    userId: string;
-  }): Promise<PlacementResult> {
-    const model = await placementModel();
-    const answer = await this._post("/api/review-placement", {
-      userId,
-      nativeLanguage: this._languageJson(nativeLanguage),
-      targetLanguage: this._languageJson(targetLanguage),
-      placementTest: test.toJson(),
-      answers: answers.map((text) => text.trim()),
-    });
-    return model.PlacementResult.fromJson(this._object(memberOrWhole(answer, "result")));
+  async reviewPlacementTest(
+    options: PlacementModel.ReviewPlacementTestOptions,
+  ): Promise<PlacementResult> {
+    return (await placementModel())._reviewPlacementTest(this, options);
   }
 
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)

@@ -92,8 +92,8 @@ import {
   _introTourCompleteKey,
   _onboardingCompleteKey,
   _previewOnboardingTheme,
-  type OnboardingProfile,
-} from "../onboarding/onboarding_profile";
+} from "../onboarding/onboarding_door";
+import type { OnboardingProfile } from "../onboarding/onboarding_profile";
 import { _applyPlacementLevel, _showPlacementTest } from "../onboarding/placement_test_opening";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";

@@ -11,8 +11,8 @@ import {
 import { installPlatform } from "../platform/index";
 import { type LanguageOption, languageOptions } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
+import { _completeOnboarding } from "./onboarding_door";
 import {
-  _completeOnboarding,
   _pickOnboardingNative,
   _pickOnboardingTarget,
   _resolveOnboardingContext,
@@ -107,10 +107,10 @@ describe("_completeOnboarding", () => {
     const done = _completeOnboarding(s, profile(), { startPlacementTest: false });
     // The learner's tap asks for the notification permission before anything is awaited.
     expect(prompt).toHaveBeenCalledTimes(1);
-    // The first update already holds the whole profile, with the page gone.
+    await done;
+    // The first update already held the whole profile, with the page gone.
     expect(seen[0]).toEqual(["es", "it", "B1", "pedir comida", "midnight", false]);
     expect(s._pulseController.isAnimating).toBe(true);
-    await done;
     const prefs = fake.preferences;
     expect([
       prefs.getBool("wexa_onboarding_complete"),

@@ -20,17 +20,12 @@ import {
   _targetLanguageKey,
 } from "../profile/learner_profile";
 import { _loadProgress } from "../progress/learning_progress";
-import {
-  _beginReminderPermissionPrompt,
-  _syncInactivityReminder,
-} from "../reminders/reminder_service";
-import { type _BackgroundAnimationState, _syncBackgroundAnimation } from "../theme/theme_pulse";
+import { _syncInactivityReminder } from "../reminders/reminder_service";
+import { _syncBackgroundAnimation } from "../theme/theme_pulse";
 import { _visualThemeKey } from "../theme/theme_settings";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadTtsVoicePreference } from "../voice/wexa_voice";
-
-export const _onboardingCompleteKey = "wexa_onboarding_complete";
-export const _introTourCompleteKey = "wexa_intro_tour_complete";
+import { _introTourCompleteKey, _onboardingCompleteKey } from "./onboarding_keys";
 
 /**
  * The captions of the page's four selectors as they are looked up: the Spanish label
@@ -113,33 +108,18 @@ export function _resolveOnboardingContext(ownText: string, chosen: string): stri
   return own === "" ? chosen : own;
 }
 
-/** What the theme preview changes on the main screen. */
-export interface _ThemePreviewHost extends _BackgroundAnimationState {
-  _visualTheme: WexaVisualTheme;
-  setState(fn: () => void): void;
-}
-
-/** A theme chip of the page: the whole app shows the theme at once; nothing is stored. */
-export function _previewOnboardingTheme(s: _ThemePreviewHost, theme: WexaVisualTheme): void {
-  s.setState(() => {
-    s._visualTheme = theme;
-  });
-  _syncBackgroundAnimation(s, theme);
-}
-
 /**
- * Applies and stores the onboarding choices, starts the first lesson of the new profile, then
- * opens the placement test (after the frame in which the page went) or the intro tour. Never
- * fails: the loads it starts report their own failures, and a store that fails keeps the
- * profile for this run.
+ * The steps of completing the onboarding (see `_completeOnboarding`, which starts the
+ * notification question first): applies and stores the choices, starts the first lesson of the
+ * new profile, then opens the placement test (after the frame in which the page went) or the
+ * intro tour. Never fails: the loads it starts report their own failures, and a store that
+ * fails keeps the profile for this run.
  */
-export async function _completeOnboarding(
+export async function _applyOnboardingProfile(
   s: _LanguageCoachScreenState,
   profile: OnboardingProfile,
   { startPlacementTest }: { startPlacementTest: boolean },
 ): Promise<void> {
-  // This is the learner's tap: the only moment the browser lets the app ask for notifications.
-  _beginReminderPermissionPrompt(s);
   const native = profile.nativeLanguage;
   const target =
     profile.targetLanguage.code === native.code

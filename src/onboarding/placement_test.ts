@@ -3,6 +3,7 @@
  * recommendation it gives back (or the local estimate from the answers' length), and how both are
  * read and written.
  */
+import type { AiLessonService } from "../backend/ai_lesson_service";
 import { FormatError, textForm } from "../backend/errors";
 import { _trimmedJsonItem, isPlainObject, type JsonObject, member } from "../backend/json_readers";
 import type { LanguageOption } from "../profile/language_options";
@@ -269,4 +270,56 @@ export class PlacementResult {
       nextFocus: ["Haz una leccion y ajusta el nivel si se siente facil."],
     });
   }
+}
+
+/** What asking for a test takes. */
+export interface CreatePlacementTestOptions {
+  nativeLanguage: LanguageOption;
+  targetLanguage: LanguageOption;
+  userId: string;
+}
+
+/** What a review takes: the test as shown and one answer per question. */
+export interface ReviewPlacementTestOptions {
+  answers: readonly string[];
+  nativeLanguage: LanguageOption;
+  test: PlacementTest;
+  targetLanguage: LanguageOption;
+  userId: string;
+}
+
+type PlacementCallsService = Pick<AiLessonService, "_post" | "_object" | "_languageJson">;
+
+/** The reply's member when it is there and not null, else the whole reply. */
+function memberOrWhole(reply: JsonObject, key: string): unknown {
+  const value = member(reply, key);
+  return value === undefined || value === null ? reply : value;
+}
+
+/** POST /api/placement-test; fails as the request or the readers do, catching nothing. */
+export async function _createPlacementTest(
+  service: PlacementCallsService,
+  { nativeLanguage, targetLanguage, userId }: CreatePlacementTestOptions,
+): Promise<PlacementTest> {
+  const reply = await service._post("/api/placement-test", {
+    userId,
+    nativeLanguage: service._languageJson(nativeLanguage),
+    targetLanguage: service._languageJson(targetLanguage),
+  });
+  return PlacementTest.fromJson(service._object(memberOrWhole(reply, "placementTest")));
+}
+
+/** POST /api/review-placement with the answers trimmed; catches nothing. */
+export async function _reviewPlacementTest(
+  service: PlacementCallsService,
+  { answers, nativeLanguage, test, targetLanguage, userId }: ReviewPlacementTestOptions,
+): Promise<PlacementResult> {
+  const reply = await service._post("/api/review-placement", {
+    userId,
+    nativeLanguage: service._languageJson(nativeLanguage),
+    targetLanguage: service._languageJson(targetLanguage),
+    placementTest: test.toJson(),
+    answers: answers.map((text) => text.trim()),
+  });
+  return PlacementResult.fromJson(service._object(memberOrWhole(reply, "result")));
 }
