@@ -5,6 +5,9 @@ import {
   uninstallFakeBackend,
 } from "../backend/backend_test_support";
 import { BackendApiException, FormatError, StateError } from "../backend/errors";
+import { _loadEveryBundledUiTable } from "../copy/bundled_ui_tables";
+import { UiCopy } from "../copy/ui_copy";
+import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { type FakePlatform, jsonResponse, timeoutError } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { _cleanLevel } from "../stories/story_model";
@@ -187,6 +190,35 @@ describe("PlacementTest.fallback", () => {
         "C1",
       ],
     ]);
+  });
+});
+
+describe("the built-in test in the learner's language", () => {
+  afterEach(() => _uiCopyNotifier.publish(UiCopy.spanish));
+
+  it("reads every text of the built-in test and the local estimate through the German table", async () => {
+    await _loadEveryBundledUiTable();
+    _uiCopyNotifier.publish(UiCopy.fallbackFor("de"));
+    const test = PlacementTest.fallback(italian);
+    const shown = [
+      test.title,
+      test.instructions,
+      ...test.questions.flatMap((q) => [q.prompt, q.helper]),
+      PlacementResult.fallback([]).body,
+      ...PlacementResult.fallback([]).nextFocus,
+    ].map(uiLabel);
+    expect(shown.slice(0, 3)).toEqual([
+      "Stufenweiser Einstufungstest",
+      "Antworte auf Italienisch. Die Fragen werden nach und nach schwieriger.",
+      "Schreib eine Begrüßung und deinen Namen auf Italienisch.",
+    ]);
+    // Nothing is left in Spanish.
+    const spanish = [
+      test.title,
+      test.instructions,
+      ...test.questions.flatMap((q) => [q.prompt, q.helper]),
+    ];
+    for (const [index, text] of spanish.entries()) expect(shown[index]).not.toBe(text);
   });
 });
 
