@@ -124,6 +124,19 @@ describe("_PlacementTestSheet", () => {
     expect(screen.getByTestId("placement-submit").textContent).toBe("EVALUAR NIVEL");
   });
 
+  it("sends ten empty answers when nothing was written, and a failed review then says A1", async () => {
+    const props = sheetProps();
+    renderSheet(props);
+    await screen.findByText("Test progresivo de nivel");
+    fireEvent.click(screen.getByTestId("placement-submit"));
+    const result = await screen.findByTestId("placement-result");
+    expect(props.service.reviewPlacementTest.mock.calls[0][0].answers).toEqual(
+      Array.from({ length: 10 }, () => ""),
+    );
+    expect(result.textContent).toContain("Nivel recomendado: A1");
+    expect(screen.getByTestId("placement-apply").textContent).toBe("USAR NIVEL A1");
+  });
+
   it("shows the backend's test as text, sends ten empty answers once while reviewing, then applies", async () => {
     const review = deferred<PlacementResult>();
     const props = sheetProps({
