@@ -362,3 +362,72 @@ for (const theme of themes) {
     assert.deepEqual(errors, []);
   });
 }
+
+/**
+ * The violations without the contrast findings on texts whose colours the screen's
+ * specification fixes (each named by a part of its target); every other text is still judged.
+ */
+function withoutSpecifiedColours(violations, targets) {
+  return violations
+    .map((v) =>
+      v.id === "color-contrast"
+        ? { ...v, nodes: v.nodes.filter((n) => !targets.some((t) => String(n.target).includes(t))) }
+        : v,
+    )
+    .filter((v) => v.nodes.length > 0);
+}
+
+for (const theme of themes) {
+  test(`the onboarding page in ${theme} passes axe and names every control`, async () => {
+    const { context, page, errors } = phone;
+    // Past the privacy setup as a guest, with no profile yet: the onboarding page shows.
+    await seedPreferences(context, [
+      ["wexa_privacy_setup_complete_v1", "bool", true],
+      ["wexa_guest_access_accepted_v1", "bool", true],
+      ["wexa_visual_theme", "string", theme],
+      ["wexa_graphite_default_v1", "bool", true],
+      ["wexa_onboarding_complete", "bool", false],
+    ]);
+    await page.goto(`${backendUrl()}/`);
+    await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
+    await page.getByTestId("onboarding-flow").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, `a11y-onboarding-${theme}`);
+    // The selected theme chip is filled with its theme's own action colour under a white label,
+    // as the page is specified; in the themes whose action colour is light that label is pale.
+    const violations = withoutSpecifiedColours(
+      await accessibilityViolations(page, '[data-testid="onboarding-flow"]'),
+      [`button[data-testid="onboarding-theme-${theme}"]`],
+    );
+    assertNoSeriousViolations(`onboarding, ${theme}`, violations);
+    // Three selectors, the context drop-down, the own context, four chips and two actions.
+    await assertEveryControlNamed(page, '[data-testid="onboarding-flow"]', 11);
+    assert.deepEqual(errors, []);
+  });
+
+  test(`the placement test in ${theme} passes axe and names every control`, async () => {
+    const { page, errors } = phone;
+    await openMainScreen(theme);
+    await page.getByRole("button", { name: "Menu y ajustes" }).click();
+    await page.getByTestId("study-menu").getByText("Test rapido de nivel").click();
+    const sheet = page.getByTestId("placement-test-sheet");
+    await sheet.getByTestId("placement-question").first().waitFor();
+    await sheet.getByTestId("placement-submit").click();
+    await sheet.getByTestId("placement-result").waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, `a11y-placement-${theme}`);
+    // A question's level is specified in the theme's secondary action colour, which on neon's
+    // card falls a little short for small text.
+    assertNoSeriousViolations(
+      `placement test, ${theme}`,
+      withoutSpecifiedColours(
+        await accessibilityViolations(page, '[data-testid="full-screen-section"]'),
+        ["_levelFocus_"],
+      ),
+    );
+    // Close, the answer fields, submit and apply.
+    await assertEveryControlNamed(page, '[data-testid="placement-test-sheet"]', 4);
+    assert.deepEqual(errors, []);
+  });
+}

@@ -13,6 +13,7 @@ import type { LanguageOption } from "../profile/language_options";
 import { argbToCss, withAlpha } from "../theme/color";
 import { useWexaThemeStyle } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
+import { DialogTitle } from "../ui/dialog_host";
 import { Icon } from "../ui/icon";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import { Spinner } from "../ui/spinner";
@@ -180,14 +181,13 @@ function PlacementTestSheet(props: _PlacementTestSheetProps) {
               color="var(--wexa-primary-action)"
               className={styles.headerIcon}
             />
-            <LocalizedText
-              text={test.title}
-              className={styles.title}
-              style={{ fontSize: width < _compactWidth ? 18 : 21 }}
-              role="heading"
-              aria-level={1}
-              data-testid="placement-title"
-            />
+            <DialogTitle className={styles.title}>
+              <LocalizedText
+                text={test.title}
+                style={{ fontSize: width < _compactWidth ? 18 : 21 }}
+                data-testid="placement-title"
+              />
+            </DialogTitle>
             <IconButton
               icon="close_rounded"
               label={uiLabel("Cerrar")}
