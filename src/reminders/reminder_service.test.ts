@@ -12,15 +12,17 @@ import { runFileInTimeZone } from "../progress/time_zone_test_support";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { showSnackBar } from "../ui/snack_bar";
 import {
+  practiceReminderBody,
+  practiceReminderInactiveDays,
+  practiceReminderSchedule,
+  practiceReminderTitle,
+} from "./reminder_plan";
+import {
   _appUpdatesChannel,
   _dailyPracticeChannel,
   _setRemindersEnabled,
   _syncInactivityReminder,
   _syncRemoteReminderPreference,
-  practiceReminderBody,
-  practiceReminderInactiveDays,
-  practiceReminderSchedule,
-  practiceReminderTitle,
   type RemindersSwitchHost,
   WexaReminderService,
 } from "./reminder_service";
