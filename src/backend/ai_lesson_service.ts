@@ -1,6 +1,7 @@
 import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
+import type { _GrammarCourse, GrammarCourseRequest } from "../grammar/grammar_course";
 import {
   _feedbackFromJson,
   _pronunciationWordsFromJson,
@@ -745,6 +746,15 @@ export class AiLessonService {
       context,
       contentReuseConsent,
     });
+  }
+
+  /**
+   * The grammar course of a pair and level, from this client's cache or the backend. The grammar
+   * code, with its built-in course, is fetched on first use so it stays out of the first page.
+   */
+  async _fetchGrammarCourse(request: GrammarCourseRequest): Promise<_GrammarCourse> {
+    const { _fetchGrammarCourse } = await import("../grammar/grammar_course");
+    return _fetchGrammarCourse(this, request);
   }
 
   _object(value: unknown): JsonObject {
