@@ -89,12 +89,7 @@ describe("_GrammarHubSheet", () => {
 
 describe("_GrammarCategoryDetailPage", () => {
   const subjects = _GrammarCourse.fallback(spanish, english).categories[0];
-
-  it.each<[number, string]>([
-    [559, "1"],
-    [560, "2"],
-  ])("at %i wide shows examples in %s column(s)", (width, columns) => {
-    measureAs(width);
+  const renderSubjects = () =>
     render(
       <_GrammarCategoryDetailPage
         style={style}
@@ -105,6 +100,13 @@ describe("_GrammarCategoryDetailPage", () => {
         onBack={() => {}}
       />,
     );
+
+  it.each<[number, string]>([
+    [559, "1"],
+    [560, "2"],
+  ])("at %i wide shows examples in %s column(s)", (width, columns) => {
+    measureAs(width);
+    renderSubjects();
     const examples = screen.getAllByTestId("grammar-example");
     expect(examples[0].parentElement!.dataset.columns).toBe(columns);
     expect(examples[0].style.width).toBe(width >= 560 ? `${(width - 10) / 2}px` : "");
@@ -112,16 +114,7 @@ describe("_GrammarCategoryDetailPage", () => {
 
   it("follows the latest choice of an exercise, the right option staying green", () => {
     measureAs(400);
-    render(
-      <_GrammarCategoryDetailPage
-        style={style}
-        category={subjects}
-        nativeLanguage={spanish}
-        targetLanguage={english}
-        level="A2"
-        onBack={() => {}}
-      />,
-    );
+    renderSubjects();
     const card = screen.getAllByTestId("grammar-exercise")[0];
     const option = (text: string) =>
       within(card)
