@@ -38,8 +38,9 @@ export function findChromium() {
 /**
  * Opens a fresh browser context at a 390x844 phone viewport. Every page error
  * and console error is collected in `errors`; tests assert it stays empty.
+ * `contextOptions` adds to the context's options (a time zone, permissions).
  */
-export async function openPhone({ chromiumArgs = [] } = {}) {
+export async function openPhone({ chromiumArgs = [], contextOptions = {} } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -60,6 +61,7 @@ export async function openPhone({ chromiumArgs = [] } = {}) {
     hasTouch: true,
     ignoreHTTPSErrors: true,
     locale: "es-ES",
+    ...contextOptions,
   });
   const page = await context.newPage();
   const errors = [];
@@ -82,10 +84,10 @@ export async function openPhone({ chromiumArgs = [] } = {}) {
  * holds the running test's browser, context, page, errors and close, as `openPhone` answers
  * them; hooks the file adds after this call run once the phone is open.
  */
-export function phoneForEachTest({ chromiumArgs, preferences } = {}) {
+export function phoneForEachTest({ chromiumArgs, preferences, contextOptions } = {}) {
   const phone = {};
   beforeEach(async () => {
-    Object.assign(phone, await openPhone({ chromiumArgs }));
+    Object.assign(phone, await openPhone({ chromiumArgs, contextOptions }));
     if (preferences) await seedPreferences(phone.context, preferences);
   });
   afterEach(async () => {

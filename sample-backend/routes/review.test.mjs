@@ -146,14 +146,40 @@ describe("POST /api/transcribe-audio", () => {
       status: 200,
       json: { ok: true, transcript: "Where is the train station?" },
     });
-    // Another user's recording, and a recording of the conversation sheet, stay empty.
-    for (const extra of [
-      { userId: "local-3" },
-      { userId: "local-2", conversationMode: "roleplay" },
-    ]) {
-      const other = await callRoute("POST /api/transcribe-audio", transcription(extra), state);
-      expect(other.json.transcript).toBe("");
+    // Another user's recording stays empty; a recording of the conversation sheet is not the
+    // lesson (its own sentences are tested with the conversation routes).
+    const other = await callRoute(
+      "POST /api/transcribe-audio",
+      transcription({ userId: "local-3" }),
+      state,
+    );
+    expect(other.json.transcript).toBe("");
+    const talk = await callRoute(
+      "POST /api/transcribe-audio",
+      transcription({ userId: "local-2", conversationMode: "roleplay" }),
+      state,
+    );
+    expect(talk.json.transcript).not.toBe("Where is the train station?");
+  });
+
+  it("gives an account's lesson text only to a request with that account's session", async () => {
+    const state = new Map();
+    rememberLessonText(state, "sample-user-1", "Where is the train station?");
+    const body = transcription({ userId: "sample-user-1" });
+    const refused = [
+      await callRoute("POST /api/transcribe-audio", body, state),
+      await callRoute("POST /api/transcribe-audio", body, state, { authorization: "Bearer nope" }),
+    ];
+    for (const answer of refused) {
+      expect(answer).toEqual({
+        status: 401,
+        json: { ok: false, error: "La sesion expiro. Inicia sesion de nuevo." },
+      });
     }
+    const own = await callRoute("POST /api/transcribe-audio", body, state, {
+      authorization: "Bearer wexa-sample-session",
+    });
+    expect(own.json).toEqual({ ok: true, transcript: "Where is the train station?" });
   });
 
   it.each([
@@ -284,9 +310,9 @@ describe("POST /api/review-translation", () => {
 });
 
 /** Runs one route handler on a request body, with the given shared state. */
-async function callRoute(key, body, state) {
+async function callRoute(key, body, state, headers = {}) {
   const req = Readable.from([Buffer.from(JSON.stringify(body))]);
-  req.headers = { "content-type": "application/json" };
+  req.headers = { "content-type": "application/json", ...headers };
   const answer = {};
   const res = {
     writeHead(status) {

@@ -8,9 +8,8 @@
  * first parameter is this state; this class keeps the fields, the start-up and the release.
  */
 
-import { restoreAuthSession } from "../account/account_backend";
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import { _applyProfileSnapshot } from "../account/account_session";
+import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
 import { _trackFunnelEvent } from "../account/funnel_events";
 import {
@@ -29,13 +28,13 @@ import {
   _readStoredSessionToken,
   _resetToFreshLocalProfile,
   _storeAuthSessionPrefs,
-  _userIdKey,
+  _storedDeviceUserId,
 } from "../account/session_token_storage";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import { UiCopy } from "../copy/ui_copy";
-import { _cachedUiCopy, _loadUiCopy } from "../copy/ui_copy_loading";
+import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
@@ -66,8 +65,16 @@ import {
   _toggleMainLessonWordSaved,
 } from "../lesson/lesson_card";
 import { LessonEngine } from "../lesson/lesson_engine";
-import { _finishLessonAndRefresh, _refreshLesson } from "../lesson/lesson_loading";
-import { _persistCurrentLesson, _resetLocalLesson } from "../lesson/lesson_persistence";
+import {
+  _cancelRunningLessonLoad,
+  _finishLessonAndRefresh,
+  _refreshLesson,
+} from "../lesson/lesson_loading";
+import {
+  _persistCurrentLesson,
+  _removeStoredLessonsOfOtherUsers,
+  _resetLocalLesson,
+} from "../lesson/lesson_persistence";
 import { _restoreCurrentLesson } from "../lesson/lesson_restore";
 import {
   _disposeLessonPracticeRecorder,
@@ -106,7 +113,14 @@ import {
 import { _completeDailyPractice } from "../progress/daily_practice";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
-import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
+import { _showProgressDetails } from "../progress/progress_details";
+import { _resetProgress } from "../progress/progress_reset";
+import {
+  _remindersEnabledKey,
+  _setRemindersEnabled,
+  _syncInactivityReminder,
+  WexaReminderService,
+} from "../reminders/reminder_service";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
   _clampTextScale,
@@ -133,9 +147,18 @@ import {
 } from "../voice/wexa_voice";
 import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarHubSheet, _showGrammarTips } from "./on_demand_sheets";
+import { _showGrammarHubSheet, _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
-import { _prepareSessionTip, _resetPendingSessionTip } from "./session_tips";
+import {
+  _canShowSessionTip,
+  _prepareSessionTip,
+  _resetPendingSessionTip,
+  type _SessionTipContext,
+  _scheduleSessionTipFallback,
+  _sessionPracticalTipAssets,
+  _shouldShowTipInNextSection,
+  _showSessionTip,
+} from "./session_tips";
 
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_environment";
@@ -148,7 +171,6 @@ const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
 const _introTourCompleteKey = "wexa_intro_tour_complete";
 const _autoAdvanceKey = "wexa_auto_advance";
-const _remindersEnabledKey = "wexa_reminders_enabled";
 const _generalTtsRateKey = "wexa_general_tts_rate";
 const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 const _legacyTtsRateKey = "wexa_tts_rate";
@@ -509,6 +531,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _openFullScreenSection(this, color, builder, theme);
   }
 
+  /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
+  _showPremiumHubSheet(): Promise<void> {
+    return _showPremiumHubSheet(this);
+  }
+
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
     return _prepareSessionTip(this);
@@ -524,12 +551,52 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _showGrammarHubSheet(this);
   }
 
+  /** The tip pictures of the native language. */
+  get _sessionPracticalTipAssets(): readonly string[] {
+    return _sessionPracticalTipAssets(this);
+  }
+
+  _scheduleSessionTipFallback(options?: { delay?: number }): void {
+    _scheduleSessionTipFallback(this, options);
+  }
+
+  _canShowSessionTip(options?: { allowReserved?: boolean }): boolean {
+    return _canShowSessionTip(this, options);
+  }
+
+  /** Asked by every section before it opens: whether the session's tip shows inside it. */
+  _shouldShowTipInNextSection(): boolean {
+    return _shouldShowTipInNextSection(this);
+  }
+
+  _showSessionTip(
+    context: _SessionTipContext,
+    options?: { alreadyReserved?: boolean },
+  ): Promise<void> {
+    return _showSessionTip(this, context, options);
+  }
+
   /**
    * Counts one guest lesson action; false when a guest is at the limit. Minimal form until the
    * guest trial lands: nothing is counted and every action is allowed.
    */
   _consumeGuestTrialAction(): boolean {
     return true;
+  }
+
+  /** Opens the full progress record; completes once it has closed. */
+  _showProgressDetails(): Promise<void> {
+    return _showProgressDetails(this);
+  }
+
+  /** Resets the learner's progress; never fails, answers whether it went through. */
+  _resetProgress(): Promise<boolean> {
+    return _resetProgress(this);
+  }
+
+  /** The reminders switch; it never fails. */
+  _setRemindersEnabled(enabled: boolean): Promise<void> {
+    return _setRemindersEnabled(this, enabled);
   }
 
   /** Records one finished practice of the day; callers start it without waiting. */
@@ -602,10 +669,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (onboardingComplete !== null) profileExists = onboardingComplete;
     let onboardingNeeded = !profileExists;
 
-    // 3. The user id, made once.
-    const storedUserId = prefs.getString(_userIdKey) ?? "";
-    let userId = storedUserId.trim() !== "" ? storedUserId : _newUserId();
-    await prefs.setString(_userIdKey, userId);
+    // 3. The user id, made once; room is made for it in a full store.
+    let userId = await _storedDeviceUserId(prefs, async (newUserId) => {
+      await _removeStoredUiCopies(prefs);
+      await _removeStoredLessonsOfOtherUsers(prefs, newUserId);
+    });
 
     // 4. The funnel ids: the visitor is kept, the session is new on every launch.
     let visitorId = prefs.getString(_funnelVisitorIdKey) ?? "";
@@ -739,7 +807,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (!privacySetupComplete) return;
     void _persistProfile(this).catch(() => {});
     void _loadProgress(this).catch(() => {});
-    _syncInactivityReminder(this);
+    void _syncInactivityReminder(this);
     if (!this.mounted || onboardingNeeded) return;
     await _restoreCurrentLesson(this);
     if (!this.mounted) return;
@@ -759,9 +827,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     let session: AuthSession;
     try {
       session = await withTimeout(
-        restoreAuthSession(this._aiService, token),
+        this._aiService.restoreAuthSession(token),
         _sessionRestoreTimeoutMs,
       );
+      // An answer that links nobody is no session: the device keeps what it knew.
+      _requireLinkedSession(session);
     } catch (error) {
       if (!isSignInRequiredBackendError(error)) return offline;
       const userId = await _resetToFreshLocalProfile(prefs);
@@ -795,6 +865,8 @@ export class _LanguageCoachScreenState extends ScreenState {
     this.removeLifecycleObserver = null;
     this._lessonPrefetch.clear();
     this._voicePrefetch.clearQueued();
+    // A lesson still being loaded lets go of its request and stream.
+    _cancelRunningLessonLoad(this);
     for (const timer of [this._refreshTimer, this._tipFallbackTimer, this._recordingTimer]) {
       if (timer !== null) clearTimeout(timer);
     }

@@ -5,9 +5,11 @@ import { BrowserCrypto } from "./crypto_browser";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
+import { BrowserMediaSession } from "./media_session_browser";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
+  OnDemandLocalNotifications,
   OnDemandMicrophoneRecorder,
   OnDemandSpeechRecognizer,
 } from "./on_demand_services";
@@ -21,15 +23,17 @@ const laterServices = () => import("./browser_on_demand");
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
- * elements on first use. The speech engine, the recognizer, the microphone and the file store
- * are not in the first download: their code is fetched on the first call to any of them.
+ * elements on first use. The speech engine, the recognizer, the microphone, the file store and
+ * the notifications are not in the first download: their code is fetched on the first call to
+ * any of them.
  */
 export function createBrowserPlatform(): Platform {
+  const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
     http: new BrowserHttpClient(),
-    files: new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore())),
+    files,
     crypto: new BrowserCrypto(),
     deviceSpeech: new OnDemandDeviceSpeech(() =>
       laterServices().then((m) => new m.BrowserDeviceSpeech()),
@@ -42,8 +46,12 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserSpeechRecognizer()),
     ),
     microphone: new OnDemandMicrophoneRecorder(() =>
-      laterServices().then((m) => new m.BrowserMicrophoneRecorder()),
+      laterServices().then((m) => new m.BrowserMicrophoneRecorder(files)),
     ),
     serviceWorker: new BrowserServiceWorker(),
+    notifications: new OnDemandLocalNotifications(() =>
+      laterServices().then((m) => new m.BrowserLocalNotifications()),
+    ),
+    mediaSession: new BrowserMediaSession(),
   };
 }

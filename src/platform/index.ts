@@ -7,6 +7,8 @@ import type { DeviceSpeech } from "./device_speech";
 import type { FileStore } from "./files";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
+import type { LocalNotifications } from "./local_notifications";
+import type { MediaSessionService } from "./media_session";
 import type { MicrophoneRecorder } from "./microphone";
 import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
@@ -36,6 +38,10 @@ export interface Platform {
   microphone: MicrophoneRecorder;
   /** The offline worker that keeps the app shell for starts without network. */
   serviceWorker: AppServiceWorker;
+  /** Notifications shown now or planned for later, by the device. */
+  notifications: LocalNotifications;
+  /** The system's media controls (lock screen, notification) for background playback. */
+  mediaSession: MediaSessionService;
 }
 
 let current: Platform | null = null;
