@@ -59,7 +59,7 @@ function stateWithOpeners(features: readonly PremiumFeature[]) {
     const name = _premiumFeatureOpenerNames[feature];
     if (name === null) continue;
     // The state's real openers stand aside too, so only the listed features have one.
-    (s as Record<string, unknown>)[name] = features.includes(feature)
+    (s as unknown as Record<string, unknown>)[name] = features.includes(feature)
       ? async () => {
           calls.push(`${feature} (sheets open: ${openLayerCount()}, guard ${s._openingFeature})`);
         }
