@@ -21,6 +21,7 @@ import type {
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
+import type { _GrammarCourse, GrammarCourseRequest } from "../grammar/grammar_course";
 import {
   _feedbackFromJson,
   _pronunciationWordsFromJson,
@@ -881,6 +882,15 @@ export class AiLessonService {
       context,
       contentReuseConsent,
     });
+  }
+
+  /**
+   * The grammar course of a pair and level, from this client's cache or the backend. The grammar
+   * code, with its built-in course, is fetched on first use so it stays out of the first page.
+   */
+  async _fetchGrammarCourse(request: GrammarCourseRequest): Promise<_GrammarCourse> {
+    const { _fetchGrammarCourse } = await import("../grammar/grammar_course");
+    return _fetchGrammarCourse(this, request);
   }
 
   /**

@@ -147,7 +147,7 @@ import {
 } from "../voice/wexa_voice";
 import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
+import { _showGrammarHubSheet, _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
 import {
   _canShowSessionTip,
@@ -544,6 +544,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Forgets the tip prepared for this session, so the next preparation picks anew. */
   _resetPendingSessionTip(): void {
     _resetPendingSessionTip(this);
+  }
+
+  /** Opens the grammar hub for the profile in force now; completes when it closes. */
+  _showGrammarHubSheet(): Promise<void> {
+    return _showGrammarHubSheet(this);
   }
 
   /** The tip pictures of the native language. */

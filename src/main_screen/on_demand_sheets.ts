@@ -4,6 +4,7 @@
  * learner sees while one comes and when it cannot.
  */
 import type { UiCopy } from "../copy/ui_copy";
+import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
@@ -27,6 +28,12 @@ export async function _showGrammarTips(
 ): Promise<null> {
   const sheet = await _loadOnDemand(() => import("../lesson/grammar_tips_sheet"));
   return sheet === null ? null : sheet._showGrammarTips(lesson, copy, theme);
+}
+
+/** Opens the grammar hub full screen; completes when it closes. */
+export async function _showGrammarHubSheet(s: GrammarHubHost): Promise<void> {
+  const hub = await _loadOnDemand(() => import("../grammar/grammar_hub_sheet"));
+  if (hub !== null) await hub._showGrammarHubSheet(s);
 }
 
 /** The feature hub while it is being fetched or shown; a second tap then opens no second one. */
