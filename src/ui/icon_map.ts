@@ -39,7 +39,6 @@ import alternateEmailRoundedSvg from "@material-design-icons/svg/round/alternate
 import arrowBackRoundedSvg from "@material-design-icons/svg/round/arrow_back.svg?raw";
 import arrowDownwardRoundedSvg from "@material-design-icons/svg/round/arrow_downward.svg?raw";
 import articleRoundedSvg from "@material-design-icons/svg/round/article.svg?raw";
-import autoAwesomeRoundedSvg from "@material-design-icons/svg/round/auto_awesome.svg?raw";
 import autoFixHighRoundedSvg from "@material-design-icons/svg/round/auto_fix_high.svg?raw";
 import autoStoriesRoundedSvg from "@material-design-icons/svg/round/auto_stories.svg?raw";
 import badgeRoundedSvg from "@material-design-icons/svg/round/badge.svg?raw";
@@ -50,8 +49,6 @@ import cameraAltRoundedSvg from "@material-design-icons/svg/round/camera_alt.svg
 import changeHistoryRoundedSvg from "@material-design-icons/svg/round/change_history.svg?raw";
 import chatRoundedSvg from "@material-design-icons/svg/round/chat.svg?raw";
 import chatBubbleOutlineRoundedSvg from "@material-design-icons/svg/round/chat_bubble_outline.svg?raw";
-import checkCircleRoundedSvg from "@material-design-icons/svg/round/check_circle.svg?raw";
-import chevronRightRoundedSvg from "@material-design-icons/svg/round/chevron_right.svg?raw";
 import cloudDoneRoundedSvg from "@material-design-icons/svg/round/cloud_done.svg?raw";
 import collectionsBookmarkRoundedSvg from "@material-design-icons/svg/round/collections_bookmark.svg?raw";
 import compareArrowsRoundedSvg from "@material-design-icons/svg/round/compare_arrows.svg?raw";
@@ -105,7 +102,6 @@ import paletteRoundedSvg from "@material-design-icons/svg/round/palette.svg?raw"
 import pauseRoundedSvg from "@material-design-icons/svg/round/pause.svg?raw";
 import personRoundedSvg from "@material-design-icons/svg/round/person.svg?raw";
 import personAddAlt1RoundedSvg from "@material-design-icons/svg/round/person_add_alt_1.svg?raw";
-import personOutlineRoundedSvg from "@material-design-icons/svg/round/person_outline.svg?raw";
 import personRemoveRoundedSvg from "@material-design-icons/svg/round/person_remove.svg?raw";
 import petsRoundedSvg from "@material-design-icons/svg/round/pets.svg?raw";
 import phonelinkLockRoundedSvg from "@material-design-icons/svg/round/phonelink_lock.svg?raw";
@@ -118,7 +114,6 @@ import psychologyAltRoundedSvg from "@material-design-icons/svg/round/psychology
 import publicRoundedSvg from "@material-design-icons/svg/round/public.svg?raw";
 import radioButtonUncheckedRoundedSvg from "@material-design-icons/svg/round/radio_button_unchecked.svg?raw";
 import recordVoiceOverRoundedSvg from "@material-design-icons/svg/round/record_voice_over.svg?raw";
-import refreshRoundedSvg from "@material-design-icons/svg/round/refresh.svg?raw";
 import repeatRoundedSvg from "@material-design-icons/svg/round/repeat.svg?raw";
 import replay5RoundedSvg from "@material-design-icons/svg/round/replay_5.svg?raw";
 import restaurantRoundedSvg from "@material-design-icons/svg/round/restaurant.svg?raw";
@@ -301,11 +296,6 @@ export const iconSvgs = {
   work_outline_rounded: workOutlineRoundedSvg,
   place_outlined: placeOutlinedSvg,
   apple_outlined: appleOutlinedSvg,
-  person_outline_rounded: personOutlineRoundedSvg,
-  auto_awesome_rounded: autoAwesomeRoundedSvg,
-  refresh_rounded: refreshRoundedSvg,
-  check_circle_rounded: checkCircleRoundedSvg,
-  chevron_right_rounded: chevronRightRoundedSvg,
   arrow_downward_rounded: arrowDownwardRoundedSvg,
 } as const satisfies Record<string, string>;
 
