@@ -13,6 +13,7 @@ import {
   _readWholeStreamBody,
   type LessonStreamHandlers,
 } from "../lesson/lesson_stream";
+import { AppVersionInfo } from "../main_screen/app_version_info";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
 import { platform } from "../platform/index";
@@ -726,6 +727,12 @@ export class AiLessonService {
   async fetchHistory(userId: string): Promise<ProgressHistory> {
     const answer = await this._get(`/api/history?userId=${encodeURIComponent(userId)}`);
     return ProgressHistory.fromJson(this._object(memberOrWhole(answer, "history")));
+  }
+
+  /** Which install package of the app is published: the answer's "appVersion", else the whole answer. */
+  async fetchAppVersionInfo(): Promise<AppVersionInfo> {
+    const answer = await this._get("/api/app-version");
+    return AppVersionInfo.fromJson(this._object(memberOrWhole(answer, "appVersion")));
   }
 
   /** Sends the learner profile; the backend's answer is not read. */

@@ -370,7 +370,10 @@ describe("start-up", () => {
     usePrefs({ wexa_session_token: "tok-1", wexa_account_email: "ana@example.com" });
     const s = await started();
     await settle();
-    expect(fake.http.requests).toEqual([]);
+    // Only the update check goes out; no session is asked for.
+    expect(fake.http.requests.filter((r) => !/\/(health|api\/app-version)$/u.test(r.url))).toEqual(
+      [],
+    );
     expect(s._account.sessionToken).toBe("tok-1");
     expect(s._account.email).toBe("ana@example.com");
     expect(s._aiService.sessionToken).toBe("tok-1");

@@ -2,6 +2,7 @@ import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
 import { BrowserCrypto } from "./crypto_browser";
+import { BrowserExternalLinks } from "./external_links";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
@@ -45,5 +46,6 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserMicrophoneRecorder()),
     ),
     serviceWorker: new BrowserServiceWorker(),
+    externalLinks: new BrowserExternalLinks(),
   };
 }

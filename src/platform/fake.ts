@@ -15,6 +15,7 @@ import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
+import { FakeExternalLinks } from "./external_links";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
 import { FakeHaptics } from "./haptics";
@@ -506,6 +507,7 @@ export {
   type FakeSpeechCall,
   fakeVoice,
 } from "./device_speech_fake";
+export { FakeExternalLinks } from "./external_links";
 export { FakeHaptics } from "./haptics";
 export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
@@ -529,6 +531,7 @@ export interface FakePlatform extends Platform {
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
+  externalLinks: FakeExternalLinks;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -546,5 +549,6 @@ export function createFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(),
     serviceWorker: new FakeServiceWorker(),
+    externalLinks: new FakeExternalLinks(),
   };
 }

@@ -4,6 +4,7 @@ import type { AudioService } from "./audio_player";
 import { createBrowserPlatform } from "./browser";
 import type { CryptoService } from "./crypto";
 import type { DeviceSpeech } from "./device_speech";
+import type { ExternalLinks } from "./external_links";
 import type { FileStore } from "./files";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
@@ -36,6 +37,8 @@ export interface Platform {
   microphone: MicrophoneRecorder;
   /** The offline worker that keeps the app shell for starts without network. */
   serviceWorker: AppServiceWorker;
+  /** Opens web addresses outside the app. */
+  externalLinks: ExternalLinks;
 }
 
 let current: Platform | null = null;

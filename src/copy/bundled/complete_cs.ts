@@ -406,4 +406,8 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Slyšeli jsme: „{p0}“. Zopakujte text v klidu a každé slovo vyslovte zvlášť.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Slyšeli jsme: „{p0}“. Zopakujte „{p1}“ podle tohoto návodu: {p2}.",
+  Actualizar: "Aktualizovat",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Je k dispozici nová verze Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Je k dispozici povinná aktualizace Wexa Sorvel {p0}.",
 };

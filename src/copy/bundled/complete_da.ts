@@ -406,4 +406,8 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     'Jeg hørte: "{p0}". Gentag teksten roligt, og adskil hvert ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jeg hørte: "{p0}". Gentag "{p1}" med denne vejledning: {p2}.',
+  Actualizar: "Opdater",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Ny version af Wexa Sorvel {p0} er tilgængelig.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Påkrævet opdatering af Wexa Sorvel {p0} er tilgængelig.",
 });

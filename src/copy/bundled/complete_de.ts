@@ -414,4 +414,8 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Gehört: „{p0}“. Wiederhole den Text ruhig und trenne jedes Wort.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Gehört: „{p0}“. Wiederhole „{p1}“ mit dieser Hilfe: {p2}.",
+  Actualizar: "Aktualisieren",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Neue Version von Wexa Sorvel {p0} verfügbar.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Erforderliches Update von Wexa Sorvel {p0} verfügbar.",
 };

@@ -409,4 +409,8 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     'Kuulin: "{p0}". Toista teksti rauhassa ja erottele jokainen sana.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Kuulin: "{p0}". Toista "{p1}" tämän ohjeen avulla: {p2}.',
+  Actualizar: "Päivitä",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Wexa Sorvelin uusi versio {p0} on saatavilla.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Wexa Sorvelin pakollinen päivitys {p0} on saatavilla.",
 });

@@ -411,4 +411,9 @@ export const completeFr: Readonly<Record<string, string>> = {
     "J'ai entendu : « {p0} ». Répétez le texte calmement en séparant chaque mot.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "J'ai entendu : « {p0} ». Répétez « {p1} » avec ce guide : {p2}.",
+  Actualizar: "Mettre à jour",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Nouvelle version de Wexa Sorvel {p0} disponible.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Mise à jour obligatoire de Wexa Sorvel {p0} disponible.",
 };

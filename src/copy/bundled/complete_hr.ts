@@ -406,4 +406,9 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Čuo sam: „{p0}”. Ponovi tekst polako i odvoji svaku riječ.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Čuo sam: „{p0}”. Ponovi „{p1}” uz ovaj vodič: {p2}.",
+  Actualizar: "Ažuriraj",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Dostupna je nova verzija aplikacije Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Dostupno je obavezno ažuriranje aplikacije Wexa Sorvel {p0}.",
 });

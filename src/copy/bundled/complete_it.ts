@@ -410,4 +410,9 @@ export const completeIt: Readonly<Record<string, string>> = {
     'Ho sentito: "{p0}". Ripeti il testo con calma e separa ogni parola.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ho sentito: "{p0}". Ripeti "{p1}" usando questa guida: {p2}.',
+  Actualizar: "Aggiorna",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Nuova versione di Wexa Sorvel {p0} disponibile.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Aggiornamento obbligatorio di Wexa Sorvel {p0} disponibile.",
 };

@@ -412,4 +412,9 @@ export const completeNl: Readonly<Record<string, string>> = {
     'Gehoord: "{p0}". Herhaal de tekst rustig en spreek elk woord apart uit.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Gehoord: "{p0}". Herhaal "{p1}" met deze hulp: {p2}.',
+  Actualizar: "Bijwerken",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Nieuwe versie van Wexa Sorvel {p0} beschikbaar.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Verplichte update van Wexa Sorvel {p0} beschikbaar.",
 };

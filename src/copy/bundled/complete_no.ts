@@ -407,4 +407,9 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     'Jeg hørte: "{p0}". Gjenta teksten rolig og skill hvert ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jeg hørte: "{p0}". Gjenta "{p1}" med denne veiledningen: {p2}.',
+  Actualizar: "Oppdater",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Ny versjon av Wexa Sorvel {p0} er tilgjengelig.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Påkrevd oppdatering av Wexa Sorvel {p0} er tilgjengelig.",
 });

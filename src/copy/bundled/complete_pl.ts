@@ -410,4 +410,8 @@ export const completePl: Readonly<Record<string, string>> = {
     "Usłyszano: „{p0}”. Powtórz tekst spokojnie, oddzielając każde słowo.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Usłyszano: „{p0}”. Powtórz „{p1}” z tą wskazówką: {p2}.",
+  Actualizar: "Aktualizuj",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Dostępna nowa wersja Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Dostępna wymagana aktualizacja Wexa Sorvel {p0}.",
 };

@@ -409,4 +409,8 @@ export const completePt: Readonly<Record<string, string>> = {
     'Ouvi: "{p0}". Repita o texto com calma e separe cada palavra.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ouvi: "{p0}". Repita "{p1}" usando este guia: {p2}.',
+  Actualizar: "Atualizar",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Nova versão do Wexa Sorvel {p0} disponível.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Atualização obrigatória do Wexa Sorvel {p0} disponível.",
 };

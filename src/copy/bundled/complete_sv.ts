@@ -408,4 +408,9 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     'Jag hörde: "{p0}". Upprepa texten lugnt och skilj på varje ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jag hörde: "{p0}". Upprepa "{p1}" med den här vägledningen: {p2}.',
+  Actualizar: "Uppdatera",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Ny version av Wexa Sorvel {p0} finns tillgänglig.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Obligatorisk uppdatering av Wexa Sorvel {p0} finns tillgänglig.",
 });

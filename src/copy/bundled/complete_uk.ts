@@ -407,4 +407,8 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Почуто: «{p0}». Повтори текст спокійно й вимовляй кожне слово окремо.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Почуто: «{p0}». Повтори «{p1}» за цією підказкою: {p2}.",
+  Actualizar: "Оновити",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Доступна нова версія Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Доступне обов’язкове оновлення Wexa Sorvel {p0}.",
 });
