@@ -15,6 +15,7 @@ import {
 import { BrowserPreferences } from "./preferences_browser";
 import { BrowserSecureStore } from "./secure_store_browser";
 import { BrowserServiceWorker } from "./service_worker";
+import { BrowserWebView } from "./web_view_browser";
 
 /** The services the first paint does not need, fetched as one part on the first use of any. */
 const laterServices = () => import("./browser_on_demand");
@@ -26,10 +27,11 @@ const laterServices = () => import("./browser_on_demand");
  * are not in the first download: their code is fetched on the first call to any of them.
  */
 export function createBrowserPlatform(): Platform {
+  const http = new BrowserHttpClient();
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
-    http: new BrowserHttpClient(),
+    http,
     files: new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore())),
     crypto: new BrowserCrypto(),
     deviceSpeech: new OnDemandDeviceSpeech(() =>
@@ -47,5 +49,6 @@ export function createBrowserPlatform(): Platform {
     ),
     serviceWorker: new BrowserServiceWorker(),
     externalLinks: new BrowserExternalLinks(),
+    webView: new BrowserWebView(http),
   };
 }

@@ -35,6 +35,7 @@ import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
 import { FakeServiceWorker } from "./service_worker";
 import { FakeSpeechRecognizer } from "./speech_recognition_fake";
+import { FakeWebView } from "./web_view";
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -512,6 +513,7 @@ export { FakeHaptics } from "./haptics";
 export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
+export { FakeWebView, FakeWebViewController } from "./web_view";
 
 // ---------------------------------------------------------------------------------------------
 // The whole platform
@@ -532,6 +534,7 @@ export interface FakePlatform extends Platform {
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
   externalLinks: FakeExternalLinks;
+  webView: FakeWebView;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -550,5 +553,6 @@ export function createFakePlatform(): FakePlatform {
     microphone: new FakeMicrophoneRecorder(),
     serviceWorker: new FakeServiceWorker(),
     externalLinks: new FakeExternalLinks(),
+    webView: new FakeWebView(),
   };
 }

@@ -13,6 +13,7 @@ import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
 import type { AppServiceWorker } from "./service_worker";
 import type { SpeechRecognizer } from "./speech_recognition";
+import type { WebViewService } from "./web_view";
 
 /** Every service the app takes from its host. Later features add members here. */
 export interface Platform {
@@ -39,6 +40,8 @@ export interface Platform {
   serviceWorker: AppServiceWorker;
   /** Opens web addresses outside the app. */
   externalLinks: ExternalLinks;
+  /** Shows pages of another origin inside the app (the human verification). */
+  webView: WebViewService;
 }
 
 let current: Platform | null = null;
