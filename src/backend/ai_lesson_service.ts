@@ -13,7 +13,7 @@ import {
   _readWholeStreamBody,
   type LessonStreamHandlers,
 } from "../lesson/lesson_stream";
-import { AppVersionInfo } from "../main_screen/app_version_info";
+import type { AppVersionInfo } from "../main_screen/app_version_info";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
 import { platform } from "../platform/index";
@@ -732,6 +732,8 @@ export class AiLessonService {
   /** Which install package of the app is published: the answer's "appVersion", else the whole answer. */
   async fetchAppVersionInfo(): Promise<AppVersionInfo> {
     const answer = await this._get("/api/app-version");
+    // The record comes with the update check's code, which is not in the first download.
+    const { AppVersionInfo } = await import("../main_screen/app_version_info");
     return AppVersionInfo.fromJson(this._object(memberOrWhole(answer, "appVersion")));
   }
 

@@ -540,10 +540,11 @@ describe("lifecycle", () => {
 
   it("runs the update check when the app returns to the foreground, at most every 6 hours", async () => {
     const s = await started();
+    await vi.waitFor(() => expect(s._lastUpdateCheckAt).not.toBeNull());
     const firstCheck = s._lastUpdateCheckAt;
-    expect(firstCheck).not.toBeNull();
     fake.appLifecycle.report("hidden");
     fake.appLifecycle.report("resumed");
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(s._lastUpdateCheckAt).toBe(firstCheck);
 
     const stale = new Date(Date.now() - 21_600_001);
@@ -551,7 +552,7 @@ describe("lifecycle", () => {
     fake.appLifecycle.report("hidden");
     expect(s._lastUpdateCheckAt).toBe(stale);
     fake.appLifecycle.report("resumed");
-    expect(s._lastUpdateCheckAt).not.toBe(stale);
+    await vi.waitFor(() => expect(s._lastUpdateCheckAt).not.toBe(stale));
     expect(Date.now() - (s._lastUpdateCheckAt?.getTime() ?? 0)).toBeLessThan(1_000);
   });
 

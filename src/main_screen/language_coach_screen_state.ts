@@ -131,7 +131,6 @@ import {
   WexaVoicePreferences,
   wexaVoice,
 } from "../voice/wexa_voice";
-import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import { _showGrammarTips } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
@@ -509,6 +508,14 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _openFullScreenSection(this, color, builder, theme);
   }
 
+  /**
+   * Runs the update check, at most every six hours. Its code is fetched with the first check,
+   * after the screen shows, so it stays out of the first download.
+   */
+  _checkForAppUpdate(): Promise<void> {
+    return import("./app_update").then((update) => update._checkForAppUpdate(this));
+  }
+
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
     return _prepareSessionTip(this);
@@ -727,7 +734,7 @@ export class _LanguageCoachScreenState extends ScreenState {
         guestAccessAccepted: this._guestAccessAccepted,
       },
     });
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
     void _loadUiCopy(this, this._nativeLanguage).catch(() => {});
 
     // 11. Only once the privacy setup is done; otherwise its completion does this.
@@ -782,7 +789,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** On every return to the foreground the update check runs (at most every six hours). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "resumed") return;
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
   }
 
   override dispose(): void {

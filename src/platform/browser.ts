@@ -15,7 +15,7 @@ import {
 import { BrowserPreferences } from "./preferences_browser";
 import { BrowserSecureStore } from "./secure_store_browser";
 import { BrowserServiceWorker } from "./service_worker";
-import { BrowserWebView } from "./web_view_browser";
+import { OnDemandWebView } from "./web_view_on_demand";
 
 /** The services the first paint does not need, fetched as one part on the first use of any. */
 const laterServices = () => import("./browser_on_demand");
@@ -23,8 +23,9 @@ const laterServices = () => import("./browser_on_demand");
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
- * elements on first use. The speech engine, the recognizer, the microphone and the file store
- * are not in the first download: their code is fetched on the first call to any of them.
+ * elements on first use. The speech engine, the recognizer, the microphone, the file store and
+ * the web view are not in the first download: their code is fetched on the first call to any of
+ * them.
  */
 export function createBrowserPlatform(): Platform {
   const http = new BrowserHttpClient();
@@ -49,6 +50,6 @@ export function createBrowserPlatform(): Platform {
     ),
     serviceWorker: new BrowserServiceWorker(),
     externalLinks: new BrowserExternalLinks(),
-    webView: new BrowserWebView(http),
+    webView: new OnDemandWebView(() => laterServices().then((m) => new m.BrowserWebView(http))),
   };
 }
