@@ -68,6 +68,8 @@ export async function openPhone({ chromiumArgs = [], updateNotice = false } = {}
   });
   if (!updateNotice) {
     await context.addInitScript((build) => {
+      // Frames of the page (the verification page, a refused frame) keep their own storage.
+      if (window.top !== window) return;
       const key = "wexa.prefs:wexa_last_update_notification_build";
       if (localStorage.getItem(key) === null) {
         localStorage.setItem(key, JSON.stringify({ t: "int", v: build }));
@@ -138,6 +140,7 @@ export const italianLearnerPreferences = [
  */
 export function seedPreferences(context, entries) {
   return context.addInitScript((rows) => {
+    if (window.top !== window) return;
     for (const [key, t, v] of rows) {
       localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
     }

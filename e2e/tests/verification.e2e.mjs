@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import {
+  backendUrl,
   lessonReadyPreferences,
   openMainScreen,
   phoneForEachTest,
@@ -21,6 +22,30 @@ test("a held-back word save passes the verification dialog and goes through", as
     }
   });
   await openMainScreen(page);
+
+  // The page may frame the backend's own origin and nothing else.
+  const policy = await page.evaluate(
+    () => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.content,
+  );
+  assert.equal(policy, `frame-src ${new URL(backendUrl()).origin}`);
+  const refused = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        document.addEventListener(
+          "securitypolicyviolation",
+          (event) => resolve([event.effectiveDirective, event.blockedURI]),
+          { once: true },
+        );
+        const frame = document.createElement("iframe");
+        frame.src = "https://other.invalid/turnstile";
+        frame.hidden = true;
+        document.body.appendChild(frame);
+        setTimeout(() => frame.remove(), 1000);
+      }),
+  );
+  // The report names the refused origin only.
+  assert.deepEqual(refused, ["frame-src", "https://other.invalid"]);
+
   const saveButton = page.getByTestId("word-tile").first().getByTestId("word-save");
 
   // The backend asks for verification: the dialog shows its page.
@@ -94,10 +119,14 @@ test("a held-back word save passes the verification dialog and goes through", as
   assert.deepEqual(saves[2], { ...saves[1], captchaToken: "sample-verification-token" });
   assert.equal("captchaToken" in saves[0], false);
   // The browser logs each of the two held-back answers; nothing else went wrong.
+  // The frame refused above is reported too.
   const held = "Failed to load resource: the server responded with a status of 403 (Forbidden)";
+  const expected = errors.filter(
+    (line) => line.endsWith(held) || line.includes("Framing 'https://other.invalid/' violates"),
+  );
   assert.deepEqual(
-    errors.filter((line) => !line.endsWith(held)),
+    errors.filter((line) => !expected.includes(line)),
     [],
   );
-  assert.equal(errors.length, 2);
+  assert.equal(errors.filter((line) => line.endsWith(held)).length, 2);
 });
