@@ -69,6 +69,16 @@ export function bearerToken(req) {
   return header.startsWith("Bearer ") ? header.slice("Bearer ".length).trim() : "";
 }
 
+/** The request's JSON object body, or null once a 400 answer with `error` was sent. */
+export async function objectBodyOr400(req, res, error) {
+  const body = await jsonBodyOrNull(req);
+  if (!isObject(body)) {
+    sendJson(res, 400, { ok: false, error });
+    return null;
+  }
+  return body;
+}
+
 /** Answers an HTML page, never cached. */
 export function sendHtml(res, status, html, headers = {}) {
   const body = Buffer.from(html, "utf8");

@@ -60,6 +60,8 @@ function serveStatic(root, pathname, res) {
   } catch {
     return sendJson(res, 400, { ok: false, error: "Bad path" });
   }
+  // No file name holds a NUL: such a path is malformed, not merely missing.
+  if (relative.includes("\0")) return sendJson(res, 400, { ok: false, error: "Bad path" });
   const base = resolve(root);
   let file = resolve(base, `.${normalize(`/${relative}`)}`);
   if (file !== base && !file.startsWith(base + sep)) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { send as get, startTestBackend } from "./test_support.mjs";
+import { send as get, getRawPath, startTestBackend } from "./test_support.mjs";
 
 describe("sample backend", () => {
   let backend;
@@ -36,5 +36,27 @@ describe("sample backend", () => {
     const res = await get(`${backend.url}${path}`);
     expect(res.status).toBe(status);
     if (body !== null) expect(res.body).toBe(body);
+  });
+
+  // Paths sent as written: the file beside the app folder is never reached, whatever the escape.
+  it.each([
+    ["plain dots", "/../secret.txt", 404],
+    ["encoded slashes", "/..%2fsecret.txt", 404],
+    ["encoded dots", "/%2e%2e/secret.txt", 404],
+    ["double-encoded dots", "/%252e%252e/secret.txt", 404],
+    ["double-encoded slashes", "/..%252fsecret.txt", 404],
+    ["double-encoded dots and slashes", "/%252e%252e%252fsecret.txt", 404],
+    ["backslashes", "/..\\secret.txt", 404],
+    ["an encoded backslash", "/..%5csecret.txt", 404],
+    ["an encoded backslash in capitals", "/%2E%2E%5Csecret.txt", 404],
+    ["a NUL byte", "/index.html%00", 400],
+    ["a NUL byte before an extension", "/..%2fsecret.txt%00.html", 400],
+    ["overlong UTF-8 dots", "/%c0%ae%c0%ae/secret.txt", 400],
+    ["an overlong UTF-8 slash", "/..%c0%afsecret.txt", 400],
+    ["three-byte overlong dots", "/%e0%80%ae%e0%80%ae/secret.txt", 400],
+  ])("refuses a traversal with %s", async (_label, path, status) => {
+    const res = await getRawPath(backend.url, path);
+    expect(res.status).toBe(status);
+    expect(res.body).not.toContain("secret");
   });
 });

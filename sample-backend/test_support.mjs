@@ -31,15 +31,40 @@ export function send(url, { method = "GET", headers = {}, body } = {}) {
   });
 }
 
+/**
+ * GETs a path exactly as written (no URL parsing on the way, so dots, backslashes and escapes
+ * reach the server as they are); answers { status, body }.
+ */
+export function getRawPath(baseUrl, path) {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((ok, fail) => {
+    const req = request(
+      { hostname, port, path, method: "GET", rejectUnauthorized: false },
+      (res) => {
+        const chunks = [];
+        res.on("data", (c) => chunks.push(c));
+        res.on("end", () => ok({ status: res.statusCode, body: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on("error", fail);
+    req.end();
+  });
+}
+
 /** POSTs a JSON body (or a raw text body as it is). */
 export function post(url, body, headers = {}) {
   return send(url, { method: "POST", body, headers });
 }
 
-/** Starts the backend on a free port over an app folder holding an index.html of "shell". */
+/**
+ * Starts the backend on a free port over an app folder holding an index.html of "shell". Beside
+ * the app folder lies a file "secret.txt" (text "secret") that must never be served.
+ */
 export async function startTestBackend() {
-  const appDir = mkdtempSync(join(tmpdir(), "wexa-app-"));
-  mkdirSync(join(appDir, "assets"));
+  const root = mkdtempSync(join(tmpdir(), "wexa-app-"));
+  writeFileSync(join(root, "secret.txt"), "secret");
+  const appDir = join(root, "app");
+  mkdirSync(join(appDir, "assets"), { recursive: true });
   writeFileSync(join(appDir, "index.html"), "shell");
   writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
   return startSampleBackend({ port: 0, appDir });

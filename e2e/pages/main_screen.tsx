@@ -1,8 +1,18 @@
-// The real main screen with a small test bench in its corner: it starts lesson audio and opens a
-// full-screen section through the screen's own opener, for the browser tests. No feature of the
-// app opens a section of its own yet.
+// The real main screen with a small test bench in its corner: it starts lesson audio, opens a
+// full-screen section through the screen's own opener, signs out and deletes the account through
+// the screen's own operations, for the browser tests. No feature of the app opens a section of
+// its own yet, and the settings sheet that holds sign-out and deletion comes later.
 import { StrictMode, useEffect, useReducer } from "react";
 import { createRoot } from "react-dom/client";
+import {
+  _deleteAccountAndData,
+  _logoutAccount,
+  _requestSensitiveActionCode,
+} from "../../src/account/account_session";
+import {
+  _confirmDeleteAccount,
+  type DeleteAccountSheetHost,
+} from "../../src/account/delete_account_dialog";
 import "../../src/app/fonts";
 import { _LanguageCoachScreenLayout } from "../../src/main_screen/language_coach_screen";
 import {
@@ -12,6 +22,7 @@ import {
 import { WexaVisualThemeConfig } from "../../src/theme/visual_theme";
 import { IconButton } from "../../src/ui/buttons";
 import { DialogHost } from "../../src/ui/dialog_host";
+import { SnackBarHost } from "../../src/ui/snack_bar";
 
 declare global {
   interface Window {
@@ -63,6 +74,23 @@ function openSection(s: _LanguageCoachScreenState): void {
     });
 }
 
+/** The deletion as the settings sheet runs it, over a stand-in for the sheet's state. */
+function deleteAccount(s: _LanguageCoachScreenState): void {
+  const sheet: DeleteAccountSheetHost = {
+    get mounted() {
+      return s.mounted;
+    },
+    _account: s._account,
+    _deletingAccount: false,
+    setState: (fn) => fn(),
+    _clearAccountForm: () => {},
+    _close: () => {},
+    _deleteAccountAndData: (codes) => _deleteAccountAndData(s, codes),
+    _requestSensitiveActionCode: () => _requestSensitiveActionCode(s),
+  };
+  void _confirmDeleteAccount(sheet);
+}
+
 function Bench() {
   const s = useLanguageCoachScreenState();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -81,6 +109,16 @@ function Bench() {
         <button type="button" data-testid="bench-section" onClick={() => openSection(s)}>
           sección
         </button>
+        <button
+          type="button"
+          data-testid="bench-logout"
+          onClick={() => void _logoutAccount(s).catch((error) => console.error(error))}
+        >
+          salir
+        </button>
+        <button type="button" data-testid="bench-delete" onClick={() => deleteAccount(s)}>
+          eliminar
+        </button>
       </div>
     </>
   );
@@ -92,5 +130,6 @@ createRoot(root).render(
   <StrictMode>
     <Bench />
     <DialogHost />
+    <SnackBarHost />
   </StrictMode>,
 );

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import { sampleLessons } from "../fixtures/lessons.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { rememberLessonText } from "./review.mjs";
+import { accessError } from "./words.mjs";
 
 const INVALID_REQUEST = "La solicitud de lección no es válida.";
 const NO_SAMPLE_LESSONS = "No hay lecciones de ejemplo para este par de idiomas.";
@@ -116,9 +117,21 @@ function profileKey(request) {
   ]);
 }
 
+/**
+ * The request, or null once it was answered: 400 for a body of the wrong shape, 401 for an
+ * account's id without its own session (lessons handed to an id are remembered for it).
+ */
 async function requestOf(req, res) {
   const request = lessonRequest(await jsonBodyOrNull(req));
-  if (request === null) sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
+  if (request === null) {
+    sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
+    return null;
+  }
+  const denied = accessError(req, request.userId);
+  if (denied !== null) {
+    sendJson(res, 401, { ok: false, error: denied });
+    return null;
+  }
   return request;
 }
 

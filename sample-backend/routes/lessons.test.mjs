@@ -10,13 +10,13 @@ import { startSampleBackend } from "../server.mjs";
 import { PREPARED_LESSON_TTL_MS } from "./lessons.mjs";
 
 /** Posts JSON; `onData` hears each chunk of the answer with the time it came. */
-function post(url, body, onData = () => {}) {
+function post(url, body, onData = () => {}, headers = {}) {
   return new Promise((ok, fail) => {
     const req = request(
       url,
       {
         method: "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", ...headers },
         rejectUnauthorized: false,
       },
       (res) => {
@@ -160,6 +160,23 @@ describe("lesson routes", () => {
       type: "error",
       error: "No hay lecciones de ejemplo para este par de idiomas.",
     });
+  });
+
+  it("makes lessons for an account's id only with that account's session", async () => {
+    const body = lessonBody("es", "en", { userId: "sample-user-1" });
+    const refused = [];
+    for (const path of ["/api/lesson", "/api/lesson/stream"]) {
+      for (const headers of [{}, { authorization: "Bearer nope" }]) {
+        const res = await post(`${backend.url}${path}`, body, undefined, headers);
+        refused.push([res.status, JSON.parse(res.text).error]);
+      }
+    }
+    expect(refused).toEqual(Array(4).fill([401, "La sesion expiro. Inicia sesion de nuevo."]));
+    const auth = { authorization: "Bearer wexa-sample-session" };
+    const own = await post(`${backend.url}/api/lesson`, body, undefined, auth);
+    expect(own.status).toBe(200);
+    // A local id without a token is the device's own and stays open.
+    expect((await create(lessonBody("es", "en", { userId: "local-9" }))).status).toBe(200);
   });
 
   it("prepares a lesson and hands it over once to the same learner and profile", async () => {

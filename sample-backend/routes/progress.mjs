@@ -1,8 +1,10 @@
 // Progress of each user: the days with completed practice and the streak they make, the lessons
 // finished, and the history the progress sheet lists. Kept in memory for as long as the sample
-// backend runs; the sample account starts from the record its session carries.
+// backend runs; the demo account starts from a record of its own.
+
+import { startingProgressOf } from "../account_store.mjs";
 import { isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
-import { accessError, queryUserId, sampleSessionOfUser, wordList } from "./words.mjs";
+import { accessError, queryUserId, wordList } from "./words.mjs";
 
 const INVALID_QUERY = "La solicitud no es valida.";
 const INVALID_PRACTICE = "La solicitud de practica no es valida.";
@@ -57,8 +59,8 @@ function practiceOf(state, userId, { create = false } = {}) {
 
 /** The record the user starts from: the sample account's own, else the empty record. */
 function baseProgress(userId) {
-  const session = sampleSessionOfUser(userId);
-  if (session !== null) return structuredClone(session.progress);
+  const starting = startingProgressOf(userId);
+  if (starting !== null) return starting;
   return {
     totalLessons: 0,
     totalWordsSeen: 0,
@@ -179,3 +181,19 @@ export const routes = {
   "GET /api/progress": progress,
   "POST /api/practice-complete": practiceComplete,
 };
+
+/** Moves a user's practice to another (a device's to its account): days joined, lessons added. */
+export function moveUserPractice(state, fromUserId, toUserId) {
+  const from = practiceOf(state, fromUserId);
+  if (from === null) return;
+  const to = practiceOf(state, toUserId, { create: true });
+  for (const day of [...from.completedDays].sort()) recordDay(to, day);
+  to.lessons.push(...from.lessons);
+  to.lessons.splice(0, Math.max(0, to.lessons.length - HISTORY_LIMIT));
+  state.get(PRACTICE_KEY).delete(fromUserId);
+}
+
+/** Forgets every practice of a user. */
+export function removeUserPractice(state, userId) {
+  state.get(PRACTICE_KEY)?.delete(userId);
+}

@@ -2,6 +2,7 @@
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { accessError } from "./words.mjs";
 
 const INVALID_TRANSCRIPTION = "La solicitud de transcripcion no es valida.";
 const INVALID_REVIEW = "La solicitud de revision no es valida.";
@@ -134,6 +135,9 @@ async function transcribeAudio(req, res, { state }) {
   if (audio === null || !audio.mimeType.startsWith("audio/")) {
     return sendJson(res, 400, { ok: false, error: INVALID_TRANSCRIPTION });
   }
+  // The lesson text remembered for an account is that account's own.
+  const denied = accessError(req, body.userId);
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   let expected = body.speechContext.trim();
   if (expected === "" && body.conversationMode === "lesson_practice") {
     expected = rememberedLessonText(state, body.userId).trim();

@@ -156,6 +156,26 @@ describe("POST /api/transcribe-audio", () => {
     }
   });
 
+  it("gives an account's lesson text only to a request with that account's session", async () => {
+    const state = new Map();
+    rememberLessonText(state, "sample-user-1", "Where is the train station?");
+    const body = transcription({ userId: "sample-user-1" });
+    const refused = [
+      await callRoute("POST /api/transcribe-audio", body, state),
+      await callRoute("POST /api/transcribe-audio", body, state, { authorization: "Bearer nope" }),
+    ];
+    for (const answer of refused) {
+      expect(answer).toEqual({
+        status: 401,
+        json: { ok: false, error: "La sesion expiro. Inicia sesion de nuevo." },
+      });
+    }
+    const own = await callRoute("POST /api/transcribe-audio", body, state, {
+      authorization: "Bearer wexa-sample-session",
+    });
+    expect(own.json).toEqual({ ok: true, transcript: "Where is the train station?" });
+  });
+
   it.each([
     ["a body that is not an object", "[1]"],
     [
@@ -284,9 +304,9 @@ describe("POST /api/review-translation", () => {
 });
 
 /** Runs one route handler on a request body, with the given shared state. */
-async function callRoute(key, body, state) {
+async function callRoute(key, body, state, headers = {}) {
   const req = Readable.from([Buffer.from(JSON.stringify(body))]);
-  req.headers = { "content-type": "application/json" };
+  req.headers = { "content-type": "application/json", ...headers };
   const answer = {};
   const res = {
     writeHead(status) {

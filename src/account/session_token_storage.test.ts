@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
+import {
+  createFakePlatform,
+  type FakePlatform,
+  FakePreferenceDevice,
+  FakePreferences,
+} from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { AuthSession } from "./auth_session";
@@ -10,6 +15,7 @@ import {
   _readStoredSessionToken,
   _resetToFreshLocalProfile,
   _storeAuthSessionPrefs,
+  _storedDeviceUserId,
   _storeSessionToken,
 } from "./session_token_storage";
 
@@ -186,5 +192,71 @@ describe("the identity keys", () => {
     ["a@@b.c", "wexa_generated_content_notice_a_b_c_v1"],
   ])("the notice key of %j", (userId, key) => {
     expect(_generatedContentNoticePrefsKey(userId)).toBe(key);
+  });
+});
+
+describe("the device's user id", () => {
+  const LOCAL_ID = /^local-\d{16}-[0-9a-f]{1,8}$/u;
+  const CACHE = "wexa_ui_copy_v11_ru";
+
+  /** A store whose device holds a large cache and has room for little more. */
+  function fullStore(slack: number): FakePreferences {
+    const prefs = new FakePreferences({ [CACHE]: "x".repeat(5_000), wexa_level: "B1" });
+    const device = prefs.device;
+    device.capacityBytes = device.sizeWith("wexa_level", { type: "string", value: "B1" }) + slack;
+    return prefs;
+  }
+
+  const freeingTheCache = (prefs: FakePreferences) =>
+    vi.fn(async (_newUserId: string) => {
+      await prefs.remove(CACHE);
+    });
+
+  it("is the stored one, when there is one", async () => {
+    const prefs = new FakePreferences({ wexa_user_id: "local-1-abc" });
+    const freeSpace = vi.fn(async () => {});
+    expect(await _storedDeviceUserId(prefs, freeSpace)).toBe("local-1-abc");
+    expect(freeSpace).not.toHaveBeenCalled();
+  });
+
+  it("in a full store makes room by freeing caches, and stays the same after a restart", async () => {
+    const prefs = fullStore(20);
+    const freeSpace = freeingTheCache(prefs);
+    const userId = await _storedDeviceUserId(prefs, freeSpace);
+    expect(userId).toMatch(LOCAL_ID);
+    expect(freeSpace).toHaveBeenCalledWith(userId);
+    expect(prefs.device.entries.has(CACHE)).toBe(false);
+    expect(prefs.device.entries.get("wexa_level")).toEqual({ type: "string", value: "B1" });
+
+    const restarted = prefs.openAgain();
+    expect(await _storedDeviceUserId(restarted, freeingTheCache(restarted))).toBe(userId);
+  });
+
+  it("serves the run from memory when the store refuses it even so", async () => {
+    const prefs = new FakePreferences({ [CACHE]: "{}" });
+    prefs.refuseWrites = true;
+    const freeSpace = freeingTheCache(prefs);
+    const userId = await _storedDeviceUserId(prefs, freeSpace);
+    expect(userId).toMatch(LOCAL_ID);
+    expect(freeSpace).toHaveBeenCalledTimes(1);
+    expect(prefs.getString("wexa_user_id")).toBe(userId);
+    expect(prefs.device.entries.has("wexa_user_id")).toBe(false);
+  });
+
+  it("is one id for two tabs opened at the same moment on a fresh device", async () => {
+    const device = new FakePreferenceDevice();
+    const first = new FakePreferences({}, device);
+    const second = new FakePreferences({}, device);
+    const freeSpace = async () => {};
+    const ids = await Promise.all([
+      _storedDeviceUserId(first, freeSpace),
+      _storedDeviceUserId(second, freeSpace),
+    ]);
+    const stored = device.entries.get("wexa_user_id");
+    expect(stored).toEqual({ type: "string", value: ids[0] });
+    expect(ids[1]).toBe(ids[0]);
+    // And both keep reading that one once each has heard of the other's write.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([first.getString("wexa_user_id"), second.getString("wexa_user_id")]).toEqual(ids);
   });
 });

@@ -42,6 +42,36 @@ export function _newUserId(): string {
   return `local-${micros}-${secureRandomUint32().toString(16)}`;
 }
 
+/**
+ * The device's user id: the stored one, else a new one, stored now. A device whose storage is
+ * full would otherwise make a new id at every start and orphan the guest's progress: when the
+ * new id is refused, `freeSpace` removes what the app can rebuild and the id is stored once
+ * more; refused again, the id serves this run from memory. Two tabs opened at the same moment
+ * on a fresh device both make an id: each reads the stored id again after writing its own, and
+ * the one the device kept is the one both use.
+ */
+export async function _storedDeviceUserId(
+  preferences: PreferencesStore,
+  freeSpace: (newUserId: string) => Promise<void>,
+): Promise<string> {
+  const stored = preferences.getString(_userIdKey) ?? "";
+  if (stored.trim() !== "") return stored;
+  const created = _newUserId();
+  let saved = await preferences.setString(_userIdKey, created);
+  if (!saved) {
+    try {
+      await freeSpace(created);
+    } catch {
+      // What could not be freed stays; the second write says whether it was enough.
+    }
+    saved = await preferences.setString(_userIdKey, created);
+  }
+  if (!saved) return created;
+  preferences.reload(_userIdKey);
+  const kept = preferences.getString(_userIdKey) ?? "";
+  return kept.trim() !== "" ? kept : created;
+}
+
 /** The secure store's token entry as read ahead by `_readSessionTokenAhead`; taken once. */
 let readAhead: Promise<string | null> | null = null;
 
@@ -123,7 +153,7 @@ export async function _deleteStoredSessionToken(preferences: PreferencesStore): 
 }
 
 /** Marks the storage notice of a user id as seen in its current version. */
-function markNoticeSeen(preferences: PreferencesStore, userId: string): Promise<void>[] {
+function markNoticeSeen(preferences: PreferencesStore, userId: string): Promise<unknown>[] {
   const key = _generatedContentNoticePrefsKey(userId);
   return [
     preferences.setBool(key, true),

@@ -1,4 +1,5 @@
 import { ConversationSpeechSegment } from "../conversation/conversation_models";
+import { _AlphabetCourse } from "../courses/alphabet_course";
 import {
   bytesResponse,
   connectionError,
@@ -9,7 +10,7 @@ import {
   textResponse,
   timeoutError,
 } from "../platform/fake";
-import { type HttpResponse, HttpTimeoutError } from "../platform/http";
+import { _maxAnswerBytes, type HttpResponse, HttpTimeoutError } from "../platform/http";
 import { installPlatform } from "../platform/index";
 import { LanguageOption } from "../profile/language_options";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
@@ -347,6 +348,20 @@ describe("GET core", () => {
       expect(service.resolvedBaseUrl).toBe(BASE);
     },
   );
+
+  it("refuses an answer over the answer limit as a malformed one, with its status", async () => {
+    const service = await confirmedService();
+    const huge = `{"a":"${"x".repeat(_maxAnswerBytes)}"}`;
+    fake.http.enqueue(textResponse(200, huge), textResponse(200, huge));
+    for (const call of [service._get("/api/progress"), service._post("/api/words", {})]) {
+      const error = await failureOf(call);
+      expect(error).toBeInstanceOf(BackendApiException);
+      expect(error).toMatchObject({ statusCode: 200, message: MAINTENANCE });
+    }
+    // Not a connection failure: the base is kept and nothing is repeated.
+    expect(fake.http.requests).toHaveLength(2);
+    expect(service.resolvedBaseUrl).toBe(BASE);
+  });
 
   it("passes other errors through unchanged", async () => {
     const service = await confirmedService();
@@ -709,7 +724,10 @@ describe("setSessionToken", () => {
   function withVoiceState(service: AiLessonService): void {
     service.readyVoiceUrls.set("k", "data:audio/mpeg;base64,AA");
     service.pendingVoiceRequests.set("k", Promise.resolve(""));
-    service.alphabetCourseCache.set("es:ja", {});
+    service.alphabetCourseCache.set(
+      "es->ja",
+      _AlphabetCourse.fromLanguage(new LanguageOption("ja", "Japonés")),
+    );
   }
 
   it("stores the token trimmed, bumps the generation and empties the voice maps", () => {

@@ -1,6 +1,18 @@
+import type * as AccountCalls from "../account/account_backend";
+import type { AccountIdentity } from "../account/account_identity";
+import { _accountSessionsFrom, type AccountSession } from "../account/account_models";
+import type {
+  AuthCodeDelivery,
+  MfaDisableResult,
+  MfaEnableResult,
+  MfaSetup,
+  PasswordChangeResult,
+} from "../account/account_results";
+import { AuthSession } from "../account/auth_session";
 import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
+import type { _AlphabetCourse } from "../courses/alphabet_course";
 import {
   _feedbackFromJson,
   _pronunciationWordsFromJson,
@@ -8,14 +20,15 @@ import {
   type PronunciationWordFeedback,
 } from "../lesson/correction_feedback";
 import { _lessonFromJson, type Lesson, type LessonWord, PreparedLesson } from "../lesson/lesson";
-import {
-  _readLessonStream,
-  _readWholeStreamBody,
-  type LessonStreamHandlers,
-} from "../lesson/lesson_stream";
+import { _readLessonStream, type LessonStreamHandlers } from "../lesson/lesson_stream";
 import type { AppVersionInfo } from "../main_screen/app_version_info";
-import type { HttpClient, HttpResponse } from "../platform/http";
-import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
+import {
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
+  HttpConnectionError,
+  HttpTimeoutError,
+} from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import { DailyStreak, timezoneOffsetMinutes } from "../progress/daily_streak";
@@ -40,6 +53,7 @@ import {
   _stringList,
   type JsonObject,
 } from "./json_readers";
+import { _readStreamBody } from "./ndjson_stream";
 
 const PROBE_TIMEOUT_MS = 8_000;
 const GET_TIMEOUT_MS = 10_000;
@@ -52,6 +66,8 @@ const CONVERSATION_VOICE_WAIT_MS = 3_500;
 const LONG_TEXT_VOICE_WAIT_MS = 4_000;
 const SHORT_TEXT_VOICE_WAIT_MS = 2_500;
 const LONG_VOICE_TEXT_CHARACTERS = 160;
+/** How long the alphabet sheet waits for the backend's course before keeping the built-in one. */
+const ALPHABET_COURSE_TIMEOUT_MS = 4_000;
 /** How many recent lesson texts a lesson request carries. */
 const RECENT_LESSON_TEXT_LIMIT = 10;
 
@@ -64,6 +80,8 @@ export interface CreateLessonOptions {
   /** Given: the lesson is read from the stream, and this hears the text written so far. */
   onPartialText?: LessonStreamHandlers["onPartialText"];
   onTextReady?: LessonStreamHandlers["onTextReady"];
+  /** Ends the request, stream included, when it aborts (the call gave up or was superseded). */
+  signal?: AbortSignal;
 }
 
 const COULD_NOT_COMPLETE = "No pude completar la solicitud.";
@@ -85,6 +103,16 @@ function isJsonObject(value: unknown): value is JsonObject {
 
 function isTransportError(error: unknown): boolean {
   return error instanceof HttpTimeoutError || error instanceof HttpConnectionError;
+}
+
+/**
+ * The account calls, fetched the first time one is made: a start needs only the session restore,
+ * so the others stay out of the first bundle. A fetch that fails is a request that failed.
+ */
+function accountCalls(): Promise<typeof AccountCalls> {
+  return import("../account/account_backend").catch(() => {
+    throw new StateError(COULD_NOT_COMPLETE);
+  });
 }
 
 function maintenanceError(): StateError {
@@ -127,7 +155,8 @@ export class AiLessonService {
     maxAgeMs: 86_400_000,
   });
   lessonPreparationSupported = false;
-  readonly alphabetCourseCache = new Map<string, unknown>();
+  /** Alphabet courses by language pair, for the app's run; never cleared, not on sign-out. */
+  readonly alphabetCourseCache = new Map<string, _AlphabetCourse>();
   readonly numbersCourseCache = new Map<string, unknown>();
   readonly grammarCourseCache = new Map<string, unknown>();
   readonly readyVoiceUrls = new Map<string, string>();
@@ -143,7 +172,7 @@ export class AiLessonService {
     const base = await this._resolveBackendBaseUrl();
     try {
       const url = this._uriFor(base, path);
-      const answer = await this.httpClient.send({
+      const answer = await this._sendBounded({
         method: "GET",
         url: url.href,
         headers: this._headersForUrl(url, { base }),
@@ -159,11 +188,11 @@ export class AiLessonService {
   async _post(
     path: string,
     body: JsonObject,
-    { timeout = POST_TIMEOUT_MS }: { timeout?: number } = {},
+    { timeout = POST_TIMEOUT_MS, signal }: { timeout?: number; signal?: AbortSignal } = {},
   ): Promise<JsonObject> {
     const base = await this._resolveBackendBaseUrl();
     try {
-      return await this._postWithCaptcha(base, path, body, timeout);
+      return await this._postWithCaptcha(base, path, body, timeout, signal);
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw maintenanceError();
       if (!(error instanceof HttpConnectionError)) throw error;
@@ -172,7 +201,7 @@ export class AiLessonService {
     this.resolvedBaseUrl = null;
     const retryBase = await this._resolveBackendBaseUrl({ excluding: new Set([base]) });
     try {
-      return await this._postWithCaptcha(retryBase, path, body, timeout);
+      return await this._postWithCaptcha(retryBase, path, body, timeout, signal);
     } catch (error) {
       if (isTransportError(error)) throw maintenanceError();
       throw error;
@@ -185,10 +214,11 @@ export class AiLessonService {
     path: string,
     body: JsonObject,
     timeout: number,
+    signal?: AbortSignal,
   ): Promise<JsonObject> {
     let challenge: CaptchaChallengeRequired;
     try {
-      return await this._postToOrigin(base, path, body, timeout);
+      return await this._postToOrigin(base, path, body, timeout, signal);
     } catch (error) {
       if (!(error instanceof CaptchaChallengeRequired)) throw error;
       challenge = error;
@@ -197,7 +227,7 @@ export class AiLessonService {
     if (handler === null) throw new StateError(VERIFICATION_UNAVAILABLE);
     const token = ((await handler(challenge)) ?? "").trim();
     if (token === "") throw new StateError(VERIFICATION_CANCELLED);
-    return this._postToOrigin(base, path, { ...body, captchaToken: token }, timeout);
+    return this._postToOrigin(base, path, { ...body, captchaToken: token }, timeout, signal);
   }
 
   async _postToOrigin(
@@ -205,16 +235,33 @@ export class AiLessonService {
     path: string,
     body: JsonObject,
     timeout: number,
+    signal?: AbortSignal,
   ): Promise<JsonObject> {
     const url = this._uriFor(base, path);
-    const answer = await this.httpClient.send({
+    const answer = await this._sendBounded({
       method: "POST",
       url: url.href,
       headers: this._headersForUrl(url, { jsonBody: true, base }),
       body: JSON.stringify(body),
       timeoutMs: timeout,
+      signal,
     });
     return this._decodeBackendResponse(answer, { origin: base });
+  }
+
+  /**
+   * Sends a request whose answer is JSON. An answer too large to be read is refused as a
+   * malformed one is: its status with the maintenance title.
+   */
+  private async _sendBounded(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.httpClient.send(request);
+    } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) {
+        throw new BackendApiException(error.status, appMaintenanceTitle("es"));
+      }
+      throw error;
+    }
   }
 
   /** The answer's JSON object, or the typed error that its status and members call for. */
@@ -528,6 +575,7 @@ export class AiLessonService {
       recentTargetTexts = [],
       onPartialText,
       onTextReady,
+      signal,
     }: CreateLessonOptions = {},
   ): Promise<Lesson> {
     const body: JsonObject = {
@@ -543,8 +591,8 @@ export class AiLessonService {
     if (preparedToken !== "") body["preparedToken"] = preparedToken;
     const answer =
       onPartialText === undefined
-        ? await this._post("/api/lesson", body)
-        : await this._streamLesson(body, onPartialText, onTextReady ?? (() => {}));
+        ? await this._post("/api/lesson", body, { signal })
+        : await this._streamLesson(body, onPartialText, onTextReady ?? (() => {}), { signal });
     this.lessonPreparationSupported = memberIs(answer, "preparationSupported", true);
     const lesson = Object.hasOwn(answer, "lesson") ? answer["lesson"] : undefined;
     return _lessonFromJson(
@@ -598,38 +646,59 @@ export class AiLessonService {
    * Posts a lesson request to the lesson stream and answers its final "done" event. A backend
    * without the stream (404, 405) gets the same body as a plain POST, with that POST's retry and
    * verification; another status is decoded like any answer. The stream itself is tried once,
-   * on the confirmed base, and its head must come within the POST time-out.
+   * on the confirmed base, and its head must come within the POST time-out; so must the whole
+   * body of an answer that is not the stream, which is bounded in size as any answer is.
+   * `signal` ends the call at any point, and with it the request and its body.
    */
   async _streamLesson(
     body: JsonObject,
     onPartialText: LessonStreamHandlers["onPartialText"],
     onTextReady: LessonStreamHandlers["onTextReady"],
+    { signal }: { signal?: AbortSignal } = {},
   ): Promise<JsonObject> {
     const base = await this._resolveBackendBaseUrl();
     const url = this._uriFor(base, "/api/lesson/stream");
+    const startedAt = Date.now();
     const response = await this.httpClient.stream({
       method: "POST",
       url: url.href,
       headers: this._headersForUrl(url, { jsonBody: true, base }),
       body: JSON.stringify(body),
       timeoutMs: POST_TIMEOUT_MS,
+      signal,
     });
+    // A body that is not the stream is an answer like any other: it has what is left of the
+    // POST time-out to arrive in full.
+    const wholeBody = () =>
+      _readStreamBody(response, {
+        timeoutMs: Math.max(0, POST_TIMEOUT_MS - (Date.now() - startedAt)),
+        signal,
+      });
     if (response.status === 404 || response.status === 405) {
       try {
-        await _readWholeStreamBody(response);
+        await wholeBody();
       } catch {
         // What a backend without the stream says does not matter; the plain POST follows.
       }
-      return this._post("/api/lesson", body);
+      if (signal?.aborted) throw new HttpCancelledError();
+      return this._post("/api/lesson", body, { signal });
     }
     if (response.status !== 200) {
-      const bodyBytes = await _readWholeStreamBody(response);
+      let bodyBytes: Uint8Array;
+      try {
+        bodyBytes = await wholeBody();
+      } catch (error) {
+        if (error instanceof HttpAnswerTooLargeError) {
+          throw new BackendApiException(error.status, appMaintenanceTitle("es"));
+        }
+        throw error;
+      }
       return this._decodeBackendResponse(
         { status: response.status, headers: response.headers, bodyBytes },
         { origin: base },
       );
     }
-    return _readLessonStream(response, { onPartialText, onTextReady });
+    return _readLessonStream(response, { onPartialText, onTextReady }, { signal });
   }
 
   /**
@@ -754,6 +823,150 @@ export class AiLessonService {
       context,
       contentReuseConsent,
     });
+  }
+
+  /**
+   * The backend's alphabet course of a language pair, over the target's built-in course. A
+   * course once read is kept for the app's run and answered for every later request of the
+   * pair, whoever asks; a failure stores nothing. Requests in flight are not shared.
+   */
+  async _fetchAlphabetCourse(
+    native: LanguageOption,
+    target: LanguageOption,
+    userId: string,
+  ): Promise<_AlphabetCourse> {
+    // The course code loads with the alphabet screens, not with the first page.
+    const reader = await import("../courses/alphabet_backend_course");
+    const key = reader._alphabetCourseCacheKey(native, target);
+    const cached = this.alphabetCourseCache.get(key);
+    if (cached !== undefined) return cached;
+    const reply = await this._post(
+      "/api/alphabet-course",
+      {
+        userId,
+        nativeLanguage: this._languageJson(native),
+        targetLanguage: this._languageJson(target),
+      },
+      { timeout: ALPHABET_COURSE_TIMEOUT_MS },
+    );
+    const course = reader._alphabetCourseFromJson(reader._alphabetCourseObjectOf(reply), target);
+    this.alphabetCourseCache.set(key, course);
+    return course;
+  }
+
+  // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)
+
+  /** E-mail sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
+  async loginAccount(args: AccountCalls.LoginAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).loginAccount(this, args);
+  }
+
+  /** Creates an account and signs in; the device's data moves to it. */
+  async registerAccount(args: AccountCalls.RegisterAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).registerAccount(this, args);
+  }
+
+  /** Google sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
+  async googleAccount(args: AccountCalls.GoogleAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).googleAccount(this, args);
+  }
+
+  async verifyMfaLogin(args: AccountCalls.VerifyMfaLoginArguments): Promise<AuthSession> {
+    return (await accountCalls()).verifyMfaLogin(this, args);
+  }
+
+  /**
+   * The backend session of a stored token. A blank token fails at once, without a request, as an
+   * expired session; a backend that does not send a new token leaves the account with the one
+   * sent.
+   */
+  async restoreAuthSession(sessionToken: string): Promise<AuthSession> {
+    const token = sessionToken.trim();
+    if (token === "") throw new StateError("La sesion expiro. Inicia sesion de nuevo.");
+    const answer = await this._post("/api/auth/session", { sessionToken: token });
+    const rotated = memberText(answer, "sessionToken", "").trim();
+    return AuthSession.fromJson({ ...answer, sessionToken: rotated !== "" ? rotated : token });
+  }
+
+  async logoutAccount(sessionToken: string): Promise<void> {
+    return (await accountCalls()).logoutAccount(this, sessionToken);
+  }
+
+  async verifyEmail(args: AccountCalls.VerifyEmailArguments): Promise<AccountIdentity> {
+    return (await accountCalls()).verifyEmail(this, args);
+  }
+
+  async resendEmailVerification(email: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).resendEmailVerification(this, email);
+  }
+
+  async requestPasswordReset(email: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).requestPasswordReset(this, email);
+  }
+
+  async resetPassword(args: AccountCalls.ResetPasswordArguments): Promise<void> {
+    return (await accountCalls()).resetPassword(this, args);
+  }
+
+  async requestSensitiveActionCode(userId: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).requestSensitiveActionCode(this, userId);
+  }
+
+  async changePassword(args: AccountCalls.ChangePasswordArguments): Promise<PasswordChangeResult> {
+    return (await accountCalls()).changePassword(this, args);
+  }
+
+  async setupMfa(args: AccountCalls.SetupMfaArguments): Promise<MfaSetup> {
+    return (await accountCalls()).setupMfa(this, args);
+  }
+
+  async enableMfa(args: AccountCalls.EnableMfaArguments): Promise<MfaEnableResult> {
+    return (await accountCalls()).enableMfa(this, args);
+  }
+
+  async disableMfa(args: AccountCalls.DisableMfaArguments): Promise<MfaDisableResult> {
+    return (await accountCalls()).disableMfa(this, args);
+  }
+
+  async fetchAccountSessions(userId: string): Promise<AccountSession[]> {
+    return (await accountCalls()).fetchAccountSessions(this, userId);
+  }
+
+  async revokeAccountSession(
+    args: AccountCalls.RevokeAccountSessionArguments,
+  ): Promise<AccountSession[]> {
+    return (await accountCalls()).revokeAccountSession(this, args);
+  }
+
+  async revokeOtherAccountSessions(userId: string): Promise<AccountSession[]> {
+    return (await accountCalls()).revokeOtherAccountSessions(this, userId);
+  }
+
+  async updateAccountAgeGroup(
+    args: AccountCalls.UpdateAccountAgeGroupArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountAgeGroup(this, args);
+  }
+
+  async updateAccountUsername(
+    args: AccountCalls.UpdateAccountUsernameArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountUsername(this, args);
+  }
+
+  async updateAccountDisplayName(
+    args: AccountCalls.UpdateAccountDisplayNameArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountDisplayName(this, args);
+  }
+
+  async deleteAccountAndData(args: AccountCalls.DeleteAccountAndDataArguments): Promise<void> {
+    return (await accountCalls()).deleteAccountAndData(this, args);
+  }
+
+  /** The session list of an answer member (see `_accountSessionsFrom`). */
+  _accountSessionsFrom(value: unknown): AccountSession[] {
+    return _accountSessionsFrom(value);
   }
 
   _object(value: unknown): JsonObject {

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Lesson, PreparedLesson } from "../lesson/lesson";
 import {
   connectionError,
+  endlessStreamedResponse,
   type FakePlatform,
   jsonResponse,
   streamedResponse,
   textResponse,
 } from "../platform/fake";
+import { _maxAnswerBytes, HttpCancelledError } from "../platform/http";
 import { LanguageOption } from "../profile/language_options";
 import { type AiLessonService, isSignInRequiredBackendError } from "./ai_lesson_service";
 import {
@@ -247,6 +249,38 @@ describe("createLesson from the lesson stream", () => {
     fake.http.enqueue(connectionError());
     await failureOf(streaming(client).lesson);
     expect(sent()).toEqual([`stream POST ${BASE}/api/lesson/stream`]);
+  });
+
+  it.each([
+    ["an error body", 500, ["{", new Uint8Array(_maxAnswerBytes)]],
+    ["a 404 body before the plain POST", 404, [new Uint8Array(_maxAnswerBytes), "x"]],
+  ])("reads at most the answer limit of %s", async (_label, status, chunks) => {
+    const client = await confirmedService(fake, "tok-1");
+    fake.http.enqueue(streamedResponse(status, chunks), jsonResponse(200, { lesson: LESSON }));
+    const outcome = await streaming(client).lesson.catch((error: unknown) => error);
+    expect(fake.http.requests[0].streamCancelled).toBe(true);
+    if (status === 500) {
+      expect(outcome).toBeInstanceOf(BackendApiException);
+      expect((outcome as BackendApiException).statusCode).toBe(500);
+      expect(errorTextForm(outcome)).toBe("La app está en mantenimiento");
+    } else {
+      expect((outcome as Lesson).targetText).toBe("I need a ticket.");
+    }
+  });
+
+  it("ends the request and its stream when the signal aborts", async () => {
+    const client = await confirmedService(fake, "tok-1");
+    fake.http.enqueue(endlessStreamedResponse(200, [line({ type: "text", text: "I" })]));
+    const cancel = new AbortController();
+    const partial: string[] = [];
+    const lesson = create(client, {
+      onPartialText: (text) => partial.push(text),
+      signal: cancel.signal,
+    });
+    await vi.waitFor(() => expect(partial).toEqual(["I"]));
+    cancel.abort();
+    expect(await failureOf(lesson)).toBeInstanceOf(HttpCancelledError);
+    expect(fake.http.requests[0]).toMatchObject({ cancellable: true, streamCancelled: true });
   });
 
   it("fails on a done event whose lesson is malformed", async () => {

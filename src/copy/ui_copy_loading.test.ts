@@ -290,8 +290,8 @@ describe("AiLessonService.translateUi", () => {
   });
 
   it("keeps the copy for this run when the store's quota is full", async () => {
-    const quotaFull = new DOMException("The quota has been exceeded.", "QuotaExceededError");
-    const write = vi.spyOn(fake.preferences, "setString").mockRejectedValue(quotaFull);
+    fake.preferences.refuseWrites = true;
+    const write = vi.spyOn(fake.preferences, "setString");
     serveUiCopy({
       batch: (batch) =>
         batch === 9 ? timeoutError() : jsonResponse(200, { labels: batchLabels(batch) }),
@@ -307,7 +307,7 @@ describe("AiLessonService.translateUi", () => {
     expect(published).toHaveLength(6);
     expect(copy.labels.get("Lote 12")).toBe("Пакет 12");
     expect(write).toHaveBeenCalled();
-    expect(storedCopy()).toBeNull();
+    expect(fake.preferences.device.entries.has(RU_KEY)).toBe(false);
 
     // For the rest of the run the copy is there, and a later load resumes from it.
     expect(_cachedUiCopy("ru")?.labels.get("Lote 12")).toBe("Пакет 12");
@@ -317,7 +317,7 @@ describe("AiLessonService.translateUi", () => {
     expect(askedFor()).toEqual([9]);
 
     // Once the store takes a write again, the copy of this run is stored as usual.
-    write.mockRestore();
+    fake.preferences.refuseWrites = false;
     fake.http.reset();
     await service.translateUi(russian, () => {}, "local-1");
     expect(askedFor()).toEqual([]);

@@ -40,7 +40,19 @@ function emptyJsonObject(): JsonObject {
 
 /** The preference key of a language's stored copy. */
 export function _uiCopyCacheKey(code: string): string {
-  return `wexa_ui_copy_v11_${code.toLowerCase()}`;
+  return `${_uiCopyCacheKeyStem}11_${code.toLowerCase()}`;
+}
+
+/** Where every stored UI copy's key begins, of this version and of older ones. */
+const _uiCopyCacheKeyStem = "wexa_ui_copy_v";
+
+/**
+ * Removes every stored UI copy, to make room in a full store: a copy is fetched again, and
+ * the built-in texts show until then.
+ */
+export async function _removeStoredUiCopies(preferences: PreferencesStore): Promise<void> {
+  const keys = [...preferences.getKeys()].filter((key) => key.startsWith(_uiCopyCacheKeyStem));
+  await Promise.all(keys.map((key) => preferences.remove(key)));
 }
 
 /**
@@ -82,12 +94,14 @@ function removeStoredCopy(key: string): void {
  */
 async function writeStoredCopy(key: string, text: string): Promise<void> {
   const preferences = platform().preferences;
+  let stored = false;
   try {
-    await preferences.setString(key, text);
-    unsavedCopies(preferences).delete(key);
+    stored = await preferences.setString(key, text);
   } catch {
-    unsavedCopies(preferences).set(key, text);
+    stored = false;
   }
+  if (stored) unsavedCopies(preferences).delete(key);
+  else unsavedCopies(preferences).set(key, text);
 }
 
 /** The stored copy as a JSON object; null when it is missing, unreadable or no object. */

@@ -4,6 +4,7 @@ import { overrideDefaultApiBaseUrl } from "../backend/config";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
+  endlessStreamedResponse,
   type FakeAudioPlayer,
   type FakeHttpAnswer,
   type FakeHttpRequestRecord,
@@ -35,6 +36,7 @@ import {
   type LessonFinishHost,
 } from "./lesson_loading";
 import { _resetLocalLesson } from "./lesson_persistence";
+import { _showLocalLesson } from "./lesson_restore";
 
 vi.mock(import("../ui/snack_bar"), async (original) => ({
   ...(await original()),
@@ -454,6 +456,94 @@ describe("failed loads", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(s._lessonPreviewText).toBe("");
     expect(s._lesson).toBe(before);
+    expect(s._feedback).toBeNull();
+  });
+});
+
+describe("streams that never end", () => {
+  const keepAlive = () =>
+    endlessStreamedResponse(200, [line({ type: "text", text: "I" })], { everyMs: 5_000 });
+  const streamRequests = () => requestsTo("/api/lesson/stream");
+
+  it("a stream of blank lines is cancelled at the 60 s limit", async () => {
+    const s = await started(newState);
+    vi.useFakeTimers();
+    routes.stream = keepAlive;
+    const load = _loadAiLesson(s, s._lessonGeneration);
+    await vi.advanceTimersByTimeAsync(59_999);
+    const [request] = streamRequests();
+    expect([request.cancellable, request.streamCancelled, s._feedback]).toEqual([
+      true,
+      false,
+      null,
+    ]);
+    await vi.advanceTimersByTimeAsync(1);
+    await load;
+    expect(request.streamCancelled).toBe(true);
+    expect(s._feedback?.title).toBe(MAINTENANCE_TITLE);
+  });
+
+  it("an error answer whose body never ends is given up with the head's time and released", async () => {
+    const s = await started(newState);
+    vi.useFakeTimers();
+    routes.stream = () =>
+      endlessStreamedResponse(502, ["<html>"], { chunk: "<p>", everyMs: 1_000 });
+    const load = _loadAiLesson(s, s._lessonGeneration);
+    await vi.advanceTimersByTimeAsync(35_000);
+    await load;
+    expect(streamRequests()[0].streamCancelled).toBe(true);
+    expect(s._feedback?.title).toBe(MAINTENANCE_TITLE);
+  });
+
+  it("each new text cancels the load it supersedes; the last one gets its lesson", async () => {
+    const s = await started(newState);
+    _setTestEnvironment(false);
+    vi.useFakeTimers();
+    routes.stream = keepAlive;
+    for (let tap = 1; tap <= 6; tap++) {
+      _refreshLesson(s);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(streamRequests()).toHaveLength(tap);
+      // Only the newest load still holds a connection.
+      expect(streamRequests().map((r) => r.finished)).toEqual([
+        ...Array(tap - 1).fill(true),
+        false,
+      ]);
+    }
+    routes.stream = () => lessonStream("I need a new ticket today.");
+    _refreshLesson(s);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(streamRequests().every((r) => r.finished)).toBe(true);
+    expect(s._lesson.targetText).toBe("I need a new ticket today.");
+    expect(s._feedback).toBeNull();
+  });
+
+  it("a closed screen lets go of its stream", async () => {
+    const s = await started(newState);
+    vi.useFakeTimers();
+    routes.stream = keepAlive;
+    const load = _loadAiLesson(s, s._lessonGeneration);
+    await vi.advanceTimersByTimeAsync(1_000);
+    s.unmount();
+    await vi.advanceTimersByTimeAsync(0);
+    await load;
+    expect(streamRequests()[0].streamCancelled).toBe(true);
+  });
+
+  it("a new lesson of another profile cancels the running load at once", async () => {
+    const s = await started(newState);
+    _setTestEnvironment(false);
+    vi.useFakeTimers();
+    routes.stream = keepAlive;
+    const load = _loadAiLesson(s, s._lessonGeneration);
+    await vi.advanceTimersByTimeAsync(1_000);
+    s.setState(() => {
+      s._level = "B1";
+    });
+    _showLocalLesson(s);
+    await vi.advanceTimersByTimeAsync(0);
+    await load;
+    expect(streamRequests()[0].streamCancelled).toBe(true);
     expect(s._feedback).toBeNull();
   });
 });

@@ -65,14 +65,19 @@ export function _rememberRecentLessonTexts(texts: readonly string[]): string[] {
   return remembered;
 }
 
-/** The work's answer, or a failure once `ms` have passed; the work itself goes on. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  work.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("The lesson took too long")), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+/**
+ * The running load of each screen. A load that gives up, or that a newer load or a new lesson
+ * supersedes, is cancelled with its request and stream: otherwise a stream that never ends
+ * would keep its connection to the backend, and a few of them would leave none for the next
+ * request.
+ */
+const runningLoads = new WeakMap<object, AbortController>();
+
+/** Ends the screen's running lesson load, if any, request and stream included. */
+export function _cancelRunningLessonLoad(s: object): void {
+  const running = runningLoads.get(s);
+  runningLoads.delete(s);
+  running?.abort();
 }
 
 /** The card a failed load shows: the guest notice, or the maintenance notice of the language. */
@@ -100,9 +105,13 @@ export async function _loadAiLesson(
   s: _LanguageCoachScreenState,
   generation: number,
 ): Promise<void> {
-  // Set once the load has given up (its time-out), so a stream still running does nothing more.
-  let over = false;
-  const isCurrent = () => !over && s.mounted && s._lessonGeneration === generation;
+  // One load runs at a time: this one supersedes the one before, and is cancelled in turn.
+  _cancelRunningLessonLoad(s);
+  const cancel = new AbortController();
+  runningLoads.set(s, cancel);
+  // Set when the load gave up itself (its time-out), rather than being superseded.
+  let gaveUp = false;
+  const isCurrent = () => !cancel.signal.aborted && s.mounted && s._lessonGeneration === generation;
 
   // 1. What the request is made for.
   const nativeLanguage = s._nativeLanguage;
@@ -129,7 +138,7 @@ export async function _loadAiLesson(
             nativeLanguage,
             targetLanguage,
             userId,
-            { preparedToken: prepared.preparedToken },
+            { preparedToken: prepared.preparedToken, signal: cancel.signal },
           );
         } catch (error) {
           // 409: the prepared lesson is gone; a fresh one is made instead.
@@ -141,6 +150,10 @@ export async function _loadAiLesson(
 
     // 4. A fresh lesson, its text shown while the stream writes it.
     if (lesson === null) {
+      const timer = setTimeout(() => {
+        gaveUp = true;
+        cancel.abort();
+      }, _lessonGenerationTimeoutMs);
       const generating = service.createLesson(
         context,
         level,
@@ -152,37 +165,46 @@ export async function _loadAiLesson(
           previousTargetText: previousText,
           recentTargetTexts: recentTexts,
           onPartialText: (text) => {
-            if (!isCurrent()) return;
+            // A load that is no longer wanted lets go of its stream at once.
+            if (!isCurrent()) return cancel.abort();
             s.setState(() => {
               s._lessonPreviewText = text;
             });
           },
           onTextReady: (text) => {
             // Its voice is made while the words and tips are still being written.
-            if (!isCurrent() || text.trim() === "") return;
+            if (!isCurrent()) return cancel.abort();
+            if (text.trim() === "") return;
             _queueMainVoiceTexts(s, [text]);
           },
+          signal: cancel.signal,
         },
       );
       try {
-        lesson = await withTimeout(generating, _lessonGenerationTimeoutMs);
+        lesson = await generating;
       } finally {
-        over = true;
+        clearTimeout(timer);
       }
     }
   } catch (error) {
+    // Cancelled by a newer load or a new lesson, rather than by its own time-out.
+    const superseded = cancel.signal.aborted && !gaveUp;
+    // Whatever is still open of the request ends with the load.
+    cancel.abort();
     // 6. The lesson on screen stays; a superseded load says nothing.
-    if (!s.mounted || s._lessonGeneration !== generation) return;
+    if (superseded || !s.mounted || s._lessonGeneration !== generation) return;
     s.setState(() => {
       s._isGeneratingLesson = false;
       s._lessonPreviewText = "";
       s._feedback = _lessonLoadFailureFeedback(error, nativeLanguage.code);
     });
     return;
+  } finally {
+    if (runningLoads.get(s) === cancel) runningLoads.delete(s);
   }
 
   // 5. Only for the load and the profile it was made for.
-  if (!s.mounted || s._lessonGeneration !== generation) return;
+  if (cancel.signal.aborted || !s.mounted || s._lessonGeneration !== generation) return;
   if (
     s._nativeLanguage.code !== nativeLanguage.code ||
     s._targetLanguage.code !== targetLanguage.code ||
@@ -301,6 +323,8 @@ export function _prepareMainLessonAudio(
 export function _refreshLesson(s: _LanguageCoachScreenState): void {
   if (s._refreshTimer !== null) clearTimeout(s._refreshTimer);
   s._refreshTimer = null;
+  // The lesson being loaded is not wanted any more; a new one is.
+  if (!s._isTestEnvironment) _cancelRunningLessonLoad(s);
   const testEnvironment = s._isTestEnvironment;
   s.setState(() => {
     s._feedback = null;

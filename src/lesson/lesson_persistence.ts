@@ -8,6 +8,7 @@
 import { _optionalString, type JsonObject } from "../backend/json_readers";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { platform } from "../platform/index";
+import type { PreferencesStore } from "../platform/preferences";
 import { _lessonFromJson, type Lesson, LessonStep, lessonNeedsGeneration } from "./lesson";
 import { _cancelRecordedSpeechPractice } from "./speaking_practice";
 
@@ -43,6 +44,24 @@ export function _currentLessonCacheKey(s: LessonProfile): string {
     s._level,
     _encodeComponent(s._learningContext),
   ].join("_");
+}
+
+/** Where the key of every stored lesson begins, of this version and of older ones. */
+const _storedLessonKeyStem = "wexa_current_lesson_v";
+
+/**
+ * Removes the stored lessons of every user id but `userId`, to make room in a full store: they
+ * belong to ids this device no longer uses, and a lesson is loaded again when one is missing.
+ */
+export async function _removeStoredLessonsOfOtherUsers(
+  preferences: PreferencesStore,
+  userId: string,
+): Promise<void> {
+  const own = `${_currentLessonKeyPrefix}${_encodeComponent(userId)}_`;
+  const keys = [...preferences.getKeys()].filter(
+    (key) => key.startsWith(_storedLessonKeyStem) && !key.startsWith(own),
+  );
+  await Promise.all(keys.map((key) => preferences.remove(key)));
 }
 
 /** The stored form: the lesson without its languages (the key implies them) and its progress. */

@@ -8,7 +8,7 @@ import type { _LanguageCoachScreenState } from "../main_screen/language_coach_sc
 import { platform } from "../platform/index";
 import { _isTestEnvironment } from "../platform/test_environment";
 import { lessonNeedsGeneration } from "./lesson";
-import { _loadAiLesson, _prepareMainLessonAudio } from "./lesson_loading";
+import { _cancelRunningLessonLoad, _loadAiLesson, _prepareMainLessonAudio } from "./lesson_loading";
 import {
   _currentLessonCacheKey,
   _persistCurrentLesson,
@@ -28,6 +28,7 @@ function _cancelRefreshTimer(s: _LanguageCoachScreenState): void {
  */
 export async function _restoreCurrentLesson(s: _LanguageCoachScreenState): Promise<void> {
   _cancelRefreshTimer(s);
+  _cancelRunningLessonLoad(s);
   s._lessonGeneration += 1;
   const generation = s._lessonGeneration;
   const key = _currentLessonCacheKey(s);
@@ -85,6 +86,7 @@ export async function _restoreCurrentLesson(s: _LanguageCoachScreenState): Promi
  */
 export function _showLocalLesson(s: _LanguageCoachScreenState): void {
   _cancelRefreshTimer(s);
+  _cancelRunningLessonLoad(s);
   s._lessonGeneration += 1;
   const generation = s._lessonGeneration;
   s.setState(() => {

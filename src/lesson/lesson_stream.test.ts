@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { errorTextForm, FormatError, StateError } from "../backend/errors";
 import type { HttpStreamResponse } from "../platform/http";
 import { HttpTimeoutError } from "../platform/http";
-import { _LineSplitter, _readLessonStream, _readWholeStreamBody } from "./lesson_stream";
+import { _readLessonStream } from "./lesson_stream";
 
 const utf8 = new TextEncoder();
 
@@ -104,24 +104,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("_LineSplitter", () => {
-  it.each([
-    ["line feeds", ["a\nb\n"], ["a", "b"]],
-    ["carriage return and line feed", ["a\r\nb\r\n"], ["a", "b"]],
-    ["lone carriage returns", ["a\rb\r"], ["a", "b"]],
-    ["a line split across chunks", ["ab", "c\nd", "e\n"], ["abc", "de"]],
-    ["\\r\\n split between chunks", ["a\r", "\nb\n"], ["a", "b"]],
-    ["\\r then a new line in the next chunk", ["a\r", "b\n"], ["a", "b"]],
-    ["blank lines kept", ["a\n\n\nb\n"], ["a", "", "", "b"]],
-    ["a last line without a break", ["a\nb"], ["a", "b"]],
-    ["\\r\\n\\r\\n as two lines", ["a\r\n\r\nb"], ["a", "", "b"]],
-  ])("%s", (_name, pieces, expected) => {
-    const splitter = new _LineSplitter();
-    const lines = pieces.flatMap((piece) => splitter.push(piece));
-    expect([...lines, ...splitter.finish()]).toEqual(expected);
-  });
-});
-
 describe("_readLessonStream", () => {
   it("hands over each preview and the ready text, and answers the last done event", async () => {
     const done = { type: "done", preparationSupported: true, lesson: LESSON };
@@ -179,7 +161,7 @@ describe("_readLessonStream", () => {
   });
 
   it.each([
-    ["a line that is not JSON", "{oops\n", "Unexpected character in lesson stream line"],
+    ["a line that is not JSON", "{oops\n", "Unexpected character in stream line"],
     ["a JSON array", "[1,2]\n", "Expected JSON object"],
     ["a JSON text", '"text"\n', "Expected JSON object"],
     ["JSON null", "null\n", "Expected JSON object"],
@@ -232,12 +214,5 @@ describe("_readLessonStream", () => {
     controlled.end();
     await expect(reading).resolves.toEqual({ type: "done", lesson: LESSON });
     expect(seen.partial).toEqual(["t1", "t2", "t3"]);
-  });
-});
-
-describe("_readWholeStreamBody", () => {
-  it("joins every chunk", async () => {
-    const { response } = bodyOf(["ab", "", "cd"]);
-    expect(new TextDecoder().decode(await _readWholeStreamBody(response))).toBe("abcd");
   });
 });

@@ -375,6 +375,49 @@ describe("the live path", () => {
     expect(s._isReviewing).toBe(false);
   });
 
+  it("a stale review ending after a new lesson leaves the newer attempt's review in force", async () => {
+    const first = deferredAnswer();
+    const second = deferredAnswer();
+    const reviews = [first, second];
+    answers.set("/api/review-pronunciation", () => reviews.shift()!.answer);
+    const s = await started();
+    await tapLive(s);
+    liveSession().result("Where is the train station", true);
+    const firstFinish = s._toggleListening();
+    await tick(500);
+    expect(s._isReviewing).toBe(true);
+
+    // A new lesson arrives, as a load applies it, and a second attempt goes under review.
+    const next = new Lesson({ ...lesson, targetText: "Where is the train station now" });
+    s.setState(() => {
+      s._lesson = next;
+      s._isReviewing = false;
+      s._isListening = false;
+      s._lessonStep = "speak";
+      s._feedback = null;
+    });
+    await tapLive(s);
+    liveSession().result("Where is the train station now", true);
+    const secondFinish = s._toggleListening();
+    await tick(500);
+    expect([s._isReviewing, s._feedback?.title]).toEqual([true, "Corrigiendo"]);
+
+    first.release(jsonResponse(200, backendPass));
+    await tick();
+    await firstFinish;
+    expect(s._isReviewing).toBe(true);
+    // A third tap while the second verdict is on its way opens no microphone.
+    await tapLive(s);
+    expect(fake.speechRecognition.sessions).toHaveLength(2);
+    expect(s._isListening).toBe(false);
+
+    second.release(jsonResponse(200, backendPass));
+    await tick();
+    await secondFinish;
+    expect(s._feedback?.title).toBe("Pronunciación clara");
+    expect(flags(s)).toEqual([false, false, false]);
+  });
+
   it("does not start when the attempt was interrupted during the start's pause", async () => {
     const s = await started();
     const tap = s._toggleListening();

@@ -745,11 +745,17 @@ export function _handleSpeechResult(
 export async function _finishSpeechPractice(s: _LanguageCoachScreenState): Promise<void> {
   if (s._isReviewing) return;
   const lesson = s._lesson;
+  // The attempt this review belongs to: once a newer attempt is in force, the review flag is
+  // that attempt's, and this review must not clear it when it ends.
+  const token = s._speechToken;
+  const endReview = () => {
+    if (s._speechToken === token) s._isReviewing = false;
+  };
   s._isReviewing = true;
   await quietly(() => s._speech.stop());
   await pause(_liveFinishDelayMs);
   if (!s.mounted) {
-    s._isReviewing = false;
+    endReview();
     return;
   }
 
@@ -772,7 +778,7 @@ export async function _finishSpeechPractice(s: _LanguageCoachScreenState): Promi
   });
   const result = await _reviewPronunciationWithLocalGuard(s, text, lesson);
   if (!s.mounted || s._lesson !== lesson) {
-    s._isReviewing = false;
+    endReview();
     return;
   }
   showSpokenVerdict(s, result, () => {

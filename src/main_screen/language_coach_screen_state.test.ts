@@ -146,6 +146,40 @@ describe("start-up", () => {
     expect(fake.preferences.containsKey("wexa_funnel_session_id")).toBe(false);
   });
 
+  it("in a full store frees the rebuildable caches for the new id, which survives a restart", async () => {
+    const prefs = usePrefs({
+      wexa_ui_copy_v11_ru: "x".repeat(4_000),
+      "wexa_current_lesson_v2_local-1-old_es_en_A1_Viajes": "y".repeat(4_000),
+      wexa_native_language: "es",
+    });
+    // Room for the entries there are, and a little more, but not for a user id.
+    prefs.device.capacityBytes =
+      prefs.device.sizeWith("wexa_native_language", { type: "string", value: "es" }) + 30;
+    const first = await started();
+    expect(first._userId).toMatch(LOCAL_ID);
+    expect([...prefs.device.entries.keys()].sort()).toContain("wexa_user_id");
+    expect(prefs.device.entries.has("wexa_ui_copy_v11_ru")).toBe(false);
+    expect(prefs.device.entries.has("wexa_current_lesson_v2_local-1-old_es_en_A1_Viajes")).toBe(
+      false,
+    );
+    first.unmount();
+
+    fake.preferences = prefs.openAgain();
+    const second = await started();
+    expect(second._userId).toBe(first._userId);
+    second.unmount();
+  });
+
+  it("with storage refused altogether works with an id kept for the run", async () => {
+    usePrefs({}).refuseWrites = true;
+    const s = await started();
+    expect(s._userId).toMatch(LOCAL_ID);
+    expect(s._account.userId).toBe(s._userId);
+    expect(s._lesson.targetText).not.toBe("");
+    expect(fake.preferences.device.entries.size).toBe(0);
+    s.unmount();
+  });
+
   type Case = [
     string,
     Record<string, FakePreferenceSeed>,

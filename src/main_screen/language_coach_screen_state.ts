@@ -8,9 +8,8 @@
  * first parameter is this state; this class keeps the fields, the start-up and the release.
  */
 
-import { restoreAuthSession } from "../account/account_backend";
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import { _applyProfileSnapshot } from "../account/account_session";
+import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
 import { _trackFunnelEvent } from "../account/funnel_events";
 import {
@@ -29,13 +28,13 @@ import {
   _readStoredSessionToken,
   _resetToFreshLocalProfile,
   _storeAuthSessionPrefs,
-  _userIdKey,
+  _storedDeviceUserId,
 } from "../account/session_token_storage";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import { UiCopy } from "../copy/ui_copy";
-import { _cachedUiCopy, _loadUiCopy } from "../copy/ui_copy_loading";
+import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
@@ -66,8 +65,16 @@ import {
   _toggleMainLessonWordSaved,
 } from "../lesson/lesson_card";
 import { LessonEngine } from "../lesson/lesson_engine";
-import { _finishLessonAndRefresh, _refreshLesson } from "../lesson/lesson_loading";
-import { _persistCurrentLesson, _resetLocalLesson } from "../lesson/lesson_persistence";
+import {
+  _cancelRunningLessonLoad,
+  _finishLessonAndRefresh,
+  _refreshLesson,
+} from "../lesson/lesson_loading";
+import {
+  _persistCurrentLesson,
+  _removeStoredLessonsOfOtherUsers,
+  _resetLocalLesson,
+} from "../lesson/lesson_persistence";
 import { _restoreCurrentLesson } from "../lesson/lesson_restore";
 import {
   _disposeLessonPracticeRecorder,
@@ -604,10 +611,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (onboardingComplete !== null) profileExists = onboardingComplete;
     let onboardingNeeded = !profileExists;
 
-    // 3. The user id, made once.
-    const storedUserId = prefs.getString(_userIdKey) ?? "";
-    let userId = storedUserId.trim() !== "" ? storedUserId : _newUserId();
-    await prefs.setString(_userIdKey, userId);
+    // 3. The user id, made once; room is made for it in a full store.
+    let userId = await _storedDeviceUserId(prefs, async (newUserId) => {
+      await _removeStoredUiCopies(prefs);
+      await _removeStoredLessonsOfOtherUsers(prefs, newUserId);
+    });
 
     // 4. The funnel ids: the visitor is kept, the session is new on every launch.
     let visitorId = prefs.getString(_funnelVisitorIdKey) ?? "";
@@ -761,9 +769,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     let session: AuthSession;
     try {
       session = await withTimeout(
-        restoreAuthSession(this._aiService, token),
+        this._aiService.restoreAuthSession(token),
         _sessionRestoreTimeoutMs,
       );
+      // An answer that links nobody is no session: the device keeps what it knew.
+      _requireLinkedSession(session);
     } catch (error) {
       if (!isSignInRequiredBackendError(error)) return offline;
       const userId = await _resetToFreshLocalProfile(prefs);
@@ -797,6 +807,8 @@ export class _LanguageCoachScreenState extends ScreenState {
     this.removeLifecycleObserver = null;
     this._lessonPrefetch.clear();
     this._voicePrefetch.clearQueued();
+    // A lesson still being loaded lets go of its request and stream.
+    _cancelRunningLessonLoad(this);
     for (const timer of [this._refreshTimer, this._tipFallbackTimer, this._recordingTimer]) {
       if (timer !== null) clearTimeout(timer);
     }

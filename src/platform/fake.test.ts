@@ -52,6 +52,34 @@ describe("FakePreferences", () => {
     await prefs.remove("s");
     expect(prefs.getKeys()).toEqual(new Set(["b", "i", "d", "l"]));
   });
+
+  it("refuses writes as a full or disabled store does, keeping them in memory", async () => {
+    const prefs = new FakePreferences({ a: "1234" });
+    prefs.device.capacityBytes = prefs.device.sizeWith("b", { type: "string", value: "" });
+    expect(await prefs.setString("b", "x".repeat(100))).toBe(false);
+    expect(prefs.getString("b")).toBe("x".repeat(100));
+    expect(prefs.device.entries.has("b")).toBe(false);
+    // Removing always works, and makes room.
+    expect(await prefs.remove("a")).toBe(true);
+    expect(await prefs.setString("b", "")).toBe(true);
+    prefs.refuseWrites = true;
+    expect(await prefs.setBool("c", true)).toBe(false);
+    expect(prefs.openAgain().getKeys()).toEqual(new Set(["b"]));
+  });
+
+  it("hears what another store on the device wrote, a tick later, and can read it at once", async () => {
+    vi.useFakeTimers();
+    const first = new FakePreferences({ lesson: "step 1" });
+    const second = first.openAgain();
+    await second.setString("lesson", "step 4");
+    expect(first.getString("lesson")).toBe("step 1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.getString("lesson")).toBe("step 4");
+    await second.setString("id", "local-2");
+    first.reload("id");
+    expect(first.getString("id")).toBe("local-2");
+    vi.useRealTimers();
+  });
 });
 
 describe("FakeSecureStore", () => {
@@ -184,7 +212,10 @@ describe("FakeHttpClient", () => {
         bodyText: '{"userId":"u"}',
         bodyBytes: bytes('{"userId":"u"}'),
         timeoutMs: 35000,
+        cancellable: false,
         streamCancelled: false,
+        cancelled: false,
+        finished: true,
       },
       expect.objectContaining({ url: "https://api/x", bodyText: "ñ", headers: {} }),
     ]);

@@ -20,6 +20,10 @@ import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths"
 import type { FileEntry, FileRoot, FileStore } from "./files";
 import { FakeHaptics } from "./haptics";
 import {
+  _concatBytes,
+  _maxAnswerBytes,
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
   type HttpClient,
   HttpConnectionError,
   type HttpMethod,
@@ -30,7 +34,7 @@ import {
 } from "./http";
 import type { Platform } from "./index";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
-import { type PreferenceValue, TypedPreferences } from "./preferences_values";
+import { encodePreference, type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
 import { FakeServiceWorker } from "./service_worker";
@@ -46,16 +50,82 @@ const utf8Decoder = new TextDecoder();
 /** A value for `new FakePreferences({...})`: integers become ints, other numbers doubles. */
 export type FakePreferenceSeed = string | boolean | number | readonly string[];
 
-/** The preferences store in memory, with the same typed semantics as the browser store. */
-export class FakePreferences extends TypedPreferences {
-  constructor(initial: Readonly<Record<string, FakePreferenceSeed>> = {}) {
-    super();
-    for (const [key, value] of Object.entries(initial)) {
-      this.values.set(key, seedValue(value));
+/**
+ * The device behind fake preference stores: what survives a restart of the app and what every
+ * tab of it shares. It can be told to refuse writes (storage disabled), or to hold at most
+ * `capacityBytes` (storage full: a write that would grow it past that is refused, removals
+ * always work). Sizes count the characters of every key and stored value, as browsers do.
+ */
+export class FakePreferenceDevice {
+  readonly entries = new Map<string, PreferenceValue>();
+  refuseWrites = false;
+  capacityBytes = Number.POSITIVE_INFINITY;
+  /** The stores open on this device; each hears of the others' writes, a moment later. */
+  readonly stores = new Set<FakePreferences>();
+
+  /** The size the entries would have with `key` holding `value`. */
+  sizeWith(key: string, value: PreferenceValue): number {
+    let size = key.length + encodePreference(value).length;
+    for (const [other, stored] of this.entries) {
+      if (other !== key) size += other.length + encodePreference(stored).length;
     }
+    return size;
+  }
+}
+
+/**
+ * The preferences store in memory, with the same typed semantics as the browser store, over a
+ * `FakePreferenceDevice`. Like the browser store it reads the device when it is made, writes
+ * through to it, hears (after a timer tick, as with storage events) what other stores on the
+ * device wrote, and answers false for a write the device refused while memory keeps the value.
+ */
+export class FakePreferences extends TypedPreferences {
+  readonly device: FakePreferenceDevice;
+
+  constructor(
+    initial: Readonly<Record<string, FakePreferenceSeed>> = {},
+    device: FakePreferenceDevice = new FakePreferenceDevice(),
+  ) {
+    super();
+    this.device = device;
+    for (const [key, value] of Object.entries(initial)) {
+      device.entries.set(key, seedValue(value));
+    }
+    for (const [key, value] of device.entries) this.values.set(key, value);
+    device.stores.add(this);
   }
 
-  protected persist(_key: string, _value: PreferenceValue | null): void {}
+  /** Another store over the same device: a second tab, or the app started again. */
+  openAgain(): FakePreferences {
+    return new FakePreferences({}, this.device);
+  }
+
+  /** Shorthand for the device's `refuseWrites`. */
+  get refuseWrites(): boolean {
+    return this.device.refuseWrites;
+  }
+
+  set refuseWrites(refuse: boolean) {
+    this.device.refuseWrites = refuse;
+  }
+
+  protected persist(key: string, value: PreferenceValue | null): boolean {
+    const device = this.device;
+    if (value === null) {
+      device.entries.delete(key);
+    } else {
+      if (device.refuseWrites || device.sizeWith(key, value) > device.capacityBytes) return false;
+      device.entries.set(key, value);
+    }
+    for (const other of device.stores) {
+      if (other !== this) setTimeout(() => other.reload(key), 0);
+    }
+    return true;
+  }
+
+  protected deviceValue(key: string): PreferenceValue | null {
+    return this.device.entries.get(key) ?? null;
+  }
 }
 
 function seedValue(value: FakePreferenceSeed): PreferenceValue {
@@ -272,8 +342,14 @@ export interface FakeHttpRequestRecord {
   /** The body bytes (text bodies encoded as UTF-8); null when there was no body. */
   bodyBytes: Uint8Array | null;
   timeoutMs: number;
-  /** For streams: becomes true when the caller called `cancel()`. */
+  /** Whether the request carried a cancel signal. */
+  cancellable: boolean;
+  /** For streams: becomes true when the caller called `cancel()` or its signal aborted. */
   streamCancelled: boolean;
+  /** Becomes true when the caller's signal aborted, for either kind of call. */
+  cancelled: boolean;
+  /** Becomes true once the call is over: its answer read, failed or cancelled. */
+  finished: boolean;
 }
 
 /** A streamed answer: the body arrives as these chunks, then ends or fails with `endWith`. */
@@ -283,6 +359,11 @@ export interface FakeStreamedResponse {
   chunks: readonly Uint8Array[];
   /** Raised by the body after the last chunk (a dropped connection); none for a clean end. */
   endWith?: Error;
+  /**
+   * A body that never ends: after the chunks it stays open until cancelled, sending `chunk`
+   * (when given) every `everyMs` milliseconds of the timer clock.
+   */
+  holdOpen?: { chunk?: Uint8Array; everyMs: number };
 }
 
 /**
@@ -341,37 +422,103 @@ export class FakeHttpClient implements HttpClient {
     this.handler = null;
   }
 
+  /**
+   * Like the browser's: a body over `_maxAnswerBytes` is refused, a body held open is read
+   * until the signal aborts, and an aborted signal rejects the call.
+   */
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const answer = await this.answer(this.record("send", request));
-    if (!isStreamed(answer)) return { ...answer, bodyBytes: answer.bodyBytes.slice() };
-    if (answer.endWith) throw answer.endWith;
-    return { status: answer.status, headers: answer.headers, bodyBytes: joinChunks(answer.chunks) };
+    const record = this.record("send", request);
+    try {
+      const answer = await this.cancellable(record, request.signal, this.answer(record));
+      if (!isStreamed(answer)) {
+        if (answer.bodyBytes.length > _maxAnswerBytes) {
+          throw new HttpAnswerTooLargeError(answer.status);
+        }
+        return { ...answer, bodyBytes: answer.bodyBytes.slice() };
+      }
+      if (answer.holdOpen) {
+        // The whole of a body that never ends is never there: only a cancel ends the wait.
+        await this.cancellable(record, request.signal, new Promise<never>(() => {}));
+      }
+      if (answer.endWith) throw answer.endWith;
+      const bodyBytes = _concatBytes(answer.chunks);
+      if (bodyBytes.length > _maxAnswerBytes) throw new HttpAnswerTooLargeError(answer.status);
+      return { status: answer.status, headers: answer.headers, bodyBytes };
+    } finally {
+      record.finished = true;
+    }
   }
 
   async stream(request: HttpRequest): Promise<HttpStreamResponse> {
     const record = this.record("stream", request);
-    const answer = await this.answer(record);
+    let answer: HttpResponse | FakeStreamedResponse;
+    try {
+      answer = await this.cancellable(record, request.signal, this.answer(record));
+    } catch (error) {
+      record.finished = true;
+      throw error;
+    }
     const chunks = isStreamed(answer)
       ? answer.chunks
       : [answer.bodyBytes].filter((chunk) => chunk.length > 0);
     const endWith = isStreamed(answer) ? answer.endWith : undefined;
-    async function* body(): AsyncGenerator<Uint8Array> {
-      for (const chunk of chunks) {
-        await Promise.resolve();
-        if (record.streamCancelled) return;
-        yield chunk.slice();
-      }
-      await Promise.resolve();
-      if (endWith && !record.streamCancelled) throw endWith;
-    }
-    return {
-      status: answer.status,
-      headers: answer.headers,
-      body: body(),
-      cancel: () => {
-        record.streamCancelled = true;
-      },
+    const holdOpen = isStreamed(answer) ? answer.holdOpen : undefined;
+    // Wakes a body waiting for its next chunk of a held-open answer.
+    let wake: () => void = () => {};
+    const cancel = () => {
+      record.streamCancelled = true;
+      record.finished = true;
+      wake();
     };
+    request.signal?.addEventListener("abort", () => {
+      record.cancelled = true;
+      cancel();
+    });
+    async function* body(): AsyncGenerator<Uint8Array> {
+      try {
+        for (const chunk of chunks) {
+          await Promise.resolve();
+          if (record.streamCancelled) return;
+          yield chunk.slice();
+        }
+        while (holdOpen && !record.streamCancelled) {
+          await new Promise<void>((resolve) => {
+            const timer =
+              holdOpen.chunk === undefined ? undefined : setTimeout(resolve, holdOpen.everyMs);
+            wake = () => {
+              clearTimeout(timer);
+              resolve();
+            };
+          });
+          if (record.streamCancelled) return;
+          if (holdOpen.chunk !== undefined) yield holdOpen.chunk.slice();
+        }
+        await Promise.resolve();
+        if (endWith && !record.streamCancelled) throw endWith;
+      } finally {
+        record.finished = true;
+      }
+    }
+    return { status: answer.status, headers: answer.headers, body: body(), cancel };
+  }
+
+  /** The work's result, or HttpCancelledError as soon as the signal aborts. */
+  private cancellable<T>(
+    record: FakeHttpRequestRecord,
+    signal: AbortSignal | undefined,
+    work: Promise<T>,
+  ): Promise<T> {
+    if (!signal) return work;
+    work.catch(() => {});
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => {
+        record.cancelled = true;
+        reject(new HttpCancelledError());
+      };
+      if (signal.aborted) return onAbort();
+      signal.addEventListener("abort", onAbort, { once: true });
+      work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+    });
   }
 
   private record(kind: "send" | "stream", request: HttpRequest): FakeHttpRequestRecord {
@@ -387,7 +534,10 @@ export class FakeHttpClient implements HttpClient {
         bodyBytes === null ? null : typeof body === "string" ? body : utf8Decoder.decode(bodyBytes),
       bodyBytes,
       timeoutMs: request.timeoutMs,
+      cancellable: request.signal !== undefined,
       streamCancelled: false,
+      cancelled: false,
+      finished: false,
     };
     this.requests.push(record);
     return record;
@@ -411,16 +561,6 @@ export class FakeHttpClient implements HttpClient {
 
 function isStreamed(answer: HttpResponse | FakeStreamedResponse): answer is FakeStreamedResponse {
   return "chunks" in answer;
-}
-
-function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 function headerMap(headers: Readonly<Record<string, string>> | undefined): Map<string, string> {
@@ -476,6 +616,23 @@ export function streamedResponse(
     headers: headerMap(options.headers),
     chunks: chunks.map((chunk) => (typeof chunk === "string" ? utf8.encode(chunk) : chunk.slice())),
     endWith: options.endWith,
+  };
+}
+
+/**
+ * A streamed answer that never ends: the chunks, then `chunk` (a blank keep-alive line unless
+ * another is given; none with `chunk: null`) every `everyMs` until the caller cancels.
+ */
+export function endlessStreamedResponse(
+  status: number,
+  chunks: readonly (Uint8Array | string)[] = [],
+  { chunk = "\n", everyMs = 1_000 }: { chunk?: Uint8Array | string | null; everyMs?: number } = {},
+): FakeStreamedResponse {
+  const repeated =
+    chunk === null ? undefined : typeof chunk === "string" ? utf8.encode(chunk) : chunk;
+  return {
+    ...streamedResponse(status, chunks),
+    holdOpen: { chunk: repeated, everyMs },
   };
 }
 

@@ -8,6 +8,29 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** How long to wait for the whole answer (send) or for its head (stream). */
   timeoutMs: number;
+  /**
+   * Cancels the call when it aborts: a pending call rejects with HttpCancelledError, and a
+   * stream's body ends and its connection is released.
+   */
+  signal?: AbortSignal;
+}
+
+/**
+ * The most a whole answer (`send`) may hold, and the most one line of a streamed answer may
+ * hold. Nothing the backend answers legitimately comes near it; a larger answer is refused
+ * before it fills the page's memory.
+ */
+export const _maxAnswerBytes = 8 * 1024 * 1024;
+
+/** The pieces of a body as one byte array. */
+export function _concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 export interface HttpResponse {
@@ -42,8 +65,31 @@ export class HttpConnectionError extends Error {
   }
 }
 
+/** The caller cancelled the call (its signal aborted). */
+export class HttpCancelledError extends Error {
+  constructor(message = "The request was cancelled") {
+    super(message);
+    this.name = "HttpCancelledError";
+  }
+}
+
+/** The answer's body is larger than `_maxAnswerBytes`; reading stopped there. */
+export class HttpAnswerTooLargeError extends Error {
+  /** The status of the answer whose body was refused. */
+  readonly status: number;
+
+  constructor(status: number, message = "The answer is too large") {
+    super(message);
+    this.name = "HttpAnswerTooLargeError";
+    this.status = status;
+  }
+}
+
 export interface HttpClient {
-  /** Sends a request and reads the whole body. Rejects with HttpTimeoutError or HttpConnectionError. */
+  /**
+   * Sends a request and reads the whole body, at most `_maxAnswerBytes` of it. Rejects with
+   * HttpTimeoutError, HttpConnectionError, HttpAnswerTooLargeError or HttpCancelledError.
+   */
   send(request: HttpRequest): Promise<HttpResponse>;
   /** Sends a request and hands back the body as a stream once the head arrived. */
   stream(request: HttpRequest): Promise<HttpStreamResponse>;

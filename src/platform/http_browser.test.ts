@@ -1,4 +1,10 @@
-import { HttpConnectionError, HttpTimeoutError } from "./http";
+import {
+  _maxAnswerBytes,
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
+  HttpConnectionError,
+  HttpTimeoutError,
+} from "./http";
 import { BrowserHttpClient } from "./http_browser";
 
 const utf8 = new TextEncoder();
@@ -148,6 +154,82 @@ describe("BrowserHttpClient.send", () => {
     });
     expect([...new Uint8Array(sent!)]).toEqual([1, 2, 3]);
     expect(response.bodyBytes.length).toBe(0);
+  });
+});
+
+describe("BrowserHttpClient: answer size and cancelling", () => {
+  /** A body that sends `size` bytes a chunk at a time and tells whether it was cancelled. */
+  function endlessBody(size = 1024 * 1024) {
+    const state = { cancelled: false, sent: 0 };
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        state.sent += size;
+        controller.enqueue(new Uint8Array(size));
+      },
+      cancel() {
+        state.cancelled = true;
+      },
+    });
+    return { stream, state };
+  }
+
+  it.each([
+    ["an undeclared length", {}],
+    ["a declared length", { "content-length": String(_maxAnswerBytes + 1) }],
+  ])("refuses a whole answer over the limit with %s and stops reading", async (_l, headers) => {
+    const { stream, state } = endlessBody();
+    vi.stubGlobal("fetch", async () => new Response(stream, { status: 502, headers }));
+    const error = await new BrowserHttpClient()
+      .send({ method: "GET", url: "https://a/", timeoutMs: 5_000 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpAnswerTooLargeError);
+    expect((error as HttpAnswerTooLargeError).status).toBe(502);
+    expect(state.cancelled).toBe(true);
+    expect(state.sent).toBeLessThanOrEqual(_maxAnswerBytes + 2 * 1024 * 1024);
+  });
+
+  it("reads an answer of exactly the limit", async () => {
+    vi.stubGlobal(
+      "fetch",
+      async () => new Response(new Uint8Array(_maxAnswerBytes), { status: 200 }),
+    );
+    const response = await new BrowserHttpClient().send({
+      method: "GET",
+      url: "https://a/",
+      timeoutMs: 5_000,
+    });
+    expect(response.bodyBytes.length).toBe(_maxAnswerBytes);
+  });
+
+  it("a signal cancels a pending call, and a stream's body, even unread", async () => {
+    vi.stubGlobal("fetch", hangingFetch());
+    const pending = new AbortController();
+    const sending = new BrowserHttpClient().send({
+      method: "GET",
+      url: "https://a/",
+      timeoutMs: 60_000,
+      signal: pending.signal,
+    });
+    pending.abort();
+    await expect(sending).rejects.toBeInstanceOf(HttpCancelledError);
+
+    const { stream, state } = endlessBody(10);
+    let fetchSignal: AbortSignal | undefined;
+    vi.stubGlobal("fetch", async (_url: string, init: RequestInit) => {
+      fetchSignal = init.signal ?? undefined;
+      return new Response(stream, { status: 200 });
+    });
+    const streaming = new AbortController();
+    const response = await new BrowserHttpClient().stream({
+      method: "POST",
+      url: "https://a/stream",
+      timeoutMs: 1_000,
+      signal: streaming.signal,
+    });
+    streaming.abort();
+    expect(state.cancelled).toBe(true);
+    expect(fetchSignal?.aborted).toBe(true);
+    expect(await collect(response.body)).toEqual([]);
   });
 });
 

@@ -1,4 +1,8 @@
 import {
+  _concatBytes,
+  _maxAnswerBytes,
+  HttpAnswerTooLargeError,
+  HttpCancelledError,
   type HttpClient,
   HttpConnectionError,
   type HttpRequest,
@@ -11,21 +15,25 @@ import {
  * HTTP over `fetch`. Each request has its own AbortController and timer: `send` must have the
  * whole body within the time-out, `stream` only the head. Failures come out as the platform's
  * two kinds, told apart by what happened (our timer fired) and by the error's type, never by
- * its message: HttpTimeoutError for the time-out, HttpConnectionError for everything else that
- * stops a request (network, DNS, TLS, CORS, a body that breaks off). Cookies and the HTTP cache
- * are never used: the backend is reached with explicit headers and every answer is fresh.
+ * its message: HttpTimeoutError for the time-out, HttpCancelledError when the caller's signal
+ * aborted, HttpConnectionError for everything else that stops a request (network, DNS, TLS,
+ * CORS, a body that breaks off). A whole answer is read piece by piece and refused
+ * (HttpAnswerTooLargeError) once it passes `_maxAnswerBytes`. Cookies and the HTTP cache are
+ * never used: the backend is reached with explicit headers and every answer is fresh.
  */
 export class BrowserHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const call = startCall(request);
     try {
       const response = await call.response;
-      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      const bodyBytes = await readBounded(response, call);
       return { status: response.status, headers: headersOf(response), bodyBytes };
     } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) call.abort();
       throw call.failure(error);
     } finally {
       call.clearTimer();
+      call.release();
     }
   }
 
@@ -35,6 +43,7 @@ export class BrowserHttpClient implements HttpClient {
     try {
       response = await call.response;
     } catch (error) {
+      call.release();
       throw call.failure(error);
     } finally {
       call.clearTimer();
@@ -46,7 +55,10 @@ export class BrowserHttpClient implements HttpClient {
       cancelled = true;
       if (reader) void reader.cancel().catch(() => {});
       call.abort();
+      call.release();
     };
+    // The caller's signal ends the body too, also while nobody is reading it.
+    call.onAbort(cancel);
     async function* body(): AsyncGenerator<Uint8Array> {
       if (!reader) return;
       try {
@@ -76,10 +88,46 @@ interface Call {
   failure(error: unknown): Error;
   clearTimer(): void;
   abort(): void;
+  /** Runs `listener` when the caller's signal aborts (at once when it already has). */
+  onAbort(listener: () => void): void;
+  /** Stops listening to the caller's signal. */
+  release(): void;
+}
+
+/** The whole body, refused once it passes `_maxAnswerBytes` (a declared length says so at once). */
+async function readBounded(response: Response, call: Call): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length") ?? "");
+  if (Number.isFinite(declared) && declared > _maxAnswerBytes) {
+    void response.body?.cancel().catch(() => {});
+    throw new HttpAnswerTooLargeError(response.status);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  call.onAbort(() => void reader.cancel().catch(() => {}));
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const next = await reader.read();
+    if (next.done) break;
+    length += next.value.length;
+    if (length > _maxAnswerBytes) {
+      void reader.cancel().catch(() => {});
+      throw new HttpAnswerTooLargeError(response.status);
+    }
+    parts.push(next.value);
+  }
+  return _concatBytes(parts);
 }
 
 function startCall(request: HttpRequest): Call {
   const controller = new AbortController();
+  const signal = request.signal;
+  const abortListeners: (() => void)[] = [];
+  const onCallerAbort = () => {
+    controller.abort(new HttpCancelledError());
+    for (const listener of abortListeners.splice(0)) listener();
+  };
+  signal?.addEventListener("abort", onCallerAbort);
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | null = setTimeout(
     () => {
@@ -93,6 +141,7 @@ function startCall(request: HttpRequest): Call {
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
+  if (signal?.aborted) controller.abort(new HttpCancelledError());
   let response: Promise<Response>;
   try {
     response = fetch(request.url, {
@@ -111,7 +160,15 @@ function startCall(request: HttpRequest): Call {
   return {
     response,
     failure: (error) => {
-      if (error instanceof HttpTimeoutError || error instanceof HttpConnectionError) return error;
+      if (
+        error instanceof HttpTimeoutError ||
+        error instanceof HttpConnectionError ||
+        error instanceof HttpCancelledError ||
+        error instanceof HttpAnswerTooLargeError
+      ) {
+        return error;
+      }
+      if (signal?.aborted) return new HttpCancelledError();
       if (timedOut || errorName(error) === "TimeoutError") return new HttpTimeoutError();
       return connectionFailure(error);
     },
@@ -119,6 +176,14 @@ function startCall(request: HttpRequest): Call {
     abort: () => {
       clearTimer();
       controller.abort();
+    },
+    onAbort: (listener) => {
+      if (signal?.aborted) listener();
+      else abortListeners.push(listener);
+    },
+    release: () => {
+      signal?.removeEventListener("abort", onCallerAbort);
+      abortListeners.length = 0;
     },
   };
 }

@@ -1,7 +1,11 @@
 /**
  * Key-value preferences store. Reads are synchronous (the browser store is
- * in memory already); writes return a promise so callers can wait for them
- * where order matters, as they would on a phone.
+ * in memory already) and always see what the device holds, also what another
+ * tab of the app wrote there; writes return a promise so callers can wait for
+ * them where order matters, as they would on a phone. Every write holds in
+ * memory at once, and answers whether it also reached the device: false when
+ * the device refused it (its storage full or disabled), in which case the
+ * value lives for this run only.
  */
 export interface PreferencesStore {
   getString(key: string): string | null;
@@ -14,10 +18,15 @@ export interface PreferencesStore {
   containsKey(key: string): boolean;
   /** Every key the app has stored. */
   getKeys(): Set<string>;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setDouble(key: string, value: number): Promise<void>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
-  remove(key: string): Promise<void>;
+  setString(key: string, value: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+  /**
+   * Reads one key again from the device, for a value another tab may have written a moment
+   * ago (before the store heard of it).
+   */
+  reload(key: string): void;
 }

@@ -12,7 +12,7 @@ type Getter = "getString" | "getBool" | "getInt" | "getDouble" | "getStringList"
 describe("BrowserPreferences", () => {
   // Each row: how the value is written, the value, and what every getter reads back from a
   // fresh store over the same localStorage.
-  it.each<[string, (p: BrowserPreferences) => Promise<void>, Record<Getter, unknown>]>([
+  it.each<[string, (p: BrowserPreferences) => Promise<boolean>, Record<Getter, unknown>]>([
     [
       "string",
       (p) => p.setString("k", "hola"),
@@ -151,10 +151,76 @@ describe("BrowserPreferences", () => {
     } satisfies Storage;
     for (const storage of [full, null]) {
       const prefs = new BrowserPreferences(storage);
-      await expect(prefs.setString("k", "v")).resolves.toBeUndefined();
+      // Each write says it did not reach the device; memory holds it for the run.
+      await expect(prefs.setString("k", "v")).resolves.toBe(false);
       expect(prefs.getString("k")).toBe("v");
-      await expect(prefs.remove("k")).resolves.toBeUndefined();
+      await expect(prefs.remove("k")).resolves.toBe(false);
       expect(prefs.containsKey("k")).toBe(false);
     }
+    const working = new BrowserPreferences(localStorage);
+    await expect(working.setInt("n", 1)).resolves.toBe(true);
+    await expect(working.remove("n")).resolves.toBe(true);
+  });
+});
+
+describe("BrowserPreferences across tabs", () => {
+  /** Two tabs over the page's one localStorage, each with its own storage events. */
+  function twoTabs() {
+    const events = new EventTarget();
+    const first = new BrowserPreferences(
+      localStorage,
+      events as unknown as ConstructorParameters<typeof BrowserPreferences>[1],
+    );
+    const second = new BrowserPreferences(localStorage, null);
+    /** What the browser tells the first tab after the second one changed `key`. */
+    const tellFirst = (key: string | null, newValue: string | null) =>
+      events.dispatchEvent(
+        new StorageEvent("storage", { key, newValue, storageArea: localStorage }),
+      );
+    return { first, second, tellFirst };
+  }
+
+  it("sees on the next read what another tab wrote, removed or cleared", async () => {
+    const { first, second, tellFirst } = twoTabs();
+    await first.setString("wexa_current_lesson_v2_u", "step 1");
+    await second.setString("wexa_current_lesson_v2_u", "step 4");
+    expect(first.getString("wexa_current_lesson_v2_u")).toBe("step 1");
+    tellFirst(`${PREFIX}wexa_current_lesson_v2_u`, '{"t":"string","v":"step 4"}');
+    expect(first.getString("wexa_current_lesson_v2_u")).toBe("step 4");
+
+    await second.remove("wexa_current_lesson_v2_u");
+    tellFirst(`${PREFIX}wexa_current_lesson_v2_u`, null);
+    expect(first.containsKey("wexa_current_lesson_v2_u")).toBe(false);
+
+    await first.setBool("a", true);
+    localStorage.clear();
+    tellFirst(null, null);
+    expect(first.getKeys()).toEqual(new Set());
+  });
+
+  it("takes the stored value, not the event's, which may already be stale", async () => {
+    const { first, second, tellFirst } = twoTabs();
+    await second.setString("wexa_user_id", "local-2");
+    await second.setString("wexa_user_id", "local-3");
+    // The event of the first of the two writes arrives after both were made.
+    tellFirst(`${PREFIX}wexa_user_id`, '{"t":"string","v":"local-2"}');
+    expect(first.getString("wexa_user_id")).toBe("local-3");
+  });
+
+  it("ignores events of other storages and of keys that are not its own", async () => {
+    const { first, tellFirst } = twoTabs();
+    await first.setString("k", "mine");
+    localStorage.setItem("other-app", "x");
+    tellFirst("other-app", "x");
+    expect(first.getKeys()).toEqual(new Set(["k"]));
+    expect(first.getString("k")).toBe("mine");
+  });
+
+  it("reads one key again from the device when asked", async () => {
+    const { first, second } = twoTabs();
+    await second.setString("wexa_user_id", "local-9");
+    expect(first.getString("wexa_user_id")).toBeNull();
+    first.reload("wexa_user_id");
+    expect(first.getString("wexa_user_id")).toBe("local-9");
   });
 });

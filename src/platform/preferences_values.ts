@@ -12,13 +12,23 @@ export type PreferenceValue =
  * The typed semantics shared by the browser store and the fake: every value remembers the type
  * it was written as, a getter of another type answers null (except that integers count as reals),
  * and lists are copied in and out so a caller can never change a stored list in place.
- * Subclasses say how a change is kept (`persist`); reads always come from memory.
+ * Subclasses say how a change is kept (`persist`) and read back (`deviceValue`); reads always
+ * come from memory, which the subclass keeps current with the device.
  */
 export abstract class TypedPreferences implements PreferencesStore {
   protected readonly values = new Map<string, PreferenceValue>();
 
-  /** Keeps a change: the new value, or null when the key was removed. Must not throw. */
-  protected abstract persist(key: string, value: PreferenceValue | null): void;
+  /**
+   * Keeps a change on the device: the new value, or null when the key was removed. Answers
+   * whether the device took it. Must not throw.
+   */
+  protected abstract persist(key: string, value: PreferenceValue | null): boolean;
+
+  /**
+   * What the device holds for a key now: its value, null when it holds none, undefined when
+   * the device cannot be read (memory is then left as it is).
+   */
+  protected abstract deviceValue(key: string): PreferenceValue | null | undefined;
 
   getString(key: string): string | null {
     const v = this.values.get(key);
@@ -53,48 +63,53 @@ export abstract class TypedPreferences implements PreferencesStore {
     return new Set(this.values.keys());
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: string, value: string): Promise<boolean> {
     if (typeof value !== "string") return rejectType(key, "a string", value);
     return this.put(key, { type: "string", value });
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: string, value: boolean): Promise<boolean> {
     if (typeof value !== "boolean") return rejectType(key, "a boolean", value);
     return this.put(key, { type: "bool", value });
   }
 
   /** Integers only (safe integers); a fraction is refused rather than silently cut. */
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: string, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) return rejectType(key, "a safe integer", value);
     return this.put(key, { type: "int", value: value === 0 ? 0 : value });
   }
 
-  setDouble(key: string, value: number): Promise<void> {
+  setDouble(key: string, value: number): Promise<boolean> {
     if (typeof value !== "number") return rejectType(key, "a number", value);
     return this.put(key, { type: "double", value });
   }
 
-  setStringList(key: string, value: readonly string[]): Promise<void> {
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
     if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
       return rejectType(key, "a list of strings", value);
     }
     return this.put(key, { type: "stringList", value: [...value] });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    this.persist(key, null);
-    return Promise.resolve();
+    return Promise.resolve(this.persist(key, null));
   }
 
-  private put(key: string, value: PreferenceValue): Promise<void> {
+  reload(key: string): void {
+    const value = this.deviceValue(key);
+    if (value === undefined) return;
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+
+  private put(key: string, value: PreferenceValue): Promise<boolean> {
     this.values.set(key, value);
-    this.persist(key, value);
-    return Promise.resolve();
+    return Promise.resolve(this.persist(key, value));
   }
 }
 
-function rejectType(key: string, wanted: string, value: unknown): Promise<void> {
+function rejectType(key: string, wanted: string, value: unknown): Promise<boolean> {
   return Promise.reject(
     new TypeError(`Preference ${JSON.stringify(key)} must be ${wanted}, not ${String(value)}`),
   );

@@ -133,7 +133,7 @@ export async function _persistProfile(s: ProfileHost): Promise<void> {
 }
 
 /** Stores the recent custom contexts, newest first. */
-export function _persistRecentContexts(contexts: readonly string[]): Promise<void> {
+export function _persistRecentContexts(contexts: readonly string[]): Promise<boolean> {
   return platform().preferences.setStringList(_recentContextsKey, contexts);
 }
 

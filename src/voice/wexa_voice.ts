@@ -65,23 +65,23 @@ export const WexaVoicePreferences = Object.freeze({
     return prefs().getString(WexaVoicePreferences.ttsVoiceKey(languageCode)) ?? "";
   },
 
-  writePreferDeviceVoice(value: boolean): Promise<void> {
+  writePreferDeviceVoice(value: boolean): Promise<boolean> {
     return prefs().setBool(_preferDeviceVoiceKey, value);
   },
 
-  writeGeneralSpeechRate(rate: number): Promise<void> {
+  writeGeneralSpeechRate(rate: number): Promise<boolean> {
     return prefs().setDouble(_generalTtsRateKey, SpeechRates.restore(rate));
   },
 
-  writeLessonSpeechRate(rate: number): Promise<void> {
+  writeLessonSpeechRate(rate: number): Promise<boolean> {
     return prefs().setDouble(_lessonTtsRateKey, SpeechRates.restore(rate));
   },
 
-  writeSpeakingSensitivity(sensitivity: SpeakingSensitivity): Promise<void> {
+  writeSpeakingSensitivity(sensitivity: SpeakingSensitivity): Promise<boolean> {
     return prefs().setString(_speakingSensitivityKey, SpeakingSensitivityConfig.key(sensitivity));
   },
 
-  writeTtsVoiceId(languageCode: string, voiceId: string): Promise<void> {
+  writeTtsVoiceId(languageCode: string, voiceId: string): Promise<boolean> {
     return prefs().setString(WexaVoicePreferences.ttsVoiceKey(languageCode), voiceId);
   },
 });

@@ -410,4 +410,29 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Nueva version de Wexa Sorvel {p0} disponible.": "Je k dispozici nová verze Wexa Sorvel {p0}.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Je k dispozici povinná aktualizace Wexa Sorvel {p0}.",
+  "Cuenta lista": "Účet je připraven",
+  "Tu progreso queda vinculado a {p0}.": "Váš pokrok je nyní propojen s {p0}.",
+  "Cuenta cerrada": "Odhlášeno",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Nyní na tomto zařízení používáte nový místní profil.",
+  "Datos eliminados": "Data smazána",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Váš účet, pokrok a historie byly smazány. Začít znovu můžete, kdykoli budete chtít.",
+  "Eliminar cuenta y datos": "Smazat účet a data",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Tím trvale smažete svůj účet, profil, pokrok, historii, slovní zásobu a relace.",
+  "Contrasena actual": "Současné heslo",
+  "Codigo enviado al correo": "Kód zaslaný e-mailem",
+  "ENVIAR CODIGO": "ODESLAT KÓD",
+  "Enviamos un codigo a tu correo.": "Poslali jsme vám kód e-mailem.",
+  "Codigo 2FA o de recuperacion": "Kód 2FA nebo obnovovací kód",
+  "Escribe ELIMINAR para confirmar": "Pro potvrzení napište ELIMINAR",
+  "ELIMINAR DATOS": "SMAZAT DATA",
+  "Escribe tu contrasena actual para continuar.": "Pro pokračování zadejte své současné heslo.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Vyžádejte si šestimístný kód zaslaný na váš e-mail a zadejte ho.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Zadejte kód 2FA nebo jeden z obnovovacích kódů.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Pro potvrzení napište přesně ELIMINAR.",
+  "Cuenta y datos eliminados.": "Účet a data byla smazána.",
+  "Dispositivo desconocido": "Neznámé zařízení",
 };

@@ -410,4 +410,30 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Nueva version de Wexa Sorvel {p0} disponible.": "Ny version af Wexa Sorvel {p0} er tilgængelig.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Påkrævet opdatering af Wexa Sorvel {p0} er tilgængelig.",
+  "Cuenta lista": "Kontoen er klar",
+  "Tu progreso queda vinculado a {p0}.": "Dine fremskridt er nu knyttet til {p0}.",
+  "Cuenta cerrada": "Logget ud",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Du bruger nu en ny lokal profil på denne enhed.",
+  "Datos eliminados": "Data slettet",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Din konto, dine fremskridt og din historik er slettet. Du kan starte forfra, når du vil.",
+  "Eliminar cuenta y datos": "Slet konto og data",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Dette sletter permanent din konto, profil, dine fremskridt, din historik, dit ordforråd og dine sessioner.",
+  "Contrasena actual": "Nuværende adgangskode",
+  "Codigo enviado al correo": "Kode sendt via e-mail",
+  "ENVIAR CODIGO": "SEND KODE",
+  "Enviamos un codigo a tu correo.": "Vi har sendt en kode til din e-mail.",
+  "Codigo 2FA o de recuperacion": "2FA- eller gendannelseskode",
+  "Escribe ELIMINAR para confirmar": "Skriv ELIMINAR for at bekræfte",
+  "ELIMINAR DATOS": "SLET DATA",
+  "Escribe tu contrasena actual para continuar.":
+    "Indtast din nuværende adgangskode for at fortsætte.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Anmod om den sekscifrede kode, der sendes til din e-mail, og indtast den.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Indtast din 2FA-kode eller en gendannelseskode.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Skriv præcis ELIMINAR for at bekræfte.",
+  "Cuenta y datos eliminados.": "Konto og data slettet.",
+  "Dispositivo desconocido": "Ukendt enhed",
 });

@@ -418,4 +418,31 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Nueva version de Wexa Sorvel {p0} disponible.": "Neue Version von Wexa Sorvel {p0} verfügbar.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Erforderliches Update von Wexa Sorvel {p0} verfügbar.",
+  "Cuenta lista": "Konto bereit",
+  "Tu progreso queda vinculado a {p0}.": "Dein Fortschritt ist jetzt mit {p0} verknüpft.",
+  "Cuenta cerrada": "Abgemeldet",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Du verwendest jetzt ein neues lokales Profil auf diesem Gerät.",
+  "Datos eliminados": "Daten gelöscht",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Dein Konto, dein Fortschritt und dein Verlauf wurden gelöscht. Du kannst jederzeit neu beginnen.",
+  "Eliminar cuenta y datos": "Konto und Daten löschen",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Dadurch werden dein Konto, Profil, Fortschritt, Verlauf, Wortschatz und deine Sitzungen endgültig gelöscht.",
+  "Contrasena actual": "Aktuelles Passwort",
+  "Codigo enviado al correo": "Per E-Mail gesendeter Code",
+  "ENVIAR CODIGO": "CODE SENDEN",
+  "Enviamos un codigo a tu correo.": "Wir haben dir einen Code per E-Mail geschickt.",
+  "Codigo 2FA o de recuperacion": "2FA- oder Wiederherstellungscode",
+  "Escribe ELIMINAR para confirmar": "Gib ELIMINAR zur Bestätigung ein",
+  "ELIMINAR DATOS": "DATEN LÖSCHEN",
+  "Escribe tu contrasena actual para continuar.":
+    "Gib dein aktuelles Passwort ein, um fortzufahren.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Fordere den sechsstelligen Code an, den wir dir per E-Mail schicken, und gib ihn ein.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Gib deinen 2FA-Code oder einen Wiederherstellungscode ein.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Gib genau ELIMINAR ein, um zu bestätigen.",
+  "Cuenta y datos eliminados.": "Konto und Daten gelöscht.",
+  "Dispositivo desconocido": "Unbekanntes Gerät",
 };

@@ -413,4 +413,29 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Nueva version de Wexa Sorvel {p0} disponible.": "Wexa Sorvelin uusi versio {p0} on saatavilla.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Wexa Sorvelin pakollinen päivitys {p0} on saatavilla.",
+  "Cuenta lista": "Tili on valmis",
+  "Tu progreso queda vinculado a {p0}.": "Edistymisesi on nyt liitetty kohteeseen {p0}.",
+  "Cuenta cerrada": "Kirjauduttu ulos",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Käytät nyt tällä laitteella uutta paikallista profiilia.",
+  "Datos eliminados": "Tiedot poistettu",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Tilisi, edistymisesi ja historiasi on poistettu. Voit aloittaa alusta milloin haluat.",
+  "Eliminar cuenta y datos": "Poista tili ja tiedot",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Tämä poistaa pysyvästi tilisi, profiilisi, edistymisesi, historiasi, sanastosi ja istuntosi.",
+  "Contrasena actual": "Nykyinen salasana",
+  "Codigo enviado al correo": "Sähköpostiin lähetetty koodi",
+  "ENVIAR CODIGO": "LÄHETÄ KOODI",
+  "Enviamos un codigo a tu correo.": "Lähetimme koodin sähköpostiisi.",
+  "Codigo 2FA o de recuperacion": "2FA- tai palautuskoodi",
+  "Escribe ELIMINAR para confirmar": "Vahvista kirjoittamalla ELIMINAR",
+  "ELIMINAR DATOS": "POISTA TIEDOT",
+  "Escribe tu contrasena actual para continuar.": "Jatka kirjoittamalla nykyinen salasanasi.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Pyydä sähköpostiisi lähetettävä kuusinumeroinen koodi ja kirjoita se.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Kirjoita 2FA-koodi tai jokin palautuskoodeista.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Vahvista kirjoittamalla täsmälleen ELIMINAR.",
+  "Cuenta y datos eliminados.": "Tili ja tiedot poistettu.",
+  "Dispositivo desconocido": "Tuntematon laite",
 });

@@ -416,4 +416,31 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Nouvelle version de Wexa Sorvel {p0} disponible.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Mise à jour obligatoire de Wexa Sorvel {p0} disponible.",
+  "Cuenta lista": "Compte prêt",
+  "Tu progreso queda vinculado a {p0}.": "Votre progression est désormais liée à {p0}.",
+  "Cuenta cerrada": "Déconnecté",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Vous utilisez maintenant un nouveau profil local sur cet appareil.",
+  "Datos eliminados": "Données supprimées",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Votre compte, votre progression et votre historique ont été supprimés. Vous pouvez recommencer quand vous voulez.",
+  "Eliminar cuenta y datos": "Supprimer le compte et les données",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Cette action supprime définitivement votre compte, votre profil, votre progression, votre historique, votre vocabulaire et vos sessions.",
+  "Contrasena actual": "Mot de passe actuel",
+  "Codigo enviado al correo": "Code envoyé par e-mail",
+  "ENVIAR CODIGO": "ENVOYER LE CODE",
+  "Enviamos un codigo a tu correo.": "Nous avons envoyé un code à votre adresse e-mail.",
+  "Codigo 2FA o de recuperacion": "Code 2FA ou de récupération",
+  "Escribe ELIMINAR para confirmar": "Saisissez ELIMINAR pour confirmer",
+  "ELIMINAR DATOS": "SUPPRIMER LES DONNÉES",
+  "Escribe tu contrasena actual para continuar.":
+    "Saisissez votre mot de passe actuel pour continuer.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Demandez puis saisissez le code à six chiffres envoyé à votre adresse e-mail.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Saisissez le code 2FA ou un code de récupération.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Saisissez exactement ELIMINAR pour confirmer.",
+  "Cuenta y datos eliminados.": "Compte et données supprimés.",
+  "Dispositivo desconocido": "Appareil inconnu",
 };

@@ -411,4 +411,29 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Dostupna je nova verzija aplikacije Wexa Sorvel {p0}.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Dostupno je obavezno ažuriranje aplikacije Wexa Sorvel {p0}.",
+  "Cuenta lista": "Račun je spreman",
+  "Tu progreso queda vinculado a {p0}.": "Tvoj napredak sada je povezan s {p0}.",
+  "Cuenta cerrada": "Odjavljen si",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Sada na ovom uređaju koristiš novi lokalni profil.",
+  "Datos eliminados": "Podaci izbrisani",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Tvoj račun, napredak i povijest su izbrisani. Možeš ponovno početi kad god želiš.",
+  "Eliminar cuenta y datos": "Izbriši račun i podatke",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Ovime se trajno brišu tvoj račun, profil, napredak, povijest, vokabular i sesije.",
+  "Contrasena actual": "Trenutačna lozinka",
+  "Codigo enviado al correo": "Kôd poslan e-poštom",
+  "ENVIAR CODIGO": "POŠALJI KÔD",
+  "Enviamos un codigo a tu correo.": "Poslali smo ti kôd e-poštom.",
+  "Codigo 2FA o de recuperacion": "2FA kôd ili kôd za oporavak",
+  "Escribe ELIMINAR para confirmar": "Upiši ELIMINAR za potvrdu",
+  "ELIMINAR DATOS": "IZBRIŠI PODATKE",
+  "Escribe tu contrasena actual para continuar.": "Upiši trenutačnu lozinku za nastavak.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Zatraži i upiši šesteroznamenkasti kôd poslan na tvoju e-poštu.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Upiši 2FA kôd ili jedan od kôdova za oporavak.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Upiši točno ELIMINAR za potvrdu.",
+  "Cuenta y datos eliminados.": "Račun i podaci izbrisani.",
+  "Dispositivo desconocido": "Nepoznati uređaj",
 });

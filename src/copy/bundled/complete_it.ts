@@ -415,4 +415,30 @@ export const completeIt: Readonly<Record<string, string>> = {
     "Nuova versione di Wexa Sorvel {p0} disponibile.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Aggiornamento obbligatorio di Wexa Sorvel {p0} disponibile.",
+  "Cuenta lista": "Account pronto",
+  "Tu progreso queda vinculado a {p0}.": "Ora i tuoi progressi sono collegati a {p0}.",
+  "Cuenta cerrada": "Disconnesso",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Ora stai usando un nuovo profilo locale su questo dispositivo.",
+  "Datos eliminados": "Dati eliminati",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Il tuo account, i progressi e la cronologia sono stati eliminati. Puoi ricominciare quando vuoi.",
+  "Eliminar cuenta y datos": "Elimina account e dati",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Questa operazione elimina definitivamente account, profilo, progressi, cronologia, vocabolario e sessioni.",
+  "Contrasena actual": "Password attuale",
+  "Codigo enviado al correo": "Codice inviato via e-mail",
+  "ENVIAR CODIGO": "INVIA CODICE",
+  "Enviamos un codigo a tu correo.": "Ti abbiamo inviato un codice via e-mail.",
+  "Codigo 2FA o de recuperacion": "Codice 2FA o di recupero",
+  "Escribe ELIMINAR para confirmar": "Scrivi ELIMINAR per confermare",
+  "ELIMINAR DATOS": "ELIMINA DATI",
+  "Escribe tu contrasena actual para continuar.": "Inserisci la password attuale per continuare.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Richiedi e inserisci il codice di sei cifre inviato alla tua e-mail.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Inserisci il codice 2FA o un codice di recupero.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Scrivi esattamente ELIMINAR per confermare.",
+  "Cuenta y datos eliminados.": "Account e dati eliminati.",
+  "Dispositivo desconocido": "Dispositivo sconosciuto",
 };

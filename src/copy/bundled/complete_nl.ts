@@ -417,4 +417,29 @@ export const completeNl: Readonly<Record<string, string>> = {
     "Nieuwe versie van Wexa Sorvel {p0} beschikbaar.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Verplichte update van Wexa Sorvel {p0} beschikbaar.",
+  "Cuenta lista": "Account klaar",
+  "Tu progreso queda vinculado a {p0}.": "Je voortgang is nu gekoppeld aan {p0}.",
+  "Cuenta cerrada": "Afgemeld",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Je gebruikt nu een nieuw lokaal profiel op dit apparaat.",
+  "Datos eliminados": "Gegevens verwijderd",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Je account, voortgang en geschiedenis zijn verwijderd. Je kunt opnieuw beginnen wanneer je wilt.",
+  "Eliminar cuenta y datos": "Account en gegevens verwijderen",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Hiermee worden je account, profiel, voortgang, geschiedenis, woordenschat en sessies definitief verwijderd.",
+  "Contrasena actual": "Huidig wachtwoord",
+  "Codigo enviado al correo": "Code verzonden per e-mail",
+  "ENVIAR CODIGO": "CODE VERZENDEN",
+  "Enviamos un codigo a tu correo.": "We hebben een code naar je e-mailadres gestuurd.",
+  "Codigo 2FA o de recuperacion": "2FA- of herstelcode",
+  "Escribe ELIMINAR para confirmar": "Typ ELIMINAR om te bevestigen",
+  "ELIMINAR DATOS": "GEGEVENS VERWIJDEREN",
+  "Escribe tu contrasena actual para continuar.": "Voer je huidige wachtwoord in om door te gaan.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Vraag de zescijferige code aan die naar je e-mail wordt gestuurd en voer hem in.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Voer je 2FA-code of een herstelcode in.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Typ precies ELIMINAR om te bevestigen.",
+  "Cuenta y datos eliminados.": "Account en gegevens verwijderd.",
+  "Dispositivo desconocido": "Onbekend apparaat",
 };

@@ -412,4 +412,31 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Ny versjon av Wexa Sorvel {p0} er tilgjengelig.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Påkrevd oppdatering av Wexa Sorvel {p0} er tilgjengelig.",
+  "Cuenta lista": "Kontoen er klar",
+  "Tu progreso queda vinculado a {p0}.": "Fremgangen din er nå knyttet til {p0}.",
+  "Cuenta cerrada": "Logget ut",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Du bruker nå en ny lokal profil på denne enheten.",
+  "Datos eliminados": "Data slettet",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Kontoen, fremgangen og historikken din er slettet. Du kan begynne på nytt når du vil.",
+  "Eliminar cuenta y datos": "Slett konto og data",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Dette sletter kontoen, profilen, fremgangen, historikken, ordforrådet og øktene dine permanent.",
+  "Contrasena actual": "Nåværende passord",
+  "Codigo enviado al correo": "Kode sendt på e-post",
+  "ENVIAR CODIGO": "SEND KODE",
+  "Enviamos un codigo a tu correo.": "Vi har sendt en kode til e-posten din.",
+  "Codigo 2FA o de recuperacion": "2FA- eller gjenopprettingskode",
+  "Escribe ELIMINAR para confirmar": "Skriv ELIMINAR for å bekrefte",
+  "ELIMINAR DATOS": "SLETT DATA",
+  "Escribe tu contrasena actual para continuar.":
+    "Skriv inn det nåværende passordet ditt for å fortsette.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Be om den sekssifrede koden som sendes til e-posten din, og skriv den inn.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Skriv inn 2FA-koden eller en gjenopprettingskode.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Skriv nøyaktig ELIMINAR for å bekrefte.",
+  "Cuenta y datos eliminados.": "Konto og data slettet.",
+  "Dispositivo desconocido": "Ukjent enhet",
 });

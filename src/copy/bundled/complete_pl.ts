@@ -414,4 +414,29 @@ export const completePl: Readonly<Record<string, string>> = {
   "Nueva version de Wexa Sorvel {p0} disponible.": "Dostępna nowa wersja Wexa Sorvel {p0}.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Dostępna wymagana aktualizacja Wexa Sorvel {p0}.",
+  "Cuenta lista": "Konto gotowe",
+  "Tu progreso queda vinculado a {p0}.": "Twoje postępy są teraz powiązane z {p0}.",
+  "Cuenta cerrada": "Wylogowano",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Korzystasz teraz z nowego profilu lokalnego na tym urządzeniu.",
+  "Datos eliminados": "Dane usunięte",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Twoje konto, postępy i historia zostały usunięte. Możesz zacząć od nowa, kiedy zechcesz.",
+  "Eliminar cuenta y datos": "Usuń konto i dane",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Spowoduje to trwałe usunięcie konta, profilu, postępów, historii, słownictwa i sesji.",
+  "Contrasena actual": "Obecne hasło",
+  "Codigo enviado al correo": "Kod wysłany e-mailem",
+  "ENVIAR CODIGO": "WYŚLIJ KOD",
+  "Enviamos un codigo a tu correo.": "Wysłaliśmy kod na Twój adres e-mail.",
+  "Codigo 2FA o de recuperacion": "Kod 2FA lub kod odzyskiwania",
+  "Escribe ELIMINAR para confirmar": "Wpisz ELIMINAR, aby potwierdzić",
+  "ELIMINAR DATOS": "USUŃ DANE",
+  "Escribe tu contrasena actual para continuar.": "Wpisz obecne hasło, aby kontynuować.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Poproś o sześciocyfrowy kod wysłany na Twój e-mail i wpisz go.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Wpisz kod 2FA lub jeden z kodów odzyskiwania.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Wpisz dokładnie ELIMINAR, aby potwierdzić.",
+  "Cuenta y datos eliminados.": "Konto i dane usunięte.",
+  "Dispositivo desconocido": "Nieznane urządzenie",
 };

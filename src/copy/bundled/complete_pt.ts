@@ -413,4 +413,30 @@ export const completePt: Readonly<Record<string, string>> = {
   "Nueva version de Wexa Sorvel {p0} disponible.": "Nova versão do Wexa Sorvel {p0} disponível.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Atualização obrigatória do Wexa Sorvel {p0} disponível.",
+  "Cuenta lista": "Conta pronta",
+  "Tu progreso queda vinculado a {p0}.": "Seu progresso agora está vinculado a {p0}.",
+  "Cuenta cerrada": "Sessão encerrada",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Agora você está usando um novo perfil local neste dispositivo.",
+  "Datos eliminados": "Dados excluídos",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Sua conta, seu progresso e seu histórico foram excluídos. Você pode recomeçar quando quiser.",
+  "Eliminar cuenta y datos": "Excluir conta e dados",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Isso exclui permanentemente sua conta, perfil, progresso, histórico, vocabulário e sessões.",
+  "Contrasena actual": "Senha atual",
+  "Codigo enviado al correo": "Código enviado ao e-mail",
+  "ENVIAR CODIGO": "ENVIAR CÓDIGO",
+  "Enviamos un codigo a tu correo.": "Enviamos um código para seu e-mail.",
+  "Codigo 2FA o de recuperacion": "Código 2FA ou de recuperação",
+  "Escribe ELIMINAR para confirmar": "Digite ELIMINAR para confirmar",
+  "ELIMINAR DATOS": "EXCLUIR DADOS",
+  "Escribe tu contrasena actual para continuar.": "Digite sua senha atual para continuar.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Solicite e digite o código de seis dígitos enviado ao seu e-mail.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Digite o código 2FA ou um código de recuperação.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Digite ELIMINAR exatamente para confirmar.",
+  "Cuenta y datos eliminados.": "Conta e dados excluídos.",
+  "Dispositivo desconocido": "Dispositivo desconhecido",
 };

@@ -413,4 +413,29 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     "Ny version av Wexa Sorvel {p0} finns tillgänglig.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Obligatorisk uppdatering av Wexa Sorvel {p0} finns tillgänglig.",
+  "Cuenta lista": "Kontot är klart",
+  "Tu progreso queda vinculado a {p0}.": "Dina framsteg är nu kopplade till {p0}.",
+  "Cuenta cerrada": "Utloggad",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Du använder nu en ny lokal profil på den här enheten.",
+  "Datos eliminados": "Data raderade",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Ditt konto, dina framsteg och din historik har raderats. Du kan börja om när du vill.",
+  "Eliminar cuenta y datos": "Radera konto och data",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Detta raderar permanent ditt konto, din profil, dina framsteg, din historik, ditt ordförråd och dina sessioner.",
+  "Contrasena actual": "Nuvarande lösenord",
+  "Codigo enviado al correo": "Kod skickad via e-post",
+  "ENVIAR CODIGO": "SKICKA KOD",
+  "Enviamos un codigo a tu correo.": "Vi har skickat en kod till din e-post.",
+  "Codigo 2FA o de recuperacion": "2FA- eller återställningskod",
+  "Escribe ELIMINAR para confirmar": "Skriv ELIMINAR för att bekräfta",
+  "ELIMINAR DATOS": "RADERA DATA",
+  "Escribe tu contrasena actual para continuar.": "Ange ditt nuvarande lösenord för att fortsätta.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Begär den sexsiffriga koden som skickas till din e-post och ange den.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Ange din 2FA-kod eller en återställningskod.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Skriv exakt ELIMINAR för att bekräfta.",
+  "Cuenta y datos eliminados.": "Konto och data raderade.",
+  "Dispositivo desconocido": "Okänd enhet",
 });

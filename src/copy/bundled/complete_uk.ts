@@ -411,4 +411,29 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Nueva version de Wexa Sorvel {p0} disponible.": "Доступна нова версія Wexa Sorvel {p0}.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Доступне обов’язкове оновлення Wexa Sorvel {p0}.",
+  "Cuenta lista": "Обліковий запис готовий",
+  "Tu progreso queda vinculado a {p0}.": "Твій прогрес тепер пов’язано з {p0}.",
+  "Cuenta cerrada": "Ти вийшов з облікового запису",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Тепер ти користуєшся новим локальним профілем на цьому пристрої.",
+  "Datos eliminados": "Дані видалено",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Твій обліковий запис, прогрес та історію видалено. Можеш почати знову будь-коли.",
+  "Eliminar cuenta y datos": "Видалити обліковий запис і дані",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Це назавжди видалить твій обліковий запис, профіль, прогрес, історію, словник і сеанси.",
+  "Contrasena actual": "Поточний пароль",
+  "Codigo enviado al correo": "Код, надісланий на пошту",
+  "ENVIAR CODIGO": "НАДІСЛАТИ КОД",
+  "Enviamos un codigo a tu correo.": "Ми надіслали код на твою пошту.",
+  "Codigo 2FA o de recuperacion": "Код 2FA або код відновлення",
+  "Escribe ELIMINAR para confirmar": "Введи ELIMINAR для підтвердження",
+  "ELIMINAR DATOS": "ВИДАЛИТИ ДАНІ",
+  "Escribe tu contrasena actual para continuar.": "Введи поточний пароль, щоб продовжити.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Запроси й введи шестизначний код, надісланий на твою пошту.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Введи код 2FA або один із кодів відновлення.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Введи точно ELIMINAR для підтвердження.",
+  "Cuenta y datos eliminados.": "Обліковий запис і дані видалено.",
+  "Dispositivo desconocido": "Невідомий пристрій",
 });
