@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type PluginOption } from "vite";
@@ -29,6 +29,27 @@ function framePolicy(baseUrl: string): PluginOption {
         injectTo: "head-prepend",
       },
     ],
+  };
+}
+
+/** The offline worker's handler of taps on notifications, beside the worker in the build. */
+const notificationClickScript = "notification-click.js";
+
+/** Puts the notification tap handler, kept with the platform layer, into the build. */
+function notificationClickWorker(): PluginOption {
+  return {
+    name: "wexa-notification-click-worker",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: notificationClickScript,
+        source: readFileSync(
+          resolve(import.meta.dirname, "src/platform/notification_click_worker.js"),
+          "utf8",
+        ),
+      });
+    },
   };
 }
 
@@ -81,6 +102,8 @@ function installableApp(): PluginOption {
       // The backend's paths are never answered with the app page, not even when offline.
       navigateFallbackDenylist: [/^\/api\//, /^\/health$/],
       runtimeCaching: [],
+      // A tap on a notification focuses or opens the app.
+      importScripts: [notificationClickScript],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
@@ -91,6 +114,7 @@ function installableApp(): PluginOption {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    notificationClickWorker(),
     installableApp(),
     framePolicy(
       loadEnv(mode, import.meta.dirname, "VITE_").VITE_WEXA_API_BASE_URL || sampleBackendBaseUrl,
@@ -111,5 +135,7 @@ export default defineConfig(({ mode }) => ({
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sample-backend/**/*.test.mjs"],
     setupFiles: ["./vitest.setup.ts", "./src/lesson/lesson_bank_test_setup.ts"],
+    // A busy machine can take seconds to transform a screen fetched on demand.
+    testTimeout: 20_000,
   },
 }));

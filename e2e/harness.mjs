@@ -41,10 +41,15 @@ export const announcedUpdateBuild = 2020;
 /**
  * Opens a fresh browser context at a 390x844 phone viewport. Every page error
  * and console error is collected in `errors`; tests assert it stays empty.
- * Unless `updateNotice` is true, the context starts as if the sample backend's
- * published build had been announced already, so its snack bar covers nothing.
+ * `contextOptions` adds to the context's options (a time zone, permissions). Unless
+ * `updateNotice` is true, the context starts as if the sample backend's published build had
+ * been announced already, so its snack bar covers nothing.
  */
-export async function openPhone({ chromiumArgs = [], updateNotice = false } = {}) {
+export async function openPhone({
+  chromiumArgs = [],
+  contextOptions = {},
+  updateNotice = false,
+} = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -65,6 +70,7 @@ export async function openPhone({ chromiumArgs = [], updateNotice = false } = {}
     hasTouch: true,
     ignoreHTTPSErrors: true,
     locale: "es-ES",
+    ...contextOptions,
   });
   if (!updateNotice) {
     await context.addInitScript((build) => {
@@ -97,10 +103,10 @@ export async function openPhone({ chromiumArgs = [], updateNotice = false } = {}
  * holds the running test's browser, context, page, errors and close, as `openPhone` answers
  * them; hooks the file adds after this call run once the phone is open.
  */
-export function phoneForEachTest({ chromiumArgs, preferences, updateNotice } = {}) {
+export function phoneForEachTest({ chromiumArgs, preferences, contextOptions, updateNotice } = {}) {
   const phone = {};
   beforeEach(async () => {
-    Object.assign(phone, await openPhone({ chromiumArgs, updateNotice }));
+    Object.assign(phone, await openPhone({ chromiumArgs, contextOptions, updateNotice }));
     if (preferences) await seedPreferences(phone.context, preferences);
   });
   afterEach(async () => {

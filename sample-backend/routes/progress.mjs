@@ -4,16 +4,20 @@
 
 import { startingProgressOf } from "../account_store.mjs";
 import { isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
-import { accessError, queryUserId, wordList } from "./words.mjs";
+import { accessError, clearWords, queryUserId, wordList } from "./words.mjs";
 
 const INVALID_QUERY = "La solicitud no es valida.";
 const INVALID_PRACTICE = "La solicitud de practica no es valida.";
+const INVALID_RESET = "La solicitud de reinicio no es valida.";
 const PRACTICE_KEY = "practiceByUser";
+const REVIEWS_KEY = "reviewsByUser";
+const RESET_KEY = "resetUsers";
 
 /** How many entries each list of the answers holds at most. */
 export const RECENT_WORD_LIMIT = 50;
 export const RECENT_LESSON_LIMIT = 10;
 export const HISTORY_LIMIT = 200;
+export const RECENT_REVIEW_LIMIT = 10;
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/u;
 
@@ -46,7 +50,7 @@ function practiceOf(state, userId, { create = false } = {}) {
   }
   let practice = users.get(userId);
   if (practice === undefined && create) {
-    const base = baseProgress(userId);
+    const base = baseProgress(state, userId);
     practice = {
       completedDays: new Set(base.completedDays),
       streakDays: base.streakDays,
@@ -57,10 +61,18 @@ function practiceOf(state, userId, { create = false } = {}) {
   return practice ?? null;
 }
 
-/** The record the user starts from: the sample account's own, else the empty record. */
-function baseProgress(userId) {
-  const starting = startingProgressOf(userId);
+/**
+ * The record the user starts from: the sample account's own until its progress is reset, else
+ * the empty record.
+ */
+function baseProgress(state, userId) {
+  const reset = state.get(RESET_KEY);
+  const starting = reset instanceof Set && reset.has(userId) ? null : startingProgressOf(userId);
   if (starting !== null) return starting;
+  return emptyProgress();
+}
+
+function emptyProgress() {
   return {
     totalLessons: 0,
     totalWordsSeen: 0,
@@ -77,9 +89,36 @@ function baseProgress(userId) {
   };
 }
 
+/** The reviews recorded for a user, oldest first; a user without reviews gets none. */
+function reviewsOf(state, userId, { create = false } = {}) {
+  let users = state.get(REVIEWS_KEY);
+  if (!(users instanceof Map)) {
+    if (!create) return [];
+    users = new Map();
+    state.set(REVIEWS_KEY, users);
+  }
+  let reviews = users.get(userId);
+  if (reviews === undefined) {
+    if (!create) return [];
+    reviews = [];
+    users.set(userId, reviews);
+  }
+  return reviews;
+}
+
+/**
+ * Keeps one answer review in the user's history: `type` is "speaking" or "translation", the
+ * score from 0 to 1. The review routes call this.
+ */
+export function recordReview(state, userId, { type, targetText, title, score }) {
+  const reviews = reviewsOf(state, userId, { create: true });
+  reviews.push({ createdAt: new Date().toISOString(), type, targetText, title, score });
+  if (reviews.length > HISTORY_LIMIT) reviews.shift();
+}
+
 /** The progress record as the app reads it. */
 export function progressRecord(state, userId) {
-  const base = baseProgress(userId);
+  const base = baseProgress(state, userId);
   const practice = practiceOf(state, userId);
   const lessons = practice?.lessons ?? [];
   const days = practice === null ? base.completedDays : [...practice.completedDays];
@@ -91,6 +130,9 @@ export function progressRecord(state, userId) {
     completedDays: [...days].sort(),
     recentWords: wordList(state, userId).slice(0, RECENT_WORD_LIMIT),
     recentLessons: lessons.slice(-RECENT_LESSON_LIMIT).reverse(),
+    recentReviews: [...(base.recentReviews ?? []), ...reviewsOf(state, userId)]
+      .slice(-RECENT_REVIEW_LIMIT)
+      .reverse(),
   };
 }
 
@@ -173,13 +215,37 @@ function history(req, res, { state, url }) {
   const userId = readableUser(req, res, url);
   if (userId === null) return;
   const lessons = [...(practiceOf(state, userId)?.lessons ?? [])].reverse();
-  sendJson(res, 200, { ok: true, history: { lessons, reviews: [], conversations: [] } });
+  const reviews = [...reviewsOf(state, userId)].reverse();
+  sendJson(res, 200, { ok: true, history: { lessons, reviews, conversations: [] } });
+}
+
+/**
+ * Clears the user's saved words, practice days, lessons and history; the answer is the empty
+ * record the user has from then on.
+ */
+async function resetProgress(req, res, { state }) {
+  const body = await jsonBodyOrNull(req);
+  const userId = isObject(body) && typeof body.userId === "string" ? body.userId.trim() : "";
+  if (userId === "") return sendJson(res, 400, { ok: false, error: INVALID_RESET });
+  const denied = accessError(req, userId);
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
+  state.get(PRACTICE_KEY)?.delete(userId);
+  state.get(REVIEWS_KEY)?.delete(userId);
+  clearWords(state, userId);
+  let reset = state.get(RESET_KEY);
+  if (!(reset instanceof Set)) {
+    reset = new Set();
+    state.set(RESET_KEY, reset);
+  }
+  reset.add(userId);
+  sendJson(res, 200, { ok: true, progress: progressRecord(state, userId) });
 }
 
 export const routes = {
   "GET /api/history": history,
   "GET /api/progress": progress,
   "POST /api/practice-complete": practiceComplete,
+  "POST /api/reset-progress": resetProgress,
 };
 
 /** Moves a user's practice to another (a device's to its account): days joined, lessons added. */

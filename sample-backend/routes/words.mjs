@@ -109,6 +109,12 @@ async function saveWord(req, res, { state }) {
   sendJson(res, 200, { ok: true, word: memory });
 }
 
+/** Forgets every word memory of the user. */
+export function clearWords(state, userId) {
+  const users = state.get(WORDS_KEY);
+  if (users instanceof Map) users.delete(userId);
+}
+
 /** The user's word memories, the last changed first; only one language's when a code is given. */
 export function wordList(state, userId, targetLanguageCode = "") {
   // Reading makes no entry for a user who has none.

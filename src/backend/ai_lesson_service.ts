@@ -9,7 +9,15 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import { AuthSession } from "../account/auth_session";
-import type { ConversationSpeechSegment } from "../conversation/conversation_models";
+import type {
+  ConversationHistoryMessage,
+  ConversationResponse,
+  ConversationSpeechSegment,
+} from "../conversation/conversation_models";
+import type {
+  ConversationStreamOptions,
+  ConversationTurnOptions,
+} from "../conversation/conversation_requests";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
@@ -21,7 +29,6 @@ import {
 } from "../lesson/correction_feedback";
 import { _lessonFromJson, type Lesson, type LessonWord, PreparedLesson } from "../lesson/lesson";
 import { _readLessonStream, type LessonStreamHandlers } from "../lesson/lesson_stream";
-import type { AppVersionInfo } from "../main_screen/app_version_info";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import {
   HttpAnswerTooLargeError,
@@ -37,6 +44,7 @@ import { ProgressHistory } from "../progress/progress_history";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
+import type { AppVersionInfo } from "./app_version_info";
 import { defaultApiBaseUrl } from "./config";
 import {
   BackendApiException,
@@ -701,6 +709,56 @@ export class AiLessonService {
     return _readLessonStream(response, { onPartialText, onTextReady }, { signal });
   }
 
+  /** One conversation turn answered with one POST to `/api/conversation`. */
+  async sendConversationMessage(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    options: ConversationTurnOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    // The conversation's code loads with the first turn, outside the first screen's bundle.
+    const { _sendConversationMessage } = await import("../conversation/conversation_requests");
+    return _sendConversationMessage(this, { ...turn, message, history }, options);
+  }
+
+  /**
+   * One conversation turn read from `/api/conversation/stream`: the callbacks hear its events
+   * as they arrive, and the reply of the last "done" event is the answer.
+   */
+  async sendConversationMessageStreaming(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    onReply: (text: string) => void,
+    onVoice: (text: string, audioDataUrl: string) => void,
+    prefetchVoice: boolean,
+    options: ConversationStreamOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    const { _sendConversationMessageStreaming } = await import(
+      "../conversation/conversation_requests"
+    );
+    return _sendConversationMessageStreaming(
+      this,
+      { ...turn, message, history },
+      onReply,
+      onVoice,
+      prefetchVoice,
+      options,
+    );
+  }
+
   /**
    * Sets (or, with `saved` false, clears) the saved mark of one word and answers the backend's
    * memory of it. `context` is the source label the backend keeps as the word's origin.
@@ -802,8 +860,17 @@ export class AiLessonService {
   async fetchAppVersionInfo(): Promise<AppVersionInfo> {
     const answer = await this._get("/api/app-version");
     // The record comes with the update check's code, which is not in the first download.
-    const { AppVersionInfo } = await import("../main_screen/app_version_info");
+    const { AppVersionInfo } = await import("./app_version_info");
     return AppVersionInfo.fromJson(this._object(memberOrWhole(answer, "appVersion")));
+  }
+
+  /**
+   * Asks the backend to clear the learner's texts, reviews and saved words; answers the record
+   * it keeps afterwards.
+   */
+  async resetProgress(userId: string): Promise<LearningProgress> {
+    const answer = await this._post("/api/reset-progress", { userId });
+    return LearningProgress.fromJson(this._object(memberOrWhole(answer, "progress")));
   }
 
   /** Sends the learner profile; the backend's answer is not read. */

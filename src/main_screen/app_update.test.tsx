@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
+import { AppVersionInfo } from "../backend/app_version_info";
 import {
   confirmedService,
   installFakeBackend,
@@ -14,7 +15,6 @@ import {
   _showAppUpdateSnack,
   _updateCheckIntervalMs,
 } from "./app_update";
-import { AppVersionInfo } from "./app_version_info";
 
 function answer(fields: Record<string, unknown> = {}) {
   return jsonResponse(200, {

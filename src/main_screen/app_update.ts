@@ -5,13 +5,14 @@
  * published package.
  */
 import { createElement } from "react";
+import { currentAppBuild } from "../backend/app_build";
+import type { AppVersionInfo } from "../backend/app_version_info";
 import { LocalizedText } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { _cardText } from "../lesson/correction_feedback";
 import { platform } from "../platform/index";
 import { openExternalUrl } from "../platform/open_external_url";
 import { hasSnackBarHost, hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
-import { type AppVersionInfo, currentAppBuild } from "./app_version_info";
 
 /** At most one check every six hours. */
 export const _updateCheckIntervalMs = 21_600_000;

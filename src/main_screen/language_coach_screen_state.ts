@@ -113,7 +113,14 @@ import {
 import { _completeDailyPractice } from "../progress/daily_practice";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
-import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
+import { _showProgressDetails } from "../progress/progress_details";
+import { _resetProgress } from "../progress/progress_reset";
+import {
+  _remindersEnabledKey,
+  _setRemindersEnabled,
+  _syncInactivityReminder,
+  WexaReminderService,
+} from "../reminders/reminder_service";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
   _clampTextScale,
@@ -139,9 +146,18 @@ import {
   wexaVoice,
 } from "../voice/wexa_voice";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarTips } from "./on_demand_sheets";
+import { _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
-import { _prepareSessionTip, _resetPendingSessionTip } from "./session_tips";
+import {
+  _canShowSessionTip,
+  _prepareSessionTip,
+  _resetPendingSessionTip,
+  type _SessionTipContext,
+  _scheduleSessionTipFallback,
+  _sessionPracticalTipAssets,
+  _shouldShowTipInNextSection,
+  _showSessionTip,
+} from "./session_tips";
 
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_environment";
@@ -154,7 +170,6 @@ const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
 const _introTourCompleteKey = "wexa_intro_tour_complete";
 const _autoAdvanceKey = "wexa_auto_advance";
-const _remindersEnabledKey = "wexa_reminders_enabled";
 const _generalTtsRateKey = "wexa_general_tts_rate";
 const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 const _legacyTtsRateKey = "wexa_tts_rate";
@@ -523,6 +538,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return import("./app_update").then((update) => update._checkForAppUpdate(this));
   }
 
+  /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
+  _showPremiumHubSheet(): Promise<void> {
+    return _showPremiumHubSheet(this);
+  }
+
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
     return _prepareSessionTip(this);
@@ -533,12 +553,52 @@ export class _LanguageCoachScreenState extends ScreenState {
     _resetPendingSessionTip(this);
   }
 
+  /** The tip pictures of the native language. */
+  get _sessionPracticalTipAssets(): readonly string[] {
+    return _sessionPracticalTipAssets(this);
+  }
+
+  _scheduleSessionTipFallback(options?: { delay?: number }): void {
+    _scheduleSessionTipFallback(this, options);
+  }
+
+  _canShowSessionTip(options?: { allowReserved?: boolean }): boolean {
+    return _canShowSessionTip(this, options);
+  }
+
+  /** Asked by every section before it opens: whether the session's tip shows inside it. */
+  _shouldShowTipInNextSection(): boolean {
+    return _shouldShowTipInNextSection(this);
+  }
+
+  _showSessionTip(
+    context: _SessionTipContext,
+    options?: { alreadyReserved?: boolean },
+  ): Promise<void> {
+    return _showSessionTip(this, context, options);
+  }
+
   /**
    * Counts one guest lesson action; false when a guest is at the limit. Minimal form until the
    * guest trial lands: nothing is counted and every action is allowed.
    */
   _consumeGuestTrialAction(): boolean {
     return true;
+  }
+
+  /** Opens the full progress record; completes once it has closed. */
+  _showProgressDetails(): Promise<void> {
+    return _showProgressDetails(this);
+  }
+
+  /** Resets the learner's progress; never fails, answers whether it went through. */
+  _resetProgress(): Promise<boolean> {
+    return _resetProgress(this);
+  }
+
+  /** The reminders switch; it never fails. */
+  _setRemindersEnabled(enabled: boolean): Promise<void> {
+    return _setRemindersEnabled(this, enabled);
   }
 
   /** Records one finished practice of the day; callers start it without waiting. */
@@ -749,7 +809,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (!privacySetupComplete) return;
     void _persistProfile(this).catch(() => {});
     void _loadProgress(this).catch(() => {});
-    _syncInactivityReminder(this);
+    void _syncInactivityReminder(this);
     if (!this.mounted || onboardingNeeded) return;
     await _restoreCurrentLesson(this);
     if (!this.mounted) return;

@@ -7,6 +7,7 @@ import type { UiCopy } from "../copy/ui_copy";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
+import type { _PremiumHubHost } from "./feature_hub";
 import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
 
 /** Opens the study menu (see the study menu's `_showStudyMenu`); completes when it closes. */
@@ -26,4 +27,23 @@ export async function _showGrammarTips(
 ): Promise<null> {
   const sheet = await _loadOnDemand(() => import("../lesson/grammar_tips_sheet"));
   return sheet === null ? null : sheet._showGrammarTips(lesson, copy, theme);
+}
+
+/** The feature hub while it is being fetched or shown; a second tap then opens no second one. */
+let _premiumHubShowing: Promise<void> | null = null;
+
+/**
+ * Opens the feature hub (see the hub's `_showPremiumHubSheet`); completes when it closes. The
+ * chosen feature opens afterwards, without being waited for.
+ */
+export function _showPremiumHubSheet(s: _PremiumHubHost): Promise<void> {
+  _premiumHubShowing ??= (async () => {
+    try {
+      const hub = await _loadOnDemand(() => import("./feature_hub"));
+      if (hub !== null) await hub._showPremiumHubSheet(s);
+    } finally {
+      _premiumHubShowing = null;
+    }
+  })();
+  return _premiumHubShowing;
 }

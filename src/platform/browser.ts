@@ -6,9 +6,11 @@ import { BrowserExternalLinks } from "./external_links";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
+import { BrowserMediaSession } from "./media_session_browser";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
+  OnDemandLocalNotifications,
   OnDemandMicrophoneRecorder,
   OnDemandSpeechRecognizer,
 } from "./on_demand_services";
@@ -23,17 +25,18 @@ const laterServices = () => import("./browser_on_demand");
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
- * elements on first use. The speech engine, the recognizer, the microphone, the file store and
- * the web view are not in the first download: their code is fetched on the first call to any of
- * them.
+ * elements on first use. The speech engine, the recognizer, the microphone, the file store, the
+ * notifications and the web view are not in the first download: their code is fetched on the
+ * first call to any of them.
  */
 export function createBrowserPlatform(): Platform {
+  const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
   const http = new BrowserHttpClient();
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
     http,
-    files: new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore())),
+    files,
     crypto: new BrowserCrypto(),
     deviceSpeech: new OnDemandDeviceSpeech(() =>
       laterServices().then((m) => new m.BrowserDeviceSpeech()),
@@ -46,9 +49,13 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserSpeechRecognizer()),
     ),
     microphone: new OnDemandMicrophoneRecorder(() =>
-      laterServices().then((m) => new m.BrowserMicrophoneRecorder()),
+      laterServices().then((m) => new m.BrowserMicrophoneRecorder(files)),
     ),
     serviceWorker: new BrowserServiceWorker(),
+    notifications: new OnDemandLocalNotifications(() =>
+      laterServices().then((m) => new m.BrowserLocalNotifications()),
+    ),
+    mediaSession: new BrowserMediaSession(),
     externalLinks: new BrowserExternalLinks(),
     webView: new OnDemandWebView(() => laterServices().then((m) => new m.BrowserWebView(http))),
   };

@@ -33,6 +33,8 @@ import {
   HttpTimeoutError,
 } from "./http";
 import type { Platform } from "./index";
+import { FakeLocalNotifications } from "./local_notifications_fake";
+import { FakeMediaSession } from "./media_session_fake";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { encodePreference, type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
@@ -184,7 +186,8 @@ interface FakeFile {
   modifiedMs: number;
 }
 
-export type FakeFileOperation = "list" | "read" | "stat" | "write" | "rename" | "delete";
+export type FakeFileOperation =
+  "list" | "read" | "stat" | "write" | "rename" | "delete" | "persist";
 
 /**
  * The two app directories in memory, with real directories (an emptied directory stays until it
@@ -199,6 +202,10 @@ export class FakeFileStore implements FileStore {
     temporary: { kind: "directory", children: new Map() },
     documents: { kind: "directory", children: new Map() },
   };
+
+  /** What `persist()` answers; how often it was asked is in `persistRequests`. */
+  persistGranted = true;
+  persistRequests = 0;
 
   /** Fixes the clock at a time; later writes get exactly this time. */
   setNow(ms: number): void {
@@ -246,6 +253,12 @@ export class FakeFileStore implements FileStore {
     this.check("delete");
     const segments = pathSegments(path);
     this.parentOf(root, segments)?.children.delete(segments[segments.length - 1]);
+  }
+
+  async persist(): Promise<boolean> {
+    this.persistRequests += 1;
+    this.check("persist");
+    return this.persistGranted;
   }
 
   private check(op: FakeFileOperation): void {
@@ -667,7 +680,19 @@ export {
 } from "./device_speech_fake";
 export { FakeExternalLinks } from "./external_links";
 export { FakeHaptics } from "./haptics";
-export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
+export {
+  FakeLocalNotifications,
+  type FakeNotificationCall,
+  type FakeNotificationOperation,
+} from "./local_notifications_fake";
+export { type FakeMediaAction, FakeMediaSession } from "./media_session_fake";
+export {
+  FakeAudioFileRecorder,
+  type FakeFileRecorderCall,
+  type FakeMicrophoneCall,
+  FakeMicrophoneRecorder,
+  FakePcmStream,
+} from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
 export { FakeWebView, FakeWebViewController } from "./web_view";
@@ -692,14 +717,17 @@ export interface FakePlatform extends Platform {
   serviceWorker: FakeServiceWorker;
   externalLinks: FakeExternalLinks;
   webView: FakeWebView;
+  notifications: FakeLocalNotifications;
+  mediaSession: FakeMediaSession;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileStore();
   return {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     http: new FakeHttpClient(),
-    files: new FakeFileStore(),
+    files,
     crypto: new FakeCrypto(),
     deviceSpeech: new FakeDeviceSpeech(),
     audio: new FakeAudio(),
@@ -707,9 +735,11 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     announcer: new FakeAnnouncer(),
     speechRecognition: new FakeSpeechRecognizer(),
-    microphone: new FakeMicrophoneRecorder(),
+    microphone: new FakeMicrophoneRecorder(files),
     serviceWorker: new FakeServiceWorker(),
     externalLinks: new FakeExternalLinks(),
     webView: new FakeWebView(),
+    notifications: new FakeLocalNotifications(),
+    mediaSession: new FakeMediaSession(),
   };
 }

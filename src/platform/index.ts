@@ -8,6 +8,8 @@ import type { ExternalLinks } from "./external_links";
 import type { FileStore } from "./files";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
+import type { LocalNotifications } from "./local_notifications";
+import type { MediaSessionService } from "./media_session";
 import type { MicrophoneRecorder } from "./microphone";
 import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
@@ -42,6 +44,10 @@ export interface Platform {
   externalLinks: ExternalLinks;
   /** Shows pages of another origin inside the app (the human verification). */
   webView: WebViewService;
+  /** Notifications shown now or planned for later, by the device. */
+  notifications: LocalNotifications;
+  /** The system's media controls (lock screen, notification) for background playback. */
+  mediaSession: MediaSessionService;
 }
 
 let current: Platform | null = null;

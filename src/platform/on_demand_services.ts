@@ -7,7 +7,19 @@ import type {
   DeviceVoiceChoice,
 } from "./device_speech";
 import type { FileEntry, FileRoot, FileStore } from "./files";
-import { MicrophoneError, type MicrophoneRecorder, type PcmStreamOptions } from "./microphone";
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationPermissionState,
+} from "./local_notifications";
+import {
+  type AudioEncoder,
+  type AudioFileRecorder,
+  MicrophoneError,
+  type MicrophoneRecorder,
+  type PcmStreamOptions,
+  type RecordConfig,
+} from "./microphone";
 import type { SpeechListenOptions, SpeechRecognizer } from "./speech_recognition";
 
 /**
@@ -201,6 +213,12 @@ export class OnDemandMicrophoneRecorder implements MicrophoneRecorder {
     this.#microphone = new OnDemandService(make);
   }
 
+  createFileRecorder(): AudioFileRecorder {
+    return new OnDemandAudioFileRecorder(
+      new OnDemandService(() => this.#microphone.use(async (m) => m.createFileRecorder(), rethrow)),
+    );
+  }
+
   hasPermission(): Promise<boolean> {
     return this.#microphone.use(
       (m) => m.hasPermission(),
@@ -227,6 +245,55 @@ export class OnDemandMicrophoneRecorder implements MicrophoneRecorder {
   cancel(): Promise<void> {
     return this.#microphone.use(
       (m) => m.cancel(),
+      () => {},
+    );
+  }
+}
+
+/** A recorder to files; without the microphone's part it cannot record. */
+class OnDemandAudioFileRecorder implements AudioFileRecorder {
+  constructor(readonly recorder: OnDemandService<AudioFileRecorder>) {}
+
+  hasPermission(): Promise<boolean> {
+    return this.recorder.use(
+      (r) => r.hasPermission(),
+      () => false,
+    );
+  }
+
+  isEncoderSupported(encoder: AudioEncoder): Promise<boolean> {
+    return this.recorder.use(
+      (r) => r.isEncoderSupported(encoder),
+      () => false,
+    );
+  }
+
+  start(config: RecordConfig, path: string): Promise<void> {
+    return this.recorder.use(
+      (r) => r.start(config, path),
+      () => {
+        throw new MicrophoneError("unavailable", "The microphone part of the app did not load");
+      },
+    );
+  }
+
+  stop(): Promise<string | null> {
+    return this.recorder.use(
+      (r) => r.stop(),
+      () => null,
+    );
+  }
+
+  cancel(): Promise<void> {
+    return this.recorder.use(
+      (r) => r.cancel(),
+      () => {},
+    );
+  }
+
+  dispose(): Promise<void> {
+    return this.recorder.use(
+      (r) => r.dispose(),
       () => {},
     );
   }
@@ -262,5 +329,52 @@ export class OnDemandFileStore implements FileStore {
 
   delete(root: FileRoot, path: string): Promise<void> {
     return this.#files.use((f) => f.delete(root, path), rethrow);
+  }
+
+  persist(): Promise<boolean> {
+    return this.#files.use((f) => f.persist(), rethrow);
+  }
+}
+
+/**
+ * Local notifications; without their part the host counts as one without notifications. The
+ * part is fetched when the app first sets notifications up, at start-up, so a question for the
+ * permission started later by a tap goes straight through.
+ */
+export class OnDemandLocalNotifications implements LocalNotifications {
+  readonly #notifications: OnDemandService<LocalNotifications>;
+
+  constructor(make: () => Promise<LocalNotifications>) {
+    this.#notifications = new OnDemandService(make);
+  }
+
+  initialize(): Promise<void> {
+    return this.#notifications.use((n) => n.initialize(), rethrow);
+  }
+
+  permission(): Promise<NotificationPermissionState> {
+    return this.#notifications.use(
+      (n) => n.permission(),
+      () => "unsupported",
+    );
+  }
+
+  requestPermission(): Promise<NotificationPermissionState> {
+    return this.#notifications.use(
+      (n) => n.requestPermission(),
+      () => "unsupported",
+    );
+  }
+
+  show(notification: LocalNotification): Promise<void> {
+    return this.#notifications.use((n) => n.show(notification), rethrow);
+  }
+
+  schedule(notification: LocalNotification, at: Date): Promise<void> {
+    return this.#notifications.use((n) => n.schedule(notification, at), rethrow);
+  }
+
+  cancel(id: number): Promise<void> {
+    return this.#notifications.use((n) => n.cancel(id), rethrow);
   }
 }

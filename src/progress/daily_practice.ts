@@ -11,10 +11,10 @@ import { platform } from "../platform/index";
 import { _syncInactivityReminder, type ReminderHost } from "../reminders/reminder_service";
 import type { DailyStreak } from "./daily_streak";
 import type { LearningProgress } from "./learning_progress";
-import { _showStreakCelebration } from "./streak_celebration";
+import { _showStreakCelebration, type StreakCelebrationHost } from "./streak_celebration";
 
 /** What recording a practice reads and replaces on the main screen. */
-export interface DailyPracticeHost extends ReminderHost, EncouragementHost {
+export interface DailyPracticeHost extends ReminderHost, EncouragementHost, StreakCelebrationHost {
   readonly _userId: string;
   readonly _aiService: Pick<AiLessonService, "completePractice">;
   _progress: LearningProgress;
@@ -41,7 +41,7 @@ export async function _completeDailyPractice(
   const next = previous.recordPractice(new Date());
   if (next.lastPracticeDate === previous.lastPracticeDate) {
     // Today was already counted: nothing to store, only a reward.
-    _syncInactivityReminder(s);
+    void _syncInactivityReminder(s);
     s._frameClock.requestFrame(() => {
       _showEncouragement(s, { force: true, lessonComplete: true });
     });
@@ -52,7 +52,7 @@ export async function _completeDailyPractice(
   s.setState(() => {
     s._localStreak = next;
   });
-  _syncInactivityReminder(s);
+  void _syncInactivityReminder(s);
   s._frameClock.requestFrame(() => {
     if (!s.mounted) return;
     void _showStreakCelebration(s, next, previous).catch(() => {});
@@ -72,7 +72,7 @@ async function _completeAccountPractice(
     s.setState(() => {
       s._progress = progress;
     });
-    _syncInactivityReminder(s);
+    void _syncInactivityReminder(s);
   } catch {
     // Not queued, not retried: the next practice reports again.
   }

@@ -418,6 +418,15 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Nueva version de Wexa Sorvel {p0} disponible.": "Neue Version von Wexa Sorvel {p0} verfügbar.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Erforderliches Update von Wexa Sorvel {p0} verfügbar.",
+  "No se pudo descargar el audio.": "Das Audio konnte nicht heruntergeladen werden.",
+  "No se pudo reproducir el audio.": "Das Audio konnte nicht abgespielt werden.",
+  "Mis podcasts": "Meine Podcasts",
+  "Saludos y presentaciones": "Begrüßungen und Vorstellungen",
+  "Pedir comida en un restaurante": "Essen im Restaurant bestellen",
+  "Comprar en el supermercado": "Im Supermarkt einkaufen",
+  "Pedir y dar direcciones": "Nach dem Weg fragen und ihn beschreiben",
+  "Viajar en transporte público": "Mit öffentlichen Verkehrsmitteln reisen",
+  "Rutinas diarias": "Tagesabläufe",
   "Cuenta lista": "Konto bereit",
   "Tu progreso queda vinculado a {p0}.": "Dein Fortschritt ist jetzt mit {p0} verknüpft.",
   "Cuenta cerrada": "Abgemeldet",
@@ -445,4 +454,102 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Escribe ELIMINAR exactamente para confirmar.": "Gib genau ELIMINAR ein, um zu bestätigen.",
   "Cuenta y datos eliminados.": "Konto und Daten gelöscht.",
   "Dispositivo desconocido": "Unbekanntes Gerät",
+  "Progreso completo": "Gesamter Fortschritt",
+  Historial: "Verlauf",
+  Vocabulario: "Wortschatz",
+  "Palabras guardadas": "Gespeicherte Wörter",
+  "Aun no hay historial.": "Noch kein Verlauf.",
+  "Historial de racha": "Serienverlauf",
+  "Tus dias de practica durante las ultimas 4 semanas": "Deine Übungstage in den letzten 4 Wochen",
+  practica: "Übung",
+  practicas: "Übungen",
+  "Aun no hay vocabulario.": "Noch kein Wortschatz.",
+  "Vocabulario visto": "Gesehener Wortschatz",
+  "palabras y frases detectadas por Wexa": "von Wexa erkannte Wörter und Sätze",
+  Guardar: "Speichern",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Du hast noch keine Wörter oder Sätze gespeichert. Nutze das Lesezeichen in einer Lektion, Geschichte oder Unterhaltung.",
+  "Buscar palabra, frase, traduccion u origen": "Wort, Satz, Übersetzung oder Herkunft suchen",
+  "Limpiar busqueda": "Suche löschen",
+  Todas: "Alle",
+  Frases: "Sätze",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Keine gespeicherten Einträge passen zu diesem Filter.",
+  " elementos en tu coleccion": " Einträge in deiner Sammlung",
+  Frase: "Satz",
+  Palabra: "Wort",
+  "Tu racha actual": "Deine aktuelle Serie",
+  "Sigue asi, cada dia cuenta!": "Weiter so, jeder Tag zählt!",
+  "Ver historial": "Verlauf ansehen",
+  "Tu progreso": "Dein Fortschritt",
+  "racha actual dias": "Tage aktuelle Serie",
+  "lecciones completadas": "abgeschlossene Lektionen",
+  "palabras aprendidas": "gelernte Wörter",
+  "precision promedio": "durchschnittliche Genauigkeit",
+  "Progreso reiniciado": "Fortschritt zurückgesetzt",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Deine Texte, Bewertungen und gespeicherten Wörter stehen wieder auf null.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Ich konnte den Fortschritt nicht zurücksetzen. Prüfe das lokale Backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Erlaube den Mikrofonzugriff, um mit Wexa zu sprechen.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Das Mikrofon von Wexa konnte nicht gestartet werden. Prüfe die Berechtigungen und versuche es erneut.",
+  "No pude detener la grabacion de voz.": "Die Sprachaufnahme konnte nicht beendet werden.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Deine Aufnahme konnte nicht gespeichert werden. Versuche es erneut.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa konnte die Sprache nicht transkribieren. Sprich etwas deutlicher.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Ich habe die Aufnahme nicht verstanden. Sprich etwas näher am Mikrofon.",
+  "Roleplay con Wexa": "Rollenspiel mit Wexa",
+  "Reto del dia": "Aufgabe des Tages",
+  "Habla libre con Wexa": "Sprich frei mit Wexa",
+  "Preparando voz...": "Stimme wird vorbereitet...",
+  "Abriendo microfono...": "Mikrofon wird geöffnet...",
+  "Respuesta en voz": "Antwort per Stimme",
+  "Wexa esta respondiendo...": "Wexa antwortet...",
+  "Te escucho. Pregunta o responde.": "Ich höre dir zu. Frag oder antworte.",
+  "Cambiar escena": "Szene wechseln",
+  "Elegir escena": "Szene wählen",
+  Reintentar: "Erneut versuchen",
+  "Toca para hablar · toca de nuevo para enviar": "Tippen zum Sprechen · erneut tippen zum Senden",
+  "Enviar voz": "Stimme senden",
+  Hablar: "Sprechen",
+  "Detener voz": "Stimme stoppen",
+  "Volver a la voz": "Zurück zur Stimme",
+  "Ver conversación": "Unterhaltung ansehen",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Mehrsprachige Wexa aktiv: Du kannst {p0} und {p1} mischen.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa konnte diese Antwort nicht abschließen. Versuche es erneut.",
+  "Aprende a contar, escuchar y escribir números.": "Lerne Zahlen zählen, hören und schreiben.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lerne das Alphabet deiner Zielsprache.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lerne aus dem Kontext mit Bildszenen und Audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Lerne Wortschatz, indem du beschreibst, was du siehst.",
+  Camara: "Kamera",
+  "Cerrar menú": "Menü schließen",
+  Conversación: "Gespräch",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Mach aus einem Thema eine kurze Lektion im Podcast-Stil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Verstehe Aufbau, Zeiten, Fragen und Muster der Sprache.",
+  Gramática: "Grammatik",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Geschichten von Wexa nach deinem Niveau, deiner Sprache und dem gewählten Bild.",
+  Inmersión: "Immersion",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lies mit Übersetzung zwischen den Zeilen, hör zu und festige Wörter.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Merke dir Wörter und bilde Sätze mit Wexas Hilfe.",
+  NUEVO: "NEU",
+  Números: "Zahlen",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Übe mit Wexa in einem geführten Gespräch.",
+  "Todo lo que puedes aprender con Wexa.": "Alles, was du mit Wexa lernen kannst.",
+  "Cerrar consejo": "Tipp schließen",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Aktiviere die Benachrichtigungen des Handys, um Erinnerungen zu erhalten.",
 };

@@ -413,6 +413,15 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Nueva version de Wexa Sorvel {p0} disponible.": "Wexa Sorvelin uusi versio {p0} on saatavilla.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Wexa Sorvelin pakollinen päivitys {p0} on saatavilla.",
+  "No se pudo descargar el audio.": "Äänen lataaminen epäonnistui.",
+  "No se pudo reproducir el audio.": "Äänen toistaminen epäonnistui.",
+  "Mis podcasts": "Omat podcastit",
+  "Saludos y presentaciones": "Tervehdykset ja esittäytyminen",
+  "Pedir comida en un restaurante": "Ruoan tilaaminen ravintolassa",
+  "Comprar en el supermercado": "Ostokset supermarketissa",
+  "Pedir y dar direcciones": "Tien kysyminen ja neuvominen",
+  "Viajar en transporte público": "Matkustaminen julkisilla kulkuneuvoilla",
+  "Rutinas diarias": "Päivittäiset rutiinit",
   "Cuenta lista": "Tili on valmis",
   "Tu progreso queda vinculado a {p0}.": "Edistymisesi on nyt liitetty kohteeseen {p0}.",
   "Cuenta cerrada": "Kirjauduttu ulos",
@@ -438,4 +447,104 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Escribe ELIMINAR exactamente para confirmar.": "Vahvista kirjoittamalla täsmälleen ELIMINAR.",
   "Cuenta y datos eliminados.": "Tili ja tiedot poistettu.",
   "Dispositivo desconocido": "Tuntematon laite",
+  "Progreso completo": "Koko edistyminen",
+  Historial: "Historia",
+  Vocabulario: "Sanasto",
+  "Palabras guardadas": "Tallennetut sanat",
+  "Aun no hay historial.": "Ei vielä historiaa.",
+  "Historial de racha": "Putkihistoria",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Harjoituspäiväsi viimeisten 4 viikon ajalta",
+  practica: "harjoitus",
+  practicas: "harjoitusta",
+  "Aun no hay vocabulario.": "Ei vielä sanastoa.",
+  "Vocabulario visto": "Nähty sanasto",
+  "palabras y frases detectadas por Wexa": "Wexan tunnistamat sanat ja fraasit",
+  Guardar: "Tallenna",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Et ole vielä tallentanut sanoja tai fraaseja. Käytä kirjanmerkkiä oppitunnilla, tarinassa tai keskustelussa.",
+  "Buscar palabra, frase, traduccion u origen": "Hae sanaa, fraasia, käännöstä tai lähdettä",
+  "Limpiar busqueda": "Tyhjennä haku",
+  Todas: "Kaikki",
+  Frases: "Fraasit",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Mikään tallennettu kohde ei vastaa tätä suodatinta.",
+  " elementos en tu coleccion": " kohdetta kokoelmassasi",
+  Frase: "Fraasi",
+  Palabra: "Sana",
+  "Tu racha actual": "Nykyinen putkesi",
+  "Sigue asi, cada dia cuenta!": "Jatka samaan malliin, jokainen päivä lasketaan!",
+  "Ver historial": "Näytä historia",
+  "Tu progreso": "Edistymisesi",
+  "racha actual dias": "päivää nykyisessä putkessa",
+  "lecciones completadas": "suoritetut oppitunnit",
+  "palabras aprendidas": "opitut sanat",
+  "precision promedio": "keskimääräinen tarkkuus",
+  "Progreso reiniciado": "Edistyminen nollattu",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tekstisi, arviosi ja tallennetut sanasi on nollattu.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "En voinut nollata edistymistä. Tarkista paikallinen taustapalvelu.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Salli mikrofonin käyttö, jotta voit puhua Wexan kanssa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Wexan mikrofonia ei voitu käynnistää. Tarkista luvat ja yritä uudelleen.",
+  "No pude detener la grabacion de voz.": "Äänitallennusta ei voitu pysäyttää.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Ääntäsi ei voitu tallentaa. Yritä uudelleen.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa ei pystynyt litteroimaan puhetta. Yritä puhua vähän selkeämmin.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "En saanut selvää äänestä. Puhu vähän lähempänä mikrofonia.",
+  "Roleplay con Wexa": "Roolipeli Wexan kanssa",
+  "Reto del dia": "Päivän haaste",
+  "Habla libre con Wexa": "Puhu vapaasti Wexan kanssa",
+  "Preparando voz...": "Valmistellaan ääntä...",
+  "Abriendo microfono...": "Avataan mikrofonia...",
+  "Respuesta en voz": "Vastaus äänellä",
+  "Wexa esta respondiendo...": "Wexa vastaa...",
+  "Te escucho. Pregunta o responde.": "Kuuntelen. Kysy tai vastaa.",
+  "Cambiar escena": "Vaihda kohtausta",
+  "Elegir escena": "Valitse kohtaus",
+  Reintentar: "Yritä uudelleen",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Napauta puhuaksesi · napauta uudelleen lähettääksesi",
+  "Enviar voz": "Lähetä ääni",
+  Hablar: "Puhu",
+  "Detener voz": "Pysäytä ääni",
+  "Volver a la voz": "Takaisin ääneen",
+  "Ver conversación": "Näytä keskustelu",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Monikielinen Wexa käytössä: voit sekoittaa kieliä {p0} ja {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa ei pystynyt viimeistelemään tätä vastausta. Yritä uudelleen.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Opettele laskemaan, kuuntelemaan ja kirjoittamaan numeroita.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Opettele kohdekielesi aakkoset.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Opi asiayhteydestä kuvakohtausten ja äänen avulla.",
+  "Aprende vocabulario describiendo lo que ves.": "Opi sanastoa kuvailemalla, mitä näet.",
+  Camara: "Kamera",
+  "Cerrar menú": "Sulje valikko",
+  Conversación: "Keskustelu",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Muuta aihe lyhyeksi podcast-tyyliseksi oppitunniksi.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Ymmärrä kielen rakenne, aikamuodot, kysymykset ja säännönmukaisuudet.",
+  Gramática: "Kielioppi",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Wexan tarinoita tasosi, kielesi ja valitsemasi kuvan mukaan.",
+  Inmersión: "Uppoutuminen",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lue rivien väliin sijoitetun käännöksen kanssa, kuuntele ja vahvista sanoja.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Opettele sanoja ja rakenna lauseita Wexan avulla.",
+  NUEVO: "UUSI",
+  Números: "Numerot",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Harjoittele Wexan kanssa ohjatussa keskustelussa.",
+  "Todo lo que puedes aprender con Wexa.": "Kaikki, mitä voit oppia Wexan kanssa.",
+  "Cerrar consejo": "Sulje vinkki",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Ota puhelimen ilmoitukset käyttöön, niin saat muistutuksia.",
 });

@@ -416,6 +416,15 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Nouvelle version de Wexa Sorvel {p0} disponible.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Mise à jour obligatoire de Wexa Sorvel {p0} disponible.",
+  "No se pudo descargar el audio.": "Impossible de télécharger l'audio.",
+  "No se pudo reproducir el audio.": "Impossible de lire l'audio.",
+  "Mis podcasts": "Mes podcasts",
+  "Saludos y presentaciones": "Salutations et présentations",
+  "Pedir comida en un restaurante": "Commander à manger au restaurant",
+  "Comprar en el supermercado": "Faire les courses au supermarché",
+  "Pedir y dar direcciones": "Demander et indiquer le chemin",
+  "Viajar en transporte público": "Voyager en transports en commun",
+  "Rutinas diarias": "Routines quotidiennes",
   "Cuenta lista": "Compte prêt",
   "Tu progreso queda vinculado a {p0}.": "Votre progression est désormais liée à {p0}.",
   "Cuenta cerrada": "Déconnecté",
@@ -443,4 +452,106 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Escribe ELIMINAR exactamente para confirmar.": "Saisissez exactement ELIMINAR pour confirmer.",
   "Cuenta y datos eliminados.": "Compte et données supprimés.",
   "Dispositivo desconocido": "Appareil inconnu",
+  "Progreso completo": "Progression complète",
+  Historial: "Historique",
+  Vocabulario: "Vocabulaire",
+  "Palabras guardadas": "Mots enregistrés",
+  "Aun no hay historial.": "Pas encore d'historique.",
+  "Historial de racha": "Historique de série",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Tes jours de pratique au cours des 4 dernières semaines",
+  practica: "pratique",
+  practicas: "pratiques",
+  "Aun no hay vocabulario.": "Pas encore de vocabulaire.",
+  "Vocabulario visto": "Vocabulaire vu",
+  "palabras y frases detectadas por Wexa": "mots et expressions détectés par Wexa",
+  Guardar: "Enregistrer",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Tu n'as encore enregistré aucun mot ni aucune expression. Utilise le marque-page dans une leçon, une histoire ou une conversation.",
+  "Buscar palabra, frase, traduccion u origen":
+    "Rechercher un mot, une expression, une traduction ou une origine",
+  "Limpiar busqueda": "Effacer la recherche",
+  Todas: "Tous",
+  Frases: "Expressions",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Aucun élément enregistré ne correspond à ce filtre.",
+  " elementos en tu coleccion": " éléments dans ta collection",
+  Frase: "Expression",
+  Palabra: "Mot",
+  "Tu racha actual": "Ta série actuelle",
+  "Sigue asi, cada dia cuenta!": "Continue comme ça, chaque jour compte !",
+  "Ver historial": "Voir l'historique",
+  "Tu progreso": "Ta progression",
+  "racha actual dias": "jours de série actuelle",
+  "lecciones completadas": "leçons terminées",
+  "palabras aprendidas": "mots appris",
+  "precision promedio": "précision moyenne",
+  "Progreso reiniciado": "Progression réinitialisée",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tes textes, révisions et mots enregistrés sont remis à zéro.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Je n'ai pas pu réinitialiser la progression. Vérifie le backend local.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Autorisez le microphone pour parler avec Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Impossible de démarrer le microphone de Wexa. Vérifiez les autorisations et réessayez.",
+  "No pude detener la grabacion de voz.": "Impossible d'arrêter l'enregistrement vocal.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Impossible d'enregistrer votre audio. Réessayez.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa n'a pas pu transcrire la voix. Essayez de parler un peu plus distinctement.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Je n'ai pas compris l'audio. Parlez un peu plus près du micro.",
+  "Roleplay con Wexa": "Jeu de rôle avec Wexa",
+  "Reto del dia": "Défi du jour",
+  "Habla libre con Wexa": "Parle librement avec Wexa",
+  "Preparando voz...": "Préparation de la voix...",
+  "Abriendo microfono...": "Ouverture du microphone...",
+  "Respuesta en voz": "Réponse vocale",
+  "Wexa esta respondiendo...": "Wexa répond...",
+  "Te escucho. Pregunta o responde.": "Je t'écoute. Pose une question ou réponds.",
+  "Cambiar escena": "Changer de scène",
+  "Elegir escena": "Choisir une scène",
+  Reintentar: "Réessayer",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Touchez pour parler · touchez à nouveau pour envoyer",
+  "Enviar voz": "Envoyer la voix",
+  Hablar: "Parler",
+  "Detener voz": "Arrêter la voix",
+  "Volver a la voz": "Revenir à la voix",
+  "Ver conversación": "Voir la conversation",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wexa multilingue activée : tu peux mélanger {p0} et {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa n'a pas pu terminer cette réponse. Réessaie.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Apprends à compter, écouter et écrire les nombres.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Apprends l'alphabet de ta langue cible.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Apprends par le contexte avec des scènes visuelles et de l'audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Apprends du vocabulaire en décrivant ce que tu vois.",
+  Camara: "Caméra",
+  "Cerrar menú": "Fermer le menu",
+  Conversación: "Conversation",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Transforme un sujet en un court cours façon podcast.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Comprends la structure, les temps, les questions et les schémas de la langue.",
+  Gramática: "Grammaire",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Des histoires de Wexa selon ton niveau, ta langue et l'image choisie.",
+  Inmersión: "Immersion",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lis avec une traduction entre les lignes, écoute et renforce les mots.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Mémorise des mots et construis des phrases avec l'aide de Wexa.",
+  NUEVO: "NOUVEAU",
+  Números: "Nombres",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Entraîne-toi avec Wexa dans une conversation guidée.",
+  "Todo lo que puedes aprender con Wexa.": "Tout ce que tu peux apprendre avec Wexa.",
+  "Cerrar consejo": "Fermer le conseil",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Active les notifications du téléphone pour recevoir des rappels.",
 };

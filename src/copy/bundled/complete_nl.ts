@@ -417,6 +417,15 @@ export const completeNl: Readonly<Record<string, string>> = {
     "Nieuwe versie van Wexa Sorvel {p0} beschikbaar.",
   "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
     "Verplichte update van Wexa Sorvel {p0} beschikbaar.",
+  "No se pudo descargar el audio.": "De audio kon niet worden gedownload.",
+  "No se pudo reproducir el audio.": "De audio kon niet worden afgespeeld.",
+  "Mis podcasts": "Mijn podcasts",
+  "Saludos y presentaciones": "Begroetingen en kennismaking",
+  "Pedir comida en un restaurante": "Eten bestellen in een restaurant",
+  "Comprar en el supermercado": "Boodschappen doen in de supermarkt",
+  "Pedir y dar direcciones": "De weg vragen en wijzen",
+  "Viajar en transporte público": "Reizen met het openbaar vervoer",
+  "Rutinas diarias": "Dagelijkse routines",
   "Cuenta lista": "Account klaar",
   "Tu progreso queda vinculado a {p0}.": "Je voortgang is nu gekoppeld aan {p0}.",
   "Cuenta cerrada": "Afgemeld",
@@ -442,4 +451,102 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Escribe ELIMINAR exactamente para confirmar.": "Typ precies ELIMINAR om te bevestigen.",
   "Cuenta y datos eliminados.": "Account en gegevens verwijderd.",
   "Dispositivo desconocido": "Onbekend apparaat",
+  "Progreso completo": "Volledige voortgang",
+  Historial: "Geschiedenis",
+  Vocabulario: "Woordenschat",
+  "Palabras guardadas": "Opgeslagen woorden",
+  "Aun no hay historial.": "Nog geen geschiedenis.",
+  "Historial de racha": "Reeksgeschiedenis",
+  "Tus dias de practica durante las ultimas 4 semanas": "Je oefendagen in de afgelopen 4 weken",
+  practica: "oefening",
+  practicas: "oefeningen",
+  "Aun no hay vocabulario.": "Nog geen woordenschat.",
+  "Vocabulario visto": "Geziene woordenschat",
+  "palabras y frases detectadas por Wexa": "woorden en zinnen herkend door Wexa",
+  Guardar: "Opslaan",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Je hebt nog geen woorden of zinnen opgeslagen. Gebruik de bladwijzer in een les, verhaal of gesprek.",
+  "Buscar palabra, frase, traduccion u origen": "Zoek woord, zin, vertaling of herkomst",
+  "Limpiar busqueda": "Zoekopdracht wissen",
+  Todas: "Alle",
+  Frases: "Zinnen",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Geen opgeslagen items komen overeen met dit filter.",
+  " elementos en tu coleccion": " items in je verzameling",
+  Frase: "Zin",
+  Palabra: "Woord",
+  "Tu racha actual": "Je huidige reeks",
+  "Sigue asi, cada dia cuenta!": "Ga zo door, elke dag telt!",
+  "Ver historial": "Geschiedenis bekijken",
+  "Tu progreso": "Je voortgang",
+  "racha actual dias": "dagen huidige reeks",
+  "lecciones completadas": "voltooide lessen",
+  "palabras aprendidas": "geleerde woorden",
+  "precision promedio": "gemiddelde nauwkeurigheid",
+  "Progreso reiniciado": "Voortgang gewist",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Je teksten, beoordelingen en opgeslagen woorden staan weer op nul.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Ik kon de voortgang niet wissen. Controleer de lokale backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Geef toegang tot de microfoon om met Wexa te praten.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Ik kon de microfoon van Wexa niet starten. Controleer de machtigingen en probeer het opnieuw.",
+  "No pude detener la grabacion de voz.": "Ik kon de spraakopname niet stoppen.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Ik kon je audio niet opslaan. Probeer het opnieuw.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa kon de spraak niet uitschrijven. Probeer iets duidelijker te spreken.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Ik kon de audio niet verstaan. Spreek iets dichter bij de microfoon.",
+  "Roleplay con Wexa": "Rollenspel met Wexa",
+  "Reto del dia": "Uitdaging van de dag",
+  "Habla libre con Wexa": "Praat vrij met Wexa",
+  "Preparando voz...": "Stem voorbereiden...",
+  "Abriendo microfono...": "Microfoon openen...",
+  "Respuesta en voz": "Antwoord met stem",
+  "Wexa esta respondiendo...": "Wexa antwoordt...",
+  "Te escucho. Pregunta o responde.": "Ik luister. Stel een vraag of antwoord.",
+  "Cambiar escena": "Scène wijzigen",
+  "Elegir escena": "Scène kiezen",
+  Reintentar: "Opnieuw proberen",
+  "Toca para hablar · toca de nuevo para enviar": "Tik om te praten · tik nogmaals om te versturen",
+  "Enviar voz": "Stem versturen",
+  Hablar: "Praten",
+  "Detener voz": "Stem stoppen",
+  "Volver a la voz": "Terug naar de stem",
+  "Ver conversación": "Gesprek bekijken",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Meertalige Wexa actief: je kunt {p0} en {p1} door elkaar gebruiken.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa kon dit antwoord niet afmaken. Probeer het opnieuw.",
+  "Aprende a contar, escuchar y escribir números.": "Leer getallen tellen, horen en schrijven.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Leer het alfabet van je doeltaal.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Leer vanuit context met beeldscènes en audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Leer woordenschat door te beschrijven wat je ziet.",
+  Camara: "Camera",
+  "Cerrar menú": "Menu sluiten",
+  Conversación: "Gesprek",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Maak van een onderwerp een korte les in podcaststijl.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Begrijp de opbouw, tijden, vragen en patronen van de taal.",
+  Gramática: "Grammatica",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Verhalen van Wexa op jouw niveau, in jouw taal en bij de gekozen afbeelding.",
+  Inmersión: "Onderdompeling",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lees met vertaling tussen de regels, luister en versterk woorden.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Onthoud woorden en bouw zinnen met hulp van Wexa.",
+  NUEVO: "NIEUW",
+  Números: "Getallen",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Oefen met Wexa in een begeleid gesprek.",
+  "Todo lo que puedes aprender con Wexa.": "Alles wat je met Wexa kunt leren.",
+  "Cerrar consejo": "Tip sluiten",
+  "Activa las notificaciones del telefono para recibir recordatorios.":
+    "Zet de meldingen van je telefoon aan om herinneringen te ontvangen.",
 };

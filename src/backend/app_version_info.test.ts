@@ -1,12 +1,13 @@
+import { jsonResponse } from "../platform/fake";
+import { currentAppBuild } from "./app_build";
+import { AppVersionInfo } from "./app_version_info";
 import {
   confirmedService,
   failureOf,
   installFakeBackend,
   uninstallFakeBackend,
-} from "../backend/backend_test_support";
-import { FormatError, StateError } from "../backend/errors";
-import { jsonResponse } from "../platform/fake";
-import { AppVersionInfo, currentAppBuild } from "./app_version_info";
+} from "./backend_test_support";
+import { FormatError, StateError } from "./errors";
 
 const published = {
   latestVersion: "1.1.0",

@@ -2,14 +2,9 @@
  * What the backend says about the published install package of the app: its version and build,
  * the oldest build still supported, and where the package is.
  */
-import { textForm } from "../backend/errors";
 import { parseStrictInt } from "../platform/numbers";
-
-/**
- * The build number of this release. A published build counts as newer only when its number is
- * above this one; a new release raises it here, and every comparison follows.
- */
-export const currentAppBuild = 2019;
+import { currentAppBuild } from "./app_build";
+import { textForm } from "./errors";
 
 const defaultLatestVersion = "1.0.9";
 const defaultMessage = "Nueva version de Wexa Sorvel disponible.";
