@@ -45,6 +45,7 @@ import { ProgressHistory } from "../progress/progress_history";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
+import type { AppVersionInfo } from "./app_version_info";
 import { defaultApiBaseUrl } from "./config";
 import {
   BackendApiException,
@@ -854,6 +855,14 @@ export class AiLessonService {
   async fetchHistory(userId: string): Promise<ProgressHistory> {
     const answer = await this._get(`/api/history?userId=${encodeURIComponent(userId)}`);
     return ProgressHistory.fromJson(this._object(memberOrWhole(answer, "history")));
+  }
+
+  /** Which install package of the app is published: the answer's "appVersion", else the whole answer. */
+  async fetchAppVersionInfo(): Promise<AppVersionInfo> {
+    const answer = await this._get("/api/app-version");
+    // The record comes with the update check's code, which is not in the first download.
+    const { AppVersionInfo } = await import("./app_version_info");
+    return AppVersionInfo.fromJson(this._object(memberOrWhole(answer, "appVersion")));
   }
 
   /**

@@ -145,7 +145,6 @@ import {
   WexaVoicePreferences,
   wexaVoice,
 } from "../voice/wexa_voice";
-import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import { _showGrammarHubSheet, _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
@@ -531,6 +530,14 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _openFullScreenSection(this, color, builder, theme);
   }
 
+  /**
+   * Runs the update check, at most every six hours. Its code is fetched with the first check,
+   * after the screen shows, so it stays out of the first download.
+   */
+  _checkForAppUpdate(): Promise<void> {
+    return import("./app_update").then((update) => update._checkForAppUpdate(this));
+  }
+
   /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
   _showPremiumHubSheet(): Promise<void> {
     return _showPremiumHubSheet(this);
@@ -800,7 +807,7 @@ export class _LanguageCoachScreenState extends ScreenState {
         guestAccessAccepted: this._guestAccessAccepted,
       },
     });
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
     void _loadUiCopy(this, this._nativeLanguage).catch(() => {});
 
     // 11. Only once the privacy setup is done; otherwise its completion does this.
@@ -857,7 +864,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** On every return to the foreground the update check runs (at most every six hours). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "resumed") return;
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
   }
 
   override dispose(): void {

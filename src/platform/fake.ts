@@ -15,6 +15,7 @@ import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
+import { FakeExternalLinks } from "./external_links";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
 import { FakeHaptics } from "./haptics";
@@ -40,6 +41,7 @@ import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
 import { FakeServiceWorker } from "./service_worker";
 import { FakeSpeechRecognizer } from "./speech_recognition_fake";
+import { FakeWebView } from "./web_view";
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -676,6 +678,7 @@ export {
   type FakeSpeechCall,
   fakeVoice,
 } from "./device_speech_fake";
+export { FakeExternalLinks } from "./external_links";
 export { FakeHaptics } from "./haptics";
 export {
   FakeLocalNotifications,
@@ -692,6 +695,7 @@ export {
 } from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
+export { FakeWebView, FakeWebViewController } from "./web_view";
 
 // ---------------------------------------------------------------------------------------------
 // The whole platform
@@ -711,6 +715,8 @@ export interface FakePlatform extends Platform {
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
+  externalLinks: FakeExternalLinks;
+  webView: FakeWebView;
   notifications: FakeLocalNotifications;
   mediaSession: FakeMediaSession;
 }
@@ -731,6 +737,8 @@ export function createFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(files),
     serviceWorker: new FakeServiceWorker(),
+    externalLinks: new FakeExternalLinks(),
+    webView: new FakeWebView(),
     notifications: new FakeLocalNotifications(),
     mediaSession: new FakeMediaSession(),
   };

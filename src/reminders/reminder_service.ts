@@ -8,6 +8,7 @@
  * Nothing is sent to the backend.
  */
 
+import { currentAppBuild } from "../backend/app_build";
 import type { AppVersionInfo } from "../backend/app_version_info";
 import { uiLabel } from "../copy/ui_translation";
 import { platform } from "../platform/index";
@@ -23,9 +24,6 @@ export const _firstPracticeReminderId = 4101;
 export const _practiceReminderSlots = 28;
 /** The update notice's id. */
 export const _appUpdateNotificationId = 4201;
-
-/** The build of this release; only a newer published build is announced. */
-const _currentAppBuild = 2019;
 
 const _iconPath = "icons/icon-192.png";
 const _badgePath = "icons/notification-badge-96.png";
@@ -178,7 +176,7 @@ export class WexaReminderService {
    */
   async showAppUpdateAvailable(info: AppVersionInfo): Promise<boolean> {
     try {
-      if (!(info.apkAvailable && info.latestBuild > _currentAppBuild)) return false;
+      if (!(info.apkAvailable && info.latestBuild > currentAppBuild)) return false;
       if (!(await this._initialize())) return false;
       if (!(await this._requestNotificationPermission())) return false;
       await this._notifications.show({
