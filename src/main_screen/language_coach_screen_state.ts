@@ -78,8 +78,6 @@ import {
 import { _restoreCurrentLesson } from "../lesson/lesson_restore";
 import {
   _disposeLessonPracticeRecorder,
-  _initializeSpeech,
-  _toggleListening,
   createPracticeRecorder,
   createSpeechRecognizer,
   type PracticeRecorder,
@@ -87,6 +85,7 @@ import {
   type RecordingCompleter,
   type SpeechRecognizer,
 } from "../lesson/speaking_practice";
+import { _initializeSpeech, _toggleListening } from "../lesson/speaking_practice_entry";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
 import { browserFrameClock, type FrameClock } from "../platform/display";
