@@ -10,7 +10,7 @@ import styles from "./numbers_kit.module.css";
 import { _NumbersPalette } from "./numbers_palette";
 
 /** A card in the palette's card colour; the whole card answers taps when `onTap` is given. */
-export function _NumbersPressableCard({
+function NumbersPressableCard({
   child,
   padding,
   radius,
@@ -62,7 +62,7 @@ interface NumbersButtonProps {
 }
 
 /** The wide filled button in the palette's action colour. */
-export function _NumbersPrimaryButton({ label, icon, onPressed, testId }: NumbersButtonProps) {
+function NumbersPrimaryButton({ label, icon, onPressed, testId }: NumbersButtonProps) {
   const palette = _NumbersPalette.fromStyle(WexaThemeScope.of());
   return (
     <FilledButton
@@ -81,7 +81,7 @@ export function _NumbersPrimaryButton({ label, icon, onPressed, testId }: Number
 }
 
 /** The wide outlined button with the palette's text colour. */
-export function _NumbersSecondaryButton({ label, icon, onPressed, testId }: NumbersButtonProps) {
+function NumbersSecondaryButton({ label, icon, onPressed, testId }: NumbersButtonProps) {
   const palette = _NumbersPalette.fromStyle(WexaThemeScope.of());
   return (
     <OutlinedButton
@@ -102,3 +102,9 @@ export function _NumbersSecondaryButton({ label, icon, onPressed, testId }: Numb
     </OutlinedButton>
   );
 }
+
+// The screen's element names keep their leading underscore; the functions drawing them are
+// named without it, so that the linter knows them as components.
+export const _NumbersPressableCard = NumbersPressableCard;
+export const _NumbersPrimaryButton = NumbersPrimaryButton;
+export const _NumbersSecondaryButton = NumbersSecondaryButton;

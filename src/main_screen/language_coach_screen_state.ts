@@ -37,6 +37,7 @@ import type { ConversationPracticeMode } from "../conversation/conversation_mode
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
+import { _playAlphabetAudio } from "../courses/alphabet_audio";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
 import {
@@ -125,6 +126,7 @@ import type { WexaVisualTheme } from "../theme/visual_theme";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import type { TtsVoiceOption } from "../voice/device_voices";
 import { _configureTts, _loadTtsVoices } from "../voice/main_voice_operations";
+import { type _PracticeFeedbackSound, _playPracticeFeedbackSound } from "../voice/sounds";
 import type { SpeechRecognizerLocale } from "../voice/speech_locales";
 import {
   type SpeakingSensitivity,
@@ -141,7 +143,7 @@ import {
 } from "../voice/wexa_voice";
 import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarTips } from "./on_demand_sheets";
+import { _showAlphabetSheet, _showGrammarTips } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
 import { _prepareSessionTip, _resetPendingSessionTip } from "./session_tips";
 
@@ -533,6 +535,21 @@ export class _LanguageCoachScreenState extends ScreenState {
    */
   _consumeGuestTrialAction(): boolean {
     return true;
+  }
+
+  /** Opens the alphabet course of the target language; completes when it has closed. */
+  _showAlphabetSheet(): Promise<void> {
+    return _showAlphabetSheet(this);
+  }
+
+  /** Speaks a course text at the general rate; never fails, callers do not wait. */
+  _playAlphabetAudio(text: string): Promise<void> {
+    return _playAlphabetAudio(this, text);
+  }
+
+  /** Plays a practice sound on the effects player without waiting; never fails. */
+  _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void {
+    _playPracticeFeedbackSound(this, sound);
   }
 
   /** Records one finished practice of the day; callers start it without waiting. */
