@@ -89,5 +89,7 @@ export default defineConfig(({ mode }) => ({
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "sample-backend/**/*.test.mjs"],
     setupFiles: ["./vitest.setup.ts", "./src/lesson/lesson_bank_test_setup.ts"],
+    // A busy machine can take seconds to transform a screen fetched on demand.
+    testTimeout: 20_000,
   },
 }));

@@ -68,3 +68,13 @@ export function bearerToken(req) {
   const header = req.headers.authorization ?? "";
   return header.startsWith("Bearer ") ? header.slice("Bearer ".length).trim() : "";
 }
+
+/** The request's JSON object body, or null once a 400 answer with `error` was sent. */
+export async function objectBodyOr400(req, res, error) {
+  const body = await jsonBodyOrNull(req);
+  if (!isObject(body)) {
+    sendJson(res, 400, { ok: false, error });
+    return null;
+  }
+  return body;
+}

@@ -1,9 +1,21 @@
-// The real main screen with a small test bench in its corner: it starts lesson audio and opens a
-// full-screen section through the screen's own opener, for the browser tests. No feature of the
-// app opens a section of its own yet.
+// The real main screen with a small test bench in its corner: it starts lesson audio, opens a
+// full-screen section through the screen's own opener, signs out and deletes the account through
+// the screen's own operations, for the browser tests. It also gives the state stand-in openers of
+// two hub features (vocabulary and stories), each a test section, so their tiles show in the
+// feature hub.
 import { StrictMode, useEffect, useReducer } from "react";
 import { createRoot } from "react-dom/client";
+import {
+  _deleteAccountAndData,
+  _logoutAccount,
+  _requestSensitiveActionCode,
+} from "../../src/account/account_session";
+import {
+  _confirmDeleteAccount,
+  type DeleteAccountSheetHost,
+} from "../../src/account/delete_account_dialog";
 import "../../src/app/fonts";
+import type { _PremiumFeatureOpeners } from "../../src/main_screen/feature_router";
 import { _LanguageCoachScreenLayout } from "../../src/main_screen/language_coach_screen";
 import {
   type _LanguageCoachScreenState,
@@ -12,11 +24,13 @@ import {
 import { WexaVisualThemeConfig } from "../../src/theme/visual_theme";
 import { IconButton } from "../../src/ui/buttons";
 import { DialogHost } from "../../src/ui/dialog_host";
+import { SnackBarHost } from "../../src/ui/snack_bar";
 
 declare global {
   interface Window {
     __wexaMain?: _LanguageCoachScreenState;
     __sectionClosed?: number;
+    __featuresOpened?: string[];
   }
 }
 
@@ -40,27 +54,55 @@ async function playLessonAudio(s: _LanguageCoachScreenState): Promise<void> {
   void s._lessonAudioPlayer.playUrl(audio.audioDataUrl).catch(() => {});
 }
 
-function openSection(s: _LanguageCoachScreenState): void {
+function testSection(s: _LanguageCoachScreenState, title: string): Promise<void> {
   const style = WexaVisualThemeConfig.style(s._visualTheme);
-  void s
-    ._openFullScreenSection(
-      style.backgroundBottom,
-      (page) => (
-        <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <IconButton icon="close_rounded" label="Cerrar" onClick={page.close} />
-            <h1 style={{ margin: 0, fontSize: 22 }}>Sección de prueba</h1>
-          </div>
-          <p style={{ margin: 0, opacity: 0.8 }}>
-            Una sección a pantalla completa sobre la lección.
-          </p>
+  return s._openFullScreenSection(
+    style.backgroundBottom,
+    (page) => (
+      <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <IconButton icon="close_rounded" label="Cerrar" onClick={page.close} />
+          <h1 style={{ margin: 0, fontSize: 22 }}>{title}</h1>
         </div>
-      ),
-      s._visualTheme,
-    )
-    .then(() => {
-      window.__sectionClosed = (window.__sectionClosed ?? 0) + 1;
-    });
+        <p style={{ margin: 0, opacity: 0.8 }}>Una sección a pantalla completa sobre la lección.</p>
+      </div>
+    ),
+    s._visualTheme,
+  );
+}
+
+function openSection(s: _LanguageCoachScreenState): void {
+  void testSection(s, "Sección de prueba").then(() => {
+    window.__sectionClosed = (window.__sectionClosed ?? 0) + 1;
+  });
+}
+
+/** Stand-in openers of two hub features: each opens a test section named after it. */
+function giveStandInOpeners(s: _LanguageCoachScreenState): void {
+  const openers = s as _LanguageCoachScreenState & _PremiumFeatureOpeners;
+  const standIn = (feature: string, title: string) => async () => {
+    window.__featuresOpened = [...(window.__featuresOpened ?? []), feature];
+    await testSection(s, title);
+  };
+  openers._showVocabularySheet ??= standIn("vocabulary", "Vocabulario de prueba");
+  openers._showStoriesSheet ??= standIn("stories", "Historias de prueba");
+}
+
+/** The deletion as the settings sheet runs it, over a stand-in for the sheet's state. */
+function deleteAccount(s: _LanguageCoachScreenState): void {
+  const sheet: DeleteAccountSheetHost = {
+    get mounted() {
+      return s.mounted;
+    },
+    _account: s._account,
+    _deletingAccount: false,
+    setState: (fn) => fn(),
+    _clearAccountForm: () => {},
+    _close: () => {},
+    _deleteAccountAndData: (codes) => _deleteAccountAndData(s, codes),
+    _requestSensitiveActionCode: () => _requestSensitiveActionCode(s),
+  };
+  void _confirmDeleteAccount(sheet);
 }
 
 function Bench() {
@@ -70,6 +112,7 @@ function Bench() {
     if (s.mounted) redraw();
   }, [s]);
   window.__wexaMain = s;
+  giveStandInOpeners(s);
   if (!s.mounted) return null;
   return (
     <>
@@ -80,6 +123,16 @@ function Bench() {
         </button>
         <button type="button" data-testid="bench-section" onClick={() => openSection(s)}>
           sección
+        </button>
+        <button
+          type="button"
+          data-testid="bench-logout"
+          onClick={() => void _logoutAccount(s).catch((error) => console.error(error))}
+        >
+          salir
+        </button>
+        <button type="button" data-testid="bench-delete" onClick={() => deleteAccount(s)}>
+          eliminar
         </button>
       </div>
     </>
@@ -92,5 +145,6 @@ createRoot(root).render(
   <StrictMode>
     <Bench />
     <DialogHost />
+    <SnackBarHost />
   </StrictMode>,
 );

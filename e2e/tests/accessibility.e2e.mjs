@@ -1,5 +1,5 @@
-// Accessibility of the main screen: axe-core runs on the lesson screen and on the open study
-// menu in each of the four themes, and every control must carry an accessible name as the
+// Accessibility of the main screen: axe-core runs on the lesson screen, on the open study menu
+// and on the progress sheet in each of the four themes, and every control must carry an accessible name as the
 // browser itself computes it.
 import assert from "node:assert/strict";
 import { createRequire } from "node:module";
@@ -341,6 +341,24 @@ for (const theme of themes) {
     // The menu shows a tile only for each destination the main screen hands it, so there may
     // be none; whatever is there must be named.
     await assertEveryControlNamed(page, '[data-testid="study-menu"]', 0);
+    assert.deepEqual(errors, []);
+  });
+
+  test(`the progress sheet in ${theme} passes axe and names every control`, async () => {
+    const { page, errors } = phone;
+    await openMainScreen(theme);
+    await page.getByRole("button", { name: "Menu y ajustes" }).click();
+    await page.getByTestId("study-menu").getByText("Progreso completo").click();
+    const sheet = page.getByTestId("progress-details");
+    await sheet.getByTestId("streak-history-calendar").waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, `a11y-progress-sheet-${theme}`);
+    assertNoSeriousViolations(
+      `progress sheet, ${theme}`,
+      await accessibilityViolations(page, '[data-testid="full-screen-section"]'),
+    );
+    // Reset, close and the three tabs.
+    await assertEveryControlNamed(page, '[data-testid="progress-details"]', 5);
     assert.deepEqual(errors, []);
   });
 }

@@ -71,8 +71,12 @@ test("finishing a lesson as a guest advances the local streak and greets the day
   });
   await page.getByTestId("guided-action").click();
 
-  // The first practice of the day is greeted, and the run of one day is stored on the device.
-  await page.getByTestId("wexa-encouragement-pill").waitFor();
+  // The first practice of the day is greeted by the streak celebration, and the run of one day
+  // is stored on the device.
+  const celebration = page.getByTestId("streak-celebration");
+  await celebration.waitFor();
+  assert.equal(await page.getByTestId("streak-celebration-count").innerText(), "1 dia");
+  assert.equal(await page.getByTestId("wexa-encouragement-pill").count(), 0);
   await saveScreenshot(page, "progress-streak-greeting");
   await page.waitForFunction(() => localStorage.getItem("wexa.prefs:wexa_daily_streak_days"));
   assert.deepEqual(await storedPreference(page, "wexa_daily_streak_days"), { t: "int", v: 1 });
@@ -81,6 +85,9 @@ test("finishing a lesson as a guest advances the local streak and greets the day
     t: "string",
     v: today,
   });
+
+  await page.getByTestId("streak-celebration-action").click();
+  await celebration.waitFor({ state: "detached" });
 
   // The next lesson takes the finished one's place; a guest's practice never reaches the backend.
   await page.waitForFunction(

@@ -1,17 +1,23 @@
 // Progress of each user: the days with completed practice and the streak they make, the lessons
 // finished, and the history the progress sheet lists. Kept in memory for as long as the sample
-// backend runs; the sample account starts from the record its session carries.
+// backend runs; the demo account starts from a record of its own.
+
+import { startingProgressOf } from "../account_store.mjs";
 import { isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
-import { accessError, queryUserId, sampleSessionOfUser, wordList } from "./words.mjs";
+import { accessError, clearWords, queryUserId, wordList } from "./words.mjs";
 
 const INVALID_QUERY = "La solicitud no es valida.";
 const INVALID_PRACTICE = "La solicitud de practica no es valida.";
+const INVALID_RESET = "La solicitud de reinicio no es valida.";
 const PRACTICE_KEY = "practiceByUser";
+const REVIEWS_KEY = "reviewsByUser";
+const RESET_KEY = "resetUsers";
 
 /** How many entries each list of the answers holds at most. */
 export const RECENT_WORD_LIMIT = 50;
 export const RECENT_LESSON_LIMIT = 10;
 export const HISTORY_LIMIT = 200;
+export const RECENT_REVIEW_LIMIT = 10;
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/u;
 
@@ -44,7 +50,7 @@ function practiceOf(state, userId, { create = false } = {}) {
   }
   let practice = users.get(userId);
   if (practice === undefined && create) {
-    const base = baseProgress(userId);
+    const base = baseProgress(state, userId);
     practice = {
       completedDays: new Set(base.completedDays),
       streakDays: base.streakDays,
@@ -55,10 +61,18 @@ function practiceOf(state, userId, { create = false } = {}) {
   return practice ?? null;
 }
 
-/** The record the user starts from: the sample account's own, else the empty record. */
-function baseProgress(userId) {
-  const session = sampleSessionOfUser(userId);
-  if (session !== null) return structuredClone(session.progress);
+/**
+ * The record the user starts from: the sample account's own until its progress is reset, else
+ * the empty record.
+ */
+function baseProgress(state, userId) {
+  const reset = state.get(RESET_KEY);
+  const starting = reset instanceof Set && reset.has(userId) ? null : startingProgressOf(userId);
+  if (starting !== null) return starting;
+  return emptyProgress();
+}
+
+function emptyProgress() {
   return {
     totalLessons: 0,
     totalWordsSeen: 0,
@@ -75,9 +89,36 @@ function baseProgress(userId) {
   };
 }
 
+/** The reviews recorded for a user, oldest first; a user without reviews gets none. */
+function reviewsOf(state, userId, { create = false } = {}) {
+  let users = state.get(REVIEWS_KEY);
+  if (!(users instanceof Map)) {
+    if (!create) return [];
+    users = new Map();
+    state.set(REVIEWS_KEY, users);
+  }
+  let reviews = users.get(userId);
+  if (reviews === undefined) {
+    if (!create) return [];
+    reviews = [];
+    users.set(userId, reviews);
+  }
+  return reviews;
+}
+
+/**
+ * Keeps one answer review in the user's history: `type` is "speaking" or "translation", the
+ * score from 0 to 1. The review routes call this.
+ */
+export function recordReview(state, userId, { type, targetText, title, score }) {
+  const reviews = reviewsOf(state, userId, { create: true });
+  reviews.push({ createdAt: new Date().toISOString(), type, targetText, title, score });
+  if (reviews.length > HISTORY_LIMIT) reviews.shift();
+}
+
 /** The progress record as the app reads it. */
 export function progressRecord(state, userId) {
-  const base = baseProgress(userId);
+  const base = baseProgress(state, userId);
   const practice = practiceOf(state, userId);
   const lessons = practice?.lessons ?? [];
   const days = practice === null ? base.completedDays : [...practice.completedDays];
@@ -89,6 +130,9 @@ export function progressRecord(state, userId) {
     completedDays: [...days].sort(),
     recentWords: wordList(state, userId).slice(0, RECENT_WORD_LIMIT),
     recentLessons: lessons.slice(-RECENT_LESSON_LIMIT).reverse(),
+    recentReviews: [...(base.recentReviews ?? []), ...reviewsOf(state, userId)]
+      .slice(-RECENT_REVIEW_LIMIT)
+      .reverse(),
   };
 }
 
@@ -171,11 +215,51 @@ function history(req, res, { state, url }) {
   const userId = readableUser(req, res, url);
   if (userId === null) return;
   const lessons = [...(practiceOf(state, userId)?.lessons ?? [])].reverse();
-  sendJson(res, 200, { ok: true, history: { lessons, reviews: [], conversations: [] } });
+  const reviews = [...reviewsOf(state, userId)].reverse();
+  sendJson(res, 200, { ok: true, history: { lessons, reviews, conversations: [] } });
+}
+
+/**
+ * Clears the user's saved words, practice days, lessons and history; the answer is the empty
+ * record the user has from then on.
+ */
+async function resetProgress(req, res, { state }) {
+  const body = await jsonBodyOrNull(req);
+  const userId = isObject(body) && typeof body.userId === "string" ? body.userId.trim() : "";
+  if (userId === "") return sendJson(res, 400, { ok: false, error: INVALID_RESET });
+  const denied = accessError(req, userId);
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
+  state.get(PRACTICE_KEY)?.delete(userId);
+  state.get(REVIEWS_KEY)?.delete(userId);
+  clearWords(state, userId);
+  let reset = state.get(RESET_KEY);
+  if (!(reset instanceof Set)) {
+    reset = new Set();
+    state.set(RESET_KEY, reset);
+  }
+  reset.add(userId);
+  sendJson(res, 200, { ok: true, progress: progressRecord(state, userId) });
 }
 
 export const routes = {
   "GET /api/history": history,
   "GET /api/progress": progress,
   "POST /api/practice-complete": practiceComplete,
+  "POST /api/reset-progress": resetProgress,
 };
+
+/** Moves a user's practice to another (a device's to its account): days joined, lessons added. */
+export function moveUserPractice(state, fromUserId, toUserId) {
+  const from = practiceOf(state, fromUserId);
+  if (from === null) return;
+  const to = practiceOf(state, toUserId, { create: true });
+  for (const day of [...from.completedDays].sort()) recordDay(to, day);
+  to.lessons.push(...from.lessons);
+  to.lessons.splice(0, Math.max(0, to.lessons.length - HISTORY_LIMIT));
+  state.get(PRACTICE_KEY).delete(fromUserId);
+}
+
+/** Forgets every practice of a user. */
+export function removeUserPractice(state, userId) {
+  state.get(PRACTICE_KEY)?.delete(userId);
+}

@@ -198,4 +198,91 @@ describe("progress routes", () => {
     expect(answer.status).toBe(status);
     expect(answer.json.ok).toBe(false);
   });
+
+  describe("POST /api/reset-progress", () => {
+    const reset = (body, headers = {}) => post(`${backend.url}/api/reset-progress`, body, headers);
+    const language = (code, name) => ({ code, name });
+    const sampleLesson = {
+      nativeLanguage: language("es", "Español"),
+      targetLanguage: language("en", "Inglés"),
+      level: "A1",
+      context: "Viajes",
+      targetText: "I need a ticket.",
+      nativeTranslation: "Necesito un billete.",
+      words: [{ term: "ticket", translation: "billete", pronunciation: "tí-quet" }],
+      grammarTips: [],
+    };
+
+    it("records reviews in the history, then clears words, reviews and lessons", async () => {
+      const userId = "local-reset";
+      await post(`${backend.url}/api/words/save`, {
+        userId,
+        nativeLanguage: language("es", "Español"),
+        targetLanguage: language("en", "Inglés"),
+        level: "A1",
+        context: "Leccion principal",
+        word: { term: "ticket", translation: "billete", pronunciation: "", grammarTag: "" },
+      });
+      const reviewed = await post(`${backend.url}/api/review-translation`, {
+        userId,
+        answer: "Necesito un billete",
+        lesson: sampleLesson,
+      });
+      expect(reviewed.status).toBe(200);
+      const before = await get(`/api/history?userId=${userId}`);
+      expect(before.json.history.reviews).toMatchObject([
+        {
+          type: "translation",
+          targetText: "I need a ticket.",
+          title: "Traducción correcta",
+          score: 1,
+        },
+      ]);
+      expect(Number.isNaN(Date.parse(before.json.history.reviews[0].createdAt))).toBe(false);
+      const record = await get(`/api/progress?userId=${userId}`);
+      expect(record.json.progress.recentReviews).toHaveLength(1);
+      expect(record.json.progress.recentWords).toHaveLength(1);
+
+      const res = await reset({ userId });
+      expect(res.status).toBe(200);
+      expect(res.json.ok).toBe(true);
+      expect(res.json.progress).toMatchObject({
+        totalLessons: 0,
+        streakDays: 0,
+        completedDays: [],
+        recentWords: [],
+        recentLessons: [],
+        recentReviews: [],
+      });
+      const after = await get(`/api/history?userId=${userId}`);
+      expect(after.json.history).toEqual({ lessons: [], reviews: [], conversations: [] });
+      const words = await get(`/api/words?userId=${userId}`);
+      expect(words.json.words).toEqual([]);
+    });
+
+    it("resets an account only with its own session, and its starting record no longer counts", async () => {
+      expect((await reset({ userId: ACCOUNT })).status).toBe(401);
+      expect((await reset({ userId: ACCOUNT }, { authorization: "Bearer other" })).status).toBe(
+        401,
+      );
+      const before = await get(`/api/progress?userId=${ACCOUNT}`, auth);
+      const res = await reset({ userId: ACCOUNT }, auth);
+      expect(res.status).toBe(200);
+      expect(res.json.progress.totalLessons).toBe(0);
+      const after = await get(`/api/progress?userId=${ACCOUNT}`, auth);
+      expect(after.json.progress.totalLessons).toBe(0);
+      expect(after.json.progress.streakDays).toBe(0);
+      expect(before.json.progress.totalLessons).toBeGreaterThanOrEqual(3);
+    });
+
+    it.each([
+      ["no body fields", {}],
+      ["a blank user id", { userId: "  " }],
+      ["a user id that is no text", { userId: 7 }],
+    ])("answers 400 for %s", async (_label, body) => {
+      const res = await reset(body);
+      expect(res.status).toBe(400);
+      expect(res.json.error).toBe("La solicitud de reinicio no es valida.");
+    });
+  });
 });

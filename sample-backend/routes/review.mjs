@@ -2,6 +2,8 @@
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { SAMPLE_SPOKEN_SENTENCES } from "./conversation.mjs";
+import { recordReview } from "./progress.mjs";
 import { accessError } from "./words.mjs";
 
 const INVALID_TRANSCRIPTION = "La solicitud de transcripcion no es valida.";
@@ -61,6 +63,7 @@ function isLesson(value) {
 }
 
 const TEXT_MEMBERS = ["userId", "level", "context", "conversationMode", "speechContext"];
+const CONVERSATION_MODES = new Set(["roleplay", "challenge", "speaking"]);
 
 function isTranscriptionRequest(body) {
   return (
@@ -119,6 +122,16 @@ function holdsSpeech(audio) {
   return audio.bytes.length >= MIN_COMPRESSED_SPEECH_BYTES;
 }
 
+/**
+ * Keeps a review in the history of the user it was made for, when the request may act for that
+ * user (an account's history only with its own session).
+ */
+function rememberReview(req, state, userId, review) {
+  const id = userId.trim();
+  if (id === "" || accessError(req, id) !== null) return;
+  recordReview(state, id, review);
+}
+
 async function objectBody(req, res, invalidMessage, isValid) {
   const body = await jsonBodyOrNull(req);
   if (!isValid(body)) {
@@ -141,6 +154,15 @@ async function transcribeAudio(req, res, { state }) {
   let expected = body.speechContext.trim();
   if (expected === "" && body.conversationMode === "lesson_practice") {
     expected = rememberedLessonText(state, body.userId).trim();
+  }
+  if (CONVERSATION_MODES.has(body.conversationMode)) {
+    // A conversation recording says the first line of its hint, else a sentence of its language.
+    const firstLine = body.speechContext.split("\n")[0].trim();
+    const language = body.targetLanguage.code.trim().toLowerCase().split(/[-_]/u)[0];
+    expected =
+      firstLine !== ""
+        ? firstLine
+        : (SAMPLE_SPOKEN_SENTENCES.get(language) ?? SAMPLE_SPOKEN_SENTENCES.get("en"));
   }
   const transcript = holdsSpeech(audio) ? expected : "";
   sendJson(res, 200, { ok: true, transcript });
@@ -181,7 +203,7 @@ function isPronunciationRequest(body) {
   );
 }
 
-async function reviewPronunciation(req, res) {
+async function reviewPronunciation(req, res, { state }) {
   const body = await objectBody(req, res, INVALID_REVIEW, isPronunciationRequest);
   if (body === null) return;
   const { lesson, spokenText } = body;
@@ -217,6 +239,12 @@ async function reviewPronunciation(req, res) {
       body: `Escuché: "${said}". Practica "${missed.term}": ${missed.tip}.`,
     };
   }
+  rememberReview(req, state, body.userId, {
+    type: "speaking",
+    targetText: lesson.targetText,
+    title: feedback.title,
+    score,
+  });
   sendJson(res, 200, {
     ok: true,
     feedback: {
@@ -239,16 +267,23 @@ function isTranslationRequest(body) {
   );
 }
 
-async function reviewTranslation(req, res) {
+async function reviewTranslation(req, res, { state }) {
   const body = await objectBody(req, res, INVALID_REVIEW, isTranslationRequest);
   if (body === null) return;
   const { lesson } = body;
   const score = overlapScore(sampleWords(lesson.nativeTranslation), sampleWords(body.answer));
   const passed = score >= TRANSLATION_PASS_SCORE;
+  const title = passed ? "Traducción correcta" : "Revisa tu traducción";
+  rememberReview(req, state, body.userId, {
+    type: "translation",
+    targetText: lesson.targetText,
+    title,
+    score,
+  });
   sendJson(res, 200, {
     ok: true,
     feedback: {
-      title: passed ? "Traducción correcta" : "Revisa tu traducción",
+      title,
       body: passed
         ? "Tu traducción conserva el sentido del texto."
         : `Compárala con esta traducción guía: ${lesson.nativeTranslation}`,

@@ -146,14 +146,20 @@ describe("POST /api/transcribe-audio", () => {
       status: 200,
       json: { ok: true, transcript: "Where is the train station?" },
     });
-    // Another user's recording, and a recording of the conversation sheet, stay empty.
-    for (const extra of [
-      { userId: "local-3" },
-      { userId: "local-2", conversationMode: "roleplay" },
-    ]) {
-      const other = await callRoute("POST /api/transcribe-audio", transcription(extra), state);
-      expect(other.json.transcript).toBe("");
-    }
+    // Another user's recording stays empty; a recording of the conversation sheet is not the
+    // lesson (its own sentences are tested with the conversation routes).
+    const other = await callRoute(
+      "POST /api/transcribe-audio",
+      transcription({ userId: "local-3" }),
+      state,
+    );
+    expect(other.json.transcript).toBe("");
+    const talk = await callRoute(
+      "POST /api/transcribe-audio",
+      transcription({ userId: "local-2", conversationMode: "roleplay" }),
+      state,
+    );
+    expect(talk.json.transcript).not.toBe("Where is the train station?");
   });
 
   it("gives an account's lesson text only to a request with that account's session", async () => {

@@ -1,34 +1,27 @@
 // Saved words: the backend keeps one word memory per user, target language and normalized term,
 // in memory for as long as the sample backend runs. Also who may read or change a user's words
 // and progress: an account's only with its own session token.
+
+import { accountOfUser, sessionOfToken } from "../account_store.mjs";
 import { bearerToken, isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
-import { sampleSessions } from "./startup.mjs";
 
 const INVALID_WORD = "La solicitud de palabra no es valida.";
 const INVALID_QUERY = "La solicitud no es valida.";
 const SESSION_EXPIRED = "La sesion expiro. Inicia sesion de nuevo.";
 const WORDS_KEY = "wordsByUser";
 
-/** The sample account of a user id, or null for a device's local id. */
-export function sampleSessionOfUser(userId) {
-  for (const session of sampleSessions.values()) {
-    if (session.account.userId === userId) return session;
-  }
-  return null;
-}
-
 /**
- * Null when the request may act for the user id: a local id without a token, or any id with the
- * token of its own session. Otherwise the error to answer with 401: a token that is not a
- * session's, a session of another user, or an account's id asked for without its token.
+ * Null when the request may act for the user id: a device's local id without a token, or any id
+ * with the token of that user's own session. Otherwise the error to answer with 401: a token that
+ * is no open session, a session of another user, or an account's id asked for without its token.
  */
 export function accessError(req, userId, { sessionRequired = false } = {}) {
   const token = bearerToken(req);
   if (token === "") {
-    return sessionRequired || sampleSessionOfUser(userId) !== null ? SESSION_EXPIRED : null;
+    return sessionRequired || accountOfUser(userId) !== null ? SESSION_EXPIRED : null;
   }
-  const session = sampleSessions.get(token);
-  return session !== undefined && session.account.userId === userId ? null : SESSION_EXPIRED;
+  const session = sessionOfToken(token);
+  return session !== null && session.userId === userId ? null : SESSION_EXPIRED;
 }
 
 /** The trimmed `userId` of a query, or "" when it is missing or blank. */
@@ -113,6 +106,12 @@ async function saveWord(req, res, { state }) {
   sendJson(res, 200, { ok: true, word: memory });
 }
 
+/** Forgets every word memory of the user. */
+export function clearWords(state, userId) {
+  const users = state.get(WORDS_KEY);
+  if (users instanceof Map) users.delete(userId);
+}
+
 /** The user's word memories, the last changed first; only one language's when a code is given. */
 export function wordList(state, userId, targetLanguageCode = "") {
   // Reading makes no entry for a user who has none.
@@ -137,3 +136,19 @@ export const routes = {
   "GET /api/words": listWords,
   "POST /api/words/save": saveWord,
 };
+
+/** Moves a device's words to an account that signs in on it; the account's own words win. */
+export function moveUserWords(state, fromUserId, toUserId) {
+  const users = state.get(WORDS_KEY);
+  const from = users instanceof Map ? users.get(fromUserId) : undefined;
+  if (!(from instanceof Map)) return;
+  const to = wordsOfUser(state, toUserId);
+  for (const [key, memory] of from) if (!to.has(key)) to.set(key, memory);
+  users.delete(fromUserId);
+}
+
+/** Forgets every word of a user. */
+export function removeUserWords(state, userId) {
+  const users = state.get(WORDS_KEY);
+  if (users instanceof Map) users.delete(userId);
+}

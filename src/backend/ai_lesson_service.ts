@@ -1,4 +1,23 @@
-import type { ConversationSpeechSegment } from "../conversation/conversation_models";
+import type * as AccountCalls from "../account/account_backend";
+import type { AccountIdentity } from "../account/account_identity";
+import { _accountSessionsFrom, type AccountSession } from "../account/account_models";
+import type {
+  AuthCodeDelivery,
+  MfaDisableResult,
+  MfaEnableResult,
+  MfaSetup,
+  PasswordChangeResult,
+} from "../account/account_results";
+import { AuthSession } from "../account/auth_session";
+import type {
+  ConversationHistoryMessage,
+  ConversationResponse,
+  ConversationSpeechSegment,
+} from "../conversation/conversation_models";
+import type {
+  ConversationStreamOptions,
+  ConversationTurnOptions,
+} from "../conversation/conversation_requests";
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
@@ -91,6 +110,16 @@ function isJsonObject(value: unknown): value is JsonObject {
 
 function isTransportError(error: unknown): boolean {
   return error instanceof HttpTimeoutError || error instanceof HttpConnectionError;
+}
+
+/**
+ * The account calls, fetched the first time one is made: a start needs only the session restore,
+ * so the others stay out of the first bundle. A fetch that fails is a request that failed.
+ */
+function accountCalls(): Promise<typeof AccountCalls> {
+  return import("../account/account_backend").catch(() => {
+    throw new StateError(COULD_NOT_COMPLETE);
+  });
 }
 
 function maintenanceError(): StateError {
@@ -679,6 +708,56 @@ export class AiLessonService {
     return _readLessonStream(response, { onPartialText, onTextReady }, { signal });
   }
 
+  /** One conversation turn answered with one POST to `/api/conversation`. */
+  async sendConversationMessage(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    options: ConversationTurnOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    // The conversation's code loads with the first turn, outside the first screen's bundle.
+    const { _sendConversationMessage } = await import("../conversation/conversation_requests");
+    return _sendConversationMessage(this, { ...turn, message, history }, options);
+  }
+
+  /**
+   * One conversation turn read from `/api/conversation/stream`: the callbacks hear its events
+   * as they arrive, and the reply of the last "done" event is the answer.
+   */
+  async sendConversationMessageStreaming(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    conversationMode: string,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+    onReply: (text: string) => void,
+    onVoice: (text: string, audioDataUrl: string) => void,
+    prefetchVoice: boolean,
+    options: ConversationStreamOptions = {},
+  ): Promise<ConversationResponse> {
+    const turn = { userId, nativeLanguage, targetLanguage, level, context, conversationMode };
+    const { _sendConversationMessageStreaming } = await import(
+      "../conversation/conversation_requests"
+    );
+    return _sendConversationMessageStreaming(
+      this,
+      { ...turn, message, history },
+      onReply,
+      onVoice,
+      prefetchVoice,
+      options,
+    );
+  }
+
   /**
    * Sets (or, with `saved` false, clears) the saved mark of one word and answers the backend's
    * memory of it. `context` is the source label the backend keeps as the word's origin.
@@ -776,6 +855,15 @@ export class AiLessonService {
     return ProgressHistory.fromJson(this._object(memberOrWhole(answer, "history")));
   }
 
+  /**
+   * Asks the backend to clear the learner's texts, reviews and saved words; answers the record
+   * it keeps afterwards.
+   */
+  async resetProgress(userId: string): Promise<LearningProgress> {
+    const answer = await this._post("/api/reset-progress", { userId });
+    return LearningProgress.fromJson(this._object(memberOrWhole(answer, "progress")));
+  }
+
   /** Sends the learner profile; the backend's answer is not read. */
   async saveProfile(
     userId: string,
@@ -822,6 +910,121 @@ export class AiLessonService {
     const course = reader._alphabetCourseFromJson(reader._alphabetCourseObjectOf(reply), target);
     this.alphabetCourseCache.set(key, course);
     return course;
+  }
+
+  // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)
+
+  /** E-mail sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
+  async loginAccount(args: AccountCalls.LoginAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).loginAccount(this, args);
+  }
+
+  /** Creates an account and signs in; the device's data moves to it. */
+  async registerAccount(args: AccountCalls.RegisterAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).registerAccount(this, args);
+  }
+
+  /** Google sign-in; raises `MfaLoginRequired` when the account asks for a second factor. */
+  async googleAccount(args: AccountCalls.GoogleAccountArguments): Promise<AuthSession> {
+    return (await accountCalls()).googleAccount(this, args);
+  }
+
+  async verifyMfaLogin(args: AccountCalls.VerifyMfaLoginArguments): Promise<AuthSession> {
+    return (await accountCalls()).verifyMfaLogin(this, args);
+  }
+
+  /**
+   * The backend session of a stored token. A blank token fails at once, without a request, as an
+   * expired session; a backend that does not send a new token leaves the account with the one
+   * sent.
+   */
+  async restoreAuthSession(sessionToken: string): Promise<AuthSession> {
+    const token = sessionToken.trim();
+    if (token === "") throw new StateError("La sesion expiro. Inicia sesion de nuevo.");
+    const answer = await this._post("/api/auth/session", { sessionToken: token });
+    const rotated = memberText(answer, "sessionToken", "").trim();
+    return AuthSession.fromJson({ ...answer, sessionToken: rotated !== "" ? rotated : token });
+  }
+
+  async logoutAccount(sessionToken: string): Promise<void> {
+    return (await accountCalls()).logoutAccount(this, sessionToken);
+  }
+
+  async verifyEmail(args: AccountCalls.VerifyEmailArguments): Promise<AccountIdentity> {
+    return (await accountCalls()).verifyEmail(this, args);
+  }
+
+  async resendEmailVerification(email: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).resendEmailVerification(this, email);
+  }
+
+  async requestPasswordReset(email: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).requestPasswordReset(this, email);
+  }
+
+  async resetPassword(args: AccountCalls.ResetPasswordArguments): Promise<void> {
+    return (await accountCalls()).resetPassword(this, args);
+  }
+
+  async requestSensitiveActionCode(userId: string): Promise<AuthCodeDelivery> {
+    return (await accountCalls()).requestSensitiveActionCode(this, userId);
+  }
+
+  async changePassword(args: AccountCalls.ChangePasswordArguments): Promise<PasswordChangeResult> {
+    return (await accountCalls()).changePassword(this, args);
+  }
+
+  async setupMfa(args: AccountCalls.SetupMfaArguments): Promise<MfaSetup> {
+    return (await accountCalls()).setupMfa(this, args);
+  }
+
+  async enableMfa(args: AccountCalls.EnableMfaArguments): Promise<MfaEnableResult> {
+    return (await accountCalls()).enableMfa(this, args);
+  }
+
+  async disableMfa(args: AccountCalls.DisableMfaArguments): Promise<MfaDisableResult> {
+    return (await accountCalls()).disableMfa(this, args);
+  }
+
+  async fetchAccountSessions(userId: string): Promise<AccountSession[]> {
+    return (await accountCalls()).fetchAccountSessions(this, userId);
+  }
+
+  async revokeAccountSession(
+    args: AccountCalls.RevokeAccountSessionArguments,
+  ): Promise<AccountSession[]> {
+    return (await accountCalls()).revokeAccountSession(this, args);
+  }
+
+  async revokeOtherAccountSessions(userId: string): Promise<AccountSession[]> {
+    return (await accountCalls()).revokeOtherAccountSessions(this, userId);
+  }
+
+  async updateAccountAgeGroup(
+    args: AccountCalls.UpdateAccountAgeGroupArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountAgeGroup(this, args);
+  }
+
+  async updateAccountUsername(
+    args: AccountCalls.UpdateAccountUsernameArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountUsername(this, args);
+  }
+
+  async updateAccountDisplayName(
+    args: AccountCalls.UpdateAccountDisplayNameArguments,
+  ): Promise<AccountIdentity> {
+    return (await accountCalls()).updateAccountDisplayName(this, args);
+  }
+
+  async deleteAccountAndData(args: AccountCalls.DeleteAccountAndDataArguments): Promise<void> {
+    return (await accountCalls()).deleteAccountAndData(this, args);
+  }
+
+  /** The session list of an answer member (see `_accountSessionsFrom`). */
+  _accountSessionsFrom(value: unknown): AccountSession[] {
+    return _accountSessionsFrom(value);
   }
 
   _object(value: unknown): JsonObject {

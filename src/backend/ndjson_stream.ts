@@ -17,7 +17,7 @@ import {
   HttpTimeoutError,
 } from "../platform/http";
 import { FormatError } from "./errors";
-import { _object, type JsonObject } from "./json_readers";
+import { _object, isPlainObject, type JsonObject } from "./json_readers";
 
 /**
  * Splits text into lines at a line feed, a carriage return and line feed, or a lone carriage
@@ -100,6 +100,8 @@ export interface NdjsonReadOptions {
   signal?: AbortSignal;
   /** The most one line may hold, in bytes. */
   maxLineBytes?: number;
+  /** Passes over a line that is JSON but no object, instead of failing the read. */
+  skipNonObjects?: boolean;
 }
 
 /** A promise that rejects with HttpCancelledError when the signal aborts, and its clean-up. */
@@ -129,7 +131,12 @@ function cancellation(signal: AbortSignal | undefined): {
 export async function _readNdjsonStream(
   response: HttpStreamResponse,
   onEvent: (event: JsonObject) => void,
-  { lineGapMs, signal, maxLineBytes = _maxAnswerBytes }: NdjsonReadOptions = {},
+  {
+    lineGapMs,
+    signal,
+    maxLineBytes = _maxAnswerBytes,
+    skipNonObjects = false,
+  }: NdjsonReadOptions = {},
 ): Promise<void> {
   const decoder = new TextDecoder("utf-8", { fatal: true });
   const splitter = new _LineSplitter();
@@ -154,7 +161,9 @@ export async function _readNdjsonStream(
     for (const line of lines) {
       const trimmed = line.trim();
       if (trimmed === "") continue;
-      onEvent(eventOf(trimmed));
+      const value = lineValue(trimmed);
+      if (skipNonObjects && !isPlainObject(value) && !(value instanceof Map)) continue;
+      onEvent(_object(value));
     }
   };
 
@@ -189,15 +198,13 @@ export async function _readNdjsonStream(
   }
 }
 
-/** One line as an event object. */
-function eventOf(line: string): JsonObject {
-  let value: unknown;
+/** One line's JSON value. */
+function lineValue(line: string): unknown {
   try {
-    value = JSON.parse(line);
+    return JSON.parse(line);
   } catch {
     throw new FormatError("Unexpected character in stream line");
   }
-  return _object(value);
 }
 
 /**

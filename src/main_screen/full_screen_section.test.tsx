@@ -6,14 +6,16 @@ import { backStackDepth } from "../ui/back_stack";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
 import { ScreenState } from "../ui/screen_state";
 import {
-  type _MainSpeechAndAudioHost,
+  type _FullScreenSectionHost,
   _openFullScreenSection,
   _suspendMainSpeechAndAudio,
 } from "./full_screen_section";
 
 /** A main screen reduced to what silencing touches; every stop is logged. */
-class SpeechHost extends ScreenState implements _MainSpeechAndAudioHost {
+class SpeechHost extends ScreenState implements _FullScreenSectionHost {
   readonly log: string[] = [];
+  _shouldShowTipInNextSection: () => boolean = () => false;
+  _showSessionTip: _FullScreenSectionHost["_showSessionTip"] = async () => {};
   updates = 0;
   _speechToken = 4;
   _isListening = true;
@@ -257,5 +259,54 @@ describe("_openFullScreenSection", () => {
     await _openFullScreenSection(host, 0xff101110, () => <p>Nunca</p>, "graphite");
     expect(openLayerCount()).toBe(0);
     expect(screen.queryByText("Nunca")).toBeNull();
+  });
+
+  it("asks for the session tip first and shows a reserved one over the page once drawn", async () => {
+    render(<DialogHost />);
+    const host = hostWithoutRecording();
+    host._shouldShowTipInNextSection = () => {
+      host.log.push("tip asked");
+      return true;
+    };
+    const tips: Array<{ shown: boolean; options: unknown }> = [];
+    host._showSessionTip = async (context, options) => {
+      tips.push({ shown: context.isShown, options });
+    };
+    let opened!: Promise<void>;
+    await act(async () => {
+      opened = _openFullScreenSection(
+        host,
+        0xff101110,
+        (page) => <Section {...page} />,
+        "graphite",
+      );
+    });
+    await screen.findByRole("heading", { name: "Sección de prueba" });
+    expect(host.log).toEqual(["tip asked", ...liveStops]);
+    await waitFor(() => expect(tips.length).toBeGreaterThan(0));
+    expect(tips[0]).toEqual({ shown: true, options: { alreadyReserved: true } });
+    await userEvent.click(screen.getByRole("button", { name: "Cerrar sección" }));
+    await opened;
+  });
+
+  it("shows no tip in a section that did not reserve it", async () => {
+    render(<DialogHost />);
+    const host = hostWithoutRecording();
+    const showTip = vi.fn(async () => {});
+    host._showSessionTip = showTip;
+    let opened!: Promise<void>;
+    await act(async () => {
+      opened = _openFullScreenSection(
+        host,
+        0xff101110,
+        (page) => <Section {...page} />,
+        "graphite",
+      );
+    });
+    await screen.findByRole("heading", { name: "Sección de prueba" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(showTip).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole("button", { name: "Cerrar sección" }));
+    await opened;
   });
 });

@@ -1,14 +1,16 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import {
   _cancelRecordedSpeechPractice,
   type SpeakingPracticeHost,
 } from "../lesson/speaking_practice";
+import { browserFrameClock } from "../platform/display";
 import { _isTestEnvironment } from "../platform/test_environment";
 import { argbToCss } from "../theme/color";
 import { WexaThemeScope } from "../theme/theme_scope";
 import type { WexaVisualTheme } from "../theme/visual_theme";
-import { showDialog } from "../ui/dialog_host";
+import { showDialog, useDialogLayer } from "../ui/dialog_host";
 import styles from "./full_screen_section.module.css";
+import type { _SessionTipContext } from "./session_tips";
 
 /** What silencing the lesson needs from the main screen's state. */
 export interface _MainSpeechAndAudioHost extends SpeakingPracticeHost {
@@ -62,9 +64,19 @@ export async function _suspendMainSpeechAndAudio(s: _MainSpeechAndAudioHost): Pr
 }
 
 /** What a section's page builder receives: its own page, which it may close. */
-export interface _FullScreenSectionPage {
+export interface _FullScreenSectionPage extends _SessionTipContext {
   /** Closes the page; the opener's promise then completes. */
   close(): void;
+}
+
+/** What opening a section needs from the main screen's state: silencing and the session tip. */
+export interface _FullScreenSectionHost extends _MainSpeechAndAudioHost {
+  /** Whether the session's tip shows inside the section about to open (asked once, first). */
+  _shouldShowTipInNextSection(): boolean;
+  _showSessionTip(
+    context: _SessionTipContext,
+    options?: { alreadyReserved?: boolean },
+  ): Promise<void>;
 }
 
 /** Builds a section's screen inside its page. */
@@ -78,17 +90,27 @@ export type _FullScreenSectionBuilder = (page: _FullScreenSectionPage) => ReactN
  * closes it.
  */
 export async function _openFullScreenSection(
-  s: _MainSpeechAndAudioHost,
+  s: _FullScreenSectionHost,
   color: number,
   builder: _FullScreenSectionBuilder,
   theme: WexaVisualTheme,
 ): Promise<void> {
+  const showTip = s._shouldShowTipInNextSection();
   await _suspendMainSpeechAndAudio(s);
   if (!s.mounted) return;
+  // The tip reserved for this section shows over its page once the page has been drawn.
+  const onDrawn = showTip
+    ? (page: _FullScreenSectionPage) => {
+        browserFrameClock.requestFrame(() => {
+          if (!page.isShown) return;
+          void s._showSessionTip(page, { alreadyReserved: true }).catch(() => {});
+        });
+      }
+    : null;
   await showDialog<never>(
     (close) => (
       <WexaThemeScope theme={theme}>
-        <SectionPage color={color} builder={builder} close={() => close(null)} />
+        <SectionPage color={color} builder={builder} close={() => close(null)} onDrawn={onDrawn} />
       </WexaThemeScope>
     ),
     { fullScreen: true, barrierDismissible: false, testId: "full-screen-section" },
@@ -99,14 +121,38 @@ function SectionPage({
   color,
   builder,
   close,
+  onDrawn,
 }: {
   color: number;
   builder: _FullScreenSectionBuilder;
   close: () => void;
+  onDrawn: ((page: _FullScreenSectionPage) => void) | null;
 }) {
+  const { isOpen } = useDialogLayer();
+  // Shown from its first drawing until it is closed (by its close or the back gesture).
+  const shown = useRef(false);
+  const page = useRef<_FullScreenSectionPage>({
+    close: () => {
+      shown.current = false;
+      close();
+    },
+    get isShown() {
+      return shown.current;
+    },
+  }).current;
+  useEffect(() => {
+    shown.current = isOpen;
+    return () => {
+      shown.current = false;
+    };
+  }, [isOpen]);
+  // Every drawing of the page, as each build of it would.
+  useEffect(() => {
+    onDrawn?.(page);
+  });
   return (
     <div className={styles.page} style={{ backgroundColor: argbToCss(color) }}>
-      {builder({ close })}
+      {builder(page)}
     </div>
   );
 }

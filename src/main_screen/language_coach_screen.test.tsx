@@ -274,4 +274,34 @@ describe("_LanguageCoachScreenLayout", () => {
     await waitFor(() => expect(screen.queryByTestId("study-menu")).toBeNull());
     s.unmount();
   });
+
+  it("draws the floating launcher, marked for the tour, only while no start-up overlay is up", async () => {
+    await Promise.all([import("./feature_hub"), _loadIconShapes()]);
+    const s = await startedState();
+    s.setState(() => {
+      s._guestAccessAccepted = true;
+      s._privacySetupPending = false;
+      s._onboardingPending = false;
+      s._introTourPending = true;
+    });
+    const screenWithHost = () => (
+      <>
+        <_LanguageCoachScreenLayout s={s} />
+        <DialogHost />
+      </>
+    );
+    const view = render(screenWithHost());
+    expect(screen.queryByTestId("wexa-ai-floating-launcher")).toBeNull();
+    s.setState(() => {
+      s._introTourPending = false;
+    });
+    view.rerender(screenWithHost());
+    const launcher = screen.getByTestId("wexa-ai-floating-launcher");
+    expect(s._tourWexaAiKey.current).toContainElement(launcher);
+    await userEvent.click(launcher);
+    await screen.findByTestId("premium-hub-sheet");
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId("premium-hub-sheet")).toBeNull());
+    s.unmount();
+  });
 });

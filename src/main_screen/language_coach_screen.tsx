@@ -8,6 +8,8 @@ import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
 import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
+import type { DailyStreak } from "../progress/daily_streak";
+import { _visibleStreakDays, type LearningProgress } from "../progress/learning_progress";
 import { argbToCss } from "../theme/color";
 import { _buildThemeBackground } from "../theme/static_theme_background";
 import type { PulseController } from "../theme/theme_pulse";
@@ -18,6 +20,7 @@ import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
 import { _showStudyMenu } from "./on_demand_sheets";
+import { _PremiumFloatingLauncher } from "./premium_launcher";
 import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 import { _TopConsole } from "./top_console";
 
@@ -53,8 +56,15 @@ export interface _LanguageCoachScreenHost
   readonly _tourSelectorsKey: GlobalAnchorKey;
   readonly _tourContextKey: GlobalAnchorKey;
   readonly _tourLessonTextKey: GlobalAnchorKey;
+  readonly _tourWexaAiKey: GlobalAnchorKey;
+  /** The floating launcher's tap: opens the feature hub. */
+  _showPremiumHubSheet(): Promise<void>;
   /** Clears the practice and loads the next lesson. */
   _refreshLesson(): void;
+  readonly _progress: LearningProgress;
+  readonly _localStreak: DailyStreak;
+  /** Opens the full progress record from the study menu. */
+  _showProgressDetails(): Promise<void>;
 }
 
 /**
@@ -221,9 +231,15 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
       >
         <div className={styles.background}>{_buildThemeBackground(s)}</div>
         <MainContent s={s} />
+        {stands("launcher") && (
+          <_PremiumFloatingLauncher
+            onTap={() => void s._showPremiumHubSheet().catch(() => {})}
+            anchor={s._tourWexaAiKey.attach}
+          />
+        )}
         {stands("encouragement") && <_EncouragementLayer s={s} />}
         {/*
-          The launcher, mini tutor, onboarding, intro tour, privacy setup and
+          The mini tutor, onboarding, intro tour, privacy setup and
           account gate are drawn by their own screens as they join the app; until then their
           layer is decided above (and hides what it covers) but nothing is drawn for it.
         */}
@@ -287,7 +303,14 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
             onContextChanged={(context) => s._changeLearningContext(context)}
             onCustomContext={() => void s._requestCustomContext().catch(() => {})}
             contextMenuItems={_contextMenuItems(s._learningContext, s._recentContexts)}
-            onMenu={() => void _showStudyMenu(s)}
+            onMenu={() =>
+              void _showStudyMenu(s, {
+                progress: {
+                  visibleStreakDays: () => _visibleStreakDays(s),
+                  showProgressDetails: () => s._showProgressDetails(),
+                },
+              })
+            }
             accountLinked={s._account.isLinked}
             onNewText={() => s._refreshLesson()}
             navigationAnchor={s._tourNavigationKey.attach}

@@ -8,9 +8,8 @@
  * first parameter is this state; this class keeps the fields, the start-up and the release.
  */
 
-import { restoreAuthSession } from "../account/account_backend";
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import { _applyProfileSnapshot } from "../account/account_session";
+import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
 import { _trackFunnelEvent } from "../account/funnel_events";
 import {
@@ -115,6 +114,8 @@ import {
 import { _completeDailyPractice } from "../progress/daily_practice";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
+import { _showProgressDetails } from "../progress/progress_details";
+import { _resetProgress } from "../progress/progress_reset";
 import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
@@ -143,9 +144,18 @@ import {
 } from "../voice/wexa_voice";
 import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showAlphabetSheet, _showGrammarTips } from "./on_demand_sheets";
+import { _showAlphabetSheet, _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
-import { _prepareSessionTip, _resetPendingSessionTip } from "./session_tips";
+import {
+  _canShowSessionTip,
+  _prepareSessionTip,
+  _resetPendingSessionTip,
+  type _SessionTipContext,
+  _scheduleSessionTipFallback,
+  _sessionPracticalTipAssets,
+  _shouldShowTipInNextSection,
+  _showSessionTip,
+} from "./session_tips";
 
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_environment";
@@ -519,6 +529,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _openFullScreenSection(this, color, builder, theme);
   }
 
+  /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
+  _showPremiumHubSheet(): Promise<void> {
+    return _showPremiumHubSheet(this);
+  }
+
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
     return _prepareSessionTip(this);
@@ -527,6 +542,31 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Forgets the tip prepared for this session, so the next preparation picks anew. */
   _resetPendingSessionTip(): void {
     _resetPendingSessionTip(this);
+  }
+
+  /** The tip pictures of the native language. */
+  get _sessionPracticalTipAssets(): readonly string[] {
+    return _sessionPracticalTipAssets(this);
+  }
+
+  _scheduleSessionTipFallback(options?: { delay?: number }): void {
+    _scheduleSessionTipFallback(this, options);
+  }
+
+  _canShowSessionTip(options?: { allowReserved?: boolean }): boolean {
+    return _canShowSessionTip(this, options);
+  }
+
+  /** Asked by every section before it opens: whether the session's tip shows inside it. */
+  _shouldShowTipInNextSection(): boolean {
+    return _shouldShowTipInNextSection(this);
+  }
+
+  _showSessionTip(
+    context: _SessionTipContext,
+    options?: { alreadyReserved?: boolean },
+  ): Promise<void> {
+    return _showSessionTip(this, context, options);
   }
 
   /**
@@ -550,6 +590,16 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Plays a practice sound on the effects player without waiting; never fails. */
   _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void {
     _playPracticeFeedbackSound(this, sound);
+  }
+
+  /** Opens the full progress record; completes once it has closed. */
+  _showProgressDetails(): Promise<void> {
+    return _showProgressDetails(this);
+  }
+
+  /** Resets the learner's progress; never fails, answers whether it went through. */
+  _resetProgress(): Promise<boolean> {
+    return _resetProgress(this);
   }
 
   /** Records one finished practice of the day; callers start it without waiting. */
@@ -780,9 +830,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     let session: AuthSession;
     try {
       session = await withTimeout(
-        restoreAuthSession(this._aiService, token),
+        this._aiService.restoreAuthSession(token),
         _sessionRestoreTimeoutMs,
       );
+      // An answer that links nobody is no session: the device keeps what it knew.
+      _requireLinkedSession(session);
     } catch (error) {
       if (!isSignInRequiredBackendError(error)) return offline;
       const userId = await _resetToFreshLocalProfile(prefs);

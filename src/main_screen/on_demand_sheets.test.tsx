@@ -22,7 +22,7 @@ import { firstScreenIconSvgs } from "../ui/first_screen_icons";
 import { SnackBarHost } from "../ui/snack_bar";
 import { _LanguageCoachScreenLayout } from "./language_coach_screen";
 import { _LanguageCoachScreenState } from "./language_coach_screen_state";
-import { _showGrammarTips, _showStudyMenu } from "./on_demand_sheets";
+import { _showGrammarTips, _showPremiumHubSheet, _showStudyMenu } from "./on_demand_sheets";
 
 let s: _LanguageCoachScreenState;
 
@@ -109,6 +109,7 @@ describe("the first bundle's icons", () => {
 describe("the sheets and dialogs fetched on first use", () => {
   const openers: [string, string, () => Promise<unknown>, string][] = [
     ["the study menu", "./study_menu", () => _showStudyMenu(s), "study-menu"],
+    ["the feature hub", "./feature_hub", () => _showPremiumHubSheet(s), "premium-hub-sheet"],
     [
       "the grammar tips",
       "../lesson/grammar_tips_sheet",
@@ -184,4 +185,18 @@ describe("the sheets and dialogs fetched on first use", () => {
     },
     20_000,
   );
+
+  it("open one feature hub for two quick taps on the launcher", async () => {
+    render(<DialogHost />);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = _showPremiumHubSheet(s);
+      second = _showPremiumHubSheet(s);
+    });
+    await screen.findByTestId("premium-hub-sheet", {}, { timeout: 10_000 });
+    expect(openLayerCount()).toBe(1);
+    await act(async () => window.history.back());
+    await Promise.all([first, second]);
+  });
 });

@@ -8,6 +8,7 @@ import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
+import type { _PremiumHubHost } from "./feature_hub";
 import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
 
 /** Opens the study menu (see the study menu's `_showStudyMenu`); completes when it closes. */
@@ -33,4 +34,23 @@ export async function _showGrammarTips(
 export async function _showAlphabetSheet(s: AlphabetSheetHost): Promise<void> {
   const sheet = await _loadOnDemand(() => import("../courses/alphabet_sheet"));
   if (sheet !== null) await sheet._showAlphabetSheet(s);
+}
+
+/** The feature hub while it is being fetched or shown; a second tap then opens no second one. */
+let _premiumHubShowing: Promise<void> | null = null;
+
+/**
+ * Opens the feature hub (see the hub's `_showPremiumHubSheet`); completes when it closes. The
+ * chosen feature opens afterwards, without being waited for.
+ */
+export function _showPremiumHubSheet(s: _PremiumHubHost): Promise<void> {
+  _premiumHubShowing ??= (async () => {
+    try {
+      const hub = await _loadOnDemand(() => import("./feature_hub"));
+      if (hub !== null) await hub._showPremiumHubSheet(s);
+    } finally {
+      _premiumHubShowing = null;
+    }
+  })();
+  return _premiumHubShowing;
 }

@@ -25,11 +25,12 @@ const laterServices = () => import("./browser_on_demand");
  * are not in the first download: their code is fetched on the first call to any of them.
  */
 export function createBrowserPlatform(): Platform {
+  const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
     http: new BrowserHttpClient(),
-    files: new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore())),
+    files,
     crypto: new BrowserCrypto(),
     deviceSpeech: new OnDemandDeviceSpeech(() =>
       laterServices().then((m) => new m.BrowserDeviceSpeech()),
@@ -42,7 +43,7 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserSpeechRecognizer()),
     ),
     microphone: new OnDemandMicrophoneRecorder(() =>
-      laterServices().then((m) => new m.BrowserMicrophoneRecorder()),
+      laterServices().then((m) => new m.BrowserMicrophoneRecorder(files)),
     ),
     serviceWorker: new BrowserServiceWorker(),
   };

@@ -77,3 +77,27 @@ export const browserFrameClock: FrameClock = {
   requestFrame: (callback) => requestAnimationFrame(() => callback()),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
+
+/**
+ * Reports the height (CSS pixels) that the on-screen keyboard covers at the bottom of the
+ * window: at once, and whenever the visual viewport changes. Answers the function that stops
+ * observing. Where the browser cannot tell (no visual viewport), the keyboard covers nothing.
+ */
+export function observeKeyboardInset(onInset: (height: number) => void): () => void {
+  const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+  if (viewport === undefined || viewport === null) {
+    onInset(0);
+    return () => {};
+  }
+  const report = () => {
+    const covered = window.innerHeight - (viewport.height + viewport.offsetTop);
+    onInset(Math.max(0, Math.round(covered)));
+  };
+  report();
+  viewport.addEventListener("resize", report);
+  viewport.addEventListener("scroll", report);
+  return () => {
+    viewport.removeEventListener("resize", report);
+    viewport.removeEventListener("scroll", report);
+  };
+}

@@ -664,7 +664,13 @@ export {
   fakeVoice,
 } from "./device_speech_fake";
 export { FakeHaptics } from "./haptics";
-export { type FakeMicrophoneCall, FakeMicrophoneRecorder, FakePcmStream } from "./microphone_fake";
+export {
+  FakeAudioFileRecorder,
+  type FakeFileRecorderCall,
+  type FakeMicrophoneCall,
+  FakeMicrophoneRecorder,
+  FakePcmStream,
+} from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
 
@@ -689,11 +695,12 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeFileStore();
   return {
     preferences: new FakePreferences(),
     secureStore: new FakeSecureStore(),
     http: new FakeHttpClient(),
-    files: new FakeFileStore(),
+    files,
     crypto: new FakeCrypto(),
     deviceSpeech: new FakeDeviceSpeech(),
     audio: new FakeAudio(),
@@ -701,7 +708,7 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     announcer: new FakeAnnouncer(),
     speechRecognition: new FakeSpeechRecognizer(),
-    microphone: new FakeMicrophoneRecorder(),
+    microphone: new FakeMicrophoneRecorder(files),
     serviceWorker: new FakeServiceWorker(),
   };
 }

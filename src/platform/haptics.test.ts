@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { _lightImpactMs, BrowserHaptics, FakeHaptics } from "./haptics";
+import { _lightImpactMs, _mediumImpactMs, BrowserHaptics, FakeHaptics } from "./haptics";
 
 describe("BrowserHaptics", () => {
   it("taps with a short vibration, called on the navigator", () => {
@@ -11,6 +11,9 @@ describe("BrowserHaptics", () => {
     };
     new BrowserHaptics(nav).lightImpact();
     expect(nav.vibrate).toHaveBeenCalledWith(_lightImpactMs);
+    new BrowserHaptics(nav).mediumImpact();
+    expect(nav.vibrate).toHaveBeenLastCalledWith(_mediumImpactMs);
+    expect(_mediumImpactMs).toBeGreaterThan(_lightImpactMs);
   });
 
   it.each([
@@ -26,6 +29,7 @@ describe("BrowserHaptics", () => {
     ],
   ])("gives no tap and no error with %s", (_, nav) => {
     expect(() => new BrowserHaptics(nav).lightImpact()).not.toThrow();
+    expect(() => new BrowserHaptics(nav).mediumImpact()).not.toThrow();
   });
 });
 
@@ -33,7 +37,8 @@ describe("FakeHaptics", () => {
   it("records each tap", () => {
     const haptics = new FakeHaptics();
     haptics.lightImpact();
+    haptics.mediumImpact();
     haptics.lightImpact();
-    expect(haptics.impacts).toEqual(["light", "light"]);
+    expect(haptics.impacts).toEqual(["light", "medium", "light"]);
   });
 });

@@ -6,10 +6,14 @@
 export interface Haptics {
   /** A light tap, as for a small success. */
   lightImpact(): void;
+  /** A firmer tap, as for a milestone. */
+  mediumImpact(): void;
 }
 
 /** How long the light tap vibrates, in milliseconds. */
 export const _lightImpactMs = 10;
+/** How long the medium tap vibrates, in milliseconds. */
+export const _mediumImpactMs = 20;
 
 /** The part of `navigator` the browser haptics use. */
 export interface VibratingNavigator {
@@ -25,10 +29,18 @@ export class BrowserHaptics implements Haptics {
   ) {}
 
   lightImpact(): void {
+    this.vibrate(_lightImpactMs);
+  }
+
+  mediumImpact(): void {
+    this.vibrate(_mediumImpactMs);
+  }
+
+  private vibrate(ms: number): void {
     const vibrate = this.nav?.vibrate;
     if (typeof vibrate !== "function") return;
     try {
-      vibrate.call(this.nav, _lightImpactMs);
+      vibrate.call(this.nav, ms);
     } catch {
       // A refused vibration is only a tap not felt.
     }
@@ -36,7 +48,7 @@ export class BrowserHaptics implements Haptics {
 }
 
 /** The kinds of tap the fake records. */
-export type FakeHapticImpact = "light";
+export type FakeHapticImpact = "light" | "medium";
 
 /** Haptics in memory: records every tap asked for. */
 export class FakeHaptics implements Haptics {
@@ -45,5 +57,9 @@ export class FakeHaptics implements Haptics {
 
   lightImpact(): void {
     this.impacts.push("light");
+  }
+
+  mediumImpact(): void {
+    this.impacts.push("medium");
   }
 }

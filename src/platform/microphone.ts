@@ -19,6 +19,8 @@ export interface PcmStreamOptions {
   onChunk(bytes: Uint8Array): void;
   /** The stream ended: null after `stop`, else why it broke off. */
   onEnd?(error: MicrophoneError | null): void;
+  /** The microphone's track went mute (true) or sounds again (false). */
+  onMuteChange?(muted: boolean): void;
 }
 
 export type MicrophoneErrorCode =
@@ -42,7 +44,49 @@ export class MicrophoneError extends Error {
   }
 }
 
+/** How a recording to a file is encoded. */
+export type AudioEncoder = "aacLc" | "wav" | "flac" | "opus" | "amrNb" | "amrWb";
+
+/** The settings of one recording to a file. */
+export interface RecordConfig {
+  encoder: AudioEncoder;
+  /** Bits per second asked of compressing encoders. */
+  bitRate: number;
+  sampleRate: number;
+  numChannels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+  /** Pause while the audio is interrupted: a muted microphone track or a hidden page. */
+  pauseOnInterruption: boolean;
+}
+
+/**
+ * Records the microphone into one file of the temporary directory at a time: AAC-LC in an MP4
+ * container where the browser can encode it, else WAV written from the PCM stream.
+ */
+export interface AudioFileRecorder {
+  /** As `MicrophoneRecorder.hasPermission`. */
+  hasPermission(): Promise<boolean>;
+  /** Whether this recorder can write the encoder's format. */
+  isEncoderSupported(encoder: AudioEncoder): Promise<boolean>;
+  /**
+   * Starts recording to `path` (relative to the temporary directory); a recording in progress
+   * is cancelled first. Rejects with a `MicrophoneError` when the microphone cannot be opened
+   * or the encoder is not supported.
+   */
+  start(config: RecordConfig, path: string): Promise<void>;
+  /** Ends the recording and writes its file; answers the file's path, null when none ran. */
+  stop(): Promise<string | null>;
+  /** Drops the recording in progress without writing anything. */
+  cancel(): Promise<void>;
+  /** Cancels and releases the recorder; it does nothing afterwards. */
+  dispose(): Promise<void>;
+}
+
 export interface MicrophoneRecorder {
+  /** A new recorder to files; each screen that records files keeps its own. */
+  createFileRecorder(): AudioFileRecorder;
   /**
    * True when the app may use the microphone. Asks for it (the browser may show its prompt)
    * unless it was already granted or refused. Never rejects.

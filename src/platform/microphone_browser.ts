@@ -1,5 +1,14 @@
-import { MicrophoneError, type MicrophoneRecorder, type PcmStreamOptions } from "./microphone";
+import type { FileStore } from "./files";
+import {
+  type AudioEncoder,
+  type AudioFileRecorder,
+  MicrophoneError,
+  type MicrophoneRecorder,
+  type PcmStreamOptions,
+  type RecordConfig,
+} from "./microphone";
 import { roundHalfAwayFromZero } from "./numbers";
+import { _wavBytesFromPcm16 } from "./wav";
 
 /** A float sample (-1..1, held to it) as a signed 16-bit sample. */
 export function floatToPcm16(sample: number): number {
@@ -208,6 +217,8 @@ class Recording {
   release(): void {
     for (const track of this.stream.getTracks()) {
       track.onended = null;
+      track.onmute = null;
+      track.onunmute = null;
       track.stop();
     }
     if (this.node) this.node.port.onmessage = null;
@@ -238,6 +249,14 @@ export class BrowserMicrophoneRecorder implements MicrophoneRecorder {
   private recording: Recording | null = null;
   /** Moves with every start and cancel, so a start overtaken while it waits gives up. */
   private generation = 0;
+
+  /** `files` receives the recordings of the file recorders this microphone makes. */
+  constructor(private readonly files: FileStore | null = null) {}
+
+  createFileRecorder(): AudioFileRecorder {
+    if (this.files === null) throw new Error("This microphone was made without a file store");
+    return new BrowserAudioFileRecorder(this.files);
+  }
 
   async hasPermission(): Promise<boolean> {
     const nav = scope().navigator;
@@ -325,6 +344,8 @@ export class BrowserMicrophoneRecorder implements MicrophoneRecorder {
           if (this.recording === recording) this.recording = null;
           recording.finish(new MicrophoneError("ended", "The microphone stopped"));
         };
+        track.onmute = () => options.onMuteChange?.(true);
+        track.onunmute = () => options.onMuteChange?.(false);
       }
       if (context.state === "suspended") void context.resume().catch(() => {});
     } catch (error) {
@@ -353,5 +374,252 @@ export class BrowserMicrophoneRecorder implements MicrophoneRecorder {
     const recording = this.recording;
     this.recording = null;
     recording?.finish(null, true);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recording to a file
+
+/** AAC-LC in an MP4 container: the only compressed recording the app writes. */
+export const AAC_LC_MIME_TYPE = "audio/mp4;codecs=mp4a.40.2";
+
+interface RecorderScope {
+  MediaRecorder?: typeof MediaRecorder;
+  document?: Document;
+}
+
+const recorderScope = () => globalThis as RecorderScope;
+
+/** One recording in progress, whichever way it is encoded. */
+interface FileRecording {
+  readonly path: string;
+  /** The file's bytes, once the recording has ended. */
+  finish(): Promise<Uint8Array>;
+  cancel(): void;
+}
+
+/**
+ * Pauses and resumes a recording while it is interrupted: while the track is muted or the page
+ * is hidden. Answers the function that stops watching.
+ */
+function watchInterruptions(onChange: (interrupted: boolean) => void): {
+  setMuted(muted: boolean): void;
+  stop(): void;
+} {
+  const doc = recorderScope().document;
+  let muted = false;
+  let hidden = doc?.visibilityState === "hidden";
+  const report = () => onChange(muted || hidden);
+  const onVisibility = () => {
+    hidden = doc?.visibilityState === "hidden";
+    report();
+  };
+  doc?.addEventListener("visibilitychange", onVisibility);
+  if (hidden) report();
+  return {
+    setMuted(next) {
+      muted = next;
+      report();
+    },
+    stop() {
+      doc?.removeEventListener("visibilitychange", onVisibility);
+    },
+  };
+}
+
+/** AAC-LC through the browser's MediaRecorder. */
+async function startAacRecording(config: RecordConfig, path: string): Promise<FileRecording> {
+  const { MediaRecorder: Recorder } = recorderScope();
+  const media = scope().navigator?.mediaDevices;
+  if (!Recorder || !media?.getUserMedia) {
+    throw new MicrophoneError("unavailable", "This browser cannot record audio files");
+  }
+  let stream: MediaStream;
+  try {
+    stream = await media.getUserMedia({
+      audio: {
+        channelCount: config.numChannels,
+        sampleRate: config.sampleRate,
+        autoGainControl: config.autoGain,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+      },
+    });
+  } catch (error) {
+    throw errorOfGetUserMedia(error);
+  }
+  const release = () => {
+    for (const track of stream.getTracks()) {
+      track.onmute = null;
+      track.onunmute = null;
+      track.stop();
+    }
+  };
+  let recorder: MediaRecorder;
+  try {
+    recorder = new Recorder(stream, {
+      mimeType: AAC_LC_MIME_TYPE,
+      audioBitsPerSecond: config.bitRate,
+    });
+  } catch (error) {
+    release();
+    throw new MicrophoneError(
+      "unavailable",
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => {
+    if (event.data.size > 0) chunks.push(event.data);
+  };
+  const stopped = new Promise<void>((resolve) => {
+    recorder.onstop = () => resolve();
+  });
+  const interruptions = config.pauseOnInterruption
+    ? watchInterruptions((interrupted) => {
+        try {
+          if (interrupted && recorder.state === "recording") recorder.pause();
+          else if (!interrupted && recorder.state === "paused") recorder.resume();
+        } catch {
+          // A recorder that just stopped refuses both.
+        }
+      })
+    : null;
+  for (const track of stream.getTracks()) {
+    track.onmute = () => interruptions?.setMuted(true);
+    track.onunmute = () => interruptions?.setMuted(false);
+  }
+  recorder.start(1000);
+  const end = () => {
+    interruptions?.stop();
+    if (recorder.state !== "inactive") recorder.stop();
+    release();
+  };
+  return {
+    path,
+    async finish() {
+      end();
+      await stopped;
+      return new Uint8Array(await new Blob(chunks).arrayBuffer());
+    },
+    cancel() {
+      recorder.ondataavailable = null;
+      end();
+    },
+  };
+}
+
+/** WAV written from the 16-bit PCM stream. */
+async function startWavRecording(config: RecordConfig, path: string): Promise<FileRecording> {
+  const microphone = new BrowserMicrophoneRecorder();
+  const pieces: Uint8Array[] = [];
+  let paused = false;
+  const interruptions = config.pauseOnInterruption
+    ? watchInterruptions((interrupted) => {
+        paused = interrupted;
+      })
+    : null;
+  try {
+    await microphone.startPcmStream({
+      sampleRate: config.sampleRate,
+      channels: config.numChannels,
+      bitRate: config.bitRate,
+      autoGain: config.autoGain,
+      echoCancel: config.echoCancel,
+      noiseSuppress: config.noiseSuppress,
+      onChunk: (bytes) => {
+        if (!paused) pieces.push(bytes);
+      },
+      onMuteChange: (muted) => interruptions?.setMuted(muted),
+    });
+  } catch (error) {
+    interruptions?.stop();
+    throw error;
+  }
+  return {
+    path,
+    async finish() {
+      await microphone.stop();
+      interruptions?.stop();
+      let length = 0;
+      for (const piece of pieces) length += piece.length;
+      const pcm = new Uint8Array(length);
+      let at = 0;
+      for (const piece of pieces) {
+        pcm.set(piece, at);
+        at += piece.length;
+      }
+      return _wavBytesFromPcm16(pcm, config.numChannels, config.sampleRate);
+    },
+    cancel() {
+      interruptions?.stop();
+      void microphone.cancel();
+    },
+  };
+}
+
+/** Records to files of the temporary directory: AAC-LC where the browser encodes it, else WAV. */
+export class BrowserAudioFileRecorder implements AudioFileRecorder {
+  private recording: FileRecording | null = null;
+  private disposed = false;
+  /** Moves with every start, cancel and dispose, so an overtaken start gives up. */
+  private generation = 0;
+
+  constructor(private readonly files: FileStore) {}
+
+  hasPermission(): Promise<boolean> {
+    return new BrowserMicrophoneRecorder().hasPermission();
+  }
+
+  async isEncoderSupported(encoder: AudioEncoder): Promise<boolean> {
+    if (encoder === "aacLc") {
+      const Recorder = recorderScope().MediaRecorder;
+      return Recorder?.isTypeSupported(AAC_LC_MIME_TYPE) === true;
+    }
+    if (encoder === "wav") return scope().AudioContext !== undefined;
+    return false;
+  }
+
+  async start(config: RecordConfig, path: string): Promise<void> {
+    await this.cancel();
+    if (this.disposed) throw new MicrophoneError("unavailable", "The recorder was disposed");
+    const mine = ++this.generation;
+    let recording: FileRecording;
+    if (config.encoder === "aacLc") {
+      if (!(await this.isEncoderSupported("aacLc"))) {
+        throw new MicrophoneError("unavailable", "AAC-LC recording is not supported");
+      }
+      recording = await startAacRecording(config, path);
+    } else if (config.encoder === "wav") {
+      recording = await startWavRecording(config, path);
+    } else {
+      throw new MicrophoneError("unavailable", `Recording ${config.encoder} is not supported`);
+    }
+    if (mine !== this.generation) {
+      recording.cancel();
+      return;
+    }
+    this.recording = recording;
+  }
+
+  async stop(): Promise<string | null> {
+    const recording = this.recording;
+    this.recording = null;
+    if (recording === null) return null;
+    const bytes = await recording.finish();
+    await this.files.write("temporary", recording.path, bytes);
+    return recording.path;
+  }
+
+  async cancel(): Promise<void> {
+    this.generation++;
+    const recording = this.recording;
+    this.recording = null;
+    recording?.cancel();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.cancel();
   }
 }

@@ -10,7 +10,15 @@
  *   mic.current!.end(new MicrophoneError("ended"));
  *   mic.stopTail = [lastBytes];           // delivered by the next stop, before the end
  */
-import type { MicrophoneError, MicrophoneRecorder, PcmStreamOptions } from "./microphone";
+import type { FileStore } from "./files";
+import {
+  type AudioEncoder,
+  type AudioFileRecorder,
+  MicrophoneError,
+  type MicrophoneRecorder,
+  type PcmStreamOptions,
+  type RecordConfig,
+} from "./microphone";
 
 /** One stream started by `startPcmStream`, driven by the test. */
 export class FakePcmStream {
@@ -44,10 +52,106 @@ export class FakePcmStream {
 
 export type FakeMicrophoneCall = "hasPermission" | "startPcmStream" | "stop" | "cancel";
 
+export type FakeFileRecorderCall =
+  "hasPermission" | "isEncoderSupported" | "start" | "stop" | "cancel" | "dispose";
+
+/**
+ * A recorder to files in memory. What it records is scripted on its microphone (read when the
+ * call is made), so a test can set it up before the code under test makes its recorder:
+ *
+ *   mic.aacSupported = false;                 // WAV instead
+ *   mic.nextRecordingBytes = new Uint8Array(10);
+ *   await sheet._toggleSmartSpeakingRecording();
+ *   mic.fileRecorders[0].recording?.config   // the settings it was started with
+ */
+export class FakeAudioFileRecorder implements AudioFileRecorder {
+  readonly calls: FakeFileRecorderCall[] = [];
+  /** The recording in progress. */
+  recording: { config: RecordConfig; path: string } | null = null;
+  disposed = false;
+
+  constructor(
+    private readonly microphone: FakeMicrophoneRecorder,
+    private readonly files: FileStore | null,
+  ) {}
+
+  async hasPermission(): Promise<boolean> {
+    this.calls.push("hasPermission");
+    return this.microphone.permission;
+  }
+
+  async isEncoderSupported(encoder: AudioEncoder): Promise<boolean> {
+    this.calls.push("isEncoderSupported");
+    if (this.microphone.encoderTestFailure) throw this.microphone.encoderTestFailure;
+    if (encoder === "aacLc") return this.microphone.aacSupported;
+    return encoder === "wav";
+  }
+
+  async start(config: RecordConfig, path: string): Promise<void> {
+    this.calls.push("start");
+    this.recording = null;
+    if (this.disposed) throw new MicrophoneError("unavailable", "The recorder was disposed");
+    if (this.microphone.startFailure) throw this.microphone.startFailure;
+    this.recording = { config, path };
+  }
+
+  /**
+   * Writes `nextRecordingBytes` (unless null) to the temporary directory under the path and
+   * answers the path; with `stopAnswersNull`, answers null instead.
+   */
+  async stop(): Promise<string | null> {
+    this.calls.push("stop");
+    const recording = this.recording;
+    this.recording = null;
+    if (this.microphone.fileStopFailure) throw this.microphone.fileStopFailure;
+    if (recording === null) return null;
+    const bytes = this.microphone.nextRecordingBytes;
+    if (bytes !== null && this.files !== null) {
+      await this.files.write("temporary", recording.path, bytes);
+    }
+    return this.microphone.stopAnswersNull ? null : recording.path;
+  }
+
+  async cancel(): Promise<void> {
+    this.calls.push("cancel");
+    this.recording = null;
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push("dispose");
+    this.recording = null;
+    this.disposed = true;
+  }
+}
+
 export class FakeMicrophoneRecorder implements MicrophoneRecorder {
+  // --- Scripts of the file recorders
+
+  /** Whether AAC-LC is offered (WAV always is). */
+  aacSupported = true;
+  /** While set, the encoder test rejects with it. */
+  encoderTestFailure: Error | null = null;
+  /** While set, a file recorder's `stop` rejects with it. */
+  fileStopFailure: Error | null = null;
+  /** What a file recorder writes when stopped; null writes no file. */
+  nextRecordingBytes: Uint8Array | null = new Uint8Array(4096);
+  /** A file recorder's `stop` answers null (it writes its bytes all the same). */
+  stopAnswersNull = false;
+  /** Every file recorder made, oldest first. */
+  readonly fileRecorders: FakeAudioFileRecorder[] = [];
+
+  /** `files` receives what the file recorders record. */
+  constructor(private readonly files: FileStore | null = null) {}
+
+  createFileRecorder(): FakeAudioFileRecorder {
+    const recorder = new FakeAudioFileRecorder(this, this.files);
+    this.fileRecorders.push(recorder);
+    return recorder;
+  }
+
   /** What `hasPermission` answers. */
   permission = true;
-  /** While set, `startPcmStream` rejects with it. */
+  /** While set, `startPcmStream` and a file recorder's `start` reject with it. */
   startFailure: MicrophoneError | null = null;
   /** Chunks the next `stop` delivers before it ends the stream (the worklet's last block). */
   stopTail: Uint8Array[] = [];

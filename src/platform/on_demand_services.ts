@@ -7,7 +7,14 @@ import type {
   DeviceVoiceChoice,
 } from "./device_speech";
 import type { FileEntry, FileRoot, FileStore } from "./files";
-import { MicrophoneError, type MicrophoneRecorder, type PcmStreamOptions } from "./microphone";
+import {
+  type AudioEncoder,
+  type AudioFileRecorder,
+  MicrophoneError,
+  type MicrophoneRecorder,
+  type PcmStreamOptions,
+  type RecordConfig,
+} from "./microphone";
 import type { SpeechListenOptions, SpeechRecognizer } from "./speech_recognition";
 
 /**
@@ -201,6 +208,12 @@ export class OnDemandMicrophoneRecorder implements MicrophoneRecorder {
     this.#microphone = new OnDemandService(make);
   }
 
+  createFileRecorder(): AudioFileRecorder {
+    return new OnDemandAudioFileRecorder(
+      new OnDemandService(() => this.#microphone.use(async (m) => m.createFileRecorder(), rethrow)),
+    );
+  }
+
   hasPermission(): Promise<boolean> {
     return this.#microphone.use(
       (m) => m.hasPermission(),
@@ -227,6 +240,55 @@ export class OnDemandMicrophoneRecorder implements MicrophoneRecorder {
   cancel(): Promise<void> {
     return this.#microphone.use(
       (m) => m.cancel(),
+      () => {},
+    );
+  }
+}
+
+/** A recorder to files; without the microphone's part it cannot record. */
+class OnDemandAudioFileRecorder implements AudioFileRecorder {
+  constructor(readonly recorder: OnDemandService<AudioFileRecorder>) {}
+
+  hasPermission(): Promise<boolean> {
+    return this.recorder.use(
+      (r) => r.hasPermission(),
+      () => false,
+    );
+  }
+
+  isEncoderSupported(encoder: AudioEncoder): Promise<boolean> {
+    return this.recorder.use(
+      (r) => r.isEncoderSupported(encoder),
+      () => false,
+    );
+  }
+
+  start(config: RecordConfig, path: string): Promise<void> {
+    return this.recorder.use(
+      (r) => r.start(config, path),
+      () => {
+        throw new MicrophoneError("unavailable", "The microphone part of the app did not load");
+      },
+    );
+  }
+
+  stop(): Promise<string | null> {
+    return this.recorder.use(
+      (r) => r.stop(),
+      () => null,
+    );
+  }
+
+  cancel(): Promise<void> {
+    return this.recorder.use(
+      (r) => r.cancel(),
+      () => {},
+    );
+  }
+
+  dispose(): Promise<void> {
+    return this.recorder.use(
+      (r) => r.dispose(),
       () => {},
     );
   }

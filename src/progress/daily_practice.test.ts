@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountIdentity } from "../account/account_identity";
 import { overrideDefaultApiBaseUrl } from "../backend/config";
 import { BackendApiException, FormatError, StateError } from "../backend/errors";
+import { UiCopy } from "../copy/ui_copy";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
@@ -17,6 +18,11 @@ import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { _completeDailyPractice, type DailyPracticeHost } from "./daily_practice";
 import { DailyStreak } from "./daily_streak";
 import { LearningProgress } from "./learning_progress";
+import { _showStreakCelebration } from "./streak_celebration";
+
+// The celebration dialog itself is tested on its own; here only who greets what, and when.
+vi.mock("./streak_celebration", () => ({ _showStreakCelebration: vi.fn(async () => {}) }));
+const celebration = vi.mocked(_showStreakCelebration);
 
 const LESSON_COMPLETE = "¡Lección completada!";
 const at = (y: number, m: number, d: number, h = 9, min = 0) => new Date(y, m - 1, d, h, min);
@@ -26,6 +32,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
+  celebration.mockClear();
 });
 
 afterEach(() => {
@@ -92,6 +99,8 @@ function host({
     _encouragementSerial: 0,
     _lastEncouragementIndex: -1,
     _lastEncouragementAt: null,
+    _visualTheme: "graphite",
+    _uiCopy: UiCopy.spanish,
   };
   return s;
 }
@@ -135,10 +144,12 @@ describe("a guest's practice", () => {
       lastPracticeDate: expected[2],
       streakDays: expected[0],
     });
-    // The greeting waits for the frame that shows the new streak.
-    expect(s._encouragementMessage).toBeNull();
+    // The celebration waits for the frame that shows the new streak, and it alone greets.
+    expect(celebration).not.toHaveBeenCalled();
     s._frameClock.advance(16);
-    expect(s._encouragementMessage).toBe(LESSON_COMPLETE);
+    expect(celebration).toHaveBeenCalledTimes(1);
+    expect(celebration).toHaveBeenCalledWith(s, s._localStreak, streak);
+    expect(s._encouragementMessage).toBeNull();
     expect(s.completePractice).not.toHaveBeenCalled();
   });
 
@@ -189,6 +200,7 @@ describe("a guest's practice", () => {
     s.mounted = false;
     s._frameClock.advance(16);
     expect(s._encouragementMessage).toBeNull();
+    expect(celebration).not.toHaveBeenCalled();
   });
 
   it("an e-mail of blanks is a guest", async () => {

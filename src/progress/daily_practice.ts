@@ -11,10 +11,10 @@ import { platform } from "../platform/index";
 import { _syncInactivityReminder, type ReminderHost } from "../reminders/reminder_service";
 import type { DailyStreak } from "./daily_streak";
 import type { LearningProgress } from "./learning_progress";
-import { _showStreakCelebration } from "./streak_celebration";
+import { _showStreakCelebration, type StreakCelebrationHost } from "./streak_celebration";
 
 /** What recording a practice reads and replaces on the main screen. */
-export interface DailyPracticeHost extends ReminderHost, EncouragementHost {
+export interface DailyPracticeHost extends ReminderHost, EncouragementHost, StreakCelebrationHost {
   readonly _userId: string;
   readonly _aiService: Pick<AiLessonService, "completePractice">;
   _progress: LearningProgress;

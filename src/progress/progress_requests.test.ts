@@ -217,3 +217,25 @@ describe("fetchHistory", () => {
     expect(await failureOf(service.fetchHistory("local-1"))).toBeInstanceOf(BackendApiException);
   });
 });
+
+describe("resetProgress", () => {
+  it.each<[string, unknown]>([
+    ["the progress member", { ok: true, progress: record }],
+    ["the answer itself", record],
+    ["the answer itself when progress is null", { ...record, progress: null }],
+  ])("POSTs the user id (35 s) and reads the record from %s", async (_label, answer) => {
+    const service = await confirmedService(fake);
+    fake.http.enqueue(jsonResponse(200, answer));
+    const progress = await service.resetProgress("local-9");
+    expect(requestLine()).toEqual(["POST", `${BASE}/api/reset-progress`, 35_000]);
+    expect(JSON.parse(fake.http.lastRequest().bodyText ?? "null")).toEqual({ userId: "local-9" });
+    expect(progress.totalLessons).toBe(4);
+    expect(progress.completedDays).toEqual(["2026-03-04", "2026-03-05"]);
+  });
+
+  it("fails with a format error when the progress member is no object", async () => {
+    const service = await confirmedService(fake);
+    fake.http.enqueue(jsonResponse(200, { ok: true, progress: [1, 2] }));
+    expect(await failureOf(service.resetProgress("local-9"))).toBeInstanceOf(FormatError);
+  });
+});

@@ -86,6 +86,7 @@ import logoutRoundedSvg from "@material-design-icons/svg/round/logout.svg?raw";
 import mailOutlineRoundedSvg from "@material-design-icons/svg/round/mail_outline.svg?raw";
 import markEmailReadRoundedSvg from "@material-design-icons/svg/round/mark_email_read.svg?raw";
 import markEmailUnreadRoundedSvg from "@material-design-icons/svg/round/mark_email_unread.svg?raw";
+import micRoundedSvg from "@material-design-icons/svg/round/mic.svg?raw";
 import micNoneRoundedSvg from "@material-design-icons/svg/round/mic_none.svg?raw";
 import moreHorizRoundedSvg from "@material-design-icons/svg/round/more_horiz.svg?raw";
 import moreVertRoundedSvg from "@material-design-icons/svg/round/more_vert.svg?raw";
@@ -161,6 +162,7 @@ export const iconSvgs = {
   edit_outlined: editOutlinedSvg,
   menu_book_outlined: menuBookOutlinedSvg,
   mic_none_rounded: micNoneRoundedSvg,
+  mic_rounded: micRoundedSvg,
   lock_outline_rounded: lockOutlineRoundedSvg,
   visibility_rounded: visibilityRoundedSvg,
   visibility_outlined: visibilityOutlinedSvg,

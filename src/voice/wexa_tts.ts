@@ -9,7 +9,7 @@
  * moves it, and the older playback then ends silently (no sound, callback or fall-back).
  */
 import type { AiLessonService } from "../backend/ai_lesson_service";
-import { conversationWordsForProgress } from "../conversation/conversation_models";
+import { conversationWordsForProgress } from "../conversation/conversation_word_reveal";
 import type { AudioPlayer, PlaybackEnd } from "../platform/audio_player";
 import type {
   DeviceSpeech,

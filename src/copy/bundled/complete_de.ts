@@ -414,4 +414,127 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Gehört: „{p0}“. Wiederhole den Text ruhig und trenne jedes Wort.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Gehört: „{p0}“. Wiederhole „{p1}“ mit dieser Hilfe: {p2}.",
+  "Cuenta lista": "Konto bereit",
+  "Tu progreso queda vinculado a {p0}.": "Dein Fortschritt ist jetzt mit {p0} verknüpft.",
+  "Cuenta cerrada": "Abgemeldet",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Du verwendest jetzt ein neues lokales Profil auf diesem Gerät.",
+  "Datos eliminados": "Daten gelöscht",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Dein Konto, dein Fortschritt und dein Verlauf wurden gelöscht. Du kannst jederzeit neu beginnen.",
+  "Eliminar cuenta y datos": "Konto und Daten löschen",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Dadurch werden dein Konto, Profil, Fortschritt, Verlauf, Wortschatz und deine Sitzungen endgültig gelöscht.",
+  "Contrasena actual": "Aktuelles Passwort",
+  "Codigo enviado al correo": "Per E-Mail gesendeter Code",
+  "ENVIAR CODIGO": "CODE SENDEN",
+  "Enviamos un codigo a tu correo.": "Wir haben dir einen Code per E-Mail geschickt.",
+  "Codigo 2FA o de recuperacion": "2FA- oder Wiederherstellungscode",
+  "Escribe ELIMINAR para confirmar": "Gib ELIMINAR zur Bestätigung ein",
+  "ELIMINAR DATOS": "DATEN LÖSCHEN",
+  "Escribe tu contrasena actual para continuar.":
+    "Gib dein aktuelles Passwort ein, um fortzufahren.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Fordere den sechsstelligen Code an, den wir dir per E-Mail schicken, und gib ihn ein.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Gib deinen 2FA-Code oder einen Wiederherstellungscode ein.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Gib genau ELIMINAR ein, um zu bestätigen.",
+  "Cuenta y datos eliminados.": "Konto und Daten gelöscht.",
+  "Dispositivo desconocido": "Unbekanntes Gerät",
+  "Progreso completo": "Gesamter Fortschritt",
+  Historial: "Verlauf",
+  Vocabulario: "Wortschatz",
+  "Palabras guardadas": "Gespeicherte Wörter",
+  "Aun no hay historial.": "Noch kein Verlauf.",
+  "Historial de racha": "Serienverlauf",
+  "Tus dias de practica durante las ultimas 4 semanas": "Deine Übungstage in den letzten 4 Wochen",
+  practica: "Übung",
+  practicas: "Übungen",
+  "Aun no hay vocabulario.": "Noch kein Wortschatz.",
+  "Vocabulario visto": "Gesehener Wortschatz",
+  "palabras y frases detectadas por Wexa": "von Wexa erkannte Wörter und Sätze",
+  Guardar: "Speichern",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Du hast noch keine Wörter oder Sätze gespeichert. Nutze das Lesezeichen in einer Lektion, Geschichte oder Unterhaltung.",
+  "Buscar palabra, frase, traduccion u origen": "Wort, Satz, Übersetzung oder Herkunft suchen",
+  "Limpiar busqueda": "Suche löschen",
+  Todas: "Alle",
+  Frases: "Sätze",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Keine gespeicherten Einträge passen zu diesem Filter.",
+  " elementos en tu coleccion": " Einträge in deiner Sammlung",
+  Frase: "Satz",
+  Palabra: "Wort",
+  "Tu racha actual": "Deine aktuelle Serie",
+  "Sigue asi, cada dia cuenta!": "Weiter so, jeder Tag zählt!",
+  "Ver historial": "Verlauf ansehen",
+  "Tu progreso": "Dein Fortschritt",
+  "racha actual dias": "Tage aktuelle Serie",
+  "lecciones completadas": "abgeschlossene Lektionen",
+  "palabras aprendidas": "gelernte Wörter",
+  "precision promedio": "durchschnittliche Genauigkeit",
+  "Progreso reiniciado": "Fortschritt zurückgesetzt",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Deine Texte, Bewertungen und gespeicherten Wörter stehen wieder auf null.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Ich konnte den Fortschritt nicht zurücksetzen. Prüfe das lokale Backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Erlaube den Mikrofonzugriff, um mit Wexa zu sprechen.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Das Mikrofon von Wexa konnte nicht gestartet werden. Prüfe die Berechtigungen und versuche es erneut.",
+  "No pude detener la grabacion de voz.": "Die Sprachaufnahme konnte nicht beendet werden.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Deine Aufnahme konnte nicht gespeichert werden. Versuche es erneut.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa konnte die Sprache nicht transkribieren. Sprich etwas deutlicher.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Ich habe die Aufnahme nicht verstanden. Sprich etwas näher am Mikrofon.",
+  "Roleplay con Wexa": "Rollenspiel mit Wexa",
+  "Reto del dia": "Aufgabe des Tages",
+  "Habla libre con Wexa": "Sprich frei mit Wexa",
+  "Preparando voz...": "Stimme wird vorbereitet...",
+  "Abriendo microfono...": "Mikrofon wird geöffnet...",
+  "Respuesta en voz": "Antwort per Stimme",
+  "Wexa esta respondiendo...": "Wexa antwortet...",
+  "Te escucho. Pregunta o responde.": "Ich höre dir zu. Frag oder antworte.",
+  "Cambiar escena": "Szene wechseln",
+  "Elegir escena": "Szene wählen",
+  Reintentar: "Erneut versuchen",
+  "Toca para hablar · toca de nuevo para enviar": "Tippen zum Sprechen · erneut tippen zum Senden",
+  "Enviar voz": "Stimme senden",
+  Hablar: "Sprechen",
+  "Detener voz": "Stimme stoppen",
+  "Volver a la voz": "Zurück zur Stimme",
+  "Ver conversación": "Unterhaltung ansehen",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Mehrsprachige Wexa aktiv: Du kannst {p0} und {p1} mischen.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa konnte diese Antwort nicht abschließen. Versuche es erneut.",
+  "Aprende a contar, escuchar y escribir números.": "Lerne Zahlen zählen, hören und schreiben.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lerne das Alphabet deiner Zielsprache.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lerne aus dem Kontext mit Bildszenen und Audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Lerne Wortschatz, indem du beschreibst, was du siehst.",
+  Camara: "Kamera",
+  "Cerrar menú": "Menü schließen",
+  Conversación: "Gespräch",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Mach aus einem Thema eine kurze Lektion im Podcast-Stil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Verstehe Aufbau, Zeiten, Fragen und Muster der Sprache.",
+  Gramática: "Grammatik",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Geschichten von Wexa nach deinem Niveau, deiner Sprache und dem gewählten Bild.",
+  Inmersión: "Immersion",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lies mit Übersetzung zwischen den Zeilen, hör zu und festige Wörter.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Merke dir Wörter und bilde Sätze mit Wexas Hilfe.",
+  NUEVO: "NEU",
+  Números: "Zahlen",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Übe mit Wexa in einem geführten Gespräch.",
+  "Todo lo que puedes aprender con Wexa.": "Alles, was du mit Wexa lernen kannst.",
+  "Cerrar consejo": "Tipp schließen",
 };

@@ -409,4 +409,127 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     'Kuulin: "{p0}". Toista teksti rauhassa ja erottele jokainen sana.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Kuulin: "{p0}". Toista "{p1}" tämän ohjeen avulla: {p2}.',
+  "Cuenta lista": "Tili on valmis",
+  "Tu progreso queda vinculado a {p0}.": "Edistymisesi on nyt liitetty kohteeseen {p0}.",
+  "Cuenta cerrada": "Kirjauduttu ulos",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Käytät nyt tällä laitteella uutta paikallista profiilia.",
+  "Datos eliminados": "Tiedot poistettu",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Tilisi, edistymisesi ja historiasi on poistettu. Voit aloittaa alusta milloin haluat.",
+  "Eliminar cuenta y datos": "Poista tili ja tiedot",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Tämä poistaa pysyvästi tilisi, profiilisi, edistymisesi, historiasi, sanastosi ja istuntosi.",
+  "Contrasena actual": "Nykyinen salasana",
+  "Codigo enviado al correo": "Sähköpostiin lähetetty koodi",
+  "ENVIAR CODIGO": "LÄHETÄ KOODI",
+  "Enviamos un codigo a tu correo.": "Lähetimme koodin sähköpostiisi.",
+  "Codigo 2FA o de recuperacion": "2FA- tai palautuskoodi",
+  "Escribe ELIMINAR para confirmar": "Vahvista kirjoittamalla ELIMINAR",
+  "ELIMINAR DATOS": "POISTA TIEDOT",
+  "Escribe tu contrasena actual para continuar.": "Jatka kirjoittamalla nykyinen salasanasi.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Pyydä sähköpostiisi lähetettävä kuusinumeroinen koodi ja kirjoita se.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Kirjoita 2FA-koodi tai jokin palautuskoodeista.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Vahvista kirjoittamalla täsmälleen ELIMINAR.",
+  "Cuenta y datos eliminados.": "Tili ja tiedot poistettu.",
+  "Dispositivo desconocido": "Tuntematon laite",
+  "Progreso completo": "Koko edistyminen",
+  Historial: "Historia",
+  Vocabulario: "Sanasto",
+  "Palabras guardadas": "Tallennetut sanat",
+  "Aun no hay historial.": "Ei vielä historiaa.",
+  "Historial de racha": "Putkihistoria",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Harjoituspäiväsi viimeisten 4 viikon ajalta",
+  practica: "harjoitus",
+  practicas: "harjoitusta",
+  "Aun no hay vocabulario.": "Ei vielä sanastoa.",
+  "Vocabulario visto": "Nähty sanasto",
+  "palabras y frases detectadas por Wexa": "Wexan tunnistamat sanat ja fraasit",
+  Guardar: "Tallenna",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Et ole vielä tallentanut sanoja tai fraaseja. Käytä kirjanmerkkiä oppitunnilla, tarinassa tai keskustelussa.",
+  "Buscar palabra, frase, traduccion u origen": "Hae sanaa, fraasia, käännöstä tai lähdettä",
+  "Limpiar busqueda": "Tyhjennä haku",
+  Todas: "Kaikki",
+  Frases: "Fraasit",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Mikään tallennettu kohde ei vastaa tätä suodatinta.",
+  " elementos en tu coleccion": " kohdetta kokoelmassasi",
+  Frase: "Fraasi",
+  Palabra: "Sana",
+  "Tu racha actual": "Nykyinen putkesi",
+  "Sigue asi, cada dia cuenta!": "Jatka samaan malliin, jokainen päivä lasketaan!",
+  "Ver historial": "Näytä historia",
+  "Tu progreso": "Edistymisesi",
+  "racha actual dias": "päivää nykyisessä putkessa",
+  "lecciones completadas": "suoritetut oppitunnit",
+  "palabras aprendidas": "opitut sanat",
+  "precision promedio": "keskimääräinen tarkkuus",
+  "Progreso reiniciado": "Edistyminen nollattu",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tekstisi, arviosi ja tallennetut sanasi on nollattu.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "En voinut nollata edistymistä. Tarkista paikallinen taustapalvelu.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Salli mikrofonin käyttö, jotta voit puhua Wexan kanssa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Wexan mikrofonia ei voitu käynnistää. Tarkista luvat ja yritä uudelleen.",
+  "No pude detener la grabacion de voz.": "Äänitallennusta ei voitu pysäyttää.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Ääntäsi ei voitu tallentaa. Yritä uudelleen.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa ei pystynyt litteroimaan puhetta. Yritä puhua vähän selkeämmin.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "En saanut selvää äänestä. Puhu vähän lähempänä mikrofonia.",
+  "Roleplay con Wexa": "Roolipeli Wexan kanssa",
+  "Reto del dia": "Päivän haaste",
+  "Habla libre con Wexa": "Puhu vapaasti Wexan kanssa",
+  "Preparando voz...": "Valmistellaan ääntä...",
+  "Abriendo microfono...": "Avataan mikrofonia...",
+  "Respuesta en voz": "Vastaus äänellä",
+  "Wexa esta respondiendo...": "Wexa vastaa...",
+  "Te escucho. Pregunta o responde.": "Kuuntelen. Kysy tai vastaa.",
+  "Cambiar escena": "Vaihda kohtausta",
+  "Elegir escena": "Valitse kohtaus",
+  Reintentar: "Yritä uudelleen",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Napauta puhuaksesi · napauta uudelleen lähettääksesi",
+  "Enviar voz": "Lähetä ääni",
+  Hablar: "Puhu",
+  "Detener voz": "Pysäytä ääni",
+  "Volver a la voz": "Takaisin ääneen",
+  "Ver conversación": "Näytä keskustelu",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Monikielinen Wexa käytössä: voit sekoittaa kieliä {p0} ja {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa ei pystynyt viimeistelemään tätä vastausta. Yritä uudelleen.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Opettele laskemaan, kuuntelemaan ja kirjoittamaan numeroita.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Opettele kohdekielesi aakkoset.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Opi asiayhteydestä kuvakohtausten ja äänen avulla.",
+  "Aprende vocabulario describiendo lo que ves.": "Opi sanastoa kuvailemalla, mitä näet.",
+  Camara: "Kamera",
+  "Cerrar menú": "Sulje valikko",
+  Conversación: "Keskustelu",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Muuta aihe lyhyeksi podcast-tyyliseksi oppitunniksi.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Ymmärrä kielen rakenne, aikamuodot, kysymykset ja säännönmukaisuudet.",
+  Gramática: "Kielioppi",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Wexan tarinoita tasosi, kielesi ja valitsemasi kuvan mukaan.",
+  Inmersión: "Uppoutuminen",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lue rivien väliin sijoitetun käännöksen kanssa, kuuntele ja vahvista sanoja.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Opettele sanoja ja rakenna lauseita Wexan avulla.",
+  NUEVO: "UUSI",
+  Números: "Numerot",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Harjoittele Wexan kanssa ohjatussa keskustelussa.",
+  "Todo lo que puedes aprender con Wexa.": "Kaikki, mitä voit oppia Wexan kanssa.",
+  "Cerrar consejo": "Sulje vinkki",
 });

@@ -411,4 +411,131 @@ export const completeFr: Readonly<Record<string, string>> = {
     "J'ai entendu : « {p0} ». Répétez le texte calmement en séparant chaque mot.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "J'ai entendu : « {p0} ». Répétez « {p1} » avec ce guide : {p2}.",
+  "Cuenta lista": "Compte prêt",
+  "Tu progreso queda vinculado a {p0}.": "Votre progression est désormais liée à {p0}.",
+  "Cuenta cerrada": "Déconnecté",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Vous utilisez maintenant un nouveau profil local sur cet appareil.",
+  "Datos eliminados": "Données supprimées",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Votre compte, votre progression et votre historique ont été supprimés. Vous pouvez recommencer quand vous voulez.",
+  "Eliminar cuenta y datos": "Supprimer le compte et les données",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Cette action supprime définitivement votre compte, votre profil, votre progression, votre historique, votre vocabulaire et vos sessions.",
+  "Contrasena actual": "Mot de passe actuel",
+  "Codigo enviado al correo": "Code envoyé par e-mail",
+  "ENVIAR CODIGO": "ENVOYER LE CODE",
+  "Enviamos un codigo a tu correo.": "Nous avons envoyé un code à votre adresse e-mail.",
+  "Codigo 2FA o de recuperacion": "Code 2FA ou de récupération",
+  "Escribe ELIMINAR para confirmar": "Saisissez ELIMINAR pour confirmer",
+  "ELIMINAR DATOS": "SUPPRIMER LES DONNÉES",
+  "Escribe tu contrasena actual para continuar.":
+    "Saisissez votre mot de passe actuel pour continuer.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Demandez puis saisissez le code à six chiffres envoyé à votre adresse e-mail.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Saisissez le code 2FA ou un code de récupération.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Saisissez exactement ELIMINAR pour confirmer.",
+  "Cuenta y datos eliminados.": "Compte et données supprimés.",
+  "Dispositivo desconocido": "Appareil inconnu",
+  "Progreso completo": "Progression complète",
+  Historial: "Historique",
+  Vocabulario: "Vocabulaire",
+  "Palabras guardadas": "Mots enregistrés",
+  "Aun no hay historial.": "Pas encore d'historique.",
+  "Historial de racha": "Historique de série",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Tes jours de pratique au cours des 4 dernières semaines",
+  practica: "pratique",
+  practicas: "pratiques",
+  "Aun no hay vocabulario.": "Pas encore de vocabulaire.",
+  "Vocabulario visto": "Vocabulaire vu",
+  "palabras y frases detectadas por Wexa": "mots et expressions détectés par Wexa",
+  Guardar: "Enregistrer",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Tu n'as encore enregistré aucun mot ni aucune expression. Utilise le marque-page dans une leçon, une histoire ou une conversation.",
+  "Buscar palabra, frase, traduccion u origen":
+    "Rechercher un mot, une expression, une traduction ou une origine",
+  "Limpiar busqueda": "Effacer la recherche",
+  Todas: "Tous",
+  Frases: "Expressions",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Aucun élément enregistré ne correspond à ce filtre.",
+  " elementos en tu coleccion": " éléments dans ta collection",
+  Frase: "Expression",
+  Palabra: "Mot",
+  "Tu racha actual": "Ta série actuelle",
+  "Sigue asi, cada dia cuenta!": "Continue comme ça, chaque jour compte !",
+  "Ver historial": "Voir l'historique",
+  "Tu progreso": "Ta progression",
+  "racha actual dias": "jours de série actuelle",
+  "lecciones completadas": "leçons terminées",
+  "palabras aprendidas": "mots appris",
+  "precision promedio": "précision moyenne",
+  "Progreso reiniciado": "Progression réinitialisée",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tes textes, révisions et mots enregistrés sont remis à zéro.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Je n'ai pas pu réinitialiser la progression. Vérifie le backend local.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Autorisez le microphone pour parler avec Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Impossible de démarrer le microphone de Wexa. Vérifiez les autorisations et réessayez.",
+  "No pude detener la grabacion de voz.": "Impossible d'arrêter l'enregistrement vocal.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Impossible d'enregistrer votre audio. Réessayez.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa n'a pas pu transcrire la voix. Essayez de parler un peu plus distinctement.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Je n'ai pas compris l'audio. Parlez un peu plus près du micro.",
+  "Roleplay con Wexa": "Jeu de rôle avec Wexa",
+  "Reto del dia": "Défi du jour",
+  "Habla libre con Wexa": "Parle librement avec Wexa",
+  "Preparando voz...": "Préparation de la voix...",
+  "Abriendo microfono...": "Ouverture du microphone...",
+  "Respuesta en voz": "Réponse vocale",
+  "Wexa esta respondiendo...": "Wexa répond...",
+  "Te escucho. Pregunta o responde.": "Je t'écoute. Pose une question ou réponds.",
+  "Cambiar escena": "Changer de scène",
+  "Elegir escena": "Choisir une scène",
+  Reintentar: "Réessayer",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Touchez pour parler · touchez à nouveau pour envoyer",
+  "Enviar voz": "Envoyer la voix",
+  Hablar: "Parler",
+  "Detener voz": "Arrêter la voix",
+  "Volver a la voz": "Revenir à la voix",
+  "Ver conversación": "Voir la conversation",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wexa multilingue activée : tu peux mélanger {p0} et {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa n'a pas pu terminer cette réponse. Réessaie.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Apprends à compter, écouter et écrire les nombres.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Apprends l'alphabet de ta langue cible.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Apprends par le contexte avec des scènes visuelles et de l'audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Apprends du vocabulaire en décrivant ce que tu vois.",
+  Camara: "Caméra",
+  "Cerrar menú": "Fermer le menu",
+  Conversación: "Conversation",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Transforme un sujet en un court cours façon podcast.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Comprends la structure, les temps, les questions et les schémas de la langue.",
+  Gramática: "Grammaire",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Des histoires de Wexa selon ton niveau, ta langue et l'image choisie.",
+  Inmersión: "Immersion",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lis avec une traduction entre les lignes, écoute et renforce les mots.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Mémorise des mots et construis des phrases avec l'aide de Wexa.",
+  NUEVO: "NOUVEAU",
+  Números: "Nombres",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Entraîne-toi avec Wexa dans une conversation guidée.",
+  "Todo lo que puedes aprender con Wexa.": "Tout ce que tu peux apprendre avec Wexa.",
+  "Cerrar consejo": "Fermer le conseil",
 };

@@ -410,4 +410,128 @@ export const completeIt: Readonly<Record<string, string>> = {
     'Ho sentito: "{p0}". Ripeti il testo con calma e separa ogni parola.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ho sentito: "{p0}". Ripeti "{p1}" usando questa guida: {p2}.',
+  "Cuenta lista": "Account pronto",
+  "Tu progreso queda vinculado a {p0}.": "Ora i tuoi progressi sono collegati a {p0}.",
+  "Cuenta cerrada": "Disconnesso",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Ora stai usando un nuovo profilo locale su questo dispositivo.",
+  "Datos eliminados": "Dati eliminati",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Il tuo account, i progressi e la cronologia sono stati eliminati. Puoi ricominciare quando vuoi.",
+  "Eliminar cuenta y datos": "Elimina account e dati",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Questa operazione elimina definitivamente account, profilo, progressi, cronologia, vocabolario e sessioni.",
+  "Contrasena actual": "Password attuale",
+  "Codigo enviado al correo": "Codice inviato via e-mail",
+  "ENVIAR CODIGO": "INVIA CODICE",
+  "Enviamos un codigo a tu correo.": "Ti abbiamo inviato un codice via e-mail.",
+  "Codigo 2FA o de recuperacion": "Codice 2FA o di recupero",
+  "Escribe ELIMINAR para confirmar": "Scrivi ELIMINAR per confermare",
+  "ELIMINAR DATOS": "ELIMINA DATI",
+  "Escribe tu contrasena actual para continuar.": "Inserisci la password attuale per continuare.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Richiedi e inserisci il codice di sei cifre inviato alla tua e-mail.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Inserisci il codice 2FA o un codice di recupero.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Scrivi esattamente ELIMINAR per confermare.",
+  "Cuenta y datos eliminados.": "Account e dati eliminati.",
+  "Dispositivo desconocido": "Dispositivo sconosciuto",
+  "Progreso completo": "Progressi completi",
+  Historial: "Cronologia",
+  Vocabulario: "Vocabolario",
+  "Palabras guardadas": "Parole salvate",
+  "Aun no hay historial.": "Ancora nessuna cronologia.",
+  "Historial de racha": "Cronologia della serie",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "I tuoi giorni di pratica nelle ultime 4 settimane",
+  practica: "pratica",
+  practicas: "pratiche",
+  "Aun no hay vocabulario.": "Ancora nessun vocabolario.",
+  "Vocabulario visto": "Vocabolario visto",
+  "palabras y frases detectadas por Wexa": "parole e frasi rilevate da Wexa",
+  Guardar: "Salva",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Non hai ancora salvato parole o frasi. Usa il segnalibro in una lezione, storia o conversazione.",
+  "Buscar palabra, frase, traduccion u origen": "Cerca parola, frase, traduzione o origine",
+  "Limpiar busqueda": "Cancella ricerca",
+  Todas: "Tutte",
+  Frases: "Frasi",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Nessun elemento salvato corrisponde a questo filtro.",
+  " elementos en tu coleccion": " elementi nella tua raccolta",
+  Frase: "Frase",
+  Palabra: "Parola",
+  "Tu racha actual": "La tua serie attuale",
+  "Sigue asi, cada dia cuenta!": "Continua così, ogni giorno conta!",
+  "Ver historial": "Vedi cronologia",
+  "Tu progreso": "I tuoi progressi",
+  "racha actual dias": "giorni di serie attuale",
+  "lecciones completadas": "lezioni completate",
+  "palabras aprendidas": "parole imparate",
+  "precision promedio": "precisione media",
+  "Progreso reiniciado": "Progressi azzerati",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "I tuoi testi, le revisioni e le parole salvate sono stati azzerati.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Non sono riuscito ad azzerare i progressi. Controlla il backend locale.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Attiva il permesso del microfono per parlare con Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Non sono riuscita ad avviare il microfono di Wexa. Controlla i permessi e riprova.",
+  "No pude detener la grabacion de voz.": "Non sono riuscita a fermare la registrazione vocale.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Non sono riuscita a salvare il tuo audio. Riprova.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa non è riuscita a trascrivere la voce. Prova a parlare un po' più chiaramente.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Non sono riuscita a capire l'audio. Parla un po' più vicino al microfono.",
+  "Roleplay con Wexa": "Roleplay con Wexa",
+  "Reto del dia": "Sfida del giorno",
+  "Habla libre con Wexa": "Parla liberamente con Wexa",
+  "Preparando voz...": "Preparazione della voce...",
+  "Abriendo microfono...": "Apertura del microfono...",
+  "Respuesta en voz": "Risposta a voce",
+  "Wexa esta respondiendo...": "Wexa sta rispondendo...",
+  "Te escucho. Pregunta o responde.": "Ti ascolto. Chiedi o rispondi.",
+  "Cambiar escena": "Cambia scena",
+  "Elegir escena": "Scegli una scena",
+  Reintentar: "Riprova",
+  "Toca para hablar · toca de nuevo para enviar": "Tocca per parlare · tocca di nuovo per inviare",
+  "Enviar voz": "Invia voce",
+  Hablar: "Parla",
+  "Detener voz": "Ferma la voce",
+  "Volver a la voz": "Torna alla voce",
+  "Ver conversación": "Vedi conversazione",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wexa multilingue attiva: puoi mescolare {p0} e {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa non è riuscita a completare questa risposta. Riprova.",
+  "Aprende a contar, escuchar y escribir números.":
+    "Impara a contare, ascoltare e scrivere i numeri.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Impara l'alfabeto della lingua che studi.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Impara dal contesto con scene visive e audio.",
+  "Aprende vocabulario describiendo lo que ves.": "Impara il vocabolario descrivendo ciò che vedi.",
+  Camara: "Fotocamera",
+  "Cerrar menú": "Chiudi menu",
+  Conversación: "Conversazione",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Trasforma un argomento in una breve lezione in stile podcast.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Capisci struttura, tempi, domande e schemi della lingua.",
+  Gramática: "Grammatica",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Storie di Wexa secondo il tuo livello, la tua lingua e l'immagine scelta.",
+  Inmersión: "Immersione",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Leggi con la traduzione interlineare, ascolta e rafforza le parole.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Memorizza parole e costruisci frasi con l'aiuto di Wexa.",
+  NUEVO: "NUOVO",
+  Números: "Numeri",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.":
+    "Esercitati con Wexa in una conversazione guidata.",
+  "Todo lo que puedes aprender con Wexa.": "Tutto ciò che puoi imparare con Wexa.",
+  "Cerrar consejo": "Chiudi consiglio",
 };

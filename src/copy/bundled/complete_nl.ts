@@ -412,4 +412,125 @@ export const completeNl: Readonly<Record<string, string>> = {
     'Gehoord: "{p0}". Herhaal de tekst rustig en spreek elk woord apart uit.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Gehoord: "{p0}". Herhaal "{p1}" met deze hulp: {p2}.',
+  "Cuenta lista": "Account klaar",
+  "Tu progreso queda vinculado a {p0}.": "Je voortgang is nu gekoppeld aan {p0}.",
+  "Cuenta cerrada": "Afgemeld",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Je gebruikt nu een nieuw lokaal profiel op dit apparaat.",
+  "Datos eliminados": "Gegevens verwijderd",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Je account, voortgang en geschiedenis zijn verwijderd. Je kunt opnieuw beginnen wanneer je wilt.",
+  "Eliminar cuenta y datos": "Account en gegevens verwijderen",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Hiermee worden je account, profiel, voortgang, geschiedenis, woordenschat en sessies definitief verwijderd.",
+  "Contrasena actual": "Huidig wachtwoord",
+  "Codigo enviado al correo": "Code verzonden per e-mail",
+  "ENVIAR CODIGO": "CODE VERZENDEN",
+  "Enviamos un codigo a tu correo.": "We hebben een code naar je e-mailadres gestuurd.",
+  "Codigo 2FA o de recuperacion": "2FA- of herstelcode",
+  "Escribe ELIMINAR para confirmar": "Typ ELIMINAR om te bevestigen",
+  "ELIMINAR DATOS": "GEGEVENS VERWIJDEREN",
+  "Escribe tu contrasena actual para continuar.": "Voer je huidige wachtwoord in om door te gaan.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Vraag de zescijferige code aan die naar je e-mail wordt gestuurd en voer hem in.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Voer je 2FA-code of een herstelcode in.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Typ precies ELIMINAR om te bevestigen.",
+  "Cuenta y datos eliminados.": "Account en gegevens verwijderd.",
+  "Dispositivo desconocido": "Onbekend apparaat",
+  "Progreso completo": "Volledige voortgang",
+  Historial: "Geschiedenis",
+  Vocabulario: "Woordenschat",
+  "Palabras guardadas": "Opgeslagen woorden",
+  "Aun no hay historial.": "Nog geen geschiedenis.",
+  "Historial de racha": "Reeksgeschiedenis",
+  "Tus dias de practica durante las ultimas 4 semanas": "Je oefendagen in de afgelopen 4 weken",
+  practica: "oefening",
+  practicas: "oefeningen",
+  "Aun no hay vocabulario.": "Nog geen woordenschat.",
+  "Vocabulario visto": "Geziene woordenschat",
+  "palabras y frases detectadas por Wexa": "woorden en zinnen herkend door Wexa",
+  Guardar: "Opslaan",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Je hebt nog geen woorden of zinnen opgeslagen. Gebruik de bladwijzer in een les, verhaal of gesprek.",
+  "Buscar palabra, frase, traduccion u origen": "Zoek woord, zin, vertaling of herkomst",
+  "Limpiar busqueda": "Zoekopdracht wissen",
+  Todas: "Alle",
+  Frases: "Zinnen",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Geen opgeslagen items komen overeen met dit filter.",
+  " elementos en tu coleccion": " items in je verzameling",
+  Frase: "Zin",
+  Palabra: "Woord",
+  "Tu racha actual": "Je huidige reeks",
+  "Sigue asi, cada dia cuenta!": "Ga zo door, elke dag telt!",
+  "Ver historial": "Geschiedenis bekijken",
+  "Tu progreso": "Je voortgang",
+  "racha actual dias": "dagen huidige reeks",
+  "lecciones completadas": "voltooide lessen",
+  "palabras aprendidas": "geleerde woorden",
+  "precision promedio": "gemiddelde nauwkeurigheid",
+  "Progreso reiniciado": "Voortgang gewist",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Je teksten, beoordelingen en opgeslagen woorden staan weer op nul.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Ik kon de voortgang niet wissen. Controleer de lokale backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Geef toegang tot de microfoon om met Wexa te praten.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Ik kon de microfoon van Wexa niet starten. Controleer de machtigingen en probeer het opnieuw.",
+  "No pude detener la grabacion de voz.": "Ik kon de spraakopname niet stoppen.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Ik kon je audio niet opslaan. Probeer het opnieuw.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa kon de spraak niet uitschrijven. Probeer iets duidelijker te spreken.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Ik kon de audio niet verstaan. Spreek iets dichter bij de microfoon.",
+  "Roleplay con Wexa": "Rollenspel met Wexa",
+  "Reto del dia": "Uitdaging van de dag",
+  "Habla libre con Wexa": "Praat vrij met Wexa",
+  "Preparando voz...": "Stem voorbereiden...",
+  "Abriendo microfono...": "Microfoon openen...",
+  "Respuesta en voz": "Antwoord met stem",
+  "Wexa esta respondiendo...": "Wexa antwoordt...",
+  "Te escucho. Pregunta o responde.": "Ik luister. Stel een vraag of antwoord.",
+  "Cambiar escena": "Scène wijzigen",
+  "Elegir escena": "Scène kiezen",
+  Reintentar: "Opnieuw proberen",
+  "Toca para hablar · toca de nuevo para enviar": "Tik om te praten · tik nogmaals om te versturen",
+  "Enviar voz": "Stem versturen",
+  Hablar: "Praten",
+  "Detener voz": "Stem stoppen",
+  "Volver a la voz": "Terug naar de stem",
+  "Ver conversación": "Gesprek bekijken",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Meertalige Wexa actief: je kunt {p0} en {p1} door elkaar gebruiken.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa kon dit antwoord niet afmaken. Probeer het opnieuw.",
+  "Aprende a contar, escuchar y escribir números.": "Leer getallen tellen, horen en schrijven.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Leer het alfabet van je doeltaal.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Leer vanuit context met beeldscènes en audio.",
+  "Aprende vocabulario describiendo lo que ves.":
+    "Leer woordenschat door te beschrijven wat je ziet.",
+  Camara: "Camera",
+  "Cerrar menú": "Menu sluiten",
+  Conversación: "Gesprek",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Maak van een onderwerp een korte les in podcaststijl.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Begrijp de opbouw, tijden, vragen en patronen van de taal.",
+  Gramática: "Grammatica",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Verhalen van Wexa op jouw niveau, in jouw taal en bij de gekozen afbeelding.",
+  Inmersión: "Onderdompeling",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lees met vertaling tussen de regels, luister en versterk woorden.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Onthoud woorden en bouw zinnen met hulp van Wexa.",
+  NUEVO: "NIEUW",
+  Números: "Getallen",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Oefen met Wexa in een begeleid gesprek.",
+  "Todo lo que puedes aprender con Wexa.": "Alles wat je met Wexa kunt leren.",
+  "Cerrar consejo": "Tip sluiten",
 };

@@ -407,4 +407,125 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     'Jeg hørte: "{p0}". Gjenta teksten rolig og skill hvert ord.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Jeg hørte: "{p0}". Gjenta "{p1}" med denne veiledningen: {p2}.',
+  "Cuenta lista": "Kontoen er klar",
+  "Tu progreso queda vinculado a {p0}.": "Fremgangen din er nå knyttet til {p0}.",
+  "Cuenta cerrada": "Logget ut",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Du bruker nå en ny lokal profil på denne enheten.",
+  "Datos eliminados": "Data slettet",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Kontoen, fremgangen og historikken din er slettet. Du kan begynne på nytt når du vil.",
+  "Eliminar cuenta y datos": "Slett konto og data",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Dette sletter kontoen, profilen, fremgangen, historikken, ordforrådet og øktene dine permanent.",
+  "Contrasena actual": "Nåværende passord",
+  "Codigo enviado al correo": "Kode sendt på e-post",
+  "ENVIAR CODIGO": "SEND KODE",
+  "Enviamos un codigo a tu correo.": "Vi har sendt en kode til e-posten din.",
+  "Codigo 2FA o de recuperacion": "2FA- eller gjenopprettingskode",
+  "Escribe ELIMINAR para confirmar": "Skriv ELIMINAR for å bekrefte",
+  "ELIMINAR DATOS": "SLETT DATA",
+  "Escribe tu contrasena actual para continuar.":
+    "Skriv inn det nåværende passordet ditt for å fortsette.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Be om den sekssifrede koden som sendes til e-posten din, og skriv den inn.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Skriv inn 2FA-koden eller en gjenopprettingskode.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Skriv nøyaktig ELIMINAR for å bekrefte.",
+  "Cuenta y datos eliminados.": "Konto og data slettet.",
+  "Dispositivo desconocido": "Ukjent enhet",
+  "Progreso completo": "Full fremgang",
+  Historial: "Historikk",
+  Vocabulario: "Ordforråd",
+  "Palabras guardadas": "Lagrede ord",
+  "Aun no hay historial.": "Ingen historikk ennå.",
+  "Historial de racha": "Rekkehistorikk",
+  "Tus dias de practica durante las ultimas 4 semanas": "Dine øvingsdager de siste 4 ukene",
+  practica: "øvelse",
+  practicas: "øvelser",
+  "Aun no hay vocabulario.": "Ikke noe ordforråd ennå.",
+  "Vocabulario visto": "Sett ordforråd",
+  "palabras y frases detectadas por Wexa": "ord og uttrykk funnet av Wexa",
+  Guardar: "Lagre",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Du har ikke lagret ord eller uttrykk ennå. Bruk bokmerket i en leksjon, historie eller samtale.",
+  "Buscar palabra, frase, traduccion u origen": "Søk etter ord, uttrykk, oversettelse eller kilde",
+  "Limpiar busqueda": "Tøm søket",
+  Todas: "Alle",
+  Frases: "Uttrykk",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Ingen lagrede elementer samsvarer med dette filteret.",
+  " elementos en tu coleccion": " elementer i samlingen din",
+  Frase: "Uttrykk",
+  Palabra: "Ord",
+  "Tu racha actual": "Din nåværende rekke",
+  "Sigue asi, cada dia cuenta!": "Fortsett sånn, hver dag teller!",
+  "Ver historial": "Se historikk",
+  "Tu progreso": "Din fremgang",
+  "racha actual dias": "dager i nåværende rekke",
+  "lecciones completadas": "fullførte leksjoner",
+  "palabras aprendidas": "lærte ord",
+  "precision promedio": "gjennomsnittlig presisjon",
+  "Progreso reiniciado": "Fremgang tilbakestilt",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Tekstene, vurderingene og de lagrede ordene dine er satt til null.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Jeg klarte ikke å tilbakestille fremgangen. Sjekk den lokale backenden.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Gi tilgang til mikrofonen for å snakke med Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Jeg klarte ikke å starte Wexas mikrofon. Sjekk tillatelsene og prøv igjen.",
+  "No pude detener la grabacion de voz.": "Jeg klarte ikke å stoppe taleopptaket.",
+  "No pude guardar tu audio. Intenta de nuevo.": "Jeg klarte ikke å lagre lyden din. Prøv igjen.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa klarte ikke å skrive ned talen. Prøv å snakke litt tydeligere.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Jeg forsto ikke lyden. Snakk litt nærmere mikrofonen.",
+  "Roleplay con Wexa": "Rollespill med Wexa",
+  "Reto del dia": "Dagens utfordring",
+  "Habla libre con Wexa": "Snakk fritt med Wexa",
+  "Preparando voz...": "Forbereder stemme...",
+  "Abriendo microfono...": "Åpner mikrofonen...",
+  "Respuesta en voz": "Svar med stemme",
+  "Wexa esta respondiendo...": "Wexa svarer...",
+  "Te escucho. Pregunta o responde.": "Jeg lytter. Spør eller svar.",
+  "Cambiar escena": "Bytt scene",
+  "Elegir escena": "Velg scene",
+  Reintentar: "Prøv igjen",
+  "Toca para hablar · toca de nuevo para enviar": "Trykk for å snakke · trykk igjen for å sende",
+  "Enviar voz": "Send stemme",
+  Hablar: "Snakk",
+  "Detener voz": "Stopp stemme",
+  "Volver a la voz": "Tilbake til stemmen",
+  "Ver conversación": "Se samtalen",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Flerspråklig Wexa aktiv: du kan blande {p0} og {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa klarte ikke å fullføre dette svaret. Prøv igjen.",
+  "Aprende a contar, escuchar y escribir números.": "Lær å telle, lytte til og skrive tall.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Lær alfabetet i målspråket ditt.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Lær fra sammenhengen med bildescener og lyd.",
+  "Aprende vocabulario describiendo lo que ves.": "Lær ordforråd ved å beskrive det du ser.",
+  Camara: "Kamera",
+  "Cerrar menú": "Lukk menyen",
+  Conversación: "Samtale",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Gjør et tema om til en kort leksjon i podkaststil.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Forstå språkets oppbygning, tider, spørsmål og mønstre.",
+  Gramática: "Grammatikk",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Historier fra Wexa etter nivået ditt, språket ditt og bildet du valgte.",
+  Inmersión: "Fordypning",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Les med oversettelse mellom linjene, lytt og styrk ordene.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Husk ord og bygg setninger med hjelp fra Wexa.",
+  NUEVO: "NYTT",
+  Números: "Tall",
+  Podcast: "Podkast",
+  "Practica con Wexa en una conversacion guiada.": "Øv med Wexa i en veiledet samtale.",
+  "Todo lo que puedes aprender con Wexa.": "Alt du kan lære med Wexa.",
+  "Cerrar consejo": "Lukk tipset",
 });

@@ -410,4 +410,125 @@ export const completePl: Readonly<Record<string, string>> = {
     "Usłyszano: „{p0}”. Powtórz tekst spokojnie, oddzielając każde słowo.",
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     "Usłyszano: „{p0}”. Powtórz „{p1}” z tą wskazówką: {p2}.",
+  "Cuenta lista": "Konto gotowe",
+  "Tu progreso queda vinculado a {p0}.": "Twoje postępy są teraz powiązane z {p0}.",
+  "Cuenta cerrada": "Wylogowano",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Korzystasz teraz z nowego profilu lokalnego na tym urządzeniu.",
+  "Datos eliminados": "Dane usunięte",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Twoje konto, postępy i historia zostały usunięte. Możesz zacząć od nowa, kiedy zechcesz.",
+  "Eliminar cuenta y datos": "Usuń konto i dane",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Spowoduje to trwałe usunięcie konta, profilu, postępów, historii, słownictwa i sesji.",
+  "Contrasena actual": "Obecne hasło",
+  "Codigo enviado al correo": "Kod wysłany e-mailem",
+  "ENVIAR CODIGO": "WYŚLIJ KOD",
+  "Enviamos un codigo a tu correo.": "Wysłaliśmy kod na Twój adres e-mail.",
+  "Codigo 2FA o de recuperacion": "Kod 2FA lub kod odzyskiwania",
+  "Escribe ELIMINAR para confirmar": "Wpisz ELIMINAR, aby potwierdzić",
+  "ELIMINAR DATOS": "USUŃ DANE",
+  "Escribe tu contrasena actual para continuar.": "Wpisz obecne hasło, aby kontynuować.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Poproś o sześciocyfrowy kod wysłany na Twój e-mail i wpisz go.",
+  "Escribe el codigo 2FA o uno de recuperacion.": "Wpisz kod 2FA lub jeden z kodów odzyskiwania.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Wpisz dokładnie ELIMINAR, aby potwierdzić.",
+  "Cuenta y datos eliminados.": "Konto i dane usunięte.",
+  "Dispositivo desconocido": "Nieznane urządzenie",
+  "Progreso completo": "Pełne postępy",
+  Historial: "Historia",
+  Vocabulario: "Słownictwo",
+  "Palabras guardadas": "Zapisane słowa",
+  "Aun no hay historial.": "Brak historii.",
+  "Historial de racha": "Historia serii",
+  "Tus dias de practica durante las ultimas 4 semanas": "Twoje dni nauki w ostatnich 4 tygodniach",
+  practica: "ćwiczenie",
+  practicas: "ćwiczenia",
+  "Aun no hay vocabulario.": "Brak słownictwa.",
+  "Vocabulario visto": "Poznane słownictwo",
+  "palabras y frases detectadas por Wexa": "słowa i wyrażenia wykryte przez Wexa",
+  Guardar: "Zapisz",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Nie zapisano jeszcze słów ani wyrażeń. Użyj zakładki w lekcji, historii lub rozmowie.",
+  "Buscar palabra, frase, traduccion u origen": "Szukaj słowa, wyrażenia, tłumaczenia lub źródła",
+  "Limpiar busqueda": "Wyczyść wyszukiwanie",
+  Todas: "Wszystkie",
+  Frases: "Wyrażenia",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Żaden zapisany element nie pasuje do tego filtra.",
+  " elementos en tu coleccion": " elementów w Twojej kolekcji",
+  Frase: "Wyrażenie",
+  Palabra: "Słowo",
+  "Tu racha actual": "Twoja obecna seria",
+  "Sigue asi, cada dia cuenta!": "Tak trzymaj, każdy dzień się liczy!",
+  "Ver historial": "Zobacz historię",
+  "Tu progreso": "Twoje postępy",
+  "racha actual dias": "dni obecnej serii",
+  "lecciones completadas": "ukończone lekcje",
+  "palabras aprendidas": "nauczone słowa",
+  "precision promedio": "średnia dokładność",
+  "Progreso reiniciado": "Postępy wyzerowane",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Twoje teksty, oceny i zapisane słowa zostały wyzerowane.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Nie udało się wyzerować postępów. Sprawdź lokalny backend.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Zezwól na dostęp do mikrofonu, aby rozmawiać z Wexą.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Nie udało się uruchomić mikrofonu Wexy. Sprawdź uprawnienia i spróbuj ponownie.",
+  "No pude detener la grabacion de voz.": "Nie udało się zatrzymać nagrywania głosu.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Nie udało się zapisać nagrania. Spróbuj ponownie.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "Wexa nie mogła przepisać nagrania. Spróbuj mówić trochę wyraźniej.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Nie udało się zrozumieć nagrania. Mów trochę bliżej mikrofonu.",
+  "Roleplay con Wexa": "Odgrywanie ról z Wexą",
+  "Reto del dia": "Wyzwanie dnia",
+  "Habla libre con Wexa": "Rozmawiaj swobodnie z Wexą",
+  "Preparando voz...": "Przygotowywanie głosu...",
+  "Abriendo microfono...": "Otwieranie mikrofonu...",
+  "Respuesta en voz": "Odpowiedź głosowa",
+  "Wexa esta respondiendo...": "Wexa odpowiada...",
+  "Te escucho. Pregunta o responde.": "Słucham. Zapytaj lub odpowiedz.",
+  "Cambiar escena": "Zmień scenę",
+  "Elegir escena": "Wybierz scenę",
+  Reintentar: "Spróbuj ponownie",
+  "Toca para hablar · toca de nuevo para enviar":
+    "Dotknij, aby mówić · dotknij ponownie, aby wysłać",
+  "Enviar voz": "Wyślij głos",
+  Hablar: "Mów",
+  "Detener voz": "Zatrzymaj głos",
+  "Volver a la voz": "Wróć do głosu",
+  "Ver conversación": "Zobacz rozmowę",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wielojęzyczna Wexa aktywna: możesz mieszać {p0} i {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "Wexa nie mogła dokończyć tej odpowiedzi. Spróbuj ponownie.",
+  "Aprende a contar, escuchar y escribir números.": "Naucz się liczyć, słuchać i zapisywać liczby.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Naucz się alfabetu języka, którego się uczysz.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Ucz się z kontekstu dzięki scenom wizualnym i nagraniom.",
+  "Aprende vocabulario describiendo lo que ves.": "Ucz się słownictwa, opisując to, co widzisz.",
+  Camara: "Aparat",
+  "Cerrar menú": "Zamknij menu",
+  Conversación: "Rozmowa",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Zamień temat w krótką lekcję w stylu podcastu.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Zrozum budowę, czasy, pytania i wzorce języka.",
+  Gramática: "Gramatyka",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Historie Wexy dopasowane do twojego poziomu, języka i wybranego obrazu.",
+  Inmersión: "Immersja",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Czytaj z tłumaczeniem między wierszami, słuchaj i utrwalaj słowa.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Zapamiętuj słowa i układaj zdania z pomocą Wexy.",
+  NUEVO: "NOWOŚĆ",
+  Números: "Liczby",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Ćwicz z Wexą w prowadzonej rozmowie.",
+  "Todo lo que puedes aprender con Wexa.": "Wszystko, czego możesz się nauczyć z Wexą.",
+  "Cerrar consejo": "Zamknij wskazówkę",
 };

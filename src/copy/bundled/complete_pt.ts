@@ -409,4 +409,126 @@ export const completePt: Readonly<Record<string, string>> = {
     'Ouvi: "{p0}". Repita o texto com calma e separe cada palavra.',
   'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
     'Ouvi: "{p0}". Repita "{p1}" usando este guia: {p2}.',
+  "Cuenta lista": "Conta pronta",
+  "Tu progreso queda vinculado a {p0}.": "Seu progresso agora está vinculado a {p0}.",
+  "Cuenta cerrada": "Sessão encerrada",
+  "Ahora estas usando un perfil local nuevo en este dispositivo.":
+    "Agora você está usando um novo perfil local neste dispositivo.",
+  "Datos eliminados": "Dados excluídos",
+  "Cuenta, progreso e historial fueron eliminados. Puedes empezar de nuevo cuando quieras.":
+    "Sua conta, seu progresso e seu histórico foram excluídos. Você pode recomeçar quando quiser.",
+  "Eliminar cuenta y datos": "Excluir conta e dados",
+  "Esto borra permanentemente tu cuenta, perfil, progreso, historial, vocabulario y sesiones.":
+    "Isso exclui permanentemente sua conta, perfil, progresso, histórico, vocabulário e sessões.",
+  "Contrasena actual": "Senha atual",
+  "Codigo enviado al correo": "Código enviado ao e-mail",
+  "ENVIAR CODIGO": "ENVIAR CÓDIGO",
+  "Enviamos un codigo a tu correo.": "Enviamos um código para seu e-mail.",
+  "Codigo 2FA o de recuperacion": "Código 2FA ou de recuperação",
+  "Escribe ELIMINAR para confirmar": "Digite ELIMINAR para confirmar",
+  "ELIMINAR DATOS": "EXCLUIR DADOS",
+  "Escribe tu contrasena actual para continuar.": "Digite sua senha atual para continuar.",
+  "Solicita y escribe el codigo de seis digitos enviado a tu correo.":
+    "Solicite e digite o código de seis dígitos enviado ao seu e-mail.",
+  "Escribe el codigo 2FA o uno de recuperacion.":
+    "Digite o código 2FA ou um código de recuperação.",
+  "Escribe ELIMINAR exactamente para confirmar.": "Digite ELIMINAR exatamente para confirmar.",
+  "Cuenta y datos eliminados.": "Conta e dados excluídos.",
+  "Dispositivo desconocido": "Dispositivo desconhecido",
+  "Progreso completo": "Progresso completo",
+  Historial: "Histórico",
+  Vocabulario: "Vocabulário",
+  "Palabras guardadas": "Palavras salvas",
+  "Aun no hay historial.": "Ainda não há histórico.",
+  "Historial de racha": "Histórico de sequência",
+  "Tus dias de practica durante las ultimas 4 semanas":
+    "Seus dias de prática nas últimas 4 semanas",
+  practica: "prática",
+  practicas: "práticas",
+  "Aun no hay vocabulario.": "Ainda não há vocabulário.",
+  "Vocabulario visto": "Vocabulário visto",
+  "palabras y frases detectadas por Wexa": "palavras e frases detectadas pelo Wexa",
+  Guardar: "Salvar",
+  "Aun no has guardado palabras o frases. Usa el marcador desde una leccion, historia o conversacion.":
+    "Você ainda não salvou palavras ou frases. Use o marcador em uma lição, história ou conversa.",
+  "Buscar palabra, frase, traduccion u origen": "Buscar palavra, frase, tradução ou origem",
+  "Limpiar busqueda": "Limpar busca",
+  Todas: "Todas",
+  Frases: "Frases",
+  "No hay elementos guardados que coincidan con este filtro.":
+    "Não há itens salvos que correspondam a este filtro.",
+  " elementos en tu coleccion": " itens na sua coleção",
+  Frase: "Frase",
+  Palabra: "Palavra",
+  "Tu racha actual": "Sua sequência atual",
+  "Sigue asi, cada dia cuenta!": "Continue assim, cada dia conta!",
+  "Ver historial": "Ver histórico",
+  "Tu progreso": "Seu progresso",
+  "racha actual dias": "dias de sequência atual",
+  "lecciones completadas": "lições concluídas",
+  "palabras aprendidas": "palavras aprendidas",
+  "precision promedio": "precisão média",
+  "Progreso reiniciado": "Progresso reiniciado",
+  "Tus textos, reviews y palabras guardadas quedaron en cero.":
+    "Seus textos, revisões e palavras salvas foram zerados.",
+  "No pude reiniciar el progreso. Revisa el backend local.":
+    "Não consegui reiniciar o progresso. Verifique o backend local.",
+  "Activa el permiso del microfono para hablar con Wexa.":
+    "Ative a permissão do microfone para falar com a Wexa.",
+  "No pude iniciar el microfono de Wexa. Revisa permisos y vuelve a intentar.":
+    "Não consegui iniciar o microfone da Wexa. Verifique as permissões e tente novamente.",
+  "No pude detener la grabacion de voz.": "Não consegui parar a gravação de voz.",
+  "No pude guardar tu audio. Intenta de nuevo.":
+    "Não consegui guardar o seu áudio. Tente novamente.",
+  "Wexa no pudo transcribir la voz. Intenta hablar un poco mas claro.":
+    "A Wexa não conseguiu transcrever a voz. Tente falar um pouco mais claramente.",
+  "No alcance a entender el audio. Habla un poco mas cerca del micro.":
+    "Não consegui entender o áudio. Fale um pouco mais perto do microfone.",
+  "Roleplay con Wexa": "Roleplay com a Wexa",
+  "Reto del dia": "Desafio do dia",
+  "Habla libre con Wexa": "Conversa livre com a Wexa",
+  "Preparando voz...": "Preparando a voz...",
+  "Abriendo microfono...": "Abrindo o microfone...",
+  "Respuesta en voz": "Resposta em voz",
+  "Wexa esta respondiendo...": "A Wexa está respondendo...",
+  "Te escucho. Pregunta o responde.": "Estou ouvindo. Pergunte ou responda.",
+  "Cambiar escena": "Mudar de cena",
+  "Elegir escena": "Escolher cena",
+  Reintentar: "Tentar novamente",
+  "Toca para hablar · toca de nuevo para enviar": "Toque para falar · toque de novo para enviar",
+  "Enviar voz": "Enviar voz",
+  Hablar: "Falar",
+  "Detener voz": "Parar voz",
+  "Volver a la voz": "Voltar à voz",
+  "Ver conversación": "Ver conversa",
+  "Wexa multidioma activo: puedes mezclar {p0} y {p1}.":
+    "Wexa multilíngue ativa: você pode misturar {p0} e {p1}.",
+  "Wexa no pudo completar esta respuesta. Intenta otra vez.":
+    "A Wexa não conseguiu concluir esta resposta. Tente novamente.",
+  "Aprende a contar, escuchar y escribir números.": "Aprende a contar, ouvir e escrever números.",
+  "Aprende el alfabeto de tu idioma objetivo.": "Aprende o alfabeto da língua que estudas.",
+  "Aprende por contexto con escenas visuales y audio.":
+    "Aprende pelo contexto com cenas visuais e áudio.",
+  "Aprende vocabulario describiendo lo que ves.": "Aprende vocabulário descrevendo o que vês.",
+  Camara: "Câmara",
+  "Cerrar menú": "Fechar menu",
+  Conversación: "Conversa",
+  "Convierte un tema en una clase corta tipo podcast.":
+    "Transforma um tema numa aula curta ao estilo podcast.",
+  "Entiende estructura, tiempos, preguntas y patrones del idioma.":
+    "Entende a estrutura, os tempos, as perguntas e os padrões da língua.",
+  Gramática: "Gramática",
+  "Historias de Wexa segun tu nivel, idioma e imagen elegida.":
+    "Histórias da Wexa segundo o teu nível, língua e imagem escolhida.",
+  Inmersión: "Imersão",
+  "Lee con traducción entre renglones, escucha y refuerza palabras.":
+    "Lê com tradução entre linhas, ouve e reforça palavras.",
+  "Memoriza palabras y arma oraciones con ayuda de Wexa.":
+    "Memoriza palavras e constrói frases com a ajuda da Wexa.",
+  NUEVO: "NOVO",
+  Números: "Números",
+  Podcast: "Podcast",
+  "Practica con Wexa en una conversacion guiada.": "Pratica com a Wexa numa conversa guiada.",
+  "Todo lo que puedes aprender con Wexa.": "Tudo o que podes aprender com a Wexa.",
+  "Cerrar consejo": "Fechar dica",
 };

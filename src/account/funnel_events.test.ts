@@ -4,7 +4,6 @@ import { createFakePlatform, type FakePlatform, jsonResponse } from "../platform
 import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { LanguageOption } from "../profile/language_options";
-import { restoreAuthSession } from "./account_backend";
 import { AccountIdentity } from "./account_identity";
 import { _trackFunnelEvent } from "./funnel_events";
 
@@ -23,28 +22,6 @@ beforeEach(() => {
 afterEach(() => _setTestEnvironment(null));
 
 const posts = () => fake.http.requests.filter((r) => r.method === "POST");
-
-describe("restoreAuthSession", () => {
-  it("sends nothing for a blank token and fails as an expired session", async () => {
-    await expect(restoreAuthSession(service, "   ")).rejects.toThrow(
-      "La sesion expiro. Inicia sesion de nuevo.",
-    );
-    expect(fake.http.requests).toEqual([]);
-  });
-
-  it.each([
-    [{ account: { userId: "u1" } }, "tok"],
-    [{ account: { userId: "u1" }, sessionToken: " new " }, "new"],
-  ])("keeps the sent token unless a new one comes (%j)", async (answer, token) => {
-    fake.http.handle((request) =>
-      request.url.endsWith("/health") ? jsonResponse(200, { ok: true }) : jsonResponse(200, answer),
-    );
-    const session = await restoreAuthSession(service, " tok ");
-    expect(session.account.sessionToken).toBe(token);
-    expect(posts()[0].url).toMatch(/\/api\/auth\/session$/u);
-    expect(JSON.parse(posts()[0].bodyText ?? "")).toEqual({ sessionToken: "tok" });
-  });
-});
 
 describe("_trackFunnelEvent", () => {
   const host = () => ({
