@@ -13,6 +13,13 @@ export const _alphabetCourseTextTemplates: readonly string[] = Object.freeze([
   "Letras, sonidos y ejemplos para empezar con {p0}.",
   "Sonido {p0}.",
   "Letra {p0}.",
+  "{p0} signos",
+  "{p0} trazos base",
+  "{p0} radicales",
+  // Composed by the quick practice.
+  "Correcto. Ese sonido es {p0}.",
+  "Casi. La respuesta era {p0} ({p1}).",
+  "Grupo {p0}: {p1} letras mezcladas de {p2}",
 ]);
 
 /** The texts of the built-in course of every language of the language list, each once. */
