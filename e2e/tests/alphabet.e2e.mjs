@@ -39,7 +39,9 @@ test("a guest opens the alphabet course from the hub, studies a letter, practise
   const intro = sheet.getByTestId("alphabet-intro");
   await intro.getByText("Letras cirilicas, sonidos y pares faciles de confundir.").waitFor();
   await saveScreenshot(page, "alphabet-built-in");
-  await intro.getByText("El ruso usa 33 letras cirilicas; varias se parecen a las latinas.").waitFor();
+  await intro
+    .getByText("El ruso usa 33 letras cirilicas; varias se parecen a las latinas.")
+    .waitFor();
   assert.equal(courseRequests.length, 1);
   assert.deepEqual(
     [courseRequests[0].nativeLanguage.code, courseRequests[0].targetLanguage.code],
@@ -64,21 +66,32 @@ test("a guest opens the alphabet course from the hub, studies a letter, practise
   await detail.getByText("Siguiente").click();
   await page.waitForFunction(
     (before) =>
-      document.querySelector('[data-testid="alphabet-detail-glyph"]')?.textContent.trim() !== before,
+      document.querySelector('[data-testid="alphabet-detail-glyph"]')?.textContent.trim() !==
+      before,
     glyph,
   );
   await saveScreenshot(page, "alphabet-next-letter");
   await detail.getByRole("button", { name: "Volver" }).click();
-  await sheet.getByTestId("alphabet-letters-page").getByRole("button", { name: "Volver" }).first().click();
+  await sheet
+    .getByTestId("alphabet-letters-page")
+    .getByRole("button", { name: "Volver" })
+    .first()
+    .click();
 
   // Ten questions of the quick practice.
   await sheet.getByTestId("alphabet-section-practice").click();
   const practice = sheet.getByTestId("alphabet-practice-page");
-  await practice.getByTestId("alphabet-practice-group").getByText(/^Grupo 1: 10 letras/).waitFor();
+  await practice
+    .getByTestId("alphabet-practice-group")
+    .getByText(/^Grupo 1: 10 letras/)
+    .waitFor();
   await saveScreenshot(page, "alphabet-practice");
   const main = practice.getByTestId("alphabet-practice-main");
   for (let q = 1; q <= 10; q++) {
-    assert.equal(await practice.getByTestId("alphabet-practice-progress").textContent(), `${q} / 10`);
+    assert.equal(
+      await practice.getByTestId("alphabet-practice-progress").textContent(),
+      `${q} / 10`,
+    );
     await practice.getByTestId(`alphabet-practice-choice-${q % 4 === 0 ? 1 : 0}`).click();
     assert.equal(await main.textContent(), "Comprobar");
     await main.click();
@@ -95,7 +108,10 @@ test("a guest opens the alphabet course from the hub, studies a letter, practise
   await page.waitForTimeout(300);
   await saveScreenshot(page, "alphabet-round-summary");
   await summary.getByRole("button", { name: "Continuar" }).click();
-  await practice.getByTestId("alphabet-practice-group").getByText(/^Grupo 2: /).waitFor();
+  await practice
+    .getByTestId("alphabet-practice-group")
+    .getByText(/^Grupo 2: /)
+    .waitFor();
   await saveScreenshot(page, "alphabet-group-2");
 
   // Home, then "Volver" closes the sheet onto the lesson.
