@@ -118,6 +118,43 @@ function AlphabetLettersPage({
   );
 }
 
+/** A letter's glyph, its sound on one line and a small listen button that keeps its tap. */
+function GlyphSoundAndListen({
+  letter,
+  glyphSize,
+  buttonSize,
+  onSpeak,
+}: {
+  letter: _AlphabetLetterData;
+  glyphSize: number;
+  buttonSize: number;
+  onSpeak: () => void;
+}) {
+  const palette = useAlphabetPalette();
+  return (
+    <>
+      <_AlphabetGlyph text={letter.symbol} size={glyphSize} color={palette.titleText} />
+      <LocalizedText
+        text={letter.sound}
+        maxLines={1}
+        overflow="ellipsis"
+        className={styles.letterSound}
+        style={{ color: css(palette.bodyText) }}
+      />
+      <span className={styles.tileListen}>
+        <AlphabetRoundButton
+          icon="volume_up_rounded"
+          tooltip="Escuchar"
+          isolated
+          size={buttonSize}
+          iconSize={buttonSize / 2}
+          onPressed={onSpeak}
+        />
+      </span>
+    </>
+  );
+}
+
 function AlphabetLetterTile({
   letter,
   highlighted,
@@ -140,24 +177,7 @@ function AlphabetLetterTile({
       style={highlighted ? { border: `2px solid ${css(palette.accent)}` } : undefined}
       child={
         <div className={styles.letterTileInner} data-highlighted={highlighted ? "true" : undefined}>
-          <_AlphabetGlyph text={letter.symbol} size={34} color={palette.titleText} />
-          <LocalizedText
-            text={letter.sound}
-            maxLines={1}
-            overflow="ellipsis"
-            className={styles.letterSound}
-            style={{ color: css(palette.bodyText) }}
-          />
-          <span className={styles.tileListen}>
-            <AlphabetRoundButton
-              icon="volume_up_rounded"
-              tooltip="Escuchar"
-              isolated
-              size={32}
-              iconSize={16}
-              onPressed={onSpeak}
-            />
-          </span>
+          <GlyphSoundAndListen letter={letter} glyphSize={34} buttonSize={32} onSpeak={onSpeak} />
         </div>
       }
     />
@@ -285,7 +305,6 @@ function AlphabetMiniSoundCard({
   letter: _AlphabetLetterData;
   onSpeak: () => void;
 }) {
-  const palette = useAlphabetPalette();
   return (
     <_AlphabetPressableCard
       onTap={onSpeak}
@@ -295,24 +314,7 @@ function AlphabetMiniSoundCard({
       className={styles.miniCard}
       child={
         <div className={styles.miniInner}>
-          <_AlphabetGlyph text={letter.symbol} size={22} color={palette.titleText} />
-          <LocalizedText
-            text={letter.sound}
-            maxLines={1}
-            overflow="ellipsis"
-            className={styles.letterSound}
-            style={{ color: css(palette.bodyText) }}
-          />
-          <span className={styles.tileListen}>
-            <AlphabetRoundButton
-              icon="volume_up_rounded"
-              tooltip="Escuchar"
-              isolated
-              size={28}
-              iconSize={14}
-              onPressed={onSpeak}
-            />
-          </span>
+          <GlyphSoundAndListen letter={letter} glyphSize={22} buttonSize={28} onSpeak={onSpeak} />
         </div>
       }
     />

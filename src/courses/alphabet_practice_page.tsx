@@ -261,16 +261,19 @@ function AlphabetPracticePage(props: _AlphabetPracticePageProps) {
   useEffect(() => {
     if (answer !== null) s._speakNewQuestion(questionKey, answer.symbol);
   }, [s, questionKey, answer]);
+  const header = (spoken: string) => (
+    <_AlphabetCompactHeader
+      course={course}
+      title="Practica rapida"
+      subtitle={course.subtitleFor("practice")}
+      onBack={props.onBack}
+      onSpeak={() => props.onSpeak(spoken)}
+    />
+  );
   if (answer === null) {
     return (
       <div className={styles.page} data-testid="alphabet-practice-page">
-        <_AlphabetCompactHeader
-          course={course}
-          title="Practica rapida"
-          subtitle={course.subtitleFor("practice")}
-          onBack={props.onBack}
-          onSpeak={() => props.onSpeak(course.scriptName)}
-        />
+        {header(course.scriptName)}
         <_AlphabetUnavailableCard message="Todavia no hay letras disponibles para practicar." />
       </div>
     );
@@ -287,13 +290,7 @@ function AlphabetPracticePage(props: _AlphabetPracticePageProps) {
   const rightCheck = s._checked && s._selectedSymbol === answer.symbol;
   return (
     <div className={styles.page} data-testid="alphabet-practice-page">
-      <_AlphabetCompactHeader
-        course={course}
-        title="Practica rapida"
-        subtitle={course.subtitleFor("practice")}
-        onBack={props.onBack}
-        onSpeak={() => props.onSpeak(answer.symbol)}
-      />
+      {header(answer.symbol)}
       <div className={styles.progressRow}>
         <span
           className={styles.progressText}
