@@ -1,7 +1,7 @@
 // The shared elements of the alphabet sheet and its pages. Each reads the theme style of its
 // scope and derives the palette on every drawing; every shown text passes the UI translation,
 // except the example terms, which are target-language text.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import wolfPeekUrl from "../assets/alphabet_wolf_peek.svg";
 import { LocalizedText } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
@@ -369,7 +369,7 @@ function KoreanFlagMark({ size = 42 }: { size?: number }) {
   const r = size / 2;
   const t = 0.36 * r;
   const small = 0.18 * r;
-  const clipId = `korean-flag-clip-${size}`;
+  const clipId = `korean-flag-clip${useId().replaceAll(":", "")}`;
   return (
     <svg
       width={size}
