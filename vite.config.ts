@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type PluginOption } from "vite";
+import { defineConfig, loadEnv, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { _frameSourcePolicy } from "./src/backend/frame_policy";
+import { sampleBackendBaseUrl } from "./src/backend/sample_backend_url";
 
 // The browser tests build extra pages (platform self-check, theme previews) that
 // the production build leaves out.
@@ -14,6 +16,41 @@ function e2ePages(): Record<string, string> {
       .filter((f) => f.endsWith(".html"))
       .map((f) => [`e2e-${f.replace(/\.html$/, "")}`, resolve(dir, f)]),
   );
+}
+
+/** The page policy that limits frames to the backend (see `_frameSourcePolicy`). */
+function framePolicy(baseUrl: string): PluginOption {
+  return {
+    name: "wexa-frame-policy",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: _frameSourcePolicy(baseUrl) },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
+/** The offline worker's handler of taps on notifications, beside the worker in the build. */
+const notificationClickScript = "notification-click.js";
+
+/** Puts the notification tap handler, kept with the platform layer, into the build. */
+function notificationClickWorker(): PluginOption {
+  return {
+    name: "wexa-notification-click-worker",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: notificationClickScript,
+        source: readFileSync(
+          resolve(import.meta.dirname, "src/platform/notification_click_worker.js"),
+          "utf8",
+        ),
+      });
+    },
+  };
 }
 
 /** The app's dark background, behind every screen and the start. */
@@ -65,6 +102,8 @@ function installableApp(): PluginOption {
       // The backend's paths are never answered with the app page, not even when offline.
       navigateFallbackDenylist: [/^\/api\//, /^\/health$/],
       runtimeCaching: [],
+      // A tap on a notification focuses or opens the app.
+      importScripts: [notificationClickScript],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
@@ -73,7 +112,14 @@ function installableApp(): PluginOption {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableApp()],
+  plugins: [
+    react(),
+    notificationClickWorker(),
+    installableApp(),
+    framePolicy(
+      loadEnv(mode, import.meta.dirname, "VITE_").VITE_WEXA_API_BASE_URL || sampleBackendBaseUrl,
+    ),
+  ],
   build: {
     outDir: "dist",
     sourcemap: false,

@@ -1,5 +1,6 @@
 // Renders the app icon (src/assets/app_icon.svg) into the PNG icons the web app manifest and
-// iOS ask for, under public/icons/. The PNGs are committed, so a build never needs a browser;
+// iOS ask for, and the notification badge (src/assets/notification_badge.svg), under
+// public/icons/. The PNGs are committed, so a build never needs a browser;
 // run this again (`node scripts/make_icons.mjs`) after changing the drawing.
 //
 // Three looks come from the one drawing:
@@ -16,6 +17,7 @@ import { findChromium } from "../e2e/harness.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const source = readFileSync(join(root, "src/assets/app_icon.svg"), "utf8");
+const badgeSource = readFileSync(join(root, "src/assets/notification_badge.svg"), "utf8");
 const outDir = join(root, "public/icons");
 
 /** Every icon written: file name, size in pixels, look. */
@@ -24,6 +26,8 @@ export const icons = [
   ["icon-512.png", 512, "any"],
   ["icon-maskable-512.png", 512, "maskable"],
   ["apple-touch-icon-180.png", 180, "full"],
+  // The small one-colour mark of notifications: white on a transparent ground.
+  ["notification-badge-96.png", 96, "badge"],
 ];
 
 // The mascot is drawn smaller about a point a little below the centre, which brings its ears
@@ -38,7 +42,7 @@ function drawIcon({ svgText, size, look, scale, anchor }) {
   const svg = document.querySelector("svg");
   svg.setAttribute("width", String(size));
   svg.setAttribute("height", String(size));
-  if (look === "any") return;
+  if (look === "any" || look === "badge") return;
   const tile = svg.querySelector("clipPath rect");
   if (!tile) throw new Error("The icon has no clipped tile");
   tile.removeAttribute("rx");
@@ -75,7 +79,7 @@ try {
   for (const [name, size, look] of icons) {
     await page.setViewportSize({ width: size, height: size });
     await page.evaluate(drawIcon, {
-      svgText: source,
+      svgText: look === "badge" ? badgeSource : source,
       size,
       look,
       scale: maskableScale,

@@ -32,12 +32,12 @@ test("the floating launcher opens the feature hub, which its close button and a 
   await sheet.getByTestId("premium-hub-wolf").waitFor();
   await sheet.getByText("Todo lo que puedes aprender con Wexa.").waitFor();
   await page.waitForTimeout(400);
-  // The hub shows its hero card and a tile for each feature whose screen is built.
+  // Only the features whose screens exist have a tile.
   assert.deepEqual(
     await sheet
       .locator('[data-testid^="premium-hub-tile-"]')
       .evaluateAll((all) => all.map((t) => t.dataset.testid)),
-    ["premium-hub-tile-alphabet"],
+    ["premium-hub-tile-alphabet", "premium-hub-tile-grammar"],
   );
   const panel = await sheet.getByTestId("premium-hub-panel").boundingBox();
   assert.ok(panel && Math.abs(panel.height - 0.9 * 844) < 2, `panel: ${JSON.stringify(panel)}`);
@@ -79,6 +79,7 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
     "premium-hub-tile-vocabulary",
     "premium-hub-tile-alphabet",
     "premium-hub-tile-stories",
+    "premium-hub-tile-grammar",
   ]);
   const vocabulary = sheet.getByTestId("premium-hub-tile-vocabulary");
   await vocabulary.getByText("NUEVO").waitFor();

@@ -21,6 +21,7 @@ import {
   sessionOfToken,
 } from "../account_store.mjs";
 import { isLanguage, objectBodyOr400, sendJson } from "../http_utils.mjs";
+import { removeUserPodcasts } from "./podcasts.mjs";
 import { moveUserPractice, progressRecord, removeUserPractice } from "./progress.mjs";
 import { accessError, moveUserWords, removeUserWords } from "./words.mjs";
 
@@ -321,6 +322,7 @@ async function deleteAccountAndData(req, res, { state }) {
   }
   removeUserWords(state, id);
   removeUserPractice(state, id);
+  removeUserPodcasts(state, id);
   sendJson(res, 200, { ok: true });
 }
 

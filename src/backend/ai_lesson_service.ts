@@ -21,6 +21,7 @@ import type {
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
+import type { _GrammarCourse, GrammarCourseRequest } from "../grammar/grammar_course";
 import {
   _feedbackFromJson,
   _pronunciationWordsFromJson,
@@ -44,6 +45,7 @@ import { ProgressHistory } from "../progress/progress_history";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
+import type { AppVersionInfo } from "./app_version_info";
 import { defaultApiBaseUrl } from "./config";
 import {
   BackendApiException,
@@ -855,6 +857,14 @@ export class AiLessonService {
     return ProgressHistory.fromJson(this._object(memberOrWhole(answer, "history")));
   }
 
+  /** Which install package of the app is published: the answer's "appVersion", else the whole answer. */
+  async fetchAppVersionInfo(): Promise<AppVersionInfo> {
+    const answer = await this._get("/api/app-version");
+    // The record comes with the update check's code, which is not in the first download.
+    const { AppVersionInfo } = await import("./app_version_info");
+    return AppVersionInfo.fromJson(this._object(memberOrWhole(answer, "appVersion")));
+  }
+
   /**
    * Asks the backend to clear the learner's texts, reviews and saved words; answers the record
    * it keeps afterwards.
@@ -881,6 +891,15 @@ export class AiLessonService {
       context,
       contentReuseConsent,
     });
+  }
+
+  /**
+   * The grammar course of a pair and level, from this client's cache or the backend. The grammar
+   * code, with its built-in course, is fetched on first use so it stays out of the first page.
+   */
+  async _fetchGrammarCourse(request: GrammarCourseRequest): Promise<_GrammarCourse> {
+    const { _fetchGrammarCourse } = await import("../grammar/grammar_course");
+    return _fetchGrammarCourse(this, request);
   }
 
   /**

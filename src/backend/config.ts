@@ -1,5 +1,4 @@
-/** The local sample backend, used when the build gives no base URL. */
-const SAMPLE_BACKEND_BASE_URL = "https://127.0.0.1:8443";
+import { sampleBackendBaseUrl } from "./sample_backend_url";
 
 let overriddenBaseUrl: string | null = null;
 
@@ -8,7 +7,7 @@ export function defaultApiBaseUrl(): string {
   if (overriddenBaseUrl !== null) return overriddenBaseUrl;
   const configured: unknown = import.meta.env.VITE_WEXA_API_BASE_URL;
   if (typeof configured === "string" && configured.trim() !== "") return configured;
-  return SAMPLE_BACKEND_BASE_URL;
+  return sampleBackendBaseUrl;
 }
 
 /**

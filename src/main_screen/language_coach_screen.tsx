@@ -1,8 +1,16 @@
-import { type CSSProperties, type UIEvent, useEffect, useReducer, useRef } from "react";
+import {
+  type CSSProperties,
+  lazy,
+  Suspense,
+  type UIEvent,
+  useEffect,
+  useReducer,
+  useRef,
+} from "react";
 import type { AccountIdentity } from "../account/account_identity";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
-import { _EncouragementLayer, type EncouragementLayerHost } from "../lesson/encouragement_overlay";
+import type { EncouragementLayerHost } from "../lesson/encouragement_overlay_view";
 import type { Lesson } from "../lesson/lesson";
 import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
 import { _isTestEnvironment } from "../platform/test_environment";
@@ -23,6 +31,15 @@ import { _showStudyMenu } from "./on_demand_sheets";
 import { _PremiumFloatingLauncher } from "./premium_launcher";
 import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 import { _TopConsole } from "./top_console";
+
+// The reward pop-up's look and motion are fetched with the first reward. Should that fetch fail
+// (no network and nothing cached), the reward is simply not drawn.
+const EncouragementLayer = lazy(() =>
+  import("../lesson/encouragement_overlay_view").then(
+    (m) => ({ default: m._EncouragementLayer }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** The base colour behind the account gate. */
 const _gateBaseColor = 0xff101110;
@@ -237,7 +254,11 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
             anchor={s._tourWexaAiKey.attach}
           />
         )}
-        {stands("encouragement") && <_EncouragementLayer s={s} />}
+        {stands("encouragement") && s._encouragementMessage !== null && (
+          <Suspense fallback={null}>
+            <EncouragementLayer s={s} />
+          </Suspense>
+        )}
         {/*
           The mini tutor, onboarding, intro tour, privacy setup and
           account gate are drawn by their own screens as they join the app; until then their

@@ -116,7 +116,12 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _showProgressDetails } from "../progress/progress_details";
 import { _resetProgress } from "../progress/progress_reset";
-import { _syncInactivityReminder, WexaReminderService } from "../reminders/reminder_service";
+import {
+  _remindersEnabledKey,
+  _setRemindersEnabled,
+  _syncInactivityReminder,
+  WexaReminderService,
+} from "../reminders/reminder_service";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
   _clampTextScale,
@@ -142,9 +147,13 @@ import {
   WexaVoicePreferences,
   wexaVoice,
 } from "../voice/wexa_voice";
-import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showAlphabetSheet, _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
+import {
+  _showAlphabetSheet,
+  _showGrammarHubSheet,
+  _showGrammarTips,
+  _showPremiumHubSheet,
+} from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
 import {
   _canShowSessionTip,
@@ -168,7 +177,6 @@ const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
 const _introTourCompleteKey = "wexa_intro_tour_complete";
 const _autoAdvanceKey = "wexa_auto_advance";
-const _remindersEnabledKey = "wexa_reminders_enabled";
 const _generalTtsRateKey = "wexa_general_tts_rate";
 const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 const _legacyTtsRateKey = "wexa_tts_rate";
@@ -529,6 +537,14 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _openFullScreenSection(this, color, builder, theme);
   }
 
+  /**
+   * Runs the update check, at most every six hours. Its code is fetched with the first check,
+   * after the screen shows, so it stays out of the first download.
+   */
+  _checkForAppUpdate(): Promise<void> {
+    return import("./app_update").then((update) => update._checkForAppUpdate(this));
+  }
+
   /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
   _showPremiumHubSheet(): Promise<void> {
     return _showPremiumHubSheet(this);
@@ -542,6 +558,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Forgets the tip prepared for this session, so the next preparation picks anew. */
   _resetPendingSessionTip(): void {
     _resetPendingSessionTip(this);
+  }
+
+  /** Opens the grammar hub for the profile in force now; completes when it closes. */
+  _showGrammarHubSheet(): Promise<void> {
+    return _showGrammarHubSheet(this);
   }
 
   /** The tip pictures of the native language. */
@@ -600,6 +621,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Resets the learner's progress; never fails, answers whether it went through. */
   _resetProgress(): Promise<boolean> {
     return _resetProgress(this);
+  }
+
+  /** The reminders switch; it never fails. */
+  _setRemindersEnabled(enabled: boolean): Promise<void> {
+    return _setRemindersEnabled(this, enabled);
   }
 
   /** Records one finished practice of the day; callers start it without waiting. */
@@ -803,14 +829,14 @@ export class _LanguageCoachScreenState extends ScreenState {
         guestAccessAccepted: this._guestAccessAccepted,
       },
     });
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
     void _loadUiCopy(this, this._nativeLanguage).catch(() => {});
 
     // 11. Only once the privacy setup is done; otherwise its completion does this.
     if (!privacySetupComplete) return;
     void _persistProfile(this).catch(() => {});
     void _loadProgress(this).catch(() => {});
-    _syncInactivityReminder(this);
+    void _syncInactivityReminder(this);
     if (!this.mounted || onboardingNeeded) return;
     await _restoreCurrentLesson(this);
     if (!this.mounted) return;
@@ -860,7 +886,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** On every return to the foreground the update check runs (at most every six hours). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "resumed") return;
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
   }
 
   override dispose(): void {

@@ -5,6 +5,7 @@
  */
 import type { UiCopy } from "../copy/ui_copy";
 import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
+import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
@@ -34,6 +35,12 @@ export async function _showGrammarTips(
 export async function _showAlphabetSheet(s: AlphabetSheetHost): Promise<void> {
   const sheet = await _loadOnDemand(() => import("../courses/alphabet_sheet"));
   if (sheet !== null) await sheet._showAlphabetSheet(s);
+}
+
+/** Opens the grammar hub full screen; completes when it closes. */
+export async function _showGrammarHubSheet(s: GrammarHubHost): Promise<void> {
+  const hub = await _loadOnDemand(() => import("../grammar/grammar_hub_sheet"));
+  if (hub !== null) await hub._showGrammarHubSheet(s);
 }
 
 /** The feature hub while it is being fetched or shown; a second tap then opens no second one. */

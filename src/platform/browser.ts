@@ -2,18 +2,22 @@ import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
 import { BrowserCrypto } from "./crypto_browser";
+import { BrowserExternalLinks } from "./external_links";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
+import { BrowserMediaSession } from "./media_session_browser";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
+  OnDemandLocalNotifications,
   OnDemandMicrophoneRecorder,
   OnDemandSpeechRecognizer,
 } from "./on_demand_services";
 import { BrowserPreferences } from "./preferences_browser";
 import { BrowserSecureStore } from "./secure_store_browser";
 import { BrowserServiceWorker } from "./service_worker";
+import { OnDemandWebView } from "./web_view_on_demand";
 
 /** The services the first paint does not need, fetched as one part on the first use of any. */
 const laterServices = () => import("./browser_on_demand");
@@ -21,15 +25,17 @@ const laterServices = () => import("./browser_on_demand");
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
- * elements on first use. The speech engine, the recognizer, the microphone and the file store
- * are not in the first download: their code is fetched on the first call to any of them.
+ * elements on first use. The speech engine, the recognizer, the microphone, the file store, the
+ * notifications and the web view are not in the first download: their code is fetched on the
+ * first call to any of them.
  */
 export function createBrowserPlatform(): Platform {
   const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
+  const http = new BrowserHttpClient();
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
-    http: new BrowserHttpClient(),
+    http,
     files,
     crypto: new BrowserCrypto(),
     deviceSpeech: new OnDemandDeviceSpeech(() =>
@@ -46,5 +52,11 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserMicrophoneRecorder(files)),
     ),
     serviceWorker: new BrowserServiceWorker(),
+    notifications: new OnDemandLocalNotifications(() =>
+      laterServices().then((m) => new m.BrowserLocalNotifications()),
+    ),
+    mediaSession: new BrowserMediaSession(),
+    externalLinks: new BrowserExternalLinks(),
+    webView: new OnDemandWebView(() => laterServices().then((m) => new m.BrowserWebView(http))),
   };
 }

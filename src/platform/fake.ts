@@ -15,6 +15,7 @@ import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
+import { FakeExternalLinks } from "./external_links";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
 import { FakeHaptics } from "./haptics";
@@ -32,12 +33,15 @@ import {
   HttpTimeoutError,
 } from "./http";
 import type { Platform } from "./index";
+import { FakeLocalNotifications } from "./local_notifications_fake";
+import { FakeMediaSession } from "./media_session_fake";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import { encodePreference, type PreferenceValue, TypedPreferences } from "./preferences_values";
 import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
 import { FakeServiceWorker } from "./service_worker";
 import { FakeSpeechRecognizer } from "./speech_recognition_fake";
+import { FakeWebView } from "./web_view";
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -182,7 +186,8 @@ interface FakeFile {
   modifiedMs: number;
 }
 
-export type FakeFileOperation = "list" | "read" | "stat" | "write" | "rename" | "delete";
+export type FakeFileOperation =
+  "list" | "read" | "stat" | "write" | "rename" | "delete" | "persist";
 
 /**
  * The two app directories in memory, with real directories (an emptied directory stays until it
@@ -197,6 +202,10 @@ export class FakeFileStore implements FileStore {
     temporary: { kind: "directory", children: new Map() },
     documents: { kind: "directory", children: new Map() },
   };
+
+  /** What `persist()` answers; how often it was asked is in `persistRequests`. */
+  persistGranted = true;
+  persistRequests = 0;
 
   /** Fixes the clock at a time; later writes get exactly this time. */
   setNow(ms: number): void {
@@ -244,6 +253,12 @@ export class FakeFileStore implements FileStore {
     this.check("delete");
     const segments = pathSegments(path);
     this.parentOf(root, segments)?.children.delete(segments[segments.length - 1]);
+  }
+
+  async persist(): Promise<boolean> {
+    this.persistRequests += 1;
+    this.check("persist");
+    return this.persistGranted;
   }
 
   private check(op: FakeFileOperation): void {
@@ -663,7 +678,14 @@ export {
   type FakeSpeechCall,
   fakeVoice,
 } from "./device_speech_fake";
+export { FakeExternalLinks } from "./external_links";
 export { FakeHaptics } from "./haptics";
+export {
+  FakeLocalNotifications,
+  type FakeNotificationCall,
+  type FakeNotificationOperation,
+} from "./local_notifications_fake";
+export { type FakeMediaAction, FakeMediaSession } from "./media_session_fake";
 export {
   FakeAudioFileRecorder,
   type FakeFileRecorderCall,
@@ -673,6 +695,7 @@ export {
 } from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
+export { FakeWebView, FakeWebViewController } from "./web_view";
 
 // ---------------------------------------------------------------------------------------------
 // The whole platform
@@ -692,6 +715,10 @@ export interface FakePlatform extends Platform {
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
+  externalLinks: FakeExternalLinks;
+  webView: FakeWebView;
+  notifications: FakeLocalNotifications;
+  mediaSession: FakeMediaSession;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -710,5 +737,9 @@ export function createFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(files),
     serviceWorker: new FakeServiceWorker(),
+    externalLinks: new FakeExternalLinks(),
+    webView: new FakeWebView(),
+    notifications: new FakeLocalNotifications(),
+    mediaSession: new FakeMediaSession(),
   };
 }

@@ -26,4 +26,9 @@ export interface FileStore {
   rename(root: FileRoot, from: string, to: string): Promise<void>;
   /** Deletes a file, or a directory with everything in it. No error when absent. */
   delete(root: FileRoot, path: string): Promise<void>;
+  /**
+   * Asks that the app's files be kept when the device runs short of space; answers whether they
+   * will be. A refusal changes nothing else.
+   */
+  persist(): Promise<boolean>;
 }

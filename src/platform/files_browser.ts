@@ -94,6 +94,12 @@ export class BrowserFileStore implements FileStore {
     await removeIfPresent(parent, segments[segments.length - 1]);
   }
 
+  async persist(): Promise<boolean> {
+    const storage = navigator.storage;
+    if (typeof storage?.persist !== "function") return false;
+    return storage.persist();
+  }
+
   private topDirectory(root: FileRoot): Promise<FileSystemDirectoryHandle> {
     this.top ??= navigator.storage.getDirectory().catch((error: unknown) => {
       this.top = null;

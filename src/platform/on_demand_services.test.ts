@@ -1,9 +1,11 @@
-import { FakeDeviceSpeech, FakeFileStore } from "./fake";
+import { FakeDeviceSpeech, FakeFileStore, FakeLocalNotifications } from "./fake";
+import { testNotification } from "./local_notifications_test_support";
 import { MicrophoneError } from "./microphone";
 import { FakeMicrophoneRecorder } from "./microphone_fake";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
+  OnDemandLocalNotifications,
   OnDemandMicrophoneRecorder,
   OnDemandService,
   OnDemandSpeechRecognizer,
@@ -160,7 +162,22 @@ describe("the browser services while their part cannot be fetched", () => {
     ];
     for (const call of calls) await expect(call).rejects.toThrow("offline");
   });
+
+  it("notifications count as unsupported and every other call fails", async () => {
+    const notifications = new OnDemandLocalNotifications(offline);
+    await expect(notifications.permission()).resolves.toBe("unsupported");
+    await expect(notifications.requestPermission()).resolves.toBe("unsupported");
+    const calls = [
+      notifications.initialize(),
+      notifications.show(reminder),
+      notifications.schedule(reminder, new Date(2026, 2, 28, 10)),
+      notifications.cancel(4101),
+    ];
+    for (const call of calls) await expect(call).rejects.toThrow("offline");
+  });
 });
+
+const reminder = testNotification(4101);
 
 describe("the browser services once their part is in", () => {
   it("reach the real service with every argument", async () => {
@@ -182,5 +199,17 @@ describe("the browser services once their part is in", () => {
     await expect(store.read("documents", "a/b.bin")).resolves.toEqual(new Uint8Array([7, 8]));
     await files.rename("documents", "a/b.bin", "a/c.bin");
     await expect(files.read("documents", "a/c.bin")).resolves.toEqual(new Uint8Array([7, 8]));
+
+    const device = new FakeLocalNotifications();
+    const notifications = new OnDemandLocalNotifications(async () => device);
+    const at = new Date(2026, 2, 28, 10);
+    await notifications.schedule(reminder, at);
+    await notifications.show(reminder);
+    await notifications.cancel(4102);
+    expect(device.calls).toEqual([
+      { op: "schedule", notification: reminder, at },
+      { op: "show", notification: reminder },
+      { op: "cancel", id: 4102 },
+    ]);
   });
 });

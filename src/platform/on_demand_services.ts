@@ -7,6 +7,11 @@ import type {
   DeviceVoiceChoice,
 } from "./device_speech";
 import type { FileEntry, FileRoot, FileStore } from "./files";
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationPermissionState,
+} from "./local_notifications";
 import {
   type AudioEncoder,
   type AudioFileRecorder,
@@ -324,5 +329,52 @@ export class OnDemandFileStore implements FileStore {
 
   delete(root: FileRoot, path: string): Promise<void> {
     return this.#files.use((f) => f.delete(root, path), rethrow);
+  }
+
+  persist(): Promise<boolean> {
+    return this.#files.use((f) => f.persist(), rethrow);
+  }
+}
+
+/**
+ * Local notifications; without their part the host counts as one without notifications. The
+ * part is fetched when the app first sets notifications up, at start-up, so a question for the
+ * permission started later by a tap goes straight through.
+ */
+export class OnDemandLocalNotifications implements LocalNotifications {
+  readonly #notifications: OnDemandService<LocalNotifications>;
+
+  constructor(make: () => Promise<LocalNotifications>) {
+    this.#notifications = new OnDemandService(make);
+  }
+
+  initialize(): Promise<void> {
+    return this.#notifications.use((n) => n.initialize(), rethrow);
+  }
+
+  permission(): Promise<NotificationPermissionState> {
+    return this.#notifications.use(
+      (n) => n.permission(),
+      () => "unsupported",
+    );
+  }
+
+  requestPermission(): Promise<NotificationPermissionState> {
+    return this.#notifications.use(
+      (n) => n.requestPermission(),
+      () => "unsupported",
+    );
+  }
+
+  show(notification: LocalNotification): Promise<void> {
+    return this.#notifications.use((n) => n.show(notification), rethrow);
+  }
+
+  schedule(notification: LocalNotification, at: Date): Promise<void> {
+    return this.#notifications.use((n) => n.schedule(notification, at), rethrow);
+  }
+
+  cancel(id: number): Promise<void> {
+    return this.#notifications.use((n) => n.cancel(id), rethrow);
   }
 }

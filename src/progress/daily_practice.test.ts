@@ -13,7 +13,7 @@ import {
 import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { LanguageOption } from "../profile/language_options";
-import { type InactivityReminderPlan, WexaReminderService } from "../reminders/reminder_service";
+import { WexaReminderService } from "../reminders/reminder_service";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { _completeDailyPractice, type DailyPracticeHost } from "./daily_practice";
 import { DailyStreak } from "./daily_streak";
@@ -39,10 +39,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+interface ReminderPlan {
+  enabled: boolean;
+  lastPracticeDate: string;
+  streakDays: number;
+  languageName: string;
+}
+
 class TestReminders extends WexaReminderService {
-  readonly plans: InactivityReminderPlan[] = [];
-  override async scheduleInactivityReminder(plan: InactivityReminderPlan): Promise<void> {
-    this.plans.push(plan);
+  readonly plans: ReminderPlan[] = [];
+  override async scheduleInactivityReminder(
+    enabled: boolean,
+    lastPracticeDate: string,
+    streakDays: number,
+    languageName: string,
+  ): Promise<boolean> {
+    this.plans.push({ enabled, lastPracticeDate, streakDays, languageName });
+    return true;
   }
 }
 

@@ -41,7 +41,7 @@ export async function _completeDailyPractice(
   const next = previous.recordPractice(new Date());
   if (next.lastPracticeDate === previous.lastPracticeDate) {
     // Today was already counted: nothing to store, only a reward.
-    _syncInactivityReminder(s);
+    void _syncInactivityReminder(s);
     s._frameClock.requestFrame(() => {
       _showEncouragement(s, { force: true, lessonComplete: true });
     });
@@ -52,7 +52,7 @@ export async function _completeDailyPractice(
   s.setState(() => {
     s._localStreak = next;
   });
-  _syncInactivityReminder(s);
+  void _syncInactivityReminder(s);
   s._frameClock.requestFrame(() => {
     if (!s.mounted) return;
     void _showStreakCelebration(s, next, previous).catch(() => {});
@@ -72,7 +72,7 @@ async function _completeAccountPractice(
     s.setState(() => {
       s._progress = progress;
     });
-    _syncInactivityReminder(s);
+    void _syncInactivityReminder(s);
   } catch {
     // Not queued, not retried: the next practice reports again.
   }

@@ -614,6 +614,10 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Než přidáš podrobnosti, zkontroluj základní strukturu.",
   "Sujeto + Verbo + Complemento": "Podmět + Sloveso + Doplnění",
   Complemento: "Doplnění",
+  Actualizar: "Aktualizovat",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Je k dispozici nová verze Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Je k dispozici povinná aktualizace Wexa Sorvel {p0}.",
   "No se pudo descargar el audio.": "Zvuk se nepodařilo stáhnout.",
   "No se pudo reproducir el audio.": "Zvuk se nepodařilo přehrát.",
   "Mis podcasts": "Moje podcasty",

@@ -612,6 +612,10 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     "Tjek grundstrukturen, før du tilføjer detaljer.",
   "Sujeto + Verbo + Complemento": "Subjekt + Verbum + Led",
   Complemento: "Led",
+  Actualizar: "Opdater",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Ny version af Wexa Sorvel {p0} er tilgængelig.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Påkrævet opdatering af Wexa Sorvel {p0} er tilgængelig.",
   "No se pudo descargar el audio.": "Lyden kunne ikke downloades.",
   "No se pudo reproducir el audio.": "Lyden kunne ikke afspilles.",
   "Mis podcasts": "Mine podcasts",

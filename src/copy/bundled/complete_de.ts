@@ -625,6 +625,10 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Prüfe die Grundstruktur, bevor du Details hinzufügst.",
   "Sujeto + Verbo + Complemento": "Subjekt + Verb + Ergänzung",
   Complemento: "Ergänzung",
+  Actualizar: "Aktualisieren",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Neue Version von Wexa Sorvel {p0} verfügbar.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Erforderliches Update von Wexa Sorvel {p0} verfügbar.",
   "No se pudo descargar el audio.": "Das Audio konnte nicht heruntergeladen werden.",
   "No se pudo reproducir el audio.": "Das Audio konnte nicht abgespielt werden.",
   "Mis podcasts": "Meine Podcasts",

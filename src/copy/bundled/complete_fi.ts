@@ -618,6 +618,10 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Tarkista perusrakenne ennen yksityiskohtien lisäämistä.",
   "Sujeto + Verbo + Complemento": "Subjekti + Verbi + Täydennys",
   Complemento: "Täydennys",
+  Actualizar: "Päivitä",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Wexa Sorvelin uusi versio {p0} on saatavilla.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Wexa Sorvelin pakollinen päivitys {p0} on saatavilla.",
   "No se pudo descargar el audio.": "Äänen lataaminen epäonnistui.",
   "No se pudo reproducir el audio.": "Äänen toistaminen epäonnistui.",
   "Mis podcasts": "Omat podcastit",

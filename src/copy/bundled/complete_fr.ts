@@ -621,6 +621,11 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Vérifie la structure de base avant d’ajouter des détails.",
   "Sujeto + Verbo + Complemento": "Sujet + Verbe + Complément",
   Complemento: "Complément",
+  Actualizar: "Mettre à jour",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Nouvelle version de Wexa Sorvel {p0} disponible.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Mise à jour obligatoire de Wexa Sorvel {p0} disponible.",
   "No se pudo descargar el audio.": "Impossible de télécharger l'audio.",
   "No se pudo reproducir el audio.": "Impossible de lire l'audio.",
   "Mis podcasts": "Mes podcasts",

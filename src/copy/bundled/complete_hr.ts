@@ -611,6 +611,11 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Provjeri osnovnu strukturu prije dodavanja detalja.",
   "Sujeto + Verbo + Complemento": "Subjekt + Glagol + Dopuna",
   Complemento: "Dopuna",
+  Actualizar: "Ažuriraj",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Dostupna je nova verzija aplikacije Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Dostupno je obavezno ažuriranje aplikacije Wexa Sorvel {p0}.",
   "No se pudo descargar el audio.": "Zvuk nije bilo moguće preuzeti.",
   "No se pudo reproducir el audio.": "Zvuk nije bilo moguće reproducirati.",
   "Mis podcasts": "Moji podcasti",

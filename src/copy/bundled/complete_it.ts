@@ -621,6 +621,11 @@ export const completeIt: Readonly<Record<string, string>> = {
     "Controlla la struttura di base prima di aggiungere dettagli.",
   "Sujeto + Verbo + Complemento": "Soggetto + Verbo + Complemento",
   Complemento: "Complemento",
+  Actualizar: "Aggiorna",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Nuova versione di Wexa Sorvel {p0} disponibile.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Aggiornamento obbligatorio di Wexa Sorvel {p0} disponibile.",
   "No se pudo descargar el audio.": "Impossibile scaricare l'audio.",
   "No se pudo reproducir el audio.": "Impossibile riprodurre l'audio.",
   "Mis podcasts": "I miei podcast",

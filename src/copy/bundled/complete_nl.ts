@@ -625,6 +625,11 @@ export const completeNl: Readonly<Record<string, string>> = {
     "Controleer de basisstructuur voordat je details toevoegt.",
   "Sujeto + Verbo + Complemento": "Onderwerp + Werkwoord + Aanvulling",
   Complemento: "Aanvulling",
+  Actualizar: "Bijwerken",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Nieuwe versie van Wexa Sorvel {p0} beschikbaar.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Verplichte update van Wexa Sorvel {p0} beschikbaar.",
   "No se pudo descargar el audio.": "De audio kon niet worden gedownload.",
   "No se pudo reproducir el audio.": "De audio kon niet worden afgespeeld.",
   "Mis podcasts": "Mijn podcasts",

@@ -614,6 +614,11 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Sjekk grunnstrukturen før du legger til detaljer.",
   "Sujeto + Verbo + Complemento": "Subjekt + Verb + Ledd",
   Complemento: "Ledd",
+  Actualizar: "Oppdater",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Ny versjon av Wexa Sorvel {p0} er tilgjengelig.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Påkrevd oppdatering av Wexa Sorvel {p0} er tilgjengelig.",
   "No se pudo descargar el audio.": "Lyden kunne ikke lastes ned.",
   "No se pudo reproducir el audio.": "Lyden kunne ikke spilles av.",
   "Mis podcasts": "Mine podkaster",

@@ -619,6 +619,10 @@ export const completePl: Readonly<Record<string, string>> = {
     "Sprawdź podstawową strukturę, zanim dodasz szczegóły.",
   "Sujeto + Verbo + Complemento": "Podmiot + Czasownik + Dopełnienie",
   Complemento: "Dopełnienie",
+  Actualizar: "Aktualizuj",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Dostępna nowa wersja Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Dostępna wymagana aktualizacja Wexa Sorvel {p0}.",
   "No se pudo descargar el audio.": "Nie udało się pobrać nagrania.",
   "No se pudo reproducir el audio.": "Nie udało się odtworzyć nagrania.",
   "Mis podcasts": "Moje podcasty",

@@ -618,6 +618,10 @@ export const completePt: Readonly<Record<string, string>> = {
     "Revise a estrutura básica antes de acrescentar detalhes.",
   "Sujeto + Verbo + Complemento": "Sujeito + Verbo + Complemento",
   Complemento: "Complemento",
+  Actualizar: "Atualizar",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Nova versão do Wexa Sorvel {p0} disponível.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Atualização obrigatória do Wexa Sorvel {p0} disponível.",
   "No se pudo descargar el audio.": "Não foi possível baixar o áudio.",
   "No se pudo reproducir el audio.": "Não foi possível reproduzir o áudio.",
   "Mis podcasts": "Meus podcasts",

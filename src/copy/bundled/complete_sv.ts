@@ -617,6 +617,11 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     "Kontrollera grundstrukturen innan du lägger till detaljer.",
   "Sujeto + Verbo + Complemento": "Subjekt + Verb + Led",
   Complemento: "Led",
+  Actualizar: "Uppdatera",
+  "Nueva version de Wexa Sorvel {p0} disponible.":
+    "Ny version av Wexa Sorvel {p0} finns tillgänglig.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Obligatorisk uppdatering av Wexa Sorvel {p0} finns tillgänglig.",
   "No se pudo descargar el audio.": "Ljudet kunde inte laddas ner.",
   "No se pudo reproducir el audio.": "Ljudet kunde inte spelas upp.",
   "Mis podcasts": "Mina poddar",

@@ -616,6 +616,10 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Перевір базову структуру, перш ніж додавати деталі.",
   "Sujeto + Verbo + Complemento": "Підмет + Дієслово + Доповнення",
   Complemento: "Доповнення",
+  Actualizar: "Оновити",
+  "Nueva version de Wexa Sorvel {p0} disponible.": "Доступна нова версія Wexa Sorvel {p0}.",
+  "Actualizacion requerida de Wexa Sorvel {p0} disponible.":
+    "Доступне обов’язкове оновлення Wexa Sorvel {p0}.",
   "No se pudo descargar el audio.": "Не вдалося завантажити аудіо.",
   "No se pudo reproducir el audio.": "Не вдалося відтворити аудіо.",
   "Mis podcasts": "Мої подкасти",

@@ -417,5 +417,7 @@ export const generalLabelTables: Readonly<Record<string, Readonly<Record<string,
         'I heard: "{p0}". Repeat the text calmly and separate each word.',
       'Escuché: "{p0}". Repite "{p1}" usando esta guía: {p2}.':
         'I heard: "{p0}". Repeat "{p1}" using this guide: {p2}.',
+      "Activa las notificaciones del telefono para recibir recordatorios.":
+        "Turn on your phone's notifications to get reminders.",
     }),
   });
