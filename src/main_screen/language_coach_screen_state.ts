@@ -36,6 +36,7 @@ import type { ConversationPracticeMode } from "../conversation/conversation_mode
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
+import { _playAlphabetAudio } from "../courses/alphabet_audio";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
 import {
@@ -130,6 +131,7 @@ import type { WexaVisualTheme } from "../theme/visual_theme";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import type { TtsVoiceOption } from "../voice/device_voices";
 import { _configureTts, _loadTtsVoices } from "../voice/main_voice_operations";
+import { type _PracticeFeedbackSound, _playPracticeFeedbackSound } from "../voice/sounds";
 import type { SpeechRecognizerLocale } from "../voice/speech_locales";
 import {
   type SpeakingSensitivity,
@@ -145,7 +147,12 @@ import {
   wexaVoice,
 } from "../voice/wexa_voice";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarHubSheet, _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
+import {
+  _showAlphabetSheet,
+  _showGrammarHubSheet,
+  _showGrammarTips,
+  _showPremiumHubSheet,
+} from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
 import {
   _canShowSessionTip,
@@ -588,6 +595,21 @@ export class _LanguageCoachScreenState extends ScreenState {
    */
   _consumeGuestTrialAction(): boolean {
     return true;
+  }
+
+  /** Opens the alphabet course of the target language; completes when it has closed. */
+  _showAlphabetSheet(): Promise<void> {
+    return _showAlphabetSheet(this);
+  }
+
+  /** Speaks a course text at the general rate; never fails, callers do not wait. */
+  _playAlphabetAudio(text: string): Promise<void> {
+    return _playAlphabetAudio(this, text);
+  }
+
+  /** Plays a practice sound on the effects player without waiting; never fails. */
+  _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void {
+    _playPracticeFeedbackSound(this, sound);
   }
 
   /** Opens the full progress record; completes once it has closed. */

@@ -4,6 +4,7 @@
  * learner sees while one comes and when it cannot.
  */
 import type { UiCopy } from "../copy/ui_copy";
+import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
 import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
@@ -28,6 +29,12 @@ export async function _showGrammarTips(
 ): Promise<null> {
   const sheet = await _loadOnDemand(() => import("../lesson/grammar_tips_sheet"));
   return sheet === null ? null : sheet._showGrammarTips(lesson, copy, theme);
+}
+
+/** Opens the alphabet course of the target language; completes when it closes. */
+export async function _showAlphabetSheet(s: AlphabetSheetHost): Promise<void> {
+  const sheet = await _loadOnDemand(() => import("../courses/alphabet_sheet"));
+  if (sheet !== null) await sheet._showAlphabetSheet(s);
 }
 
 /** Opens the grammar hub full screen; completes when it closes. */
