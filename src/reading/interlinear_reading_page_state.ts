@@ -8,6 +8,7 @@ import { FormatError, StateError } from "../backend/errors";
 import { isPlainObject } from "../backend/json_readers";
 import type { Announcer } from "../platform/announcer";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
+import type { FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import type { PreferencesStore } from "../platform/preferences";
 import { ScreenState } from "../ui/screen_state";
@@ -68,18 +69,26 @@ export class ReadingScrollController {
     if (this.element !== null) this.element.scrollTop = 0;
   }
 
-  /** Scrolls (over `durationMs`) so that a child whose top is above the visible area shows. */
-  revealTop(child: HTMLElement, durationMs: number): void {
+  /**
+   * Scrolls over `durationMs` so that the child's top edge is not above the visible area;
+   * nothing moves when it is at or below the top already.
+   */
+  revealTop(child: HTMLElement, durationMs: number, clock: FrameClock): void {
     const list = this.element;
     if (list === null) return;
     const offset = child.getBoundingClientRect().top - list.getBoundingClientRect().top;
     if (offset >= 0) return;
-    const target = Math.max(0, list.scrollTop + offset);
-    if (typeof list.scrollTo === "function") {
-      list.scrollTo({ top: target, behavior: durationMs > 0 ? "smooth" : "auto" });
-    } else {
-      list.scrollTop = target;
-    }
+    const from = list.scrollTop;
+    const to = Math.max(0, from + offset);
+    const start = clock.now();
+    const step = () => {
+      if (this.element !== list) return;
+      const t = durationMs <= 0 ? 1 : Math.min(1, (clock.now() - start) / durationMs);
+      // Ease out: quick at first, settling on the line.
+      list.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+      if (t < 1) clock.requestFrame(step);
+    };
+    step();
   }
 
   dispose(): void {
