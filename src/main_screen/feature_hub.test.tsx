@@ -55,6 +55,10 @@ function stateWithOpeners(features: readonly PremiumFeature[]) {
     frameClock: new FakeFrameClock(),
   });
   const calls: string[] = [];
+  // Only the given features open: the state's own openers of the others are hidden.
+  for (const name of Object.values(_premiumFeatureOpenerNames)) {
+    if (name !== null) s[name] = undefined;
+  }
   for (const feature of features) {
     const name = _premiumFeatureOpenerNames[feature];
     if (name === null) continue;
