@@ -32,8 +32,13 @@ test("the floating launcher opens the feature hub, which its close button and a 
   await sheet.getByTestId("premium-hub-wolf").waitFor();
   await sheet.getByText("Todo lo que puedes aprender con Wexa.").waitFor();
   await page.waitForTimeout(400);
-  // No feature of the app has its screen yet: the hub shows its hero card and no tile.
-  assert.equal(await sheet.locator('[data-testid^="premium-hub-tile-"]').count(), 0);
+  // The hub shows its hero card and a tile for each feature whose screen is built.
+  assert.deepEqual(
+    await sheet
+      .locator('[data-testid^="premium-hub-tile-"]')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.dataset.testid)),
+    ["premium-hub-tile-reading"],
+  );
   const panel = await sheet.getByTestId("premium-hub-panel").boundingBox();
   assert.ok(panel && Math.abs(panel.height - 0.9 * 844) < 2, `panel: ${JSON.stringify(panel)}`);
   const hero = await sheet.getByTestId("premium-hub-hero").boundingBox();

@@ -57,7 +57,7 @@ function stateWithOpeners(features: readonly PremiumFeature[]) {
   const calls: string[] = [];
   // Only the given features open: the state's own openers of the others are hidden.
   for (const name of Object.values(_premiumFeatureOpenerNames)) {
-    if (name !== null) s[name] = undefined;
+    if (name !== null) (s as unknown as Record<string, unknown>)[name] = undefined;
   }
   for (const feature of features) {
     const name = _premiumFeatureOpenerNames[feature];

@@ -1,17 +1,14 @@
 /**
- * The door to the interlinear reading page: the page is fetched the first time it opens, so the
- * first bundle holds none of it. It works on the main screen's values as they are at opening.
+ * The door to the interlinear reading page: the page and everything it needs are fetched the
+ * first time it opens, so the first bundle holds only this door.
  */
-import { createElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
-import { uiLabel } from "../copy/ui_translation";
 import type { LanguageOption } from "../profile/language_options";
-import { _darkInk, type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
+import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
-import type { InterlinearReadingPage } from "./interlinear_reading_page_state";
-
 /** A full-screen page's handle, as the main screen gives it to a section's builder. */
-interface SectionPage {
+export interface SectionPage {
   close(): void;
 }
 
@@ -35,57 +32,7 @@ export interface InterlinearReadingHost {
 
 /** Opens the reading page full screen; completes once it has closed. */
 export async function _showInterlinearReading(s: InterlinearReadingHost): Promise<void> {
-  const screen = await _loadOnDemand(() => import("./interlinear_reading_screen"));
-  if (screen === null || !s.mounted) return;
-  const service = s._aiService;
-  const native = s._nativeLanguage;
-  const target = s._targetLanguage;
-  const level = s._level;
-  const context = s._learningContext;
-  const userId = s._userId;
-  const theme = s._visualTheme;
-  const style = WexaVisualThemeConfig.style(theme);
-  const config = (page: SectionPage): InterlinearReadingPage => ({
-    userId,
-    nativeCode: native.code,
-    targetCode: target.code,
-    nativeName: native.name,
-    targetName: target.name,
-    level,
-    context,
-    generate: (reinforceWords, previousText) =>
-      service.createInterlinearReading({
-        context,
-        level,
-        nativeLanguage: native,
-        previousText,
-        reinforceWords,
-        targetLanguage: target,
-        userId,
-      }),
-    translate: uiLabel,
-    onClose: () => page.close(),
-    background: style.backgroundBottom,
-    surface: style.card,
-    text: style.text ?? _darkInk,
-    muted: style.mutedText,
-    accent: style.secondaryAction,
-    gloss: (word, targetText, nativeTranslation) =>
-      service.readingWordGloss({
-        nativeLanguage: native,
-        nativeTranslation,
-        targetLanguage: target,
-        targetText,
-        userId,
-        word,
-      }),
-    onCompleted: (readingId) => {
-      void s._completeDailyPractice("reading", readingId).catch(() => {});
-    },
-  });
-  await s._openFullScreenSection(
-    style.backgroundBottom,
-    (page) => createElement(screen.InterlinearReadingScreen, { page: config(page) }),
-    theme,
-  );
+  const section = await _loadOnDemand(() => import("./interlinear_reading_section"));
+  if (section === null || !s.mounted) return;
+  await section._openInterlinearReading(s);
 }
