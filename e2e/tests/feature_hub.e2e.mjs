@@ -78,6 +78,7 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
   assert.deepEqual(await tiles.evaluateAll((all) => all.map((t) => t.dataset.testid)), [
     "premium-hub-tile-vocabulary",
     "premium-hub-tile-stories",
+    "premium-hub-tile-reading",
   ]);
   const vocabulary = sheet.getByTestId("premium-hub-tile-vocabulary");
   await vocabulary.getByText("NUEVO").waitFor();

@@ -107,7 +107,7 @@ export function InterlinearReadingLine(props: InterlinearReadingLineProps) {
   };
 
   return (
-    <div className={styles.line} ref={rootRef}>
+    <div className={styles.line} ref={rootRef} data-testid={props.elementKey}>
       <div
         className={styles.wrap}
         ref={wrapRef}

@@ -26,6 +26,8 @@ export interface InterlinearReadingLineProps {
   gloss(token: ReadingToken, line: ReadingLine): Promise<string>;
   toggle(token: ReadingToken): void;
   translate(text: string): string;
+  /** The element's key in the page: the reading id, "-" and the line id. */
+  readonly elementKey?: string;
   /** Scrolls the page list so that the element's top shows (over `durationMs`). */
   reveal(element: HTMLElement, durationMs: number): void;
 }

@@ -238,6 +238,7 @@ export function InterlinearReadingScreen({ page }: { page: InterlinearReadingPag
                         key={`${reading.id}-${p}-${l}`}
                         line={line}
                         lineId={`${p}-${l}`}
+                        elementKey={`${reading.id}-${p}-${l}`}
                         targetCode={page.targetCode}
                         nativeCode={page.nativeCode}
                         text={page.text}
