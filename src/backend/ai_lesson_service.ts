@@ -42,6 +42,11 @@ import { _languageJson, type LanguageOption } from "../profile/language_options"
 import { DailyStreak, timezoneOffsetMinutes } from "../progress/daily_streak";
 import { LearningProgress, WordMemory } from "../progress/learning_progress";
 import { ProgressHistory } from "../progress/progress_history";
+import type { InterlinearReading } from "../reading/interlinear_reading";
+import type {
+  CreateInterlinearReadingArguments,
+  ReadingWordGlossArguments,
+} from "../reading/reading_calls";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
@@ -799,6 +804,21 @@ export class AiLessonService {
     return WordMemory.fromJson(
       this._object(memory === undefined || memory === null ? answer : memory),
     );
+  }
+
+  /** A new interlinear reading of seven paragraphs for the learner's profile (90 s). */
+  async createInterlinearReading(
+    args: CreateInterlinearReadingArguments,
+  ): Promise<InterlinearReading> {
+    // The reading's code loads with its first call, outside the first screen's bundle.
+    const { _createInterlinearReading } = await import("../reading/reading_calls");
+    return _createInterlinearReading(this, args);
+  }
+
+  /** The meaning of one word of a reading line; "" when the backend has none (20 s). */
+  async readingWordGloss(args: ReadingWordGlossArguments): Promise<string> {
+    const { _readingWordGloss } = await import("../reading/reading_calls");
+    return _readingWordGloss(this, args);
   }
 
   /** The learner's word memories in one target language (every language when the code is ""). */

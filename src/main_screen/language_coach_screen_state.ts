@@ -115,6 +115,7 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _showProgressDetails } from "../progress/progress_details";
 import { _resetProgress } from "../progress/progress_reset";
+import { _showInterlinearReading } from "../reading/reading_opener";
 import {
   _remindersEnabledKey,
   _setRemindersEnabled,
@@ -547,6 +548,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
   _showPremiumHubSheet(): Promise<void> {
     return _showPremiumHubSheet(this);
+  }
+
+  /** The reading feature: its page full screen; completes once it has closed. */
+  _showInterlinearReading(): Promise<void> {
+    return _showInterlinearReading(this);
   }
 
   /** Prepares this session's practical tip (the first one prepared in a run holds). */

@@ -1301,4 +1301,50 @@ export const completeCs: Readonly<Record<string, string>> = {
   aciertos: "správně",
   errores: "chyb",
   Salir: "Odejít",
+  "TU MOMENTO DE LECTURA": "TVŮJ ČAS NA ČTENÍ",
+  "Lee, escucha\ny descubre.": "Čti, poslouchej\na objevuj.",
+  "Contexto:": "Kontext:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Klepni na slovo a uslyšíš ho. Pomocí + si ho procvičíš v příštím textu.",
+  "Las practicarás en tu próxima lectura.": "Procvičíš si je v příštím textu.",
+  "Una nueva historia para ti": "Nový příběh pro tebe",
+  "TU HISTORIA": "TVŮJ PŘÍBĚH",
+  "Pausar lectura": "Pozastavit čtení",
+  "Continuar lectura": "Pokračovat ve čtení",
+  "Escuchar lectura completa": "Poslechnout celý text",
+  "Escuchar párrafo": "Poslechnout odstavec",
+  "Completar lectura": "Dokončit čtení",
+  "Lectura completada": "Čtení dokončeno",
+  "Cada lectura es un paso más.": "Každý text je další krok.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Klepni na Nový text a vytvoř svůj první příběh.",
+  "Preparando lectura…": "Připravuji text…",
+  "Nueva lectura": "Nový text",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Nový text se nepodařilo vytvořit. Tvá slova k procvičení zůstávají. Klepni na Zkusit znovu.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Text se nepodařilo obnovit. Tvůj text i slova tu stále jsou. Klepni na Zkusit znovu.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "V jednom textu můžeš procvičovat až 100 slov. Některé odeber, abys mohl přidat jiné.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Hlas se nepodařilo přehrát. Klepni na slovo a zkus to znovu.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Text se nepodařilo přehrát. Zkus to znovu.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Na toto zařízení se nepodařilo uložit. Nech tento text otevřený, aby se tvůj výběr zachoval.",
+  "Para reforzar: {p0} palabra": "K procvičení: slova: {p0}",
+  "Para reforzar: {p0} palabras": "K procvičení: slova: {p0}",
+  "Quitar {p0}": "Odebrat {p0}",
+  "Preparando una lectura de {p0}…": "Připravuji text na téma {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Zařazuji tvé slovo do nového textu na téma {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Zařazuji tvá slova ({p0}) do nového textu na téma {p1}…",
+  "{p0} palabra reforzada en este texto": "Procvičená slova v tomto textu: {p0}",
+  "{p0} palabras reforzadas en este texto": "Procvičená slova v tomto textu: {p0}",
+  "Nueva lectura con {p0} palabra": "Nový text se slovy: {p0}",
+  "Nueva lectura con {p0} palabras": "Nový text se slovy: {p0}",
+  "Añadir {p0} al refuerzo": "Přidat {p0} k procvičení",
+  "Quitar {p0} del refuerzo": "Odebrat {p0} z procvičování",
+  "No se guardó": "Neuloženo",
 };

@@ -1301,4 +1301,50 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   aciertos: "rigtige",
   errores: "fejl",
   Salir: "Afslut",
+  "TU MOMENTO DE LECTURA": "DIN LÆSESTUND",
+  "Lee, escucha\ny descubre.": "Læs, lyt\nog opdag.",
+  "Contexto:": "Kontekst:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Tryk på et ord for at høre det. Brug + for at øve det i din næste tekst.",
+  "Las practicarás en tu próxima lectura.": "Du øver dem i din næste tekst.",
+  "Una nueva historia para ti": "En ny historie til dig",
+  "TU HISTORIA": "DIN HISTORIE",
+  "Pausar lectura": "Sæt læsning på pause",
+  "Continuar lectura": "Fortsæt læsning",
+  "Escuchar lectura completa": "Lyt til hele teksten",
+  "Escuchar párrafo": "Lyt til afsnittet",
+  "Completar lectura": "Afslut læsning",
+  "Lectura completada": "Læsning afsluttet",
+  "Cada lectura es un paso más.": "Hver tekst er et skridt mere.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Tryk på Ny tekst for at lave din første historie.",
+  "Preparando lectura…": "Forbereder tekst…",
+  "Nueva lectura": "Ny tekst",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Vi kunne ikke lave en ny tekst. Dine øveord er gemt. Tryk på Prøv igen.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Vi kunne ikke forny teksten. Din tekst og dine ord er her stadig. Tryk på Prøv igen.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Du kan øve op til 100 ord pr. tekst. Fjern et for at tilføje et andet.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Stemmen kunne ikke afspilles. Tryk på ordet for at prøve igen.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Teksten kunne ikke afspilles. Prøv igen.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Kunne ikke gemme på denne enhed. Hold denne tekst åben for at beholde dit valg.",
+  "Para reforzar: {p0} palabra": "At øve: {p0} ord",
+  "Para reforzar: {p0} palabras": "At øve: {p0} ord",
+  "Quitar {p0}": "Fjern {p0}",
+  "Preparando una lectura de {p0}…": "Forbereder en tekst om {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Dit ord kommer med i en ny tekst om {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Dine {p0} ord kommer med i en ny tekst om {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} øvet ord i denne tekst",
+  "{p0} palabras reforzadas en este texto": "{p0} øvede ord i denne tekst",
+  "Nueva lectura con {p0} palabra": "Ny tekst med {p0} ord",
+  "Nueva lectura con {p0} palabras": "Ny tekst med {p0} ord",
+  "Añadir {p0} al refuerzo": "Tilføj {p0} til øvelse",
+  "Quitar {p0} del refuerzo": "Fjern {p0} fra øvelse",
+  "No se guardó": "Ikke gemt",
 });

@@ -1319,4 +1319,50 @@ export const completeDe: Readonly<Record<string, string>> = {
   aciertos: "richtig",
   errores: "Fehler",
   Salir: "Beenden",
+  "TU MOMENTO DE LECTURA": "DEINE LESEZEIT",
+  "Lee, escucha\ny descubre.": "Lies, hör zu\nund entdecke.",
+  "Contexto:": "Kontext:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Tippe auf ein Wort, um es zu hören. Mit + übst du es in deinem nächsten Lesetext.",
+  "Las practicarás en tu próxima lectura.": "Du übst sie in deinem nächsten Lesetext.",
+  "Una nueva historia para ti": "Eine neue Geschichte für dich",
+  "TU HISTORIA": "DEINE GESCHICHTE",
+  "Pausar lectura": "Lesen pausieren",
+  "Continuar lectura": "Lesen fortsetzen",
+  "Escuchar lectura completa": "Ganzen Text anhören",
+  "Escuchar párrafo": "Absatz anhören",
+  "Completar lectura": "Lesen abschließen",
+  "Lectura completada": "Lesen abgeschlossen",
+  "Cada lectura es un paso más.": "Jeder Text ist ein weiterer Schritt.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Tippe auf Neuer Text, um deine erste Geschichte zu erstellen.",
+  "Preparando lectura…": "Text wird vorbereitet…",
+  "Nueva lectura": "Neuer Text",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Wir konnten keinen neuen Text erstellen. Deine Übungswörter bleiben erhalten. Tippe auf Erneut versuchen.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Wir konnten den Text nicht erneuern. Dein Text und deine Wörter sind noch da. Tippe auf Erneut versuchen.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Du kannst bis zu 100 Wörter pro Text üben. Entferne eines, um ein anderes hinzuzufügen.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Die Stimme konnte nicht abgespielt werden. Tippe erneut auf das Wort.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Der Text konnte nicht vorgelesen werden. Versuche es noch einmal.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Auf diesem Gerät konnte nicht gespeichert werden. Lass diesen Text geöffnet, um deine Auswahl zu behalten.",
+  "Para reforzar: {p0} palabra": "Zum Üben: {p0} Wort",
+  "Para reforzar: {p0} palabras": "Zum Üben: {p0} Wörter",
+  "Quitar {p0}": "{p0} entfernen",
+  "Preparando una lectura de {p0}…": "Ein Text zu {p0} wird vorbereitet…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Dein Wort kommt in einen neuen Text zu {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Deine {p0} Wörter kommen in einen neuen Text zu {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} geübtes Wort in diesem Text",
+  "{p0} palabras reforzadas en este texto": "{p0} geübte Wörter in diesem Text",
+  "Nueva lectura con {p0} palabra": "Neuer Text mit {p0} Wort",
+  "Nueva lectura con {p0} palabras": "Neuer Text mit {p0} Wörtern",
+  "Añadir {p0} al refuerzo": "{p0} zum Üben hinzufügen",
+  "Quitar {p0} del refuerzo": "{p0} aus dem Üben entfernen",
+  "No se guardó": "Nicht gespeichert",
 };

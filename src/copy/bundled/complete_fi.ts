@@ -1315,4 +1315,50 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   aciertos: "oikein",
   errores: "virhettä",
   Salir: "Lopeta",
+  "TU MOMENTO DE LECTURA": "SINUN LUKUHETKESI",
+  "Lee, escucha\ny descubre.": "Lue, kuuntele\nja löydä.",
+  "Contexto:": "Konteksti:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Napauta sanaa kuullaksesi sen. Käytä +-painiketta harjoitellaksesi sitä seuraavassa tekstissä.",
+  "Las practicarás en tu próxima lectura.": "Harjoittelet niitä seuraavassa tekstissä.",
+  "Una nueva historia para ti": "Uusi tarina sinulle",
+  "TU HISTORIA": "SINUN TARINASI",
+  "Pausar lectura": "Keskeytä lukeminen",
+  "Continuar lectura": "Jatka lukemista",
+  "Escuchar lectura completa": "Kuuntele koko teksti",
+  "Escuchar párrafo": "Kuuntele kappale",
+  "Completar lectura": "Merkitse luetuksi",
+  "Lectura completada": "Luettu",
+  "Cada lectura es un paso más.": "Jokainen teksti on askel eteenpäin.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Napauta Uusi teksti luodaksesi ensimmäisen tarinasi.",
+  "Preparando lectura…": "Valmistellaan tekstiä…",
+  "Nueva lectura": "Uusi teksti",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Uuden tekstin luominen ei onnistunut. Harjoiteltavat sanasi säilyvät. Napauta Yritä uudelleen.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Tekstin uusiminen ei onnistunut. Tekstisi ja sanasi ovat yhä tallessa. Napauta Yritä uudelleen.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Voit harjoitella enintään 100 sanaa tekstiä kohden. Poista jokin lisätäksesi toisen.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Ääntä ei voitu toistaa. Napauta sanaa yrittääksesi uudelleen.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Tekstiä ei voitu toistaa. Yritä uudelleen.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Tallennus tälle laitteelle ei onnistunut. Pidä tämä teksti auki, jotta valintasi säilyy.",
+  "Para reforzar: {p0} palabra": "Harjoiteltavana: {p0} sana",
+  "Para reforzar: {p0} palabras": "Harjoiteltavana: {p0} sanaa",
+  "Quitar {p0}": "Poista {p0}",
+  "Preparando una lectura de {p0}…": "Valmistellaan tekstiä aiheesta {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Sanasi lisätään uuteen tekstiin aiheesta {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "{p0} sanaasi lisätään uuteen tekstiin aiheesta {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} harjoiteltu sana tässä tekstissä",
+  "{p0} palabras reforzadas en este texto": "{p0} harjoiteltua sanaa tässä tekstissä",
+  "Nueva lectura con {p0} palabra": "Uusi teksti, {p0} sana",
+  "Nueva lectura con {p0} palabras": "Uusi teksti, {p0} sanaa",
+  "Añadir {p0} al refuerzo": "Lisää {p0} harjoiteltaviin",
+  "Quitar {p0} del refuerzo": "Poista {p0} harjoiteltavista",
+  "No se guardó": "Ei tallennettu",
 });

@@ -1325,4 +1325,50 @@ export const completeFr: Readonly<Record<string, string>> = {
   aciertos: "bonnes réponses",
   errores: "erreurs",
   Salir: "Quitter",
+  "TU MOMENTO DE LECTURA": "TON MOMENT DE LECTURE",
+  "Lee, escucha\ny descubre.": "Lis, écoute\net découvre.",
+  "Contexto:": "Contexte :",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Touche un mot pour l'écouter. Utilise + pour le renforcer dans ta prochaine lecture.",
+  "Las practicarás en tu próxima lectura.": "Tu les pratiqueras dans ta prochaine lecture.",
+  "Una nueva historia para ti": "Une nouvelle histoire pour toi",
+  "TU HISTORIA": "TON HISTOIRE",
+  "Pausar lectura": "Mettre la lecture en pause",
+  "Continuar lectura": "Reprendre la lecture",
+  "Escuchar lectura completa": "Écouter toute la lecture",
+  "Escuchar párrafo": "Écouter le paragraphe",
+  "Completar lectura": "Terminer la lecture",
+  "Lectura completada": "Lecture terminée",
+  "Cada lectura es un paso más.": "Chaque lecture est un pas de plus.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Touche Nouvelle lecture pour créer ta première histoire.",
+  "Preparando lectura…": "Préparation de la lecture…",
+  "Nueva lectura": "Nouvelle lecture",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Nous n'avons pas pu créer une nouvelle lecture. Nous gardons tes mots à renforcer. Touche Réessayer.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Nous n'avons pas pu renouveler la lecture. Ton texte et tes mots sont toujours là. Touche Réessayer.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Tu peux renforcer jusqu'à 100 mots par lecture. Retires-en un pour en ajouter un autre.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Impossible de lire la voix. Touche le mot pour réessayer.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Impossible de lire la lecture. Réessaie.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Impossible d'enregistrer sur cet appareil. Garde cette lecture ouverte pour conserver ta sélection.",
+  "Para reforzar: {p0} palabra": "À renforcer : {p0} mot",
+  "Para reforzar: {p0} palabras": "À renforcer : {p0} mots",
+  "Quitar {p0}": "Retirer {p0}",
+  "Preparando una lectura de {p0}…": "Préparation d'une lecture sur {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Ton mot est inclus dans une nouvelle lecture sur {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Tes {p0} mots sont inclus dans une nouvelle lecture sur {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} mot renforcé dans ce texte",
+  "{p0} palabras reforzadas en este texto": "{p0} mots renforcés dans ce texte",
+  "Nueva lectura con {p0} palabra": "Nouvelle lecture avec {p0} mot",
+  "Nueva lectura con {p0} palabras": "Nouvelle lecture avec {p0} mots",
+  "Añadir {p0} al refuerzo": "Ajouter {p0} au renforcement",
+  "Quitar {p0} del refuerzo": "Retirer {p0} du renforcement",
+  "No se guardó": "Non enregistré",
 };

@@ -1302,4 +1302,50 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   aciertos: "točnih",
   errores: "pogrešaka",
   Salir: "Izađi",
+  "TU MOMENTO DE LECTURA": "TVOJE VRIJEME ZA ČITANJE",
+  "Lee, escucha\ny descubre.": "Čitaj, slušaj\ni otkrivaj.",
+  "Contexto:": "Kontekst:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Dodirni riječ da je čuješ. Koristi + da je uvježbaš u sljedećem tekstu.",
+  "Las practicarás en tu próxima lectura.": "Vježbat ćeš ih u sljedećem tekstu.",
+  "Una nueva historia para ti": "Nova priča za tebe",
+  "TU HISTORIA": "TVOJA PRIČA",
+  "Pausar lectura": "Pauziraj čitanje",
+  "Continuar lectura": "Nastavi čitanje",
+  "Escuchar lectura completa": "Poslušaj cijeli tekst",
+  "Escuchar párrafo": "Poslušaj odlomak",
+  "Completar lectura": "Završi čitanje",
+  "Lectura completada": "Čitanje završeno",
+  "Cada lectura es un paso más.": "Svaki tekst je još jedan korak.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Dodirni Novi tekst da napraviš svoju prvu priču.",
+  "Preparando lectura…": "Pripremam tekst…",
+  "Nueva lectura": "Novi tekst",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Nismo uspjeli napraviti novi tekst. Tvoje riječi za vježbu su sačuvane. Dodirni Pokušaj ponovno.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Nismo uspjeli obnoviti tekst. Tvoj tekst i riječi su još ovdje. Dodirni Pokušaj ponovno.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Možeš vježbati do 100 riječi po tekstu. Ukloni neku da dodaš drugu.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Glas se nije mogao reproducirati. Dodirni riječ da pokušaš ponovno.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Tekst se nije mogao reproducirati. Pokušaj ponovno.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Spremanje na ovaj uređaj nije uspjelo. Ostavi ovaj tekst otvoren da sačuvaš svoj odabir.",
+  "Para reforzar: {p0} palabra": "Za vježbu: riječi: {p0}",
+  "Para reforzar: {p0} palabras": "Za vježbu: riječi: {p0}",
+  "Quitar {p0}": "Ukloni {p0}",
+  "Preparando una lectura de {p0}…": "Pripremam tekst na temu {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Uključujem tvoju riječ u novi tekst na temu {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Uključujem tvoje riječi ({p0}) u novi tekst na temu {p1}…",
+  "{p0} palabra reforzada en este texto": "Uvježbane riječi u ovom tekstu: {p0}",
+  "{p0} palabras reforzadas en este texto": "Uvježbane riječi u ovom tekstu: {p0}",
+  "Nueva lectura con {p0} palabra": "Novi tekst s riječima: {p0}",
+  "Nueva lectura con {p0} palabras": "Novi tekst s riječima: {p0}",
+  "Añadir {p0} al refuerzo": "Dodaj {p0} u vježbu",
+  "Quitar {p0} del refuerzo": "Ukloni {p0} iz vježbe",
+  "No se guardó": "Nije spremljeno",
 });

@@ -1321,4 +1321,50 @@ export const completeIt: Readonly<Record<string, string>> = {
   aciertos: "risposte giuste",
   errores: "errori",
   Salir: "Esci",
+  "TU MOMENTO DE LECTURA": "IL TUO MOMENTO DI LETTURA",
+  "Lee, escucha\ny descubre.": "Leggi, ascolta\ne scopri.",
+  "Contexto:": "Contesto:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Tocca una parola per ascoltarla. Usa + per rinforzarla nella tua prossima lettura.",
+  "Las practicarás en tu próxima lectura.": "Le eserciterai nella tua prossima lettura.",
+  "Una nueva historia para ti": "Una nuova storia per te",
+  "TU HISTORIA": "LA TUA STORIA",
+  "Pausar lectura": "Metti in pausa la lettura",
+  "Continuar lectura": "Continua la lettura",
+  "Escuchar lectura completa": "Ascolta tutta la lettura",
+  "Escuchar párrafo": "Ascolta il paragrafo",
+  "Completar lectura": "Completa la lettura",
+  "Lectura completada": "Lettura completata",
+  "Cada lectura es un paso más.": "Ogni lettura è un passo in più.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Tocca Nuova lettura per creare la tua prima storia.",
+  "Preparando lectura…": "Preparazione della lettura…",
+  "Nueva lectura": "Nuova lettura",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Non siamo riusciti a creare una nuova lettura. Abbiamo conservato le tue parole da rinforzare. Tocca Riprova.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Non siamo riusciti a rinnovare la lettura. Il tuo testo e le tue parole sono ancora qui. Tocca Riprova.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Puoi rinforzare fino a 100 parole per lettura. Togline una per aggiungerne un'altra.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Impossibile riprodurre la voce. Tocca la parola per riprovare.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Impossibile riprodurre la lettura. Riprova.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Impossibile salvare su questo dispositivo. Tieni aperta questa lettura per conservare la tua selezione.",
+  "Para reforzar: {p0} palabra": "Da rinforzare: {p0} parola",
+  "Para reforzar: {p0} palabras": "Da rinforzare: {p0} parole",
+  "Quitar {p0}": "Togli {p0}",
+  "Preparando una lectura de {p0}…": "Preparazione di una lettura su {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Includiamo la tua parola in una nuova lettura su {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Includiamo le tue {p0} parole in una nuova lettura su {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} parola rinforzata in questo testo",
+  "{p0} palabras reforzadas en este texto": "{p0} parole rinforzate in questo testo",
+  "Nueva lectura con {p0} palabra": "Nuova lettura con {p0} parola",
+  "Nueva lectura con {p0} palabras": "Nuova lettura con {p0} parole",
+  "Añadir {p0} al refuerzo": "Aggiungi {p0} al rinforzo",
+  "Quitar {p0} del refuerzo": "Togli {p0} dal rinforzo",
+  "No se guardó": "Non salvato",
 };

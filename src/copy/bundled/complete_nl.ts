@@ -1318,4 +1318,50 @@ export const completeNl: Readonly<Record<string, string>> = {
   aciertos: "goed",
   errores: "fout",
   Salir: "Stoppen",
+  "TU MOMENTO DE LECTURA": "JOUW LEESMOMENT",
+  "Lee, escucha\ny descubre.": "Lees, luister\nen ontdek.",
+  "Contexto:": "Context:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Tik op een woord om het te horen. Gebruik + om het in je volgende tekst te herhalen.",
+  "Las practicarás en tu próxima lectura.": "Je oefent ze in je volgende tekst.",
+  "Una nueva historia para ti": "Een nieuw verhaal voor jou",
+  "TU HISTORIA": "JOUW VERHAAL",
+  "Pausar lectura": "Lezen pauzeren",
+  "Continuar lectura": "Verder lezen",
+  "Escuchar lectura completa": "Hele tekst beluisteren",
+  "Escuchar párrafo": "Alinea beluisteren",
+  "Completar lectura": "Lezen afronden",
+  "Lectura completada": "Lezen afgerond",
+  "Cada lectura es un paso más.": "Elke tekst is weer een stap verder.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Tik op Nieuwe tekst om je eerste verhaal te maken.",
+  "Preparando lectura…": "Tekst voorbereiden…",
+  "Nueva lectura": "Nieuwe tekst",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "We konden geen nieuwe tekst maken. Je oefenwoorden blijven bewaard. Tik op Opnieuw proberen.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "We konden de tekst niet vernieuwen. Je tekst en je woorden staan er nog. Tik op Opnieuw proberen.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Je kunt tot 100 woorden per tekst oefenen. Verwijder er een om een ander toe te voegen.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "De stem kon niet worden afgespeeld. Tik op het woord om het opnieuw te proberen.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "De tekst kon niet worden voorgelezen. Probeer het opnieuw.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Opslaan op dit apparaat is mislukt. Houd deze tekst open om je selectie te bewaren.",
+  "Para reforzar: {p0} palabra": "Om te oefenen: {p0} woord",
+  "Para reforzar: {p0} palabras": "Om te oefenen: {p0} woorden",
+  "Quitar {p0}": "{p0} verwijderen",
+  "Preparando una lectura de {p0}…": "Een tekst over {p0} wordt voorbereid…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Je woord komt in een nieuwe tekst over {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Je {p0} woorden komen in een nieuwe tekst over {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} geoefend woord in deze tekst",
+  "{p0} palabras reforzadas en este texto": "{p0} geoefende woorden in deze tekst",
+  "Nueva lectura con {p0} palabra": "Nieuwe tekst met {p0} woord",
+  "Nueva lectura con {p0} palabras": "Nieuwe tekst met {p0} woorden",
+  "Añadir {p0} al refuerzo": "{p0} toevoegen om te oefenen",
+  "Quitar {p0} del refuerzo": "{p0} niet meer oefenen",
+  "No se guardó": "Niet opgeslagen",
 };

@@ -1305,4 +1305,50 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   aciertos: "riktige",
   errores: "feil",
   Salir: "Avslutt",
+  "TU MOMENTO DE LECTURA": "DIN LESESTUND",
+  "Lee, escucha\ny descubre.": "Les, lytt\nog oppdag.",
+  "Contexto:": "Kontekst:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Trykk på et ord for å høre det. Bruk + for å øve på det i neste tekst.",
+  "Las practicarás en tu próxima lectura.": "Du øver på dem i neste tekst.",
+  "Una nueva historia para ti": "En ny historie til deg",
+  "TU HISTORIA": "DIN HISTORIE",
+  "Pausar lectura": "Sett lesingen på pause",
+  "Continuar lectura": "Fortsett lesingen",
+  "Escuchar lectura completa": "Lytt til hele teksten",
+  "Escuchar párrafo": "Lytt til avsnittet",
+  "Completar lectura": "Fullfør lesingen",
+  "Lectura completada": "Lesingen er fullført",
+  "Cada lectura es un paso más.": "Hver tekst er et nytt steg.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Trykk på Ny tekst for å lage din første historie.",
+  "Preparando lectura…": "Forbereder tekst…",
+  "Nueva lectura": "Ny tekst",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Vi klarte ikke å lage en ny tekst. Øveordene dine er tatt vare på. Trykk på Prøv igjen.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Vi klarte ikke å fornye teksten. Teksten og ordene dine er fortsatt her. Trykk på Prøv igjen.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Du kan øve på opptil 100 ord per tekst. Fjern ett for å legge til et annet.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Stemmen kunne ikke spilles av. Trykk på ordet for å prøve igjen.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Teksten kunne ikke spilles av. Prøv igjen.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Kunne ikke lagre på denne enheten. Hold denne teksten åpen for å beholde utvalget ditt.",
+  "Para reforzar: {p0} palabra": "Å øve på: {p0} ord",
+  "Para reforzar: {p0} palabras": "Å øve på: {p0} ord",
+  "Quitar {p0}": "Fjern {p0}",
+  "Preparando una lectura de {p0}…": "Forbereder en tekst om {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Ordet ditt tas med i en ny tekst om {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "De {p0} ordene dine tas med i en ny tekst om {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} øvd ord i denne teksten",
+  "{p0} palabras reforzadas en este texto": "{p0} øvde ord i denne teksten",
+  "Nueva lectura con {p0} palabra": "Ny tekst med {p0} ord",
+  "Nueva lectura con {p0} palabras": "Ny tekst med {p0} ord",
+  "Añadir {p0} al refuerzo": "Legg til {p0} i øvingen",
+  "Quitar {p0} del refuerzo": "Fjern {p0} fra øvingen",
+  "No se guardó": "Ikke lagret",
 });

@@ -1317,4 +1317,50 @@ export const completePl: Readonly<Record<string, string>> = {
   aciertos: "trafień",
   errores: "błędów",
   Salir: "Wyjdź",
+  "TU MOMENTO DE LECTURA": "TWÓJ CZAS NA CZYTANIE",
+  "Lee, escucha\ny descubre.": "Czytaj, słuchaj\ni odkrywaj.",
+  "Contexto:": "Kontekst:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Dotknij słowa, aby je usłyszeć. Użyj +, aby utrwalić je w następnym tekście.",
+  "Las practicarás en tu próxima lectura.": "Przećwiczysz je w następnym tekście.",
+  "Una nueva historia para ti": "Nowa historia dla ciebie",
+  "TU HISTORIA": "TWOJA HISTORIA",
+  "Pausar lectura": "Wstrzymaj czytanie",
+  "Continuar lectura": "Kontynuuj czytanie",
+  "Escuchar lectura completa": "Posłuchaj całego tekstu",
+  "Escuchar párrafo": "Posłuchaj akapitu",
+  "Completar lectura": "Zakończ czytanie",
+  "Lectura completada": "Czytanie zakończone",
+  "Cada lectura es un paso más.": "Każdy tekst to kolejny krok.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Dotknij Nowy tekst, aby stworzyć swoją pierwszą historię.",
+  "Preparando lectura…": "Przygotowuję tekst…",
+  "Nueva lectura": "Nowy tekst",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Nie udało się stworzyć nowego tekstu. Zachowaliśmy twoje słowa do utrwalenia. Dotknij Spróbuj ponownie.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Nie udało się odnowić tekstu. Twój tekst i słowa nadal tu są. Dotknij Spróbuj ponownie.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Możesz utrwalać do 100 słów na tekst. Usuń któreś, aby dodać inne.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Nie udało się odtworzyć głosu. Dotknij słowa, aby spróbować ponownie.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Nie udało się odtworzyć tekstu. Spróbuj ponownie.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Nie udało się zapisać na tym urządzeniu. Nie zamykaj tego tekstu, aby zachować swój wybór.",
+  "Para reforzar: {p0} palabra": "Do utrwalenia: słowa: {p0}",
+  "Para reforzar: {p0} palabras": "Do utrwalenia: słowa: {p0}",
+  "Quitar {p0}": "Usuń {p0}",
+  "Preparando una lectura de {p0}…": "Przygotowuję tekst o temacie {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Dodaję twoje słowo do nowego tekstu o temacie {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Dodaję twoje słowa ({p0}) do nowego tekstu o temacie {p1}…",
+  "{p0} palabra reforzada en este texto": "Utrwalone słowa w tym tekście: {p0}",
+  "{p0} palabras reforzadas en este texto": "Utrwalone słowa w tym tekście: {p0}",
+  "Nueva lectura con {p0} palabra": "Nowy tekst ze słowami: {p0}",
+  "Nueva lectura con {p0} palabras": "Nowy tekst ze słowami: {p0}",
+  "Añadir {p0} al refuerzo": "Dodaj {p0} do utrwalenia",
+  "Quitar {p0} del refuerzo": "Usuń {p0} z utrwalania",
+  "No se guardó": "Nie zapisano",
 };

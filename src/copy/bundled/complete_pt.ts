@@ -1312,4 +1312,50 @@ export const completePt: Readonly<Record<string, string>> = {
   aciertos: "acertos",
   errores: "erros",
   Salir: "Sair",
+  "TU MOMENTO DE LECTURA": "O TEU MOMENTO DE LEITURA",
+  "Lee, escucha\ny descubre.": "Lê, ouve\ne descobre.",
+  "Contexto:": "Contexto:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Toca numa palavra para a ouvir. Usa + para a reforçar na tua próxima leitura.",
+  "Las practicarás en tu próxima lectura.": "Vais praticá-las na tua próxima leitura.",
+  "Una nueva historia para ti": "Uma nova história para ti",
+  "TU HISTORIA": "A TUA HISTÓRIA",
+  "Pausar lectura": "Pausar leitura",
+  "Continuar lectura": "Continuar leitura",
+  "Escuchar lectura completa": "Ouvir a leitura completa",
+  "Escuchar párrafo": "Ouvir parágrafo",
+  "Completar lectura": "Concluir leitura",
+  "Lectura completada": "Leitura concluída",
+  "Cada lectura es un paso más.": "Cada leitura é mais um passo.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Toca em Nova leitura para criar a tua primeira história.",
+  "Preparando lectura…": "A preparar a leitura…",
+  "Nueva lectura": "Nova leitura",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Não conseguimos criar uma nova leitura. Guardámos as tuas palavras de reforço. Toca em Tentar de novo.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Não conseguimos renovar a leitura. O teu texto e as tuas palavras continuam aqui. Toca em Tentar de novo.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Podes reforçar até 100 palavras por leitura. Remove alguma para adicionar outra.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Não foi possível reproduzir a voz. Toca na palavra para tentar de novo.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Não foi possível reproduzir a leitura. Tenta de novo.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Não foi possível guardar neste dispositivo. Mantém esta leitura aberta para conservar a tua seleção.",
+  "Para reforzar: {p0} palabra": "Para reforçar: {p0} palavra",
+  "Para reforzar: {p0} palabras": "Para reforçar: {p0} palavras",
+  "Quitar {p0}": "Remover {p0}",
+  "Preparando una lectura de {p0}…": "A preparar uma leitura de {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "A incluir a tua palavra numa nova leitura de {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "A incluir as tuas {p0} palavras numa nova leitura de {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} palavra reforçada neste texto",
+  "{p0} palabras reforzadas en este texto": "{p0} palavras reforçadas neste texto",
+  "Nueva lectura con {p0} palabra": "Nova leitura com {p0} palavra",
+  "Nueva lectura con {p0} palabras": "Nova leitura com {p0} palavras",
+  "Añadir {p0} al refuerzo": "Adicionar {p0} ao reforço",
+  "Quitar {p0} del refuerzo": "Remover {p0} do reforço",
+  "No se guardó": "Não foi guardado",
 };

@@ -1304,4 +1304,50 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   aciertos: "rätt",
   errores: "fel",
   Salir: "Avsluta",
+  "TU MOMENTO DE LECTURA": "DIN LÄSSTUND",
+  "Lee, escucha\ny descubre.": "Läs, lyssna\noch upptäck.",
+  "Contexto:": "Sammanhang:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Tryck på ett ord för att höra det. Använd + för att öva på det i nästa text.",
+  "Las practicarás en tu próxima lectura.": "Du övar på dem i nästa text.",
+  "Una nueva historia para ti": "En ny berättelse för dig",
+  "TU HISTORIA": "DIN BERÄTTELSE",
+  "Pausar lectura": "Pausa läsningen",
+  "Continuar lectura": "Fortsätt läsningen",
+  "Escuchar lectura completa": "Lyssna på hela texten",
+  "Escuchar párrafo": "Lyssna på stycket",
+  "Completar lectura": "Slutför läsningen",
+  "Lectura completada": "Läsningen är klar",
+  "Cada lectura es un paso más.": "Varje text är ett steg till.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Tryck på Ny text för att skapa din första berättelse.",
+  "Preparando lectura…": "Förbereder text…",
+  "Nueva lectura": "Ny text",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Vi kunde inte skapa en ny text. Dina övningsord finns kvar. Tryck på Försök igen.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Vi kunde inte förnya texten. Din text och dina ord finns kvar. Tryck på Försök igen.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Du kan öva på upp till 100 ord per text. Ta bort något för att lägga till ett annat.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Rösten kunde inte spelas upp. Tryck på ordet för att försöka igen.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Texten kunde inte spelas upp. Försök igen.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Det gick inte att spara på den här enheten. Håll texten öppen för att behålla ditt urval.",
+  "Para reforzar: {p0} palabra": "Att öva på: {p0} ord",
+  "Para reforzar: {p0} palabras": "Att öva på: {p0} ord",
+  "Quitar {p0}": "Ta bort {p0}",
+  "Preparando una lectura de {p0}…": "Förbereder en text om {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Ditt ord kommer med i en ny text om {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Dina {p0} ord kommer med i en ny text om {p1}…",
+  "{p0} palabra reforzada en este texto": "{p0} övat ord i den här texten",
+  "{p0} palabras reforzadas en este texto": "{p0} övade ord i den här texten",
+  "Nueva lectura con {p0} palabra": "Ny text med {p0} ord",
+  "Nueva lectura con {p0} palabras": "Ny text med {p0} ord",
+  "Añadir {p0} al refuerzo": "Lägg till {p0} i övningen",
+  "Quitar {p0} del refuerzo": "Ta bort {p0} från övningen",
+  "No se guardó": "Inte sparat",
 });

@@ -1307,4 +1307,50 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   aciertos: "правильних",
   errores: "помилок",
   Salir: "Вийти",
+  "TU MOMENTO DE LECTURA": "ТВІЙ ЧАС ДЛЯ ЧИТАННЯ",
+  "Lee, escucha\ny descubre.": "Читай, слухай\nі відкривай.",
+  "Contexto:": "Контекст:",
+  "Toca una palabra para escucharla. Usa + para reforzarla en tu próxima lectura.":
+    "Торкнися слова, щоб його почути. Натисни +, щоб закріпити його в наступному тексті.",
+  "Las practicarás en tu próxima lectura.": "Ти потренуєш їх у наступному тексті.",
+  "Una nueva historia para ti": "Нова історія для тебе",
+  "TU HISTORIA": "ТВОЯ ІСТОРІЯ",
+  "Pausar lectura": "Призупинити читання",
+  "Continuar lectura": "Продовжити читання",
+  "Escuchar lectura completa": "Слухати весь текст",
+  "Escuchar párrafo": "Слухати абзац",
+  "Completar lectura": "Завершити читання",
+  "Lectura completada": "Читання завершено",
+  "Cada lectura es un paso más.": "Кожен текст — ще один крок.",
+  "Pulsa Nueva lectura para crear tu primera historia.":
+    "Натисни Новий текст, щоб створити свою першу історію.",
+  "Preparando lectura…": "Готуємо текст…",
+  "Nueva lectura": "Новий текст",
+  "No pudimos crear una nueva lectura. Conservamos tus palabras de refuerzo. Pulsa Reintentar.":
+    "Не вдалося створити новий текст. Твої слова для закріплення збережено. Натисни Спробувати ще раз.",
+  "No pudimos renovar la lectura. Tu texto y tus palabras siguen aquí. Pulsa Reintentar.":
+    "Не вдалося оновити текст. Твій текст і слова залишаються тут. Натисни Спробувати ще раз.",
+  "Puedes reforzar hasta 100 palabras por lectura. Quita alguna para añadir otra.":
+    "Можна закріплювати до 100 слів на текст. Прибери якесь, щоб додати інше.",
+  "No se pudo reproducir la voz. Toca la palabra para reintentar.":
+    "Не вдалося відтворити голос. Торкнися слова, щоб спробувати ще раз.",
+  "No se pudo reproducir la lectura. Inténtalo de nuevo.":
+    "Не вдалося відтворити текст. Спробуй ще раз.",
+  "No se pudo guardar en este dispositivo. Mantén abierta esta lectura para conservar tu selección.":
+    "Не вдалося зберегти на цьому пристрої. Не закривай цей текст, щоб зберегти свій вибір.",
+  "Para reforzar: {p0} palabra": "Для закріплення: слів: {p0}",
+  "Para reforzar: {p0} palabras": "Для закріплення: слів: {p0}",
+  "Quitar {p0}": "Прибрати {p0}",
+  "Preparando una lectura de {p0}…": "Готуємо текст на тему {p0}…",
+  "Incluyendo tu palabra en una nueva lectura de {p0}…":
+    "Додаємо твоє слово до нового тексту на тему {p0}…",
+  "Incluyendo tus {p0} palabras en una nueva lectura de {p1}…":
+    "Додаємо твої слова ({p0}) до нового тексту на тему {p1}…",
+  "{p0} palabra reforzada en este texto": "Закріплених слів у цьому тексті: {p0}",
+  "{p0} palabras reforzadas en este texto": "Закріплених слів у цьому тексті: {p0}",
+  "Nueva lectura con {p0} palabra": "Новий текст зі словами: {p0}",
+  "Nueva lectura con {p0} palabras": "Новий текст зі словами: {p0}",
+  "Añadir {p0} al refuerzo": "Додати {p0} до закріплення",
+  "Quitar {p0} del refuerzo": "Прибрати {p0} із закріплення",
+  "No se guardó": "Не збережено",
 });
