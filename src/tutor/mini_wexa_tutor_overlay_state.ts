@@ -13,6 +13,7 @@ import {
 import { UiCopy } from "../copy/ui_copy";
 import { browserFrameClock, type FrameClock } from "../platform/display";
 import type { LanguageOption } from "../profile/language_options";
+import { _loadProgress, type ProgressLoadHost } from "../progress/learning_progress";
 import { ScreenState } from "../ui/screen_state";
 import { hasSnackBarHost, showSnackBar } from "../ui/snack_bar";
 import { _prepareTtsForLanguage } from "../voice/main_voice_operations";
@@ -43,6 +44,28 @@ export interface _MiniWexaTutorOverlay {
   readonly learningContext: string;
   /** Runs after each question the backend answered. */
   readonly onAnswered: () => void;
+}
+
+/** What the mini tutor reads from the main screen to make its inputs. */
+export interface _MiniTutorHost extends ProgressLoadHost {
+  readonly _aiService: AiLessonService;
+  readonly _nativeLanguage: LanguageOption;
+  readonly _targetLanguage: LanguageOption;
+  readonly _level: string;
+  readonly _learningContext: string;
+}
+
+/** The overlay's inputs from the main screen; each answer the backend gave reloads progress. */
+export function _miniTutorInputsOf(s: _MiniTutorHost): _MiniWexaTutorOverlay {
+  return {
+    service: s._aiService,
+    userId: s._userId,
+    nativeLanguage: s._nativeLanguage,
+    targetLanguage: s._targetLanguage,
+    level: s._level,
+    learningContext: s._learningContext,
+    onAnswered: () => void _loadProgress(s).catch(() => {}),
+  };
 }
 
 /** The state's own seams: its frame clock, where snack bars go, how the page's focus is dropped. */
