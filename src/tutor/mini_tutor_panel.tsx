@@ -9,14 +9,13 @@ import type { ConversationTextController } from "../conversation/conversation_co
 import { LocalizedText } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import type { LanguageOption } from "../profile/language_options";
-import { argbToCss } from "../theme/color";
 import { useWexaThemeStyle, useWexaVisualTheme } from "../theme/theme_scope";
-import { _lightWolfTutorBacking, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { IconButton } from "../ui/buttons";
 import { Spinner } from "../ui/spinner";
 import type { _MiniTutorChatMessage, MiniTutorAnswer } from "./mini_tutor_answer";
 import type { MiniTutorDragHandlers } from "./mini_tutor_drag";
 import type { MiniTutorBox } from "./mini_tutor_geometry";
+import { _miniTutorMascotBacking } from "./mini_tutor_mascot";
 import styles from "./mini_tutor_panel.module.css";
 import {
   type _MiniTutorFocusNode,
@@ -130,11 +129,8 @@ function MiniTutorHeader({ targetLanguage, onClose, onClear, dragHandlers }: Hea
 function MiniTutorAvatar() {
   const style = useWexaThemeStyle();
   const theme = useWexaVisualTheme();
-  const backing = WexaVisualThemeConfig.usesLightWolfContrast(theme)
-    ? argbToCss(_lightWolfTutorBacking)
-    : argbToCss(style.surface);
   return (
-    <span className={styles.avatar} style={{ background: backing }}>
+    <span className={styles.avatar} style={{ background: _miniTutorMascotBacking(style, theme) }}>
       <img src={wavingWolfUrl} alt="" className={styles.avatarImage} draggable={false} />
     </span>
   );

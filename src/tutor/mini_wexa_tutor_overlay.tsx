@@ -3,13 +3,12 @@ import wavingWolfUrl from "../assets/mini_wexa_waving.svg";
 import { uiLabel } from "../copy/ui_translation";
 import { observeDisplaySize, observeKeyboardInset } from "../platform/display";
 import { observeSafeAreaInsets, type SafeAreaInsets } from "../platform/safe_area";
-import { argbToCss } from "../theme/color";
 import { useWexaThemeStyle, useWexaVisualTheme } from "../theme/theme_scope";
-import { _lightWolfTutorBacking, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { _loadIconShapes, Icon } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
 import { useMiniTutorDrag } from "./mini_tutor_drag";
 import { _launcherSize, _panelSize, _prefersRightEdge } from "./mini_tutor_geometry";
+import { _miniTutorMascotBacking } from "./mini_tutor_mascot";
 import type { _MiniTutorPanelProps } from "./mini_tutor_panel";
 import styles from "./mini_wexa_tutor_overlay.module.css";
 import {
@@ -17,9 +16,6 @@ import {
   _MiniWexaTutorOverlayState,
   _miniTutorInputsOf,
 } from "./mini_wexa_tutor_overlay_state";
-
-/** The muted-accent theme's launcher: a fixed dark gradient of three colours. */
-const _mutedLauncherBackground = "linear-gradient(145deg, #2b3a3f, #17211f 55%, #0b100f)";
 
 /** The page's focused element loses focus, so the keyboard goes down with the panel. */
 function blurActiveElement(): void {
@@ -153,11 +149,7 @@ interface LauncherProps {
 function MiniTutorLauncher({ x, y, dragHandlers, onPointerDownCapture, onTap }: LauncherProps) {
   const style = useWexaThemeStyle();
   const theme = useWexaVisualTheme();
-  const background = style.mutedAccents
-    ? _mutedLauncherBackground
-    : argbToCss(
-        WexaVisualThemeConfig.usesLightWolfContrast(theme) ? _lightWolfTutorBacking : style.surface,
-      );
+  const background = _miniTutorMascotBacking(style, theme);
   const place: CSSProperties = {
     left: x,
     top: y,
