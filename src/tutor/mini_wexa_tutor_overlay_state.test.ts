@@ -212,6 +212,24 @@ describe("sending", () => {
   });
 });
 
+describe("scrolling", () => {
+  it("glides the list to its end over 220 ms after the next frame, easing out", () => {
+    const s = overlay();
+    const list = { scrollTop: 0, scrollHeight: 1000, clientHeight: 400 };
+    s._scrollController.attach(list);
+    s._scrollToBottom();
+    expect(list.scrollTop).toBe(0);
+    frames.advance(0);
+    expect(list.scrollTop).toBe(0);
+    frames.advance(110);
+    // Ease-out cubic at half time: 1 − 0.5³ of the way.
+    expect(list.scrollTop).toBeCloseTo(600 * 0.875, 6);
+    frames.advance(110);
+    expect(list.scrollTop).toBe(600);
+    expect(frames.pendingFrames).toBe(0);
+  });
+});
+
 describe("listening", () => {
   beforeEach(() => {
     fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
