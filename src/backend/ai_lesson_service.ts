@@ -48,6 +48,7 @@ import type {
   ReadingWordGlossArguments,
 } from "../reading/reading_calls";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
+import type { MiniTutorAnswer } from "../tutor/mini_tutor_answer";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
 import type { AppVersionInfo } from "./app_version_info";
@@ -763,6 +764,26 @@ export class AiLessonService {
       prefetchVoice,
       options,
     );
+  }
+
+  /**
+   * One short question to the mini tutor, with the chat's recent history. A backend without the
+   * tutor's route is asked through the plain conversation call instead.
+   */
+  async askMiniTutorQuestion(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    question: string,
+    history: readonly ConversationHistoryMessage[],
+    options: { signal?: AbortSignal } = {},
+  ): Promise<MiniTutorAnswer> {
+    const q = { userId, nativeLanguage, targetLanguage, level, context, question, history };
+    // The tutor's code loads with the first question, outside the first screen's bundle.
+    const { _askMiniTutorQuestion } = await import("../tutor/mini_tutor_requests");
+    return _askMiniTutorQuestion(this, q, options);
   }
 
   /**

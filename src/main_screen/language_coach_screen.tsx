@@ -8,6 +8,7 @@ import {
   useRef,
 } from "react";
 import type { AccountIdentity } from "../account/account_identity";
+import type { AiLessonService } from "../backend/ai_lesson_service";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
 import type { EncouragementLayerHost } from "../lesson/encouragement_overlay_view";
@@ -17,12 +18,17 @@ import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
 import type { DailyStreak } from "../progress/daily_streak";
-import { _visibleStreakDays, type LearningProgress } from "../progress/learning_progress";
+import {
+  _visibleStreakDays,
+  type LearningProgress,
+  type ProgressLoadHost,
+} from "../progress/learning_progress";
 import { argbToCss } from "../theme/color";
 import { _buildThemeBackground } from "../theme/static_theme_background";
 import type { PulseController } from "../theme/theme_pulse";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
+import { _MiniTutorLayer } from "../tutor/mini_tutor_layer";
 import { Spinner } from "../ui/spinner";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
@@ -49,7 +55,8 @@ export interface _LanguageCoachScreenHost
   extends _MainSpeechAndAudioHost,
     _ProfileChangeActions,
     EncouragementLayerHost,
-    MainLessonHost {
+    MainLessonHost,
+    ProgressLoadHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
   readonly _textScale: number;
@@ -82,6 +89,8 @@ export interface _LanguageCoachScreenHost
   readonly _localStreak: DailyStreak;
   /** Opens the full progress record from the study menu. */
   _showProgressDetails(): Promise<void>;
+  /** The mini tutor's backend client. */
+  readonly _aiService: AiLessonService;
 }
 
 /**
@@ -254,13 +263,14 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
             anchor={s._tourWexaAiKey.attach}
           />
         )}
+        {stands("miniTutor") && <_MiniTutorLayer s={s} />}
         {stands("encouragement") && s._encouragementMessage !== null && (
           <Suspense fallback={null}>
             <EncouragementLayer s={s} />
           </Suspense>
         )}
         {/*
-          The mini tutor, onboarding, intro tour, privacy setup and
+          Onboarding, intro tour, privacy setup and
           account gate are drawn by their own screens as they join the app; until then their
           layer is decided above (and hides what it covers) but nothing is drawn for it.
         */}

@@ -1347,4 +1347,30 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Añadir {p0} al refuerzo": "Přidat {p0} k procvičení",
   "Quitar {p0} del refuerzo": "Odebrat {p0} z procvičování",
   "No se guardó": "Neuloženo",
+  "Preguntar a Wexa": "Zeptej se Wexy",
+  "Abrir mini chat de Wexa": "Otevřít mini chat Wexy",
+  "dudas cortas": "krátké dotazy",
+  Minimizar: "Minimalizovat",
+  "Pregunta corta...": "Krátká otázka...",
+  Enviar: "Odeslat",
+  "Pron.": "Výsl.",
+  "Escuchar lento": "Poslechnout pomalu",
+  "Wexa esta pensando...": "Wexa přemýšlí...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Pomůžu ti: řekni to jednou krátkou a přirozenou větou.",
+  "Te doy una forma corta y natural.": "Tady je krátká a přirozená podoba.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Ahoj, jsem Wexa. Máš krátkou otázku k jazyku {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Jak řeknu „potřebuji pomoc“ v jazyce {p0}?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Teď se nepodařilo spojit s Wexa AI. Rychlý tip: v čínštině otázka ano/ne obvykle končí na ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Máš se dobře?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Teď se nepodařilo spojit s Wexa AI. Zkus krátkou a přímou otázku k jazyku {p0}.",
+  'Como digo "necesito ayuda"?': "Jak řeknu „potřebuji pomoc“?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Teď se nepodařilo spojit s Wexa AI. Rychlé pravidlo v angličtině: he, she, it přidává v present simple -s.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Teď se nepodařilo spojit s Wexa AI. Pro časování v jazyce {p0} zkus krátkou větu se slovesem, které chceš použít.",
+  'Como conjugo "necesitar" en {p0}?': "Jak se časuje „potřebovat“ v jazyce {p0}?",
 };

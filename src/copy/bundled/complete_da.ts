@@ -1347,4 +1347,30 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Añadir {p0} al refuerzo": "Tilføj {p0} til øvelse",
   "Quitar {p0} del refuerzo": "Fjern {p0} fra øvelse",
   "No se guardó": "Ikke gemt",
+  "Preguntar a Wexa": "Spørg Wexa",
+  "Abrir mini chat de Wexa": "Åbn Wexas minichat",
+  "dudas cortas": "korte spørgsmål",
+  Minimizar: "Minimer",
+  "Pregunta corta...": "Kort spørgsmål...",
+  Enviar: "Send",
+  "Pron.": "Udt.",
+  "Escuchar lento": "Lyt langsomt",
+  "Wexa esta pensando...": "Wexa tænker...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Jeg hjælper dig: sig det i en kort og naturlig sætning.",
+  "Te doy una forma corta y natural.": "Her er en kort og naturlig form.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Hej, jeg er Wexa. Har du et hurtigt spørgsmål om {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': 'Hvordan siger jeg "jeg har brug for hjælp" på {p0}?',
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Jeg kunne ikke få forbindelse til Wexa AI lige nu. Hurtigt tip: på kinesisk slutter et ja/nej-spørgsmål ofte med ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Har du det godt?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Jeg kunne ikke få forbindelse til Wexa AI lige nu. Prøv med et kort og direkte spørgsmål om {p0}.",
+  'Como digo "necesito ayuda"?': 'Hvordan siger jeg "jeg har brug for hjælp"?',
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Jeg kunne ikke få forbindelse til Wexa AI lige nu. Hurtig regel på engelsk: he, she, it får -s i present simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Jeg kunne ikke få forbindelse til Wexa AI lige nu. For at bøje på {p0} kan du prøve en kort sætning med det verbum, du vil bruge.",
+  'Como conjugo "necesitar" en {p0}?': 'Hvordan bøjer jeg "have brug for" på {p0}?',
 });

@@ -1365,4 +1365,30 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Añadir {p0} al refuerzo": "{p0} zum Üben hinzufügen",
   "Quitar {p0} del refuerzo": "{p0} aus dem Üben entfernen",
   "No se guardó": "Nicht gespeichert",
+  "Preguntar a Wexa": "Wexa fragen",
+  "Abrir mini chat de Wexa": "Mini-Chat von Wexa öffnen",
+  "dudas cortas": "kurze Fragen",
+  Minimizar: "Minimieren",
+  "Pregunta corta...": "Kurze Frage...",
+  Enviar: "Senden",
+  "Pron.": "Ausspr.",
+  "Escuchar lento": "Langsam anhören",
+  "Wexa esta pensando...": "Wexa denkt nach...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Ich helfe dir: Sag es in einem kurzen, natürlichen Satz.",
+  "Te doy una forma corta y natural.": "Hier ist eine kurze, natürliche Form.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Hallo, ich bin Wexa. Hast du eine kurze Frage zu {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': 'Wie sagt man "ich brauche Hilfe" auf {p0}?',
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Ich konnte Wexa KI gerade nicht erreichen. Kurzer Tipp: Im Chinesischen endet eine Ja-Nein-Frage oft mit ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Geht es dir gut?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Ich konnte Wexa KI gerade nicht erreichen. Versuch es mit einer kurzen, direkten Frage zu {p0}.",
+  'Como digo "necesito ayuda"?': 'Wie sage ich "ich brauche Hilfe"?',
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Ich konnte Wexa KI gerade nicht erreichen. Kurze Regel im Englischen: he, she, it bekommt im Simple Present ein -s.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Ich konnte Wexa KI gerade nicht erreichen. Zum Konjugieren auf {p0} versuch es mit einem kurzen Satz und dem Verb, das du verwenden willst.",
+  'Como conjugo "necesitar" en {p0}?': 'Wie konjugiere ich "brauchen" auf {p0}?',
 };

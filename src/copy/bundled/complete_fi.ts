@@ -1361,4 +1361,30 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Añadir {p0} al refuerzo": "Lisää {p0} harjoiteltaviin",
   "Quitar {p0} del refuerzo": "Poista {p0} harjoiteltavista",
   "No se guardó": "Ei tallennettu",
+  "Preguntar a Wexa": "Kysy Wexalta",
+  "Abrir mini chat de Wexa": "Avaa Wexan minichat",
+  "dudas cortas": "lyhyet kysymykset",
+  Minimizar: "Pienennä",
+  "Pregunta corta...": "Lyhyt kysymys...",
+  Enviar: "Lähetä",
+  "Pron.": "Ääntäm.",
+  "Escuchar lento": "Kuuntele hitaasti",
+  "Wexa esta pensando...": "Wexa miettii...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Autan sinua: sano se yhdellä lyhyellä ja luontevalla lauseella.",
+  "Te doy una forma corta y natural.": "Tässä lyhyt ja luonteva muoto.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Hei, olen Wexa. Onko sinulla nopea kysymys kielestä {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Miten sanon ”tarvitsen apua” kielellä {p0}?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "En saanut nyt yhteyttä Wexa AI:hin. Pikavinkki: kiinassa kyllä/ei-kysymys päättyy usein sanaan ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Voitko hyvin?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "En saanut nyt yhteyttä Wexa AI:hin. Kokeile lyhyttä ja suoraa kysymystä kielestä {p0}.",
+  'Como digo "necesito ayuda"?': "Miten sanon ”tarvitsen apua”?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "En saanut nyt yhteyttä Wexa AI:hin. Nopea sääntö englannissa: he, she, it saa -s-päätteen preesensissä.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "En saanut nyt yhteyttä Wexa AI:hin. Taivuttaaksesi kielellä {p0} kokeile lyhyttä lausetta ja verbiä, jota haluat käyttää.",
+  'Como conjugo "necesitar" en {p0}?': "Miten taivutan verbin ”tarvita” kielellä {p0}?",
 });

@@ -1371,4 +1371,30 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Añadir {p0} al refuerzo": "Ajouter {p0} au renforcement",
   "Quitar {p0} del refuerzo": "Retirer {p0} du renforcement",
   "No se guardó": "Non enregistré",
+  "Preguntar a Wexa": "Demander à Wexa",
+  "Abrir mini chat de Wexa": "Ouvrir le mini chat de Wexa",
+  "dudas cortas": "petites questions",
+  Minimizar: "Réduire",
+  "Pregunta corta...": "Question courte...",
+  Enviar: "Envoyer",
+  "Pron.": "Pron.",
+  "Escuchar lento": "Écouter lentement",
+  "Wexa esta pensando...": "Wexa réfléchit...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Je t’aide : dis-le en une phrase courte et naturelle.",
+  "Te doy una forma corta y natural.": "Voici une façon courte et naturelle de le dire.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Salut, je suis Wexa. Tu as une petite question sur {p0} ?",
+  'Como digo "necesito ayuda" en {p0}?': "Comment dit-on « j’ai besoin d’aide » en {p0} ?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Impossible de joindre Wexa IA pour le moment. Astuce rapide : en chinois, une question fermée se termine souvent par ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Tu vas bien ?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Impossible de joindre Wexa IA pour le moment. Essaie une question courte et directe sur {p0}.",
+  'Como digo "necesito ayuda"?': "Comment dit-on « j’ai besoin d’aide » ?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Impossible de joindre Wexa IA pour le moment. Règle rapide en anglais : he, she, it prennent un -s au présent simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Impossible de joindre Wexa IA pour le moment. Pour conjuguer en {p0}, essaie une phrase courte avec le verbe que tu veux utiliser.",
+  'Como conjugo "necesitar" en {p0}?': "Comment conjuguer « avoir besoin » en {p0} ?",
 };

@@ -1348,4 +1348,30 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Añadir {p0} al refuerzo": "Dodaj {p0} u vježbu",
   "Quitar {p0} del refuerzo": "Ukloni {p0} iz vježbe",
   "No se guardó": "Nije spremljeno",
+  "Preguntar a Wexa": "Pitaj Wexu",
+  "Abrir mini chat de Wexa": "Otvori Wexin mini chat",
+  "dudas cortas": "kratka pitanja",
+  Minimizar: "Smanji",
+  "Pregunta corta...": "Kratko pitanje...",
+  Enviar: "Pošalji",
+  "Pron.": "Izg.",
+  "Escuchar lento": "Poslušaj polako",
+  "Wexa esta pensando...": "Wexa razmišlja...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Pomoći ću ti: reci to jednom kratkom i prirodnom rečenicom.",
+  "Te doy una forma corta y natural.": "Evo kratkog i prirodnog oblika.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Hej, ja sam Wexa. Imaš li kratko pitanje o jeziku {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Kako se kaže „trebam pomoć“ na jeziku {p0}?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Trenutačno se ne mogu povezati s Wexa AI. Brzi savjet: na kineskom pitanje da/ne obično završava s ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Jesi li dobro?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Trenutačno se ne mogu povezati s Wexa AI. Pokušaj s kratkim i izravnim pitanjem o jeziku {p0}.",
+  'Como digo "necesito ayuda"?': "Kako se kaže „trebam pomoć“?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Trenutačno se ne mogu povezati s Wexa AI. Brzo pravilo u engleskom: he, she, it dobiva -s u present simpleu.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Trenutačno se ne mogu povezati s Wexa AI. Za konjugiranje na jeziku {p0} pokušaj s kratkom rečenicom i glagolom koji želiš koristiti.",
+  'Como conjugo "necesitar" en {p0}?': "Kako se konjugira „trebati“ na jeziku {p0}?",
 });

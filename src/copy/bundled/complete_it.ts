@@ -1367,4 +1367,30 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Añadir {p0} al refuerzo": "Aggiungi {p0} al rinforzo",
   "Quitar {p0} del refuerzo": "Togli {p0} dal rinforzo",
   "No se guardó": "Non salvato",
+  "Preguntar a Wexa": "Chiedi a Wexa",
+  "Abrir mini chat de Wexa": "Apri la mini chat di Wexa",
+  "dudas cortas": "domande brevi",
+  Minimizar: "Riduci",
+  "Pregunta corta...": "Domanda breve...",
+  Enviar: "Invia",
+  "Pron.": "Pron.",
+  "Escuchar lento": "Ascolta lentamente",
+  "Wexa esta pensando...": "Wexa sta pensando...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Ti aiuto: dillo con una frase breve e naturale.",
+  "Te doy una forma corta y natural.": "Ecco un modo breve e naturale.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Ciao, sono Wexa. Hai una domanda veloce su {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': 'Come si dice "ho bisogno di aiuto" in {p0}?',
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Non riesco a collegarmi a Wexa IA ora. Consiglio rapido: in cinese, una domanda sì/no di solito finisce con ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Stai bene?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Non riesco a collegarmi a Wexa IA ora. Prova con una domanda breve e diretta su {p0}.",
+  'Como digo "necesito ayuda"?': 'Come si dice "ho bisogno di aiuto"?',
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Non riesco a collegarmi a Wexa IA ora. Regola rapida in inglese: he, she, it aggiungono -s al present simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Non riesco a collegarmi a Wexa IA ora. Per coniugare in {p0}, prova con una frase breve e il verbo che vuoi usare.",
+  'Como conjugo "necesitar" en {p0}?': 'Come coniugo "avere bisogno" in {p0}?',
 };

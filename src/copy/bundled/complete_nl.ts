@@ -1364,4 +1364,30 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Añadir {p0} al refuerzo": "{p0} toevoegen om te oefenen",
   "Quitar {p0} del refuerzo": "{p0} niet meer oefenen",
   "No se guardó": "Niet opgeslagen",
+  "Preguntar a Wexa": "Vraag het Wexa",
+  "Abrir mini chat de Wexa": "Mini-chat van Wexa openen",
+  "dudas cortas": "korte vragen",
+  Minimizar: "Minimaliseren",
+  "Pregunta corta...": "Korte vraag...",
+  Enviar: "Versturen",
+  "Pron.": "Uitspr.",
+  "Escuchar lento": "Langzaam luisteren",
+  "Wexa esta pensando...": "Wexa denkt na...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Ik help je: zeg het in een korte, natuurlijke zin.",
+  "Te doy una forma corta y natural.": "Hier is een korte, natuurlijke vorm.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Hoi, ik ben Wexa. Heb je een korte vraag over {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': 'Hoe zeg ik "ik heb hulp nodig" in het {p0}?',
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Ik kon Wexa AI nu niet bereiken. Snelle tip: in het Chinees eindigt een ja/nee-vraag vaak op ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Gaat het goed?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Ik kon Wexa AI nu niet bereiken. Probeer een korte, directe vraag over {p0}.",
+  'Como digo "necesito ayuda"?': 'Hoe zeg ik "ik heb hulp nodig"?',
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Ik kon Wexa AI nu niet bereiken. Snelle regel in het Engels: he, she, it krijgt een -s in de present simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Ik kon Wexa AI nu niet bereiken. Om in het {p0} te vervoegen, probeer een korte zin met het werkwoord dat je wilt gebruiken.",
+  'Como conjugo "necesitar" en {p0}?': 'Hoe vervoeg ik "nodig hebben" in het {p0}?',
 };

@@ -1351,4 +1351,30 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Añadir {p0} al refuerzo": "Legg til {p0} i øvingen",
   "Quitar {p0} del refuerzo": "Fjern {p0} fra øvingen",
   "No se guardó": "Ikke lagret",
+  "Preguntar a Wexa": "Spør Wexa",
+  "Abrir mini chat de Wexa": "Åpne Wexas minichat",
+  "dudas cortas": "korte spørsmål",
+  Minimizar: "Minimer",
+  "Pregunta corta...": "Kort spørsmål...",
+  Enviar: "Send",
+  "Pron.": "Uttale",
+  "Escuchar lento": "Lytt sakte",
+  "Wexa esta pensando...": "Wexa tenker...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Jeg hjelper deg: si det i en kort og naturlig setning.",
+  "Te doy una forma corta y natural.": "Her er en kort og naturlig form.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Hei, jeg er Wexa. Har du et raskt spørsmål om {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Hvordan sier jeg «jeg trenger hjelp» på {p0}?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Jeg fikk ikke kontakt med Wexa AI nå. Raskt tips: på kinesisk slutter et ja/nei-spørsmål ofte med ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Har du det bra?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Jeg fikk ikke kontakt med Wexa AI nå. Prøv et kort og direkte spørsmål om {p0}.",
+  'Como digo "necesito ayuda"?': "Hvordan sier jeg «jeg trenger hjelp»?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Jeg fikk ikke kontakt med Wexa AI nå. Rask regel på engelsk: he, she, it får -s i present simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Jeg fikk ikke kontakt med Wexa AI nå. For å bøye på {p0} kan du prøve en kort setning med verbet du vil bruke.",
+  'Como conjugo "necesitar" en {p0}?': "Hvordan bøyer jeg «trenge» på {p0}?",
 });

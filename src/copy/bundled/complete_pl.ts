@@ -1363,4 +1363,30 @@ export const completePl: Readonly<Record<string, string>> = {
   "Añadir {p0} al refuerzo": "Dodaj {p0} do utrwalenia",
   "Quitar {p0} del refuerzo": "Usuń {p0} z utrwalania",
   "No se guardó": "Nie zapisano",
+  "Preguntar a Wexa": "Zapytaj Wexę",
+  "Abrir mini chat de Wexa": "Otwórz mini czat Wexy",
+  "dudas cortas": "krótkie pytania",
+  Minimizar: "Zminimalizuj",
+  "Pregunta corta...": "Krótkie pytanie...",
+  Enviar: "Wyślij",
+  "Pron.": "Wym.",
+  "Escuchar lento": "Posłuchaj wolno",
+  "Wexa esta pensando...": "Wexa myśli...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Pomogę ci: powiedz to jednym krótkim, naturalnym zdaniem.",
+  "Te doy una forma corta y natural.": "Oto krótka i naturalna forma.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Cześć, tu Wexa. Masz krótkie pytanie o język {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Jak powiedzieć „potrzebuję pomocy” w języku {p0}?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Nie udało się teraz połączyć z Wexa AI. Szybka wskazówka: po chińsku pytanie tak/nie zwykle kończy się na ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Wszystko dobrze?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Nie udało się teraz połączyć z Wexa AI. Spróbuj krótkiego, konkretnego pytania o język {p0}.",
+  'Como digo "necesito ayuda"?': "Jak powiedzieć „potrzebuję pomocy”?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Nie udało się teraz połączyć z Wexa AI. Szybka zasada po angielsku: he, she, it dostaje -s w czasie present simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Nie udało się teraz połączyć z Wexa AI. Aby odmienić czasownik w języku {p0}, spróbuj krótkiego zdania z czasownikiem, którego chcesz użyć.",
+  'Como conjugo "necesitar" en {p0}?': "Jak odmienić „potrzebować” w języku {p0}?",
 };

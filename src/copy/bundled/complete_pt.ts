@@ -1358,4 +1358,29 @@ export const completePt: Readonly<Record<string, string>> = {
   "Añadir {p0} al refuerzo": "Adicionar {p0} ao reforço",
   "Quitar {p0} del refuerzo": "Remover {p0} do reforço",
   "No se guardó": "Não foi guardado",
+  "Preguntar a Wexa": "Perguntar à Wexa",
+  "Abrir mini chat de Wexa": "Abrir o mini chat da Wexa",
+  "dudas cortas": "dúvidas curtas",
+  Minimizar: "Minimizar",
+  "Pregunta corta...": "Pergunta curta...",
+  Enviar: "Enviar",
+  "Pron.": "Pron.",
+  "Escuchar lento": "Ouvir devagar",
+  "Wexa esta pensando...": "A Wexa está a pensar...",
+  "Te ayudo: hazlo en una frase corta y natural.": "Eu ajudo-te: di-o numa frase curta e natural.",
+  "Te doy una forma corta y natural.": "Dou-te uma forma curta e natural.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Olá, sou a Wexa. Tens uma dúvida rápida sobre {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': 'Como digo "preciso de ajuda" em {p0}?',
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Não consegui ligar à Wexa IA agora. Dica rápida: em chinês, uma pergunta de sim/não costuma terminar com ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Estás bem?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Não consegui ligar à Wexa IA agora. Experimenta uma dúvida curta e direta sobre {p0}.",
+  'Como digo "necesito ayuda"?': 'Como digo "preciso de ajuda"?',
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Não consegui ligar à Wexa IA agora. Regra rápida em inglês: he, she, it acrescenta -s no presente simples.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Não consegui ligar à Wexa IA agora. Para conjugar em {p0}, experimenta uma frase curta e o verbo que queres usar.",
+  'Como conjugo "necesitar" en {p0}?': 'Como conjugo "precisar" em {p0}?',
 };

@@ -1350,4 +1350,30 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Añadir {p0} al refuerzo": "Lägg till {p0} i övningen",
   "Quitar {p0} del refuerzo": "Ta bort {p0} från övningen",
   "No se guardó": "Inte sparat",
+  "Preguntar a Wexa": "Fråga Wexa",
+  "Abrir mini chat de Wexa": "Öppna Wexas minichatt",
+  "dudas cortas": "korta frågor",
+  Minimizar: "Minimera",
+  "Pregunta corta...": "Kort fråga...",
+  Enviar: "Skicka",
+  "Pron.": "Uttal",
+  "Escuchar lento": "Lyssna långsamt",
+  "Wexa esta pensando...": "Wexa tänker...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Jag hjälper dig: säg det i en kort och naturlig mening.",
+  "Te doy una forma corta y natural.": "Här är en kort och naturlig form.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Hej, jag är Wexa. Har du en snabb fråga om {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Hur säger jag ”jag behöver hjälp” på {p0}?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Jag kunde inte nå Wexa AI just nu. Snabbt tips: på kinesiska slutar en ja/nej-fråga ofta med ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = Mår du bra?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Jag kunde inte nå Wexa AI just nu. Prova med en kort och direkt fråga om {p0}.",
+  'Como digo "necesito ayuda"?': "Hur säger jag ”jag behöver hjälp”?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Jag kunde inte nå Wexa AI just nu. Snabb regel på engelska: he, she, it får -s i present simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Jag kunde inte nå Wexa AI just nu. För att böja på {p0} kan du prova en kort mening med verbet du vill använda.",
+  'Como conjugo "necesitar" en {p0}?': "Hur böjer jag ”behöva” på {p0}?",
 });

@@ -1353,4 +1353,30 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Añadir {p0} al refuerzo": "Додати {p0} до закріплення",
   "Quitar {p0} del refuerzo": "Прибрати {p0} із закріплення",
   "No se guardó": "Не збережено",
+  "Preguntar a Wexa": "Запитати Wexa",
+  "Abrir mini chat de Wexa": "Відкрити міні-чат Wexa",
+  "dudas cortas": "короткі запитання",
+  Minimizar: "Згорнути",
+  "Pregunta corta...": "Коротке запитання...",
+  Enviar: "Надіслати",
+  "Pron.": "Вимова",
+  "Escuchar lento": "Слухати повільно",
+  "Wexa esta pensando...": "Wexa думає...",
+  "Te ayudo: hazlo en una frase corta y natural.":
+    "Я допоможу: скажи це одним коротким і природним реченням.",
+  "Te doy una forma corta y natural.": "Ось коротка й природна форма.",
+  "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
+    "Привіт, я Wexa. Маєш коротке запитання про мову {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Як сказати «мені потрібна допомога» мовою {p0}?",
+  "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
+    "Зараз не вдалося з’єднатися з Wexa AI. Швидка порада: китайською запитання так/ні зазвичай закінчується на ma.",
+  "Ni hao ma? = Estas bien?": "Ni hao ma? = У тебе все добре?",
+  "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
+    "Зараз не вдалося з’єднатися з Wexa AI. Спробуй коротке й пряме запитання про мову {p0}.",
+  'Como digo "necesito ayuda"?': "Як сказати «мені потрібна допомога»?",
+  "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
+    "Зараз не вдалося з’єднатися з Wexa AI. Швидке правило англійської: he, she, it додає -s у present simple.",
+  "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
+    "Зараз не вдалося з’єднатися з Wexa AI. Щоб відмінювати дієслова мовою {p0}, спробуй коротке речення з потрібним дієсловом.",
+  'Como conjugo "necesitar" en {p0}?': "Як відмінювати «потребувати» мовою {p0}?",
 });
