@@ -8,7 +8,10 @@
 import { platform } from "../platform/index";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
-import { _generatedContentNoticePrefsKey, _generatedContentNoticeVersion } from "./generated_content_notice";
+import {
+  _generatedContentNoticePrefsKey,
+  _generatedContentNoticeVersion,
+} from "./generated_content_notice";
 import {
   _sharedEducationalReuseVersion,
   setSharedEducationalReuse,

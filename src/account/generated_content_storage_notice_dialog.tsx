@@ -4,9 +4,9 @@ import { WexaThemeScope } from "../theme/theme_scope";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { FilledButton, TextButton } from "../ui/buttons";
 import { DialogActions, DialogSurface, DialogTitle, showDialog } from "../ui/dialog_host";
-import styles from "./generated_content_storage_notice.module.css";
 import type { GeneratedContentNoticeAnswer } from "./generated_content_storage_notice";
-import { _ReuseSwitch } from "./shared_educational_reuse_control";
+import styles from "./generated_content_storage_notice.module.css";
+import { _ReuseSwitch } from "./reuse_switch";
 
 /**
  * Shows the storage notice; answers the learner's choice, or null when the dialog closed
@@ -19,14 +19,14 @@ export function _showGeneratedContentStorageNotice(
   return showDialog<GeneratedContentNoticeAnswer>(
     (close) => (
       <WexaThemeScope theme={theme}>
-        <_GeneratedContentStorageNotice initial={initialSharedEducationalReuse} onAnswer={close} />
+        <GeneratedContentStorageNotice initial={initialSharedEducationalReuse} onAnswer={close} />
       </WexaThemeScope>
     ),
     { barrierDismissible: false, testId: "generated-content-storage-notice" },
   );
 }
 
-function _GeneratedContentStorageNotice({
+function GeneratedContentStorageNotice({
   initial,
   onAnswer,
 }: {

@@ -2,51 +2,13 @@ import { useEffect, useRef, useState } from "react";
 import { useUiCopy } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { useWexaVisualTheme } from "../theme/theme_scope";
-import styles from "./generated_content_storage_notice.module.css";
 import { ensureGeneratedContentStorageNotice } from "./generated_content_storage_notice";
+import { _ReuseSwitch } from "./reuse_switch";
 import {
   setSharedEducationalReuse,
   sharedEducationalReuseEnabled,
   sharedEducationalReuseRevision,
 } from "./shared_educational_reuse";
-
-/** A switch row: the whole row is the control, drawn with a track and a thumb. */
-export function _ReuseSwitch({
-  testId,
-  title,
-  subtitle,
-  checked,
-  disabled,
-  onChange,
-}: {
-  testId: string;
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={title}
-      data-testid={testId}
-      className={styles.switchRow}
-      disabled={disabled}
-      onClick={() => onChange(!checked)}
-    >
-      <span className={styles.switchTexts}>
-        <span className={styles.switchTitle}>{title}</span>
-        <span className={styles.switchSubtitle}>{subtitle}</span>
-      </span>
-      <span className={styles.track} data-on={checked} aria-hidden="true">
-        <span className={styles.thumb} />
-      </span>
-    </button>
-  );
-}
 
 /**
  * The learner's content-reuse opt-in as a switch row, showing what is stored. Locked by its host
@@ -54,13 +16,7 @@ export function _ReuseSwitch({
  * notice for review (the opt-in is stored only when the learner accepts); turning it off clears
  * the opt-in at once.
  */
-export function _SharedEducationalReuseControl({
-  userId,
-  locked,
-}: {
-  userId: string;
-  locked: boolean;
-}) {
+function SharedEducationalReuseControl({ userId, locked }: { userId: string; locked: boolean }) {
   useUiCopy();
   const [enabled, setEnabled] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -93,7 +49,12 @@ export function _SharedEducationalReuseControl({
     try {
       if (value) {
         await ensureGeneratedContentStorageNotice(
-          { get mounted() { return context.mounted; }, visualTheme },
+          {
+            get mounted() {
+              return context.mounted;
+            },
+            visualTheme,
+          },
           userId,
           true,
           true,
@@ -125,3 +86,5 @@ export function _SharedEducationalReuseControl({
     </div>
   );
 }
+
+export const _SharedEducationalReuseControl = SharedEducationalReuseControl;

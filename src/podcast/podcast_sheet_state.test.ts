@@ -1,5 +1,9 @@
-import { confirmedService, installFakeBackend, uninstallFakeBackend } from "../backend/backend_test_support";
 import type { AiLessonService } from "../backend/ai_lesson_service";
+import {
+  confirmedService,
+  installFakeBackend,
+  uninstallFakeBackend,
+} from "../backend/backend_test_support";
 import {
   bytesResponse,
   type FakeAudioPlayer,
@@ -12,7 +16,7 @@ import { _file, _podcastUserFolder, savePodcastDownload } from "./podcast_downlo
 import { _podcastLibraryPrefsKey } from "./podcast_library";
 import { PodcastPlayback } from "./podcast_playback";
 import { _PodcastAudio, _StoredPodcast, PodcastScript } from "./podcast_records";
-import { _PodcastSheetState, type _PodcastPlayerSheetProps } from "./podcast_sheet_state";
+import { type _PodcastPlayerSheetProps, _PodcastSheetState } from "./podcast_sheet_state";
 
 const USER = "ana";
 const spanish = new LanguageOption("es", "Español");
@@ -51,10 +55,16 @@ function script(fields: Record<string, unknown> = {}): PodcastScript {
 
 function item(
   fields: Record<string, unknown> = {},
-  audio: ConstructorParameters<typeof _PodcastAudio>[0] = { remoteUrl: "/api/podcast-audio?id=ep-1" },
+  audio: ConstructorParameters<typeof _PodcastAudio>[0] = {
+    remoteUrl: "/api/podcast-audio?id=ep-1",
+  },
   durationMs = 0,
 ): _StoredPodcast {
-  return new _StoredPodcast({ script: script(fields), audio: new _PodcastAudio(audio), durationMs });
+  return new _StoredPodcast({
+    script: script(fields),
+    audio: new _PodcastAudio(audio),
+    durationMs,
+  });
 }
 
 const pathOf = (request: FakeHttpRequestRecord) => new URL(request.url).pathname;
@@ -87,7 +97,9 @@ afterEach(() => {
   uninstallFakeBackend();
 });
 
-function studio(options: { showPlayerPage?: (props: _PodcastPlayerSheetProps) => Promise<void> } = {}) {
+function studio(
+  options: { showPlayerPage?: (props: _PodcastPlayerSheetProps) => Promise<void> } = {},
+) {
   const state = new _PodcastSheetState(
     {
       service,
@@ -321,7 +333,9 @@ describe("playing", () => {
     ];
     for (const localPath of outside) {
       opened.length = 0;
-      const state = await studioWith([item({}, { localPath, remoteUrl: "/api/podcast-audio?id=ep-1" })]);
+      const state = await studioWith([
+        item({}, { localPath, remoteUrl: "/api/podcast-audio?id=ep-1" }),
+      ]);
       await state._playStoredPodcast(state._library[0]);
       expect(state._library).toHaveLength(1);
       expect(opened.filter((path) => path === localPath)).toEqual([]);
@@ -433,12 +447,60 @@ describe("learning notes and the player page", () => {
 
 describe("the mini player by state", () => {
   it.each([
-    ["no episode", {}, "Aun no hay podcast generado", "Crea uno para empezar a escuchar", false, false, false],
-    ["generating", { _isGenerating: true }, "Aun no hay podcast generado", "Preparando tu pódcast", true, false, false],
-    ["paused", { current: true, _isPaused: true }, "Podcast: Rutinas diarias", "Pausado - toca play para continuar", true, true, false],
-    ["ready", { current: true }, "Podcast: Rutinas diarias", "Audio listo - toca play para escuchar", true, true, false],
-    ["notes", { current: true, _isPreparingNotes: true }, "Podcast: Rutinas diarias", "Preparando vocabulario y frases...", true, true, false],
-    ["playing", { current: true, _isPlaying: true, _position: 65_000, _audioDuration: 750_000 }, "Podcast: Rutinas diarias", "1:05 / 12:30", true, true, true],
+    [
+      "no episode",
+      {},
+      "Aun no hay podcast generado",
+      "Crea uno para empezar a escuchar",
+      false,
+      false,
+      false,
+    ],
+    [
+      "generating",
+      { _isGenerating: true },
+      "Aun no hay podcast generado",
+      "Preparando tu pódcast",
+      true,
+      false,
+      false,
+    ],
+    [
+      "paused",
+      { current: true, _isPaused: true },
+      "Podcast: Rutinas diarias",
+      "Pausado - toca play para continuar",
+      true,
+      true,
+      false,
+    ],
+    [
+      "ready",
+      { current: true },
+      "Podcast: Rutinas diarias",
+      "Audio listo - toca play para escuchar",
+      true,
+      true,
+      false,
+    ],
+    [
+      "notes",
+      { current: true, _isPreparingNotes: true },
+      "Podcast: Rutinas diarias",
+      "Preparando vocabulario y frases...",
+      true,
+      true,
+      false,
+    ],
+    [
+      "playing",
+      { current: true, _isPlaying: true, _position: 65_000, _audioDuration: 750_000 },
+      "Podcast: Rutinas diarias",
+      "1:05 / 12:30",
+      true,
+      true,
+      true,
+    ],
   ])("%s", (_label, fields, title, subtitle, showProgress, canPlay, canSkip) => {
     const state = studio();
     const { current, ...rest } = fields as Record<string, unknown>;
@@ -449,7 +511,10 @@ describe("the mini player by state", () => {
     Object.assign(state, rest);
     const mini = state._buildMiniPlayer();
     expect([mini.title, mini.subtitle, mini.showProgress]).toEqual([title, subtitle, showProgress]);
-    expect([mini.onTogglePlayback !== undefined, mini.onOpen !== undefined]).toEqual([canPlay, canPlay]);
+    expect([mini.onTogglePlayback !== undefined, mini.onOpen !== undefined]).toEqual([
+      canPlay,
+      canPlay,
+    ]);
     expect([mini.onBack !== undefined, mini.onForward !== undefined]).toEqual([canSkip, canSkip]);
     expect(mini.progress).toBe(
       (rest as { _isGenerating?: boolean })._isGenerating ? null : state._podcastPlaybackProgress,
@@ -465,4 +530,3 @@ describe("the mini player by state", () => {
     expect(state._podcastPlaybackProgress).toBe(1);
   });
 });
-

@@ -11,8 +11,8 @@
  */
 import { ensureGeneratedContentStorageNotice } from "../account/generated_content_storage_notice";
 import { type AiLessonService, appMaintenanceMessage } from "../backend/ai_lesson_service";
-import { platform } from "../platform/index";
 import { pathSegments } from "../platform/file_paths";
+import { platform } from "../platform/index";
 import type { LanguageOption } from "../profile/language_options";
 import { _formatStoryDuration } from "../stories/story_narration";
 import type { WexaVisualTheme } from "../theme/visual_theme";
@@ -31,7 +31,11 @@ import {
   removePodcastDownload,
   savePodcastDownload,
 } from "./podcast_downloads";
-import { _loadPodcastLibrary, _persistPodcastLibrary, type PodcastLibraryHost } from "./podcast_library";
+import {
+  _loadPodcastLibrary,
+  _persistPodcastLibrary,
+  type PodcastLibraryHost,
+} from "./podcast_library";
 import { PodcastPlayback } from "./podcast_playback";
 import { _PodcastAudio, _StoredPodcast, type PodcastScript } from "./podcast_records";
 
@@ -210,7 +214,9 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
       if (!this.mounted) return;
       this.setState(() => {
         this._position =
-          this._audioDuration > 0 && position > this._audioDuration ? this._audioDuration : position;
+          this._audioDuration > 0 && position > this._audioDuration
+            ? this._audioDuration
+            : position;
       });
     });
     this._durationSubscription = player.onDurationChanged((duration) => {
@@ -437,7 +443,10 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
    * the episode's offline file first, so the stored entry holds no data URL; when that fails
    * the audio stays as it came.
    */
-  async _savePodcastToLibrary(script: PodcastScript, audio: _PodcastAudio): Promise<_StoredPodcast> {
+  async _savePodcastToLibrary(
+    script: PodcastScript,
+    audio: _PodcastAudio,
+  ): Promise<_StoredPodcast> {
     let saved = audio;
     if (audio.audioDataUrl !== "") {
       try {
@@ -682,7 +691,9 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
     if (!this.mounted) return;
     this.setState(() => {
       this._library = this._library.map((other) =>
-        other.script.id === id ? other.copyWith({ audio: other.audio.withDownloaded(false) }) : other,
+        other.script.id === id
+          ? other.copyWith({ audio: other.audio.withDownloaded(false) })
+          : other,
       );
     });
     await _persistPodcastLibrary(this);
