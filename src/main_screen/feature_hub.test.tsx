@@ -55,6 +55,10 @@ function stateWithOpeners(features: readonly PremiumFeature[]) {
     frameClock: new FakeFrameClock(),
   });
   const calls: string[] = [];
+  // The features the state already opens are hidden unless listed, so each case picks its tiles.
+  for (const name of Object.values(_premiumFeatureOpenerNames)) {
+    if (name !== null) (s as _PremiumFeatureOpeners)[name] = undefined;
+  }
   for (const feature of features) {
     const name = _premiumFeatureOpenerNames[feature];
     if (name === null) continue;
