@@ -71,15 +71,20 @@ export function _buildPodcastSheet(props: _PodcastSheetProps): ReactNode {
 }
 
 /** The podcast studio page. */
-function PodcastSheet(props: _PodcastSheetProps & { options?: PodcastSheetStateOptions }) {
+function PodcastSheet(
+  props: _PodcastSheetProps & {
+    /** Makes the state (the studio's own by default); tests keep theirs this way. */
+    createState?: (
+      props: _PodcastSheetProps,
+      options: PodcastSheetStateOptions,
+    ) => _PodcastSheetState;
+  },
+) {
   useUiCopy();
-  const s = useScreenState(
-    () =>
-      new _PodcastSheetState(props, {
-        showPlayerPage: _showPodcastPlayerPage,
-        ...props.options,
-      }),
-  );
+  const s = useScreenState(() => {
+    const options = { showPlayerPage: _showPodcastPlayerPage };
+    return props.createState?.(props, options) ?? new _PodcastSheetState(props, options);
+  });
   const style = WexaThemeScope.of();
   const [keyboardInset, setKeyboardInset] = useState(0);
   const field = useRef<HTMLTextAreaElement>(null);

@@ -145,7 +145,10 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
   readonly onClose: () => void;
   readonly onPodcastGenerated: () => void;
 
-  _promptController!: _PodcastPromptController;
+  /** Made with the state (a plain holder, so the first drawing has a field); the rest at set-up. */
+  readonly _promptController: _PodcastPromptController = new _PodcastPromptController(() =>
+    this.setState(),
+  );
   _podcastAudioPlayer!: PodcastPlayback;
   _positionSubscription: (() => void) | null = null;
   _durationSubscription: (() => void) | null = null;
@@ -193,7 +196,6 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
   }
 
   override initState(): void {
-    this._promptController = new _PodcastPromptController(() => this.setState());
     this._podcastAudioPlayer = PodcastPlayback.shared;
     const player = this._podcastAudioPlayer;
     this._errorSubscription = player.onError((text) => {
@@ -252,7 +254,7 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
     this._completeSubscription = null;
     this._playerStateSubscription = null;
     this._errorSubscription = null;
-    this._promptController?.dispose();
+    this._promptController.dispose();
     super.dispose();
   }
 
