@@ -178,7 +178,7 @@ describe("generating", () => {
           generated += 1;
         },
       },
-      { ensureNotice: async () => true },
+      { ensureNotice: async () => true, showPlayerPage: async () => {} },
     );
     state.mount();
     await flush();

@@ -79,10 +79,10 @@ export interface _PodcastMiniPlayerProps {
   readonly onOpen?: () => void;
 }
 
-/** The studio state's seams: the storage notice and how the player page is shown. */
+/** How the studio shows its player page, and (for tests) the storage notice it asks. */
 export interface PodcastSheetStateOptions {
+  showPlayerPage: (props: _PodcastPlayerSheetProps) => Promise<void>;
   ensureNotice?: (s: _PodcastSheetState) => Promise<boolean>;
-  showPlayerPage?: (props: _PodcastPlayerSheetProps) => Promise<void>;
 }
 
 /** The topic field's text; every change redraws the studio. */
@@ -131,10 +131,6 @@ class NoAudioSourceError extends Error {
   }
 }
 
-function showPlayerPageOnDemand(props: _PodcastPlayerSheetProps): Promise<void> {
-  return import("./podcast_player").then((player) => player._showPodcastPlayerPage(props));
-}
-
 export class _PodcastSheetState extends ScreenState implements PodcastLibraryHost {
   readonly service: AiLessonService;
   readonly userId: string;
@@ -180,7 +176,7 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
   private readonly ensureNotice: (s: _PodcastSheetState) => Promise<boolean>;
   private readonly showPlayerPage: (props: _PodcastPlayerSheetProps) => Promise<void>;
 
-  constructor(widget: _PodcastSheet, options: PodcastSheetStateOptions = {}) {
+  constructor(widget: _PodcastSheet, options: PodcastSheetStateOptions) {
     super();
     this.service = widget.service;
     this.userId = widget.userId;
@@ -192,7 +188,7 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
     this.onPodcastGenerated = widget.onPodcastGenerated;
     this.ensureNotice =
       options.ensureNotice ?? ((s) => ensureGeneratedContentStorageNotice(s, s.userId));
-    this.showPlayerPage = options.showPlayerPage ?? showPlayerPageOnDemand;
+    this.showPlayerPage = options.showPlayerPage;
   }
 
   override initState(): void {
