@@ -37,7 +37,12 @@ test("the floating launcher opens the feature hub, which its close button and a 
     await sheet
       .locator('[data-testid^="premium-hub-tile-"]')
       .evaluateAll((all) => all.map((t) => t.dataset.testid)),
-    ["premium-hub-tile-alphabet", "premium-hub-tile-reading", "premium-hub-tile-grammar"],
+    [
+      "premium-hub-tile-alphabet",
+      "premium-hub-tile-podcast",
+      "premium-hub-tile-reading",
+      "premium-hub-tile-grammar",
+    ],
   );
   const panel = await sheet.getByTestId("premium-hub-panel").boundingBox();
   assert.ok(panel && Math.abs(panel.height - 0.9 * 844) < 2, `panel: ${JSON.stringify(panel)}`);
@@ -79,6 +84,7 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
     "premium-hub-tile-vocabulary",
     "premium-hub-tile-alphabet",
     "premium-hub-tile-stories",
+    "premium-hub-tile-podcast",
     "premium-hub-tile-reading",
     "premium-hub-tile-grammar",
   ]);

@@ -93,6 +93,7 @@ import { browserFrameClock, type FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
 import { _isTestEnvironment } from "../platform/test_environment";
+import { _showPodcastSheet } from "../podcast/podcast_launcher";
 import { _languageByCode, type LanguageOption, languageOptions } from "../profile/language_options";
 import {
   _changeLearningContext,
@@ -616,6 +617,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Plays a practice sound on the effects player without waiting; never fails. */
   _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void {
     _playPracticeFeedbackSound(this, sound);
+  }
+
+  /** Opens the podcast studio (the hub offers it by this name); completes once it has closed. */
+  _showPodcastSheet(): Promise<void> {
+    return _showPodcastSheet(this);
   }
 
   /** Opens the full progress record; completes once it has closed. */
