@@ -6,11 +6,11 @@ import { BrowserExternalLinks } from "./external_links";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
-import { BrowserMediaSession } from "./media_session_browser";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
   OnDemandLocalNotifications,
+  OnDemandMediaSession,
   OnDemandMicrophoneRecorder,
   OnDemandSpeechRecognizer,
 } from "./on_demand_services";
@@ -55,7 +55,9 @@ export function createBrowserPlatform(): Platform {
     notifications: new OnDemandLocalNotifications(() =>
       laterServices().then((m) => new m.BrowserLocalNotifications()),
     ),
-    mediaSession: new BrowserMediaSession(),
+    mediaSession: new OnDemandMediaSession(() =>
+      laterServices().then((m) => new m.BrowserMediaSession()),
+    ),
     externalLinks: new BrowserExternalLinks(),
     webView: new OnDemandWebView(() => laterServices().then((m) => new m.BrowserWebView(http))),
   };

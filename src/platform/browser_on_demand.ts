@@ -4,6 +4,7 @@
 export { BrowserDeviceSpeech } from "./device_speech_browser";
 export { BrowserFileStore } from "./files_browser";
 export { BrowserLocalNotifications } from "./local_notifications_browser";
+export { BrowserMediaSession } from "./media_session_browser";
 export { BrowserMicrophoneRecorder } from "./microphone_browser";
 export { BrowserSpeechRecognizer } from "./speech_recognition_browser";
 export { BrowserWebView } from "./web_view_browser";

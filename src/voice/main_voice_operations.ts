@@ -7,7 +7,6 @@ import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { LessonStep } from "../lesson/lesson";
 import type { LanguageOption } from "../profile/language_options";
 import type { TtsSpeaker, TtsVoiceOption } from "./device_voices";
-import { _ttsLocaleCandidatesForLanguageCode } from "./speech_locales";
 import { _ttsCommandSucceeded } from "./tts_answers";
 import type { VoicePrefetchQueue } from "./voice_prefetch";
 import { wexaVoice } from "./wexa_voice";
@@ -86,6 +85,7 @@ export async function _prepareTtsForLanguage(
     _trySetTtsLanguage,
     _trySetTtsVoice,
   } = await import("./device_voices");
+  const { _ttsLocaleCandidatesForLanguageCode } = await import("./speech_locales");
   const all = voices.length > 0 ? voices : await _loadTtsVoiceOptions(tts);
   // Switched back to the server voice while the voices loaded: any voice will do.
   const offline = tts.voiceController.preferDeviceVoice
