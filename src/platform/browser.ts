@@ -1,7 +1,10 @@
 import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
+import { BrowserCredentials } from "./credentials";
 import { BrowserCrypto } from "./crypto_browser";
+import { BrowserKeyboardInset } from "./display";
+import { OnDemandGoogleSignIn } from "./google_sign_in";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
@@ -53,5 +56,10 @@ export function createBrowserPlatform(): Platform {
       laterServices().then((m) => new m.BrowserLocalNotifications()),
     ),
     mediaSession: new BrowserMediaSession(),
+    googleSignIn: new OnDemandGoogleSignIn(() =>
+      import("./google_sign_in_browser").then((m) => new m.BrowserGoogleSignIn()),
+    ),
+    credentials: new BrowserCredentials(),
+    display: { keyboardInset: new BrowserKeyboardInset() },
   };
 }

@@ -13,10 +13,13 @@
 import { FakeAnnouncer } from "./announcer";
 import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
+import { FakeCredentials } from "./credentials";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
+import { FakeKeyboardInset } from "./display";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
+import { FakeGoogleSignIn } from "./google_sign_in";
 import { FakeHaptics } from "./haptics";
 import {
   _concatBytes,
@@ -669,6 +672,7 @@ export {
   type FakeAudioPlay,
   FakeAudioPlayer,
 } from "./audio_player_fake";
+export { FakeCredentials } from "./credentials";
 export {
   type DeviceSpeechCommand,
   DeviceUtterance,
@@ -676,6 +680,8 @@ export {
   type FakeSpeechCall,
   fakeVoice,
 } from "./device_speech_fake";
+export { FakeKeyboardInset } from "./display";
+export { FakeGoogleSignIn } from "./google_sign_in";
 export { FakeHaptics } from "./haptics";
 export {
   FakeLocalNotifications,
@@ -713,6 +719,9 @@ export interface FakePlatform extends Platform {
   serviceWorker: FakeServiceWorker;
   notifications: FakeLocalNotifications;
   mediaSession: FakeMediaSession;
+  googleSignIn: FakeGoogleSignIn;
+  credentials: FakeCredentials;
+  display: { keyboardInset: FakeKeyboardInset };
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -733,5 +742,8 @@ export function createFakePlatform(): FakePlatform {
     serviceWorker: new FakeServiceWorker(),
     notifications: new FakeLocalNotifications(),
     mediaSession: new FakeMediaSession(),
+    googleSignIn: new FakeGoogleSignIn(),
+    credentials: new FakeCredentials(),
+    display: { keyboardInset: new FakeKeyboardInset() },
   };
 }
