@@ -147,9 +147,9 @@ describe("Google sign-in", () => {
     _setTestEnvironment(false);
     const s = await bed.start();
     google().next = error;
-    const failure = await s
+    const failure = (await s
       ._googleAccountSignIn(AccountAgeGroup.adult)
-      .catch((e: unknown) => e as Error);
+      .catch((e: unknown) => e)) as Error;
     expect(failure.message).toBe(message);
     expect(failure).toBeInstanceOf(error instanceof GoogleSignInError ? StateError : TypeError);
     expect(bed.posts("/api/auth/google")).toEqual([]);

@@ -49,7 +49,7 @@ function useKeyboardInset(): number {
 
 function SettingsSheet(props: _SettingsSheetInputs) {
   useUiCopy();
-  const s = useScreenState(() => new _SettingsSheetPageState(props));
+  const s = useScreenState(() => new _SettingsSheetPageState(props), { disposeAfterFrame: true });
   s.widget = props;
   const keyboardInset = useKeyboardInset();
   if (props.accountGate && !s._account.isLinked) return _buildAccountGateSurface(s, keyboardInset);
