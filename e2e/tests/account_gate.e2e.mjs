@@ -180,6 +180,7 @@ test("a guest at four actions takes one more, then meets the gate with the guest
   const guest = page.getByTestId("account-gate-guest");
   assert.equal(await guest.innerText(), "Invitado agotado: registrate para seguir");
   assert.ok(await guest.isDisabled());
+  await guest.scrollIntoViewIfNeeded();
   await saveScreenshot(page, "account-gate-guest-2-spent");
   assert.deepEqual(errors, []);
 });
