@@ -389,7 +389,7 @@ function _buildDesktopAccountGateForm(s: AccountGateState) {
         controller={s._accountEmailController}
         type="email"
         name="email"
-        autoComplete={creating ? "email" : "username email"}
+        autoComplete="email"
         autoCorrect={false}
         autoCapitalize="none"
         spellCheck={false}
