@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonResponse } from "../platform/fake";
 import { _setTestEnvironment } from "../platform/test_environment";
 import * as snackBar from "../ui/snack_bar";
-import { _guestLimitMessage } from "./guest_mode";
+import { _guestLimitMessage } from "./guest_trial";
 import {
   type AccountTestBed,
   accountTestBed,

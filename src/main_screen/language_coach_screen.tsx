@@ -1,6 +1,6 @@
 import { type CSSProperties, type UIEvent, useEffect, useReducer, useRef, useState } from "react";
 import type { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import { _guestTrialLimit } from "../account/guest_mode";
+import { _guestTrialLimit } from "../account/guest_trial";
 import type { JsonObject } from "../backend/json_readers";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";

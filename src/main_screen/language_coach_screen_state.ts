@@ -18,11 +18,9 @@ import {
 } from "../account/funnel_events";
 import {
   _consumeGuestTrialAction,
-  _enterGuestMode,
   _guestTrialLimit,
   _persistGuestTrialState,
-} from "../account/guest_mode";
-import { _completePrivacySetup, _privacySetupCompleteKey } from "../account/privacy_setup";
+} from "../account/guest_trial";
 import {
   _accountAgeGroupKey,
   _accountDisplayNameKey,
@@ -179,6 +177,7 @@ export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_enviro
 export const _sessionRestoreTimeoutMs = 6_000;
 
 const _onboardingCompleteKey = "wexa_onboarding_complete";
+const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
 const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _introTourCompleteKey = "wexa_intro_tour_complete";
 const _autoAdvanceKey = "wexa_auto_advance";
@@ -595,8 +594,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   }
 
   /** The account gate's guest button. */
-  _enterGuestMode(): Promise<void> {
-    return _enterGuestMode(this);
+  async _enterGuestMode(): Promise<void> {
+    return (await import("../account/guest_mode"))._enterGuestMode(this);
   }
 
   _persistGuestTrialState(accepted: boolean, actions: number): Promise<void> {
@@ -617,8 +616,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   }
 
   /** Finishes the first-run privacy setup with the consent (off unless the account is adult). */
-  _completePrivacySetup(consent: boolean): Promise<void> {
-    return _completePrivacySetup(this, consent);
+  async _completePrivacySetup(consent: boolean): Promise<void> {
+    return (await import("../account/privacy_setup"))._completePrivacySetup(this, consent);
   }
 
   async _loginAccount(email: string, password: string): Promise<AccountIdentity> {
