@@ -184,3 +184,35 @@ test("a guest at four actions takes one more, then meets the gate with the guest
   await saveScreenshot(page, "account-gate-guest-2-spent");
   assert.deepEqual(errors, []);
 });
+
+test("a fresh install continues as a guest: the setup completes and the local lesson shows", async () => {
+  const { page, errors } = phone;
+  const funnel = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/api/funnel-event")
+      funnel.push(request.postDataJSON());
+  });
+  await openGate(page);
+  await page.getByTestId("account-gate-guest").click();
+  await gate(page).waitFor({ state: "detached" });
+  await page.getByTestId("feedback-card").getByText("Modo invitado").waitFor();
+  await saveScreenshot(page, "account-gate-guest-started");
+  const layers = await page.getByTestId("language-coach-screen").getAttribute("data-wexa-layers");
+  assert.ok(!layers.includes("privacySetup") && !layers.includes("accountGate"), layers);
+  const stored = await page.evaluate(() =>
+    localStorage.getItem("wexa.prefs:wexa_privacy_setup_complete_v1"),
+  );
+  assert.equal(JSON.parse(stored).v, true);
+  for (let i = 0; i < 50 && !funnel.some((e) => e.name === "app_lesson_visible"); i++) {
+    await page.waitForTimeout(100);
+  }
+  const names = funnel.map((event) => event.name);
+  assert.ok(names.includes("account_gate_shown"), names.join());
+  assert.ok(names.includes("guest_mode_started"), names.join());
+  const visible = funnel.filter((event) => event.name === "app_lesson_visible");
+  assert.deepEqual(
+    visible.map((event) => event.details.entry),
+    ["guest"],
+  );
+  assert.deepEqual(errors, []);
+});
