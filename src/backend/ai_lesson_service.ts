@@ -72,6 +72,9 @@ import { _readStreamBody } from "./ndjson_stream";
 
 const PROBE_TIMEOUT_MS = 8_000;
 const GET_TIMEOUT_MS = 10_000;
+/** Names this app client in every funnel event. */
+export const _funnelEventSource = "wexa-app";
+const FUNNEL_EVENT_TIMEOUT_MS = 5_000;
 const POST_TIMEOUT_MS = 35_000;
 const VOICE_TIMEOUT_MS = 25_000;
 /** How many server voice clips stay in memory. */
@@ -970,6 +973,38 @@ export class AiLessonService {
     const course = reader._alphabetCourseFromJson(reader._alphabetCourseObjectOf(reply), target);
     this.alphabetCourseCache.set(key, course);
     return course;
+  }
+
+  // --- Funnel
+
+  /** Sends one funnel event (how learners get started); the answer is not read. */
+  async recordFunnelEvent({
+    details,
+    name,
+    sessionId,
+    userId,
+    visitorId,
+  }: {
+    details: JsonObject;
+    name: string;
+    sessionId: string;
+    userId: string;
+    visitorId: string;
+  }): Promise<void> {
+    await this._post(
+      "/api/funnel-event",
+      {
+        name,
+        visitorId,
+        sessionId,
+        userId,
+        pagePath: "",
+        referrer: "",
+        source: _funnelEventSource,
+        details,
+      },
+      { timeout: FUNNEL_EVENT_TIMEOUT_MS },
+    );
   }
 
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)

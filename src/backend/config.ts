@@ -17,3 +17,14 @@ export function defaultApiBaseUrl(): string {
 export function overrideDefaultApiBaseUrl(url: string | null): void {
   overriddenBaseUrl = url;
 }
+
+/** The client id Google sign-in uses when the build gives none: a sample that only the
+ * browser tests' stand-in for Google accepts. */
+const SAMPLE_GOOGLE_CLIENT_ID = "wexa-sample.apps.googleusercontent.com";
+
+/** The Google server client id: the build setting VITE_WEXA_GOOGLE_CLIENT_ID, else the sample. */
+export function googleServerClientId(): string {
+  const configured: unknown = import.meta.env.VITE_WEXA_GOOGLE_CLIENT_ID;
+  if (typeof configured === "string" && configured.trim() !== "") return configured.trim();
+  return SAMPLE_GOOGLE_CLIENT_ID;
+}

@@ -6,11 +6,15 @@ import {
   useEffect,
   useReducer,
   useRef,
+  useState,
 } from "react";
-import type { AccountIdentity } from "../account/account_identity";
+import type { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
+import { _guestTrialLimit } from "../account/guest_trial";
 import type { AiLessonService } from "../backend/ai_lesson_service";
+import type { JsonObject } from "../backend/json_readers";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
+import { uiLabel } from "../copy/ui_translation";
 import type { EncouragementLayerHost } from "../lesson/encouragement_overlay_view";
 import type { Lesson } from "../lesson/lesson";
 import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
@@ -33,7 +37,7 @@ import { Spinner } from "../ui/spinner";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
-import { _showStudyMenu } from "./on_demand_sheets";
+import { _loadSettingsSheet, _showStudyMenu } from "./on_demand_sheets";
 import { _PremiumFloatingLauncher } from "./premium_launcher";
 import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 import { _TopConsole } from "./top_console";
@@ -91,6 +95,22 @@ export interface _LanguageCoachScreenHost
   _showProgressDetails(): Promise<void>;
   /** The mini tutor's backend client. */
   readonly _aiService: AiLessonService;
+  readonly _guestTrialActionsUsed: number;
+  readonly _googleAccountSignInAvailable: boolean;
+  _registerAccount(
+    email: string,
+    username: string,
+    password: string,
+    ageGroup: AccountAgeGroup,
+  ): Promise<AccountIdentity>;
+  _loginAccount(email: string, password: string): Promise<AccountIdentity>;
+  _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity>;
+  _enterGuestMode(): Promise<void>;
+  _trackFunnelEvent(name: string, details?: JsonObject): Promise<void>;
+  _trackAccountGateShownIfNeeded(): void;
+  _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void;
+  /** The top console's account button. */
+  _showAccountShortcut(): void;
 }
 
 /**
@@ -270,10 +290,12 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
           </Suspense>
         )}
         {/*
-          Onboarding, intro tour, privacy setup and
-          account gate are drawn by their own screens as they join the app; until then their
-          layer is decided above (and hides what it covers) but nothing is drawn for it.
+          Onboarding, the intro tour and the privacy setup are drawn by their own screens as
+          they join the app; until then their layer is decided above (and hides what it covers)
+          but nothing is drawn for it.
         */}
+        {stands("accountGate") && <AccountGateLayer s={s} />}
+        {stands("lessonVisibleTracker") && <LessonVisibleTracker s={s} />}
         {stands("loadingVeil") && <LoadingVeil color={style.backgroundBottom} />}
       </div>
     </WexaThemeScope>
@@ -343,6 +365,7 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
               })
             }
             accountLinked={s._account.isLinked}
+            onAccount={() => s._showAccountShortcut()}
             onNewText={() => s._refreshLesson()}
             navigationAnchor={s._tourNavigationKey.attach}
             selectorsAnchor={s._tourSelectorsKey.attach}
@@ -353,6 +376,71 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
       </div>
     </div>
   );
+}
+
+type SettingsSheetModule = NonNullable<Awaited<ReturnType<typeof _loadSettingsSheet>>>;
+
+/**
+ * The account gate: the settings sheet in gate mode, fetched when first needed. Until it has
+ * come the screen stays covered in the gate's colour; a failed fetch is retried with a tap.
+ */
+function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
+  const [sheet, setSheet] = useState<SettingsSheetModule | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    s._trackAccountGateShownIfNeeded();
+  }, [s]);
+  useEffect(() => {
+    if (attempt < 0) return;
+    let live = true;
+    void _loadSettingsSheet().then((module) => {
+      if (!live) return;
+      if (module === null) setFailed(true);
+      else setSheet(module);
+    });
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  if (sheet === null) {
+    return (
+      <button
+        type="button"
+        className={styles.gateCover}
+        style={{ backgroundColor: argbToCss(_gateBaseColor) }}
+        disabled={!failed}
+        aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
+        onClick={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        data-testid="account-gate-loading"
+      />
+    );
+  }
+  return sheet._buildSettingsSheet({
+    accountGate: true,
+    account: s._account,
+    guestTrialExhausted: s._guestTrialActionsUsed >= _guestTrialLimit,
+    googleSignInAvailable: s._googleAccountSignInAvailable,
+    onClose: () => {},
+    onRegisterAccount: (email, username, password, ageGroup) =>
+      s._registerAccount(email, username, password, ageGroup),
+    onLoginAccount: (email, password) => s._loginAccount(email, password),
+    onGoogleSignIn: (ageGroup) => s._googleAccountSignIn(ageGroup),
+    onEnterGuestMode: () => s._enterGuestMode(),
+    onTrackFunnelEvent: (name, details) => s._trackFunnelEvent(name, details),
+  });
+}
+
+/** Sends "app_lesson_visible" once the lesson shows to a guest or an account holder. */
+function LessonVisibleTracker({ s }: { s: _LanguageCoachScreenHost }) {
+  const entry = s._account.isLinked ? "account" : "guest";
+  useEffect(() => {
+    s._trackLessonVisibleIfNeeded(entry);
+  }, [s, entry]);
+  return null;
 }
 
 /** Covers the screen while the bootstrap reads storage and the session. */

@@ -11,7 +11,16 @@
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
 import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
-import { _trackFunnelEvent } from "../account/funnel_events";
+import {
+  _trackAccountGateShownIfNeeded,
+  _trackFunnelEvent,
+  _trackLessonVisibleIfNeeded,
+} from "../account/funnel_events";
+import {
+  _consumeGuestTrialAction,
+  _guestTrialLimit,
+  _persistGuestTrialState,
+} from "../account/guest_trial";
 import {
   _accountAgeGroupKey,
   _accountDisplayNameKey,
@@ -32,6 +41,7 @@ import {
 } from "../account/session_token_storage";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
+import type { JsonObject } from "../backend/json_readers";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
@@ -150,6 +160,7 @@ import {
 } from "../voice/wexa_voice";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import {
+  _showAccountEditor,
   _showAlphabetSheet,
   _showGrammarHubSheet,
   _showGrammarTips,
@@ -174,8 +185,8 @@ export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_enviro
 export const _sessionRestoreTimeoutMs = 6_000;
 
 const _onboardingCompleteKey = "wexa_onboarding_complete";
-const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
+const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _introTourCompleteKey = "wexa_intro_tour_complete";
 const _autoAdvanceKey = "wexa_auto_advance";
 const _generalTtsRateKey = "wexa_general_tts_rate";
@@ -183,7 +194,12 @@ const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 const _legacyTtsRateKey = "wexa_tts_rate";
 
 /** How many lesson actions a guest may take. */
-const GUEST_TRIAL_LIMIT = 5;
+const GUEST_TRIAL_LIMIT = _guestTrialLimit;
+
+/** The sign-in flows, fetched with the account gate or the editor that first needs them. */
+function signInFlows() {
+  return import("../account/sign_in_flows");
+}
 
 const languageCodesByLowerCase: ReadonlyMap<string, string> = new Map(
   languageOptions.map((option) => [option.code.toLowerCase(), option.code]),
@@ -596,12 +612,86 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _showSessionTip(this, context, options);
   }
 
-  /**
-   * Counts one guest lesson action; false when a guest is at the limit. Minimal form until the
-   * guest trial lands: nothing is counted and every action is allowed.
-   */
+  // --- Account: sign-in flows, guest mode, funnel, privacy setup
+
+  /** Counts one guest lesson action; false when a guest is at the limit. */
   _consumeGuestTrialAction(): boolean {
-    return true;
+    return _consumeGuestTrialAction(this);
+  }
+
+  /** The account gate's guest button. */
+  async _enterGuestMode(): Promise<void> {
+    return (await import("../account/guest_mode"))._enterGuestMode(this);
+  }
+
+  _persistGuestTrialState(accepted: boolean, actions: number): Promise<void> {
+    return _persistGuestTrialState(accepted, actions);
+  }
+
+  /** Sends a funnel event with the common details; never fails. */
+  _trackFunnelEvent(name: string, details: JsonObject = {}): Promise<void> {
+    return _trackFunnelEvent(this, name, { details });
+  }
+
+  _trackAccountGateShownIfNeeded(): void {
+    _trackAccountGateShownIfNeeded(this);
+  }
+
+  _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void {
+    _trackLessonVisibleIfNeeded(this, entry);
+  }
+
+  /** Finishes the first-run privacy setup with the consent (off unless the account is adult). */
+  async _completePrivacySetup(consent: boolean): Promise<void> {
+    return (await import("../account/privacy_setup"))._completePrivacySetup(this, consent);
+  }
+
+  async _loginAccount(email: string, password: string): Promise<AccountIdentity> {
+    return (await signInFlows())._loginAccount(this, email, password);
+  }
+
+  async _registerAccount(
+    email: string,
+    username: string,
+    password: string,
+    ageGroup: AccountAgeGroup,
+  ): Promise<AccountIdentity> {
+    return (await signInFlows())._registerAccount(this, email, username, password, ageGroup);
+  }
+
+  async _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity> {
+    return (await signInFlows())._googleAccountSignIn(this, ageGroup);
+  }
+
+  async _completeGoogleAccountSignIn(
+    idToken: string,
+    ageGroup: AccountAgeGroup,
+  ): Promise<AccountIdentity> {
+    return (await signInFlows())._completeGoogleAccountSignIn(this, idToken, ageGroup);
+  }
+
+  /** Whether Google sign-in is offered: everywhere but the test environment. */
+  get _googleAccountSignInAvailable(): boolean {
+    return !this._isTestEnvironment;
+  }
+
+  async _applyAccountSecurityState(identity: AccountIdentity): Promise<void> {
+    return (await signInFlows())._applyAccountSecurityState(this, identity);
+  }
+
+  /**
+   * The top console's account button: a learner without an account goes back to the gate (guest
+   * access is left off for this run only; the stored flag stays), a linked one opens the account
+   * editor.
+   */
+  _showAccountShortcut(): void {
+    if (!this._account.isLinked) {
+      this.setState(() => {
+        this._guestAccessAccepted = false;
+      });
+      return;
+    }
+    void _showAccountEditor(this).catch(() => {});
   }
 
   /** Opens the alphabet course of the target language; completes when it has closed. */

@@ -3,6 +3,7 @@
  * the first bundle holds only the main screen and the lesson; see `_loadOnDemand` for what the
  * learner sees while one comes and when it cannot.
  */
+import type { AccountIdentity } from "../account/account_identity";
 import type { UiCopy } from "../copy/ui_copy";
 import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
 import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
@@ -60,4 +61,15 @@ export function _showPremiumHubSheet(s: _PremiumHubHost): Promise<void> {
     }
   })();
   return _premiumHubShowing;
+}
+
+/** The settings sheet's module (the account gate draws through it), fetched on first need. */
+export function _loadSettingsSheet() {
+  return _loadOnDemand(() => import("../settings/settings_sheet"));
+}
+
+/** The account editor of a linked learner; completes when it closes. */
+export async function _showAccountEditor(s: { readonly _account: AccountIdentity }): Promise<void> {
+  const dialogs = await _loadOnDemand(() => import("../account/account_dialogs"));
+  if (dialogs !== null) await dialogs._showAccountSummary(s._account);
 }

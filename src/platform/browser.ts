@@ -1,8 +1,11 @@
 import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
+import { BrowserCredentials } from "./credentials";
 import { BrowserCrypto } from "./crypto_browser";
+import { BrowserKeyboardInset } from "./display";
 import { BrowserExternalLinks } from "./external_links";
+import { OnDemandGoogleSignIn } from "./google_sign_in";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
@@ -60,5 +63,10 @@ export function createBrowserPlatform(): Platform {
     ),
     externalLinks: new BrowserExternalLinks(),
     webView: new OnDemandWebView(() => laterServices().then((m) => new m.BrowserWebView(http))),
+    googleSignIn: new OnDemandGoogleSignIn(() =>
+      import("./google_sign_in_browser").then((m) => new m.BrowserGoogleSignIn()),
+    ),
+    credentials: new BrowserCredentials(),
+    display: { keyboardInset: new BrowserKeyboardInset() },
   };
 }

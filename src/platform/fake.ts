@@ -13,11 +13,14 @@
 import { FakeAnnouncer } from "./announcer";
 import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
+import { FakeCredentials } from "./credentials";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
+import { FakeKeyboardInset } from "./display";
 import { FakeExternalLinks } from "./external_links";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
+import { FakeGoogleSignIn } from "./google_sign_in";
 import { FakeHaptics } from "./haptics";
 import {
   _concatBytes,
@@ -671,6 +674,7 @@ export {
   type FakeAudioPlay,
   FakeAudioPlayer,
 } from "./audio_player_fake";
+export { FakeCredentials } from "./credentials";
 export {
   type DeviceSpeechCommand,
   DeviceUtterance,
@@ -678,7 +682,9 @@ export {
   type FakeSpeechCall,
   fakeVoice,
 } from "./device_speech_fake";
+export { FakeKeyboardInset } from "./display";
 export { FakeExternalLinks } from "./external_links";
+export { FakeGoogleSignIn } from "./google_sign_in";
 export { FakeHaptics } from "./haptics";
 export {
   FakeLocalNotifications,
@@ -719,6 +725,9 @@ export interface FakePlatform extends Platform {
   webView: FakeWebView;
   notifications: FakeLocalNotifications;
   mediaSession: FakeMediaSession;
+  googleSignIn: FakeGoogleSignIn;
+  credentials: FakeCredentials;
+  display: { keyboardInset: FakeKeyboardInset };
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -741,5 +750,8 @@ export function createFakePlatform(): FakePlatform {
     webView: new FakeWebView(),
     notifications: new FakeLocalNotifications(),
     mediaSession: new FakeMediaSession(),
+    googleSignIn: new FakeGoogleSignIn(),
+    credentials: new FakeCredentials(),
+    display: { keyboardInset: new FakeKeyboardInset() },
   };
 }

@@ -2,10 +2,13 @@ import type { Announcer } from "./announcer";
 import type { AppLifecycleService } from "./app_lifecycle";
 import type { AudioService } from "./audio_player";
 import { createBrowserPlatform } from "./browser";
+import type { CredentialsService } from "./credentials";
 import type { CryptoService } from "./crypto";
 import type { DeviceSpeech } from "./device_speech";
+import type { DisplayService } from "./display";
 import type { ExternalLinks } from "./external_links";
 import type { FileStore } from "./files";
+import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
 import type { LocalNotifications } from "./local_notifications";
@@ -48,6 +51,12 @@ export interface Platform {
   notifications: LocalNotifications;
   /** The system's media controls (lock screen, notification) for background playback. */
   mediaSession: MediaSessionService;
+  /** Google's own sign-in prompt. */
+  googleSignIn: GoogleSignIn;
+  /** The browser's store of saved sign-in details. */
+  credentials: CredentialsService;
+  /** Display facts: the on-screen keyboard's inset. */
+  display: DisplayService;
 }
 
 let current: Platform | null = null;

@@ -1455,4 +1455,101 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Pausado - toca play para continuar": "Pozastaveno - klepni na play a pokračuj",
   "Audio listo - toca play para escuchar": "Zvuk je připraven - klepni na play a poslouchej",
   "Aun no hay podcast generado": "Zatím není vytvořený žádný podcast",
+  "La contrasena debe tener al menos 15 caracteres.": "Heslo musí mít alespoň 15 znaků.",
+  "La contrasena no puede superar 128 caracteres.": "Heslo nesmí mít více než 128 znaků.",
+  "La contrasena contiene un caracter no permitido.": "Heslo obsahuje nepovolený znak.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Toto heslo je příliš běžné. Použij dlouhou a jedinečnou frázi.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Heslo nesmí opakovat stále stejný znak.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Heslo obsahuje posloupnost, kterou je příliš snadné uhodnout.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Heslo nesmí obsahovat tvůj e-mail ani uživatelské jméno.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Uživatelské jméno musí mít 3 až 24 znaků.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Používej písmena a-z, číslice, tečku (.), spojovník (-) nebo podtržítko (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Zobrazované jméno musí mít 2 až 40 znaků.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Zobrazované jméno obsahuje nepovolený znak.",
+  "Incluye al menos una letra o un numero.": "Uveď alespoň jedno písmeno nebo číslici.",
+  "Las contrasenas no coinciden.": "Hesla se neshodují.",
+  "Escribe un correo electronico valido.": "Zadej platnou e-mailovou adresu.",
+  "Nombre de usuario:": "Uživatelské jméno:",
+  "Contrasena:": "Heslo:",
+  "Confirmar contrasena:": "Potvrzení hesla:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Vyber svou věkovou skupinu, abys mohl vytvořit účet.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa zatím nepřijímá účty dětí mladších 13 let bez souhlasu rodičů.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Potvrď, že sis přečetl Zásady ochrany soukromí, abys mohl vytvořit účet.",
+  "Escribe tu contrasena.": "Zadej své heslo.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Vyber svou věkovou skupinu, než vytvoříš účet přes Google.",
+  "Cuenta de Google conectada correctamente.": "Účet Google byl úspěšně připojen.",
+  "Cuenta activa: ": "Aktivní účet: ",
+  "Iniciar Sesion": "Přihlásit se",
+  Registrarse: "Zaregistrovat se",
+  "Correo Electronico": "E-mail",
+  "Nombre de usuario": "Uživatelské jméno",
+  "Ejemplo: viajero.azul-26": "Příklad: viajero.azul-26",
+  Contrasena: "Heslo",
+  "Minimo 15 caracteres; usa una frase larga.": "Alespoň 15 znaků; použij dlouhou frázi.",
+  "Confirmar contrasena": "Potvrdit heslo",
+  "Mostrar contrasena": "Zobrazit heslo",
+  "Ocultar contrasena": "Skrýt heslo",
+  "Conectando...": "Připojuji...",
+  "Crear cuenta": "Vytvořit účet",
+  "Entrar sin registrar (Modo Invitado)": "Vstoupit bez registrace (režim hosta)",
+  "Invitado agotado: registrate para seguir": "Režim hosta vyčerpán: zaregistruj se a pokračuj",
+  "Menor de 13 anos": "Mladší 13 let",
+  "13 a 17 anos": "13 až 17 let",
+  "18 anos o mas": "18 let a více",
+  "Selecciona tu rango de edad": "Vyber svou věkovou skupinu",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Používáme ji jen k nabídce vhodného obsahu. Neptáme se na datum narození.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Zapneme chráněný obsah a vyhneme se nevhodným tématům.",
+  "Rango de edad": "Věková skupina",
+  "Continuar con Google": "Pokračovat přes Google",
+  "O CONTINÚA CON CORREO": "NEBO POKRAČUJ E-MAILEM",
+  "Empieza tu Viaje": "Začni svou cestu",
+  "Acepto la Politica de privacidad": "Souhlasím se Zásadami ochrany soukromí",
+  "Leer politica": "Přečíst zásady",
+  "Olvide mi contrasena": "Zapomněl jsem heslo",
+  "Bienvenido a ": "Vítej ve ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel není jen další aplikace na učení jazyků, je to nový životní styl.",
+  "Modo invitado": "Režim hosta",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Wexa si můžeš vyzkoušet s místními lekcemi. Chceš-li ukládat pokrok, používat AI a pokračovat bez omezení, přihlas se e-mailem.",
+  "Inicia sesion para seguir": "Přihlas se a pokračuj",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Wexa už jsi jako host vyzkoušel. Vytvoř si účet s e-mailem, abys zachoval svůj pokrok a mohl pokračovat.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Vyčerpal jsi zkoušky hosta. Přihlas se e-mailem a pokračuj.",
+  "Verificacion en dos pasos": "Dvoufázové ověření",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Zadej kód z ověřovací aplikace nebo záložní kód.",
+  "CODIGO DE SEGURIDAD": "BEZPEČNOSTNÍ KÓD",
+  CANCELAR: "ZRUŠIT",
+  VERIFICAR: "OVĚŘIT",
+  ENTENDIDO: "ROZUMÍM",
+  "Política de privacidad": "Zásady ochrany soukromí",
+  "Inicio de sesion cancelado.": "Přihlášení zrušeno.",
+  "Continuar con Google aun no esta configurado.": "Pokračování přes Google zatím není nastaveno.",
+  "Inicio con Google cancelado.": "Přihlášení přes Google zrušeno.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google tě nemohl přihlásit. Zkus to znovu.",
+  "Google no entrego una identidad verificable.": "Google neposkytl ověřitelnou identitu.",
+  "Verifica tu correo": "Ověř svůj e-mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Vývojový režim: kód je už připraven k vyzkoušení.",
+  "Recuperar cuenta": "Obnovit účet",
+  "Te enviaremos un codigo para recuperar tu cuenta.": "Pošleme ti kód k obnovení účtu.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Verze: 2026-10-11\n\nWexa Sorvel uchovává údaje o účtu, nastavení a pokroku, které jsou potřeba k poskytování služby. Texty, obrázky nebo zvuky, které se rozhodneš použít s AI, mohou být odeslány na backend a poskytovatelům AI, aby vznikla požadovaná odpověď.\n\nPři vytváření účtu se ptáme na věkovou skupinu, ne na přesné datum narození. Díky tomu můžeme blokovat účty dětí mladších 13 let bez souhlasu rodičů a zapnout chráněný obsah pro dospívající nebo nepotvrzený věk.\n\nPodcasty a příběhy se ukládají do tvé knihovny. Ve výchozím stavu jsou soukromé. Pokud zapneš „Sdílet vzdělávací šablony“, text a hlas šablon z katalogu mohou být znovu použity s dalšími studenty v rámci Wexa. Tvá osobní témata, slova a obrázky zůstávají soukromé. Tuto možnost můžeš pro budoucí výtvory vypnout. Neznamená to souhlas s vnějším zveřejněním. Produktivní a redakční využití je samostatné volitelné svolení, které může zahrnovat vzdělávací materiály, publikace nebo vnější šíření a které můžeš pro budoucí použití odvolat.\n\nSvůj účet a jeho data můžeš smazat v Nastavení. Před zveřejněním budou tyto zásady dostupné také přes veřejnou adresu URL na Google Play.",
 };

@@ -1456,4 +1456,104 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Pausado - toca play para continuar": "Sat på pause - tryk på play for at fortsætte",
   "Audio listo - toca play para escuchar": "Lyden er klar - tryk på play for at lytte",
   "Aun no hay podcast generado": "Der er endnu ingen podcast",
+  "La contrasena debe tener al menos 15 caracteres.": "Adgangskoden skal have mindst 15 tegn.",
+  "La contrasena no puede superar 128 caracteres.": "Adgangskoden må ikke have mere end 128 tegn.",
+  "La contrasena contiene un caracter no permitido.":
+    "Adgangskoden indeholder et tegn, der ikke er tilladt.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Den adgangskode er for almindelig. Brug en lang og unik sætning.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Adgangskoden må ikke gentage det samme tegn hele vejen.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Adgangskoden indeholder en række, der er for nem at gætte.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Adgangskoden må ikke indeholde din e-mail eller dit brugernavn.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Brugernavnet skal have mellem 3 og 24 tegn.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Brug bogstaverne a-z, tal, punktum (.), bindestreg (-) eller understreg (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Visningsnavnet skal have mellem 2 og 40 tegn.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Visningsnavnet indeholder et tegn, der ikke er tilladt.",
+  "Incluye al menos una letra o un numero.": "Medtag mindst ét bogstav eller tal.",
+  "Las contrasenas no coinciden.": "Adgangskoderne er ikke ens.",
+  "Escribe un correo electronico valido.": "Skriv en gyldig e-mailadresse.",
+  "Nombre de usuario:": "Brugernavn:",
+  "Contrasena:": "Adgangskode:",
+  "Confirmar contrasena:": "Bekræft adgangskode:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Vælg din aldersgruppe for at oprette kontoen.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa accepterer endnu ikke konti for børn under 13 år uden forældrenes samtykke.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Bekræft, at du har læst Privatlivspolitikken, for at oprette din konto.",
+  "Escribe tu contrasena.": "Skriv din adgangskode.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Vælg din aldersgruppe, før du opretter kontoen med Google.",
+  "Cuenta de Google conectada correctamente.": "Google-kontoen er forbundet.",
+  "Cuenta activa: ": "Aktiv konto: ",
+  "Iniciar Sesion": "Log ind",
+  Registrarse: "Tilmeld dig",
+  "Correo Electronico": "E-mailadresse",
+  "Nombre de usuario": "Brugernavn",
+  "Ejemplo: viajero.azul-26": "Eksempel: viajero.azul-26",
+  Contrasena: "Adgangskode",
+  "Minimo 15 caracteres; usa una frase larga.": "Mindst 15 tegn; brug en lang sætning.",
+  "Confirmar contrasena": "Bekræft adgangskode",
+  "Mostrar contrasena": "Vis adgangskode",
+  "Ocultar contrasena": "Skjul adgangskode",
+  "Conectando...": "Forbinder...",
+  "Crear cuenta": "Opret konto",
+  "Entrar sin registrar (Modo Invitado)": "Fortsæt uden tilmelding (gæstetilstand)",
+  "Invitado agotado: registrate para seguir": "Gæsteadgang brugt op: tilmeld dig for at fortsætte",
+  "Menor de 13 anos": "Under 13 år",
+  "13 a 17 anos": "13 til 17 år",
+  "18 anos o mas": "18 år eller derover",
+  "Selecciona tu rango de edad": "Vælg din aldersgruppe",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Vi bruger den kun til at tilbyde passende indhold. Vi spørger ikke om din fødselsdato.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Vi slår beskyttet indhold til og undgår upassende emner.",
+  "Rango de edad": "Aldersgruppe",
+  "Continuar con Google": "Fortsæt med Google",
+  "O CONTINÚA CON CORREO": "ELLER FORTSÆT MED E-MAIL",
+  "Empieza tu Viaje": "Start din rejse",
+  "Acepto la Politica de privacidad": "Jeg accepterer Privatlivspolitikken",
+  "Leer politica": "Læs politikken",
+  "Olvide mi contrasena": "Jeg har glemt min adgangskode",
+  "Bienvenido a ": "Velkommen til ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel er ikke bare endnu en app til at lære sprog, det er en ny livsstil.",
+  "Modo invitado": "Gæstetilstand",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Du kan prøve Wexa med lokale lektioner. Log ind med e-mail for at gemme dine fremskridt, bruge AI og fortsætte uden grænser.",
+  "Inicia sesion para seguir": "Log ind for at fortsætte",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Du har allerede prøvet Wexa som gæst. Opret en konto med e-mail for at beholde dine fremskridt og fortsætte.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Du har brugt dine gæsteforsøg. Log ind med e-mail for at fortsætte.",
+  "Verificacion en dos pasos": "Totrinsbekræftelse",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Skriv koden fra din godkendelsesapp eller en gendannelseskode.",
+  "CODIGO DE SEGURIDAD": "SIKKERHEDSKODE",
+  CANCELAR: "ANNULLER",
+  VERIFICAR: "BEKRÆFT",
+  ENTENDIDO: "FORSTÅET",
+  "Política de privacidad": "Privatlivspolitik",
+  "Inicio de sesion cancelado.": "Login annulleret.",
+  "Continuar con Google aun no esta configurado.": "Fortsæt med Google er endnu ikke sat op.",
+  "Inicio con Google cancelado.": "Login med Google annulleret.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google kunne ikke logge dig ind. Prøv igen.",
+  "Google no entrego una identidad verificable.":
+    "Google leverede ikke en identitet, der kan bekræftes.",
+  "Verifica tu correo": "Bekræft din e-mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Udviklingstilstand: koden er allerede klar til test.",
+  "Recuperar cuenta": "Gendan konto",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Vi sender dig en kode, så du kan gendanne din konto.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    'Version: 2026-10-11\n\nWexa Sorvel gemmer de konto-, indstillings- og fremskridtsdata, der er nødvendige for at levere tjenesten. Tekster, billeder eller lyd, som du vælger at bruge med AI, kan sendes til backend og til AI-udbydere for at lave det ønskede svar.\n\nNår du opretter en konto, spørger vi om en aldersgruppe, ikke den præcise fødselsdato. Det gør det muligt at blokere konti for børn under 13 år uden forældrenes samtykke og slå beskyttet indhold til for teenagere eller ubekræftede aldre.\n\nPodcasts og historier gemmes i dit bibliotek. Som standard er de private. Hvis du slår "Del læringsskabeloner" til, kan tekst og stemme fra skabeloner i kataloget genbruges med andre elever i Wexa. Dine personlige emner, ord og billeder forbliver private. Du kan slå denne mulighed fra for fremtidige kreationer. Det giver ikke tilladelse til ekstern udgivelse. Produktiv og redaktionel brug er en separat, valgfri tilladelse, der kan omfatte undervisningsmaterialer, udgivelser eller ekstern distribution, og som du kan trække tilbage for fremtidig brug.\n\nDu kan slette din konto og dens data under Indstillinger. Før udgivelsen vil denne politik også være tilgængelig via en offentlig URL på Google Play.',
 });

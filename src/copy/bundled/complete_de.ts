@@ -1475,4 +1475,110 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Pausado - toca play para continuar": "Pausiert - tippe auf Play, um fortzufahren",
   "Audio listo - toca play para escuchar": "Audio bereit - tippe auf Play, um es zu hören",
   "Aun no hay podcast generado": "Noch kein Podcast erstellt",
+  "La contrasena debe tener al menos 15 caracteres.":
+    "Das Passwort muss mindestens 15 Zeichen lang sein.",
+  "La contrasena no puede superar 128 caracteres.":
+    "Das Passwort darf höchstens 128 Zeichen lang sein.",
+  "La contrasena contiene un caracter no permitido.":
+    "Das Passwort enthält ein unzulässiges Zeichen.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Dieses Passwort ist zu verbreitet. Verwende einen langen, einzigartigen Satz.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Das Passwort darf nicht nur aus demselben Zeichen bestehen.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Das Passwort enthält eine zu leicht zu erratende Zeichenfolge.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Das Passwort darf weder deine E-Mail noch deinen Benutzernamen enthalten.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Der Benutzername muss zwischen 3 und 24 Zeichen lang sein.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Verwende Buchstaben a-z, Ziffern, Punkt (.), Bindestrich (-) oder Unterstrich (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Der Anzeigename muss zwischen 2 und 40 Zeichen lang sein.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Der Anzeigename enthält ein unzulässiges Zeichen.",
+  "Incluye al menos una letra o un numero.":
+    "Füge mindestens einen Buchstaben oder eine Zahl hinzu.",
+  "Las contrasenas no coinciden.": "Die Passwörter stimmen nicht überein.",
+  "Escribe un correo electronico valido.": "Gib eine gültige E-Mail-Adresse ein.",
+  "Nombre de usuario:": "Benutzername:",
+  "Contrasena:": "Passwort:",
+  "Confirmar contrasena:": "Passwort bestätigen:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Wähle deine Altersgruppe, um das Konto zu erstellen.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa lässt noch keine Konten für Kinder unter 13 Jahren ohne Zustimmung der Eltern zu.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Bestätige, dass du die Datenschutzerklärung gelesen hast, um dein Konto zu erstellen.",
+  "Escribe tu contrasena.": "Gib dein Passwort ein.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Wähle deine Altersgruppe, bevor du das Konto mit Google erstellst.",
+  "Cuenta de Google conectada correctamente.": "Google-Konto erfolgreich verbunden.",
+  "Cuenta activa: ": "Konto aktiv: ",
+  "Iniciar Sesion": "Anmelden",
+  Registrarse: "Registrieren",
+  "Correo Electronico": "E-Mail-Adresse",
+  "Nombre de usuario": "Benutzername",
+  "Ejemplo: viajero.azul-26": "Beispiel: viajero.azul-26",
+  Contrasena: "Passwort",
+  "Minimo 15 caracteres; usa una frase larga.":
+    "Mindestens 15 Zeichen; verwende einen langen Satz.",
+  "Confirmar contrasena": "Passwort bestätigen",
+  "Mostrar contrasena": "Passwort anzeigen",
+  "Ocultar contrasena": "Passwort verbergen",
+  "Conectando...": "Verbinde...",
+  "Crear cuenta": "Konto erstellen",
+  "Entrar sin registrar (Modo Invitado)": "Ohne Registrierung starten (Gastmodus)",
+  "Invitado agotado: registrate para seguir":
+    "Gastzugang aufgebraucht: registriere dich, um weiterzumachen",
+  "Menor de 13 anos": "Unter 13 Jahren",
+  "13 a 17 anos": "13 bis 17 Jahre",
+  "18 anos o mas": "18 Jahre oder älter",
+  "Selecciona tu rango de edad": "Wähle deine Altersgruppe",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Wir nutzen sie nur, um passende Inhalte anzubieten. Wir fragen nicht nach deinem Geburtsdatum.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Wir aktivieren geschützte Inhalte und vermeiden ungeeignete Themen.",
+  "Rango de edad": "Altersgruppe",
+  "Continuar con Google": "Mit Google fortfahren",
+  "O CONTINÚA CON CORREO": "ODER MIT E-MAIL FORTFAHREN",
+  "Empieza tu Viaje": "Beginne deine Reise",
+  "Acepto la Politica de privacidad": "Ich akzeptiere die Datenschutzerklärung",
+  "Leer politica": "Erklärung lesen",
+  "Olvide mi contrasena": "Passwort vergessen",
+  "Bienvenido a ": "Willkommen bei ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel ist nicht nur eine weitere App zum Sprachenlernen, sondern ein neuer Lebensstil.",
+  "Modo invitado": "Gastmodus",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Du kannst Wexa mit lokalen Lektionen ausprobieren. Um deinen Fortschritt zu speichern, KI zu nutzen und ohne Grenzen weiterzumachen, melde dich mit E-Mail an.",
+  "Inicia sesion para seguir": "Melde dich an, um weiterzumachen",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Du hast Wexa bereits als Gast ausprobiert. Erstelle ein Konto mit E-Mail, um deinen Fortschritt zu behalten und weiterzumachen.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Du hast deine Gastversuche aufgebraucht. Melde dich mit E-Mail an, um weiterzumachen.",
+  "Verificacion en dos pasos": "Zwei-Schritt-Verifizierung",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Gib den Code deiner Authentifizierungs-App oder einen Wiederherstellungscode ein.",
+  "CODIGO DE SEGURIDAD": "SICHERHEITSCODE",
+  CANCELAR: "ABBRECHEN",
+  VERIFICAR: "BESTÄTIGEN",
+  ENTENDIDO: "VERSTANDEN",
+  "Política de privacidad": "Datenschutzerklärung",
+  "Inicio de sesion cancelado.": "Anmeldung abgebrochen.",
+  "Continuar con Google aun no esta configurado.":
+    "Mit Google fortfahren ist noch nicht eingerichtet.",
+  "Inicio con Google cancelado.": "Anmeldung mit Google abgebrochen.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google konnte dich nicht anmelden. Versuche es erneut.",
+  "Google no entrego una identidad verificable.":
+    "Google hat keine überprüfbare Identität geliefert.",
+  "Verifica tu correo": "Bestätige deine E-Mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Entwicklungsmodus: Der Code ist schon zum Testen bereit.",
+  "Recuperar cuenta": "Konto wiederherstellen",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Wir senden dir einen Code, um dein Konto wiederherzustellen.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Version: 2026-10-11\n\nWexa Sorvel speichert die Konto-, Einstellungs- und Fortschrittsdaten, die für den Dienst nötig sind. Texte, Bilder oder Audios, die du mit KI verwenden möchtest, können an das Backend und an KI-Anbieter gesendet werden, um die angeforderte Antwort zu erzeugen.\n\nBeim Erstellen eines Kontos fragen wir nach einer Altersgruppe, nicht nach dem genauen Geburtsdatum. So können wir Konten von Kindern unter 13 Jahren ohne Zustimmung der Eltern sperren und geschützte Inhalte für Jugendliche oder unbestätigte Altersangaben aktivieren.\n\nPodcasts und Geschichten werden in deiner Bibliothek gespeichert. Standardmäßig sind sie privat. Wenn du „Lernvorlagen teilen“ aktivierst, können Text und Stimme von Vorlagen aus dem Katalog mit anderen Lernenden innerhalb von Wexa wiederverwendet werden. Deine persönlichen Themen, Wörter und Bilder bleiben privat. Du kannst diese Option für künftige Inhalte deaktivieren. Das erlaubt keine externe Veröffentlichung. Die produktive und redaktionelle Nutzung ist eine optionale, getrennte Erlaubnis, die Lernmaterialien, Veröffentlichungen oder externe Verbreitung umfassen kann und die du für künftige Nutzungen widerrufen kannst.\n\nDu kannst dein Konto und seine Daten in den Einstellungen löschen. Vor der Veröffentlichung wird diese Erklärung auch über eine öffentliche URL bei Google Play verfügbar sein.",
 };

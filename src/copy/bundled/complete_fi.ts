@@ -1470,4 +1470,103 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Pausado - toca play para continuar": "Keskeytetty - napauta play jatkaaksesi",
   "Audio listo - toca play para escuchar": "Ääni valmis - napauta play kuunnellaksesi",
   "Aun no hay podcast generado": "Podcastia ei ole vielä luotu",
+  "La contrasena debe tener al menos 15 caracteres.": "Salasanassa on oltava vähintään 15 merkkiä.",
+  "La contrasena no puede superar 128 caracteres.": "Salasanassa saa olla enintään 128 merkkiä.",
+  "La contrasena contiene un caracter no permitido.":
+    "Salasanassa on merkki, joka ei ole sallittu.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Tämä salasana on liian yleinen. Käytä pitkää ja ainutlaatuista lausetta.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Salasana ei saa toistaa koko ajan samaa merkkiä.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Salasanassa on liian helposti arvattava merkkijono.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Salasana ei saa sisältää sähköpostiasi eikä käyttäjänimeäsi.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Käyttäjänimessä on oltava 3–24 merkkiä.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Käytä kirjaimia a-z, numeroita, pistettä (.), yhdysmerkkiä (-) tai alaviivaa (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.": "Näyttönimessä on oltava 2–40 merkkiä.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Näyttönimessä on merkki, joka ei ole sallittu.",
+  "Incluye al menos una letra o un numero.": "Lisää ainakin yksi kirjain tai numero.",
+  "Las contrasenas no coinciden.": "Salasanat eivät täsmää.",
+  "Escribe un correo electronico valido.": "Kirjoita kelvollinen sähköpostiosoite.",
+  "Nombre de usuario:": "Käyttäjänimi:",
+  "Contrasena:": "Salasana:",
+  "Confirmar contrasena:": "Vahvista salasana:",
+  "Selecciona tu rango de edad para crear la cuenta.": "Valitse ikäryhmäsi luodaksesi tilin.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa ei vielä hyväksy alle 13-vuotiaiden tilejä ilman vanhempien suostumusta.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Vahvista, että olet lukenut tietosuojakäytännön, luodaksesi tilisi.",
+  "Escribe tu contrasena.": "Kirjoita salasanasi.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Valitse ikäryhmäsi ennen kuin luot tilin Googlella.",
+  "Cuenta de Google conectada correctamente.": "Google-tili yhdistettiin onnistuneesti.",
+  "Cuenta activa: ": "Tili käytössä: ",
+  "Iniciar Sesion": "Kirjaudu sisään",
+  Registrarse: "Rekisteröidy",
+  "Correo Electronico": "Sähköpostiosoite",
+  "Nombre de usuario": "Käyttäjänimi",
+  "Ejemplo: viajero.azul-26": "Esimerkki: viajero.azul-26",
+  Contrasena: "Salasana",
+  "Minimo 15 caracteres; usa una frase larga.": "Vähintään 15 merkkiä; käytä pitkää lausetta.",
+  "Confirmar contrasena": "Vahvista salasana",
+  "Mostrar contrasena": "Näytä salasana",
+  "Ocultar contrasena": "Piilota salasana",
+  "Conectando...": "Yhdistetään...",
+  "Crear cuenta": "Luo tili",
+  "Entrar sin registrar (Modo Invitado)": "Jatka rekisteröitymättä (vierastila)",
+  "Invitado agotado: registrate para seguir": "Vierastila käytetty: rekisteröidy jatkaaksesi",
+  "Menor de 13 anos": "Alle 13 vuotta",
+  "13 a 17 anos": "13–17 vuotta",
+  "18 anos o mas": "18 vuotta tai yli",
+  "Selecciona tu rango de edad": "Valitse ikäryhmäsi",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Käytämme sitä vain sopivan sisällön tarjoamiseen. Emme kysy syntymäaikaasi.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Otamme suojatun sisällön käyttöön ja vältämme sopimattomia aiheita.",
+  "Rango de edad": "Ikäryhmä",
+  "Continuar con Google": "Jatka Googlella",
+  "O CONTINÚA CON CORREO": "TAI JATKA SÄHKÖPOSTILLA",
+  "Empieza tu Viaje": "Aloita matkasi",
+  "Acepto la Politica de privacidad": "Hyväksyn tietosuojakäytännön",
+  "Leer politica": "Lue käytäntö",
+  "Olvide mi contrasena": "Unohdin salasanani",
+  "Bienvenido a ": "Tervetuloa ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel ei ole vain yksi kielten oppimissovellus lisää, se on uusi elämäntapa.",
+  "Modo invitado": "Vierastila",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Voit kokeilla Wexaa paikallisilla oppitunneilla. Kirjaudu sähköpostilla tallentaaksesi edistymisesi, käyttääksesi tekoälyä ja jatkaaksesi ilman rajoja.",
+  "Inicia sesion para seguir": "Kirjaudu sisään jatkaaksesi",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Olet jo kokeillut Wexaa vieraana. Luo tili sähköpostilla säilyttääksesi edistymisesi ja jatkaaksesi.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Olet käyttänyt vierailukokeilusi. Kirjaudu sähköpostilla jatkaaksesi.",
+  "Verificacion en dos pasos": "Kaksivaiheinen vahvistus",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Kirjoita todennussovelluksesi koodi tai palautuskoodi.",
+  "CODIGO DE SEGURIDAD": "TURVAKOODI",
+  CANCELAR: "PERUUTA",
+  VERIFICAR: "VAHVISTA",
+  ENTENDIDO: "SELVÄ",
+  "Política de privacidad": "Tietosuojakäytäntö",
+  "Inicio de sesion cancelado.": "Kirjautuminen peruttiin.",
+  "Continuar con Google aun no esta configurado.":
+    "Jatka Googlella -toimintoa ei ole vielä määritetty.",
+  "Inicio con Google cancelado.": "Kirjautuminen Googlella peruttiin.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google ei voinut kirjata sinua sisään. Yritä uudelleen.",
+  "Google no entrego una identidad verificable.":
+    "Google ei antanut vahvistettavaa henkilöllisyyttä.",
+  "Verifica tu correo": "Vahvista sähköpostisi",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Kehitystila: koodi on jo valmiina kokeiltavaksi.",
+  "Recuperar cuenta": "Palauta tili",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Lähetämme sinulle koodin tilisi palauttamista varten.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Versio: 2026-10-11\n\nWexa Sorvel tallentaa palvelun tarjoamiseen tarvittavat tili-, asetus- ja edistymistiedot. Tekstit, kuvat tai äänet, joita päätät käyttää tekoälyn kanssa, voidaan lähettää taustapalvelimelle ja tekoälypalvelujen tarjoajille pyydetyn vastauksen luomiseksi.\n\nTiliä luotaessa kysymme ikäryhmää, emme tarkkaa syntymäaikaa. Näin voimme estää alle 13-vuotiaiden tilit ilman vanhempien suostumusta ja ottaa suojatun sisällön käyttöön nuorille tai vahvistamattomille ikäryhmille.\n\nPodcastit ja tarinat tallennetaan kirjastoosi. Oletuksena ne ovat yksityisiä. Jos otat käyttöön asetuksen ”Jaa opetusmalleja”, luettelon mallien tekstiä ja ääntä voidaan käyttää uudelleen muiden oppijoiden kanssa Wexassa. Henkilökohtaiset aiheesi, sanasi ja kuvasi pysyvät yksityisinä. Voit poistaa tämän asetuksen käytöstä tulevia luomuksia varten. Tämä ei anna lupaa julkaisuun Wexan ulkopuolella. Tuotannollinen ja toimituksellinen käyttö on erillinen, vapaaehtoinen lupa, joka voi kattaa opetusmateriaalit, julkaisut tai ulkoisen jakelun ja jonka voit perua tulevaa käyttöä varten.\n\nVoit poistaa tilisi ja sen tiedot Asetuksista. Ennen julkaisua tämä käytäntö on saatavilla myös julkisen URL-osoitteen kautta Google Playssa.",
 });

@@ -1480,4 +1480,106 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Pausado - toca play para continuar": "En pause - touche lecture pour continuer",
   "Audio listo - toca play para escuchar": "Audio prêt - touche lecture pour écouter",
   "Aun no hay podcast generado": "Aucun podcast généré pour l'instant",
+  "La contrasena debe tener al menos 15 caracteres.":
+    "Le mot de passe doit contenir au moins 15 caractères.",
+  "La contrasena no puede superar 128 caracteres.":
+    "Le mot de passe ne peut pas dépasser 128 caractères.",
+  "La contrasena contiene un caracter no permitido.":
+    "Le mot de passe contient un caractère non autorisé.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Ce mot de passe est trop courant. Utilise une phrase longue et unique.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Le mot de passe ne peut pas répéter toujours le même caractère.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Le mot de passe contient une séquence trop facile à deviner.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Le mot de passe ne doit contenir ni ton e-mail ni ton nom d'utilisateur.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Le nom d'utilisateur doit comporter entre 3 et 24 caractères.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Utilise des lettres a-z, des chiffres, le point (.), le tiret (-) ou le tiret bas (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Le nom affiché doit comporter entre 2 et 40 caractères.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Le nom affiché contient un caractère non autorisé.",
+  "Incluye al menos una letra o un numero.": "Inclus au moins une lettre ou un chiffre.",
+  "Las contrasenas no coinciden.": "Les mots de passe ne correspondent pas.",
+  "Escribe un correo electronico valido.": "Saisis une adresse e-mail valide.",
+  "Nombre de usuario:": "Nom d'utilisateur :",
+  "Contrasena:": "Mot de passe :",
+  "Confirmar contrasena:": "Confirmer le mot de passe :",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Sélectionne ta tranche d'âge pour créer le compte.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa n'accepte pas encore de comptes pour les moins de 13 ans sans consentement parental.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Confirme que tu as lu la Politique de confidentialité pour créer ton compte.",
+  "Escribe tu contrasena.": "Saisis ton mot de passe.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Sélectionne ta tranche d'âge avant de créer le compte avec Google.",
+  "Cuenta de Google conectada correctamente.": "Compte Google connecté avec succès.",
+  "Cuenta activa: ": "Compte actif : ",
+  "Iniciar Sesion": "Se connecter",
+  Registrarse: "S'inscrire",
+  "Correo Electronico": "Adresse e-mail",
+  "Nombre de usuario": "Nom d'utilisateur",
+  "Ejemplo: viajero.azul-26": "Exemple : viajero.azul-26",
+  Contrasena: "Mot de passe",
+  "Minimo 15 caracteres; usa una frase larga.":
+    "15 caractères minimum ; utilise une phrase longue.",
+  "Confirmar contrasena": "Confirmer le mot de passe",
+  "Mostrar contrasena": "Afficher le mot de passe",
+  "Ocultar contrasena": "Masquer le mot de passe",
+  "Conectando...": "Connexion...",
+  "Crear cuenta": "Créer un compte",
+  "Entrar sin registrar (Modo Invitado)": "Entrer sans inscription (mode invité)",
+  "Invitado agotado: registrate para seguir": "Mode invité épuisé : inscris-toi pour continuer",
+  "Menor de 13 anos": "Moins de 13 ans",
+  "13 a 17 anos": "13 à 17 ans",
+  "18 anos o mas": "18 ans ou plus",
+  "Selecciona tu rango de edad": "Sélectionne ta tranche d'âge",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Nous l'utilisons uniquement pour proposer un contenu adapté. Nous ne demandons pas ta date de naissance.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Nous activerons un contenu protégé et éviterons les sujets inappropriés.",
+  "Rango de edad": "Tranche d'âge",
+  "Continuar con Google": "Continuer avec Google",
+  "O CONTINÚA CON CORREO": "OU CONTINUE AVEC L'E-MAIL",
+  "Empieza tu Viaje": "Commence ton voyage",
+  "Acepto la Politica de privacidad": "J'accepte la Politique de confidentialité",
+  "Leer politica": "Lire la politique",
+  "Olvide mi contrasena": "Mot de passe oublié",
+  "Bienvenido a ": "Bienvenue sur ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel n'est pas juste une appli de plus pour apprendre les langues, c'est un nouveau style de vie.",
+  "Modo invitado": "Mode invité",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Tu peux essayer Wexa avec des leçons locales. Pour enregistrer ta progression, utiliser l'IA et continuer sans limites, connecte-toi avec ton e-mail.",
+  "Inicia sesion para seguir": "Connecte-toi pour continuer",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Tu as déjà essayé Wexa en tant qu'invité. Crée un compte avec ton e-mail pour garder ta progression et continuer.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Tu as utilisé tous tes essais d'invité. Connecte-toi avec ton e-mail pour continuer.",
+  "Verificacion en dos pasos": "Vérification en deux étapes",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Saisis le code de ton application d'authentification ou un code de récupération.",
+  "CODIGO DE SEGURIDAD": "CODE DE SÉCURITÉ",
+  CANCELAR: "ANNULER",
+  VERIFICAR: "VÉRIFIER",
+  ENTENDIDO: "COMPRIS",
+  "Política de privacidad": "Politique de confidentialité",
+  "Inicio de sesion cancelado.": "Connexion annulée.",
+  "Continuar con Google aun no esta configurado.":
+    "La connexion avec Google n'est pas encore configurée.",
+  "Inicio con Google cancelado.": "Connexion avec Google annulée.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.": "Google n'a pas pu te connecter. Réessaie.",
+  "Google no entrego una identidad verificable.": "Google n'a pas fourni d'identité vérifiable.",
+  "Verifica tu correo": "Vérifie ton e-mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Mode développement : le code est déjà prêt à être testé.",
+  "Recuperar cuenta": "Récupérer le compte",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Nous t'enverrons un code pour récupérer ton compte.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Version : 2026-10-11\n\nWexa Sorvel conserve les données de compte, les préférences et la progression nécessaires pour fournir le service. Les textes, images ou audios que tu choisis d'utiliser avec l'IA peuvent être envoyés au backend et à des fournisseurs d'IA pour générer la réponse demandée.\n\nLors de la création d'un compte, nous demandons une tranche d'âge, pas la date de naissance exacte. Cela permet de bloquer les comptes des moins de 13 ans sans consentement parental et d'activer un contenu protégé pour les adolescents ou les âges non confirmés.\n\nLes podcasts et les histoires sont enregistrés dans ta bibliothèque. Par défaut, ils sont privés. Si tu actives « Partager des modèles éducatifs », le texte et la voix des modèles du catalogue peuvent être réutilisés avec d'autres élèves dans Wexa. Tes thèmes, mots et images personnels restent privés. Tu peux désactiver cette option pour tes futures créations. Cela n'autorise pas leur publication externe. L'usage productif et éditorial est une autorisation facultative et distincte qui peut inclure des supports éducatifs, des publications ou une diffusion externe, et que tu peux retirer pour les usages futurs.\n\nTu peux supprimer ton compte et ses données depuis les Réglages. Avant la publication, cette politique sera aussi disponible via une URL publique sur Google Play.",
 };

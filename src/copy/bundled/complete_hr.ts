@@ -1456,4 +1456,100 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Pausado - toca play para continuar": "Pauzirano - dodirni play za nastavak",
   "Audio listo - toca play para escuchar": "Zvuk je spreman - dodirni play za slušanje",
   "Aun no hay podcast generado": "Još nema izrađenog podcasta",
+  "La contrasena debe tener al menos 15 caracteres.": "Lozinka mora imati najmanje 15 znakova.",
+  "La contrasena no puede superar 128 caracteres.": "Lozinka ne smije imati više od 128 znakova.",
+  "La contrasena contiene un caracter no permitido.": "Lozinka sadrži nedopušteni znak.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Ta je lozinka previše uobičajena. Upotrijebi dugu i jedinstvenu rečenicu.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Lozinka ne smije stalno ponavljati isti znak.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Lozinka sadrži niz koji je previše lako pogoditi.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Lozinka ne smije sadržavati tvoju e-poštu ni korisničko ime.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Korisničko ime mora imati od 3 do 24 znaka.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Koristi slova a-z, brojeve, točku (.), crticu (-) ili podvlaku (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Prikazno ime mora imati od 2 do 40 znakova.",
+  "El nombre visible contiene un caracter no permitido.": "Prikazno ime sadrži nedopušteni znak.",
+  "Incluye al menos una letra o un numero.": "Uključi barem jedno slovo ili broj.",
+  "Las contrasenas no coinciden.": "Lozinke se ne podudaraju.",
+  "Escribe un correo electronico valido.": "Upiši valjanu adresu e-pošte.",
+  "Nombre de usuario:": "Korisničko ime:",
+  "Contrasena:": "Lozinka:",
+  "Confirmar contrasena:": "Potvrdi lozinku:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Odaberi svoju dobnu skupinu za izradu računa.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa još ne prihvaća račune za mlađe od 13 godina bez pristanka roditelja.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Potvrdi da si pročitao Pravila privatnosti kako bi izradio račun.",
+  "Escribe tu contrasena.": "Upiši svoju lozinku.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Odaberi svoju dobnu skupinu prije izrade računa putem Googlea.",
+  "Cuenta de Google conectada correctamente.": "Google račun uspješno je povezan.",
+  "Cuenta activa: ": "Aktivan račun: ",
+  "Iniciar Sesion": "Prijava",
+  Registrarse: "Registracija",
+  "Correo Electronico": "E-pošta",
+  "Nombre de usuario": "Korisničko ime",
+  "Ejemplo: viajero.azul-26": "Primjer: viajero.azul-26",
+  Contrasena: "Lozinka",
+  "Minimo 15 caracteres; usa una frase larga.": "Najmanje 15 znakova; koristi dugu rečenicu.",
+  "Confirmar contrasena": "Potvrdi lozinku",
+  "Mostrar contrasena": "Prikaži lozinku",
+  "Ocultar contrasena": "Sakrij lozinku",
+  "Conectando...": "Povezivanje...",
+  "Crear cuenta": "Izradi račun",
+  "Entrar sin registrar (Modo Invitado)": "Uđi bez registracije (način gosta)",
+  "Invitado agotado: registrate para seguir": "Gostovanje iskorišteno: registriraj se za nastavak",
+  "Menor de 13 anos": "Mlađi od 13 godina",
+  "13 a 17 anos": "13 do 17 godina",
+  "18 anos o mas": "18 godina ili više",
+  "Selecciona tu rango de edad": "Odaberi svoju dobnu skupinu",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Koristimo je samo za nuđenje primjerenog sadržaja. Ne tražimo datum rođenja.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Uključit ćemo zaštićeni sadržaj i izbjegavati neprimjerene teme.",
+  "Rango de edad": "Dobna skupina",
+  "Continuar con Google": "Nastavi s Googleom",
+  "O CONTINÚA CON CORREO": "ILI NASTAVI PUTEM E-POŠTE",
+  "Empieza tu Viaje": "Započni svoje putovanje",
+  "Acepto la Politica de privacidad": "Prihvaćam Pravila privatnosti",
+  "Leer politica": "Pročitaj pravila",
+  "Olvide mi contrasena": "Zaboravio sam lozinku",
+  "Bienvenido a ": "Dobro došao u ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel nije samo još jedna aplikacija za učenje jezika, to je novi stil života.",
+  "Modo invitado": "Način gosta",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Wexa možeš isprobati s lokalnim lekcijama. Za spremanje napretka, korištenje umjetne inteligencije i nastavak bez ograničenja prijavi se e-poštom.",
+  "Inicia sesion para seguir": "Prijavi se za nastavak",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Već si isprobao Wexa kao gost. Izradi račun s e-poštom kako bi sačuvao napredak i nastavio.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Iskoristio si svoje probe kao gost. Prijavi se e-poštom za nastavak.",
+  "Verificacion en dos pasos": "Provjera u dva koraka",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Upiši kôd iz aplikacije za autentifikaciju ili kôd za oporavak.",
+  "CODIGO DE SEGURIDAD": "SIGURNOSNI KÔD",
+  CANCELAR: "ODUSTANI",
+  VERIFICAR: "PROVJERI",
+  ENTENDIDO: "RAZUMIJEM",
+  "Política de privacidad": "Pravila privatnosti",
+  "Inicio de sesion cancelado.": "Prijava je otkazana.",
+  "Continuar con Google aun no esta configurado.": "Nastavak s Googleom još nije postavljen.",
+  "Inicio con Google cancelado.": "Prijava putem Googlea je otkazana.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google te nije mogao prijaviti. Pokušaj ponovno.",
+  "Google no entrego una identidad verificable.": "Google nije dao provjerljiv identitet.",
+  "Verifica tu correo": "Potvrdi svoju e-poštu",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Razvojni način: kôd je već spreman za isprobavanje.",
+  "Recuperar cuenta": "Oporavi račun",
+  "Te enviaremos un codigo para recuperar tu cuenta.": "Poslat ćemo ti kôd za oporavak računa.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    'Verzija: 2026-10-11\n\nWexa Sorvel čuva podatke o računu, postavke i napredak potrebne za pružanje usluge. Tekstovi, slike ili zvučni zapisi koje odlučiš koristiti s umjetnom inteligencijom mogu se poslati na backend i pružateljima umjetne inteligencije radi izrade traženog odgovora.\n\nPri izradi računa tražimo dobnu skupinu, a ne točan datum rođenja. Tako možemo blokirati račune mlađih od 13 godina bez pristanka roditelja i uključiti zaštićeni sadržaj za tinejdžere ili nepotvrđenu dob.\n\nPodcasti i priče spremaju se u tvoju knjižnicu. Prema zadanim postavkama su privatni. Ako uključiš "Dijeli obrazovne predloške", tekst i glas predložaka iz kataloga mogu se ponovno koristiti s drugim učenicima unutar Wexe. Tvoje osobne teme, riječi i slike ostaju privatne. Ovu opciju možeš isključiti za buduće sadržaje. To ne dopušta vanjsko objavljivanje. Produktivna i urednička upotreba zasebno je, neobavezno dopuštenje koje može uključivati obrazovne materijale, publikacije ili vanjsku distribuciju i koje možeš povući za buduću upotrebu.\n\nSvoj račun i njegove podatke možeš izbrisati u Postavkama. Prije objave ova će pravila biti dostupna i putem javnog URL-a na Google Playu.',
 });

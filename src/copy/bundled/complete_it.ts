@@ -1476,4 +1476,103 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Pausado - toca play para continuar": "In pausa - tocca play per continuare",
   "Audio listo - toca play para escuchar": "Audio pronto - tocca play per ascoltare",
   "Aun no hay podcast generado": "Nessun podcast generato",
+  "La contrasena debe tener al menos 15 caracteres.": "La password deve avere almeno 15 caratteri.",
+  "La contrasena no puede superar 128 caracteres.": "La password non può superare i 128 caratteri.",
+  "La contrasena contiene un caracter no permitido.":
+    "La password contiene un carattere non consentito.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Questa password è troppo comune. Usa una frase lunga e unica.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "La password non può ripetere sempre lo stesso carattere.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "La password contiene una sequenza troppo facile da indovinare.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "La password non deve contenere la tua e-mail né il tuo nome utente.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Il nome utente deve avere tra 3 e 24 caratteri.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Usa lettere a-z, numeri, punto (.), trattino (-) o trattino basso (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Il nome visibile deve avere tra 2 e 40 caratteri.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Il nome visibile contiene un carattere non consentito.",
+  "Incluye al menos una letra o un numero.": "Includi almeno una lettera o un numero.",
+  "Las contrasenas no coinciden.": "Le password non coincidono.",
+  "Escribe un correo electronico valido.": "Scrivi un indirizzo e-mail valido.",
+  "Nombre de usuario:": "Nome utente:",
+  "Contrasena:": "Password:",
+  "Confirmar contrasena:": "Conferma password:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Seleziona la tua fascia d'età per creare l'account.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa non accetta ancora account per minori di 13 anni senza il consenso dei genitori.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Conferma di aver letto l'Informativa sulla privacy per creare il tuo account.",
+  "Escribe tu contrasena.": "Scrivi la tua password.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Seleziona la tua fascia d'età prima di creare l'account con Google.",
+  "Cuenta de Google conectada correctamente.": "Account Google collegato correttamente.",
+  "Cuenta activa: ": "Account attivo: ",
+  "Iniciar Sesion": "Accedi",
+  Registrarse: "Registrati",
+  "Correo Electronico": "Indirizzo e-mail",
+  "Nombre de usuario": "Nome utente",
+  "Ejemplo: viajero.azul-26": "Esempio: viajero.azul-26",
+  Contrasena: "Password",
+  "Minimo 15 caracteres; usa una frase larga.": "Minimo 15 caratteri; usa una frase lunga.",
+  "Confirmar contrasena": "Conferma password",
+  "Mostrar contrasena": "Mostra password",
+  "Ocultar contrasena": "Nascondi password",
+  "Conectando...": "Connessione...",
+  "Crear cuenta": "Crea account",
+  "Entrar sin registrar (Modo Invitado)": "Entra senza registrarti (modalità ospite)",
+  "Invitado agotado: registrate para seguir": "Prova ospite esaurita: registrati per continuare",
+  "Menor de 13 anos": "Meno di 13 anni",
+  "13 a 17 anos": "Da 13 a 17 anni",
+  "18 anos o mas": "18 anni o più",
+  "Selecciona tu rango de edad": "Seleziona la tua fascia d'età",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "La usiamo solo per offrire contenuti adatti. Non chiediamo la tua data di nascita.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Attiveremo contenuti protetti ed eviteremo argomenti non adatti.",
+  "Rango de edad": "Fascia d'età",
+  "Continuar con Google": "Continua con Google",
+  "O CONTINÚA CON CORREO": "OPPURE CONTINUA CON L'E-MAIL",
+  "Empieza tu Viaje": "Inizia il tuo viaggio",
+  "Acepto la Politica de privacidad": "Accetto l'Informativa sulla privacy",
+  "Leer politica": "Leggi l'informativa",
+  "Olvide mi contrasena": "Ho dimenticato la password",
+  "Bienvenido a ": "Benvenuto in ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel non è solo un'altra app per imparare le lingue, è un nuovo stile di vita.",
+  "Modo invitado": "Modalità ospite",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Puoi provare Wexa con lezioni locali. Per salvare i progressi, usare l'IA e continuare senza limiti, accedi con l'e-mail.",
+  "Inicia sesion para seguir": "Accedi per continuare",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Hai già provato Wexa come ospite. Crea un account con l'e-mail per conservare i tuoi progressi e continuare.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Hai usato tutte le prove da ospite. Accedi con l'e-mail per continuare.",
+  "Verificacion en dos pasos": "Verifica in due passaggi",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Scrivi il codice della tua app di autenticazione o un codice di recupero.",
+  "CODIGO DE SEGURIDAD": "CODICE DI SICUREZZA",
+  CANCELAR: "ANNULLA",
+  VERIFICAR: "VERIFICA",
+  ENTENDIDO: "HO CAPITO",
+  "Política de privacidad": "Informativa sulla privacy",
+  "Inicio de sesion cancelado.": "Accesso annullato.",
+  "Continuar con Google aun no esta configurado.": "Continua con Google non è ancora configurato.",
+  "Inicio con Google cancelado.": "Accesso con Google annullato.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google non è riuscito ad accedere. Riprova.",
+  "Google no entrego una identidad verificable.": "Google non ha fornito un'identità verificabile.",
+  "Verifica tu correo": "Verifica la tua e-mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Modalità sviluppo: il codice è già pronto per la prova.",
+  "Recuperar cuenta": "Recupera account",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Ti invieremo un codice per recuperare il tuo account.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Versione: 2026-10-11\n\nWexa Sorvel conserva i dati dell'account, le preferenze e i progressi necessari per fornire il servizio. I testi, le immagini o gli audio che scegli di usare con l'IA possono essere inviati al backend e a fornitori di IA per generare la risposta richiesta.\n\nQuando crei un account chiediamo una fascia d'età, non la data di nascita esatta. Questo permette di bloccare gli account dei minori di 13 anni senza il consenso dei genitori e di attivare contenuti protetti per adolescenti o età non confermate.\n\nI podcast e le storie vengono salvati nella tua biblioteca. Per impostazione predefinita sono privati. Se attivi \"Condividi modelli didattici\", il testo e la voce dei modelli del catalogo possono essere riutilizzati con altri studenti all'interno di Wexa. I tuoi argomenti, parole e immagini personali restano privati. Puoi disattivare questa opzione per le creazioni future. Ciò non autorizza la loro pubblicazione esterna. L'uso produttivo ed editoriale è un permesso facoltativo e separato che può includere materiali didattici, pubblicazioni o distribuzione esterna, e che puoi revocare per gli usi futuri.\n\nPuoi eliminare il tuo account e i suoi dati dalle Impostazioni. Prima della pubblicazione, questa informativa sarà disponibile anche tramite un URL pubblico su Google Play.",
 };

@@ -1474,4 +1474,105 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Pausado - toca play para continuar": "Gepauzeerd - tik op play om verder te gaan",
   "Audio listo - toca play para escuchar": "Audio klaar - tik op play om te luisteren",
   "Aun no hay podcast generado": "Nog geen podcast gemaakt",
+  "La contrasena debe tener al menos 15 caracteres.":
+    "Het wachtwoord moet minstens 15 tekens hebben.",
+  "La contrasena no puede superar 128 caracteres.":
+    "Het wachtwoord mag niet langer zijn dan 128 tekens.",
+  "La contrasena contiene un caracter no permitido.":
+    "Het wachtwoord bevat een niet-toegestaan teken.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Dat wachtwoord is te gewoon. Gebruik een lange, unieke zin.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Het wachtwoord mag niet steeds hetzelfde teken herhalen.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Het wachtwoord bevat een reeks die te makkelijk te raden is.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Het wachtwoord mag je e-mail of gebruikersnaam niet bevatten.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "De gebruikersnaam moet tussen 3 en 24 tekens hebben.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Gebruik letters a-z, cijfers, punt (.), koppelteken (-) of liggend streepje (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "De weergavenaam moet tussen 2 en 40 tekens hebben.",
+  "El nombre visible contiene un caracter no permitido.":
+    "De weergavenaam bevat een niet-toegestaan teken.",
+  "Incluye al menos una letra o un numero.": "Gebruik minstens één letter of cijfer.",
+  "Las contrasenas no coinciden.": "De wachtwoorden komen niet overeen.",
+  "Escribe un correo electronico valido.": "Vul een geldig e-mailadres in.",
+  "Nombre de usuario:": "Gebruikersnaam:",
+  "Contrasena:": "Wachtwoord:",
+  "Confirmar contrasena:": "Wachtwoord bevestigen:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Kies je leeftijdsgroep om het account aan te maken.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa accepteert nog geen accounts voor kinderen onder de 13 zonder toestemming van de ouders.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Bevestig dat je het Privacybeleid hebt gelezen om je account aan te maken.",
+  "Escribe tu contrasena.": "Vul je wachtwoord in.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Kies je leeftijdsgroep voordat je het account met Google aanmaakt.",
+  "Cuenta de Google conectada correctamente.": "Google-account succesvol gekoppeld.",
+  "Cuenta activa: ": "Account actief: ",
+  "Iniciar Sesion": "Inloggen",
+  Registrarse: "Registreren",
+  "Correo Electronico": "E-mailadres",
+  "Nombre de usuario": "Gebruikersnaam",
+  "Ejemplo: viajero.azul-26": "Voorbeeld: viajero.azul-26",
+  Contrasena: "Wachtwoord",
+  "Minimo 15 caracteres; usa una frase larga.": "Minimaal 15 tekens; gebruik een lange zin.",
+  "Confirmar contrasena": "Wachtwoord bevestigen",
+  "Mostrar contrasena": "Wachtwoord tonen",
+  "Ocultar contrasena": "Wachtwoord verbergen",
+  "Conectando...": "Verbinden...",
+  "Crear cuenta": "Account aanmaken",
+  "Entrar sin registrar (Modo Invitado)": "Doorgaan zonder registratie (gastmodus)",
+  "Invitado agotado: registrate para seguir": "Gasttoegang op: registreer je om door te gaan",
+  "Menor de 13 anos": "Jonger dan 13",
+  "13 a 17 anos": "13 tot 17 jaar",
+  "18 anos o mas": "18 jaar of ouder",
+  "Selecciona tu rango de edad": "Kies je leeftijdsgroep",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "We gebruiken dit alleen om passende inhoud te bieden. We vragen niet naar je geboortedatum.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "We zetten beschermde inhoud aan en vermijden ongepaste onderwerpen.",
+  "Rango de edad": "Leeftijdsgroep",
+  "Continuar con Google": "Doorgaan met Google",
+  "O CONTINÚA CON CORREO": "OF GA VERDER MET E-MAIL",
+  "Empieza tu Viaje": "Begin je reis",
+  "Acepto la Politica de privacidad": "Ik accepteer het Privacybeleid",
+  "Leer politica": "Beleid lezen",
+  "Olvide mi contrasena": "Wachtwoord vergeten",
+  "Bienvenido a ": "Welkom bij ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel is niet zomaar een app om talen te leren, het is een nieuwe levensstijl.",
+  "Modo invitado": "Gastmodus",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Je kunt Wexa uitproberen met lokale lessen. Log in met e-mail om je voortgang te bewaren, AI te gebruiken en zonder grenzen verder te gaan.",
+  "Inicia sesion para seguir": "Log in om door te gaan",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Je hebt Wexa al als gast geprobeerd. Maak een account met e-mail om je voortgang te bewaren en verder te gaan.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Je hebt je gastpogingen opgebruikt. Log in met e-mail om door te gaan.",
+  "Verificacion en dos pasos": "Verificatie in twee stappen",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Vul de code van je authenticator-app of een herstelcode in.",
+  "CODIGO DE SEGURIDAD": "BEVEILIGINGSCODE",
+  CANCELAR: "ANNULEREN",
+  VERIFICAR: "VERIFIËREN",
+  ENTENDIDO: "BEGREPEN",
+  "Política de privacidad": "Privacybeleid",
+  "Inicio de sesion cancelado.": "Inloggen geannuleerd.",
+  "Continuar con Google aun no esta configurado.": "Doorgaan met Google is nog niet ingesteld.",
+  "Inicio con Google cancelado.": "Inloggen met Google geannuleerd.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google kon je niet inloggen. Probeer het opnieuw.",
+  "Google no entrego una identidad verificable.": "Google gaf geen verifieerbare identiteit.",
+  "Verifica tu correo": "Bevestig je e-mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Ontwikkelmodus: de code staat al klaar om te testen.",
+  "Recuperar cuenta": "Account herstellen",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "We sturen je een code om je account te herstellen.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    'Versie: 2026-10-11\n\nWexa Sorvel bewaart de account-, voorkeurs- en voortgangsgegevens die nodig zijn om de dienst te leveren. Teksten, afbeeldingen of audio die je met AI wilt gebruiken, kunnen naar de backend en naar AI-aanbieders worden gestuurd om het gevraagde antwoord te maken.\n\nBij het aanmaken van een account vragen we een leeftijdsgroep, niet de exacte geboortedatum. Zo kunnen we accounts van kinderen onder de 13 zonder toestemming van de ouders blokkeren en beschermde inhoud inschakelen voor tieners of onbevestigde leeftijden.\n\nPodcasts en verhalen worden in je bibliotheek bewaard. Standaard zijn ze privé. Als je "Leersjablonen delen" inschakelt, kunnen de tekst en stem van sjablonen uit de catalogus met andere leerlingen binnen Wexa worden hergebruikt. Je persoonlijke onderwerpen, woorden en afbeeldingen blijven privé. Je kunt deze optie uitzetten voor toekomstige creaties. Dit staat geen externe publicatie toe. Productief en redactioneel gebruik is een aparte, optionele toestemming die lesmateriaal, publicaties of externe verspreiding kan omvatten en die je voor toekomstig gebruik kunt intrekken.\n\nJe kunt je account en de bijbehorende gegevens verwijderen via Instellingen. Vóór publicatie is dit beleid ook beschikbaar via een openbare URL op Google Play.',
 };

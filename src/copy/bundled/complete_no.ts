@@ -1462,4 +1462,104 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Pausado - toca play para continuar": "Satt på pause - trykk på play for å fortsette",
   "Audio listo - toca play para escuchar": "Lyden er klar - trykk på play for å lytte",
   "Aun no hay podcast generado": "Ingen podkast laget ennå",
+  "La contrasena debe tener al menos 15 caracteres.": "Passordet må ha minst 15 tegn.",
+  "La contrasena no puede superar 128 caracteres.": "Passordet kan ikke ha mer enn 128 tegn.",
+  "La contrasena contiene un caracter no permitido.":
+    "Passordet inneholder et tegn som ikke er tillatt.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Det passordet er for vanlig. Bruk en lang og unik setning.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Passordet kan ikke gjenta det samme tegnet hele veien.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Passordet inneholder en rekke som er for lett å gjette.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Passordet kan ikke inneholde e-posten eller brukernavnet ditt.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Brukernavnet må ha mellom 3 og 24 tegn.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Bruk bokstavene a-z, tall, punktum (.), bindestrek (-) eller understrek (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Visningsnavnet må ha mellom 2 og 40 tegn.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Visningsnavnet inneholder et tegn som ikke er tillatt.",
+  "Incluye al menos una letra o un numero.": "Ta med minst én bokstav eller ett tall.",
+  "Las contrasenas no coinciden.": "Passordene er ikke like.",
+  "Escribe un correo electronico valido.": "Skriv en gyldig e-postadresse.",
+  "Nombre de usuario:": "Brukernavn:",
+  "Contrasena:": "Passord:",
+  "Confirmar contrasena:": "Bekreft passord:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Velg aldersgruppen din for å opprette kontoen.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa godtar ennå ikke kontoer for barn under 13 år uten samtykke fra foreldre.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Bekreft at du har lest personvernerklæringen for å opprette kontoen din.",
+  "Escribe tu contrasena.": "Skriv passordet ditt.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Velg aldersgruppen din før du oppretter kontoen med Google.",
+  "Cuenta de Google conectada correctamente.": "Google-kontoen er koblet til.",
+  "Cuenta activa: ": "Aktiv konto: ",
+  "Iniciar Sesion": "Logg inn",
+  Registrarse: "Registrer deg",
+  "Correo Electronico": "E-postadresse",
+  "Nombre de usuario": "Brukernavn",
+  "Ejemplo: viajero.azul-26": "Eksempel: viajero.azul-26",
+  Contrasena: "Passord",
+  "Minimo 15 caracteres; usa una frase larga.": "Minst 15 tegn; bruk en lang setning.",
+  "Confirmar contrasena": "Bekreft passord",
+  "Mostrar contrasena": "Vis passord",
+  "Ocultar contrasena": "Skjul passord",
+  "Conectando...": "Kobler til...",
+  "Crear cuenta": "Opprett konto",
+  "Entrar sin registrar (Modo Invitado)": "Fortsett uten registrering (gjestemodus)",
+  "Invitado agotado: registrate para seguir":
+    "Gjestetilgang brukt opp: registrer deg for å fortsette",
+  "Menor de 13 anos": "Under 13 år",
+  "13 a 17 anos": "13 til 17 år",
+  "18 anos o mas": "18 år eller eldre",
+  "Selecciona tu rango de edad": "Velg aldersgruppen din",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Vi bruker den bare til å tilby passende innhold. Vi spør ikke om fødselsdatoen din.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Vi slår på beskyttet innhold og unngår upassende temaer.",
+  "Rango de edad": "Aldersgruppe",
+  "Continuar con Google": "Fortsett med Google",
+  "O CONTINÚA CON CORREO": "ELLER FORTSETT MED E-POST",
+  "Empieza tu Viaje": "Start reisen din",
+  "Acepto la Politica de privacidad": "Jeg godtar personvernerklæringen",
+  "Leer politica": "Les erklæringen",
+  "Olvide mi contrasena": "Jeg har glemt passordet",
+  "Bienvenido a ": "Velkommen til ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel er ikke bare enda en app for å lære språk, det er en ny livsstil.",
+  "Modo invitado": "Gjestemodus",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Du kan prøve Wexa med lokale leksjoner. Logg inn med e-post for å lagre fremgangen, bruke KI og fortsette uten begrensninger.",
+  "Inicia sesion para seguir": "Logg inn for å fortsette",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Du har allerede prøvd Wexa som gjest. Opprett en konto med e-post for å beholde fremgangen og fortsette.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Du har brukt opp gjesteforsøkene dine. Logg inn med e-post for å fortsette.",
+  "Verificacion en dos pasos": "Totrinnsbekreftelse",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Skriv koden fra autentiseringsappen din eller en gjenopprettingskode.",
+  "CODIGO DE SEGURIDAD": "SIKKERHETSKODE",
+  CANCELAR: "AVBRYT",
+  VERIFICAR: "BEKREFT",
+  ENTENDIDO: "SKJØNNER",
+  "Política de privacidad": "Personvernerklæring",
+  "Inicio de sesion cancelado.": "Innlogging avbrutt.",
+  "Continuar con Google aun no esta configurado.": "Fortsett med Google er ikke satt opp ennå.",
+  "Inicio con Google cancelado.": "Innlogging med Google avbrutt.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google kunne ikke logge deg inn. Prøv igjen.",
+  "Google no entrego una identidad verificable.": "Google ga ingen identitet som kan bekreftes.",
+  "Verifica tu correo": "Bekreft e-posten din",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Utviklingsmodus: koden er allerede klar til testing.",
+  "Recuperar cuenta": "Gjenopprett konto",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Vi sender deg en kode for å gjenopprette kontoen din.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Versjon: 2026-10-11\n\nWexa Sorvel lagrer konto-, innstillings- og fremgangsdata som trengs for å levere tjenesten. Tekster, bilder eller lyd du velger å bruke med KI, kan sendes til backend og til KI-leverandører for å lage svaret du ba om.\n\nNår du oppretter en konto, spør vi om en aldersgruppe, ikke den nøyaktige fødselsdatoen. Det gjør det mulig å blokkere kontoer for barn under 13 år uten samtykke fra foreldre og slå på beskyttet innhold for tenåringer eller ubekreftet alder.\n\nPodkaster og historier lagres i biblioteket ditt. Som standard er de private. Hvis du slår på «Del læringsmaler», kan tekst og stemme fra maler i katalogen gjenbrukes med andre elever i Wexa. Dine personlige temaer, ord og bilder forblir private. Du kan slå av dette valget for fremtidige kreasjoner. Dette gir ikke tillatelse til ekstern publisering. Produktiv og redaksjonell bruk er en egen, valgfri tillatelse som kan omfatte undervisningsmateriell, publikasjoner eller ekstern distribusjon, og som du kan trekke tilbake for fremtidig bruk.\n\nDu kan slette kontoen din og dataene dens under Innstillinger. Før publisering vil denne erklæringen også være tilgjengelig via en offentlig URL på Google Play.",
 });

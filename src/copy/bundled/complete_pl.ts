@@ -1471,4 +1471,103 @@ export const completePl: Readonly<Record<string, string>> = {
   "Pausado - toca play para continuar": "Wstrzymano - dotknij play, aby kontynuować",
   "Audio listo - toca play para escuchar": "Nagranie gotowe - dotknij play, aby posłuchać",
   "Aun no hay podcast generado": "Nie ma jeszcze wygenerowanego podcastu",
+  "La contrasena debe tener al menos 15 caracteres.": "Hasło musi mieć co najmniej 15 znaków.",
+  "La contrasena no puede superar 128 caracteres.": "Hasło nie może mieć więcej niż 128 znaków.",
+  "La contrasena contiene un caracter no permitido.": "Hasło zawiera niedozwolony znak.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "To hasło jest zbyt popularne. Użyj długiej, niepowtarzalnej frazy.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Hasło nie może składać się z jednego powtarzanego znaku.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Hasło zawiera sekwencję zbyt łatwą do odgadnięcia.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Hasło nie może zawierać Twojego e-maila ani nazwy użytkownika.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Nazwa użytkownika musi mieć od 3 do 24 znaków.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Używaj liter a-z, cyfr, kropki (.), łącznika (-) lub podkreślnika (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Nazwa wyświetlana musi mieć od 2 do 40 znaków.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Nazwa wyświetlana zawiera niedozwolony znak.",
+  "Incluye al menos una letra o un numero.": "Dodaj co najmniej jedną literę lub cyfrę.",
+  "Las contrasenas no coinciden.": "Hasła nie są zgodne.",
+  "Escribe un correo electronico valido.": "Wpisz prawidłowy adres e-mail.",
+  "Nombre de usuario:": "Nazwa użytkownika:",
+  "Contrasena:": "Hasło:",
+  "Confirmar contrasena:": "Potwierdź hasło:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Wybierz przedział wiekowy, aby utworzyć konto.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa nie przyjmuje jeszcze kont osób poniżej 13 lat bez zgody rodziców.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Potwierdź, że przeczytałeś Politykę prywatności, aby utworzyć konto.",
+  "Escribe tu contrasena.": "Wpisz swoje hasło.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Wybierz przedział wiekowy, zanim utworzysz konto przez Google.",
+  "Cuenta de Google conectada correctamente.": "Konto Google zostało połączone.",
+  "Cuenta activa: ": "Aktywne konto: ",
+  "Iniciar Sesion": "Zaloguj się",
+  Registrarse: "Zarejestruj się",
+  "Correo Electronico": "Adres e-mail",
+  "Nombre de usuario": "Nazwa użytkownika",
+  "Ejemplo: viajero.azul-26": "Przykład: viajero.azul-26",
+  Contrasena: "Hasło",
+  "Minimo 15 caracteres; usa una frase larga.": "Minimum 15 znaków; użyj długiej frazy.",
+  "Confirmar contrasena": "Potwierdź hasło",
+  "Mostrar contrasena": "Pokaż hasło",
+  "Ocultar contrasena": "Ukryj hasło",
+  "Conectando...": "Łączenie...",
+  "Crear cuenta": "Utwórz konto",
+  "Entrar sin registrar (Modo Invitado)": "Wejdź bez rejestracji (tryb gościa)",
+  "Invitado agotado: registrate para seguir":
+    "Limit gościa wyczerpany: zarejestruj się, aby kontynuować",
+  "Menor de 13 anos": "Poniżej 13 lat",
+  "13 a 17 anos": "13–17 lat",
+  "18 anos o mas": "18 lat lub więcej",
+  "Selecciona tu rango de edad": "Wybierz swój przedział wiekowy",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Używamy go tylko, aby proponować odpowiednie treści. Nie pytamy o datę urodzenia.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Włączymy treści chronione i unikniemy nieodpowiednich tematów.",
+  "Rango de edad": "Przedział wiekowy",
+  "Continuar con Google": "Kontynuuj z Google",
+  "O CONTINÚA CON CORREO": "LUB KONTYNUUJ PRZEZ E-MAIL",
+  "Empieza tu Viaje": "Zacznij swoją podróż",
+  "Acepto la Politica de privacidad": "Akceptuję Politykę prywatności",
+  "Leer politica": "Przeczytaj politykę",
+  "Olvide mi contrasena": "Nie pamiętam hasła",
+  "Bienvenido a ": "Witaj w ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel to nie tylko kolejna aplikacja do nauki języków, to nowy styl życia.",
+  "Modo invitado": "Tryb gościa",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Możesz wypróbować Wexa z lekcjami lokalnymi. Aby zapisywać postępy, korzystać z AI i kontynuować bez ograniczeń, zaloguj się przez e-mail.",
+  "Inicia sesion para seguir": "Zaloguj się, aby kontynuować",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Wypróbowałeś już Wexa jako gość. Utwórz konto przez e-mail, aby zachować postępy i kontynuować.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Wykorzystałeś już próby gościa. Zaloguj się przez e-mail, aby kontynuować.",
+  "Verificacion en dos pasos": "Weryfikacja dwuetapowa",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Wpisz kod z aplikacji uwierzytelniającej lub kod odzyskiwania.",
+  "CODIGO DE SEGURIDAD": "KOD BEZPIECZEŃSTWA",
+  CANCELAR: "ANULUJ",
+  VERIFICAR: "ZWERYFIKUJ",
+  ENTENDIDO: "ROZUMIEM",
+  "Política de privacidad": "Polityka prywatności",
+  "Inicio de sesion cancelado.": "Logowanie anulowane.",
+  "Continuar con Google aun no esta configurado.":
+    "Kontynuacja z Google nie jest jeszcze skonfigurowana.",
+  "Inicio con Google cancelado.": "Logowanie przez Google anulowane.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google nie mógł Cię zalogować. Spróbuj ponownie.",
+  "Google no entrego una identidad verificable.": "Google nie przekazał weryfikowalnej tożsamości.",
+  "Verifica tu correo": "Zweryfikuj swój e-mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Tryb deweloperski: kod jest już gotowy do testu.",
+  "Recuperar cuenta": "Odzyskaj konto",
+  "Te enviaremos un codigo para recuperar tu cuenta.": "Wyślemy Ci kod, aby odzyskać konto.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Wersja: 2026-10-11\n\nWexa Sorvel przechowuje dane konta, ustawienia i postępy potrzebne do świadczenia usługi. Teksty, obrazy lub nagrania, których używasz z AI, mogą być wysyłane do backendu i dostawców AI, aby wygenerować żądaną odpowiedź.\n\nPrzy tworzeniu konta pytamy o przedział wiekowy, a nie o dokładną datę urodzenia. Dzięki temu możemy blokować konta osób poniżej 13 lat bez zgody rodziców i włączać treści chronione dla nastolatków lub niepotwierdzonego wieku.\n\nPodcasty i historie są zapisywane w Twojej bibliotece. Domyślnie są prywatne. Jeśli włączysz „Udostępniaj szablony edukacyjne”, tekst i głos szablonów z katalogu mogą być ponownie używane z innymi uczniami w Wexa. Twoje osobiste tematy, słowa i obrazy pozostają prywatne. Możesz wyłączyć tę opcję dla przyszłych materiałów. Nie oznacza to zgody na publikację zewnętrzną. Użycie produkcyjne i redakcyjne to osobna, opcjonalna zgoda, która może obejmować materiały edukacyjne, publikacje lub zewnętrzną dystrybucję i którą możesz wycofać na przyszłość.\n\nMożesz usunąć konto i jego dane w Ustawieniach. Przed publikacją ta polityka będzie też dostępna pod publicznym adresem URL w Google Play.",
 };

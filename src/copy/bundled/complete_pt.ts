@@ -1466,4 +1466,107 @@ export const completePt: Readonly<Record<string, string>> = {
   "Pausado - toca play para continuar": "Em pausa - toca em play para continuar",
   "Audio listo - toca play para escuchar": "Áudio pronto - toca em play para ouvir",
   "Aun no hay podcast generado": "Ainda não há podcast gerado",
+  "La contrasena debe tener al menos 15 caracteres.":
+    "A palavra-passe deve ter pelo menos 15 caracteres.",
+  "La contrasena no puede superar 128 caracteres.":
+    "A palavra-passe não pode ter mais de 128 caracteres.",
+  "La contrasena contiene un caracter no permitido.":
+    "A palavra-passe contém um caráter não permitido.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Essa palavra-passe é demasiado comum. Usa uma frase longa e única.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "A palavra-passe não pode repetir sempre o mesmo caráter.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "A palavra-passe contém uma sequência demasiado fácil de adivinhar.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "A palavra-passe não deve conter o teu e-mail nem o teu nome de utilizador.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "O nome de utilizador deve ter entre 3 e 24 caracteres.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Usa letras a-z, números, ponto (.), hífen (-) ou sublinhado (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "O nome visível deve ter entre 2 e 40 caracteres.",
+  "El nombre visible contiene un caracter no permitido.":
+    "O nome visível contém um caráter não permitido.",
+  "Incluye al menos una letra o un numero.": "Inclui pelo menos uma letra ou um número.",
+  "Las contrasenas no coinciden.": "As palavras-passe não coincidem.",
+  "Escribe un correo electronico valido.": "Escreve um endereço de e-mail válido.",
+  "Nombre de usuario:": "Nome de utilizador:",
+  "Contrasena:": "Palavra-passe:",
+  "Confirmar contrasena:": "Confirmar palavra-passe:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Seleciona a tua faixa etária para criar a conta.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "A Wexa ainda não aceita contas de menores de 13 anos sem consentimento parental.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Confirma que leste a Política de privacidade para criar a tua conta.",
+  "Escribe tu contrasena.": "Escreve a tua palavra-passe.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Seleciona a tua faixa etária antes de criar a conta com o Google.",
+  "Cuenta de Google conectada correctamente.": "Conta Google ligada com sucesso.",
+  "Cuenta activa: ": "Conta ativa: ",
+  "Iniciar Sesion": "Iniciar sessão",
+  Registrarse: "Registar-se",
+  "Correo Electronico": "E-mail",
+  "Nombre de usuario": "Nome de utilizador",
+  "Ejemplo: viajero.azul-26": "Exemplo: viajero.azul-26",
+  Contrasena: "Palavra-passe",
+  "Minimo 15 caracteres; usa una frase larga.": "Mínimo de 15 caracteres; usa uma frase longa.",
+  "Confirmar contrasena": "Confirmar palavra-passe",
+  "Mostrar contrasena": "Mostrar palavra-passe",
+  "Ocultar contrasena": "Ocultar palavra-passe",
+  "Conectando...": "A ligar...",
+  "Crear cuenta": "Criar conta",
+  "Entrar sin registrar (Modo Invitado)": "Entrar sem registo (Modo convidado)",
+  "Invitado agotado: registrate para seguir": "Convidado esgotado: regista-te para continuar",
+  "Menor de 13 anos": "Menos de 13 anos",
+  "13 a 17 anos": "13 a 17 anos",
+  "18 anos o mas": "18 anos ou mais",
+  "Selecciona tu rango de edad": "Seleciona a tua faixa etária",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Usamo-la apenas para oferecer conteúdo adequado. Não pedimos a tua data de nascimento.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Vamos ativar conteúdo protegido e evitar temas inadequados.",
+  "Rango de edad": "Faixa etária",
+  "Continuar con Google": "Continuar com o Google",
+  "O CONTINÚA CON CORREO": "OU CONTINUA COM E-MAIL",
+  "Empieza tu Viaje": "Começa a tua viagem",
+  "Acepto la Politica de privacidad": "Aceito a Política de privacidade",
+  "Leer politica": "Ler política",
+  "Olvide mi contrasena": "Esqueci-me da palavra-passe",
+  "Bienvenido a ": "Bem-vindo à ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "A Wexa Sorvel não é apenas mais uma app para aprender línguas, é um novo estilo de vida.",
+  "Modo invitado": "Modo convidado",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Podes experimentar a Wexa com lições locais. Para guardar o progresso, usar IA e continuar sem limites, inicia sessão com e-mail.",
+  "Inicia sesion para seguir": "Inicia sessão para continuar",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Já experimentaste a Wexa como convidado. Cria uma conta com e-mail para guardar o teu progresso e continuar.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Já usaste as tuas experiências de convidado. Inicia sessão com e-mail para continuar.",
+  "Verificacion en dos pasos": "Verificação em dois passos",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Escreve o código da tua app de autenticação ou um código de recuperação.",
+  "CODIGO DE SEGURIDAD": "CÓDIGO DE SEGURANÇA",
+  CANCELAR: "CANCELAR",
+  VERIFICAR: "VERIFICAR",
+  ENTENDIDO: "ENTENDIDO",
+  "Política de privacidad": "Política de privacidade",
+  "Inicio de sesion cancelado.": "Início de sessão cancelado.",
+  "Continuar con Google aun no esta configurado.":
+    "Continuar com o Google ainda não está configurado.",
+  "Inicio con Google cancelado.": "Início de sessão com o Google cancelado.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "O Google não conseguiu iniciar sessão. Tenta novamente.",
+  "Google no entrego una identidad verificable.":
+    "O Google não forneceu uma identidade verificável.",
+  "Verifica tu correo": "Verifica o teu e-mail",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Modo de desenvolvimento: o código já está pronto para testar.",
+  "Recuperar cuenta": "Recuperar conta",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Vamos enviar-te um código para recuperares a tua conta.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    'Versão: 2026-10-11\n\nA Wexa Sorvel guarda os dados de conta, preferências e progresso necessários para prestar o serviço. Os textos, imagens ou áudios que escolhes usar com IA podem ser enviados para o backend e para fornecedores de IA para gerar a resposta pedida.\n\nAo criar uma conta pedimos uma faixa etária, não a data de nascimento exata. Isto permite bloquear contas de menores de 13 anos sem consentimento parental e ativar conteúdo protegido para adolescentes ou idades não confirmadas.\n\nOs podcasts e as histórias são guardados na tua biblioteca. Por predefinição são privados. Se ativares "Partilhar modelos educativos", o texto e a voz dos modelos do catálogo podem ser reutilizados com outros estudantes dentro da Wexa. Os teus temas, palavras e imagens pessoais continuam privados. Podes desativar esta opção para criações futuras. Isto não autoriza a sua publicação externa. O uso produtivo e editorial é uma permissão opcional e separada que pode incluir materiais educativos, publicações ou distribuição externa, e que podes retirar para usos futuros.\n\nPodes eliminar a tua conta e os seus dados a partir das Definições. Antes da publicação, esta política também estará disponível através de um URL público no Google Play.',
 };

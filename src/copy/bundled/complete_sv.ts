@@ -1458,4 +1458,103 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Pausado - toca play para continuar": "Pausad - tryck på play för att fortsätta",
   "Audio listo - toca play para escuchar": "Ljudet är klart - tryck på play för att lyssna",
   "Aun no hay podcast generado": "Ingen podd skapad än",
+  "La contrasena debe tener al menos 15 caracteres.": "Lösenordet måste ha minst 15 tecken.",
+  "La contrasena no puede superar 128 caracteres.": "Lösenordet får inte ha fler än 128 tecken.",
+  "La contrasena contiene un caracter no permitido.": "Lösenordet innehåller ett otillåtet tecken.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Det lösenordet är för vanligt. Använd en lång och unik mening.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Lösenordet får inte upprepa samma tecken hela vägen.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Lösenordet innehåller en följd som är för lätt att gissa.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Lösenordet får inte innehålla din e-post eller ditt användarnamn.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Användarnamnet måste ha mellan 3 och 24 tecken.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Använd bokstäverna a-z, siffror, punkt (.), bindestreck (-) eller understreck (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Visningsnamnet måste ha mellan 2 och 40 tecken.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Visningsnamnet innehåller ett otillåtet tecken.",
+  "Incluye al menos una letra o un numero.": "Ta med minst en bokstav eller siffra.",
+  "Las contrasenas no coinciden.": "Lösenorden stämmer inte överens.",
+  "Escribe un correo electronico valido.": "Skriv en giltig e-postadress.",
+  "Nombre de usuario:": "Användarnamn:",
+  "Contrasena:": "Lösenord:",
+  "Confirmar contrasena:": "Bekräfta lösenord:",
+  "Selecciona tu rango de edad para crear la cuenta.": "Välj din åldersgrupp för att skapa kontot.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa tar ännu inte emot konton för barn under 13 år utan föräldrarnas samtycke.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Bekräfta att du har läst integritetspolicyn för att skapa ditt konto.",
+  "Escribe tu contrasena.": "Skriv ditt lösenord.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Välj din åldersgrupp innan du skapar kontot med Google.",
+  "Cuenta de Google conectada correctamente.": "Google-kontot är anslutet.",
+  "Cuenta activa: ": "Aktivt konto: ",
+  "Iniciar Sesion": "Logga in",
+  Registrarse: "Registrera dig",
+  "Correo Electronico": "E-postadress",
+  "Nombre de usuario": "Användarnamn",
+  "Ejemplo: viajero.azul-26": "Exempel: viajero.azul-26",
+  Contrasena: "Lösenord",
+  "Minimo 15 caracteres; usa una frase larga.": "Minst 15 tecken; använd en lång mening.",
+  "Confirmar contrasena": "Bekräfta lösenord",
+  "Mostrar contrasena": "Visa lösenord",
+  "Ocultar contrasena": "Dölj lösenord",
+  "Conectando...": "Ansluter...",
+  "Crear cuenta": "Skapa konto",
+  "Entrar sin registrar (Modo Invitado)": "Fortsätt utan registrering (gästläge)",
+  "Invitado agotado: registrate para seguir":
+    "Gästläget är förbrukat: registrera dig för att fortsätta",
+  "Menor de 13 anos": "Under 13 år",
+  "13 a 17 anos": "13 till 17 år",
+  "18 anos o mas": "18 år eller äldre",
+  "Selecciona tu rango de edad": "Välj din åldersgrupp",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Vi använder den bara för att erbjuda lämpligt innehåll. Vi frågar inte efter ditt födelsedatum.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Vi aktiverar skyddat innehåll och undviker olämpliga ämnen.",
+  "Rango de edad": "Åldersgrupp",
+  "Continuar con Google": "Fortsätt med Google",
+  "O CONTINÚA CON CORREO": "ELLER FORTSÄTT MED E-POST",
+  "Empieza tu Viaje": "Börja din resa",
+  "Acepto la Politica de privacidad": "Jag godkänner integritetspolicyn",
+  "Leer politica": "Läs policyn",
+  "Olvide mi contrasena": "Jag har glömt lösenordet",
+  "Bienvenido a ": "Välkommen till ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel är inte bara ännu en app för att lära sig språk, det är en ny livsstil.",
+  "Modo invitado": "Gästläge",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Du kan prova Wexa med lokala lektioner. Logga in med e-post för att spara dina framsteg, använda AI och fortsätta utan gränser.",
+  "Inicia sesion para seguir": "Logga in för att fortsätta",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Du har redan provat Wexa som gäst. Skapa ett konto med e-post för att behålla dina framsteg och fortsätta.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Du har använt dina gästförsök. Logga in med e-post för att fortsätta.",
+  "Verificacion en dos pasos": "Tvåstegsverifiering",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Skriv koden från din autentiseringsapp eller en återställningskod.",
+  "CODIGO DE SEGURIDAD": "SÄKERHETSKOD",
+  CANCELAR: "AVBRYT",
+  VERIFICAR: "VERIFIERA",
+  ENTENDIDO: "JAG FÖRSTÅR",
+  "Política de privacidad": "Integritetspolicy",
+  "Inicio de sesion cancelado.": "Inloggningen avbröts.",
+  "Continuar con Google aun no esta configurado.": "Fortsätt med Google är inte konfigurerat ännu.",
+  "Inicio con Google cancelado.": "Inloggningen med Google avbröts.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google kunde inte logga in dig. Försök igen.",
+  "Google no entrego una identidad verificable.":
+    "Google lämnade ingen identitet som kan verifieras.",
+  "Verifica tu correo": "Verifiera din e-post",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Utvecklingsläge: koden är redan klar att testa.",
+  "Recuperar cuenta": "Återställ konto",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Vi skickar en kod till dig så att du kan återställa ditt konto.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Version: 2026-10-11\n\nWexa Sorvel sparar de konto-, inställnings- och framstegsdata som behövs för att tillhandahålla tjänsten. Texter, bilder eller ljud som du väljer att använda med AI kan skickas till backend och till AI-leverantörer för att skapa det svar du bad om.\n\nNär du skapar ett konto frågar vi efter en åldersgrupp, inte det exakta födelsedatumet. Det gör att vi kan spärra konton för barn under 13 år utan föräldrarnas samtycke och aktivera skyddat innehåll för tonåringar eller obekräftade åldrar.\n\nPoddar och berättelser sparas i ditt bibliotek. Som standard är de privata. Om du aktiverar ”Dela utbildningsmallar” kan text och röst från mallar i katalogen återanvändas med andra elever i Wexa. Dina personliga ämnen, ord och bilder förblir privata. Du kan stänga av det här valet för framtida skapelser. Det ger inte tillåtelse till extern publicering. Produktiv och redaktionell användning är ett separat, valfritt tillstånd som kan omfatta utbildningsmaterial, publikationer eller extern distribution, och som du kan återkalla för framtida användning.\n\nDu kan radera ditt konto och dess data under Inställningar. Före publiceringen kommer den här policyn också att finnas via en offentlig URL på Google Play.",
 });

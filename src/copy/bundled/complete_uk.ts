@@ -1460,4 +1460,104 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Pausado - toca play para continuar": "Пауза - торкнися play, щоб продовжити",
   "Audio listo - toca play para escuchar": "Аудіо готове - торкнися play, щоб послухати",
   "Aun no hay podcast generado": "Подкаст ще не створено",
+  "La contrasena debe tener al menos 15 caracteres.": "Пароль має містити щонайменше 15 символів.",
+  "La contrasena no puede superar 128 caracteres.": "Пароль не може містити понад 128 символів.",
+  "La contrasena contiene un caracter no permitido.": "Пароль містить недозволений символ.",
+  "Esa contrasena es demasiado comun. Usa una frase larga y unica.":
+    "Цей пароль надто поширений. Використай довгу й унікальну фразу.",
+  "La contrasena no puede repetir siempre el mismo caracter.":
+    "Пароль не може складатися з одного повторюваного символу.",
+  "La contrasena contiene una secuencia demasiado facil de adivinar.":
+    "Пароль містить послідовність, яку надто легко вгадати.",
+  "La contrasena no debe contener tu correo ni nombre de usuario.":
+    "Пароль не має містити твою пошту чи ім'я користувача.",
+  "El nombre de usuario debe tener entre 3 y 24 caracteres.":
+    "Ім'я користувача має містити від 3 до 24 символів.",
+  "Usa letras a-z, numeros, punto (.), guion (-) o guion bajo (_).":
+    "Використовуй літери a-z, цифри, крапку (.), дефіс (-) або підкреслення (_).",
+  "El nombre visible debe tener entre 2 y 40 caracteres.":
+    "Видиме ім'я має містити від 2 до 40 символів.",
+  "El nombre visible contiene un caracter no permitido.":
+    "Видиме ім'я містить недозволений символ.",
+  "Incluye al menos una letra o un numero.": "Додай щонайменше одну літеру або цифру.",
+  "Las contrasenas no coinciden.": "Паролі не збігаються.",
+  "Escribe un correo electronico valido.": "Введи дійсну адресу електронної пошти.",
+  "Nombre de usuario:": "Ім'я користувача:",
+  "Contrasena:": "Пароль:",
+  "Confirmar contrasena:": "Підтвердження пароля:",
+  "Selecciona tu rango de edad para crear la cuenta.":
+    "Вибери свою вікову групу, щоб створити обліковий запис.",
+  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+    "Wexa поки не приймає облікові записи дітей до 13 років без згоди батьків.",
+  "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
+    "Підтвердь, що прочитав Політику конфіденційності, щоб створити обліковий запис.",
+  "Escribe tu contrasena.": "Введи свій пароль.",
+  "Selecciona tu rango de edad antes de crear la cuenta con Google.":
+    "Вибери свою вікову групу, перш ніж створювати обліковий запис через Google.",
+  "Cuenta de Google conectada correctamente.": "Обліковий запис Google успішно під'єднано.",
+  "Cuenta activa: ": "Активний обліковий запис: ",
+  "Iniciar Sesion": "Увійти",
+  Registrarse: "Зареєструватися",
+  "Correo Electronico": "Електронна пошта",
+  "Nombre de usuario": "Ім'я користувача",
+  "Ejemplo: viajero.azul-26": "Приклад: viajero.azul-26",
+  Contrasena: "Пароль",
+  "Minimo 15 caracteres; usa una frase larga.": "Щонайменше 15 символів; використай довгу фразу.",
+  "Confirmar contrasena": "Підтвердити пароль",
+  "Mostrar contrasena": "Показати пароль",
+  "Ocultar contrasena": "Сховати пароль",
+  "Conectando...": "З'єднання...",
+  "Crear cuenta": "Створити обліковий запис",
+  "Entrar sin registrar (Modo Invitado)": "Увійти без реєстрації (гостьовий режим)",
+  "Invitado agotado: registrate para seguir":
+    "Гостьовий доступ вичерпано: зареєструйся, щоб продовжити",
+  "Menor de 13 anos": "До 13 років",
+  "13 a 17 anos": "Від 13 до 17 років",
+  "18 anos o mas": "18 років і більше",
+  "Selecciona tu rango de edad": "Вибери свою вікову групу",
+  "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
+    "Ми використовуємо її лише для доречного вмісту. Ми не питаємо дату народження.",
+  "Activaremos contenido protegido y evitaremos temas no apropiados.":
+    "Ми ввімкнемо захищений вміст і уникатимемо недоречних тем.",
+  "Rango de edad": "Вікова група",
+  "Continuar con Google": "Продовжити з Google",
+  "O CONTINÚA CON CORREO": "АБО ПРОДОВЖ ЧЕРЕЗ ПОШТУ",
+  "Empieza tu Viaje": "Почни свою подорож",
+  "Acepto la Politica de privacidad": "Я приймаю Політику конфіденційності",
+  "Leer politica": "Прочитати політику",
+  "Olvide mi contrasena": "Я забув пароль",
+  "Bienvenido a ": "Ласкаво просимо до ",
+  "Wexa Sorvel no es solo una app mas para aprender idiomas, es un nuevo estilo de vida.":
+    "Wexa Sorvel — це не просто ще один застосунок для вивчення мов, це новий стиль життя.",
+  "Modo invitado": "Гостьовий режим",
+  "Puedes probar Wexa con lecciones locales. Para guardar progreso, usar IA y continuar sin limites, inicia sesion con correo.":
+    "Ти можеш спробувати Wexa з локальними уроками. Щоб зберігати прогрес, користуватися ШІ та продовжувати без обмежень, увійди через пошту.",
+  "Inicia sesion para seguir": "Увійди, щоб продовжити",
+  "Ya probaste Wexa como invitado. Crea una cuenta con correo para conservar tu progreso y continuar.":
+    "Ти вже спробував Wexa як гість. Створи обліковий запис із поштою, щоб зберегти прогрес і продовжити.",
+  "Ya usaste tus pruebas de invitado. Inicia sesion con correo para seguir.":
+    "Ти вже використав гостьові спроби. Увійди через пошту, щоб продовжити.",
+  "Verificacion en dos pasos": "Двоетапна перевірка",
+  "Escribe el codigo de tu autenticador o uno de recuperacion.":
+    "Введи код із застосунку автентифікації або код відновлення.",
+  "CODIGO DE SEGURIDAD": "КОД БЕЗПЕКИ",
+  CANCELAR: "СКАСУВАТИ",
+  VERIFICAR: "ПІДТВЕРДИТИ",
+  ENTENDIDO: "ЗРОЗУМІЛО",
+  "Política de privacidad": "Політика конфіденційності",
+  "Inicio de sesion cancelado.": "Вхід скасовано.",
+  "Continuar con Google aun no esta configurado.": "Продовження з Google ще не налаштовано.",
+  "Inicio con Google cancelado.": "Вхід через Google скасовано.",
+  "Google no pudo iniciar sesion. Intenta nuevamente.":
+    "Google не зміг виконати вхід. Спробуй ще раз.",
+  "Google no entrego una identidad verificable.":
+    "Google не надав ідентичність, яку можна перевірити.",
+  "Verifica tu correo": "Підтвердь свою пошту",
+  "Modo desarrollo: el codigo ya esta listo para probar.":
+    "Режим розробки: код уже готовий для перевірки.",
+  "Recuperar cuenta": "Відновити обліковий запис",
+  "Te enviaremos un codigo para recuperar tu cuenta.":
+    "Ми надішлемо тобі код для відновлення облікового запису.",
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+    "Версія: 2026-10-11\n\nWexa Sorvel зберігає дані облікового запису, налаштування та прогрес, потрібні для надання послуги. Тексти, зображення чи аудіо, які ти вирішуєш використати зі ШІ, можуть надсилатися на бекенд і постачальникам ШІ, щоб створити запитану відповідь.\n\nПід час створення облікового запису ми питаємо вікову групу, а не точну дату народження. Це дає змогу блокувати облікові записи дітей до 13 років без згоди батьків і вмикати захищений вміст для підлітків або непідтвердженого віку.\n\nПодкасти й історії зберігаються у твоїй бібліотеці. За замовчуванням вони приватні. Якщо ти ввімкнеш «Ділитися навчальними шаблонами», текст і голос шаблонів із каталогу можуть повторно використовуватися з іншими учнями в Wexa. Твої особисті теми, слова й зображення залишаються приватними. Ти можеш вимкнути цю опцію для майбутніх створень. Це не дозволяє зовнішньої публікації. Продуктивне та редакційне використання — це окремий необов'язковий дозвіл, який може охоплювати навчальні матеріали, публікації чи зовнішнє поширення і який ти можеш відкликати для майбутнього використання.\n\nТи можеш видалити свій обліковий запис і його дані в Налаштуваннях. До публікації ця політика також буде доступна за публічною URL-адресою в Google Play.",
 });
