@@ -2,8 +2,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type PluginOption } from "vite";
+import { defineConfig, loadEnv, type PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { _frameSourcePolicy } from "./src/backend/frame_policy";
+import { sampleBackendBaseUrl } from "./src/backend/sample_backend_url";
 
 // The browser tests build extra pages (platform self-check, theme previews) that
 // the production build leaves out.
@@ -14,6 +16,20 @@ function e2ePages(): Record<string, string> {
       .filter((f) => f.endsWith(".html"))
       .map((f) => [`e2e-${f.replace(/\.html$/, "")}`, resolve(dir, f)]),
   );
+}
+
+/** The page policy that limits frames to the backend (see `_frameSourcePolicy`). */
+function framePolicy(baseUrl: string): PluginOption {
+  return {
+    name: "wexa-frame-policy",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: _frameSourcePolicy(baseUrl) },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
 }
 
 /** The offline worker's handler of taps on notifications, beside the worker in the build. */
@@ -96,7 +112,14 @@ function installableApp(): PluginOption {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), notificationClickWorker(), installableApp()],
+  plugins: [
+    react(),
+    notificationClickWorker(),
+    installableApp(),
+    framePolicy(
+      loadEnv(mode, import.meta.dirname, "VITE_").VITE_WEXA_API_BASE_URL || sampleBackendBaseUrl,
+    ),
+  ],
   build: {
     outDir: "dist",
     sourcemap: false,

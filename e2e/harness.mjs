@@ -35,12 +35,21 @@ export function findChromium() {
   throw new Error("No chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/** The last published build the sample backend announces: stored as told, it stays silent. */
+export const announcedUpdateBuild = 2020;
+
 /**
  * Opens a fresh browser context at a 390x844 phone viewport. Every page error
  * and console error is collected in `errors`; tests assert it stays empty.
- * `contextOptions` adds to the context's options (a time zone, permissions).
+ * `contextOptions` adds to the context's options (a time zone, permissions). Unless
+ * `updateNotice` is true, the context starts as if the sample backend's published build had
+ * been announced already, so its snack bar covers nothing.
  */
-export async function openPhone({ chromiumArgs = [], contextOptions = {} } = {}) {
+export async function openPhone({
+  chromiumArgs = [],
+  contextOptions = {},
+  updateNotice = false,
+} = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -63,6 +72,16 @@ export async function openPhone({ chromiumArgs = [], contextOptions = {} } = {})
     locale: "es-ES",
     ...contextOptions,
   });
+  if (!updateNotice) {
+    await context.addInitScript((build) => {
+      // Frames of the page (the verification page, a refused frame) keep their own storage.
+      if (window.top !== window) return;
+      const key = "wexa.prefs:wexa_last_update_notification_build";
+      if (localStorage.getItem(key) === null) {
+        localStorage.setItem(key, JSON.stringify({ t: "int", v: build }));
+      }
+    }, announcedUpdateBuild);
+  }
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -84,10 +103,10 @@ export async function openPhone({ chromiumArgs = [], contextOptions = {} } = {})
  * holds the running test's browser, context, page, errors and close, as `openPhone` answers
  * them; hooks the file adds after this call run once the phone is open.
  */
-export function phoneForEachTest({ chromiumArgs, preferences, contextOptions } = {}) {
+export function phoneForEachTest({ chromiumArgs, preferences, contextOptions, updateNotice } = {}) {
   const phone = {};
   beforeEach(async () => {
-    Object.assign(phone, await openPhone({ chromiumArgs, contextOptions }));
+    Object.assign(phone, await openPhone({ chromiumArgs, contextOptions, updateNotice }));
     if (preferences) await seedPreferences(phone.context, preferences);
   });
   afterEach(async () => {
@@ -127,6 +146,7 @@ export const italianLearnerPreferences = [
  */
 export function seedPreferences(context, entries) {
   return context.addInitScript((rows) => {
+    if (window.top !== window) return;
     for (const [key, t, v] of rows) {
       localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
     }

@@ -29,7 +29,15 @@ const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o
 const code = await new Promise((ok) => {
   const child = spawn(
     process.execPath,
-    ["--test", "--test-concurrency=4", "--test-reporter=spec", ...selected],
+    // A test that hangs (a browser wait that never settles) fails after two minutes instead of
+    // holding the whole run.
+    [
+      "--test",
+      "--test-concurrency=4",
+      "--test-timeout=120000",
+      "--test-reporter=spec",
+      ...selected,
+    ],
     { stdio: "inherit", env: { ...process.env, WEXA_E2E_URL: url } },
   );
   child.on("exit", (status) => ok(status ?? 1));

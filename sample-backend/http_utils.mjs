@@ -78,3 +78,36 @@ export async function objectBodyOr400(req, res, error) {
   }
   return body;
 }
+
+/** Answers an HTML page, never cached. */
+export function sendHtml(res, status, html, headers = {}) {
+  const body = Buffer.from(html, "utf8");
+  res.writeHead(status, {
+    "content-type": "text/html; charset=utf-8",
+    "content-length": body.length,
+    "cache-control": "no-store",
+    ...headers,
+  });
+  res.end(body);
+}
+
+/** The text with the five HTML-special characters escaped, for text and attribute values. */
+export function escapeHtml(text) {
+  return String(text)
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', "&quot;")
+    .replaceAll("'", "&#39;");
+}
+
+/**
+ * The request's Host header when it is a plain host name or address with an optional port,
+ * else the given fall-back: a forged header never reaches an address the server writes.
+ */
+export function requestHost(req, fallback) {
+  const host = req.headers.host ?? "";
+  return /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/u.test(host)
+    ? host
+    : fallback;
+}

@@ -1,6 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-import { backendUrl, openPhone, saveScreenshot } from "../harness.mjs";
+import {
+  backendUrl,
+  lessonReadyPreferences,
+  openPhone,
+  saveScreenshot,
+  seedPreferences,
+} from "../harness.mjs";
 
 let phone;
 before(async () => {
@@ -51,10 +57,11 @@ test("a fresh start shows the built-in lesson under the top console once the vei
   assert.ok(lessonBox && lessonBox.y + 40 < 844, "the lesson starts on the first screen");
 
   // A fresh device: privacy setup and onboarding are pending and no account is linked, so the
-  // privacy overlay and the account gate stand (their screens are not drawn yet); the launcher,
-  // tutor and encouragement stay hidden, and the lesson remains reachable.
+  // privacy overlay and the account gate stand (the gate drawn over everything); the launcher,
+  // tutor and encouragement stay hidden.
   const layers = (await layersOf(page)).split(" ");
   assert.deepEqual(layers, ["background", "content", "privacySetup", "accountGate"]);
+  await page.getByTestId("account-gate-surface").waitFor();
 
   // The top console.
   const segmentValue = (id) =>
@@ -93,6 +100,8 @@ test("a fresh start shows the built-in lesson under the top console once the vei
 
 test("the study menu opens from the top console and closes by back and by the barrier", async () => {
   const { page, errors } = phone;
+  // From here on the learner continues as a guest, past the gate.
+  await seedPreferences(phone.context, lessonReadyPreferences);
   await page.goto(`${backendUrl()}/`);
   await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Menu y ajustes" }).click();

@@ -15,7 +15,8 @@ const ANNOUNCED_BUILD_KEY = "wexa_last_update_notification_build";
 // The learner has never been told of a build: the harness's stored build is left out.
 const phone = phoneForEachTest({
   chromiumArgs: ["--ignore-certificate-errors"],
-  preferences: lessonReadyPreferences.filter(([key]) => key !== ANNOUNCED_BUILD_KEY),
+  preferences: lessonReadyPreferences,
+  updateNotice: true,
 });
 
 beforeEach(async () => {

@@ -4,6 +4,7 @@
 
 import { accountOfUser, sessionOfToken } from "../account_store.mjs";
 import { bearerToken, isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { verificationChallenge } from "./verification.mjs";
 
 const INVALID_WORD = "La solicitud de palabra no es valida.";
 const INVALID_QUERY = "La solicitud no es valida.";
@@ -79,6 +80,8 @@ async function saveWord(req, res, { state }) {
   const userId = body.userId.trim();
   const denied = accessError(req, userId);
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
+  const challenge = verificationChallenge(state, userId, body, "save_word");
+  if (challenge !== null) return sendJson(res, 403, challenge);
   const saved = body.saved ?? true;
   const { word, targetLanguage } = body;
   const normalizedTerm = normalizeTerm(word.term);

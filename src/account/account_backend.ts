@@ -5,6 +5,7 @@
  * this module on first use and call these. Texts go out exactly as the caller passes them, and a
  * code that was not asked for travels as an empty text, never left out.
  */
+
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { _object, type JsonObject, member } from "../backend/json_readers";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
@@ -20,11 +21,13 @@ import {
   PasswordChangeResult,
 } from "./account_results";
 import { AuthSession } from "./auth_session";
+import { _privacyPolicyVersion } from "./privacy_policy_version";
 
 /** The label under which this device's sessions are listed in the account's session list. */
 export const _accountClientLabel = "Android";
 /** The privacy policy version that account creation accepts (the one the privacy setup stores). */
-export const _privacyPolicyVersion = "2026-10-11";
+
+export { _privacyPolicyVersion };
 
 export type AccountBackend = Pick<AiLessonService, "_get" | "_post">;
 

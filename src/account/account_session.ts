@@ -18,8 +18,8 @@ import { _restoreCurrentLesson } from "../lesson/lesson_restore";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { platform } from "../platform/index";
 import { _isTestEnvironment } from "../platform/test_environment";
+import { stopPodcastAccountPlayback } from "../podcast/podcast_account_stop";
 import { clearPodcastDownloads } from "../podcast/podcast_downloads";
-import { PodcastPlayback } from "../podcast/podcast_playback";
 import { _languageByCode, languageOptions } from "../profile/language_options";
 import {
   _learningLevels,
@@ -159,7 +159,7 @@ export function _applyProfileSnapshot(
  * account gate shows next. Answers the new local identity.
  */
 export async function _logoutAccount(s: _LanguageCoachScreenState): Promise<AccountIdentity> {
-  await PodcastPlayback.stopAccountPlayback();
+  await stopPodcastAccountPlayback();
   const token = s._account.sessionToken;
   if (token !== "") {
     try {
@@ -229,7 +229,7 @@ export async function _deleteAccountAndData(
 
   // From here the account is gone on the backend, and a retry would fail on the dead session:
   // the podcast clean-up is best effort, so the wipe always ends.
-  await PodcastPlayback.stopAccountPlayback();
+  await stopPodcastAccountPlayback();
   if (!_isTestEnvironment()) {
     try {
       await clearPodcastDownloads(oldUserId);

@@ -1,51 +1,19 @@
 /**
- * The funnel events through which the service sees how learners get started.
- *
- * Minimal form until guest mode and the funnel land: sending one event is complete; the
- * once-per-run events of the account gate and the lesson, and the guest events, come with them.
+ * The funnel events through which the service sees how learners get started: the app loaded,
+ * the account gate shown, the lesson visible, the guest steps and the sign-in steps. They never
+ * block, never retry and never show a failure; a test run sends nothing.
  */
 
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { JsonObject } from "../backend/json_readers";
+import type { FrameClock } from "../platform/display";
 import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import type { AccountIdentity } from "./account_identity";
 
-const FUNNEL_EVENT_TIMEOUT_MS = 5_000;
-
-/** Names this app client in every event. */
-export const _funnelEventSource = "wexa-app";
-
-/** Sends one event; the answer is not read. */
-export async function recordFunnelEvent(
-  service: AiLessonService,
-  {
-    details,
-    name,
-    sessionId,
-    userId,
-    visitorId,
-  }: { details: JsonObject; name: string; sessionId: string; userId: string; visitorId: string },
-): Promise<void> {
-  await service._post(
-    "/api/funnel-event",
-    {
-      name,
-      visitorId,
-      sessionId,
-      userId,
-      pagePath: "",
-      referrer: "",
-      source: _funnelEventSource,
-      details,
-    },
-    { timeout: FUNNEL_EVENT_TIMEOUT_MS },
-  );
-}
-
 /** What a funnel event reads from the main screen. */
 export interface FunnelHost {
-  readonly _aiService: AiLessonService;
+  readonly _aiService: Pick<AiLessonService, "recordFunnelEvent">;
   readonly _userId: string;
   readonly _account: AccountIdentity;
   readonly _guestAccessAccepted: boolean;
@@ -79,7 +47,7 @@ export async function _trackFunnelEvent(
     ...details,
   };
   try {
-    await recordFunnelEvent(s._aiService, {
+    await s._aiService.recordFunnelEvent({
       details: allDetails,
       name,
       sessionId: s._funnelSessionId !== "" ? s._funnelSessionId : visitorId,
@@ -89,4 +57,33 @@ export async function _trackFunnelEvent(
   } catch {
     // Funnel events never block, retry or show a failure.
   }
+}
+
+/** What the once-per-run events need besides the event itself. */
+export interface OncePerRunFunnelHost extends FunnelHost {
+  readonly mounted: boolean;
+  readonly _frameClock: FrameClock;
+  _accountGateShownTracked: boolean;
+  _lessonVisibleTracked: boolean;
+}
+
+/** "account_gate_shown", once per run of the app, after the frame that drew the gate. */
+export function _trackAccountGateShownIfNeeded(s: OncePerRunFunnelHost): void {
+  if (s._accountGateShownTracked) return;
+  s._accountGateShownTracked = true;
+  s._frameClock.requestFrame(() => {
+    if (s.mounted) void _trackFunnelEvent(s, "account_gate_shown");
+  });
+}
+
+/** "app_lesson_visible" with its entry, once per run, after the frame that showed the lesson. */
+export function _trackLessonVisibleIfNeeded(
+  s: OncePerRunFunnelHost,
+  entry: "guest" | "account",
+): void {
+  if (s._lessonVisibleTracked) return;
+  s._lessonVisibleTracked = true;
+  s._frameClock.requestFrame(() => {
+    if (s.mounted) void _trackFunnelEvent(s, "app_lesson_visible", { details: { entry } });
+  });
 }

@@ -1,8 +1,8 @@
 /**
  * The learner's opt-in to share catalogue templates for educational reuse, per user id.
  *
- * Minimal form until the shared educational reuse lands: reading the opt-in and the request
- * fields that generation requests merge in; the switch and its writer come with it.
+ * Minimal form until the shared educational reuse lands: reading and writing the opt-in, its
+ * revision counter and the request fields that generation requests merge in.
  */
 import type { JsonObject } from "../backend/json_readers";
 import { platform } from "../platform/index";
@@ -37,4 +37,34 @@ export async function sharedEducationalReuseRequestFields(userId: string): Promi
     sharedEducationalReuse: true,
     sharedEducationalReuseVersion: _sharedEducationalReuseVersion,
   };
+}
+
+type RevisionListener = (revision: number) => void;
+
+/**
+ * Raised by one after every write of an opt-in, so every switch on screen reads the store again.
+ */
+export const sharedEducationalReuseRevision = {
+  value: 0,
+  listeners: new Set<RevisionListener>(),
+  /** Calls the listener after every raise; answers the function that stops it. */
+  listen(listener: RevisionListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  },
+  raise(): void {
+    this.value += 1;
+    for (const listener of [...this.listeners]) listener(this.value);
+  },
+};
+
+/** Stores the opt-in under the current wording (any id, "local-device" too), then raises the revision. */
+export async function setSharedEducationalReuse(userId: string, enabled: boolean): Promise<void> {
+  const preferences = platform().preferences;
+  const key = _sharedEducationalReusePrefsKey(userId);
+  await preferences.setBool(key, enabled);
+  await preferences.setString(`${key}_version`, _sharedEducationalReuseVersion);
+  sharedEducationalReuseRevision.raise();
 }

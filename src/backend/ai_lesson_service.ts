@@ -21,6 +21,7 @@ import type {
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
+import type { _GrammarCourse, GrammarCourseRequest } from "../grammar/grammar_course";
 import {
   _feedbackFromJson,
   _pronunciationWordsFromJson,
@@ -43,9 +44,16 @@ import { _languageJson, type LanguageOption } from "../profile/language_options"
 import { DailyStreak, timezoneOffsetMinutes } from "../progress/daily_streak";
 import { LearningProgress, WordMemory } from "../progress/learning_progress";
 import { ProgressHistory } from "../progress/progress_history";
+import type { InterlinearReading } from "../reading/interlinear_reading";
+import type {
+  CreateInterlinearReadingArguments,
+  ReadingWordGlossArguments,
+} from "../reading/reading_calls";
 import { _StoryVoiceAudio } from "../stories/story_voice_audio";
+import type { MiniTutorAnswer } from "../tutor/mini_tutor_answer";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
+import type { AppVersionInfo } from "./app_version_info";
 import { defaultApiBaseUrl } from "./config";
 import {
   BackendApiException,
@@ -66,6 +74,9 @@ import { _readStreamBody } from "./ndjson_stream";
 
 const PROBE_TIMEOUT_MS = 8_000;
 const GET_TIMEOUT_MS = 10_000;
+/** Names this app client in every funnel event. */
+export const _funnelEventSource = "wexa-app";
+const FUNNEL_EVENT_TIMEOUT_MS = 5_000;
 const POST_TIMEOUT_MS = 35_000;
 const VOICE_TIMEOUT_MS = 25_000;
 /** How many server voice clips stay in memory. */
@@ -768,6 +779,26 @@ export class AiLessonService {
   }
 
   /**
+   * One short question to the mini tutor, with the chat's recent history. A backend without the
+   * tutor's route is asked through the plain conversation call instead.
+   */
+  async askMiniTutorQuestion(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    question: string,
+    history: readonly ConversationHistoryMessage[],
+    options: { signal?: AbortSignal } = {},
+  ): Promise<MiniTutorAnswer> {
+    const q = { userId, nativeLanguage, targetLanguage, level, context, question, history };
+    // The tutor's code loads with the first question, outside the first screen's bundle.
+    const { _askMiniTutorQuestion } = await import("../tutor/mini_tutor_requests");
+    return _askMiniTutorQuestion(this, q, options);
+  }
+
+  /**
    * Sets (or, with `saved` false, clears) the saved mark of one word and answers the backend's
    * memory of it. `context` is the source label the backend keeps as the word's origin.
    */
@@ -806,6 +837,21 @@ export class AiLessonService {
     return WordMemory.fromJson(
       this._object(memory === undefined || memory === null ? answer : memory),
     );
+  }
+
+  /** A new interlinear reading of seven paragraphs for the learner's profile (90 s). */
+  async createInterlinearReading(
+    args: CreateInterlinearReadingArguments,
+  ): Promise<InterlinearReading> {
+    // The reading's code loads with its first call, outside the first screen's bundle.
+    const { _createInterlinearReading } = await import("../reading/reading_calls");
+    return _createInterlinearReading(this, args);
+  }
+
+  /** The meaning of one word of a reading line; "" when the backend has none (20 s). */
+  async readingWordGloss(args: ReadingWordGlossArguments): Promise<string> {
+    const { _readingWordGloss } = await import("../reading/reading_calls");
+    return _readingWordGloss(this, args);
   }
 
   /** The learner's word memories in one target language (every language when the code is ""). */
@@ -864,6 +910,14 @@ export class AiLessonService {
     return ProgressHistory.fromJson(this._object(memberOrWhole(answer, "history")));
   }
 
+  /** Which install package of the app is published: the answer's "appVersion", else the whole answer. */
+  async fetchAppVersionInfo(): Promise<AppVersionInfo> {
+    const answer = await this._get("/api/app-version");
+    // The record comes with the update check's code, which is not in the first download.
+    const { AppVersionInfo } = await import("./app_version_info");
+    return AppVersionInfo.fromJson(this._object(memberOrWhole(answer, "appVersion")));
+  }
+
   /**
    * Asks the backend to clear the learner's texts, reviews and saved words; answers the record
    * it keeps afterwards.
@@ -890,6 +944,15 @@ export class AiLessonService {
       context,
       contentReuseConsent,
     });
+  }
+
+  /**
+   * The grammar course of a pair and level, from this client's cache or the backend. The grammar
+   * code, with its built-in course, is fetched on first use so it stays out of the first page.
+   */
+  async _fetchGrammarCourse(request: GrammarCourseRequest): Promise<_GrammarCourse> {
+    const { _fetchGrammarCourse } = await import("../grammar/grammar_course");
+    return _fetchGrammarCourse(this, request);
   }
 
   /**
@@ -936,6 +999,38 @@ export class AiLessonService {
     options: PlacementModel.ReviewPlacementTestOptions,
   ): Promise<PlacementResult> {
     return (await placementModel())._reviewPlacementTest(this, options);
+  }
+
+  // --- Funnel
+
+  /** Sends one funnel event (how learners get started); the answer is not read. */
+  async recordFunnelEvent({
+    details,
+    name,
+    sessionId,
+    userId,
+    visitorId,
+  }: {
+    details: JsonObject;
+    name: string;
+    sessionId: string;
+    userId: string;
+    visitorId: string;
+  }): Promise<void> {
+    await this._post(
+      "/api/funnel-event",
+      {
+        name,
+        visitorId,
+        sessionId,
+        userId,
+        pagePath: "",
+        referrer: "",
+        source: _funnelEventSource,
+        details,
+      },
+      { timeout: FUNNEL_EVENT_TIMEOUT_MS },
+    );
   }
 
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)

@@ -1,5 +1,4 @@
-/** The local sample backend, used when the build gives no base URL. */
-const SAMPLE_BACKEND_BASE_URL = "https://127.0.0.1:8443";
+import { sampleBackendBaseUrl } from "./sample_backend_url";
 
 let overriddenBaseUrl: string | null = null;
 
@@ -8,7 +7,7 @@ export function defaultApiBaseUrl(): string {
   if (overriddenBaseUrl !== null) return overriddenBaseUrl;
   const configured: unknown = import.meta.env.VITE_WEXA_API_BASE_URL;
   if (typeof configured === "string" && configured.trim() !== "") return configured;
-  return SAMPLE_BACKEND_BASE_URL;
+  return sampleBackendBaseUrl;
 }
 
 /**
@@ -17,4 +16,15 @@ export function defaultApiBaseUrl(): string {
  */
 export function overrideDefaultApiBaseUrl(url: string | null): void {
   overriddenBaseUrl = url;
+}
+
+/** The client id Google sign-in uses when the build gives none: a sample that only the
+ * browser tests' stand-in for Google accepts. */
+const SAMPLE_GOOGLE_CLIENT_ID = "wexa-sample.apps.googleusercontent.com";
+
+/** The Google server client id: the build setting VITE_WEXA_GOOGLE_CLIENT_ID, else the sample. */
+export function googleServerClientId(): string {
+  const configured: unknown = import.meta.env.VITE_WEXA_GOOGLE_CLIENT_ID;
+  if (typeof configured === "string" && configured.trim() !== "") return configured.trim();
+  return SAMPLE_GOOGLE_CLIENT_ID;
 }

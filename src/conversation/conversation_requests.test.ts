@@ -15,7 +15,7 @@ import {
   streamedResponse,
   textResponse,
 } from "../platform/fake";
-import { HttpConnectionError, type HttpStreamResponse, HttpTimeoutError } from "../platform/http";
+import { HttpConnectionError } from "../platform/http";
 import { LanguageOption } from "../profile/language_options";
 import { ConversationHistoryMessage } from "./conversation_models";
 import type { ConversationStreamOptions } from "./conversation_requests";

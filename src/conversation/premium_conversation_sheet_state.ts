@@ -16,13 +16,13 @@ import type { AudioEncoder, AudioFileRecorder, RecordConfig } from "../platform/
 import type { LanguageOption } from "../profile/language_options";
 import { ScreenState } from "../ui/screen_state";
 import { showSnackBar } from "../ui/snack_bar";
-import { _ttsCommandSucceeded } from "../voice/device_voices";
 import { _prepareTtsForLanguage } from "../voice/main_voice_operations";
 import {
   _advancedVoiceCacheKey,
   _audioBytesFromDataUrl,
   encodeBase64,
 } from "../voice/server_voice";
+import { _ttsCommandSucceeded } from "../voice/tts_answers";
 import { WexaTts } from "../voice/wexa_tts";
 import { ConversationAudioQueue } from "./conversation_audio_queue";
 import {

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { _alphabetCourseTexts } from "../courses/alphabet_course_texts";
+import { _grammarBuiltInTranslationKeys } from "../grammar/grammar_translation_keys";
 import { _onboardingCaptions } from "../onboarding/onboarding_profile";
 import { _placementSourceTexts } from "../onboarding/placement_test";
 import { languageOptions } from "../profile/language_options";
@@ -38,6 +40,8 @@ function shownSourceTexts(): Map<string, string> {
   for (const rule of _uiLabelPrefixRules) add(rule.head, "prefix of composed texts");
   for (const text of _onboardingCaptions) add(text, "onboarding caption");
   for (const text of _placementSourceTexts) add(text, "placement test");
+  for (const text of _alphabetCourseTexts()) add(text, "built-in alphabet course");
+  for (const key of _grammarBuiltInTranslationKeys()) add(key, "built-in grammar course");
   for (const file of appSourceFiles(srcRoot)) {
     const origin = relative(srcRoot, file);
     for (const text of scanShownSourceTexts(readFileSync(file, "utf8"), file)) add(text, origin);

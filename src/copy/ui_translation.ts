@@ -80,6 +80,9 @@ export const _uiLabelPrefixRules: readonly _UiLabelPrefixRule[] = Object.freeze(
       ["Toca para crearla en", "translate"],
       ["Nivel", "keep"],
       ["Aprende a escribir, pronunciar y contar en", "sentence"],
+      ["Nombre de usuario:", "translate"],
+      ["Contrasena:", "translate"],
+      ["Confirmar contrasena:", "translate"],
     ] as const
   ).map(([head, rest]) => Object.freeze({ prefix: `${head} `, head, rest })),
 );

@@ -215,7 +215,7 @@ describe("_reviewPronunciationWithLocalGuard", () => {
     ["precise", READ_ALL, true],
   ])("at %s, %j asks the backend: %s", async (sensitivity, spoken, asked) => {
     serve("/api/review-pronunciation", async () => jsonResponse(200, backendVerdict));
-    const local = new LessonEngine().reviewPronunciation(readingLesson, sensitivity, spoken);
+    const local = await new LessonEngine().reviewPronunciation(readingLesson, sensitivity, spoken);
     const result = await _reviewPronunciationWithLocalGuard(
       host(sensitivity),
       spoken,

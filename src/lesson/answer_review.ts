@@ -46,7 +46,7 @@ export async function _reviewPronunciationWithLocalGuard(
   lesson: Lesson,
 ): Promise<CorrectionFeedback> {
   const sensitivity = s._speakingSensitivity;
-  const local = s._lessonEngine.reviewPronunciation(lesson, sensitivity, spokenText);
+  const local = await s._lessonEngine.reviewPronunciation(lesson, sensitivity, spokenText);
   if (local.score < _speechPassScore(sensitivity)) return local;
   try {
     const feedback = await s._aiService.reviewPronunciation(

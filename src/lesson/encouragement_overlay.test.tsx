@@ -13,16 +13,18 @@ import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { ScreenState } from "../ui/screen_state";
 import { _celebrationSoundBytes } from "../voice/sounds";
 import {
-  _EncouragementLayer,
-  _EncouragementOverlay,
   _encouragementMessages,
-  _encouragementOpacity,
-  _encouragementPop,
   _showEncouragement,
-  _sparkleFrame,
   type EncouragementHost,
   shouldShowEncouragement,
 } from "./encouragement_overlay";
+import {
+  _EncouragementLayer,
+  _EncouragementOverlay,
+  _encouragementOpacity,
+  _encouragementPop,
+  _sparkleFrame,
+} from "./encouragement_overlay_view";
 
 let fake: FakePlatform;
 

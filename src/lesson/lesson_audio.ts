@@ -12,7 +12,6 @@
 
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import type { AudioPlayer, PlaybackEnd } from "../platform/audio_player";
-import { _ttsCommandSucceeded } from "../voice/device_voices";
 import { _prepareTtsForTarget } from "../voice/main_voice_operations";
 import {
   _playAdvancedLessonVoice,
@@ -20,6 +19,7 @@ import {
   type AdvancedLessonVoiceHost,
 } from "../voice/server_voice";
 import { SpeechRates } from "../voice/speech_rates";
+import { _ttsCommandSucceeded } from "../voice/tts_answers";
 import { wexaVoice } from "../voice/wexa_voice";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import type { LessonWord } from "./lesson";

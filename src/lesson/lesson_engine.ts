@@ -5,16 +5,14 @@ import type { CorrectionFeedback } from "./correction_feedback";
 import { Lesson, LessonWord } from "./lesson";
 import type { _LessonContent } from "./lesson_bank";
 import { _lessonBankKey, type LessonBank, loadedLessonBank } from "./lesson_bank_loading";
-import {
-  _analyzeSpeechMatch,
-  _pronunciationPracticeLine,
-  type _SpeechMatch,
-  _speechTermWasHeard,
-  reviewPronunciation,
-} from "./speech_matching";
+import type { _SpeechMatch } from "./speech_matching";
 import { _normalize, reviewTranslation } from "./translation_review";
 
 export type { _LessonContent, _WordSeed } from "./lesson_bank";
+
+function speechMatching() {
+  return import("./speech_matching");
+}
 
 /** The position of a level in A1..C1; anything else counts as A1. */
 function levelIndex(bank: LessonBank, level: string): number {
@@ -120,29 +118,32 @@ export class LessonEngine {
     return this._localTextBankKey(languageCode) !== null;
   }
 
+  // The speech matcher is fetched with the first spoken attempt: nothing on the first screen
+  // needs it, and it is a good part of the lesson's code.
+
   /** The on-device verdict on a spoken attempt at the lesson text. */
-  reviewPronunciation(
+  async reviewPronunciation(
     lesson: Lesson,
     sensitivity: SpeakingSensitivity,
     spoken: string,
-  ): CorrectionFeedback {
-    return reviewPronunciation(lesson, sensitivity, spoken);
+  ): Promise<CorrectionFeedback> {
+    return (await speechMatching()).reviewPronunciation(lesson, sensitivity, spoken);
   }
 
-  _analyzeSpeechMatch(
+  async _analyzeSpeechMatch(
     expected: string,
     spoken: string,
     sensitivity: SpeakingSensitivity,
-  ): _SpeechMatch {
-    return _analyzeSpeechMatch(expected, spoken, sensitivity);
+  ): Promise<_SpeechMatch> {
+    return (await speechMatching())._analyzeSpeechMatch(expected, spoken, sensitivity);
   }
 
-  _speechTermWasHeard(term: string, match: _SpeechMatch): boolean {
-    return _speechTermWasHeard(term, match);
+  async _speechTermWasHeard(term: string, match: _SpeechMatch): Promise<boolean> {
+    return (await speechMatching())._speechTermWasHeard(term, match);
   }
 
-  _pronunciationPracticeLine(lesson: Lesson): string {
-    return _pronunciationPracticeLine(lesson);
+  async _pronunciationPracticeLine(lesson: Lesson): Promise<string> {
+    return (await speechMatching())._pronunciationPracticeLine(lesson);
   }
 
   /** The local word-overlap review of a written translation. */

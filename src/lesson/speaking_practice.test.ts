@@ -20,18 +20,20 @@ import { _showEncouragement } from "./encouragement_overlay";
 import { Lesson } from "./lesson";
 import { deferredAnswer, english, lessonWith, spanish } from "./lesson_test_support";
 import {
-  _cancelRecordedSpeechPractice,
-  _initializeSpeech,
-  _lessonRecordingSettings,
-  _liveListeningOptions,
   _noSpeechDetectedFeedback,
   _targetSpeechLocaleHint,
+  selectUnbiasedSpeechTranscript,
+} from "./speaking_flows";
+import {
+  _cancelRecordedSpeechPractice,
+  _lessonRecordingSettings,
+  _liveListeningOptions,
   createPracticeRecorder,
   createSpeechRecognizer,
   type PcmStreamListener,
   type SpeechRecognitionResult,
-  selectUnbiasedSpeechTranscript,
 } from "./speaking_practice";
+import { _initializeSpeech } from "./speaking_practice_entry";
 
 vi.mock("../progress/learning_progress", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../progress/learning_progress")>()),

@@ -55,12 +55,15 @@ function stateWithOpeners(features: readonly PremiumFeature[]) {
     frameClock: new FakeFrameClock(),
   });
   const calls: string[] = [];
-  for (const feature of features) {
+  for (const feature of premiumFeatures) {
     const name = _premiumFeatureOpenerNames[feature];
     if (name === null) continue;
-    s[name] = async () => {
-      calls.push(`${feature} (sheets open: ${openLayerCount()}, guard ${s._openingFeature})`);
-    };
+    // The state's real openers stand aside too, so only the listed features have one.
+    (s as unknown as Record<string, unknown>)[name] = features.includes(feature)
+      ? async () => {
+          calls.push(`${feature} (sheets open: ${openLayerCount()}, guard ${s._openingFeature})`);
+        }
+      : undefined;
   }
   return { s, calls };
 }
@@ -81,12 +84,17 @@ describe("the hub's tiles", () => {
       ["stories", null, null],
       ["podcast", null, null],
       ["reading", null, null],
+      ["grammar", null, null],
     ]);
   });
 
   it("leave out the features whose opener the state lacks, keeping the others' order", () => {
     const { s } = stateWithOpeners(["reading", "numbers", "grammar"]);
-    expect(_premiumHubTileEntries(s, style).map((e) => e.feature)).toEqual(["numbers", "reading"]);
+    expect(_premiumHubTileEntries(s, style).map((e) => e.feature)).toEqual([
+      "numbers",
+      "reading",
+      "grammar",
+    ]);
     expect(_premiumHubTileEntries(stateWithOpeners([]).s, style)).toEqual([]);
   });
 
@@ -139,7 +147,7 @@ describe("the router", () => {
     expect(s._openingFeature).toBe(false);
   });
 
-  it.each<PremiumFeature>(["immersion", "grammar"])(
+  it.each<PremiumFeature>(["immersion", "camera"])(
     "opens nothing for %s while it has no opener, and stays usable",
     async (feature) => {
       const { s, calls } = stateWithOpeners(["vocabulary"]);

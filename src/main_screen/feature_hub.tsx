@@ -95,6 +95,8 @@ export function _premiumHubTileEntries(
     { feature: "stories", badge: null, badgeColor: null },
     { feature: "podcast", badge: null, badgeColor: null },
     { feature: "reading", badge: null, badgeColor: null },
+    // Nothing else offers the grammar hub, so without its tile it could never be opened.
+    { feature: "grammar", badge: null, badgeColor: null },
   ];
   return all.filter((entry) => _premiumFeatureOpener(s, entry.feature) !== null);
 }

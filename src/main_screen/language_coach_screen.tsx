@@ -1,8 +1,21 @@
-import { type CSSProperties, type UIEvent, useEffect, useReducer, useRef } from "react";
-import type { AccountIdentity } from "../account/account_identity";
+import {
+  type CSSProperties,
+  lazy,
+  Suspense,
+  type UIEvent,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import type { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
+import { _guestTrialLimit } from "../account/guest_trial";
+import type { AiLessonService } from "../backend/ai_lesson_service";
+import type { JsonObject } from "../backend/json_readers";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
-import { _EncouragementLayer, type EncouragementLayerHost } from "../lesson/encouragement_overlay";
+import { uiLabel } from "../copy/ui_translation";
+import type { EncouragementLayerHost } from "../lesson/encouragement_overlay_view";
 import type { Lesson } from "../lesson/lesson";
 import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
 import { _OnboardingLayer, type _OnboardingLayerHost } from "../onboarding/onboarding_layer";
@@ -10,20 +23,34 @@ import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
 import type { DailyStreak } from "../progress/daily_streak";
-import { _visibleStreakDays, type LearningProgress } from "../progress/learning_progress";
+import {
+  _visibleStreakDays,
+  type LearningProgress,
+  type ProgressLoadHost,
+} from "../progress/learning_progress";
 import { argbToCss } from "../theme/color";
 import { _buildThemeBackground } from "../theme/static_theme_background";
 import type { PulseController } from "../theme/theme_pulse";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
+import { _MiniTutorLayer } from "../tutor/mini_tutor_layer";
 import { Spinner } from "../ui/spinner";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
-import { _showStudyMenu } from "./on_demand_sheets";
+import { _loadSettingsSheet, _showStudyMenu } from "./on_demand_sheets";
 import { _PremiumFloatingLauncher } from "./premium_launcher";
 import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 import { _TopConsole } from "./top_console";
+
+// The reward pop-up's look and motion are fetched with the first reward. Should that fetch fail
+// (no network and nothing cached), the reward is simply not drawn.
+const EncouragementLayer = lazy(() =>
+  import("../lesson/encouragement_overlay_view").then(
+    (m) => ({ default: m._EncouragementLayer }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /** The base colour behind the account gate. */
 const _gateBaseColor = 0xff101110;
@@ -34,6 +61,7 @@ export interface _LanguageCoachScreenHost
     _ProfileChangeActions,
     EncouragementLayerHost,
     MainLessonHost,
+    ProgressLoadHost,
     _OnboardingLayerHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
@@ -67,6 +95,24 @@ export interface _LanguageCoachScreenHost
   readonly _localStreak: DailyStreak;
   /** Opens the full progress record from the study menu. */
   _showProgressDetails(): Promise<void>;
+  /** The mini tutor's backend client. */
+  readonly _aiService: AiLessonService;
+  readonly _guestTrialActionsUsed: number;
+  readonly _googleAccountSignInAvailable: boolean;
+  _registerAccount(
+    email: string,
+    username: string,
+    password: string,
+    ageGroup: AccountAgeGroup,
+  ): Promise<AccountIdentity>;
+  _loginAccount(email: string, password: string): Promise<AccountIdentity>;
+  _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity>;
+  _enterGuestMode(): Promise<void>;
+  _trackFunnelEvent(name: string, details?: JsonObject): Promise<void>;
+  _trackAccountGateShownIfNeeded(): void;
+  _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void;
+  /** The top console's account button. */
+  _showAccountShortcut(): void;
   /** Opens the placement test from the study menu. */
   _showPlacementTest(): Promise<void>;
 }
@@ -241,13 +287,20 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
             anchor={s._tourWexaAiKey.attach}
           />
         )}
-        {stands("encouragement") && <_EncouragementLayer s={s} />}
+        {stands("miniTutor") && <_MiniTutorLayer s={s} />}
+        {stands("encouragement") && s._encouragementMessage !== null && (
+          <Suspense fallback={null}>
+            <EncouragementLayer s={s} />
+          </Suspense>
+        )}
         {stands("onboarding") && <_OnboardingLayer s={s} />}
         {/*
-          The mini tutor, intro tour, privacy setup and
-          account gate are drawn by their own screens as they join the app; until then their
-          layer is decided above (and hides what it covers) but nothing is drawn for it.
+          The intro tour and the privacy setup are drawn by their own screens as they join the
+          app; until then their layer is decided above (and hides what it covers) but nothing is
+          drawn for it.
         */}
+        {stands("accountGate") && <AccountGateLayer s={s} />}
+        {stands("lessonVisibleTracker") && <LessonVisibleTracker s={s} />}
         {stands("loadingVeil") && <LoadingVeil color={style.backgroundBottom} />}
       </div>
     </WexaThemeScope>
@@ -318,6 +371,7 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
               })
             }
             accountLinked={s._account.isLinked}
+            onAccount={() => s._showAccountShortcut()}
             onNewText={() => s._refreshLesson()}
             navigationAnchor={s._tourNavigationKey.attach}
             selectorsAnchor={s._tourSelectorsKey.attach}
@@ -328,6 +382,71 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
       </div>
     </div>
   );
+}
+
+type SettingsSheetModule = NonNullable<Awaited<ReturnType<typeof _loadSettingsSheet>>>;
+
+/**
+ * The account gate: the settings sheet in gate mode, fetched when first needed. Until it has
+ * come the screen stays covered in the gate's colour; a failed fetch is retried with a tap.
+ */
+function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
+  const [sheet, setSheet] = useState<SettingsSheetModule | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    s._trackAccountGateShownIfNeeded();
+  }, [s]);
+  useEffect(() => {
+    if (attempt < 0) return;
+    let live = true;
+    void _loadSettingsSheet().then((module) => {
+      if (!live) return;
+      if (module === null) setFailed(true);
+      else setSheet(module);
+    });
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  if (sheet === null) {
+    return (
+      <button
+        type="button"
+        className={styles.gateCover}
+        style={{ backgroundColor: argbToCss(_gateBaseColor) }}
+        disabled={!failed}
+        aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
+        onClick={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        data-testid="account-gate-loading"
+      />
+    );
+  }
+  return sheet._buildSettingsSheet({
+    accountGate: true,
+    account: s._account,
+    guestTrialExhausted: s._guestTrialActionsUsed >= _guestTrialLimit,
+    googleSignInAvailable: s._googleAccountSignInAvailable,
+    onClose: () => {},
+    onRegisterAccount: (email, username, password, ageGroup) =>
+      s._registerAccount(email, username, password, ageGroup),
+    onLoginAccount: (email, password) => s._loginAccount(email, password),
+    onGoogleSignIn: (ageGroup) => s._googleAccountSignIn(ageGroup),
+    onEnterGuestMode: () => s._enterGuestMode(),
+    onTrackFunnelEvent: (name, details) => s._trackFunnelEvent(name, details),
+  });
+}
+
+/** Sends "app_lesson_visible" once the lesson shows to a guest or an account holder. */
+function LessonVisibleTracker({ s }: { s: _LanguageCoachScreenHost }) {
+  const entry = s._account.isLinked ? "account" : "guest";
+  useEffect(() => {
+    s._trackLessonVisibleIfNeeded(entry);
+  }, [s, entry]);
+  return null;
 }
 
 /** Covers the screen while the bootstrap reads storage and the session. */

@@ -404,7 +404,10 @@ describe("start-up", () => {
     usePrefs({ wexa_session_token: "tok-1", wexa_account_email: "ana@example.com" });
     const s = await started();
     await settle();
-    expect(fake.http.requests).toEqual([]);
+    // Only the update check goes out; no session is asked for.
+    expect(fake.http.requests.filter((r) => !/\/(health|api\/app-version)$/u.test(r.url))).toEqual(
+      [],
+    );
     expect(s._account.sessionToken).toBe("tok-1");
     expect(s._account.email).toBe("ana@example.com");
     expect(s._aiService.sessionToken).toBe("tok-1");
@@ -571,10 +574,11 @@ describe("lifecycle", () => {
 
   it("runs the update check when the app returns to the foreground, at most every 6 hours", async () => {
     const s = await started();
+    await vi.waitFor(() => expect(s._lastUpdateCheckAt).not.toBeNull());
     const firstCheck = s._lastUpdateCheckAt;
-    expect(firstCheck).not.toBeNull();
     fake.appLifecycle.report("hidden");
     fake.appLifecycle.report("resumed");
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(s._lastUpdateCheckAt).toBe(firstCheck);
 
     const stale = new Date(Date.now() - 21_600_001);
@@ -582,7 +586,7 @@ describe("lifecycle", () => {
     fake.appLifecycle.report("hidden");
     expect(s._lastUpdateCheckAt).toBe(stale);
     fake.appLifecycle.report("resumed");
-    expect(s._lastUpdateCheckAt).not.toBe(stale);
+    await vi.waitFor(() => expect(s._lastUpdateCheckAt).not.toBe(stale));
     expect(Date.now() - (s._lastUpdateCheckAt?.getTime() ?? 0)).toBeLessThan(1_000);
   });
 

@@ -11,7 +11,16 @@
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
 import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
-import { _trackFunnelEvent } from "../account/funnel_events";
+import {
+  _trackAccountGateShownIfNeeded,
+  _trackFunnelEvent,
+  _trackLessonVisibleIfNeeded,
+} from "../account/funnel_events";
+import {
+  _consumeGuestTrialAction,
+  _guestTrialLimit,
+  _persistGuestTrialState,
+} from "../account/guest_trial";
 import {
   _accountAgeGroupKey,
   _accountDisplayNameKey,
@@ -32,10 +41,12 @@ import {
 } from "../account/session_token_storage";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
+import type { JsonObject } from "../backend/json_readers";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
+import { _playAlphabetAudio } from "../courses/alphabet_audio";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
 import {
@@ -78,8 +89,6 @@ import {
 import { _restoreCurrentLesson } from "../lesson/lesson_restore";
 import {
   _disposeLessonPracticeRecorder,
-  _initializeSpeech,
-  _toggleListening,
   createPracticeRecorder,
   createSpeechRecognizer,
   type PracticeRecorder,
@@ -87,6 +96,7 @@ import {
   type RecordingCompleter,
   type SpeechRecognizer,
 } from "../lesson/speaking_practice";
+import { _initializeSpeech, _toggleListening } from "../lesson/speaking_practice_entry";
 import {
   _completeOnboarding,
   _introTourCompleteKey,
@@ -101,6 +111,7 @@ import { browserFrameClock, type FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
 import { _isTestEnvironment } from "../platform/test_environment";
+import { _showPodcastSheet } from "../podcast/podcast_launcher";
 import { _languageByCode, type LanguageOption, languageOptions } from "../profile/language_options";
 import {
   _changeLearningContext,
@@ -123,6 +134,7 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _showProgressDetails } from "../progress/progress_details";
 import { _resetProgress } from "../progress/progress_reset";
+import { _showInterlinearReading } from "../reading/reading_opener";
 import {
   _remindersEnabledKey,
   _setRemindersEnabled,
@@ -139,6 +151,7 @@ import type { WexaVisualTheme } from "../theme/visual_theme";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import type { TtsVoiceOption } from "../voice/device_voices";
 import { _configureTts, _loadTtsVoices } from "../voice/main_voice_operations";
+import { type _PracticeFeedbackSound, _playPracticeFeedbackSound } from "../voice/sounds";
 import type { SpeechRecognizerLocale } from "../voice/speech_locales";
 import {
   type SpeakingSensitivity,
@@ -153,9 +166,14 @@ import {
   WexaVoicePreferences,
   wexaVoice,
 } from "../voice/wexa_voice";
-import { _checkForAppUpdate } from "./app_update";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
-import { _showGrammarTips, _showPremiumHubSheet } from "./on_demand_sheets";
+import {
+  _showAccountEditor,
+  _showAlphabetSheet,
+  _showGrammarHubSheet,
+  _showGrammarTips,
+  _showPremiumHubSheet,
+} from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
 import {
   _canShowSessionTip,
@@ -174,15 +192,20 @@ export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_enviro
 /** The session restore at start-up never keeps the screen waiting longer than this. */
 export const _sessionRestoreTimeoutMs = 6_000;
 
-const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
+const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _autoAdvanceKey = "wexa_auto_advance";
 const _generalTtsRateKey = "wexa_general_tts_rate";
 const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 const _legacyTtsRateKey = "wexa_tts_rate";
 
 /** How many lesson actions a guest may take. */
-const GUEST_TRIAL_LIMIT = 5;
+const GUEST_TRIAL_LIMIT = _guestTrialLimit;
+
+/** The sign-in flows, fetched with the account gate or the editor that first needs them. */
+function signInFlows() {
+  return import("../account/sign_in_flows");
+}
 
 const languageCodesByLowerCase: ReadonlyMap<string, string> = new Map(
   languageOptions.map((option) => [option.code.toLowerCase(), option.code]),
@@ -537,9 +560,22 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _openFullScreenSection(this, color, builder, theme);
   }
 
+  /**
+   * Runs the update check, at most every six hours. Its code is fetched with the first check,
+   * after the screen shows, so it stays out of the first download.
+   */
+  _checkForAppUpdate(): Promise<void> {
+    return import("./app_update").then((update) => update._checkForAppUpdate(this));
+  }
+
   /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
   _showPremiumHubSheet(): Promise<void> {
     return _showPremiumHubSheet(this);
+  }
+
+  /** The reading feature: its page full screen; completes once it has closed. */
+  _showInterlinearReading(): Promise<void> {
+    return _showInterlinearReading(this);
   }
 
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
@@ -550,6 +586,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Forgets the tip prepared for this session, so the next preparation picks anew. */
   _resetPendingSessionTip(): void {
     _resetPendingSessionTip(this);
+  }
+
+  /** Opens the grammar hub for the profile in force now; completes when it closes. */
+  _showGrammarHubSheet(): Promise<void> {
+    return _showGrammarHubSheet(this);
   }
 
   /** The tip pictures of the native language. */
@@ -577,12 +618,106 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _showSessionTip(this, context, options);
   }
 
-  /**
-   * Counts one guest lesson action; false when a guest is at the limit. Minimal form until the
-   * guest trial lands: nothing is counted and every action is allowed.
-   */
+  // --- Account: sign-in flows, guest mode, funnel, privacy setup
+
+  /** Counts one guest lesson action; false when a guest is at the limit. */
   _consumeGuestTrialAction(): boolean {
-    return true;
+    return _consumeGuestTrialAction(this);
+  }
+
+  /** The account gate's guest button. */
+  async _enterGuestMode(): Promise<void> {
+    return (await import("../account/guest_mode"))._enterGuestMode(this);
+  }
+
+  _persistGuestTrialState(accepted: boolean, actions: number): Promise<void> {
+    return _persistGuestTrialState(accepted, actions);
+  }
+
+  /** Sends a funnel event with the common details; never fails. */
+  _trackFunnelEvent(name: string, details: JsonObject = {}): Promise<void> {
+    return _trackFunnelEvent(this, name, { details });
+  }
+
+  _trackAccountGateShownIfNeeded(): void {
+    _trackAccountGateShownIfNeeded(this);
+  }
+
+  _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void {
+    _trackLessonVisibleIfNeeded(this, entry);
+  }
+
+  /** Finishes the first-run privacy setup with the consent (off unless the account is adult). */
+  async _completePrivacySetup(consent: boolean): Promise<void> {
+    return (await import("../account/privacy_setup"))._completePrivacySetup(this, consent);
+  }
+
+  async _loginAccount(email: string, password: string): Promise<AccountIdentity> {
+    return (await signInFlows())._loginAccount(this, email, password);
+  }
+
+  async _registerAccount(
+    email: string,
+    username: string,
+    password: string,
+    ageGroup: AccountAgeGroup,
+  ): Promise<AccountIdentity> {
+    return (await signInFlows())._registerAccount(this, email, username, password, ageGroup);
+  }
+
+  async _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity> {
+    return (await signInFlows())._googleAccountSignIn(this, ageGroup);
+  }
+
+  async _completeGoogleAccountSignIn(
+    idToken: string,
+    ageGroup: AccountAgeGroup,
+  ): Promise<AccountIdentity> {
+    return (await signInFlows())._completeGoogleAccountSignIn(this, idToken, ageGroup);
+  }
+
+  /** Whether Google sign-in is offered: everywhere but the test environment. */
+  get _googleAccountSignInAvailable(): boolean {
+    return !this._isTestEnvironment;
+  }
+
+  async _applyAccountSecurityState(identity: AccountIdentity): Promise<void> {
+    return (await signInFlows())._applyAccountSecurityState(this, identity);
+  }
+
+  /**
+   * The top console's account button: a learner without an account goes back to the gate (guest
+   * access is left off for this run only; the stored flag stays), a linked one opens the account
+   * editor.
+   */
+  _showAccountShortcut(): void {
+    if (!this._account.isLinked) {
+      this.setState(() => {
+        this._guestAccessAccepted = false;
+      });
+      return;
+    }
+    void _showAccountEditor(this).catch(() => {});
+  }
+
+  /** Opens the alphabet course of the target language; completes when it has closed. */
+  _showAlphabetSheet(): Promise<void> {
+    return _showAlphabetSheet(this);
+  }
+
+  /** Speaks a course text at the general rate; never fails, callers do not wait. */
+  _playAlphabetAudio(text: string): Promise<void> {
+    return _playAlphabetAudio(this, text);
+  }
+
+  /** Plays a practice sound on the effects player without waiting; never fails. */
+  _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void {
+    _playPracticeFeedbackSound(this, sound);
+  }
+
+  /** Opens the podcast studio (the hub offers it by this name); completes once it has closed. */
+  _showPodcastSheet(): Promise<void> {
+    return _showPodcastSheet(this);
   }
 
   /** The onboarding page's two actions: applies and stores its profile, then moves on. */
@@ -824,7 +959,7 @@ export class _LanguageCoachScreenState extends ScreenState {
         guestAccessAccepted: this._guestAccessAccepted,
       },
     });
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
     void _loadUiCopy(this, this._nativeLanguage).catch(() => {});
 
     // 11. Only once the privacy setup is done; otherwise its completion does this.
@@ -881,7 +1016,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** On every return to the foreground the update check runs (at most every six hours). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "resumed") return;
-    void _checkForAppUpdate(this).catch(() => {});
+    void this._checkForAppUpdate().catch(() => {});
   }
 
   override dispose(): void {

@@ -3,7 +3,10 @@
  * the first bundle holds only the main screen and the lesson; see `_loadOnDemand` for what the
  * learner sees while one comes and when it cannot.
  */
+import type { AccountIdentity } from "../account/account_identity";
 import type { UiCopy } from "../copy/ui_copy";
+import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
+import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
@@ -29,6 +32,18 @@ export async function _showGrammarTips(
   return sheet === null ? null : sheet._showGrammarTips(lesson, copy, theme);
 }
 
+/** Opens the alphabet course of the target language; completes when it closes. */
+export async function _showAlphabetSheet(s: AlphabetSheetHost): Promise<void> {
+  const sheet = await _loadOnDemand(() => import("../courses/alphabet_sheet"));
+  if (sheet !== null) await sheet._showAlphabetSheet(s);
+}
+
+/** Opens the grammar hub full screen; completes when it closes. */
+export async function _showGrammarHubSheet(s: GrammarHubHost): Promise<void> {
+  const hub = await _loadOnDemand(() => import("../grammar/grammar_hub_sheet"));
+  if (hub !== null) await hub._showGrammarHubSheet(s);
+}
+
 /** The feature hub while it is being fetched or shown; a second tap then opens no second one. */
 let _premiumHubShowing: Promise<void> | null = null;
 
@@ -46,4 +61,15 @@ export function _showPremiumHubSheet(s: _PremiumHubHost): Promise<void> {
     }
   })();
   return _premiumHubShowing;
+}
+
+/** The settings sheet's module (the account gate draws through it), fetched on first need. */
+export function _loadSettingsSheet() {
+  return _loadOnDemand(() => import("../settings/settings_sheet"));
+}
+
+/** The account editor of a linked learner; completes when it closes. */
+export async function _showAccountEditor(s: { readonly _account: AccountIdentity }): Promise<void> {
+  const dialogs = await _loadOnDemand(() => import("../account/account_dialogs"));
+  if (dialogs !== null) await dialogs._showAccountSummary(s._account);
 }

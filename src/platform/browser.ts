@@ -1,21 +1,26 @@
 import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
+import { BrowserCredentials } from "./credentials";
 import { BrowserCrypto } from "./crypto_browser";
+import { BrowserKeyboardInset } from "./display";
+import { BrowserExternalLinks } from "./external_links";
+import { OnDemandGoogleSignIn } from "./google_sign_in";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
 import type { Platform } from "./index";
-import { BrowserMediaSession } from "./media_session_browser";
 import {
   OnDemandDeviceSpeech,
   OnDemandFileStore,
   OnDemandLocalNotifications,
+  OnDemandMediaSession,
   OnDemandMicrophoneRecorder,
   OnDemandSpeechRecognizer,
 } from "./on_demand_services";
 import { BrowserPreferences } from "./preferences_browser";
 import { BrowserSecureStore } from "./secure_store_browser";
 import { BrowserServiceWorker } from "./service_worker";
+import { OnDemandWebView } from "./web_view_on_demand";
 
 /** The services the first paint does not need, fetched as one part on the first use of any. */
 const laterServices = () => import("./browser_on_demand");
@@ -23,16 +28,17 @@ const laterServices = () => import("./browser_on_demand");
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
- * elements on first use. The speech engine, the recognizer, the microphone, the file store and
- * the notifications are not in the first download: their code is fetched on the first call to
- * any of them.
+ * elements on first use. The speech engine, the recognizer, the microphone, the file store, the
+ * notifications and the web view are not in the first download: their code is fetched on the
+ * first call to any of them.
  */
 export function createBrowserPlatform(): Platform {
   const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
+  const http = new BrowserHttpClient();
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
-    http: new BrowserHttpClient(),
+    http,
     files,
     crypto: new BrowserCrypto(),
     deviceSpeech: new OnDemandDeviceSpeech(() =>
@@ -52,6 +58,15 @@ export function createBrowserPlatform(): Platform {
     notifications: new OnDemandLocalNotifications(() =>
       laterServices().then((m) => new m.BrowserLocalNotifications()),
     ),
-    mediaSession: new BrowserMediaSession(),
+    mediaSession: new OnDemandMediaSession(() =>
+      laterServices().then((m) => new m.BrowserMediaSession()),
+    ),
+    externalLinks: new BrowserExternalLinks(),
+    webView: new OnDemandWebView(() => laterServices().then((m) => new m.BrowserWebView(http))),
+    googleSignIn: new OnDemandGoogleSignIn(() =>
+      import("./google_sign_in_browser").then((m) => new m.BrowserGoogleSignIn()),
+    ),
+    credentials: new BrowserCredentials(),
+    display: { keyboardInset: new BrowserKeyboardInset() },
   };
 }

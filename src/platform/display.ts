@@ -101,3 +101,97 @@ export function observeKeyboardInset(onInset: (height: number) => void): () => v
     viewport.removeEventListener("scroll", report);
   };
 }
+
+/**
+ * The on-screen keyboard's height over the bottom of the layout viewport, in CSS pixels: 0 while
+ * no keyboard shows. Screens that keep their fields above the keyboard read it here.
+ */
+export interface KeyboardInset {
+  readonly value: number;
+  /** Calls the listener on every change of the value; answers the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The display facts the platform offers the screens. */
+export interface DisplayService {
+  readonly keyboardInset: KeyboardInset;
+}
+
+/** The part of `visualViewport` the keyboard inset reads. */
+export interface VisualViewportLike {
+  readonly height: number;
+  readonly offsetTop: number;
+  addEventListener(type: "resize" | "scroll", listener: () => void): void;
+  removeEventListener(type: "resize" | "scroll", listener: () => void): void;
+}
+
+/** The keyboard inset from the visual viewport: the layout height it does not cover. */
+export class BrowserKeyboardInset implements KeyboardInset {
+  private readonly listeners = new Set<() => void>();
+  private current = 0;
+
+  constructor(
+    private readonly viewport: VisualViewportLike | null = typeof window === "undefined"
+      ? null
+      : (window.visualViewport ?? null),
+    private readonly layoutHeight: () => number = () =>
+      typeof window === "undefined" ? 0 : window.innerHeight,
+  ) {}
+
+  get value(): number {
+    if (this.listeners.size === 0) this.current = this.measure();
+    return this.current;
+  }
+
+  private measure(): number {
+    const viewport = this.viewport;
+    if (viewport === null) return 0;
+    const inset = this.layoutHeight() - viewport.height - viewport.offsetTop;
+    return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
+  }
+
+  private readonly changed = () => {
+    const next = this.measure();
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of this.listeners) listener();
+  };
+
+  subscribe(listener: () => void): () => void {
+    const viewport = this.viewport;
+    if (this.listeners.size === 0 && viewport !== null) {
+      this.current = this.measure();
+      viewport.addEventListener("resize", this.changed);
+      viewport.addEventListener("scroll", this.changed);
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && viewport !== null) {
+        viewport.removeEventListener("resize", this.changed);
+        viewport.removeEventListener("scroll", this.changed);
+      }
+    };
+  }
+}
+
+/** A keyboard inset that tests set. */
+export class FakeKeyboardInset implements KeyboardInset {
+  private readonly listeners = new Set<() => void>();
+  private current = 0;
+
+  get value(): number {
+    return this.current;
+  }
+
+  set(value: number): void {
+    if (value === this.current) return;
+    this.current = value;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -13,10 +13,14 @@
 import { FakeAnnouncer } from "./announcer";
 import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
+import { FakeCredentials } from "./credentials";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
+import { FakeKeyboardInset } from "./display";
+import { FakeExternalLinks } from "./external_links";
 import { FileNotFoundError, InvalidPathError, pathSegments } from "./file_paths";
 import type { FileEntry, FileRoot, FileStore } from "./files";
+import { FakeGoogleSignIn } from "./google_sign_in";
 import { FakeHaptics } from "./haptics";
 import {
   _concatBytes,
@@ -40,6 +44,7 @@ import { SeededRandom } from "./random";
 import type { SecureStore } from "./secure_store";
 import { FakeServiceWorker } from "./service_worker";
 import { FakeSpeechRecognizer } from "./speech_recognition_fake";
+import { FakeWebView } from "./web_view";
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -669,6 +674,7 @@ export {
   type FakeAudioPlay,
   FakeAudioPlayer,
 } from "./audio_player_fake";
+export { FakeCredentials } from "./credentials";
 export {
   type DeviceSpeechCommand,
   DeviceUtterance,
@@ -676,6 +682,9 @@ export {
   type FakeSpeechCall,
   fakeVoice,
 } from "./device_speech_fake";
+export { FakeKeyboardInset } from "./display";
+export { FakeExternalLinks } from "./external_links";
+export { FakeGoogleSignIn } from "./google_sign_in";
 export { FakeHaptics } from "./haptics";
 export {
   FakeLocalNotifications,
@@ -692,6 +701,7 @@ export {
 } from "./microphone_fake";
 export { FakeServiceWorker } from "./service_worker";
 export { FakeRecognitionSession, FakeSpeechRecognizer } from "./speech_recognition_fake";
+export { FakeWebView, FakeWebViewController } from "./web_view";
 
 // ---------------------------------------------------------------------------------------------
 // The whole platform
@@ -711,8 +721,13 @@ export interface FakePlatform extends Platform {
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
   serviceWorker: FakeServiceWorker;
+  externalLinks: FakeExternalLinks;
+  webView: FakeWebView;
   notifications: FakeLocalNotifications;
   mediaSession: FakeMediaSession;
+  googleSignIn: FakeGoogleSignIn;
+  credentials: FakeCredentials;
+  display: { keyboardInset: FakeKeyboardInset };
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -731,7 +746,12 @@ export function createFakePlatform(): FakePlatform {
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(files),
     serviceWorker: new FakeServiceWorker(),
+    externalLinks: new FakeExternalLinks(),
+    webView: new FakeWebView(),
     notifications: new FakeLocalNotifications(),
     mediaSession: new FakeMediaSession(),
+    googleSignIn: new FakeGoogleSignIn(),
+    credentials: new FakeCredentials(),
+    display: { keyboardInset: new FakeKeyboardInset() },
   };
 }

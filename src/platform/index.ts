@@ -2,9 +2,13 @@ import type { Announcer } from "./announcer";
 import type { AppLifecycleService } from "./app_lifecycle";
 import type { AudioService } from "./audio_player";
 import { createBrowserPlatform } from "./browser";
+import type { CredentialsService } from "./credentials";
 import type { CryptoService } from "./crypto";
 import type { DeviceSpeech } from "./device_speech";
+import type { DisplayService } from "./display";
+import type { ExternalLinks } from "./external_links";
 import type { FileStore } from "./files";
+import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
 import type { LocalNotifications } from "./local_notifications";
@@ -14,6 +18,7 @@ import type { PreferencesStore } from "./preferences";
 import type { SecureStore } from "./secure_store";
 import type { AppServiceWorker } from "./service_worker";
 import type { SpeechRecognizer } from "./speech_recognition";
+import type { WebViewService } from "./web_view";
 
 /** Every service the app takes from its host. Later features add members here. */
 export interface Platform {
@@ -38,10 +43,20 @@ export interface Platform {
   microphone: MicrophoneRecorder;
   /** The offline worker that keeps the app shell for starts without network. */
   serviceWorker: AppServiceWorker;
+  /** Opens web addresses outside the app. */
+  externalLinks: ExternalLinks;
+  /** Shows pages of another origin inside the app (the human verification). */
+  webView: WebViewService;
   /** Notifications shown now or planned for later, by the device. */
   notifications: LocalNotifications;
   /** The system's media controls (lock screen, notification) for background playback. */
   mediaSession: MediaSessionService;
+  /** Google's own sign-in prompt. */
+  googleSignIn: GoogleSignIn;
+  /** The browser's store of saved sign-in details. */
+  credentials: CredentialsService;
+  /** Display facts: the on-screen keyboard's inset. */
+  display: DisplayService;
 }
 
 let current: Platform | null = null;

@@ -12,6 +12,12 @@ import type {
   LocalNotifications,
   NotificationPermissionState,
 } from "./local_notifications";
+import type {
+  MediaActionHandlers,
+  MediaItem,
+  MediaPlaybackState,
+  MediaSessionService,
+} from "./media_session";
 import {
   type AudioEncoder,
   type AudioFileRecorder,
@@ -376,5 +382,39 @@ export class OnDemandLocalNotifications implements LocalNotifications {
 
   cancel(id: number): Promise<void> {
     return this.#notifications.use((n) => n.cancel(id), rethrow);
+  }
+}
+
+/**
+ * The system's media controls, fetched with the first playback. What is published while the
+ * code comes is applied in order once it is in; without it, nothing shows, as on a browser
+ * without a media session.
+ */
+export class OnDemandMediaSession implements MediaSessionService {
+  readonly #session: OnDemandService<MediaSessionService>;
+
+  constructor(make: () => Promise<MediaSessionService>) {
+    this.#session = new OnDemandService(make);
+  }
+
+  start(handlers: MediaActionHandlers): Promise<void> {
+    return this.#session.use(
+      (m) => m.start(handlers),
+      () => {},
+    );
+  }
+
+  setMediaItem(item: MediaItem | null): void {
+    void this.#session.use(
+      async (m) => m.setMediaItem(item),
+      () => {},
+    );
+  }
+
+  setPlaybackState(state: MediaPlaybackState): void {
+    void this.#session.use(
+      async (m) => m.setPlaybackState(state),
+      () => {},
+    );
   }
 }

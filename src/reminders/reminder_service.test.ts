@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountIdentity } from "../account/account_identity";
-import type { AppVersionInfo } from "../backend/app_version_info";
+import { AppVersionInfo, type AppVersionInfoFields } from "../backend/app_version_info";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
 import { installPlatform } from "../platform/index";
@@ -12,15 +12,17 @@ import { runFileInTimeZone } from "../progress/time_zone_test_support";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { showSnackBar } from "../ui/snack_bar";
 import {
+  practiceReminderBody,
+  practiceReminderInactiveDays,
+  practiceReminderSchedule,
+  practiceReminderTitle,
+} from "./reminder_plan";
+import {
   _appUpdatesChannel,
   _dailyPracticeChannel,
   _setRemindersEnabled,
   _syncInactivityReminder,
   _syncRemoteReminderPreference,
-  practiceReminderBody,
-  practiceReminderInactiveDays,
-  practiceReminderSchedule,
-  practiceReminderTitle,
   type RemindersSwitchHost,
   WexaReminderService,
 } from "./reminder_service";
@@ -305,13 +307,17 @@ describe("WexaReminderService permission", () => {
 });
 
 describe("WexaReminderService.showAppUpdateAvailable", () => {
-  const info = (fields: Partial<AppVersionInfo> = {}): AppVersionInfo => ({
-    apkAvailable: true,
-    latestBuild: 2020,
-    message: "Nueva version de Wexa Sorvel disponible.",
-    apkUrl: "https://example.test/wexa.apk",
-    ...fields,
-  });
+  const info = (fields: Partial<AppVersionInfoFields> = {}): AppVersionInfo =>
+    new AppVersionInfo({
+      latestVersion: "1.1.0",
+      latestBuild: 2020,
+      minimumSupportedBuild: 2019,
+      updateRequired: false,
+      message: "Nueva version de Wexa Sorvel disponible.",
+      apkUrl: "https://example.test/wexa.apk",
+      apkAvailable: true,
+      ...fields,
+    });
 
   it.each<[string, AppVersionInfo, boolean]>([
     ["build 2019", info({ latestBuild: 2019 }), false],

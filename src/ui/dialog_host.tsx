@@ -28,6 +28,8 @@ export interface DialogOptions {
   /** Accessible name when the content has no `DialogTitle`. */
   label?: string;
   testId?: string;
+  /** The dialog appears at once, without its opening animation. Default true. */
+  animateIn?: boolean;
 }
 
 export interface SheetOptions {
@@ -58,6 +60,7 @@ interface Layer {
   readonly enableDrag: boolean;
   readonly label: string | undefined;
   readonly testId: string | undefined;
+  readonly animateIn: boolean;
   /** The element that had focus when the layer opened; focus goes back to it on close. */
   readonly opener: HTMLElement | null;
   readonly closing: boolean;
@@ -107,6 +110,7 @@ function openLayer<T>(
     enableDrag?: boolean;
     label?: string;
     testId?: string;
+    animateIn?: boolean;
   },
 ): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
@@ -136,6 +140,7 @@ function openLayer<T>(
       enableDrag: options.enableDrag ?? true,
       label: options.label,
       testId: options.testId,
+      animateIn: options.animateIn ?? true,
       opener: active instanceof HTMLElement && active !== document.body ? active : null,
       closing: false,
     };
@@ -358,6 +363,7 @@ function LayerView({ layer, isTop, depth }: { layer: Layer; isTop: boolean; dept
         .filter(Boolean)
         .join(" ")}
       data-closing={layer.closing ? "true" : undefined}
+      data-instant={layer.animateIn ? undefined : "true"}
       style={{ zIndex: 1000 + depth }}
       inert={!isTop || layer.closing}
       aria-hidden={!isTop || layer.closing ? true : undefined}

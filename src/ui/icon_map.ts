@@ -4,6 +4,7 @@
 //
 // This map is fetched on demand (the icon component loads it when a sheet or later screen first
 // draws one of its icons); the main screen's own icons are in the first-screen map it includes.
+
 import cameraAltSvg from "@material-design-icons/svg/filled/camera_alt.svg?raw";
 import numbersSvg from "@material-design-icons/svg/filled/numbers.svg?raw";
 import podcastsSvg from "@material-design-icons/svg/filled/podcasts.svg?raw";
@@ -36,6 +37,7 @@ import addAPhotoRoundedSvg from "@material-design-icons/svg/round/add_a_photo.sv
 import airRoundedSvg from "@material-design-icons/svg/round/air.svg?raw";
 import alternateEmailRoundedSvg from "@material-design-icons/svg/round/alternate_email.svg?raw";
 import arrowBackRoundedSvg from "@material-design-icons/svg/round/arrow_back.svg?raw";
+import arrowDownwardRoundedSvg from "@material-design-icons/svg/round/arrow_downward.svg?raw";
 import articleRoundedSvg from "@material-design-icons/svg/round/article.svg?raw";
 import autoFixHighRoundedSvg from "@material-design-icons/svg/round/auto_fix_high.svg?raw";
 import autoStoriesRoundedSvg from "@material-design-icons/svg/round/auto_stories.svg?raw";
@@ -294,6 +296,7 @@ export const iconSvgs = {
   work_outline_rounded: workOutlineRoundedSvg,
   place_outlined: placeOutlinedSvg,
   apple_outlined: appleOutlinedSvg,
+  arrow_downward_rounded: arrowDownwardRoundedSvg,
 } as const satisfies Record<string, string>;
 
 /** The name of an icon the app can draw. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { browserFrameClock } from "../platform/display";
 
 /**
  * The state object of one screen, kept apart from React so its logic can be tested without a
@@ -97,7 +98,10 @@ export class ScreenState {
  * Should React reconnect the component after the dispose went through (a hidden tree shown
  * again), a fresh instance is made and mounted, because a disposed state never comes back.
  */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+export function useScreenState<S extends ScreenState>(
+  create: () => S,
+  { disposeAfterFrame = false }: { disposeAfterFrame?: boolean } = {},
+): S {
   const [state, setInstance] = useState<S>(create);
   const pendingDispose = useRef<S | null>(null);
 
@@ -113,7 +117,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     // StrictMode's remount cancels the dispose its unmount scheduled; the state lives on.
     if (pendingDispose.current === state) pendingDispose.current = null;
     state.mount();
-    return () => scheduleDispose(state, pendingDispose);
+    return () => scheduleDispose(state, pendingDispose, disposeAfterFrame);
   }, [state]);
 
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);
@@ -121,11 +125,26 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   return state;
 }
 
-function scheduleDispose<S extends ScreenState>(state: S, pending: { current: S | null }): void {
+/**
+ * Disposes once the current task (and, with `afterFrame`, the next frame) is over. A sheet that
+ * leaves the screen because of its own operation's result (the account gate, once signed in)
+ * thereby still finishes that operation (its message, its follow-up dialog), as a screen whose
+ * removal takes effect at the next frame would.
+ */
+function scheduleDispose<S extends ScreenState>(
+  state: S,
+  pending: { current: S | null },
+  afterFrame: boolean,
+): void {
   pending.current = state;
-  queueMicrotask(() => {
+  const dispose = () => {
     if (pending.current !== state) return;
     pending.current = null;
     state.unmount();
-  });
+  };
+  if (afterFrame && typeof requestAnimationFrame === "function") {
+    browserFrameClock.requestFrame(() => setTimeout(dispose, 0));
+  } else {
+    queueMicrotask(dispose);
+  }
 }

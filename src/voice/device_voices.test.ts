@@ -9,10 +9,10 @@ import {
   _normalizeVoiceName,
   _trySetTtsLanguage,
   _trySetTtsVoice,
-  _ttsCommandSucceeded,
   _ttsVoiceQualityScore,
   TtsVoiceOption,
 } from "./device_voices";
+import { _ttsCommandSucceeded } from "./tts_answers";
 
 const voice = (name: string, locale: string, networkRequired = false) =>
   new TtsVoiceOption(name, locale, networkRequired);

@@ -4,6 +4,7 @@
  * device: answers may be booleans, numbers or texts, lists may hold anything, and any command
  * may fail; nothing here fails because of that.
  */
+
 import { textForm } from "../backend/errors";
 import type { DeviceVoiceChoice } from "../platform/device_speech";
 import {
@@ -12,6 +13,7 @@ import {
   _ttsLocaleCandidatesForLanguageCode,
   speechLocaleCandidatesForLanguageCode,
 } from "./speech_locales";
+import { _ttsCommandSucceeded } from "./tts_answers";
 
 /** What the voice functions ask of a speaker (`WexaTts` is one). */
 export interface TtsSpeaker {
@@ -300,15 +302,6 @@ function localeBase(normalizedLocaleId: string): string {
 
 // ---------------------------------------------------------------------------------------------
 // Reading the engine
-
-/** Whether a command's answer means it was done: none, true, a non-zero number, "success"... */
-export function _ttsCommandSucceeded(answer: unknown): boolean {
-  if (answer === undefined || answer === null) return true;
-  if (typeof answer === "boolean") return answer;
-  if (typeof answer === "number") return answer !== 0;
-  const text = textForm(answer).trim().toLowerCase();
-  return text === "true" || text === "1" || text === "yes" || text === "success";
-}
 
 /** Whether the engine says it speaks the language; a failing engine does not. */
 export async function _isTtsLanguageAvailable(

@@ -6,18 +6,8 @@
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { LessonStep } from "../lesson/lesson";
 import type { LanguageOption } from "../profile/language_options";
-import {
-  _bestTtsLanguageForLanguage,
-  _bestTtsVoiceForLanguage,
-  _loadTtsLanguageOptions,
-  _loadTtsVoiceOptions,
-  _trySetTtsLanguage,
-  _trySetTtsVoice,
-  _ttsCommandSucceeded,
-  type TtsSpeaker,
-  type TtsVoiceOption,
-} from "./device_voices";
-import { _ttsLocaleCandidatesForLanguageCode } from "./speech_locales";
+import type { TtsSpeaker, TtsVoiceOption } from "./device_voices";
+import { _ttsCommandSucceeded } from "./tts_answers";
 import type { VoicePrefetchQueue } from "./voice_prefetch";
 import { wexaVoice } from "./wexa_voice";
 
@@ -86,6 +76,16 @@ export async function _prepareTtsForLanguage(
     }
   }
 
+  // The device-voice ranking is fetched only when the device voice speaks.
+  const {
+    _bestTtsLanguageForLanguage,
+    _bestTtsVoiceForLanguage,
+    _loadTtsLanguageOptions,
+    _loadTtsVoiceOptions,
+    _trySetTtsLanguage,
+    _trySetTtsVoice,
+  } = await import("./device_voices");
+  const { _ttsLocaleCandidatesForLanguageCode } = await import("./speech_locales");
   const all = voices.length > 0 ? voices : await _loadTtsVoiceOptions(tts);
   // Switched back to the server voice while the voices loaded: any voice will do.
   const offline = tts.voiceController.preferDeviceVoice
@@ -129,6 +129,7 @@ export interface TtsVoicesHost {
 
 /** Loads every device voice once, for the voice settings and for readying the speaker. */
 export async function _loadTtsVoices(s: TtsVoicesHost): Promise<void> {
+  const { _loadTtsVoiceOptions } = await import("./device_voices");
   const voices = await _loadTtsVoiceOptions(s._tts);
   if (!s.mounted) return;
   s.setState(() => {

@@ -349,6 +349,30 @@ describe("stopping and superseding", () => {
     expect(completed).not.toHaveBeenCalled();
   });
 
+  it.each<[string, boolean]>([
+    ["the device voice preferred", true],
+    ["no server voice installed", false],
+  ])("a stop ends an awaited device utterance with %s", async (_label, serverMode) => {
+    fake.deviceSpeech.autoComplete = false;
+    if (serverMode) {
+      WexaTts.serverVoice = instantServer().hook;
+      wexaVoice.preferDeviceVoice = true;
+    }
+    const tts = new WexaTts();
+    await tts.awaitSpeakCompletion(true);
+    let settled = false;
+    const spoken = tts.speak("Hola").finally(() => {
+      settled = true;
+    });
+    await flush();
+    expect(fake.deviceSpeech.speaking).not.toBeNull();
+    expect(settled).toBe(false);
+
+    await tts.stop();
+    await spoken;
+    expect(settled).toBe(true);
+  });
+
   it("a stop during the clip ends the wait for completion as not played", async () => {
     fake.audio.autoComplete = false;
     WexaTts.serverVoice = instantServer().hook;
