@@ -1,14 +1,18 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { backendUrl, phoneForEachTest, preference, saveScreenshot } from "../harness.mjs";
+import {
+  backendUrl,
+  phoneForEachTest,
+  preference,
+  saveScreenshot,
+  seedPreferences,
+} from "../harness.mjs";
 
-// A fresh install past the privacy setup, continuing as a guest: no profile is stored yet, so
-// the onboarding page shows. (The account gate and the privacy overlay come before this road.)
+// A fresh install whose privacy setup is done: no profile is stored yet, so the onboarding page
+// follows the account gate. (The privacy overlay that comes first on a real first start is drawn
+// by its own screen.)
 const phone = phoneForEachTest({
-  preferences: [
-    ["wexa_privacy_setup_complete_v1", "bool", true],
-    ["wexa_guest_access_accepted_v1", "bool", true],
-  ],
+  preferences: [["wexa_privacy_setup_complete_v1", "bool", true]],
 });
 
 const layersOf = (page) =>
@@ -19,11 +23,40 @@ const themeOf = (page) =>
     .getByTestId("language-coach-screen")
     .evaluate((screen) => screen.closest("[data-wexa-theme]")?.getAttribute("data-wexa-theme"));
 
-async function openOnboarding(page) {
+/**
+ * Loads the app as a guest who has not been through the onboarding. (Entering guest mode at the
+ * gate completes the onboarding at once, so this guest is seeded.)
+ */
+async function openOnboarding(context, page) {
+  await seedPreferences(context, [["wexa_guest_access_accepted_v1", "bool", true]]);
   await page.goto(`${backendUrl()}/`);
   await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
   await page.getByTestId("onboarding-flow").waitFor();
   await page.evaluate(() => document.fonts.ready);
+}
+
+/** Creates an account at the gate (18 or more) and passes the verification notice. */
+async function registerAtGate(page) {
+  await page.goto(`${backendUrl()}/`);
+  const gate = page.getByTestId("account-gate-surface");
+  await gate.waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(page, "onboarding-0-account-gate");
+  await page.getByTestId("account-gate-register-tab").click();
+  await page.getByTestId("account-gate-age-18_plus").click();
+  await page.getByTestId("account-gate-email").fill(`ana-${Date.now()}@prueba.test`);
+  await page.getByTestId("account-gate-username").fill(`ana${Date.now() % 100000}`);
+  const passPhrase = "un viaje largo por la costa del norte";
+  await page.getByTestId("account-gate-password").fill(passPhrase);
+  await page.getByTestId("account-gate-confirm-password").fill(passPhrase);
+  await page.getByTestId("account-gate-privacy-tick").check();
+  await page.getByTestId("account-gate-submit").click();
+  await gate.waitFor({ state: "detached" });
+  const verification = page.getByTestId("email-verification-dialog");
+  await verification.waitFor();
+  await verification.getByRole("button", { name: "ENTENDIDO" }).click();
+  await verification.waitFor({ state: "detached" });
+  await page.getByTestId("onboarding-flow").waitFor();
 }
 
 /** Picks Italian as the language to learn, through the searchable picker. */
@@ -36,9 +69,9 @@ async function chooseItalian(page) {
   assert.equal(await page.getByTestId("onboarding-target").innerText(), "Italiano");
 }
 
-test("a new learner sets up a profile, takes the sample placement test and lands in a lesson of that level", async () => {
+test("a new learner creates an account, sets up a profile, takes the sample placement test and lands in a lesson of that level", async () => {
   const { page, errors } = phone;
-  await openOnboarding(page);
+  await registerAtGate(page);
   assert.ok((await layersOf(page)).split(" ").includes("onboarding"));
   assert.equal(await preference(page, "wexa_onboarding_complete"), false);
   await saveScreenshot(page, "onboarding-1-page");
@@ -133,7 +166,7 @@ test("a new learner sets up a profile, takes the sample placement test and lands
 });
 
 test("with the backend refusing both placement calls the built-in test and the local estimate stand in", async () => {
-  const { page, errors } = phone;
+  const { context, page, errors } = phone;
   for (const path of ["/api/placement-test", "/api/review-placement"]) {
     await page.route(`**${path}`, (route) =>
       route.fulfill({
@@ -143,7 +176,7 @@ test("with the backend refusing both placement calls the built-in test and the l
       }),
     );
   }
-  await openOnboarding(page);
+  await openOnboarding(context, page);
   await chooseItalian(page);
   await page.getByTestId("onboarding-placement").click();
   const sheet = page.getByTestId("placement-test-sheet");
