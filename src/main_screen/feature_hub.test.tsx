@@ -55,6 +55,13 @@ function stateWithOpeners(features: readonly PremiumFeature[]) {
     frameClock: new FakeFrameClock(),
   });
   const calls: string[] = [];
+  // Only the given features open: an opener the state already has is hidden for the others.
+  for (const feature of premiumFeatures) {
+    const name = _premiumFeatureOpenerNames[feature];
+    if (name !== null && !features.includes(feature)) {
+      Object.defineProperty(s, name, { value: undefined, configurable: true, writable: true });
+    }
+  }
   for (const feature of features) {
     const name = _premiumFeatureOpenerNames[feature];
     if (name === null) continue;
