@@ -32,13 +32,18 @@ test("the floating launcher opens the feature hub, which its close button and a 
   await sheet.getByTestId("premium-hub-wolf").waitFor();
   await sheet.getByText("Todo lo que puedes aprender con Wexa.").waitFor();
   await page.waitForTimeout(400);
-  // No feature of the app has its screen yet: the hub shows its hero card and no tile.
-  assert.equal(await sheet.locator('[data-testid^="premium-hub-tile-"]').count(), 0);
+  // Of the app's features only the conversation has its screen yet: its tile stands alone.
+  assert.deepEqual(
+    await sheet
+      .locator('[data-testid^="premium-hub-tile-"]')
+      .evaluateAll((all) => all.map((t) => t.dataset.testid)),
+    ["premium-hub-tile-conversation"],
+  );
   const panel = await sheet.getByTestId("premium-hub-panel").boundingBox();
   assert.ok(panel && Math.abs(panel.height - 0.9 * 844) < 2, `panel: ${JSON.stringify(panel)}`);
   const hero = await sheet.getByTestId("premium-hub-hero").boundingBox();
   assert.equal(hero?.height, 102);
-  await saveScreenshot(page, "hub-open-empty");
+  await saveScreenshot(page, "hub-open-conversation-only");
 
   await sheet.getByTestId("close-sections-menu").click();
   await sheet.waitFor({ state: "detached" });
@@ -72,6 +77,7 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
   await tiles.first().waitFor();
   assert.deepEqual(await tiles.evaluateAll((all) => all.map((t) => t.dataset.testid)), [
     "premium-hub-tile-vocabulary",
+    "premium-hub-tile-conversation",
     "premium-hub-tile-stories",
   ]);
   const vocabulary = sheet.getByTestId("premium-hub-tile-vocabulary");
