@@ -4,6 +4,7 @@
  */
 import { errorMessageForDisplay, FormatError } from "../backend/errors";
 import { HttpConnectionError, HttpTimeoutError } from "../platform/http";
+import { ConversationResponse } from "./conversation_models";
 
 export type ConversationFailureClass = "aiLimit" | "quota" | "network" | "incomplete" | "other";
 
@@ -77,4 +78,25 @@ export function _conversationFailure(error: unknown): ConversationFailure {
         body: message,
       };
   }
+}
+
+/** The response of a failure message: only its correction title and body are set. */
+export function _conversationFailureResponse(title: string, body: string): ConversationResponse {
+  return new ConversationResponse({
+    reply: "",
+    speechText: "",
+    speechSegments: [],
+    roleplayScene: "",
+    roleplaySceneCompleted: false,
+    translation: "",
+    correctionTitle: title,
+    correctionBody: body,
+    score: 0,
+    suggestedReply: "",
+    suggestedReplyTranslation: "",
+    replyOptions: [],
+    nextPrompt: "",
+    nextPromptTranslation: "",
+    vocabulary: [],
+  });
 }

@@ -31,12 +31,12 @@ import {
   ConversationScrollController,
   ConversationTextController,
 } from "./conversation_controllers";
-import { _conversationFailure } from "./conversation_failure";
+import { _conversationFailure, _conversationFailureResponse } from "./conversation_failure";
 import {
   _ConversationMessage,
   type ConversationHistoryMessage,
   type ConversationPracticeMode,
-  ConversationResponse,
+  type ConversationResponse,
   ConversationSpeechSegment,
   ConversationVoicePart,
   ConversationPracticeModeConfig as ModeConfig,
@@ -587,7 +587,7 @@ export class _PremiumConversationSheetState extends ScreenState {
         new _ConversationMessage({
           role: "assistant",
           text: uiLabel(failure.text),
-          response: _failureResponse(uiLabel(failure.title), failure.body),
+          response: _conversationFailureResponse(uiLabel(failure.title), failure.body),
           includeInHistory: false,
         }),
       );
@@ -1585,25 +1585,4 @@ export class _PremiumConversationSheetState extends ScreenState {
       this._updateSpeakingRevealRatio((this._revealCharOffset + end) / this._revealCharTotal);
     }
   }
-}
-
-/** The response of a failure message: only its correction title and body are set. */
-function _failureResponse(title: string, body: string): ConversationResponse {
-  return new ConversationResponse({
-    reply: "",
-    speechText: "",
-    speechSegments: [],
-    roleplayScene: "",
-    roleplaySceneCompleted: false,
-    translation: "",
-    correctionTitle: title,
-    correctionBody: body,
-    score: 0,
-    suggestedReply: "",
-    suggestedReplyTranslation: "",
-    replyOptions: [],
-    nextPrompt: "",
-    nextPromptTranslation: "",
-    vocabulary: [],
-  });
 }
