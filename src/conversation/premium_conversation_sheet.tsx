@@ -68,15 +68,20 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
   const s = useScreenState(() => new _PremiumConversationSheetState(props));
   const style = WexaVisualThemeConfig.style(props.theme);
   const palette = PremiumThemeColors.fromStyle(style);
-  const [screen, setScreen] = useState({ width: window.innerWidth, height: window.innerHeight });
+  // The page covers the whole screen, so its size is the screen's.
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [screen, setScreen] = useState({ width: 390, height: 844 });
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => {
-    const onResize = () => setScreen({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener("resize", onResize);
-    const stop = observeKeyboardInset(setKeyboard);
+    const page = pageRef.current;
+    const stopSize =
+      page === null
+        ? () => {}
+        : observeDisplaySize(page, ({ width, height }) => setScreen({ width, height }));
+    const stopKeyboard = observeKeyboardInset(setKeyboard);
     return () => {
-      window.removeEventListener("resize", onResize);
-      stop();
+      stopSize();
+      stopKeyboard();
     };
   }, []);
   const { wide, compact } = _conversationLayout(screen.width);
@@ -208,6 +213,7 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
   const changeMode = (next: ConversationPracticeMode) => s._changePracticeMode(next);
   return (
     <div
+      ref={pageRef}
       className={styles.page}
       style={colors}
       data-testid="conversation-sheet"

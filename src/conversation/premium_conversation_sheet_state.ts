@@ -473,6 +473,14 @@ export class _PremiumConversationSheetState extends ScreenState {
     if (this._revealingMessage === old) this._revealingMessage = message;
   }
 
+  /** Takes a failed turn's provisional voice message out, with the voice marks on it. */
+  private _removeProvisionalAt(messages: _ConversationMessage[], index: number | null): void {
+    if (index === null || index >= messages.length) return;
+    const [removed] = messages.splice(index, 1);
+    if (this._voicePreparingMessage === removed) this._voicePreparingMessage = null;
+    if (this._revealingMessage === removed) this._revealingMessage = null;
+  }
+
   /** A role-play or challenge turn: the streamed reply, its provisional voice, its failure. */
   private async _sendTextTurn(
     mode: ConversationPracticeMode,
@@ -578,11 +586,7 @@ export class _PremiumConversationSheetState extends ScreenState {
   ): void {
     const failure = _conversationFailure(error);
     this.setState(() => {
-      if (voiceIndex !== null && voiceIndex < messages.length) {
-        const [removed] = messages.splice(voiceIndex, 1);
-        if (this._voicePreparingMessage === removed) this._voicePreparingMessage = null;
-        if (this._revealingMessage === removed) this._revealingMessage = null;
-      }
+      this._removeProvisionalAt(messages, voiceIndex);
       messages.push(
         new _ConversationMessage({
           role: "assistant",
@@ -702,11 +706,7 @@ export class _PremiumConversationSheetState extends ScreenState {
     } catch {
       if (!this.mounted) return;
       this.setState(() => {
-        if (voiceIndex !== null && voiceIndex < messages.length) {
-          const [removed] = messages.splice(voiceIndex, 1);
-          if (this._voicePreparingMessage === removed) this._voicePreparingMessage = null;
-          if (this._revealingMessage === removed) this._revealingMessage = null;
-        }
+        this._removeProvisionalAt(messages, voiceIndex);
         this._isSending = false;
       });
       this._persistSession();

@@ -138,7 +138,7 @@ export function RoleplaySceneTransition({
 }: RoleplaySceneTransitionProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState({ width: 0, height: 0, ratio: 1 });
   const [selected, setSelected] = useState<number | null>(null);
   const [value, setValue] = useState(0);
   const reduceMotion = useReduceMotion();
@@ -149,7 +149,9 @@ export function RoleplaySceneTransition({
   useEffect(() => {
     const area = areaRef.current;
     if (area === null) return;
-    return observeDisplaySize(area, ({ width, height }) => setSize({ width, height }));
+    return observeDisplaySize(area, ({ width, height, devicePixelRatio }) =>
+      setSize({ width, height, ratio: devicePixelRatio }),
+    );
   }, []);
   // The animation goes with the picker.
   useEffect(
@@ -166,7 +168,7 @@ export function RoleplaySceneTransition({
     const canvas = canvasRef.current;
     const context = canvas?.getContext("2d") ?? null;
     if (canvas === null || context === null || selected === null || size.width === 0) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = size.ratio;
     canvas.width = Math.round(size.width * ratio);
     canvas.height = Math.round(size.height * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
