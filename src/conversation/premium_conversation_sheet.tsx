@@ -156,9 +156,9 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
               s._isChoosingScene = false;
             });
           } else if (action.kind === "chooseScene") {
-            void s._chooseRoleplayScene();
+            void s._chooseRoleplayScene().catch(() => {});
           } else {
-            void s._startConversationIfNeeded(s._practiceMode);
+            void s._startConversationIfNeeded(s._practiceMode).catch(() => {});
           }
         }}
         data-testid={`conversation-action-${action.kind}`}
@@ -175,8 +175,8 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
       recording={s._isRecording}
       busy={s._isProcessingVoiceInput}
       hintText={`${uiLabel("Escribe o habla en")} ${uiLabel(w.nativeLanguage.name)} ${uiLabel("o")} ${uiLabel(w.targetLanguage.name)}...`}
-      onMicrophone={() => void s._toggleDictation()}
-      onSend={() => void s._send()}
+      onMicrophone={() => void s._toggleDictation().catch(() => {})}
+      onSend={() => void s._send().catch(() => {})}
     />
   );
 
@@ -190,8 +190,8 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
         extraAction={extraAction}
         inputBar={inputBar}
         feed={feed}
-        onMicrophone={() => void s._toggleDictation()}
-        onStop={() => void s._stopSpeakingVoice()}
+        onMicrophone={() => void s._toggleDictation().catch(() => {})}
+        onStop={() => void s._stopSpeakingVoice().catch(() => {})}
         onFeedToggle={() => {
           if (speaking && !s._speakingVoiceUnavailable) return;
           s.setState(() => {
@@ -307,12 +307,12 @@ function ConversationFeed({
               preparingVoice={preparing}
               displayText={preparing ? "" : revealing ? s._revealedText : null}
               onSpeakResponse={(response, slow) =>
-                void s._speakSpeakingResponse(response, { slow })
+                void s._speakSpeakingResponse(response, { slow }).catch(() => {})
               }
-              onSpeakText={(text, slow) => void s._speakTargetText(text, slow)}
+              onSpeakText={(text, slow) => void s._speakTargetText(text, slow).catch(() => {})}
               isWordSaved={(word) => s._isConversationWordSaved(word)}
               onSaveWord={(word) => s._saveConversationWord(word)}
-              onReport={() => void s._reportConversationMessage(message)}
+              onReport={() => void s._reportConversationMessage(message).catch(() => {})}
             />
           );
         })}

@@ -16,6 +16,7 @@ import { platform } from "../platform/index";
 import type { AudioEncoder, AudioFileRecorder, RecordConfig } from "../platform/microphone";
 import type { LanguageOption } from "../profile/language_options";
 import { WordMemory } from "../progress/learning_progress";
+import { _loadOnDemand } from "../ui/on_demand";
 import { ScreenState } from "../ui/screen_state";
 import { showSnackBar } from "../ui/snack_bar";
 import { _ttsCommandSucceeded } from "../voice/device_voices";
@@ -770,8 +771,8 @@ export class _PremiumConversationSheetState extends ScreenState {
   /** Asks why the reply is reported: a reason key, or null when the sheet was dismissed. */
   async _pickReportReason(): Promise<string | null> {
     if (this.pickReason !== null) return this.pickReason();
-    const { _showAiReportReasonSheet } = await import("./ai_report_reason_sheet");
-    return _showAiReportReasonSheet();
+    const sheet = await _loadOnDemand(() => import("./ai_report_reason_sheet"));
+    return sheet === null ? null : sheet._showAiReportReasonSheet();
   }
 
   /** The nearest learner text before the message in the current mode; "" when none. */
