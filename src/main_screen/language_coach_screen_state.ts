@@ -43,6 +43,10 @@ import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_les
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { JsonObject } from "../backend/json_readers";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
+import {
+  _showPremiumConversationSheet,
+  type ConversationMessagesByMode,
+} from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
@@ -376,8 +380,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   // --- Feature hub and conversation
 
   _openingFeature = false;
-  readonly _conversationSessions = new Map<ConversationPracticeMode, readonly unknown[]>();
-  _conversationMode: ConversationPracticeMode = "roleplay";
+  _premiumConversationMessages: ConversationMessagesByMode = new Map();
+  _premiumConversationMode: ConversationPracticeMode = "roleplay";
 
   // --- Lifecycle
 
@@ -560,6 +564,11 @@ export class _LanguageCoachScreenState extends ScreenState {
    */
   _checkForAppUpdate(): Promise<void> {
     return import("./app_update").then((update) => update._checkForAppUpdate(this));
+  }
+
+  /** The feature hub's conversation entry; completes when the sheet closes. */
+  _showPremiumConversationSheet(): Promise<void> {
+    return _showPremiumConversationSheet(this);
   }
 
   /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
