@@ -107,7 +107,6 @@ import { browserFrameClock, type FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
 import { _isTestEnvironment } from "../platform/test_environment";
-import { _showPodcastSheet } from "../podcast/podcast_launcher";
 import { _languageByCode, type LanguageOption, languageOptions } from "../profile/language_options";
 import {
   _changeLearningContext,
@@ -130,7 +129,6 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _showProgressDetails } from "../progress/progress_details";
 import { _resetProgress } from "../progress/progress_reset";
-import { _showInterlinearReading } from "../reading/reading_opener";
 import {
   _remindersEnabledKey,
   _setRemindersEnabled,
@@ -578,7 +576,8 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** The reading feature: its page full screen; completes once it has closed. */
   _showInterlinearReading(): Promise<void> {
-    return _showInterlinearReading(this);
+    // The opener comes with the feature's code, outside the first page.
+    return import("../reading/reading_opener").then((m) => m._showInterlinearReading(this));
   }
 
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
@@ -720,7 +719,8 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Opens the podcast studio (the hub offers it by this name); completes once it has closed. */
   _showPodcastSheet(): Promise<void> {
-    return _showPodcastSheet(this);
+    // The opener comes with the feature's code, outside the first page.
+    return import("../podcast/podcast_launcher").then((m) => m._showPodcastSheet(this));
   }
 
   /** Opens the full progress record; completes once it has closed. */
