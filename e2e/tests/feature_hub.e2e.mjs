@@ -39,6 +39,7 @@ test("the floating launcher opens the feature hub, which its close button and a 
       .evaluateAll((all) => all.map((t) => t.dataset.testid)),
     [
       "premium-hub-tile-alphabet",
+      "premium-hub-tile-conversation",
       "premium-hub-tile-podcast",
       "premium-hub-tile-reading",
       "premium-hub-tile-grammar",
@@ -48,7 +49,7 @@ test("the floating launcher opens the feature hub, which its close button and a 
   assert.ok(panel && Math.abs(panel.height - 0.9 * 844) < 2, `panel: ${JSON.stringify(panel)}`);
   const hero = await sheet.getByTestId("premium-hub-hero").boundingBox();
   assert.equal(hero?.height, 102);
-  await saveScreenshot(page, "hub-open-empty");
+  await saveScreenshot(page, "hub-open-conversation-only");
 
   await sheet.getByTestId("close-sections-menu").click();
   await sheet.waitFor({ state: "detached" });
@@ -83,6 +84,7 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
   assert.deepEqual(await tiles.evaluateAll((all) => all.map((t) => t.dataset.testid)), [
     "premium-hub-tile-vocabulary",
     "premium-hub-tile-alphabet",
+    "premium-hub-tile-conversation",
     "premium-hub-tile-stories",
     "premium-hub-tile-podcast",
     "premium-hub-tile-reading",

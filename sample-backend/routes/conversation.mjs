@@ -16,6 +16,7 @@ const TARGET_LINES = new Map([
   [
     "en",
     {
+      challenge: "Challenge: answer in one sentence.",
       openings: ["That sounds great!", "Nice, I like that.", "Oh, interesting!"],
       followUps: [
         ["Tell me more about your day.", "Cuéntame más de tu día."],
@@ -32,6 +33,7 @@ const TARGET_LINES = new Map([
   [
     "it",
     {
+      challenge: "Sfida: rispondi con una frase.",
       openings: ["Che bello!", "Perfetto, mi piace.", "Interessante!"],
       followUps: [
         ["Raccontami della tua giornata.", "Cuéntame de tu día."],
@@ -48,6 +50,7 @@ const TARGET_LINES = new Map([
   [
     "fr",
     {
+      challenge: "Défi : réponds en une phrase.",
       openings: ["C'est super !", "Très bien, j'aime ça.", "Intéressant !"],
       followUps: [
         ["Parle-moi de ta journée.", "Háblame de tu día."],
@@ -64,6 +67,7 @@ const TARGET_LINES = new Map([
   [
     "es",
     {
+      challenge: "Reto: responde con una frase.",
       openings: ["¡Qué bien!", "Muy bien, me gusta.", "¡Interesante!"],
       followUps: [
         ["Cuéntame más de tu día.", "Tell me more about your day."],
@@ -160,6 +164,18 @@ export function sampleReply(body) {
     roleplayScene: body.conversationMode === "roleplay" ? body.roleplayScene : "",
     roleplaySceneCompleted: false,
   };
+  if (body.conversationMode === "roleplay") return roleplayReply(body, common, opening, followUp);
+  if (body.conversationMode === "challenge" && body.message.trim() === CHALLENGE_OPENING) {
+    const [challenge, challengeNative] = lines.followUps[pick % lines.followUps.length];
+    return {
+      ...common,
+      reply: `${lines.challenge} ${challenge}`,
+      translation: challengeNative,
+      correctionTitle: "",
+      correctionBody: "",
+      speechSegments: [],
+    };
+  }
   if (body.conversationMode !== "speaking") {
     return { ...common, reply: `${opening} ${followUp}`, speechSegments: [] };
   }
@@ -170,6 +186,41 @@ export function sampleReply(body) {
     { languageCode: body.targetLanguage.code, text: followUp },
   ];
   return { ...common, reply: `${praise} ${followUp}`, speechSegments };
+}
+
+/** The message with which the app asks for the challenge mode's opening. */
+export const CHALLENGE_OPENING =
+  "Empieza el modo reto con un solo reto concreto para practicar. No des una lista de varios retos.";
+/** What the tutor asks when the learner wants a scene of their own. */
+export const WHICH_SCENE = "¿Qué escena quieres practicar?";
+/** From this learner turn on within a scene, the scene counts as played through. */
+const SCENE_COMPLETED_TURN = 4;
+
+/**
+ * A role-play reply: for "another scene" the tutor asks which one; else it plays the scene the
+ * app names and marks it completed at the fourth turn.
+ */
+function roleplayReply(body, common, opening, followUp) {
+  const scene = body.roleplayScene.trim();
+  if (scene === "" && body.message.toLowerCase().includes("otra escena")) {
+    return {
+      ...common,
+      reply: WHICH_SCENE,
+      translation: "",
+      nextPrompt: "",
+      nextPromptTranslation: "",
+      roleplayScene: "",
+      speechSegments: [],
+    };
+  }
+  const reply = scene === "" ? `${opening} ${followUp}` : `(${scene}) ${opening} ${followUp}`;
+  return {
+    ...common,
+    reply,
+    roleplayScene: scene,
+    roleplaySceneCompleted: scene !== "" && body.roleplayTurn >= SCENE_COMPLETED_TURN,
+    speechSegments: [],
+  };
 }
 
 /** The request's body when it may be answered, else null after answering 400 or 401. */

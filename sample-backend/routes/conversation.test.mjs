@@ -105,6 +105,52 @@ describe("conversation routes", () => {
     expect(answer.json).toEqual({ ok: false, error: "La solicitud de conversacion no es valida." });
   });
 
+  it.each([
+    ["a built-in scene, echoed", { roleplayScene: "Hotel", roleplayTurn: 1 }, "Hotel", false],
+    [
+      "the fourth turn of a scene, completed",
+      { roleplayScene: "Hotel", roleplayTurn: 4 },
+      "Hotel",
+      true,
+    ],
+    ["no scene yet", { roleplayScene: "", roleplayTurn: 1 }, "", false],
+  ])("plays role-play with %s", async (_label, scene, echoed, completed) => {
+    const answer = await post(
+      `${backend.url}/api/conversation`,
+      turn({ conversationMode: "roleplay", message: "A room, please", ...scene }),
+    );
+    const reply = answer.json.conversation;
+    expect(reply.roleplayScene).toBe(echoed);
+    expect(reply.roleplaySceneCompleted).toBe(completed);
+    if (echoed !== "") expect(reply.reply).toContain(echoed);
+    expect(reply.replyOptions).toHaveLength(3);
+    expect(reply.vocabulary).toHaveLength(2);
+    expect(reply.translation).not.toBe("");
+  });
+
+  it("asks which scene for another scene, and opens the challenge mode with one challenge", async () => {
+    const other = await post(
+      `${backend.url}/api/conversation`,
+      turn({
+        conversationMode: "roleplay",
+        message: "Quiero practicar otra escena de roleplay.",
+        roleplayTurn: 1,
+      }),
+    );
+    expect(other.json.conversation.reply).toBe("¿Qué escena quieres practicar?");
+    const opening = await post(
+      `${backend.url}/api/conversation`,
+      turn({
+        conversationMode: "challenge",
+        message:
+          "Empieza el modo reto con un solo reto concreto para practicar. No des una lista de varios retos.",
+        history: [],
+      }),
+    );
+    expect(opening.json.conversation.reply).toMatch(/^Challenge: /u);
+    expect(opening.json.conversation.nextPrompt).not.toBe("");
+  });
+
   it("keeps an account's conversation to its own session", async () => {
     const body = turn({ userId: "sample-user-1", prefetchVoice: false });
     const without = await post(`${backend.url}/api/conversation/stream`, body);

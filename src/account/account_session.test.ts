@@ -229,13 +229,13 @@ describe("_applyProfileSnapshot", () => {
     ],
   ])("%s", async (_, json, profile, conversations) => {
     const s = await startedWith(signedIn);
-    s._conversationSessions.set("challenge", ["hola"]);
+    s._premiumConversationMessages = new Map([["challenge", []]]);
     s._ttsVoiceId = "voz-1";
     s.setState(() => _applyProfileSnapshot(s, snapshot(json)));
     expect([s._nativeLanguage.code, s._targetLanguage.code, s._level, s._learningContext]).toEqual(
       profile,
     );
-    expect(s._conversationSessions.size).toBe(conversations);
+    expect(s._premiumConversationMessages.size).toBe(conversations);
     expect(s._ttsVoiceId).toBe("");
     expect([s._lesson.targetLanguage.code, s._lesson.level]).toEqual([profile[1], profile[2]]);
     expect(s._contentReuseConsent).toBe(false);
@@ -336,8 +336,8 @@ describe("_deleteAccountAndData", () => {
 
   it("sends the deletion with the session, then wipes every preference and resets the profile", async () => {
     const s = await startedWith({ ...signedIn, ...otherPrefixes });
-    s._conversationSessions.set("challenge", ["hola"]);
-    s._conversationMode = "challenge";
+    s._premiumConversationMessages = new Map([["challenge", []]]);
+    s._premiumConversationMode = "challenge";
     const listed: string[][] = [];
     const getKeys = prefs.getKeys.bind(prefs);
     vi.spyOn(prefs, "getKeys").mockImplementation(() => {
@@ -376,7 +376,7 @@ describe("_deleteAccountAndData", () => {
       streak: s._localStreak,
       guest: [s._guestAccessAccepted, s._guestTrialActionsUsed],
       consent: s._contentReuseConsent,
-      conversations: [s._conversationSessions.size, s._conversationMode],
+      conversations: [s._premiumConversationMessages.size, s._premiumConversationMode],
       overlays: [s._privacySetupPending, s._onboardingPending, s._introTourPending],
       lesson: [s._lesson.targetLanguage.code, s._lesson.level, s._lesson.context],
       card: s._feedback?.title,

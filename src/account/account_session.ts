@@ -19,7 +19,6 @@ import type { _LanguageCoachScreenState } from "../main_screen/language_coach_sc
 import { platform } from "../platform/index";
 import { _isTestEnvironment } from "../platform/test_environment";
 import { stopPodcastAccountPlayback } from "../podcast/podcast_account_stop";
-import { clearPodcastDownloads } from "../podcast/podcast_downloads";
 import { _languageByCode, languageOptions } from "../profile/language_options";
 import {
   _learningLevels,
@@ -232,6 +231,7 @@ export async function _deleteAccountAndData(
   await stopPodcastAccountPlayback();
   if (!_isTestEnvironment()) {
     try {
+      const { clearPodcastDownloads } = await import("../podcast/podcast_downloads");
       await clearPodcastDownloads(oldUserId);
     } catch {
       // The folder of a deleted id is never looked up again.

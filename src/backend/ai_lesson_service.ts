@@ -9,6 +9,7 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import { AuthSession } from "../account/auth_session";
+import type { AiContentReport } from "../conversation/ai_content_report";
 import type {
   ConversationHistoryMessage,
   ConversationResponse,
@@ -796,6 +797,15 @@ export class AiLessonService {
     // The tutor's code loads with the first question, outside the first screen's bundle.
     const { _askMiniTutorQuestion } = await import("../tutor/mini_tutor_requests");
     return _askMiniTutorQuestion(this, q, options);
+  }
+
+  /**
+   * Sends the learner's report of a text the AI wrote; completes once the backend accepted it.
+   * The answer's content is not used.
+   */
+  async reportAiContent(report: AiContentReport): Promise<void> {
+    const { _reportAiContent } = await import("../conversation/ai_content_report");
+    await _reportAiContent(this, report);
   }
 
   /**

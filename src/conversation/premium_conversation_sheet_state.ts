@@ -9,11 +9,14 @@
  */
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { uiLabel } from "../copy/ui_translation";
+import type { LessonWord } from "../lesson/lesson";
 import type { AudioPlayer } from "../platform/audio_player";
 import { browserFrameClock, type FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import type { AudioEncoder, AudioFileRecorder, RecordConfig } from "../platform/microphone";
 import type { LanguageOption } from "../profile/language_options";
+import { WordMemory } from "../progress/learning_progress";
+import { _loadOnDemand } from "../ui/on_demand";
 import { ScreenState } from "../ui/screen_state";
 import { showSnackBar } from "../ui/snack_bar";
 import { _prepareTtsForLanguage } from "../voice/main_voice_operations";
@@ -29,6 +32,7 @@ import {
   ConversationScrollController,
   ConversationTextController,
 } from "./conversation_controllers";
+import { _conversationFailure, _conversationFailureResponse } from "./conversation_failure";
 import {
   _ConversationMessage,
   type ConversationHistoryMessage,
@@ -36,14 +40,20 @@ import {
   type ConversationResponse,
   ConversationSpeechSegment,
   ConversationVoicePart,
+  ConversationPracticeModeConfig as ModeConfig,
 } from "./conversation_models";
+import type { ConversationMessagesByMode } from "./conversation_session";
 import { conversationWordsForProgress } from "./conversation_word_reveal";
+import {
+  _asksForRoleplayScene,
+  _assistantAskedForRoleplaySceneBefore,
+  type _RoleplaySceneOption,
+  _recoverRoleplayScene,
+  _sceneAfterLearnerText,
+  OTHER_SCENE_LABEL,
+} from "./roleplay_scenes";
 
-/** The messages of every practice mode, as the main screen keeps them between openings. */
-export type ConversationMessagesByMode = ReadonlyMap<
-  ConversationPracticeMode,
-  readonly _ConversationMessage[]
->;
+export type { ConversationMessagesByMode } from "./conversation_session";
 
 /** The sheet's inputs, made by the main screen from its current values. */
 export interface _PremiumConversationSheet {
@@ -69,6 +79,8 @@ export interface _PremiumConversationSheet {
 export interface PremiumConversationSheetStateOptions {
   frameClock?: FrameClock;
   showSnack?: (message: string) => void;
+  /** Asks the learner why a reply is reported; the reason key, or null when dismissed. */
+  pickReportReason?: () => Promise<string | null>;
 }
 
 /** Device speech of a reply: normal and slow rate, and pitch. */
@@ -89,6 +101,12 @@ const MAX_RECORDING_BYTES = 4_194_304;
 const HINT_LINE_LIMIT = 12;
 const WHOLE_REPLY_VOICE_LABEL = "Conversacion speaking completa";
 const SPEAKING_FAILED = "Wexa no pudo completar esta respuesta. Intenta otra vez.";
+const CHALLENGE_OPENING =
+  "Empieza el modo reto con un solo reto concreto para practicar. No des una lista de varios retos.";
+const REPORT_SENT = "Gracias. Wexa guardo el reporte.";
+const REPORT_FAILED = "No pude enviar el reporte ahora. Revisa el backend local.";
+/** From this many learner turns in a mode on, each reply counts as the day's practice. */
+const PRACTICE_TURNS = 3;
 
 /** Trimmed, each run of whitespace one space. */
 function collapseWhitespace(text: string): string {
@@ -140,6 +158,7 @@ export class _PremiumConversationSheetState extends ScreenState {
   readonly widget: _PremiumConversationSheet;
   private readonly frameClock: FrameClock;
   private readonly showSnack: (message: string) => void;
+  private readonly pickReason: (() => Promise<string | null>) | null;
 
   // Made in start-up.
   _messageController!: ConversationTextController;
@@ -173,6 +192,11 @@ export class _PremiumConversationSheetState extends ScreenState {
   _turnGeneration = 0;
   /** Cancels the streamed call of the turn in flight. */
   _turnCancel: AbortController | null = null;
+  /**
+   * Cancels the streamed call of a typed turn or the challenge opening. Only closing the sheet
+   * does: a stopped voice or a card's listen button must not lose the reply being written.
+   */
+  _textTurnCancel: AbortController | null = null;
   _revealCharOffset = 0;
   _revealCharTotal = 0;
   readonly _conversationVoiceCache = new Map<string, string>();
@@ -190,12 +214,17 @@ export class _PremiumConversationSheetState extends ScreenState {
 
   constructor(
     widget: _PremiumConversationSheet,
-    { frameClock = browserFrameClock, showSnack }: PremiumConversationSheetStateOptions = {},
+    {
+      frameClock = browserFrameClock,
+      showSnack,
+      pickReportReason,
+    }: PremiumConversationSheetStateOptions = {},
   ) {
     super();
     this.widget = widget;
     this.frameClock = frameClock;
     this.showSnack = showSnack ?? ((message) => showSnackBar(message));
+    this.pickReason = pickReportReason ?? null;
     this._practiceMode = widget.initialMode;
   }
 
@@ -224,6 +253,9 @@ export class _PremiumConversationSheetState extends ScreenState {
     this._activeRoleplayScene = this._recoverActiveRoleplayScene();
     this._messagesFor(this._practiceMode);
     this._persistSession();
+    this.frameClock.requestFrame(() => {
+      if (this.mounted) void this._startConversationIfNeeded(this._practiceMode);
+    });
   }
 
   /** Every turn in flight turns stale, and its streamed call lets go of its connection. */
@@ -235,6 +267,8 @@ export class _PremiumConversationSheetState extends ScreenState {
 
   override dispose(): void {
     this._moveTurnGeneration();
+    this._textTurnCancel?.abort();
+    this._textTurnCancel = null;
     this._persistSession();
     const recorder = this._recorder;
     if (recorder !== null) {
@@ -253,12 +287,63 @@ export class _PremiumConversationSheetState extends ScreenState {
     super.dispose();
   }
 
-  /**
-   * The scene of a restored role-play conversation. Minimal form until role-play scenes land:
-   * no scene is recovered yet.
-   */
+  // --- Role-play scenes
+
+  /** The scene of a restored role-play conversation; "" for none. */
   _recoverActiveRoleplayScene(): string {
-    return "";
+    return _recoverRoleplayScene(this._messagesByMode.get("roleplay") ?? []);
+  }
+
+  /** Whether the tutor's newest role-play message (guides aside) asks which scene to play. */
+  _assistantIsWaitingForRoleplayScene(): boolean {
+    const messages = this._messagesFor("roleplay");
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i];
+      if (message.role === "guide") continue;
+      return message.role === "assistant" && _asksForRoleplayScene(message.text);
+    }
+    return false;
+  }
+
+  _assistantAskedForRoleplaySceneBefore(
+    messages: readonly _ConversationMessage[],
+    position: number,
+  ): boolean {
+    return _assistantAskedForRoleplaySceneBefore(messages, position);
+  }
+
+  /** Sets the scene in play from the learner's text about to be sent. */
+  _updateActiveRoleplayScene(text: string): void {
+    this._activeRoleplayScene = _sceneAfterLearnerText(
+      text,
+      this._activeRoleplayScene,
+      this._assistantIsWaitingForRoleplayScene(),
+    );
+  }
+
+  /** Opens the scene picker on request. */
+  async _chooseRoleplayScene(): Promise<void> {
+    if (this._isSending || this._isRecording || this._isProcessingVoiceInput) return;
+    if (this._isVoicingReply) await this._stopSpeakingVoice();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._showConversationFeed = false;
+      this._isChoosingScene = true;
+    });
+  }
+
+  /**
+   * Starts a built-in scene: its prompt goes out as the learner's turn. A scene other than the
+   * one in play starts its own turn count, so its first message carries turn 1 (`_send` compares
+   * with the scene as it is set here and would see no change).
+   */
+  _startRoleplayScene(option: _RoleplaySceneOption): void {
+    if (this._isSending || this._isRecording || this._isProcessingVoiceInput) return;
+    const scene = option.label === OTHER_SCENE_LABEL ? "" : option.label;
+    if (scene !== this._activeRoleplayScene) this._roleplayTurn = 0;
+    this._activeRoleplayScene = scene;
+    this._messageController.setText(uiLabel(option.prompt));
+    void this._send().catch(() => {});
   }
 
   /** The microphone recorder, made on first use. */
@@ -351,12 +436,15 @@ export class _PremiumConversationSheetState extends ScreenState {
     if (this._isRecording || this._isProcessingVoiceInput) await this._finishDictation();
     const text = collapseWhitespace(this._messageController.text);
     if (text === "" || this._isSending) return;
-    // Minimal form until the typed turns of role-play and challenge land: only the speaking
-    // mode sends yet, and the other modes keep the text in the input bar.
-    if (this._practiceMode !== "speaking") return;
     const dictated = this._lastInputWasVoice;
     this._lastInputWasVoice = false;
     const mode = this._practiceMode;
+    if (mode === "roleplay") {
+      const before = this._activeRoleplayScene;
+      this._updateActiveRoleplayScene(text);
+      if (this._activeRoleplayScene !== before) this._roleplayTurn = 0;
+      this._roleplayTurn += 1;
+    }
     this._messageController.clear();
     this.setState(() => {
       this._messagesFor(mode).push(
@@ -367,7 +455,358 @@ export class _PremiumConversationSheetState extends ScreenState {
     });
     this._persistSession();
     this._scrollToBottom();
-    await this._streamSpeakingTurn(dictated, text);
+    if (mode === "speaking") {
+      await this._streamSpeakingTurn(dictated, text);
+      return;
+    }
+    await this._sendTextTurn(mode, text, dictated);
+  }
+
+  /** Replaces the entry at `index` by `message`, moving the voice marks that pointed at it. */
+  private _replaceAt(
+    messages: _ConversationMessage[],
+    index: number,
+    message: _ConversationMessage,
+  ): void {
+    const old = messages[index];
+    messages[index] = message;
+    if (this._voicePreparingMessage === old) this._voicePreparingMessage = message;
+    if (this._revealingMessage === old) this._revealingMessage = message;
+  }
+
+  /** Takes a failed turn's provisional voice message out, with the voice marks on it. */
+  private _removeProvisionalAt(messages: _ConversationMessage[], index: number | null): void {
+    if (index === null || index >= messages.length) return;
+    const [removed] = messages.splice(index, 1);
+    if (this._voicePreparingMessage === removed) this._voicePreparingMessage = null;
+    if (this._revealingMessage === removed) this._revealingMessage = null;
+  }
+
+  /** A role-play or challenge turn: the streamed reply, its provisional voice, its failure. */
+  private async _sendTextTurn(
+    mode: ConversationPracticeMode,
+    text: string,
+    dictated: boolean,
+  ): Promise<void> {
+    let voiceIndex: number | null = null;
+    let voice: Promise<boolean> | null = null;
+    const messages = this._messagesFor(mode);
+    try {
+      if (this._isVoicingReply) await this._stopSpeakingVoice();
+      if (!this.mounted) return;
+      const cancel = new AbortController();
+      this._textTurnCancel = cancel;
+      const w = this.widget;
+      const roleplay = mode === "roleplay";
+      const response = await w.service.sendConversationMessageStreaming(
+        w.userId,
+        w.nativeLanguage,
+        w.targetLanguage,
+        w.level,
+        w.learningContext,
+        mode,
+        text,
+        this._history,
+        () => {},
+        (voiceText, audioDataUrl) => {
+          const spoken = voiceText.trim();
+          if (!this.mounted || spoken === "" || audioDataUrl.trim() === "") return;
+          const voiceMessage = new _ConversationMessage({
+            role: "assistant",
+            text: spoken,
+            includeInHistory: false,
+          });
+          this.setState(() => {
+            if (voiceIndex !== null && voiceIndex < messages.length) {
+              this._replaceAt(messages, voiceIndex, voiceMessage);
+            } else {
+              voiceIndex = messages.length;
+              messages.push(voiceMessage);
+            }
+            this._voicePreparingMessage = voiceMessage;
+            this._revealedText = "";
+            this._hasStreamedReply = true;
+          });
+          voice = this._playPrefetchedSpeakingVoice(audioDataUrl, voiceMessage);
+          this._scrollToBottom();
+        },
+        this._useCloudConversationVoice,
+        {
+          roleplayScene: roleplay ? this._activeRoleplayScene : "",
+          roleplayTurn: roleplay ? this._roleplayTurn : 0,
+          inputMethod: dictated ? "voice" : "text",
+          startConversation: false,
+          signal: cancel.signal,
+        },
+      );
+      if (this._textTurnCancel === cancel) this._textTurnCancel = null;
+      if (!this.mounted) return;
+      const complete = new _ConversationMessage({
+        role: "assistant",
+        text: response.reply,
+        response,
+        includeInHistory: true,
+      });
+      this.setState(() => {
+        if (roleplay && response.roleplayScene !== "") {
+          const previous = this._activeRoleplayScene;
+          this._activeRoleplayScene = response.roleplayScene;
+          if (
+            response.roleplaySceneCompleted ||
+            response.roleplayScene.toLowerCase() !== previous.toLowerCase()
+          ) {
+            this._roleplayTurn = 0;
+          }
+        }
+        if (voiceIndex !== null && voiceIndex < messages.length) {
+          this._replaceAt(messages, voiceIndex, complete);
+        } else {
+          messages.push(complete);
+        }
+        this._isSending = false;
+        this._hasStreamedReply = false;
+      });
+      this._persistSession();
+      w.onProgressChanged();
+      if (messages.filter((message) => message.role === "user").length >= PRACTICE_TURNS) {
+        w.onPracticeCompleted();
+      }
+      void this._finishConversationVoice(response, complete, voice).catch(() => {});
+      this._scrollToBottom();
+    } catch (error) {
+      if (!this.mounted) return;
+      this._showTurnFailure(messages, voiceIndex, error);
+    }
+  }
+
+  /** A failed typed turn: its provisional voice goes, a failure message takes its place. */
+  private _showTurnFailure(
+    messages: _ConversationMessage[],
+    voiceIndex: number | null,
+    error: unknown,
+  ): void {
+    const failure = _conversationFailure(error);
+    this.setState(() => {
+      this._removeProvisionalAt(messages, voiceIndex);
+      messages.push(
+        new _ConversationMessage({
+          role: "assistant",
+          text: uiLabel(failure.text),
+          response: _conversationFailureResponse(uiLabel(failure.title), failure.body),
+          includeInHistory: false,
+        }),
+      );
+      this._isSending = false;
+      this._hasStreamedReply = false;
+      this._showConversationFeed = true;
+      this._isSceneTransitionRunning = false;
+      this._isChoosingScene = false;
+    });
+    this._persistSession();
+    this._scrollToBottom();
+  }
+
+  // --- Modes
+
+  /** The line under the title: language, level and what the mode practises. */
+  _subtitleForMode(): string {
+    const w = this.widget;
+    let tag: string;
+    if (this._practiceMode === "speaking") tag = "charla por voz";
+    else if (this._practiceMode === "challenge") tag = "retos cortos";
+    else tag = this._activeRoleplayScene !== "" ? this._activeRoleplayScene : "elige una escena";
+    return `${uiLabel(w.targetLanguage.name)} - ${w.level} - ${uiLabel(tag)}`;
+  }
+
+  /** Switches the mode; refused while a turn is pending, recording or transcribing. */
+  _changePracticeMode(mode: ConversationPracticeMode): void {
+    if (mode === this._practiceMode) return;
+    if (this._isSending || this._isRecording || this._isProcessingVoiceInput) return;
+    this._messageController.clear();
+    this._audioQueue?.cancel();
+    this._moveTurnGeneration();
+    void this._silenceVoices();
+    this.setState(() => {
+      this._practiceMode = mode;
+      this._speakingVoiceUnavailable = false;
+      this._showConversationFeed = false;
+      this._isChoosingScene = false;
+      this._isSceneTransitionRunning = false;
+      this._isVoicingReply = false;
+      this._isVoiceAudible = false;
+      this._voicePreparingMessage = null;
+      this._revealingMessage = null;
+      this._revealedText = "";
+      this._messagesFor(mode);
+    });
+    this._persistSession();
+    this._scrollToBottom();
+    void this._startConversationIfNeeded(mode).catch(() => {});
+  }
+
+  /** The challenge mode's opening turn, once, while its list holds only the guide message. */
+  async _startConversationIfNeeded(mode: ConversationPracticeMode): Promise<void> {
+    if (mode !== "challenge" || this._isSending || this._messagesFor(mode).length > 1) return;
+    const messages = this._messagesFor(mode);
+    this.setState(() => {
+      this._isSending = true;
+    });
+    let voiceIndex: number | null = null;
+    let voice: Promise<boolean> | null = null;
+    const cancel = new AbortController();
+    this._textTurnCancel = cancel;
+    try {
+      const w = this.widget;
+      const response = await w.service.sendConversationMessageStreaming(
+        w.userId,
+        w.nativeLanguage,
+        w.targetLanguage,
+        w.level,
+        w.learningContext,
+        "challenge",
+        CHALLENGE_OPENING,
+        [],
+        () => {},
+        (voiceText, audioDataUrl) => {
+          if (!this.mounted || this._practiceMode !== "challenge") return;
+          const voiceMessage = new _ConversationMessage({
+            role: "assistant",
+            text: voiceText,
+            includeInHistory: false,
+          });
+          this.setState(() => {
+            voiceIndex = messages.length;
+            messages.push(voiceMessage);
+            this._voicePreparingMessage = voiceMessage;
+            this._revealedText = "";
+          });
+          voice = this._playPrefetchedSpeakingVoice(audioDataUrl, voiceMessage);
+        },
+        this._useCloudConversationVoice,
+        { startConversation: false, signal: cancel.signal },
+      );
+      if (this._textTurnCancel === cancel) this._textTurnCancel = null;
+      if (!this.mounted) return;
+      const complete = new _ConversationMessage({
+        role: "assistant",
+        text: response.reply,
+        response,
+        includeInHistory: true,
+      });
+      this.setState(() => {
+        if (voiceIndex === null || voiceIndex >= messages.length) messages.push(complete);
+        else this._replaceAt(messages, voiceIndex, complete);
+        this._isSending = false;
+      });
+      this._persistSession();
+      w.onProgressChanged();
+      if (this._practiceMode === "challenge") {
+        void this._finishConversationVoice(response, complete, voice).catch(() => {});
+        this._scrollToBottom();
+      }
+    } catch {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._removeProvisionalAt(messages, voiceIndex);
+        this._isSending = false;
+      });
+      this._persistSession();
+      this._snack(uiLabel(SPEAKING_FAILED));
+    }
+  }
+
+  // --- Saving words and phrases of a reply
+
+  _conversationWordKey(word: LessonWord): string {
+    return `${this.widget.targetLanguage.code}:${WordMemory.normalize(word.term)}`;
+  }
+
+  _isConversationWordSaved(word: LessonWord): boolean {
+    return this._savedConversationWordKeys.has(this._conversationWordKey(word));
+  }
+
+  /** Saves a word or phrase of a reply; the button shows it saved at once, undone on failure. */
+  _saveConversationWord(word: LessonWord): void {
+    const phrase = word.grammarTag.toLowerCase().includes("frase");
+    const key = this._conversationWordKey(word);
+    if (this._savedConversationWordKeys.has(key)) {
+      this._snack(
+        uiLabel(phrase ? "Esa frase ya esta guardada." : "Esa palabra ya esta guardada."),
+      );
+      return;
+    }
+    this.setState(() => {
+      this._savedConversationWordKeys.add(key);
+    });
+    const w = this.widget;
+    w.service
+      .saveWord({
+        context: `Conversacion ${ModeConfig.label(this._practiceMode)}`,
+        level: w.level,
+        nativeLanguage: w.nativeLanguage,
+        targetLanguage: w.targetLanguage,
+        userId: w.userId,
+        word,
+      })
+      .then(
+        () => {
+          this._snack(
+            uiLabel(
+              phrase ? "Frase guardada en tu coleccion." : "Palabra guardada en tu coleccion.",
+            ),
+          );
+        },
+        () => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this._savedConversationWordKeys.delete(key);
+          });
+          this._snack(uiLabel("No pude guardar la palabra."));
+        },
+      );
+  }
+
+  // --- Reporting a reply
+
+  /** Asks why the reply is reported: a reason key, or null when the sheet was dismissed. */
+  async _pickReportReason(): Promise<string | null> {
+    if (this.pickReason !== null) return this.pickReason();
+    const sheet = await _loadOnDemand(() => import("./ai_report_reason_sheet"));
+    return sheet === null ? null : sheet._showAiReportReasonSheet();
+  }
+
+  /** The nearest learner text before the message in the current mode; "" when none. */
+  _lastUserMessageBefore(message: _ConversationMessage): string {
+    const messages = this._messagesFor(this._practiceMode);
+    const found = messages.indexOf(message);
+    const position = found < 0 ? messages.length : found;
+    for (let i = position - 1; i >= 0; i--) {
+      if (messages[i].role === "user") return messages[i].text;
+    }
+    return "";
+  }
+
+  /** A reply card's "Reportar": asks for the reason, then sends the report. */
+  async _reportConversationMessage(message: _ConversationMessage): Promise<void> {
+    const reason = await this._pickReportReason();
+    if (reason === null || reason.trim() === "" || !this.mounted) return;
+    const w = this.widget;
+    try {
+      await w.service.reportAiContent({
+        aiResponse: message.text,
+        context: w.learningContext,
+        feature: `conversation:${this._practiceMode}`,
+        level: w.level,
+        nativeLanguage: w.nativeLanguage,
+        reason,
+        targetLanguage: w.targetLanguage,
+        userId: w.userId,
+        userMessage: this._lastUserMessageBefore(message),
+      });
+      this._snack(uiLabel(REPORT_SENT));
+    } catch {
+      this._snack(uiLabel(REPORT_FAILED));
+    }
   }
 
   // --- Recording (the speaking turn's microphone)

@@ -11,7 +11,7 @@ import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { ScreenState } from "../ui/screen_state";
-import { _celebrationSoundBytes } from "../voice/sounds";
+import { _celebrationSoundBytes } from "../voice/sound_synthesis";
 import {
   _encouragementMessages,
   _showEncouragement,

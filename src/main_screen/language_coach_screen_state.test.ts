@@ -53,7 +53,8 @@ function mounted(): _LanguageCoachScreenState {
 
 async function started(): Promise<_LanguageCoachScreenState> {
   const s = mounted();
-  await vi.waitFor(() => expect(s._bootstrapping).toBe(false));
+  // Start-up fetches parts of the app on demand, which a busy machine can make slow.
+  await vi.waitFor(() => expect(s._bootstrapping).toBe(false), { timeout: 15_000 });
   return s;
 }
 

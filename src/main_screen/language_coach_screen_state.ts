@@ -43,6 +43,10 @@ import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_les
 import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { JsonObject } from "../backend/json_readers";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
+import {
+  _showPremiumConversationSheet,
+  type ConversationMessagesByMode,
+} from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
@@ -111,7 +115,6 @@ import { browserFrameClock, type FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
 import { _isTestEnvironment } from "../platform/test_environment";
-import { _showPodcastSheet } from "../podcast/podcast_launcher";
 import { _languageByCode, type LanguageOption, languageOptions } from "../profile/language_options";
 import {
   _changeLearningContext,
@@ -134,7 +137,6 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _showProgressDetails } from "../progress/progress_details";
 import { _resetProgress } from "../progress/progress_reset";
-import { _showInterlinearReading } from "../reading/reading_opener";
 import {
   _remindersEnabledKey,
   _setRemindersEnabled,
@@ -382,8 +384,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   // --- Feature hub and conversation
 
   _openingFeature = false;
-  readonly _conversationSessions = new Map<ConversationPracticeMode, readonly unknown[]>();
-  _conversationMode: ConversationPracticeMode = "roleplay";
+  _premiumConversationMessages: ConversationMessagesByMode = new Map();
+  _premiumConversationMode: ConversationPracticeMode = "roleplay";
 
   // --- Lifecycle
 
@@ -568,6 +570,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return import("./app_update").then((update) => update._checkForAppUpdate(this));
   }
 
+  /** The feature hub's conversation entry; completes when the sheet closes. */
+  _showPremiumConversationSheet(): Promise<void> {
+    return _showPremiumConversationSheet(this);
+  }
+
   /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
   _showPremiumHubSheet(): Promise<void> {
     return _showPremiumHubSheet(this);
@@ -575,7 +582,8 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** The reading feature: its page full screen; completes once it has closed. */
   _showInterlinearReading(): Promise<void> {
-    return _showInterlinearReading(this);
+    // The opener comes with the feature's code, outside the first page.
+    return import("../reading/reading_opener").then((m) => m._showInterlinearReading(this));
   }
 
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
@@ -717,7 +725,8 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Opens the podcast studio (the hub offers it by this name); completes once it has closed. */
   _showPodcastSheet(): Promise<void> {
-    return _showPodcastSheet(this);
+    // The opener comes with the feature's code, outside the first page.
+    return import("../podcast/podcast_launcher").then((m) => m._showPodcastSheet(this));
   }
 
   /** The onboarding page's two actions: applies and stores its profile, then moves on. */

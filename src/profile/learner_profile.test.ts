@@ -203,11 +203,11 @@ describe("language changes", () => {
 
   it("forgets the conversation sessions", async () => {
     const s = await started();
-    s._conversationSessions.set("roleplay", ["hola"]);
-    s._conversationMode = "challenge";
+    s._premiumConversationMessages = new Map([["roleplay", []]]);
+    s._premiumConversationMode = "challenge";
     s._changeTargetLanguage(language("fr"));
-    expect(s._conversationSessions.size).toBe(0);
-    expect(s._conversationMode).toBe("roleplay");
+    expect(s._premiumConversationMessages.size).toBe(0);
+    expect(s._premiumConversationMode).toBe("roleplay");
     s.unmount();
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import safariBackgroundUrl from "../assets/safari_background.svg";
+import safariBackgroundUrl from "../assets/safari_background.svg?no-inline";
 import type { DisplaySize } from "../platform/display";
 import { FakeFrameClock } from "./fake_frame_clock";
 import { RecordingCanvas } from "./recording_canvas";

@@ -9,7 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import safariBackgroundUrl from "../assets/safari_background.svg";
+// A file of its own, fetched only by the safari theme, rather than text inside the first script.
+import safariBackgroundUrl from "../assets/safari_background.svg?no-inline";
 import { type DisplaySize, observeDisplaySize } from "../platform/display";
 import { argbToCss, withAlpha } from "./color";
 import { useReduceMotion } from "./reduce_motion";

@@ -1,12 +1,12 @@
 import { FakeAudio, type FakeAudioPlayer } from "../platform/audio_player_fake";
 import { _setTestEnvironment } from "../platform/test_environment";
+import { _celebrationSoundBytes, _practiceFeedbackSoundBytes } from "./sound_synthesis";
 import {
   _CelebrationSound,
-  _celebrationSoundBytes,
   _PracticeFeedbackSound,
   _playCelebrationSound,
   _playPracticeFeedbackSound,
-  _practiceFeedbackSoundBytes,
+  _soundSynthesis,
   type EffectsSoundHost,
 } from "./sounds";
 
@@ -132,6 +132,9 @@ function host(isTest = false): { s: EffectsSoundHost; audio: FakeAudio; player: 
 afterEach(() => {
   _setTestEnvironment(null);
 });
+
+// The sounds' synthesis is fetched on first use; here it is in before the first sound.
+beforeAll(() => _soundSynthesis());
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
