@@ -68,6 +68,7 @@ export interface _LanguageCoachScreenHost
   readonly _account: AccountIdentity;
   readonly _guestAccessAccepted: boolean;
   readonly _privacySetupPending: boolean;
+  readonly _contentReuseConsent: boolean;
   readonly _onboardingPending: boolean;
   readonly _introTourPending: boolean;
   readonly _encouragementMessage: string | null;
@@ -106,6 +107,8 @@ export interface _LanguageCoachScreenHost
   _loginAccount(email: string, password: string): Promise<AccountIdentity>;
   _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity>;
   _enterGuestMode(): Promise<void>;
+  _completePrivacySetup(consent: boolean): Promise<void>;
+  _setContentReuseConsent(consent: boolean): Promise<void>;
   _trackFunnelEvent(name: string, details?: JsonObject): Promise<void>;
   _trackAccountGateShownIfNeeded(): void;
   _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void;
@@ -290,10 +293,11 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
           </Suspense>
         )}
         {/*
-          Onboarding, the intro tour and the privacy setup are drawn by their own screens as
-          they join the app; until then their layer is decided above (and hides what it covers)
-          but nothing is drawn for it.
+          Onboarding and the intro tour are drawn by their own screens as they join the app;
+          until then their layer is decided above (and hides what it covers) but nothing is
+          drawn for it.
         */}
+        {stands("privacySetup") && <PrivacySetupLayer s={s} color={style.backgroundBottom} />}
         {stands("accountGate") && <AccountGateLayer s={s} />}
         {stands("lessonVisibleTracker") && <LessonVisibleTracker s={s} />}
         {stands("loadingVeil") && <LoadingVeil color={style.backgroundBottom} />}
@@ -378,6 +382,56 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
   );
 }
 
+type PrivacySetupModule = typeof import("../account/privacy_setup_overlay");
+
+/**
+ * The first-run privacy setup, fetched when it is due. Until it has come the screen stays covered
+ * in the theme's lower colour; a failed fetch is retried with a tap.
+ */
+function PrivacySetupLayer({ s, color }: { s: _LanguageCoachScreenHost; color: number }) {
+  const [overlay, setOverlay] = useState<PrivacySetupModule | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (attempt < 0) return;
+    let live = true;
+    import("../account/privacy_setup_overlay").then(
+      (module) => {
+        if (live) setOverlay(module);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  if (overlay === null) {
+    return (
+      <button
+        type="button"
+        className={styles.gateCover}
+        style={{ backgroundColor: argbToCss(color) }}
+        disabled={!failed}
+        aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
+        onClick={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+        data-testid="privacy-setup-loading"
+      />
+    );
+  }
+  return (
+    <overlay._PrivacySetupOverlay
+      theme={s._visualTheme}
+      initialConsent={s._contentReuseConsent}
+      onComplete={(consent) => s._completePrivacySetup(consent)}
+    />
+  );
+}
+
 type SettingsSheetModule = NonNullable<Awaited<ReturnType<typeof _loadSettingsSheet>>>;
 
 /**
@@ -431,6 +485,8 @@ function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
     onGoogleSignIn: (ageGroup) => s._googleAccountSignIn(ageGroup),
     onEnterGuestMode: () => s._enterGuestMode(),
     onTrackFunnelEvent: (name, details) => s._trackFunnelEvent(name, details),
+    contentReuseConsent: s._contentReuseConsent,
+    onContentReuseConsentChanged: (consent) => s._setContentReuseConsent(consent),
   });
 }
 

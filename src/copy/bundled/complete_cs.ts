@@ -1552,4 +1552,33 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Te enviaremos un codigo para recuperar tu cuenta.": "Pošleme ti kód k obnovení účtu.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Verze: 2026-10-11\n\nWexa Sorvel uchovává údaje o účtu, nastavení a pokroku, které jsou potřeba k poskytování služby. Texty, obrázky nebo zvuky, které se rozhodneš použít s AI, mohou být odeslány na backend a poskytovatelům AI, aby vznikla požadovaná odpověď.\n\nPři vytváření účtu se ptáme na věkovou skupinu, ne na přesné datum narození. Díky tomu můžeme blokovat účty dětí mladších 13 let bez souhlasu rodičů a zapnout chráněný obsah pro dospívající nebo nepotvrzený věk.\n\nPodcasty a příběhy se ukládají do tvé knihovny. Ve výchozím stavu jsou soukromé. Pokud zapneš „Sdílet vzdělávací šablony“, text a hlas šablon z katalogu mohou být znovu použity s dalšími studenty v rámci Wexa. Tvá osobní témata, slova a obrázky zůstávají soukromé. Tuto možnost můžeš pro budoucí výtvory vypnout. Neznamená to souhlas s vnějším zveřejněním. Produktivní a redakční využití je samostatné volitelné svolení, které může zahrnovat vzdělávací materiály, publikace nebo vnější šíření a které můžeš pro budoucí použití odvolat.\n\nSvůj účet a jeho data můžeš smazat v Nastavení. Před zveřejněním budou tyto zásady dostupné také přes veřejnou adresu URL na Google Play.",
+  "Autorizar uso productivo y editorial": "Povolit produkční a redakční využití",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Tímto týmu Wexa umožníš vybírat, kontrolovat a upravovat tebou vygenerované podcasty a příběhy pro produkční a redakční účely, například pro výukové materiály, publikace nebo šíření na externích platformách. Nic nebude zveřejněno automaticky a souhlas můžeš pro budoucí využití odvolat.",
+  AUTORIZAR: "POVOLIT",
+  "Tu privacidad en Wexa Sorvel": "Tvoje soukromí ve Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Vyber si, jak chceš aplikaci používat. Volitelná oprávnění jsou na začátku vypnutá.",
+  "Datos necesarios": "Nezbytná data",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Účet, předvolby, pokrok a obsah vyžádaný od AI. Jsou nutná k poskytování a ochraně služby.",
+  "SIEMPRE ACTIVOS": "VŽDY AKTIVNÍ",
+  "Biblioteca privada": "Soukromá knihovna",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasty a příběhy se ukládají pro každého uživatele zvlášť. Neukládáme původní fotografii a obsah mimo Wexa automaticky nešíříme.",
+  "SOLO PARA TU CUENTA": "JEN PRO TVŮJ ÚČET",
+  "Uso productivo y editorial opcional": "Volitelné produkční a redakční využití",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Umožňuje vybírat a upravovat obsah pro výukové materiály, publikace nebo externí šíření. Nikdy se to neděje automaticky a můžeš to odvolat.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PŘEČÍST ZÁSADY OCHRANY SOUKROMÍ",
+  "GUARDAR Y CONTINUAR": "ULOŽIT A POKRAČOVAT",
+  "CONTINUAR SOLO CON LO NECESARIO": "POKRAČOVAT JEN S NEZBYTNÝM",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Volitelné oprávnění můžeš později změnit v Nastavení.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produkční a redakční využití není u chráněného obsahu k dispozici.",
+  "Permiso de uso productivo y editorial activado.":
+    "Souhlas s produkčním a redakčním využitím zapnut.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Souhlas s produkčním a redakčním využitím odvolán pro budoucí využití.",
 };

@@ -1556,4 +1556,33 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     "Vi sender dig en kode, så du kan gendanne din konto.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     'Version: 2026-10-11\n\nWexa Sorvel gemmer de konto-, indstillings- og fremskridtsdata, der er nødvendige for at levere tjenesten. Tekster, billeder eller lyd, som du vælger at bruge med AI, kan sendes til backend og til AI-udbydere for at lave det ønskede svar.\n\nNår du opretter en konto, spørger vi om en aldersgruppe, ikke den præcise fødselsdato. Det gør det muligt at blokere konti for børn under 13 år uden forældrenes samtykke og slå beskyttet indhold til for teenagere eller ubekræftede aldre.\n\nPodcasts og historier gemmes i dit bibliotek. Som standard er de private. Hvis du slår "Del læringsskabeloner" til, kan tekst og stemme fra skabeloner i kataloget genbruges med andre elever i Wexa. Dine personlige emner, ord og billeder forbliver private. Du kan slå denne mulighed fra for fremtidige kreationer. Det giver ikke tilladelse til ekstern udgivelse. Produktiv og redaktionel brug er en separat, valgfri tilladelse, der kan omfatte undervisningsmaterialer, udgivelser eller ekstern distribution, og som du kan trække tilbage for fremtidig brug.\n\nDu kan slette din konto og dens data under Indstillinger. Før udgivelsen vil denne politik også være tilgængelig via en offentlig URL på Google Play.',
+  "Autorizar uso productivo y editorial": "Tillad produktiv og redaktionel brug",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Det giver Wexa-teamet lov til at udvælge, gennemgå og tilpasse dine genererede podcasts og historier til produktive og redaktionelle formål, fx undervisningsmaterialer, udgivelser eller distribution på eksterne platforme. Intet bliver udgivet automatisk, og du kan trække tilladelsen tilbage for fremtidig brug.",
+  AUTORIZAR: "TILLAD",
+  "Tu privacidad en Wexa Sorvel": "Dit privatliv i Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Vælg, hvordan du vil bruge appen. Valgfrie tilladelser starter slået fra.",
+  "Datos necesarios": "Nødvendige data",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, præferencer, fremskridt og indhold, du beder AI'en om. De er nødvendige for at levere og beskytte tjenesten.",
+  "SIEMPRE ACTIVOS": "ALTID AKTIVE",
+  "Biblioteca privada": "Privat bibliotek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasts og historier gemmes pr. bruger. Vi gemmer ikke det originale foto og distribuerer ikke indholdet uden for Wexa automatisk.",
+  "SOLO PARA TU CUENTA": "KUN TIL DIN KONTO",
+  "Uso productivo y editorial opcional": "Valgfri produktiv og redaktionel brug",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Giver lov til at udvælge og tilpasse indhold til undervisningsmaterialer, udgivelser eller ekstern distribution. Det sker aldrig automatisk, og du kan trække det tilbage.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LÆS PRIVATLIVSPOLITIKKEN",
+  "GUARDAR Y CONTINUAR": "GEM OG FORTSÆT",
+  "CONTINUAR SOLO CON LO NECESARIO": "FORTSÆT KUN MED DET NØDVENDIGE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kan ændre den valgfrie tilladelse senere under Indstillinger.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produktiv og redaktionel brug er ikke tilgængelig med beskyttet indhold.",
+  "Permiso de uso productivo y editorial activado.":
+    "Tilladelse til produktiv og redaktionel brug slået til.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Tilladelse til produktiv og redaktionel brug trukket tilbage for fremtidig brug.",
 });

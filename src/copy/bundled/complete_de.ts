@@ -1581,4 +1581,33 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Wir senden dir einen Code, um dein Konto wiederherzustellen.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Version: 2026-10-11\n\nWexa Sorvel speichert die Konto-, Einstellungs- und Fortschrittsdaten, die für den Dienst nötig sind. Texte, Bilder oder Audios, die du mit KI verwenden möchtest, können an das Backend und an KI-Anbieter gesendet werden, um die angeforderte Antwort zu erzeugen.\n\nBeim Erstellen eines Kontos fragen wir nach einer Altersgruppe, nicht nach dem genauen Geburtsdatum. So können wir Konten von Kindern unter 13 Jahren ohne Zustimmung der Eltern sperren und geschützte Inhalte für Jugendliche oder unbestätigte Altersangaben aktivieren.\n\nPodcasts und Geschichten werden in deiner Bibliothek gespeichert. Standardmäßig sind sie privat. Wenn du „Lernvorlagen teilen“ aktivierst, können Text und Stimme von Vorlagen aus dem Katalog mit anderen Lernenden innerhalb von Wexa wiederverwendet werden. Deine persönlichen Themen, Wörter und Bilder bleiben privat. Du kannst diese Option für künftige Inhalte deaktivieren. Das erlaubt keine externe Veröffentlichung. Die produktive und redaktionelle Nutzung ist eine optionale, getrennte Erlaubnis, die Lernmaterialien, Veröffentlichungen oder externe Verbreitung umfassen kann und die du für künftige Nutzungen widerrufen kannst.\n\nDu kannst dein Konto und seine Daten in den Einstellungen löschen. Vor der Veröffentlichung wird diese Erklärung auch über eine öffentliche URL bei Google Play verfügbar sein.",
+  "Autorizar uso productivo y editorial": "Produktive und redaktionelle Nutzung erlauben",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Damit kann das Wexa-Team deine generierten Podcasts und Geschichten für produktive und redaktionelle Zwecke auswählen, prüfen und anpassen, etwa für Lernmaterialien, Veröffentlichungen oder die Verbreitung auf externen Plattformen. Nichts wird automatisch veröffentlicht, und du kannst die Erlaubnis für künftige Nutzungen widerrufen.",
+  AUTORIZAR: "ERLAUBEN",
+  "Tu privacidad en Wexa Sorvel": "Deine Privatsphäre in Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Wähle, wie du die App nutzen möchtest. Optionale Berechtigungen sind zu Beginn ausgeschaltet.",
+  "Datos necesarios": "Notwendige Daten",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, Einstellungen, Fortschritt und bei der KI angefragte Inhalte. Sie sind nötig, um den Dienst bereitzustellen und zu schützen.",
+  "SIEMPRE ACTIVOS": "IMMER AKTIV",
+  "Biblioteca privada": "Private Bibliothek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasts und Geschichten werden pro Nutzer gespeichert. Wir speichern das Originalfoto nicht und verbreiten die Inhalte nicht automatisch außerhalb von Wexa.",
+  "SOLO PARA TU CUENTA": "NUR FÜR DEIN KONTO",
+  "Uso productivo y editorial opcional": "Optionale produktive und redaktionelle Nutzung",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Erlaubt, Inhalte für Lernmaterialien, Veröffentlichungen oder externe Verbreitung auszuwählen und anzupassen. Das geschieht nie automatisch, und du kannst es widerrufen.",
+  "LEER POLÍTICA DE PRIVACIDAD": "DATENSCHUTZERKLÄRUNG LESEN",
+  "GUARDAR Y CONTINUAR": "SPEICHERN UND WEITER",
+  "CONTINUAR SOLO CON LO NECESARIO": "NUR MIT DEM NÖTIGSTEN WEITER",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kannst die optionale Berechtigung später in den Einstellungen ändern.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Die produktive und redaktionelle Nutzung ist mit geschützten Inhalten nicht verfügbar.",
+  "Permiso de uso productivo y editorial activado.":
+    "Erlaubnis für produktive und redaktionelle Nutzung aktiviert.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Erlaubnis für produktive und redaktionelle Nutzung für künftige Nutzungen widerrufen.",
 };

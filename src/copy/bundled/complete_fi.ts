@@ -1569,4 +1569,33 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Lähetämme sinulle koodin tilisi palauttamista varten.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Versio: 2026-10-11\n\nWexa Sorvel tallentaa palvelun tarjoamiseen tarvittavat tili-, asetus- ja edistymistiedot. Tekstit, kuvat tai äänet, joita päätät käyttää tekoälyn kanssa, voidaan lähettää taustapalvelimelle ja tekoälypalvelujen tarjoajille pyydetyn vastauksen luomiseksi.\n\nTiliä luotaessa kysymme ikäryhmää, emme tarkkaa syntymäaikaa. Näin voimme estää alle 13-vuotiaiden tilit ilman vanhempien suostumusta ja ottaa suojatun sisällön käyttöön nuorille tai vahvistamattomille ikäryhmille.\n\nPodcastit ja tarinat tallennetaan kirjastoosi. Oletuksena ne ovat yksityisiä. Jos otat käyttöön asetuksen ”Jaa opetusmalleja”, luettelon mallien tekstiä ja ääntä voidaan käyttää uudelleen muiden oppijoiden kanssa Wexassa. Henkilökohtaiset aiheesi, sanasi ja kuvasi pysyvät yksityisinä. Voit poistaa tämän asetuksen käytöstä tulevia luomuksia varten. Tämä ei anna lupaa julkaisuun Wexan ulkopuolella. Tuotannollinen ja toimituksellinen käyttö on erillinen, vapaaehtoinen lupa, joka voi kattaa opetusmateriaalit, julkaisut tai ulkoisen jakelun ja jonka voit perua tulevaa käyttöä varten.\n\nVoit poistaa tilisi ja sen tiedot Asetuksista. Ennen julkaisua tämä käytäntö on saatavilla myös julkisen URL-osoitteen kautta Google Playssa.",
+  "Autorizar uso productivo y editorial": "Salli tuotannollinen ja toimituksellinen käyttö",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Tämä antaa Wexan tiimin valita, tarkistaa ja muokata luomiasi podcasteja ja tarinoita tuotannollisiin ja toimituksellisiin tarkoituksiin, kuten oppimateriaaleihin, julkaisuihin tai jakeluun ulkoisilla alustoilla. Mitään ei julkaista automaattisesti, ja voit perua luvan tulevaa käyttöä varten.",
+  AUTORIZAR: "SALLI",
+  "Tu privacidad en Wexa Sorvel": "Yksityisyytesi Wexa Sorvelissa",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Valitse, miten haluat käyttää sovellusta. Valinnaiset luvat ovat aluksi pois päältä.",
+  "Datos necesarios": "Välttämättömät tiedot",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Tili, asetukset, edistyminen ja tekoälyltä pyydetty sisältö. Niitä tarvitaan palvelun tarjoamiseen ja suojaamiseen.",
+  "SIEMPRE ACTIVOS": "AINA KÄYTÖSSÄ",
+  "Biblioteca privada": "Yksityinen kirjasto",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcastit ja tarinat tallennetaan käyttäjäkohtaisesti. Emme tallenna alkuperäistä kuvaa emmekä jaa sisältöä Wexan ulkopuolelle automaattisesti.",
+  "SOLO PARA TU CUENTA": "VAIN TILILLESI",
+  "Uso productivo y editorial opcional": "Valinnainen tuotannollinen ja toimituksellinen käyttö",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Sallii sisällön valitsemisen ja muokkaamisen oppimateriaaleihin, julkaisuihin tai ulkoiseen jakeluun. Se ei ole koskaan automaattista, ja voit perua sen.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LUE TIETOSUOJAKÄYTÄNTÖ",
+  "GUARDAR Y CONTINUAR": "TALLENNA JA JATKA",
+  "CONTINUAR SOLO CON LO NECESARIO": "JATKA VAIN VÄLTTÄMÄTTÖMILLÄ",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Voit muuttaa valinnaista lupaa myöhemmin Asetuksista.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Tuotannollinen ja toimituksellinen käyttö ei ole käytettävissä suojatun sisällön kanssa.",
+  "Permiso de uso productivo y editorial activado.":
+    "Lupa tuotannolliseen ja toimitukselliseen käyttöön otettu käyttöön.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Lupa tuotannolliseen ja toimitukselliseen käyttöön peruttu tulevaa käyttöä varten.",
 });

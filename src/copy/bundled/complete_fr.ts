@@ -1582,4 +1582,33 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Nous t'enverrons un code pour récupérer ton compte.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Version : 2026-10-11\n\nWexa Sorvel conserve les données de compte, les préférences et la progression nécessaires pour fournir le service. Les textes, images ou audios que tu choisis d'utiliser avec l'IA peuvent être envoyés au backend et à des fournisseurs d'IA pour générer la réponse demandée.\n\nLors de la création d'un compte, nous demandons une tranche d'âge, pas la date de naissance exacte. Cela permet de bloquer les comptes des moins de 13 ans sans consentement parental et d'activer un contenu protégé pour les adolescents ou les âges non confirmés.\n\nLes podcasts et les histoires sont enregistrés dans ta bibliothèque. Par défaut, ils sont privés. Si tu actives « Partager des modèles éducatifs », le texte et la voix des modèles du catalogue peuvent être réutilisés avec d'autres élèves dans Wexa. Tes thèmes, mots et images personnels restent privés. Tu peux désactiver cette option pour tes futures créations. Cela n'autorise pas leur publication externe. L'usage productif et éditorial est une autorisation facultative et distincte qui peut inclure des supports éducatifs, des publications ou une diffusion externe, et que tu peux retirer pour les usages futurs.\n\nTu peux supprimer ton compte et ses données depuis les Réglages. Avant la publication, cette politique sera aussi disponible via une URL publique sur Google Play.",
+  "Autorizar uso productivo y editorial": "Autoriser l'usage productif et éditorial",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Cela permet à l'équipe Wexa de sélectionner, de relire et d'adapter tes podcasts et histoires générés à des fins productives et éditoriales, comme des supports pédagogiques, des publications ou une diffusion sur des plateformes externes. Rien ne sera publié automatiquement et tu peux retirer l'autorisation pour les usages futurs.",
+  AUTORIZAR: "AUTORISER",
+  "Tu privacidad en Wexa Sorvel": "Ta confidentialité dans Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Choisis comment tu veux utiliser l'app. Les autorisations facultatives sont désactivées au départ.",
+  "Datos necesarios": "Données nécessaires",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Compte, préférences, progression et contenu demandé à l'IA. Elles sont nécessaires pour fournir et protéger le service.",
+  "SIEMPRE ACTIVOS": "TOUJOURS ACTIVES",
+  "Biblioteca privada": "Bibliothèque privée",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Les podcasts et les histoires sont enregistrés par utilisateur. Nous ne gardons pas la photo d'origine et ne diffusons pas le contenu hors de Wexa automatiquement.",
+  "SOLO PARA TU CUENTA": "UNIQUEMENT POUR TON COMPTE",
+  "Uso productivo y editorial opcional": "Usage productif et éditorial facultatif",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Permet de sélectionner et d'adapter du contenu pour des supports pédagogiques, des publications ou une diffusion externe. Ce n'est jamais automatique et tu peux le retirer.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LIRE LA POLITIQUE DE CONFIDENTIALITÉ",
+  "GUARDAR Y CONTINUAR": "ENREGISTRER ET CONTINUER",
+  "CONTINUAR SOLO CON LO NECESARIO": "CONTINUER AVEC LE STRICT NÉCESSAIRE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Tu pourras modifier l'autorisation facultative plus tard dans les Réglages.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "L'usage productif et éditorial n'est pas disponible avec le contenu protégé.",
+  "Permiso de uso productivo y editorial activado.":
+    "Autorisation d'usage productif et éditorial activée.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Autorisation d'usage productif et éditorial retirée pour les usages futurs.",
 };

@@ -1552,4 +1552,33 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Te enviaremos un codigo para recuperar tu cuenta.": "Poslat ćemo ti kôd za oporavak računa.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     'Verzija: 2026-10-11\n\nWexa Sorvel čuva podatke o računu, postavke i napredak potrebne za pružanje usluge. Tekstovi, slike ili zvučni zapisi koje odlučiš koristiti s umjetnom inteligencijom mogu se poslati na backend i pružateljima umjetne inteligencije radi izrade traženog odgovora.\n\nPri izradi računa tražimo dobnu skupinu, a ne točan datum rođenja. Tako možemo blokirati račune mlađih od 13 godina bez pristanka roditelja i uključiti zaštićeni sadržaj za tinejdžere ili nepotvrđenu dob.\n\nPodcasti i priče spremaju se u tvoju knjižnicu. Prema zadanim postavkama su privatni. Ako uključiš "Dijeli obrazovne predloške", tekst i glas predložaka iz kataloga mogu se ponovno koristiti s drugim učenicima unutar Wexe. Tvoje osobne teme, riječi i slike ostaju privatne. Ovu opciju možeš isključiti za buduće sadržaje. To ne dopušta vanjsko objavljivanje. Produktivna i urednička upotreba zasebno je, neobavezno dopuštenje koje može uključivati obrazovne materijale, publikacije ili vanjsku distribuciju i koje možeš povući za buduću upotrebu.\n\nSvoj račun i njegove podatke možeš izbrisati u Postavkama. Prije objave ova će pravila biti dostupna i putem javnog URL-a na Google Playu.',
+  "Autorizar uso productivo y editorial": "Dopusti produkcijsku i uredničku upotrebu",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Time timu Wexa dopuštaš da odabire, pregledava i prilagođava tvoje generirane podcaste i priče u produkcijske i uredničke svrhe, poput obrazovnih materijala, publikacija ili distribucije na vanjskim platformama. Ništa se neće objaviti automatski, a dopuštenje možeš povući za buduću upotrebu.",
+  AUTORIZAR: "DOPUSTI",
+  "Tu privacidad en Wexa Sorvel": "Tvoja privatnost u Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Odaberi kako želiš koristiti aplikaciju. Neobavezna dopuštenja na početku su isključena.",
+  "Datos necesarios": "Nužni podaci",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Račun, postavke, napredak i sadržaj zatražen od umjetne inteligencije. Potrebni su za pružanje i zaštitu usluge.",
+  "SIEMPRE ACTIVOS": "UVIJEK AKTIVNI",
+  "Biblioteca privada": "Privatna knjižnica",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasti i priče spremaju se po korisniku. Ne čuvamo izvornu fotografiju niti automatski distribuiramo sadržaj izvan Wexe.",
+  "SOLO PARA TU CUENTA": "SAMO ZA TVOJ RAČUN",
+  "Uso productivo y editorial opcional": "Neobavezna produkcijska i urednička upotreba",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Dopušta odabir i prilagodbu sadržaja za obrazovne materijale, publikacije ili vanjsku distribuciju. Nikad nije automatski i možeš ga povući.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PROČITAJ PRAVILA PRIVATNOSTI",
+  "GUARDAR Y CONTINUAR": "SPREMI I NASTAVI",
+  "CONTINUAR SOLO CON LO NECESARIO": "NASTAVI SAMO S NUŽNIM",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Neobavezno dopuštenje možeš kasnije promijeniti u Postavkama.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produkcijska i urednička upotreba nije dostupna uz zaštićeni sadržaj.",
+  "Permiso de uso productivo y editorial activado.":
+    "Dopuštenje za produkcijsku i uredničku upotrebu uključeno.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Dopuštenje za produkcijsku i uredničku upotrebu povučeno za buduću upotrebu.",
 });

@@ -1575,4 +1575,33 @@ export const completeIt: Readonly<Record<string, string>> = {
     "Ti invieremo un codice per recuperare il tuo account.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Versione: 2026-10-11\n\nWexa Sorvel conserva i dati dell'account, le preferenze e i progressi necessari per fornire il servizio. I testi, le immagini o gli audio che scegli di usare con l'IA possono essere inviati al backend e a fornitori di IA per generare la risposta richiesta.\n\nQuando crei un account chiediamo una fascia d'età, non la data di nascita esatta. Questo permette di bloccare gli account dei minori di 13 anni senza il consenso dei genitori e di attivare contenuti protetti per adolescenti o età non confermate.\n\nI podcast e le storie vengono salvati nella tua biblioteca. Per impostazione predefinita sono privati. Se attivi \"Condividi modelli didattici\", il testo e la voce dei modelli del catalogo possono essere riutilizzati con altri studenti all'interno di Wexa. I tuoi argomenti, parole e immagini personali restano privati. Puoi disattivare questa opzione per le creazioni future. Ciò non autorizza la loro pubblicazione esterna. L'uso produttivo ed editoriale è un permesso facoltativo e separato che può includere materiali didattici, pubblicazioni o distribuzione esterna, e che puoi revocare per gli usi futuri.\n\nPuoi eliminare il tuo account e i suoi dati dalle Impostazioni. Prima della pubblicazione, questa informativa sarà disponibile anche tramite un URL pubblico su Google Play.",
+  "Autorizar uso productivo y editorial": "Autorizza uso produttivo ed editoriale",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Questo permette al team di Wexa di selezionare, rivedere e adattare i podcast e le storie che hai generato per scopi produttivi ed editoriali, come materiali didattici, pubblicazioni o distribuzione su piattaforme esterne. Nulla verrà pubblicato automaticamente e puoi revocare il permesso per gli usi futuri.",
+  AUTORIZAR: "AUTORIZZA",
+  "Tu privacidad en Wexa Sorvel": "La tua privacy in Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Scegli come vuoi usare l'app. I permessi facoltativi partono disattivati.",
+  "Datos necesarios": "Dati necessari",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Account, preferenze, progressi e contenuti richiesti all'IA. Sono necessari per fornire e proteggere il servizio.",
+  "SIEMPRE ACTIVOS": "SEMPRE ATTIVI",
+  "Biblioteca privada": "Biblioteca privata",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "I podcast e le storie vengono salvati per utente. Non conserviamo la foto originale né distribuiamo i contenuti fuori da Wexa automaticamente.",
+  "SOLO PARA TU CUENTA": "SOLO PER IL TUO ACCOUNT",
+  "Uso productivo y editorial opcional": "Uso produttivo ed editoriale facoltativo",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Permette di selezionare e adattare contenuti per materiali didattici, pubblicazioni o distribuzione esterna. Non è mai automatico e puoi revocarlo.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LEGGI L'INFORMATIVA SULLA PRIVACY",
+  "GUARDAR Y CONTINUAR": "SALVA E CONTINUA",
+  "CONTINUAR SOLO CON LO NECESARIO": "CONTINUA SOLO CON IL NECESSARIO",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Puoi cambiare il permesso facoltativo più tardi da Impostazioni.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "L'uso produttivo ed editoriale non è disponibile con i contenuti protetti.",
+  "Permiso de uso productivo y editorial activado.":
+    "Permesso di uso produttivo ed editoriale attivato.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Permesso di uso produttivo ed editoriale revocato per gli usi futuri.",
 };

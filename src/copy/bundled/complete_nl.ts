@@ -1575,4 +1575,33 @@ export const completeNl: Readonly<Record<string, string>> = {
     "We sturen je een code om je account te herstellen.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     'Versie: 2026-10-11\n\nWexa Sorvel bewaart de account-, voorkeurs- en voortgangsgegevens die nodig zijn om de dienst te leveren. Teksten, afbeeldingen of audio die je met AI wilt gebruiken, kunnen naar de backend en naar AI-aanbieders worden gestuurd om het gevraagde antwoord te maken.\n\nBij het aanmaken van een account vragen we een leeftijdsgroep, niet de exacte geboortedatum. Zo kunnen we accounts van kinderen onder de 13 zonder toestemming van de ouders blokkeren en beschermde inhoud inschakelen voor tieners of onbevestigde leeftijden.\n\nPodcasts en verhalen worden in je bibliotheek bewaard. Standaard zijn ze privé. Als je "Leersjablonen delen" inschakelt, kunnen de tekst en stem van sjablonen uit de catalogus met andere leerlingen binnen Wexa worden hergebruikt. Je persoonlijke onderwerpen, woorden en afbeeldingen blijven privé. Je kunt deze optie uitzetten voor toekomstige creaties. Dit staat geen externe publicatie toe. Productief en redactioneel gebruik is een aparte, optionele toestemming die lesmateriaal, publicaties of externe verspreiding kan omvatten en die je voor toekomstig gebruik kunt intrekken.\n\nJe kunt je account en de bijbehorende gegevens verwijderen via Instellingen. Vóór publicatie is dit beleid ook beschikbaar via een openbare URL op Google Play.',
+  "Autorizar uso productivo y editorial": "Productief en redactioneel gebruik toestaan",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Hiermee kan het Wexa-team je gegenereerde podcasts en verhalen selecteren, nakijken en aanpassen voor productieve en redactionele doeleinden, zoals lesmateriaal, publicaties of verspreiding via externe platforms. Er wordt niets automatisch gepubliceerd en je kunt de toestemming voor toekomstig gebruik intrekken.",
+  AUTORIZAR: "TOESTAAN",
+  "Tu privacidad en Wexa Sorvel": "Je privacy in Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Kies hoe je de app wilt gebruiken. Optionele toestemmingen staan eerst uit.",
+  "Datos necesarios": "Noodzakelijke gegevens",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Account, voorkeuren, voortgang en inhoud die je aan de AI vraagt. Ze zijn nodig om de dienst te leveren en te beschermen.",
+  "SIEMPRE ACTIVOS": "ALTIJD ACTIEF",
+  "Biblioteca privada": "Privébibliotheek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasts en verhalen worden per gebruiker bewaard. We bewaren de originele foto niet en verspreiden de inhoud niet automatisch buiten Wexa.",
+  "SOLO PARA TU CUENTA": "ALLEEN VOOR JE ACCOUNT",
+  "Uso productivo y editorial opcional": "Optioneel productief en redactioneel gebruik",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Staat toe dat inhoud wordt geselecteerd en aangepast voor lesmateriaal, publicaties of externe verspreiding. Dit gebeurt nooit automatisch en je kunt het intrekken.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PRIVACYBELEID LEZEN",
+  "GUARDAR Y CONTINUAR": "OPSLAAN EN DOORGAAN",
+  "CONTINUAR SOLO CON LO NECESARIO": "DOORGAAN MET ALLEEN HET NODIGE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Je kunt de optionele toestemming later wijzigen in Instellingen.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Productief en redactioneel gebruik is niet beschikbaar met beschermde inhoud.",
+  "Permiso de uso productivo y editorial activado.":
+    "Toestemming voor productief en redactioneel gebruik ingeschakeld.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Toestemming voor productief en redactioneel gebruik ingetrokken voor toekomstig gebruik.",
 };

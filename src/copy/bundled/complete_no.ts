@@ -1562,4 +1562,33 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Vi sender deg en kode for å gjenopprette kontoen din.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Versjon: 2026-10-11\n\nWexa Sorvel lagrer konto-, innstillings- og fremgangsdata som trengs for å levere tjenesten. Tekster, bilder eller lyd du velger å bruke med KI, kan sendes til backend og til KI-leverandører for å lage svaret du ba om.\n\nNår du oppretter en konto, spør vi om en aldersgruppe, ikke den nøyaktige fødselsdatoen. Det gjør det mulig å blokkere kontoer for barn under 13 år uten samtykke fra foreldre og slå på beskyttet innhold for tenåringer eller ubekreftet alder.\n\nPodkaster og historier lagres i biblioteket ditt. Som standard er de private. Hvis du slår på «Del læringsmaler», kan tekst og stemme fra maler i katalogen gjenbrukes med andre elever i Wexa. Dine personlige temaer, ord og bilder forblir private. Du kan slå av dette valget for fremtidige kreasjoner. Dette gir ikke tillatelse til ekstern publisering. Produktiv og redaksjonell bruk er en egen, valgfri tillatelse som kan omfatte undervisningsmateriell, publikasjoner eller ekstern distribusjon, og som du kan trekke tilbake for fremtidig bruk.\n\nDu kan slette kontoen din og dataene dens under Innstillinger. Før publisering vil denne erklæringen også være tilgjengelig via en offentlig URL på Google Play.",
+  "Autorizar uso productivo y editorial": "Tillat produktiv og redaksjonell bruk",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Dette lar Wexa-teamet velge ut, gå gjennom og tilpasse podkastene og historiene du har generert, til produktive og redaksjonelle formål, som undervisningsmateriell, publikasjoner eller distribusjon på eksterne plattformer. Ingenting blir publisert automatisk, og du kan trekke tilbake tillatelsen for fremtidig bruk.",
+  AUTORIZAR: "TILLAT",
+  "Tu privacidad en Wexa Sorvel": "Personvernet ditt i Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Velg hvordan du vil bruke appen. Valgfrie tillatelser er slått av fra start.",
+  "Datos necesarios": "Nødvendige data",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, innstillinger, fremgang og innhold du ber KI-en om. De trengs for å levere og beskytte tjenesten.",
+  "SIEMPRE ACTIVOS": "ALLTID AKTIVE",
+  "Biblioteca privada": "Privat bibliotek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podkaster og historier lagres per bruker. Vi lagrer ikke originalbildet og distribuerer ikke innholdet utenfor Wexa automatisk.",
+  "SOLO PARA TU CUENTA": "BARE FOR KONTOEN DIN",
+  "Uso productivo y editorial opcional": "Valgfri produktiv og redaksjonell bruk",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Lar innhold velges ut og tilpasses til undervisningsmateriell, publikasjoner eller ekstern distribusjon. Det skjer aldri automatisk, og du kan trekke det tilbake.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LES PERSONVERNERKLÆRINGEN",
+  "GUARDAR Y CONTINUAR": "LAGRE OG FORTSETT",
+  "CONTINUAR SOLO CON LO NECESARIO": "FORTSETT BARE MED DET NØDVENDIGE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kan endre den valgfrie tillatelsen senere i Innstillinger.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produktiv og redaksjonell bruk er ikke tilgjengelig med beskyttet innhold.",
+  "Permiso de uso productivo y editorial activado.":
+    "Tillatelse til produktiv og redaksjonell bruk slått på.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Tillatelse til produktiv og redaksjonell bruk trukket tilbake for fremtidig bruk.",
 });

@@ -1570,4 +1570,33 @@ export const completePl: Readonly<Record<string, string>> = {
   "Te enviaremos un codigo para recuperar tu cuenta.": "Wyślemy Ci kod, aby odzyskać konto.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Wersja: 2026-10-11\n\nWexa Sorvel przechowuje dane konta, ustawienia i postępy potrzebne do świadczenia usługi. Teksty, obrazy lub nagrania, których używasz z AI, mogą być wysyłane do backendu i dostawców AI, aby wygenerować żądaną odpowiedź.\n\nPrzy tworzeniu konta pytamy o przedział wiekowy, a nie o dokładną datę urodzenia. Dzięki temu możemy blokować konta osób poniżej 13 lat bez zgody rodziców i włączać treści chronione dla nastolatków lub niepotwierdzonego wieku.\n\nPodcasty i historie są zapisywane w Twojej bibliotece. Domyślnie są prywatne. Jeśli włączysz „Udostępniaj szablony edukacyjne”, tekst i głos szablonów z katalogu mogą być ponownie używane z innymi uczniami w Wexa. Twoje osobiste tematy, słowa i obrazy pozostają prywatne. Możesz wyłączyć tę opcję dla przyszłych materiałów. Nie oznacza to zgody na publikację zewnętrzną. Użycie produkcyjne i redakcyjne to osobna, opcjonalna zgoda, która może obejmować materiały edukacyjne, publikacje lub zewnętrzną dystrybucję i którą możesz wycofać na przyszłość.\n\nMożesz usunąć konto i jego dane w Ustawieniach. Przed publikacją ta polityka będzie też dostępna pod publicznym adresem URL w Google Play.",
+  "Autorizar uso productivo y editorial": "Zezwól na wykorzystanie produkcyjne i redakcyjne",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Dzięki temu zespół Wexa może wybierać, przeglądać i dostosowywać wygenerowane przez ciebie podcasty i historie do celów produkcyjnych i redakcyjnych, takich jak materiały edukacyjne, publikacje lub dystrybucja na zewnętrznych platformach. Nic nie zostanie opublikowane automatycznie, a zgodę możesz wycofać na przyszłość.",
+  AUTORIZAR: "ZEZWÓL",
+  "Tu privacidad en Wexa Sorvel": "Twoja prywatność w Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Wybierz, jak chcesz korzystać z aplikacji. Zgody opcjonalne są na początku wyłączone.",
+  "Datos necesarios": "Dane niezbędne",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, preferencje, postępy i treści zamówione u AI. Są potrzebne do świadczenia i ochrony usługi.",
+  "SIEMPRE ACTIVOS": "ZAWSZE AKTYWNE",
+  "Biblioteca privada": "Prywatna biblioteka",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasty i historie są zapisywane dla każdego użytkownika osobno. Nie przechowujemy oryginalnego zdjęcia ani nie rozpowszechniamy treści poza Wexa automatycznie.",
+  "SOLO PARA TU CUENTA": "TYLKO DLA TWOJEGO KONTA",
+  "Uso productivo y editorial opcional": "Opcjonalne wykorzystanie produkcyjne i redakcyjne",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Pozwala wybierać i dostosowywać treści do materiałów edukacyjnych, publikacji lub dystrybucji zewnętrznej. Nigdy nie dzieje się to automatycznie i możesz to wycofać.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PRZECZYTAJ POLITYKĘ PRYWATNOŚCI",
+  "GUARDAR Y CONTINUAR": "ZAPISZ I KONTYNUUJ",
+  "CONTINUAR SOLO CON LO NECESARIO": "KONTYNUUJ TYLKO Z NIEZBĘDNYMI",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Zgodę opcjonalną możesz później zmienić w Ustawieniach.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Wykorzystanie produkcyjne i redakcyjne nie jest dostępne przy treściach chronionych.",
+  "Permiso de uso productivo y editorial activado.":
+    "Zgoda na wykorzystanie produkcyjne i redakcyjne włączona.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Zgoda na wykorzystanie produkcyjne i redakcyjne wycofana na przyszłość.",
 };

@@ -1569,4 +1569,33 @@ export const completePt: Readonly<Record<string, string>> = {
     "Vamos enviar-te um código para recuperares a tua conta.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     'Versão: 2026-10-11\n\nA Wexa Sorvel guarda os dados de conta, preferências e progresso necessários para prestar o serviço. Os textos, imagens ou áudios que escolhes usar com IA podem ser enviados para o backend e para fornecedores de IA para gerar a resposta pedida.\n\nAo criar uma conta pedimos uma faixa etária, não a data de nascimento exata. Isto permite bloquear contas de menores de 13 anos sem consentimento parental e ativar conteúdo protegido para adolescentes ou idades não confirmadas.\n\nOs podcasts e as histórias são guardados na tua biblioteca. Por predefinição são privados. Se ativares "Partilhar modelos educativos", o texto e a voz dos modelos do catálogo podem ser reutilizados com outros estudantes dentro da Wexa. Os teus temas, palavras e imagens pessoais continuam privados. Podes desativar esta opção para criações futuras. Isto não autoriza a sua publicação externa. O uso produtivo e editorial é uma permissão opcional e separada que pode incluir materiais educativos, publicações ou distribuição externa, e que podes retirar para usos futuros.\n\nPodes eliminar a tua conta e os seus dados a partir das Definições. Antes da publicação, esta política também estará disponível através de um URL público no Google Play.',
+  "Autorizar uso productivo y editorial": "Autorizar uso produtivo e editorial",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Isto permite que a equipa da Wexa selecione, reveja e adapte os teus podcasts e histórias gerados para fins produtivos e editoriais, como materiais educativos, publicações ou distribuição em plataformas externas. Nada será publicado automaticamente e podes retirar a permissão para usos futuros.",
+  AUTORIZAR: "AUTORIZAR",
+  "Tu privacidad en Wexa Sorvel": "A tua privacidade na Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Escolhe como queres usar a app. As permissões opcionais começam desligadas.",
+  "Datos necesarios": "Dados necessários",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Conta, preferências, progresso e conteúdo pedido à IA. São necessários para prestar e proteger o serviço.",
+  "SIEMPRE ACTIVOS": "SEMPRE ATIVOS",
+  "Biblioteca privada": "Biblioteca privada",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Os podcasts e as histórias são guardados por utilizador. Não guardamos a foto original nem distribuímos o conteúdo fora da Wexa automaticamente.",
+  "SOLO PARA TU CUENTA": "SÓ PARA A TUA CONTA",
+  "Uso productivo y editorial opcional": "Uso produtivo e editorial opcional",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Permite selecionar e adaptar conteúdo para materiais educativos, publicações ou distribuição externa. Nunca é automático e podes retirá-lo.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LER POLÍTICA DE PRIVACIDADE",
+  "GUARDAR Y CONTINUAR": "GUARDAR E CONTINUAR",
+  "CONTINUAR SOLO CON LO NECESARIO": "CONTINUAR SÓ COM O NECESSÁRIO",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Podes alterar a permissão opcional mais tarde nas Definições.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "O uso produtivo e editorial não está disponível com conteúdo protegido.",
+  "Permiso de uso productivo y editorial activado.":
+    "Permissão de uso produtivo e editorial ativada.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Permissão de uso produtivo e editorial retirada para usos futuros.",
 };

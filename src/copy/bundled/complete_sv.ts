@@ -1557,4 +1557,33 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     "Vi skickar en kod till dig så att du kan återställa ditt konto.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Version: 2026-10-11\n\nWexa Sorvel sparar de konto-, inställnings- och framstegsdata som behövs för att tillhandahålla tjänsten. Texter, bilder eller ljud som du väljer att använda med AI kan skickas till backend och till AI-leverantörer för att skapa det svar du bad om.\n\nNär du skapar ett konto frågar vi efter en åldersgrupp, inte det exakta födelsedatumet. Det gör att vi kan spärra konton för barn under 13 år utan föräldrarnas samtycke och aktivera skyddat innehåll för tonåringar eller obekräftade åldrar.\n\nPoddar och berättelser sparas i ditt bibliotek. Som standard är de privata. Om du aktiverar ”Dela utbildningsmallar” kan text och röst från mallar i katalogen återanvändas med andra elever i Wexa. Dina personliga ämnen, ord och bilder förblir privata. Du kan stänga av det här valet för framtida skapelser. Det ger inte tillåtelse till extern publicering. Produktiv och redaktionell användning är ett separat, valfritt tillstånd som kan omfatta utbildningsmaterial, publikationer eller extern distribution, och som du kan återkalla för framtida användning.\n\nDu kan radera ditt konto och dess data under Inställningar. Före publiceringen kommer den här policyn också att finnas via en offentlig URL på Google Play.",
+  "Autorizar uso productivo y editorial": "Tillåt produktiv och redaktionell användning",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Det låter Wexa-teamet välja ut, granska och anpassa dina genererade poddar och berättelser för produktiva och redaktionella syften, till exempel läromedel, publikationer eller spridning på externa plattformar. Inget publiceras automatiskt och du kan dra tillbaka tillståndet för framtida användning.",
+  AUTORIZAR: "TILLÅT",
+  "Tu privacidad en Wexa Sorvel": "Din integritet i Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Välj hur du vill använda appen. Valfria behörigheter är avstängda från början.",
+  "Datos necesarios": "Nödvändiga uppgifter",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, inställningar, framsteg och innehåll du ber AI:n om. De behövs för att tillhandahålla och skydda tjänsten.",
+  "SIEMPRE ACTIVOS": "ALLTID AKTIVA",
+  "Biblioteca privada": "Privat bibliotek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Poddar och berättelser sparas per användare. Vi sparar inte originalfotot och sprider inte innehållet utanför Wexa automatiskt.",
+  "SOLO PARA TU CUENTA": "BARA FÖR DITT KONTO",
+  "Uso productivo y editorial opcional": "Valfri produktiv och redaktionell användning",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Tillåter att innehåll väljs ut och anpassas för läromedel, publikationer eller extern spridning. Det sker aldrig automatiskt och du kan dra tillbaka det.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LÄS INTEGRITETSPOLICYN",
+  "GUARDAR Y CONTINUAR": "SPARA OCH FORTSÄTT",
+  "CONTINUAR SOLO CON LO NECESARIO": "FORTSÄTT MED BARA DET NÖDVÄNDIGA",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kan ändra den valfria behörigheten senare under Inställningar.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produktiv och redaktionell användning är inte tillgänglig med skyddat innehåll.",
+  "Permiso de uso productivo y editorial activado.":
+    "Tillstånd för produktiv och redaktionell användning aktiverat.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Tillstånd för produktiv och redaktionell användning återkallat för framtida användning.",
 });

@@ -1560,4 +1560,33 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Ми надішлемо тобі код для відновлення облікового запису.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Версія: 2026-10-11\n\nWexa Sorvel зберігає дані облікового запису, налаштування та прогрес, потрібні для надання послуги. Тексти, зображення чи аудіо, які ти вирішуєш використати зі ШІ, можуть надсилатися на бекенд і постачальникам ШІ, щоб створити запитану відповідь.\n\nПід час створення облікового запису ми питаємо вікову групу, а не точну дату народження. Це дає змогу блокувати облікові записи дітей до 13 років без згоди батьків і вмикати захищений вміст для підлітків або непідтвердженого віку.\n\nПодкасти й історії зберігаються у твоїй бібліотеці. За замовчуванням вони приватні. Якщо ти ввімкнеш «Ділитися навчальними шаблонами», текст і голос шаблонів із каталогу можуть повторно використовуватися з іншими учнями в Wexa. Твої особисті теми, слова й зображення залишаються приватними. Ти можеш вимкнути цю опцію для майбутніх створень. Це не дозволяє зовнішньої публікації. Продуктивне та редакційне використання — це окремий необов'язковий дозвіл, який може охоплювати навчальні матеріали, публікації чи зовнішнє поширення і який ти можеш відкликати для майбутнього використання.\n\nТи можеш видалити свій обліковий запис і його дані в Налаштуваннях. До публікації ця політика також буде доступна за публічною URL-адресою в Google Play.",
+  "Autorizar uso productivo y editorial": "Дозволити виробниче та редакційне використання",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Це дозволяє команді Wexa відбирати, переглядати й адаптувати твої згенеровані подкасти та історії для виробничих і редакційних цілей, як-от навчальні матеріали, публікації чи поширення на зовнішніх платформах. Нічого не буде опубліковано автоматично, і ти можеш відкликати дозвіл для майбутнього використання.",
+  AUTORIZAR: "ДОЗВОЛИТИ",
+  "Tu privacidad en Wexa Sorvel": "Твоя приватність у Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Обери, як хочеш користуватися застосунком. Необов'язкові дозволи спочатку вимкнені.",
+  "Datos necesarios": "Необхідні дані",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Обліковий запис, налаштування, прогрес і вміст, запитаний у ШІ. Вони потрібні, щоб надавати й захищати сервіс.",
+  "SIEMPRE ACTIVOS": "ЗАВЖДИ АКТИВНІ",
+  "Biblioteca privada": "Приватна бібліотека",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Подкасти й історії зберігаються для кожного користувача окремо. Ми не зберігаємо оригінальне фото і не поширюємо вміст поза Wexa автоматично.",
+  "SOLO PARA TU CUENTA": "ЛИШЕ ДЛЯ ТВОГО ОБЛІКОВОГО ЗАПИСУ",
+  "Uso productivo y editorial opcional": "Необов'язкове виробниче та редакційне використання",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Дозволяє відбирати й адаптувати вміст для навчальних матеріалів, публікацій або зовнішнього поширення. Це ніколи не відбувається автоматично, і ти можеш це відкликати.",
+  "LEER POLÍTICA DE PRIVACIDAD": "ЧИТАТИ ПОЛІТИКУ КОНФІДЕНЦІЙНОСТІ",
+  "GUARDAR Y CONTINUAR": "ЗБЕРЕГТИ Й ПРОДОВЖИТИ",
+  "CONTINUAR SOLO CON LO NECESARIO": "ПРОДОВЖИТИ ЛИШЕ З НЕОБХІДНИМ",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Необов'язковий дозвіл можна змінити пізніше в Налаштуваннях.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Виробниче та редакційне використання недоступне із захищеним вмістом.",
+  "Permiso de uso productivo y editorial activado.":
+    "Дозвіл на виробниче та редакційне використання увімкнено.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Дозвіл на виробниче та редакційне використання відкликано для майбутнього використання.",
 });
