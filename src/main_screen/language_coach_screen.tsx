@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   lazy,
+  type ReactNode,
   Suspense,
   type UIEvent,
   useEffect,
@@ -33,6 +34,7 @@ import type { PulseController } from "../theme/theme_pulse";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { _MiniTutorLayer } from "../tutor/mini_tutor_layer";
+import { _loadOnDemand } from "../ui/on_demand";
 import { Spinner } from "../ui/spinner";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
@@ -382,47 +384,54 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
   );
 }
 
-type PrivacySetupModule = typeof import("../account/privacy_setup_overlay");
-
 /**
- * The first-run privacy setup, fetched when it is due. Until it has come the screen stays covered
- * in the theme's lower colour; a failed fetch is retried with a tap.
+ * A layer's module, fetched (with its icons) when the layer first stands. Until it has come the
+ * screen stays covered in the given colour; a failed fetch is retried with a tap on the cover.
  */
-function PrivacySetupLayer({ s, color }: { s: _LanguageCoachScreenHost; color: number }) {
-  const [overlay, setOverlay] = useState<PrivacySetupModule | null>(null);
+function useLayerModule<M>(
+  load: () => Promise<M | null>,
+  color: number,
+  testId: string,
+): [M | null, ReactNode] {
+  const [module, setModule] = useState<M | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches once
   useEffect(() => {
-    if (attempt < 0) return;
     let live = true;
-    import("../account/privacy_setup_overlay").then(
-      (module) => {
-        if (live) setOverlay(module);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
+    void load().then((loaded) => {
+      if (!live) return;
+      if (loaded === null) setFailed(true);
+      else setModule(() => loaded);
+    });
     return () => {
       live = false;
     };
   }, [attempt]);
-  if (overlay === null) {
-    return (
-      <button
-        type="button"
-        className={styles.gateCover}
-        style={{ backgroundColor: argbToCss(color) }}
-        disabled={!failed}
-        aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
-        onClick={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-        data-testid="privacy-setup-loading"
-      />
-    );
-  }
+  const cover = (
+    <button
+      type="button"
+      className={styles.gateCover}
+      style={{ backgroundColor: argbToCss(color) }}
+      disabled={!failed}
+      aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
+      onClick={() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }}
+      data-testid={testId}
+    />
+  );
+  return [module, cover];
+}
+
+const loadPrivacySetupOverlay = () =>
+  _loadOnDemand(() => import("../account/privacy_setup_overlay"));
+
+/** The first-run privacy setup; it keeps its own copy of the consent it opens with. */
+function PrivacySetupLayer({ s, color }: { s: _LanguageCoachScreenHost; color: number }) {
+  const [overlay, cover] = useLayerModule(loadPrivacySetupOverlay, color, "privacy-setup-loading");
+  if (overlay === null) return cover;
   return (
     <overlay._PrivacySetupOverlay
       theme={s._visualTheme}
@@ -432,47 +441,13 @@ function PrivacySetupLayer({ s, color }: { s: _LanguageCoachScreenHost; color: n
   );
 }
 
-type SettingsSheetModule = NonNullable<Awaited<ReturnType<typeof _loadSettingsSheet>>>;
-
-/**
- * The account gate: the settings sheet in gate mode, fetched when first needed. Until it has
- * come the screen stays covered in the gate's colour; a failed fetch is retried with a tap.
- */
+/** The account gate: the settings sheet in gate mode. */
 function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
-  const [sheet, setSheet] = useState<SettingsSheetModule | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
   useEffect(() => {
     s._trackAccountGateShownIfNeeded();
   }, [s]);
-  useEffect(() => {
-    if (attempt < 0) return;
-    let live = true;
-    void _loadSettingsSheet().then((module) => {
-      if (!live) return;
-      if (module === null) setFailed(true);
-      else setSheet(module);
-    });
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-  if (sheet === null) {
-    return (
-      <button
-        type="button"
-        className={styles.gateCover}
-        style={{ backgroundColor: argbToCss(_gateBaseColor) }}
-        disabled={!failed}
-        aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
-        onClick={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-        data-testid="account-gate-loading"
-      />
-    );
-  }
+  const [sheet, cover] = useLayerModule(_loadSettingsSheet, _gateBaseColor, "account-gate-loading");
+  if (sheet === null) return cover;
   return sheet._buildSettingsSheet({
     accountGate: true,
     account: s._account,
