@@ -1,8 +1,8 @@
 /**
- * The per-user record that the storage notice of generated content has been seen.
- *
- * Minimal form until the generated-content notice lands: the key and the version that sign-in,
- * the privacy setup and the start-up reset write.
+ * The per-user record that the storage notice of generated content has been seen: its key and
+ * the notice version that the notice itself, sign-in, sign-out, the privacy setup and the start-up
+ * reset write. Only the notice also records the opt-in revision it showed, so the others leave
+ * the notice to show once before the first generation of each user id.
  */
 
 /** The version of the storage notice that those writers record as seen. */

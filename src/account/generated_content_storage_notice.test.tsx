@@ -96,4 +96,56 @@ describe("_SharedEducationalReuseControl", () => {
     expect(toggle).toHaveProperty("disabled", true);
     await act(async () => {});
   });
+
+  it("keeps two open switches in step, through the notice with its switch preset on", async () => {
+    render(
+      <>
+        <_SharedEducationalReuseControl userId="ana" locked={false} />
+        <_SharedEducationalReuseControl userId=" ANA " locked={false} />
+      </>,
+    );
+    const [first, second] = screen.getAllByTestId("shared-educational-reuse-switch");
+    await waitFor(() => expect(second).toHaveProperty("disabled", false));
+    await userEvent.click(first);
+    const preset = await screen.findByTestId(
+      "shared-educational-notice-switch",
+      {},
+      { timeout: 10_000 },
+    );
+    expect(preset.getAttribute("aria-checked")).toBe("true");
+    await userEvent.click(screen.getByRole("button", { name: "ACEPTAR Y COMPARTIR PLANTILLAS" }));
+    await waitFor(() => {
+      expect(first.getAttribute("aria-checked")).toBe("true");
+      expect(second.getAttribute("aria-checked")).toBe("true");
+    });
+    expect(fake.preferences.getString(`${key}_educational_version`)).toBe("2026-09-24");
+    await waitFor(() => expect(second).toHaveProperty("disabled", false));
+    await userEvent.click(second);
+    await waitFor(() => expect(first.getAttribute("aria-checked")).toBe("false"));
+    expect(await sharedEducationalReuseEnabled("ana")).toBe(false);
+  });
+});
+
+describe("the notice after the privacy setup", () => {
+  it("shows once more, then never again for that id", async () => {
+    // What the setup (and sign-in) record: the notice version, not the opt-in revision.
+    await fake.preferences.setBool(key, true);
+    await fake.preferences.setString(`${key}_version`, "2026-06-11");
+    const first = ensureGeneratedContentStorageNotice(shown, "ana", false, true);
+    const preset = await screen.findByTestId(
+      "shared-educational-notice-switch",
+      {},
+      { timeout: 10_000 },
+    );
+    await userEvent.click(preset);
+    await userEvent.click(screen.getByRole("button", { name: "CONTINUAR EN PRIVADO" }));
+    expect(await first).toBe(true);
+    expect(fake.preferences.getBool(_sharedEducationalReusePrefsKey("ana"))).toBe(false);
+    expect(fake.preferences.getString(`${key}_educational_version`)).toBe("2026-09-24");
+    await waitFor(() =>
+      expect(screen.queryByTestId("generated-content-storage-notice")).toBeNull(),
+    );
+    expect(await ensureGeneratedContentStorageNotice(shown, "ANA")).toBe(true);
+    expect(screen.queryByTestId("generated-content-storage-notice")).toBeNull();
+  });
 });

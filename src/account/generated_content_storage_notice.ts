@@ -1,9 +1,7 @@
 /**
  * The storage notice of generated content: what the learner accepts before the app has the
- * backend write and voice anything for them (stories, podcasts), with the content-reuse switch.
- *
- * Minimal form until the generated-content notice lands: the check, the dialog and the stored
- * acceptance as generation needs them.
+ * backend write and voice anything for them (stories, podcasts), with the shared-reuse switch.
+ * It passes silently only once the learner accepted it under the current opt-in revision.
  */
 import { platform } from "../platform/index";
 import type { WexaVisualTheme } from "../theme/visual_theme";

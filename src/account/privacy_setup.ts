@@ -59,3 +59,19 @@ export async function _completePrivacySetup(
     void s._prepareSessionTip().catch(() => {});
   }
 }
+
+/**
+ * Changes the held consent after the setup: the age rule first, the screen at once, then the
+ * stored value and the profile on the backend, each awaited so the caller sees a failure.
+ */
+export async function _setContentReuseConsent(
+  s: _LanguageCoachScreenState,
+  consent: boolean,
+): Promise<void> {
+  const allowed = _consentAfterAgeRule(s._account, consent);
+  s.setState(() => {
+    s._contentReuseConsent = allowed;
+  });
+  await platform().preferences.setBool(_contentReuseConsentKey, allowed);
+  await _persistProfile(s);
+}

@@ -1,8 +1,7 @@
 /**
- * The learner's opt-in to share catalogue templates for educational reuse, per user id.
- *
- * Minimal form until the shared educational reuse lands: reading and writing the opt-in, its
- * revision counter and the request fields that generation requests merge in.
+ * The learner's opt-in to share catalogue templates for educational reuse, per user id: its
+ * preference key, reader, writer, the request fields that generation requests merge in, and the
+ * revision counter that keeps every switch on screen in step with the store.
  */
 import type { JsonObject } from "../backend/json_readers";
 import { platform } from "../platform/index";
@@ -13,7 +12,11 @@ export const _sharedEducationalReuseVersion = "2026-09-24";
 
 const utf8 = new TextEncoder();
 
-/** "wexa_shared_educational_reuse_" + the padded base64url of the trimmed, lower-cased id. */
+/**
+ * "wexa_shared_educational_reuse_" + the base64url of the trimmed, lower-cased id's UTF-8 bytes,
+ * "=" padding kept (stored keys depend on it; the podcast folders use an unpadded form of their
+ * own).
+ */
 export function _sharedEducationalReusePrefsKey(userId: string): string {
   return `wexa_shared_educational_reuse_${encodeBase64Url(utf8.encode(userId.trim().toLowerCase()))}`;
 }
@@ -30,7 +33,7 @@ export async function sharedEducationalReuseEnabled(userId: string): Promise<boo
   );
 }
 
-/** The fields a generation request carries when the learner opted in; none otherwise. */
+/** The fields a generation request carries when the learner opted in; an empty object otherwise. */
 export async function sharedEducationalReuseRequestFields(userId: string): Promise<JsonObject> {
   if (!(await sharedEducationalReuseEnabled(userId))) return {};
   return {
@@ -42,25 +45,39 @@ export async function sharedEducationalReuseRequestFields(userId: string): Promi
 type RevisionListener = (revision: number) => void;
 
 /**
- * Raised by one after every write of an opt-in, so every switch on screen reads the store again.
+ * A process-wide counter, from 0, raised by one after every write of an opt-in. It works outside
+ * React (`listen`) and as an external store (`subscribe`, `getSnapshot` for
+ * `useSyncExternalStore`).
  */
 export const sharedEducationalReuseRevision = {
   value: 0,
   listeners: new Set<RevisionListener>(),
   /** Calls the listener after every raise; answers the function that stops it. */
   listen(listener: RevisionListener): () => void {
-    this.listeners.add(listener);
+    sharedEducationalReuseRevision.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      sharedEducationalReuseRevision.listeners.delete(listener);
     };
   },
+  /** `useSyncExternalStore`'s subscription. */
+  subscribe(onChange: () => void): () => void {
+    return sharedEducationalReuseRevision.listen(() => onChange());
+  },
+  /** `useSyncExternalStore`'s read: the current revision. */
+  getSnapshot(): number {
+    return sharedEducationalReuseRevision.value;
+  },
   raise(): void {
-    this.value += 1;
-    for (const listener of [...this.listeners]) listener(this.value);
+    sharedEducationalReuseRevision.value += 1;
+    const value = sharedEducationalReuseRevision.value;
+    for (const listener of [...sharedEducationalReuseRevision.listeners]) listener(value);
   },
 };
 
-/** Stores the opt-in under the current wording (any id, "local-device" too), then raises the revision. */
+/**
+ * Stores the opt-in under the current wording (for any id, "local-device" too), each write
+ * awaited, then raises the revision.
+ */
 export async function setSharedEducationalReuse(userId: string, enabled: boolean): Promise<void> {
   const preferences = platform().preferences;
   const key = _sharedEducationalReusePrefsKey(userId);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useUiCopy } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { useWexaVisualTheme } from "../theme/theme_scope";
@@ -22,29 +22,42 @@ function SharedEducationalReuseControl({ userId, locked }: { userId: string; loc
   const [loading, setLoading] = useState(true);
   const visualTheme = useWexaVisualTheme();
   const shown = useRef({ mounted: true });
+  // A change of this element runs: reloads in between show the store but keep the switch deaf.
+  const changing = useRef(false);
+
+  // Every raise of the revision (a write by any switch or by the notice) reads the store again.
+  const revision = useSyncExternalStore(
+    sharedEducationalReuseRevision.subscribe,
+    sharedEducationalReuseRevision.getSnapshot,
+  );
 
   useEffect(() => {
     const context = { mounted: true };
     shown.current = context;
-    const reload = () => {
-      void sharedEducationalReuseEnabled(userId)
-        .catch(() => false)
-        .then((value) => {
-          if (!context.mounted) return;
-          setEnabled(value);
-          setLoading(false);
-        });
-    };
-    reload();
-    const stop = sharedEducationalReuseRevision.listen(reload);
     return () => {
       context.mounted = false;
-      stop();
     };
-  }, [userId]);
+  }, []);
+
+  useEffect(() => {
+    if (revision < 0) return;
+    let live = true;
+    void sharedEducationalReuseEnabled(userId)
+      .catch(() => false)
+      .then((value) => {
+        if (!live) return;
+        setEnabled(value);
+        if (!changing.current) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [userId, revision]);
 
   const change = async (value: boolean) => {
     const context = shown.current;
+    if (changing.current) return;
+    changing.current = true;
     setLoading(true);
     try {
       if (value) {
@@ -66,6 +79,7 @@ function SharedEducationalReuseControl({ userId, locked }: { userId: string; loc
       // The row shows what is stored below, whatever failed.
     }
     const stored = await sharedEducationalReuseEnabled(userId).catch(() => false);
+    changing.current = false;
     if (!context.mounted) return;
     setEnabled(stored);
     setLoading(false);

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   lazy,
+  type ReactNode,
   Suspense,
   type UIEvent,
   useEffect,
@@ -34,6 +35,7 @@ import type { PulseController } from "../theme/theme_pulse";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { _MiniTutorLayer } from "../tutor/mini_tutor_layer";
+import { _loadOnDemand } from "../ui/on_demand";
 import { Spinner } from "../ui/spinner";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
 import styles from "./language_coach_screen.module.css";
@@ -70,6 +72,7 @@ export interface _LanguageCoachScreenHost
   readonly _account: AccountIdentity;
   readonly _guestAccessAccepted: boolean;
   readonly _privacySetupPending: boolean;
+  readonly _contentReuseConsent: boolean;
   readonly _onboardingPending: boolean;
   readonly _introTourPending: boolean;
   readonly _encouragementMessage: string | null;
@@ -108,6 +111,8 @@ export interface _LanguageCoachScreenHost
   _loginAccount(email: string, password: string): Promise<AccountIdentity>;
   _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity>;
   _enterGuestMode(): Promise<void>;
+  _completePrivacySetup(consent: boolean): Promise<void>;
+  _setContentReuseConsent(consent: boolean): Promise<void>;
   _trackFunnelEvent(name: string, details?: JsonObject): Promise<void>;
   _trackAccountGateShownIfNeeded(): void;
   _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void;
@@ -295,10 +300,11 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
         )}
         {stands("onboarding") && <_OnboardingLayer s={s} />}
         {/*
-          The intro tour and the privacy setup are drawn by their own screens as they join the
-          app; until then their layer is decided above (and hides what it covers) but nothing is
+          The intro tour is drawn by its own screen once it joins the app; until then its layer
+          is decided above (and hides what it covers) but nothing is
           drawn for it.
         */}
+        {stands("privacySetup") && <PrivacySetupLayer s={s} color={style.backgroundBottom} />}
         {stands("accountGate") && <AccountGateLayer s={s} />}
         {stands("lessonVisibleTracker") && <LessonVisibleTracker s={s} />}
         {stands("loadingVeil") && <LoadingVeil color={style.backgroundBottom} />}
@@ -384,47 +390,70 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
   );
 }
 
-type SettingsSheetModule = NonNullable<Awaited<ReturnType<typeof _loadSettingsSheet>>>;
-
 /**
- * The account gate: the settings sheet in gate mode, fetched when first needed. Until it has
- * come the screen stays covered in the gate's colour; a failed fetch is retried with a tap.
+ * A layer's module, fetched (with its icons) when the layer first stands. Until it has come the
+ * screen stays covered in the given colour; a failed fetch is retried with a tap on the cover.
  */
-function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
-  const [sheet, setSheet] = useState<SettingsSheetModule | null>(null);
+function useLayerModule<M>(
+  load: () => Promise<M | null>,
+  color: number,
+  testId: string,
+): [M | null, ReactNode] {
+  const [module, setModule] = useState<M | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt fetches once
   useEffect(() => {
-    s._trackAccountGateShownIfNeeded();
-  }, [s]);
-  useEffect(() => {
-    if (attempt < 0) return;
     let live = true;
-    void _loadSettingsSheet().then((module) => {
+    void load().then((loaded) => {
       if (!live) return;
-      if (module === null) setFailed(true);
-      else setSheet(module);
+      if (loaded === null) setFailed(true);
+      else setModule(() => loaded);
     });
     return () => {
       live = false;
     };
   }, [attempt]);
-  if (sheet === null) {
-    return (
-      <button
-        type="button"
-        className={styles.gateCover}
-        style={{ backgroundColor: argbToCss(_gateBaseColor) }}
-        disabled={!failed}
-        aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
-        onClick={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-        data-testid="account-gate-loading"
-      />
-    );
-  }
+  const cover = (
+    <button
+      type="button"
+      className={styles.gateCover}
+      style={{ backgroundColor: argbToCss(color) }}
+      disabled={!failed}
+      aria-label={failed ? uiLabel("No pude completar la solicitud.") : undefined}
+      onClick={() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }}
+      data-testid={testId}
+    />
+  );
+  return [module, cover];
+}
+
+const loadPrivacySetupOverlay = () =>
+  _loadOnDemand(() => import("../account/privacy_setup_overlay"));
+
+/** The first-run privacy setup; it keeps its own copy of the consent it opens with. */
+function PrivacySetupLayer({ s, color }: { s: _LanguageCoachScreenHost; color: number }) {
+  const [overlay, cover] = useLayerModule(loadPrivacySetupOverlay, color, "privacy-setup-loading");
+  if (overlay === null) return cover;
+  return (
+    <overlay._PrivacySetupOverlay
+      theme={s._visualTheme}
+      initialConsent={s._contentReuseConsent}
+      onComplete={(consent) => s._completePrivacySetup(consent)}
+    />
+  );
+}
+
+/** The account gate: the settings sheet in gate mode. */
+function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
+  useEffect(() => {
+    s._trackAccountGateShownIfNeeded();
+  }, [s]);
+  const [sheet, cover] = useLayerModule(_loadSettingsSheet, _gateBaseColor, "account-gate-loading");
+  if (sheet === null) return cover;
   return sheet._buildSettingsSheet({
     accountGate: true,
     account: s._account,
@@ -437,6 +466,8 @@ function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
     onGoogleSignIn: (ageGroup) => s._googleAccountSignIn(ageGroup),
     onEnterGuestMode: () => s._enterGuestMode(),
     onTrackFunnelEvent: (name, details) => s._trackFunnelEvent(name, details),
+    contentReuseConsent: s._contentReuseConsent,
+    onContentReuseConsentChanged: (consent) => s._setContentReuseConsent(consent),
   });
 }
 

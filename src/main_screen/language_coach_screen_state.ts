@@ -660,6 +660,11 @@ export class _LanguageCoachScreenState extends ScreenState {
     return (await import("../account/privacy_setup"))._completePrivacySetup(this, consent);
   }
 
+  /** Changes the content-reuse consent (off unless the account is adult), stored and sent. */
+  async _setContentReuseConsent(consent: boolean): Promise<void> {
+    return (await import("../account/privacy_setup"))._setContentReuseConsent(this, consent);
+  }
+
   async _loginAccount(email: string, password: string): Promise<AccountIdentity> {
     return (await signInFlows())._loginAccount(this, email, password);
   }

@@ -9,6 +9,10 @@ import {
   accountPasswordValidationMessage,
   accountUsernameValidationMessage,
 } from "../account/account_validation";
+import {
+  _changeContentReuseConsent,
+  _showContentReuseConsentDialog,
+} from "../account/content_reuse_consent";
 import type { JsonObject } from "../backend/json_readers";
 import { ScreenState } from "../ui/screen_state";
 import { TextFieldValue } from "../ui/text_field_value";
@@ -34,6 +38,10 @@ export interface _SettingsSheetInputs {
   readonly onGoogleSignIn: (ageGroup: AccountAgeGroup) => Promise<AccountIdentity>;
   readonly onEnterGuestMode: () => Promise<void>;
   readonly onTrackFunnelEvent: (name: string, details?: JsonObject) => Promise<void>;
+  /** The main screen's content-reuse consent when the sheet opens (off when not given). */
+  readonly contentReuseConsent?: boolean;
+  /** The main screen's consent change; the editor's switch is inert without it. */
+  readonly onContentReuseConsentChanged?: (consent: boolean) => Promise<void>;
 }
 
 export class _SettingsSheetState extends ScreenState {
@@ -52,6 +60,8 @@ export class _SettingsSheetState extends ScreenState {
   _privacyPolicyAccepted = false;
   _selectedAccountAgeGroup: AccountAgeGroup | null = null;
   _accountFormError = "";
+  /** The sheet's copy of the content-reuse consent, shown by the editor's switch. */
+  _contentReuseConsent: boolean;
 
   private readonly removeListeners: (() => void)[] = [];
 
@@ -59,6 +69,7 @@ export class _SettingsSheetState extends ScreenState {
     super();
     this.widget = inputs;
     this._account = inputs.account;
+    this._contentReuseConsent = inputs.contentReuseConsent ?? false;
     this._accountEmailController = new TextFieldValue(inputs.account.email);
     this._accountUsernameController = new TextFieldValue(inputs.account.username);
   }
@@ -95,6 +106,20 @@ export class _SettingsSheetState extends ScreenState {
     this.setState(() => {
       this._accountFormError = "";
     });
+  }
+
+  /** The editor's content-reuse switch: checks, confirms and applies the change. */
+  _changeContentReuseConsent(value: boolean): Promise<void> {
+    return _changeContentReuseConsent(this, value);
+  }
+
+  _applyContentReuseConsent(value: boolean): Promise<void> {
+    const change = this.widget.onContentReuseConsentChanged;
+    return change === undefined ? Promise.resolve() : change(value);
+  }
+
+  _confirmContentReuseConsent(): Promise<boolean> {
+    return _showContentReuseConsentDialog();
   }
 
   /** Whether the sheet offers Google sign-in. */

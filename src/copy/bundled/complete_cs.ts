@@ -1677,4 +1677,33 @@ export const completeCs: Readonly<Record<string, string>> = {
   Idioma: "Jazyk",
   Roleplay: "Scénky",
   Reto: "Výzva",
+  "Autorizar uso productivo y editorial": "Povolit produkční a redakční využití",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Tímto týmu Wexa umožníš vybírat, kontrolovat a upravovat tebou vygenerované podcasty a příběhy pro produkční a redakční účely, například pro výukové materiály, publikace nebo šíření na externích platformách. Nic nebude zveřejněno automaticky a souhlas můžeš pro budoucí využití odvolat.",
+  AUTORIZAR: "POVOLIT",
+  "Tu privacidad en Wexa Sorvel": "Tvoje soukromí ve Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Vyber si, jak chceš aplikaci používat. Volitelná oprávnění jsou na začátku vypnutá.",
+  "Datos necesarios": "Nezbytná data",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Účet, předvolby, pokrok a obsah vyžádaný od AI. Jsou nutná k poskytování a ochraně služby.",
+  "SIEMPRE ACTIVOS": "VŽDY AKTIVNÍ",
+  "Biblioteca privada": "Soukromá knihovna",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasty a příběhy se ukládají pro každého uživatele zvlášť. Neukládáme původní fotografii a obsah mimo Wexa automaticky nešíříme.",
+  "SOLO PARA TU CUENTA": "JEN PRO TVŮJ ÚČET",
+  "Uso productivo y editorial opcional": "Volitelné produkční a redakční využití",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Umožňuje vybírat a upravovat obsah pro výukové materiály, publikace nebo externí šíření. Nikdy se to neděje automaticky a můžeš to odvolat.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PŘEČÍST ZÁSADY OCHRANY SOUKROMÍ",
+  "GUARDAR Y CONTINUAR": "ULOŽIT A POKRAČOVAT",
+  "CONTINUAR SOLO CON LO NECESARIO": "POKRAČOVAT JEN S NEZBYTNÝM",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Volitelné oprávnění můžeš později změnit v Nastavení.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produkční a redakční využití není u chráněného obsahu k dispozici.",
+  "Permiso de uso productivo y editorial activado.":
+    "Souhlas s produkčním a redakčním využitím zapnut.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Souhlas s produkčním a redakčním využitím odvolán pro budoucí využití.",
 };

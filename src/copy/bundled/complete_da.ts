@@ -1679,4 +1679,33 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   Idioma: "Sprog",
   Roleplay: "Rollespil",
   Reto: "Udfordring",
+  "Autorizar uso productivo y editorial": "Tillad produktiv og redaktionel brug",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Det giver Wexa-teamet lov til at udvælge, gennemgå og tilpasse dine genererede podcasts og historier til produktive og redaktionelle formål, fx undervisningsmaterialer, udgivelser eller distribution på eksterne platforme. Intet bliver udgivet automatisk, og du kan trække tilladelsen tilbage for fremtidig brug.",
+  AUTORIZAR: "TILLAD",
+  "Tu privacidad en Wexa Sorvel": "Dit privatliv i Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Vælg, hvordan du vil bruge appen. Valgfrie tilladelser starter slået fra.",
+  "Datos necesarios": "Nødvendige data",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, præferencer, fremskridt og indhold, du beder AI'en om. De er nødvendige for at levere og beskytte tjenesten.",
+  "SIEMPRE ACTIVOS": "ALTID AKTIVE",
+  "Biblioteca privada": "Privat bibliotek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasts og historier gemmes pr. bruger. Vi gemmer ikke det originale foto og distribuerer ikke indholdet uden for Wexa automatisk.",
+  "SOLO PARA TU CUENTA": "KUN TIL DIN KONTO",
+  "Uso productivo y editorial opcional": "Valgfri produktiv og redaktionel brug",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Giver lov til at udvælge og tilpasse indhold til undervisningsmaterialer, udgivelser eller ekstern distribution. Det sker aldrig automatisk, og du kan trække det tilbage.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LÆS PRIVATLIVSPOLITIKKEN",
+  "GUARDAR Y CONTINUAR": "GEM OG FORTSÆT",
+  "CONTINUAR SOLO CON LO NECESARIO": "FORTSÆT KUN MED DET NØDVENDIGE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kan ændre den valgfrie tilladelse senere under Indstillinger.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produktiv og redaktionel brug er ikke tilgængelig med beskyttet indhold.",
+  "Permiso de uso productivo y editorial activado.":
+    "Tilladelse til produktiv og redaktionel brug slået til.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Tilladelse til produktiv og redaktionel brug trukket tilbage for fremtidig brug.",
 });

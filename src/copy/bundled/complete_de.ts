@@ -1708,4 +1708,33 @@ export const completeDe: Readonly<Record<string, string>> = {
   Idioma: "Sprache",
   Roleplay: "Rollenspiel",
   Reto: "Challenge",
+  "Autorizar uso productivo y editorial": "Produktive und redaktionelle Nutzung erlauben",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Damit kann das Wexa-Team deine generierten Podcasts und Geschichten für produktive und redaktionelle Zwecke auswählen, prüfen und anpassen, etwa für Lernmaterialien, Veröffentlichungen oder die Verbreitung auf externen Plattformen. Nichts wird automatisch veröffentlicht, und du kannst die Erlaubnis für künftige Nutzungen widerrufen.",
+  AUTORIZAR: "ERLAUBEN",
+  "Tu privacidad en Wexa Sorvel": "Deine Privatsphäre in Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Wähle, wie du die App nutzen möchtest. Optionale Berechtigungen sind zu Beginn ausgeschaltet.",
+  "Datos necesarios": "Notwendige Daten",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, Einstellungen, Fortschritt und bei der KI angefragte Inhalte. Sie sind nötig, um den Dienst bereitzustellen und zu schützen.",
+  "SIEMPRE ACTIVOS": "IMMER AKTIV",
+  "Biblioteca privada": "Private Bibliothek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasts und Geschichten werden pro Nutzer gespeichert. Wir speichern das Originalfoto nicht und verbreiten die Inhalte nicht automatisch außerhalb von Wexa.",
+  "SOLO PARA TU CUENTA": "NUR FÜR DEIN KONTO",
+  "Uso productivo y editorial opcional": "Optionale produktive und redaktionelle Nutzung",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Erlaubt, Inhalte für Lernmaterialien, Veröffentlichungen oder externe Verbreitung auszuwählen und anzupassen. Das geschieht nie automatisch, und du kannst es widerrufen.",
+  "LEER POLÍTICA DE PRIVACIDAD": "DATENSCHUTZERKLÄRUNG LESEN",
+  "GUARDAR Y CONTINUAR": "SPEICHERN UND WEITER",
+  "CONTINUAR SOLO CON LO NECESARIO": "NUR MIT DEM NÖTIGSTEN WEITER",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kannst die optionale Berechtigung später in den Einstellungen ändern.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Die produktive und redaktionelle Nutzung ist mit geschützten Inhalten nicht verfügbar.",
+  "Permiso de uso productivo y editorial activado.":
+    "Erlaubnis für produktive und redaktionelle Nutzung aktiviert.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Erlaubnis für produktive und redaktionelle Nutzung für künftige Nutzungen widerrufen.",
 };

@@ -1694,4 +1694,33 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   Idioma: "Kieli",
   Roleplay: "Roolileikki",
   Reto: "Haaste",
+  "Autorizar uso productivo y editorial": "Salli tuotannollinen ja toimituksellinen käyttö",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Tämä antaa Wexan tiimin valita, tarkistaa ja muokata luomiasi podcasteja ja tarinoita tuotannollisiin ja toimituksellisiin tarkoituksiin, kuten oppimateriaaleihin, julkaisuihin tai jakeluun ulkoisilla alustoilla. Mitään ei julkaista automaattisesti, ja voit perua luvan tulevaa käyttöä varten.",
+  AUTORIZAR: "SALLI",
+  "Tu privacidad en Wexa Sorvel": "Yksityisyytesi Wexa Sorvelissa",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Valitse, miten haluat käyttää sovellusta. Valinnaiset luvat ovat aluksi pois päältä.",
+  "Datos necesarios": "Välttämättömät tiedot",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Tili, asetukset, edistyminen ja tekoälyltä pyydetty sisältö. Niitä tarvitaan palvelun tarjoamiseen ja suojaamiseen.",
+  "SIEMPRE ACTIVOS": "AINA KÄYTÖSSÄ",
+  "Biblioteca privada": "Yksityinen kirjasto",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcastit ja tarinat tallennetaan käyttäjäkohtaisesti. Emme tallenna alkuperäistä kuvaa emmekä jaa sisältöä Wexan ulkopuolelle automaattisesti.",
+  "SOLO PARA TU CUENTA": "VAIN TILILLESI",
+  "Uso productivo y editorial opcional": "Valinnainen tuotannollinen ja toimituksellinen käyttö",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Sallii sisällön valitsemisen ja muokkaamisen oppimateriaaleihin, julkaisuihin tai ulkoiseen jakeluun. Se ei ole koskaan automaattista, ja voit perua sen.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LUE TIETOSUOJAKÄYTÄNTÖ",
+  "GUARDAR Y CONTINUAR": "TALLENNA JA JATKA",
+  "CONTINUAR SOLO CON LO NECESARIO": "JATKA VAIN VÄLTTÄMÄTTÖMILLÄ",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Voit muuttaa valinnaista lupaa myöhemmin Asetuksista.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Tuotannollinen ja toimituksellinen käyttö ei ole käytettävissä suojatun sisällön kanssa.",
+  "Permiso de uso productivo y editorial activado.":
+    "Lupa tuotannolliseen ja toimitukselliseen käyttöön otettu käyttöön.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Lupa tuotannolliseen ja toimitukselliseen käyttöön peruttu tulevaa käyttöä varten.",
 });

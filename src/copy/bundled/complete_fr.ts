@@ -1707,4 +1707,33 @@ export const completeFr: Readonly<Record<string, string>> = {
   Idioma: "Langue",
   Roleplay: "Jeu de rôle",
   Reto: "Défi",
+  "Autorizar uso productivo y editorial": "Autoriser l'usage productif et éditorial",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Cela permet à l'équipe Wexa de sélectionner, de relire et d'adapter tes podcasts et histoires générés à des fins productives et éditoriales, comme des supports pédagogiques, des publications ou une diffusion sur des plateformes externes. Rien ne sera publié automatiquement et tu peux retirer l'autorisation pour les usages futurs.",
+  AUTORIZAR: "AUTORISER",
+  "Tu privacidad en Wexa Sorvel": "Ta confidentialité dans Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Choisis comment tu veux utiliser l'app. Les autorisations facultatives sont désactivées au départ.",
+  "Datos necesarios": "Données nécessaires",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Compte, préférences, progression et contenu demandé à l'IA. Elles sont nécessaires pour fournir et protéger le service.",
+  "SIEMPRE ACTIVOS": "TOUJOURS ACTIVES",
+  "Biblioteca privada": "Bibliothèque privée",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Les podcasts et les histoires sont enregistrés par utilisateur. Nous ne gardons pas la photo d'origine et ne diffusons pas le contenu hors de Wexa automatiquement.",
+  "SOLO PARA TU CUENTA": "UNIQUEMENT POUR TON COMPTE",
+  "Uso productivo y editorial opcional": "Usage productif et éditorial facultatif",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Permet de sélectionner et d'adapter du contenu pour des supports pédagogiques, des publications ou une diffusion externe. Ce n'est jamais automatique et tu peux le retirer.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LIRE LA POLITIQUE DE CONFIDENTIALITÉ",
+  "GUARDAR Y CONTINUAR": "ENREGISTRER ET CONTINUER",
+  "CONTINUAR SOLO CON LO NECESARIO": "CONTINUER AVEC LE STRICT NÉCESSAIRE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Tu pourras modifier l'autorisation facultative plus tard dans les Réglages.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "L'usage productif et éditorial n'est pas disponible avec le contenu protégé.",
+  "Permiso de uso productivo y editorial activado.":
+    "Autorisation d'usage productif et éditorial activée.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Autorisation d'usage productif et éditorial retirée pour les usages futurs.",
 };

@@ -1678,4 +1678,33 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   Idioma: "Jezik",
   Roleplay: "Igra uloga",
   Reto: "Izazov",
+  "Autorizar uso productivo y editorial": "Dopusti produkcijsku i uredničku upotrebu",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Time timu Wexa dopuštaš da odabire, pregledava i prilagođava tvoje generirane podcaste i priče u produkcijske i uredničke svrhe, poput obrazovnih materijala, publikacija ili distribucije na vanjskim platformama. Ništa se neće objaviti automatski, a dopuštenje možeš povući za buduću upotrebu.",
+  AUTORIZAR: "DOPUSTI",
+  "Tu privacidad en Wexa Sorvel": "Tvoja privatnost u Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Odaberi kako želiš koristiti aplikaciju. Neobavezna dopuštenja na početku su isključena.",
+  "Datos necesarios": "Nužni podaci",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Račun, postavke, napredak i sadržaj zatražen od umjetne inteligencije. Potrebni su za pružanje i zaštitu usluge.",
+  "SIEMPRE ACTIVOS": "UVIJEK AKTIVNI",
+  "Biblioteca privada": "Privatna knjižnica",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasti i priče spremaju se po korisniku. Ne čuvamo izvornu fotografiju niti automatski distribuiramo sadržaj izvan Wexe.",
+  "SOLO PARA TU CUENTA": "SAMO ZA TVOJ RAČUN",
+  "Uso productivo y editorial opcional": "Neobavezna produkcijska i urednička upotreba",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Dopušta odabir i prilagodbu sadržaja za obrazovne materijale, publikacije ili vanjsku distribuciju. Nikad nije automatski i možeš ga povući.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PROČITAJ PRAVILA PRIVATNOSTI",
+  "GUARDAR Y CONTINUAR": "SPREMI I NASTAVI",
+  "CONTINUAR SOLO CON LO NECESARIO": "NASTAVI SAMO S NUŽNIM",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Neobavezno dopuštenje možeš kasnije promijeniti u Postavkama.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produkcijska i urednička upotreba nije dostupna uz zaštićeni sadržaj.",
+  "Permiso de uso productivo y editorial activado.":
+    "Dopuštenje za produkcijsku i uredničku upotrebu uključeno.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Dopuštenje za produkcijsku i uredničku upotrebu povučeno za buduću upotrebu.",
 });

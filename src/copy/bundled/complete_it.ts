@@ -1700,4 +1700,33 @@ export const completeIt: Readonly<Record<string, string>> = {
   Idioma: "Lingua",
   Roleplay: "Roleplay",
   Reto: "Sfida",
+  "Autorizar uso productivo y editorial": "Autorizza uso produttivo ed editoriale",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Questo permette al team di Wexa di selezionare, rivedere e adattare i podcast e le storie che hai generato per scopi produttivi ed editoriali, come materiali didattici, pubblicazioni o distribuzione su piattaforme esterne. Nulla verrà pubblicato automaticamente e puoi revocare il permesso per gli usi futuri.",
+  AUTORIZAR: "AUTORIZZA",
+  "Tu privacidad en Wexa Sorvel": "La tua privacy in Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Scegli come vuoi usare l'app. I permessi facoltativi partono disattivati.",
+  "Datos necesarios": "Dati necessari",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Account, preferenze, progressi e contenuti richiesti all'IA. Sono necessari per fornire e proteggere il servizio.",
+  "SIEMPRE ACTIVOS": "SEMPRE ATTIVI",
+  "Biblioteca privada": "Biblioteca privata",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "I podcast e le storie vengono salvati per utente. Non conserviamo la foto originale né distribuiamo i contenuti fuori da Wexa automaticamente.",
+  "SOLO PARA TU CUENTA": "SOLO PER IL TUO ACCOUNT",
+  "Uso productivo y editorial opcional": "Uso produttivo ed editoriale facoltativo",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Permette di selezionare e adattare contenuti per materiali didattici, pubblicazioni o distribuzione esterna. Non è mai automatico e puoi revocarlo.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LEGGI L'INFORMATIVA SULLA PRIVACY",
+  "GUARDAR Y CONTINUAR": "SALVA E CONTINUA",
+  "CONTINUAR SOLO CON LO NECESARIO": "CONTINUA SOLO CON IL NECESSARIO",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Puoi cambiare il permesso facoltativo più tardi da Impostazioni.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "L'uso produttivo ed editoriale non è disponibile con i contenuti protetti.",
+  "Permiso de uso productivo y editorial activado.":
+    "Permesso di uso produttivo ed editoriale attivato.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Permesso di uso produttivo ed editoriale revocato per gli usi futuri.",
 };

@@ -1701,4 +1701,33 @@ export const completeNl: Readonly<Record<string, string>> = {
   Idioma: "Taal",
   Roleplay: "Rollenspel",
   Reto: "Uitdaging",
+  "Autorizar uso productivo y editorial": "Productief en redactioneel gebruik toestaan",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Hiermee kan het Wexa-team je gegenereerde podcasts en verhalen selecteren, nakijken en aanpassen voor productieve en redactionele doeleinden, zoals lesmateriaal, publicaties of verspreiding via externe platforms. Er wordt niets automatisch gepubliceerd en je kunt de toestemming voor toekomstig gebruik intrekken.",
+  AUTORIZAR: "TOESTAAN",
+  "Tu privacidad en Wexa Sorvel": "Je privacy in Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Kies hoe je de app wilt gebruiken. Optionele toestemmingen staan eerst uit.",
+  "Datos necesarios": "Noodzakelijke gegevens",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Account, voorkeuren, voortgang en inhoud die je aan de AI vraagt. Ze zijn nodig om de dienst te leveren en te beschermen.",
+  "SIEMPRE ACTIVOS": "ALTIJD ACTIEF",
+  "Biblioteca privada": "Privébibliotheek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasts en verhalen worden per gebruiker bewaard. We bewaren de originele foto niet en verspreiden de inhoud niet automatisch buiten Wexa.",
+  "SOLO PARA TU CUENTA": "ALLEEN VOOR JE ACCOUNT",
+  "Uso productivo y editorial opcional": "Optioneel productief en redactioneel gebruik",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Staat toe dat inhoud wordt geselecteerd en aangepast voor lesmateriaal, publicaties of externe verspreiding. Dit gebeurt nooit automatisch en je kunt het intrekken.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PRIVACYBELEID LEZEN",
+  "GUARDAR Y CONTINUAR": "OPSLAAN EN DOORGAAN",
+  "CONTINUAR SOLO CON LO NECESARIO": "DOORGAAN MET ALLEEN HET NODIGE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Je kunt de optionele toestemming later wijzigen in Instellingen.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Productief en redactioneel gebruik is niet beschikbaar met beschermde inhoud.",
+  "Permiso de uso productivo y editorial activado.":
+    "Toestemming voor productief en redactioneel gebruik ingeschakeld.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Toestemming voor productief en redactioneel gebruik ingetrokken voor toekomstig gebruik.",
 };

@@ -1685,4 +1685,33 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   Idioma: "Språk",
   Roleplay: "Rollespill",
   Reto: "Utfordring",
+  "Autorizar uso productivo y editorial": "Tillat produktiv og redaksjonell bruk",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Dette lar Wexa-teamet velge ut, gå gjennom og tilpasse podkastene og historiene du har generert, til produktive og redaksjonelle formål, som undervisningsmateriell, publikasjoner eller distribusjon på eksterne plattformer. Ingenting blir publisert automatisk, og du kan trekke tilbake tillatelsen for fremtidig bruk.",
+  AUTORIZAR: "TILLAT",
+  "Tu privacidad en Wexa Sorvel": "Personvernet ditt i Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Velg hvordan du vil bruke appen. Valgfrie tillatelser er slått av fra start.",
+  "Datos necesarios": "Nødvendige data",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, innstillinger, fremgang og innhold du ber KI-en om. De trengs for å levere og beskytte tjenesten.",
+  "SIEMPRE ACTIVOS": "ALLTID AKTIVE",
+  "Biblioteca privada": "Privat bibliotek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podkaster og historier lagres per bruker. Vi lagrer ikke originalbildet og distribuerer ikke innholdet utenfor Wexa automatisk.",
+  "SOLO PARA TU CUENTA": "BARE FOR KONTOEN DIN",
+  "Uso productivo y editorial opcional": "Valgfri produktiv og redaksjonell bruk",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Lar innhold velges ut og tilpasses til undervisningsmateriell, publikasjoner eller ekstern distribusjon. Det skjer aldri automatisk, og du kan trekke det tilbake.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LES PERSONVERNERKLÆRINGEN",
+  "GUARDAR Y CONTINUAR": "LAGRE OG FORTSETT",
+  "CONTINUAR SOLO CON LO NECESARIO": "FORTSETT BARE MED DET NØDVENDIGE",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kan endre den valgfrie tillatelsen senere i Innstillinger.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produktiv og redaksjonell bruk er ikke tilgjengelig med beskyttet innhold.",
+  "Permiso de uso productivo y editorial activado.":
+    "Tillatelse til produktiv og redaksjonell bruk slått på.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Tillatelse til produktiv og redaksjonell bruk trukket tilbake for fremtidig bruk.",
 });

@@ -1695,4 +1695,33 @@ export const completePl: Readonly<Record<string, string>> = {
   Idioma: "Język",
   Roleplay: "Scenki",
   Reto: "Wyzwanie",
+  "Autorizar uso productivo y editorial": "Zezwól na wykorzystanie produkcyjne i redakcyjne",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Dzięki temu zespół Wexa może wybierać, przeglądać i dostosowywać wygenerowane przez ciebie podcasty i historie do celów produkcyjnych i redakcyjnych, takich jak materiały edukacyjne, publikacje lub dystrybucja na zewnętrznych platformach. Nic nie zostanie opublikowane automatycznie, a zgodę możesz wycofać na przyszłość.",
+  AUTORIZAR: "ZEZWÓL",
+  "Tu privacidad en Wexa Sorvel": "Twoja prywatność w Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Wybierz, jak chcesz korzystać z aplikacji. Zgody opcjonalne są na początku wyłączone.",
+  "Datos necesarios": "Dane niezbędne",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, preferencje, postępy i treści zamówione u AI. Są potrzebne do świadczenia i ochrony usługi.",
+  "SIEMPRE ACTIVOS": "ZAWSZE AKTYWNE",
+  "Biblioteca privada": "Prywatna biblioteka",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Podcasty i historie są zapisywane dla każdego użytkownika osobno. Nie przechowujemy oryginalnego zdjęcia ani nie rozpowszechniamy treści poza Wexa automatycznie.",
+  "SOLO PARA TU CUENTA": "TYLKO DLA TWOJEGO KONTA",
+  "Uso productivo y editorial opcional": "Opcjonalne wykorzystanie produkcyjne i redakcyjne",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Pozwala wybierać i dostosowywać treści do materiałów edukacyjnych, publikacji lub dystrybucji zewnętrznej. Nigdy nie dzieje się to automatycznie i możesz to wycofać.",
+  "LEER POLÍTICA DE PRIVACIDAD": "PRZECZYTAJ POLITYKĘ PRYWATNOŚCI",
+  "GUARDAR Y CONTINUAR": "ZAPISZ I KONTYNUUJ",
+  "CONTINUAR SOLO CON LO NECESARIO": "KONTYNUUJ TYLKO Z NIEZBĘDNYMI",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Zgodę opcjonalną możesz później zmienić w Ustawieniach.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Wykorzystanie produkcyjne i redakcyjne nie jest dostępne przy treściach chronionych.",
+  "Permiso de uso productivo y editorial activado.":
+    "Zgoda na wykorzystanie produkcyjne i redakcyjne włączona.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Zgoda na wykorzystanie produkcyjne i redakcyjne wycofana na przyszłość.",
 };

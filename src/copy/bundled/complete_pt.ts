@@ -1694,4 +1694,33 @@ export const completePt: Readonly<Record<string, string>> = {
   Idioma: "Idioma",
   Roleplay: "Roleplay",
   Reto: "Desafio",
+  "Autorizar uso productivo y editorial": "Autorizar uso produtivo e editorial",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Isto permite que a equipa da Wexa selecione, reveja e adapte os teus podcasts e histórias gerados para fins produtivos e editoriais, como materiais educativos, publicações ou distribuição em plataformas externas. Nada será publicado automaticamente e podes retirar a permissão para usos futuros.",
+  AUTORIZAR: "AUTORIZAR",
+  "Tu privacidad en Wexa Sorvel": "A tua privacidade na Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Escolhe como queres usar a app. As permissões opcionais começam desligadas.",
+  "Datos necesarios": "Dados necessários",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Conta, preferências, progresso e conteúdo pedido à IA. São necessários para prestar e proteger o serviço.",
+  "SIEMPRE ACTIVOS": "SEMPRE ATIVOS",
+  "Biblioteca privada": "Biblioteca privada",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Os podcasts e as histórias são guardados por utilizador. Não guardamos a foto original nem distribuímos o conteúdo fora da Wexa automaticamente.",
+  "SOLO PARA TU CUENTA": "SÓ PARA A TUA CONTA",
+  "Uso productivo y editorial opcional": "Uso produtivo e editorial opcional",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Permite selecionar e adaptar conteúdo para materiais educativos, publicações ou distribuição externa. Nunca é automático e podes retirá-lo.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LER POLÍTICA DE PRIVACIDADE",
+  "GUARDAR Y CONTINUAR": "GUARDAR E CONTINUAR",
+  "CONTINUAR SOLO CON LO NECESARIO": "CONTINUAR SÓ COM O NECESSÁRIO",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Podes alterar a permissão opcional mais tarde nas Definições.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "O uso produtivo e editorial não está disponível com conteúdo protegido.",
+  "Permiso de uso productivo y editorial activado.":
+    "Permissão de uso produtivo e editorial ativada.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Permissão de uso produtivo e editorial retirada para usos futuros.",
 };

@@ -1682,4 +1682,33 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   Idioma: "Språk",
   Roleplay: "Rollspel",
   Reto: "Utmaning",
+  "Autorizar uso productivo y editorial": "Tillåt produktiv och redaktionell användning",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Det låter Wexa-teamet välja ut, granska och anpassa dina genererade poddar och berättelser för produktiva och redaktionella syften, till exempel läromedel, publikationer eller spridning på externa plattformar. Inget publiceras automatiskt och du kan dra tillbaka tillståndet för framtida användning.",
+  AUTORIZAR: "TILLÅT",
+  "Tu privacidad en Wexa Sorvel": "Din integritet i Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Välj hur du vill använda appen. Valfria behörigheter är avstängda från början.",
+  "Datos necesarios": "Nödvändiga uppgifter",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Konto, inställningar, framsteg och innehåll du ber AI:n om. De behövs för att tillhandahålla och skydda tjänsten.",
+  "SIEMPRE ACTIVOS": "ALLTID AKTIVA",
+  "Biblioteca privada": "Privat bibliotek",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Poddar och berättelser sparas per användare. Vi sparar inte originalfotot och sprider inte innehållet utanför Wexa automatiskt.",
+  "SOLO PARA TU CUENTA": "BARA FÖR DITT KONTO",
+  "Uso productivo y editorial opcional": "Valfri produktiv och redaktionell användning",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Tillåter att innehåll väljs ut och anpassas för läromedel, publikationer eller extern spridning. Det sker aldrig automatiskt och du kan dra tillbaka det.",
+  "LEER POLÍTICA DE PRIVACIDAD": "LÄS INTEGRITETSPOLICYN",
+  "GUARDAR Y CONTINUAR": "SPARA OCH FORTSÄTT",
+  "CONTINUAR SOLO CON LO NECESARIO": "FORTSÄTT MED BARA DET NÖDVÄNDIGA",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Du kan ändra den valfria behörigheten senare under Inställningar.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produktiv och redaktionell användning är inte tillgänglig med skyddat innehåll.",
+  "Permiso de uso productivo y editorial activado.":
+    "Tillstånd för produktiv och redaktionell användning aktiverat.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Tillstånd för produktiv och redaktionell användning återkallat för framtida användning.",
 });

@@ -1684,4 +1684,33 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   Idioma: "Мова",
   Roleplay: "Рольова гра",
   Reto: "Виклик",
+  "Autorizar uso productivo y editorial": "Дозволити виробниче та редакційне використання",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Це дозволяє команді Wexa відбирати, переглядати й адаптувати твої згенеровані подкасти та історії для виробничих і редакційних цілей, як-от навчальні матеріали, публікації чи поширення на зовнішніх платформах. Нічого не буде опубліковано автоматично, і ти можеш відкликати дозвіл для майбутнього використання.",
+  AUTORIZAR: "ДОЗВОЛИТИ",
+  "Tu privacidad en Wexa Sorvel": "Твоя приватність у Wexa Sorvel",
+  "Elige cómo quieres usar la app. Los permisos opcionales empiezan apagados.":
+    "Обери, як хочеш користуватися застосунком. Необов'язкові дозволи спочатку вимкнені.",
+  "Datos necesarios": "Необхідні дані",
+  "Cuenta, preferencias, progreso y contenido solicitado a la IA. Son necesarios para prestar y proteger el servicio.":
+    "Обліковий запис, налаштування, прогрес і вміст, запитаний у ШІ. Вони потрібні, щоб надавати й захищати сервіс.",
+  "SIEMPRE ACTIVOS": "ЗАВЖДИ АКТИВНІ",
+  "Biblioteca privada": "Приватна бібліотека",
+  "Los podcasts e historias se guardan por usuario. No guardamos la foto original ni distribuimos el contenido fuera de Wexa automáticamente.":
+    "Подкасти й історії зберігаються для кожного користувача окремо. Ми не зберігаємо оригінальне фото і не поширюємо вміст поза Wexa автоматично.",
+  "SOLO PARA TU CUENTA": "ЛИШЕ ДЛЯ ТВОГО ОБЛІКОВОГО ЗАПИСУ",
+  "Uso productivo y editorial opcional": "Необов'язкове виробниче та редакційне використання",
+  "Permite seleccionar y adaptar contenido para materiales educativos, publicaciones o distribución externa. Nunca es automático y puedes retirarlo.":
+    "Дозволяє відбирати й адаптувати вміст для навчальних матеріалів, публікацій або зовнішнього поширення. Це ніколи не відбувається автоматично, і ти можеш це відкликати.",
+  "LEER POLÍTICA DE PRIVACIDAD": "ЧИТАТИ ПОЛІТИКУ КОНФІДЕНЦІЙНОСТІ",
+  "GUARDAR Y CONTINUAR": "ЗБЕРЕГТИ Й ПРОДОВЖИТИ",
+  "CONTINUAR SOLO CON LO NECESARIO": "ПРОДОВЖИТИ ЛИШЕ З НЕОБХІДНИМ",
+  "Puedes cambiar el permiso opcional después desde Ajustes.":
+    "Необов'язковий дозвіл можна змінити пізніше в Налаштуваннях.",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Виробниче та редакційне використання недоступне із захищеним вмістом.",
+  "Permiso de uso productivo y editorial activado.":
+    "Дозвіл на виробниче та редакційне використання увімкнено.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Дозвіл на виробниче та редакційне використання відкликано для майбутнього використання.",
 });
