@@ -1,193 +1,47 @@
 import {
   type CSSProperties,
-  createContext,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   useContext,
   useEffect,
-  useId,
   useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import { createPortal } from "react-dom";
-import { type BackEntry, pushBackEntry } from "./back_stack";
 import styles from "./dialog_host.module.css";
+import { type CloseLayer, LayerContext, snapshot, subscribe, topOpenLayer } from "./dialog_store";
 
-/** Closes the layer that received it, answering `result` to whoever opened it. */
-export type CloseLayer<T> = (result: T | null) => void;
+export {
+  type CloseLayer,
+  type DialogOptions,
+  openLayerCount,
+  type SheetOptions,
+  showDialog,
+  showModalBottomSheet,
+} from "./dialog_store";
 
-export interface DialogOptions {
-  /** Tapping outside the content (and Escape) closes with null. Default true. */
-  barrierDismissible?: boolean;
-  /** The content fills the whole screen instead of sitting centred with a margin. */
-  fullScreen?: boolean;
-  /** CSS colour of the barrier behind the content. */
-  barrierColor?: string;
-  /** Accessible name when the content has no `DialogTitle`. */
-  label?: string;
-  testId?: string;
-  /** The dialog appears at once, without its opening animation. Default true. */
-  animateIn?: boolean;
-}
+type DialogLayersModule = typeof import("./dialog_layers");
 
-export interface SheetOptions {
-  /** Tapping the barrier (and Escape) closes with null. Default true. */
-  barrierDismissible?: boolean;
-  /** The sheet may take the whole height of the screen (else at most nine tenths). */
-  fullScreen?: boolean;
-  barrierColor?: string;
-  /** CSS background of the sheet; "transparent" leaves the drawing to the content. */
-  background?: string;
-  /** Dragging the sheet's `SheetDragHandle` down closes it with null. Default true. */
-  enableDrag?: boolean;
-  label?: string;
-  testId?: string;
-}
-
-type LayerKind = "dialog" | "sheet";
-
-interface Layer {
-  readonly id: number;
-  readonly kind: LayerKind;
-  readonly render: (close: CloseLayer<unknown>) => ReactNode;
-  readonly close: CloseLayer<unknown>;
-  readonly dismissible: boolean;
-  readonly fullScreen: boolean;
-  readonly barrierColor: string | undefined;
-  readonly background: string | undefined;
-  readonly enableDrag: boolean;
-  readonly label: string | undefined;
-  readonly testId: string | undefined;
-  readonly animateIn: boolean;
-  /** The element that had focus when the layer opened; focus goes back to it on close. */
-  readonly opener: HTMLElement | null;
-  readonly closing: boolean;
-}
-
-/** Time the leaving animation is given before the layer leaves the page. */
-const exitMs = 200;
-
-let layers: readonly Layer[] = [];
-let nextId = 1;
-/** Where focus goes once the host has drawn the layers after a close (a lower layer stops
- * being inert only then). */
-let pendingFocus: HTMLElement | null = null;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly Layer[]): void {
-  layers = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function snapshot(): readonly Layer[] {
-  return layers;
-}
-
-function topOpenLayer(list: readonly Layer[]): Layer | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (!list[i].closing) return list[i];
-  return undefined;
-}
-
-function panelOf(layer: Layer): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`[data-wexa-layer="${layer.id}"]`);
-}
-
-function openLayer<T>(
-  kind: LayerKind,
-  render: (close: CloseLayer<T>) => ReactNode,
-  options: {
-    barrierDismissible?: boolean;
-    fullScreen?: boolean;
-    barrierColor?: string;
-    background?: string;
-    enableDrag?: boolean;
-    label?: string;
-    testId?: string;
-    animateIn?: boolean;
-  },
-): Promise<T | null> {
-  return new Promise<T | null>((resolve) => {
-    const id = nextId++;
-    const active = document.activeElement;
-    let settled = false;
-    let back: BackEntry | null = null;
-    const close: CloseLayer<T> = (result) => {
-      if (settled) return;
-      settled = true;
-      back?.release();
-      const wasTop = topOpenLayer(layers)?.id === id;
-      publish(layers.map((l) => (l.id === id ? { ...l, closing: true } : l)));
-      resolve(result);
-      if (wasTop) pendingFocus = focusTargetAfter(layer);
-      setTimeout(() => publish(layers.filter((l) => l.id !== id)), exitMs);
-    };
-    const layer: Layer = {
-      id,
-      kind,
-      render: render as (close: CloseLayer<unknown>) => ReactNode,
-      close: close as CloseLayer<unknown>,
-      dismissible: options.barrierDismissible ?? true,
-      fullScreen: options.fullScreen ?? false,
-      barrierColor: options.barrierColor,
-      background: options.background,
-      enableDrag: options.enableDrag ?? true,
-      label: options.label,
-      testId: options.testId,
-      animateIn: options.animateIn ?? true,
-      opener: active instanceof HTMLElement && active !== document.body ? active : null,
-      closing: false,
-    };
-    publish([...layers, layer]);
-    back = pushBackEntry(() => close(null));
-  });
-}
-
-function focusTargetAfter(closed: Layer): HTMLElement | null {
-  if (closed.opener?.isConnected) return closed.opener;
-  const below = topOpenLayer(layers);
-  return below ? panelOf(below) : null;
-}
+let drawing: DialogLayersModule | null = null;
+let drawingLoad: Promise<DialogLayersModule> | null = null;
 
 /**
- * Shows a dialog above every screen layer and answers the value it was closed with, or null when
- * it was dismissed (barrier, Escape, the back gesture).
+ * Fetches the drawing of the layers; the host calls it once the first page is up, so a dialog
+ * opened later shows in the same turn. A failed fetch is tried again by the next dialog.
  */
-export function showDialog<T>(
-  render: (close: CloseLayer<T>) => ReactNode,
-  options: DialogOptions = {},
-): Promise<T | null> {
-  return openLayer("dialog", render, options);
+export function _loadDialogLayers(): Promise<DialogLayersModule> {
+  if (drawing !== null) return Promise.resolve(drawing);
+  drawingLoad ??= import("./dialog_layers").then(
+    (module) => {
+      drawing = module;
+      return module;
+    },
+    (error: unknown) => {
+      drawingLoad = null;
+      throw error;
+    },
+  );
+  return drawingLoad;
 }
-
-/** Shows a modal bottom sheet; answers like `showDialog`. */
-export function showModalBottomSheet<T>(
-  render: (close: CloseLayer<T>) => ReactNode,
-  options: SheetOptions = {},
-): Promise<T | null> {
-  return openLayer("sheet", render, options);
-}
-
-/** How many dialogs and sheets are open (leaving ones not counted). */
-export function openLayerCount(): number {
-  return layers.filter((l) => !l.closing).length;
-}
-
-interface LayerContextValue {
-  layerId: number;
-  titleId: string;
-  close: CloseLayer<unknown>;
-  registerTitle: () => () => void;
-  startDrag: ((event: ReactPointerEvent<HTMLElement>) => void) | null;
-}
-
-const LayerContext = createContext<LayerContextValue | null>(null);
 
 export interface DialogLayerState {
   /** The layer is still open (not closed nor leaving). */
@@ -259,227 +113,39 @@ export function SheetDragHandle() {
   );
 }
 
-const tabbableSelector = [
-  "a[href]",
-  "button:not([disabled])",
-  "input:not([disabled]):not([type='hidden'])",
-  "select:not([disabled])",
-  "textarea:not([disabled])",
-  "[tabindex]:not([tabindex='-1'])",
-  "[contenteditable='true']",
-].join(",");
-
-function tabbablesIn(panel: HTMLElement): HTMLElement[] {
-  return Array.from(panel.querySelectorAll<HTMLElement>(tabbableSelector)).filter(
-    (el) => !el.closest("[inert]") && el.tabIndex >= 0,
-  );
-}
-
-function LayerView({ layer, isTop, depth }: { layer: Layer; isTop: boolean; depth: number }) {
-  const panelRef = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const [titled, setTitled] = useState(0);
-  const [dragOffset, setDragOffset] = useState(0);
-  const registerTitle = useRef(() => {
-    setTitled((n) => n + 1);
-    return () => setTitled((n) => n - 1);
-  }).current;
-
-  const drag = useRef<{
-    pointerId: number;
-    startY: number;
-    lastY: number;
-    lastT: number;
-    v: number;
-  }>(null);
-  const canDrag = layer.kind === "sheet" && layer.enableDrag;
-  const startDrag = useRef((event: ReactPointerEvent<HTMLElement>) => {
-    const target = event.currentTarget;
-    target.setPointerCapture?.(event.pointerId);
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      lastY: event.clientY,
-      lastT: event.timeStamp,
-      v: 0,
-    };
-    const move = (e: PointerEvent) => {
-      const d = drag.current;
-      if (!d || e.pointerId !== d.pointerId) return;
-      const dt = Math.max(1, e.timeStamp - d.lastT);
-      d.v = (e.clientY - d.lastY) / dt;
-      d.lastY = e.clientY;
-      d.lastT = e.timeStamp;
-      setDragOffset(Math.max(0, e.clientY - d.startY));
-    };
-    const end = (e: PointerEvent) => {
-      const d = drag.current;
-      if (!d || e.pointerId !== d.pointerId) return;
-      drag.current = null;
-      target.removeEventListener("pointermove", move);
-      target.removeEventListener("pointerup", end);
-      target.removeEventListener("pointercancel", end);
-      const travelled = Math.max(0, e.clientY - d.startY);
-      const height = panelRef.current?.getBoundingClientRect().height || 1;
-      // A short fling or a drag past a third of the sheet closes it; anything less springs back.
-      if (e.type === "pointerup" && (d.v > 0.7 || travelled > height / 3)) layer.close(null);
-      else setDragOffset(0);
-    };
-    target.addEventListener("pointermove", move);
-    target.addEventListener("pointerup", end);
-    target.addEventListener("pointercancel", end);
-  }).current;
-
-  useEffect(() => {
-    const panel = panelRef.current;
-    if (!panel || !isTop) return;
-    if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
-  }, [isTop]);
-
-  const labelled = titled > 0;
-  const panelClass = [
-    styles.panel,
-    layer.kind === "sheet" ? styles.sheet : styles.dialog,
-    layer.fullScreen ? styles.fullScreen : "",
-  ]
-    .filter(Boolean)
-    .join(" ");
-  const panelStyle: CSSProperties = {};
-  if (layer.kind === "sheet") {
-    if (layer.background !== undefined) panelStyle.background = layer.background;
-    if (dragOffset > 0) {
-      panelStyle.transform = `translateY(${dragOffset}px)`;
-      panelStyle.transition = "none";
-    }
-  }
-
-  return (
-    <div
-      className={[
-        styles.layer,
-        layer.kind === "sheet" ? styles.sheetLayer : styles.dialogLayer,
-        layer.fullScreen ? styles.fullScreenLayer : "",
-      ]
-        .filter(Boolean)
-        .join(" ")}
-      data-closing={layer.closing ? "true" : undefined}
-      data-instant={layer.animateIn ? undefined : "true"}
-      style={{ zIndex: 1000 + depth }}
-      inert={!isTop || layer.closing}
-      aria-hidden={!isTop || layer.closing ? true : undefined}
-    >
-      <div
-        className={styles.barrier}
-        style={layer.barrierColor ? { background: layer.barrierColor } : undefined}
-        onClick={layer.dismissible ? () => layer.close(null) : undefined}
-        aria-hidden="true"
-        data-testid="wexa-layer-barrier"
-      />
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelled ? titleId : undefined}
-        aria-label={!labelled && layer.label ? layer.label : undefined}
-        tabIndex={-1}
-        className={panelClass}
-        style={panelStyle}
-        data-wexa-layer={layer.id}
-        data-testid={layer.testId}
-      >
-        <LayerContext.Provider
-          value={{
-            layerId: layer.id,
-            titleId,
-            close: layer.close,
-            registerTitle,
-            startDrag: canDrag ? startDrag : null,
-          }}
-        >
-          {layer.render(layer.close)}
-        </LayerContext.Provider>
-      </div>
-    </div>
-  );
-}
-
 /**
  * The one host of dialogs and sheets: mount it once at the app root. Its layers lie in a portal
- * at the end of the page body, above every screen layer.
+ * at the end of the page body, above every screen layer. Their drawing is fetched after the
+ * first page is up (or by the first dialog, if that comes sooner).
  */
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [container] = useState(() => {
-    const element = document.createElement("div");
-    element.className = styles.host;
-    element.dataset.wexaDialogHost = "";
-    return element;
-  });
-
+  const [, setLoaded] = useState(drawing !== null);
+  const wanted = list.length > 0;
   useEffect(() => {
-    document.body.appendChild(container);
-    return () => container.remove();
-  }, [container]);
-
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const top = topOpenLayer(layers);
-      if (!top) return;
-      const panel = panelOf(top);
-      if (!panel) return;
-      if (event.key === "Escape") {
-        if (event.defaultPrevented || !top.dismissible) return;
-        event.preventDefault();
-        top.close(null);
-        return;
-      }
-      if (event.key !== "Tab") return;
-      const tabbables = tabbablesIn(panel);
-      const active = document.activeElement;
-      if (tabbables.length === 0) {
-        event.preventDefault();
-        panel.focus({ preventScroll: true });
-        return;
-      }
-      const first = tabbables[0];
-      const last = tabbables[tabbables.length - 1];
-      const inside = active instanceof HTMLElement && panel.contains(active);
-      if (event.shiftKey && (!inside || active === first || active === panel)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (!inside || active === last)) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    const onFocusIn = (event: FocusEvent) => {
-      const top = topOpenLayer(layers);
-      if (!top) return;
-      const panel = panelOf(top);
-      const target = event.target;
-      if (!panel || (target instanceof Node && panel.contains(target))) return;
-      (tabbablesIn(panel)[0] ?? panel).focus({ preventScroll: true });
-    };
-    document.addEventListener("keydown", onKeyDown);
-    document.addEventListener("focusin", onFocusIn);
+    if (drawing !== null) return;
+    let live = true;
+    const load = () =>
+      _loadDialogLayers().then(
+        () => {
+          if (live) setLoaded(true);
+        },
+        () => {},
+      );
+    if (wanted) {
+      void load();
+    } else {
+      const timer = setTimeout(() => void load(), 1500);
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }
     return () => {
-      document.removeEventListener("keydown", onKeyDown);
-      document.removeEventListener("focusin", onFocusIn);
+      live = false;
     };
-  }, []);
-
-  useLayoutEffect(() => {
-    const target = pendingFocus;
-    if (!target) return;
-    pendingFocus = null;
-    if (target.isConnected) target.focus({ preventScroll: true });
-  });
-
-  const top = topOpenLayer(list);
-  return createPortal(
-    list.map((layer, index) => (
-      <LayerView key={layer.id} layer={layer} isTop={layer === top} depth={index} />
-    )),
-    container,
-  );
+  }, [wanted]);
+  if (drawing === null) return null;
+  const Layers = drawing.DialogLayers;
+  return <Layers />;
 }
