@@ -121,6 +121,18 @@ export function SheetDragHandle() {
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   const [, setLoaded] = useState(drawing !== null);
+  // The layers' element is in the page from the start: a field that takes the focus as its
+  // dialog first shows must already be in the document.
+  const [container] = useState(() => {
+    const element = document.createElement("div");
+    element.className = styles.host;
+    element.dataset.wexaDialogHost = "";
+    return element;
+  });
+  useEffect(() => {
+    document.body.appendChild(container);
+    return () => container.remove();
+  }, [container]);
   const wanted = list.length > 0;
   useEffect(() => {
     if (drawing !== null) return;
@@ -135,7 +147,7 @@ export function DialogHost() {
     if (wanted) {
       void load();
     } else {
-      const timer = setTimeout(() => void load(), 1500);
+      const timer = setTimeout(() => void load(), 300);
       return () => {
         live = false;
         clearTimeout(timer);
@@ -147,5 +159,5 @@ export function DialogHost() {
   }, [wanted]);
   if (drawing === null) return null;
   const Layers = drawing.DialogLayers;
-  return <Layers />;
+  return <Layers container={container} />;
 }

@@ -173,19 +173,8 @@ function LayerView({ layer, isTop, depth }: { layer: Layer; isTop: boolean; dept
  * The layers of the dialog host, in a portal at the end of the page body above every screen
  * layer, with the keyboard handling of the top one (Escape, the focus kept inside).
  */
-export function DialogLayers() {
+export function DialogLayers({ container }: { container: HTMLElement }) {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [container] = useState(() => {
-    const element = document.createElement("div");
-    element.className = styles.host;
-    element.dataset.wexaDialogHost = "";
-    return element;
-  });
-
-  useEffect(() => {
-    document.body.appendChild(container);
-    return () => container.remove();
-  }, [container]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
