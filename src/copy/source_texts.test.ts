@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { _alphabetCourseTexts } from "../courses/alphabet_course_texts";
 import { _grammarBuiltInTranslationKeys } from "../grammar/grammar_translation_keys";
 import { languageOptions } from "../profile/language_options";
+import { _vocabularyCourseTexts } from "../vocabulary/vocabulary_texts";
 import { _loadEveryBundledUiTable, completeBundledTables } from "./bundled_ui_tables";
 import { scanShownSourceTexts } from "./source_texts_scan";
 import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy_named_texts";
@@ -38,6 +39,7 @@ function shownSourceTexts(): Map<string, string> {
   for (const rule of _uiLabelPrefixRules) add(rule.head, "prefix of composed texts");
   for (const text of _alphabetCourseTexts()) add(text, "built-in alphabet course");
   for (const key of _grammarBuiltInTranslationKeys()) add(key, "built-in grammar course");
+  for (const text of _vocabularyCourseTexts()) add(text, "vocabulary trainer");
   for (const file of appSourceFiles(srcRoot)) {
     const origin = relative(srcRoot, file);
     for (const text of scanShownSourceTexts(readFileSync(file, "utf8"), file)) add(text, origin);

@@ -47,7 +47,7 @@ const MAX_SENTENCE_WORDS = 8;
 const MAX_SENTENCE_CHIPS = 18;
 const GENERIC_COUNTS = [3, 4, 5, 6, 4, 7] as const;
 
-const FREE_TEMPLATES: readonly ((name: string) => string)[] = [
+export const FREE_TEMPLATES: readonly ((name: string) => string)[] = [
   (name) => `Arma una frase libre de {count} {wordLabel} en ${name}:`,
   () => "Crea una mini idea de {count} {wordLabel} usando estas opciones:",
   (name) => `Ordena {count} {wordLabel} para decir algo cotidiano en ${name}:`,
@@ -55,14 +55,14 @@ const FREE_TEMPLATES: readonly ((name: string) => string)[] = [
   () => "Elige {count} {wordLabel} y forma una idea que puedas decir en voz alta:",
 ];
 
-const PACK_TEMPLATES: readonly string[] = [
+export const PACK_TEMPLATES: readonly string[] = [
   "Forma una oracion de {count} {wordLabel} con estas opciones:",
   "Ordena {count} {wordLabel} para crear una frase correcta:",
   "Construye una frase de {count} {wordLabel} que suene natural:",
   "Usa las opciones para armar una idea de {count} {wordLabel}:",
 ];
 
-const GENERIC_TIP =
+export const GENERIC_TIP =
   "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.";
 
 /** Each non-empty cleaned form once, in the order given. */
@@ -237,7 +237,7 @@ export class _VocabularySheetState extends ScreenState {
         this.widget.onFeedbackSound("error");
         this.setState(() => {
           this._wordCorrect = false;
-          this._wordFeedback = "Escucha y elige una palabra antes de comprobar.";
+          this._wordFeedback = uiLabel("Escucha y elige una palabra antes de comprobar.");
         });
         return;
       }
