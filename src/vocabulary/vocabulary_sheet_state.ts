@@ -210,6 +210,8 @@ export class _VocabularySheetState extends ScreenState {
    * the word stage; a word already spoken (the same key) is not spoken again.
    */
   _speakNewWord(): void {
+    // Before set-up the course is rebuilt once more (and the key with it): speak after that.
+    if (!this.mounted) return;
     const key = `${this.widget.targetLanguage.code}:${this._round}:${this._wordIndex}`;
     if (key === this._lastSpokenWordKey) return;
     this._lastSpokenWordKey = key;
