@@ -8,8 +8,8 @@ import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
 import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
-import type { VocabularySheetHost } from "../vocabulary/vocabulary_sheet";
 import { _loadOnDemand } from "../ui/on_demand";
+import type { VocabularySheetHost } from "../vocabulary/vocabulary_sheet";
 import type { _PremiumHubHost } from "./feature_hub";
 import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
 

@@ -73,7 +73,7 @@ describe("the word stage", () => {
     fireEvent.click(options()[wrongIndex]);
     fireEvent.click(mainButton());
     expect(feedbackOf().startsWith(`La palabra era ${spoken[0]} (`)).toBe(true);
-    const marks = options().map((option, index) => (index === wrongIndex ? "wrong" : "none"));
+    const marks = options().map((_option, index) => (index === wrongIndex ? "wrong" : "none"));
     expect(options().map((option) => option.dataset.mark)).toEqual(marks);
     expect(mainButton().textContent).toBe("Siguiente");
     fireEvent.click(mainButton());
