@@ -96,6 +96,27 @@ test("a guest opens the vocabulary trainer from the hub, plays a round, builds a
   await answer.nth(3).getByRole("button", { name: "Quitar" }).click();
   await answer.nth(1).getByRole("button", { name: "Mover a la derecha" }).click();
   assert.equal(await built(), "dog sleeps now");
+  // A long press lifts a chip; dropped on another, it takes that one's place.
+  const drag = async (from, to) => {
+    const start = await answer.nth(from).locator("span").first().boundingBox();
+    const end = await answer.nth(to).locator("span").first().boundingBox();
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await answer.nth(from).and(page.locator('[data-lifted="true"]')).waitFor();
+    for (let step = 1; step <= 5; step++) {
+      await page.mouse.move(
+        start.x + ((end.x - start.x) * step) / 5 + start.width / 2,
+        start.y + ((end.y - start.y) * step) / 5 + start.height / 2,
+      );
+    }
+    if (from === 0) await saveScreenshot(page, "vocabulary-sentence-dragging");
+    await page.mouse.up();
+  };
+  await drag(0, 2);
+  assert.equal(await built(), "sleeps now dog");
+  await drag(2, 0);
+  assert.equal(await built(), "dog sleeps now");
   assert.equal(await main.textContent(), "Comprobar respuesta");
   await saveScreenshot(page, "vocabulary-sentence-built");
 
