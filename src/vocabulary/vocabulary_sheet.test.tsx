@@ -7,7 +7,6 @@ import { DialogHost } from "../ui/dialog_host";
 import {
   _reportVocabularyPractice,
   _VocabularySheet,
-  _vocabularyActivityMicroseconds,
   type VocabularySheetHost,
 } from "./vocabulary_sheet";
 import type { _VocabularySheetProps } from "./vocabulary_sheet_state";
@@ -138,18 +137,14 @@ describe("the sentence stage", () => {
 });
 
 describe("the report", () => {
-  it("never repeats an activity time and reloads the progress after the report settled", async () => {
-    const first = _vocabularyActivityMicroseconds(1000);
-    expect(_vocabularyActivityMicroseconds(1000)).toBe(first + 1);
-    expect(_vocabularyActivityMicroseconds(5000)).toBe(5_000_000);
-
+  it("names the activity by the microsecond time and reloads the progress after the report settled", async () => {
     const events: string[] = [];
     let settle: () => void = () => {};
     const host = {
       _userId: "u1",
       mounted: true,
       _completeDailyPractice: (kind: string, id: string) => {
-        events.push(`report ${kind} ${id.startsWith("vocabulary-")}`);
+        events.push(`report ${kind} ${/^vocabulary-[0-9]{16,}$/.test(id)}`);
         return new Promise<void>((resolve) => {
           settle = resolve;
         });
@@ -167,5 +162,16 @@ describe("the report", () => {
     expect(events).toEqual(["report vocabulary true"]);
     settle();
     await vi.waitFor(() => expect(events).toEqual(["report vocabulary true", "reload"]));
+    // Two reports in the same millisecond still get two identifiers.
+    const ids: string[] = [];
+    const twice = {
+      ...host,
+      _completeDailyPractice: async (_kind: string, id: string) => {
+        ids.push(id);
+      },
+    } as unknown as VocabularySheetHost;
+    _reportVocabularyPractice(twice);
+    _reportVocabularyPractice(twice);
+    expect(new Set(ids).size).toBe(2);
   });
 });

@@ -15,6 +15,7 @@ import { uiLabel } from "../copy/ui_translation";
 import { _NumbersPressableCard, _NumbersPrimaryButton } from "../courses/numbers_kit";
 import { _NumbersPalette } from "../courses/numbers_palette";
 import { observeDisplaySize } from "../platform/display";
+import { uniqueMicrosecondsSinceEpoch } from "../platform/micro_clock";
 import type { LanguageOption } from "../profile/language_options";
 import {
   _loadProgress,
@@ -738,21 +739,13 @@ export interface VocabularySheetHost extends ProgressLoadHost {
   _completeDailyPractice(kind: string, activityId: string): Promise<void>;
 }
 
-let lastMicroseconds = 0;
-
-/** Microseconds since the epoch, never the same twice in one run. */
-export function _vocabularyActivityMicroseconds(now: number = Date.now()): number {
-  lastMicroseconds = Math.max(now * 1000, lastMicroseconds + 1);
-  return lastMicroseconds;
-}
-
 /**
  * Reports one finished vocabulary practice and then reloads the progress. The reload waits for
  * the report: both replace the main screen's record, and a reload answered after the report
  * would otherwise put back the record from before the practice. Neither is waited for.
  */
 export function _reportVocabularyPractice(s: VocabularySheetHost): void {
-  const activityId = `vocabulary-${_vocabularyActivityMicroseconds()}`;
+  const activityId = `vocabulary-${uniqueMicrosecondsSinceEpoch()}`;
   void s
     ._completeDailyPractice("vocabulary", activityId)
     .catch(() => {})
