@@ -341,7 +341,37 @@ const demo = {
     bestSpeakingScore: 0.74,
     bestTranslationScore: 0.81,
     usageToday: { callsToday: 0 },
-    recentWords: [],
+    // A few remembered English words, so the vocabulary trainer mixes them into its course.
+    recentWords: [
+      {
+        term: "ticket",
+        normalizedTerm: "ticket",
+        targetLanguage: { code: "en", name: "Inglés" },
+        translation: "billete",
+        seenCount: 3,
+        mastery: 0.4,
+        status: "learning",
+      },
+      {
+        term: "luggage",
+        normalizedTerm: "luggage",
+        targetLanguage: { code: "en", name: "Inglés" },
+        translation: "equipaje",
+        seenCount: 2,
+        mastery: 0.2,
+        status: "new",
+      },
+      {
+        term: "platform",
+        normalizedTerm: "platform",
+        targetLanguage: { code: "en", name: "Inglés" },
+        translation: "andén",
+        seenCount: 1,
+        mastery: 0.1,
+        status: "new",
+      },
+    ],
+
     recentLessons: [],
     recentReviews: [],
   },

@@ -1,8 +1,7 @@
 // The real main screen with a small test bench in its corner: it starts lesson audio, opens a
 // full-screen section through the screen's own opener, signs out and deletes the account through
-// the screen's own operations, for the browser tests. It also gives the state stand-in openers of
-// two hub features (vocabulary and stories), each a test section, so their tiles show in the
-// feature hub.
+// the screen's own operations, for the browser tests. It also gives the state a stand-in opener
+// of a hub feature not built yet (stories), a test section, so its tile shows in the feature hub.
 import { StrictMode, useEffect, useReducer } from "react";
 import { createRoot } from "react-dom/client";
 import {
@@ -77,14 +76,13 @@ function openSection(s: _LanguageCoachScreenState): void {
   });
 }
 
-/** Stand-in openers of two hub features: each opens a test section named after it. */
+/** A stand-in opener of a hub feature: it opens a test section named after it. */
 function giveStandInOpeners(s: _LanguageCoachScreenState): void {
   const openers = s as _LanguageCoachScreenState & _PremiumFeatureOpeners;
   const standIn = (feature: string, title: string) => async () => {
     window.__featuresOpened = [...(window.__featuresOpened ?? []), feature];
     await testSection(s, title);
   };
-  openers._showVocabularySheet ??= standIn("vocabulary", "Vocabulario de prueba");
   openers._showStoriesSheet ??= standIn("stories", "Historias de prueba");
 }
 

@@ -38,6 +38,7 @@ test("the floating launcher opens the feature hub, which its close button and a 
       .locator('[data-testid^="premium-hub-tile-"]')
       .evaluateAll((all) => all.map((t) => t.dataset.testid)),
     [
+      "premium-hub-tile-vocabulary",
       "premium-hub-tile-alphabet",
       "premium-hub-tile-conversation",
       "premium-hub-tile-podcast",

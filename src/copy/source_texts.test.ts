@@ -6,6 +6,7 @@ import { _grammarBuiltInTranslationKeys } from "../grammar/grammar_translation_k
 import { _onboardingCaptions } from "../onboarding/onboarding_profile";
 import { _placementSourceTexts } from "../onboarding/placement_test";
 import { languageOptions } from "../profile/language_options";
+import { _vocabularyCourseTexts } from "../vocabulary/vocabulary_texts";
 import { _loadEveryBundledUiTable, completeBundledTables } from "./bundled_ui_tables";
 import { scanShownSourceTexts } from "./source_texts_scan";
 import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy_named_texts";
@@ -42,6 +43,7 @@ function shownSourceTexts(): Map<string, string> {
   for (const text of _placementSourceTexts) add(text, "placement test");
   for (const text of _alphabetCourseTexts()) add(text, "built-in alphabet course");
   for (const key of _grammarBuiltInTranslationKeys()) add(key, "built-in grammar course");
+  for (const text of _vocabularyCourseTexts()) add(text, "vocabulary trainer");
   for (const file of appSourceFiles(srcRoot)) {
     const origin = relative(srcRoot, file);
     for (const text of scanShownSourceTexts(readFileSync(file, "utf8"), file)) add(text, origin);

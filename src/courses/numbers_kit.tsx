@@ -1,9 +1,10 @@
 // The numbers course's shared controls: a pressable card and the two wide buttons. Each derives
-// the numbers palette with the default role on every drawing.
+// the numbers palette (the numbers role unless told another) on every drawing.
 import type { CSSProperties, ReactNode } from "react";
 import { LocalizedText } from "../copy/localized_text";
 import { argbToCss, withAlpha } from "../theme/color";
 import { WexaThemeScope } from "../theme/theme_scope";
+import type { WexaAccentRole } from "../theme/visual_theme";
 import { FilledButton, OutlinedButton } from "../ui/buttons";
 import type { IconName } from "../ui/icon";
 import styles from "./numbers_kit.module.css";
@@ -16,6 +17,7 @@ function NumbersPressableCard({
   radius,
   onTap,
   testId,
+  role,
 }: {
   child: ReactNode;
   /** Inner padding in CSS pixels, or any CSS padding. */
@@ -23,8 +25,10 @@ function NumbersPressableCard({
   radius: number;
   onTap?: (() => void) | null;
   testId?: string;
+  /** The accent role of the palette; numbers when not given. */
+  role?: WexaAccentRole;
 }) {
-  const palette = _NumbersPalette.fromStyle(WexaThemeScope.of());
+  const palette = _NumbersPalette.fromStyle(WexaThemeScope.of(), { role });
   const style: CSSProperties = {
     background: argbToCss(palette.card),
     border: `1px solid ${argbToCss(palette.border)}`,
@@ -59,11 +63,13 @@ interface NumbersButtonProps {
   icon: IconName;
   onPressed: () => void;
   testId?: string;
+  /** The accent role of the palette; numbers when not given. */
+  role?: WexaAccentRole;
 }
 
 /** The wide filled button in the palette's action colour. */
-function NumbersPrimaryButton({ label, icon, onPressed, testId }: NumbersButtonProps) {
-  const palette = _NumbersPalette.fromStyle(WexaThemeScope.of());
+function NumbersPrimaryButton({ label, icon, onPressed, testId, role }: NumbersButtonProps) {
+  const palette = _NumbersPalette.fromStyle(WexaThemeScope.of(), { role });
   return (
     <FilledButton
       icon={icon}
@@ -81,8 +87,8 @@ function NumbersPrimaryButton({ label, icon, onPressed, testId }: NumbersButtonP
 }
 
 /** The wide outlined button with the palette's text colour. */
-function NumbersSecondaryButton({ label, icon, onPressed, testId }: NumbersButtonProps) {
-  const palette = _NumbersPalette.fromStyle(WexaThemeScope.of());
+function NumbersSecondaryButton({ label, icon, onPressed, testId, role }: NumbersButtonProps) {
+  const palette = _NumbersPalette.fromStyle(WexaThemeScope.of(), { role });
   return (
     <OutlinedButton
       icon={icon}

@@ -175,6 +175,7 @@ import {
   _showGrammarHubSheet,
   _showGrammarTips,
   _showPremiumHubSheet,
+  _showVocabularySheet,
 } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
 import {
@@ -716,6 +717,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Opens the alphabet course of the target language; completes when it has closed. */
   _showAlphabetSheet(): Promise<void> {
     return _showAlphabetSheet(this);
+  }
+
+  /** Opens the vocabulary trainer; completes when it has closed. */
+  _showVocabularySheet(): Promise<void> {
+    return _showVocabularySheet(this);
   }
 
   /** Speaks a course text at the general rate; never fails, callers do not wait. */

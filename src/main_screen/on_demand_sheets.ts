@@ -10,6 +10,7 @@ import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
+import type { VocabularySheetHost } from "../vocabulary/vocabulary_sheet";
 import type { _PremiumHubHost } from "./feature_hub";
 import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
 
@@ -36,6 +37,12 @@ export async function _showGrammarTips(
 export async function _showAlphabetSheet(s: AlphabetSheetHost): Promise<void> {
   const sheet = await _loadOnDemand(() => import("../courses/alphabet_sheet"));
   if (sheet !== null) await sheet._showAlphabetSheet(s);
+}
+
+/** Opens the vocabulary trainer full screen; completes when it closes. */
+export async function _showVocabularySheet(s: VocabularySheetHost): Promise<void> {
+  const sheet = await _loadOnDemand(() => import("../vocabulary/vocabulary_sheet"));
+  if (sheet !== null) await sheet._showVocabularySheet(s);
 }
 
 /** Opens the grammar hub full screen; completes when it closes. */

@@ -1706,4 +1706,87 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Souhlas s produkčním a redakčním využitím zapnut.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Souhlas s produkčním a redakčním využitím odvolán pro budoucí využití.",
+  "Ajuste sugerido:": "Navrhovaná úprava:",
+  "Aqui va tu respuesta:": "Sem patří tvá odpověď:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Sestav volnou větu z {p0} {p1} v jazyce {p2}:",
+  "Buena idea. Tu frase:": "Dobrý nápad. Tvoje věta:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + základní tvar slovesa vyjadřuje schopnost nebo možnost.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "S modálním slovesem jde druhé sloveso na konec věty.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Sestav krátkou nebo přirozenou větu z {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Sestav větu z {p0} {p1}, která zní přirozeně:",
+  "Correcto:": "Správně:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Vytvoř krátkou myšlenku z {p0} {p1} z těchto možností:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Vyber {p0} {p1} a vytvoř myšlenku, kterou řekneš nahlas:",
+  "En alemán el verbo va en segunda posición.": "V němčině stojí sloveso na druhém místě.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "V čínštině se přídavné jméno pojí s podmětem pomocí 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "V korejštině a japonštině stojí sloveso na konci věty.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "V angličtině je jednoduchá věta obvykle podmět + sloveso + myšlenka.",
+  "En ruso el verbo ser se omite en presente.":
+    "V ruštině se sloveso být v přítomném čase vynechává.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "V arabštině jmenná věta nepotřebuje sloveso být.",
+  "Escucha y elige una palabra antes de comprobar.":
+    "Poslechni si a vyber slovo, než to zkontroluješ.",
+  "Escúchala otra vez antes de seguir.": "Poslechni si ho znovu, než budeš pokračovat.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Toto kolo je volné: spoj známá slova a řekni větu nahlas, ať si ji lépe zapamatuješ.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Toto kolo chce {p0} {p1}. Klepni na slova dole, abys je přidal, nebo na slovo nahoře, abys ho odebral.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Výborně. Uložil sis tato slova, abys je mohl opakovat společně:",
+  "Excelente. La estructura suena natural:": "Výborně. Stavba věty zní přirozeně:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Sestav větu z {p0} {p1} z těchto možností:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... ti pomůže požádat o základní věci.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Potenciální tvar slovesa slouží k vyjádření možnosti.",
+  "La palabra era": "Slovo bylo",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... slouží k popisu něčeho jednoduchého.",
+  "Mover a la derecha": "Posunout doprava",
+  "Mover a la izquierda": "Posunout doleva",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Potřebuji + věc ti pomůže požádat o to, co ti chybí.",
+  "Ordena {p0} {p1} para crear una frase correcta:": "Seřaď {p0} {p1} do správné věty:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Seřaď {p0} {p1} a řekni něco všedního v jazyce {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Moci + infinitiv slouží k vyjádření možnosti.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + sloveso pomáhá mluvit o možnosti.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Chci + věc ti pomůže o něco požádat.",
+  Quitar: "Odebrat",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Podmět + sloveso + myšlenka: tak popíšeš něco jednoduchého.",
+  "Traduccion aproximada:": "Přibližný překlad:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Použij možnosti a sestav myšlenku z {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... ti pomůže o něco požádat.",
+  ahora: "teď",
+  de: "z",
+  "el / la": "(člen)",
+  "es / esta": "je",
+  habilidades: "dovednosti",
+  mi: "můj",
+  muy: "velmi",
+  necesito: "potřebuji",
+  nuevas: "nové",
+  palabra: "slovo",
+  para: "pro",
+  puede: "může",
+  quiero: "chci",
+  rapido: "rychle",
+  "se dice": "se řekne",
+  "un / una": "(jeden / jedna)",
+  yo: "já",
+  "¿Qué palabras oyes?": "Jaká slova slyšíš?",
+  "可以 + verbo sirve para hablar de posibilidad.": "可以 + sloveso slouží k vyjádření možnosti.",
 };

@@ -1708,4 +1708,88 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
     "Tilladelse til produktiv og redaktionel brug slået til.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Tilladelse til produktiv og redaktionel brug trukket tilbage for fremtidig brug.",
+  "Ajuste sugerido:": "Forslag:",
+  "Aqui va tu respuesta:": "Her kommer dit svar:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Lav en fri sætning med {p0} {p1} på {p2}:",
+  "Buena idea. Tu frase:": "God idé. Din sætning:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + verbets grundform bruges om evne eller mulighed.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Med et modalverbum står det andet verbum sidst i sætningen.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Byg en kort eller naturlig sætning med {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Byg en sætning med {p0} {p1}, der lyder naturlig:",
+  "Correcto:": "Rigtigt:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Lav en lille idé med {p0} {p1} ud fra disse valg:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Vælg {p0} {p1} og lav en idé, du kan sige højt:",
+  "En alemán el verbo va en segunda posición.": "På tysk står verbet på andenpladsen.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "På kinesisk knyttes adjektivet til subjektet med 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "På koreansk og japansk står verbet sidst i sætningen.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "På engelsk er en enkel sætning ofte subjekt + verbum + idé.",
+  "En ruso el verbo ser se omite en presente.": "På russisk udelades verbet være i nutid.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "På arabisk behøver den nominale sætning ikke verbet være.",
+  "Escucha y elige una palabra antes de comprobar.": "Lyt og vælg et ord, før du tjekker.",
+  "Escúchala otra vez antes de seguir.": "Lyt til det igen, før du går videre.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Denne runde er fri: bland kendte ord, og sig sætningen højt for at huske den bedre.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Denne runde kræver {p0} {p1}. Tryk på ord nedenfor for at tilføje dem, eller på et ovenfor for at fjerne det.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Fremragende. Du har gemt disse ord, så du kan repetere dem sammen:",
+  "Excelente. La estructura suena natural:": "Fremragende. Strukturen lyder naturlig:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Lav en sætning med {p0} {p1} ud fra disse valg:",
+  "I need a... te ayuda a pedir cosas basicas.":
+    "I need a... hjælper dig med at bede om basale ting.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Verbets potentialform bruges til at tale om mulighed.",
+  "La palabra era": "Ordet var",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... bruges til at beskrive noget enkelt.",
+  "Mover a la derecha": "Flyt til højre",
+  "Mover a la izquierda": "Flyt til venstre",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Jeg har brug for + en ting hjælper dig med at bede om det, du mangler.",
+  "Ordena {p0} {p1} para crear una frase correcta:":
+    "Sæt {p0} {p1} i rækkefølge til en korrekt sætning:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Sæt {p0} {p1} i rækkefølge og sig noget hverdagsagtigt på {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Kunne + infinitiv bruges til at tale om mulighed.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verbum hjælper med at tale om mulighed.",
+  "Quiero + un objeto te ayuda a pedir algo.":
+    "Jeg vil have + en ting hjælper dig med at bede om noget.",
+  Quitar: "Fjern",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Subjekt + verbum + idé: sådan beskriver du noget enkelt.",
+  "Traduccion aproximada:": "Omtrentlig oversættelse:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Brug valgene til at lave en idé med {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... hjælper dig med at bede om noget.",
+  ahora: "nu",
+  de: "af",
+  "el / la": "den / det",
+  "es / esta": "er",
+  habilidades: "færdigheder",
+  mi: "min",
+  muy: "meget",
+  necesito: "jeg har brug for",
+  nuevas: "nye",
+  palabra: "ord",
+  para: "til",
+  puede: "kan",
+  quiero: "jeg vil",
+  rapido: "hurtigt",
+  "se dice": "hedder",
+  "un / una": "en / et",
+  yo: "jeg",
+  "¿Qué palabras oyes?": "Hvilke ord hører du?",
+  "可以 + verbo sirve para hablar de posibilidad.": "可以 + verbum bruges til at tale om mulighed.",
 });

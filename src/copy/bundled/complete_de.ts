@@ -1737,4 +1737,87 @@ export const completeDe: Readonly<Record<string, string>> = {
     "Erlaubnis für produktive und redaktionelle Nutzung aktiviert.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Erlaubnis für produktive und redaktionelle Nutzung für künftige Nutzungen widerrufen.",
+  "Ajuste sugerido:": "Vorschlag:",
+  "Aqui va tu respuesta:": "Hier kommt deine Antwort:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Bilde einen freien Satz aus {p0} {p1} auf {p2}:",
+  "Buena idea. Tu frase:": "Gute Idee. Dein Satz:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + Grundform des Verbs drückt Fähigkeit oder Möglichkeit aus.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Mit einem Modalverb steht das zweite Verb am Satzende.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Bilde einen kurzen oder natürlichen Satz mit {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Bilde einen Satz aus {p0} {p1}, der natürlich klingt:",
+  "Correcto:": "Richtig:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Bilde eine kleine Idee aus {p0} {p1} mit diesen Optionen:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Wähle {p0} {p1} und bilde eine Idee, die du laut sagen kannst:",
+  "En alemán el verbo va en segunda posición.": "Im Deutschen steht das Verb an zweiter Stelle.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "Im Chinesischen wird das Adjektiv mit 很 an das Subjekt gebunden.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "Im Koreanischen und Japanischen steht das Verb am Satzende.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "Im Englischen folgt ein einfacher Satz meist Subjekt + Verb + Idee.",
+  "En ruso el verbo ser se omite en presente.": "Im Russischen fällt das Verb sein im Präsens weg.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "Im Arabischen braucht der Nominalsatz kein Verb sein.",
+  "Escucha y elige una palabra antes de comprobar.": "Hör zu und wähle ein Wort, bevor du prüfst.",
+  "Escúchala otra vez antes de seguir.": "Hör es dir noch einmal an, bevor du weitermachst.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Diese Runde ist frei: Mische bekannte Wörter und sprich den Satz laut, um ihn besser zu behalten.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Diese Runde verlangt {p0} {p1}. Tippe unten auf Wörter, um sie hinzuzufügen, oder oben auf eines, um es zu entfernen.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Ausgezeichnet. Du hast diese Wörter zum gemeinsamen Wiederholen gespeichert:",
+  "Excelente. La estructura suena natural:": "Ausgezeichnet. Die Struktur klingt natürlich:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Bilde einen Satz aus {p0} {p1} mit diesen Optionen:",
+  "I need a... te ayuda a pedir cosas basicas.":
+    "I need a... hilft dir, um einfache Dinge zu bitten.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Die Potentialform des Verbs drückt eine Möglichkeit aus.",
+  "La palabra era": "Das Wort war",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... dient dazu, etwas Einfaches zu beschreiben.",
+  "Mover a la derecha": "Nach rechts verschieben",
+  "Mover a la izquierda": "Nach links verschieben",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Ich brauche + ein Ding hilft dir, um das zu bitten, was dir fehlt.",
+  "Ordena {p0} {p1} para crear una frase correcta:": "Ordne {p0} {p1} zu einem richtigen Satz:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Ordne {p0} {p1}, um etwas Alltägliches auf {p2} zu sagen:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Können + Infinitiv drückt eine Möglichkeit aus.",
+  "Puede + verbo ayuda a hablar de posibilidad.":
+    "Puede + Verb hilft, über Möglichkeiten zu sprechen.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Ich will + ein Ding hilft dir, um etwas zu bitten.",
+  Quitar: "Entfernen",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Subjekt + Verb + Idee: So beschreibst du etwas Einfaches.",
+  "Traduccion aproximada:": "Ungefähre Übersetzung:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Nutze die Optionen für eine Idee aus {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... hilft dir, um etwas zu bitten.",
+  ahora: "jetzt",
+  de: "von",
+  "el / la": "der / die",
+  "es / esta": "ist",
+  habilidades: "Fähigkeiten",
+  mi: "mein",
+  muy: "sehr",
+  necesito: "ich brauche",
+  nuevas: "neue",
+  palabra: "Wort",
+  para: "für",
+  puede: "kann",
+  quiero: "ich will",
+  rapido: "schnell",
+  "se dice": "heißt",
+  "un / una": "ein / eine",
+  yo: "ich",
+  "¿Qué palabras oyes?": "Welche Wörter hörst du?",
+  "可以 + verbo sirve para hablar de posibilidad.": "可以 + Verb drückt eine Möglichkeit aus.",
 };

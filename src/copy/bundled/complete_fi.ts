@@ -1723,4 +1723,86 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Lupa tuotannolliseen ja toimitukselliseen käyttöön otettu käyttöön.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Lupa tuotannolliseen ja toimitukselliseen käyttöön peruttu tulevaa käyttöä varten.",
+  "Ajuste sugerido:": "Ehdotus:",
+  "Aqui va tu respuesta:": "Tähän vastauksesi:",
+  "Arma una frase libre de {p0} {p1} en {p2}:":
+    "Tee vapaa lause, jossa on {p0} {p1}, kielellä {p2}:",
+  "Buena idea. Tu frase:": "Hyvä idea. Lauseesi:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + verbin perusmuoto kertoo kyvystä tai mahdollisuudesta.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Modaaliverbin kanssa toinen verbi tulee lauseen loppuun.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Rakenna lyhyt tai luonteva lause, jossa on {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Rakenna luonteva lause, jossa on {p0} {p1}:",
+  "Correcto:": "Oikein:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Luo pieni ajatus, jossa on {p0} {p1}, näistä vaihtoehdoista:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Valitse {p0} {p1} ja muodosta ajatus, jonka voit sanoa ääneen:",
+  "En alemán el verbo va en segunda posición.": "Saksassa verbi on toisella paikalla.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "Kiinassa adjektiivi liitetään subjektiin sanalla 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "Koreassa ja japanissa verbi tulee lauseen loppuun.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "Englannissa yksinkertainen lause on yleensä subjekti + verbi + ajatus.",
+  "En ruso el verbo ser se omite en presente.": "Venäjässä olla-verbi jätetään preesensissä pois.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "Arabiassa nominaalilause ei tarvitse olla-verbiä.",
+  "Escucha y elige una palabra antes de comprobar.": "Kuuntele ja valitse sana ennen tarkistusta.",
+  "Escúchala otra vez antes de seguir.": "Kuuntele se uudelleen ennen kuin jatkat.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Tämä kierros on vapaa: yhdistele tuttuja sanoja ja sano lause ääneen, niin muistat sen paremmin.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Tämä kierros vaatii {p0} {p1}. Napauta alla olevia sanoja lisätäksesi ne tai ylhäällä olevaa poistaaksesi sen.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Erinomaista. Tallensit nämä sanat kerrattaviksi yhdessä:",
+  "Excelente. La estructura suena natural:": "Erinomaista. Rakenne kuulostaa luontevalta:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Muodosta lause, jossa on {p0} {p1}, näistä vaihtoehdoista:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... auttaa pyytämään perusasioita.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Verbin potentiaalimuodolla puhutaan mahdollisuudesta.",
+  "La palabra era": "Sana oli",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... sopii jonkin yksinkertaisen kuvaamiseen.",
+  "Mover a la derecha": "Siirrä oikealle",
+  "Mover a la izquierda": "Siirrä vasemmalle",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Tarvitsen + asia auttaa pyytämään sitä, mitä sinulta puuttuu.",
+  "Ordena {p0} {p1} para crear una frase correcta:": "Järjestä {p0} {p1} oikeaksi lauseeksi:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Järjestä {p0} {p1} ja sano jotain arkista kielellä {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Voida + perusmuoto kertoo mahdollisuudesta.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verbi auttaa puhumaan mahdollisuudesta.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Haluan + asia auttaa pyytämään jotain.",
+  Quitar: "Poista",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Subjekti + verbi + ajatus: näin kuvaat jotain yksinkertaista.",
+  "Traduccion aproximada:": "Likimääräinen käännös:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Käytä vaihtoehtoja ja rakenna ajatus, jossa on {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... auttaa pyytämään jotain.",
+  ahora: "nyt",
+  de: "/",
+  "el / la": "(artikkeli)",
+  "es / esta": "on",
+  habilidades: "taidot",
+  mi: "minun",
+  muy: "hyvin",
+  necesito: "tarvitsen",
+  nuevas: "uudet",
+  palabra: "sana",
+  para: "varten",
+  puede: "voi",
+  quiero: "haluan",
+  rapido: "nopeasti",
+  "se dice": "on",
+  "un / una": "(yksi)",
+  yo: "minä",
+  "¿Qué palabras oyes?": "Mitä sanoja kuulet?",
+  "可以 + verbo sirve para hablar de posibilidad.": "可以 + verbi kertoo mahdollisuudesta.",
 });

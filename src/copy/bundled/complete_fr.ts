@@ -1736,4 +1736,89 @@ export const completeFr: Readonly<Record<string, string>> = {
     "Autorisation d'usage productif et éditorial activée.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Autorisation d'usage productif et éditorial retirée pour les usages futurs.",
+  "Ajuste sugerido:": "Suggestion :",
+  "Aqui va tu respuesta:": "Ta réponse ici :",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Forme une phrase libre de {p0} {p1} en {p2} :",
+  "Buena idea. Tu frase:": "Bonne idée. Ta phrase :",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + verbe de base sert à parler de capacité ou de possibilité.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Avec un verbe modal, le second verbe va à la fin de la phrase.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Construis une phrase courte ou naturelle avec {p0} {p1} :",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Construis une phrase de {p0} {p1} qui sonne naturelle :",
+  "Correcto:": "Correct :",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Crée une mini idée de {p0} {p1} avec ces options :",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Choisis {p0} {p1} et forme une idée à dire à voix haute :",
+  "En alemán el verbo va en segunda posición.":
+    "En allemand, le verbe se place en deuxième position.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "En chinois, l'adjectif se relie au sujet avec 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "En coréen et en japonais, le verbe se place à la fin de la phrase.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "En anglais, une phrase simple suit souvent sujet + verbe + idée.",
+  "En ruso el verbo ser se omite en presente.": "En russe, le verbe être s'omet au présent.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "En arabe, la phrase nominale n'a pas besoin du verbe être.",
+  "Escucha y elige una palabra antes de comprobar.": "Écoute et choisis un mot avant de vérifier.",
+  "Escúchala otra vez antes de seguir.": "Réécoute-le avant de continuer.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Cette manche est libre : mélange des mots connus et dis la phrase à voix haute pour mieux mémoriser.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Cette manche demande {p0} {p1}. Touche des mots en bas pour les ajouter ou un mot en haut pour le retirer.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Excellent. Tu as gardé ces mots pour les réviser ensemble :",
+  "Excelente. La estructura suena natural:": "Excellent. La structure sonne naturelle :",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Forme une phrase de {p0} {p1} avec ces options :",
+  "I need a... te ayuda a pedir cosas basicas.":
+    "I need a... t'aide à demander des choses simples.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "La forme potentielle du verbe sert à parler de possibilité.",
+  "La palabra era": "Le mot était",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... sert à décrire quelque chose de simple.",
+  "Mover a la derecha": "Déplacer à droite",
+  "Mover a la izquierda": "Déplacer à gauche",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "J'ai besoin de + un objet t'aide à demander ce qu'il te faut.",
+  "Ordena {p0} {p1} para crear una frase correcta:":
+    "Ordonne {p0} {p1} pour créer une phrase correcte :",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Ordonne {p0} {p1} pour dire quelque chose du quotidien en {p2} :",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Pouvoir + verbe à l'infinitif sert à parler de possibilité.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verbe aide à parler de possibilité.",
+  "Quiero + un objeto te ayuda a pedir algo.":
+    "Je veux + un objet t'aide à demander quelque chose.",
+  Quitar: "Retirer",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Sujet + verbe + idée : c'est ainsi que tu décris quelque chose de simple.",
+  "Traduccion aproximada:": "Traduction approximative :",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Utilise les options pour former une idée de {p0} {p1} :",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... t'aide à demander quelque chose.",
+  ahora: "maintenant",
+  de: "de",
+  "el / la": "le / la",
+  "es / esta": "est",
+  habilidades: "compétences",
+  mi: "mon / ma",
+  muy: "très",
+  necesito: "j'ai besoin",
+  nuevas: "nouvelles",
+  palabra: "mot",
+  para: "pour",
+  puede: "peut",
+  quiero: "je veux",
+  rapido: "vite",
+  "se dice": "se dit",
+  "un / una": "un / une",
+  yo: "je",
+  "¿Qué palabras oyes?": "Quels mots entends-tu ?",
+  "可以 + verbo sirve para hablar de posibilidad.": "可以 + verbe sert à parler de possibilité.",
 };

@@ -1707,4 +1707,87 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Dopuštenje za produkcijsku i uredničku upotrebu uključeno.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Dopuštenje za produkcijsku i uredničku upotrebu povučeno za buduću upotrebu.",
+  "Ajuste sugerido:": "Predložena ispravka:",
+  "Aqui va tu respuesta:": "Ovdje ide tvoj odgovor:",
+  "Arma una frase libre de {p0} {p1} en {p2}:":
+    "Složi slobodnu rečenicu od {p0} {p1} na jeziku {p2}:",
+  "Buena idea. Tu frase:": "Dobra ideja. Tvoja rečenica:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + osnovni oblik glagola izražava sposobnost ili mogućnost.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Uz modalni glagol drugi glagol ide na kraj rečenice.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Složi kratku ili prirodnu rečenicu od {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Složi rečenicu od {p0} {p1} koja zvuči prirodno:",
+  "Correcto:": "Točno:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Stvori kratku misao od {p0} {p1} s ovim opcijama:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Odaberi {p0} {p1} i oblikuj misao koju možeš reći naglas:",
+  "En alemán el verbo va en segunda posición.": "U njemačkom glagol stoji na drugom mjestu.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "U kineskom se pridjev veže uz subjekt pomoću 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "U korejskom i japanskom glagol stoji na kraju rečenice.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "U engleskom jednostavna rečenica obično ide subjekt + glagol + ideja.",
+  "En ruso el verbo ser se omite en presente.": "U ruskom se glagol biti u prezentu izostavlja.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "U arapskom imenska rečenica ne treba glagol biti.",
+  "Escucha y elige una palabra antes de comprobar.": "Poslušaj i odaberi riječ prije provjere.",
+  "Escúchala otra vez antes de seguir.": "Poslušaj je ponovno prije nego nastaviš.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Ova runda je slobodna: spoji poznate riječi i reci rečenicu naglas da je bolje zapamtiš.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Ova runda traži {p0} {p1}. Dodirni riječi dolje da ih dodaš ili riječ gore da je ukloniš.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Izvrsno. Spremio si ove riječi da ih ponavljaš zajedno:",
+  "Excelente. La estructura suena natural:": "Izvrsno. Struktura zvuči prirodno:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Oblikuj rečenicu od {p0} {p1} s ovim opcijama:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... pomaže ti tražiti osnovne stvari.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Potencijalni oblik glagola služi za izražavanje mogućnosti.",
+  "La palabra era": "Riječ je bila",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... služi za opis nečeg jednostavnog.",
+  "Mover a la derecha": "Pomakni udesno",
+  "Mover a la izquierda": "Pomakni ulijevo",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Trebam + predmet pomaže ti tražiti ono što ti treba.",
+  "Ordena {p0} {p1} para crear una frase correcta:": "Poredaj {p0} {p1} u ispravnu rečenicu:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Poredaj {p0} {p1} da kažeš nešto svakodnevno na jeziku {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Moći + infinitiv služi za izražavanje mogućnosti.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + glagol pomaže govoriti o mogućnosti.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Želim + predmet pomaže ti nešto zatražiti.",
+  Quitar: "Ukloni",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Subjekt + glagol + ideja: tako opisuješ nešto jednostavno.",
+  "Traduccion aproximada:": "Približan prijevod:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Iskoristi opcije da složiš misao od {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... pomaže ti nešto zatražiti.",
+  ahora: "sada",
+  de: "od",
+  "el / la": "(član)",
+  "es / esta": "je",
+  habilidades: "vještine",
+  mi: "moj",
+  muy: "vrlo",
+  necesito: "trebam",
+  nuevas: "nove",
+  palabra: "riječ",
+  para: "za",
+  puede: "može",
+  quiero: "želim",
+  rapido: "brzo",
+  "se dice": "se kaže",
+  "un / una": "(jedan / jedna)",
+  yo: "ja",
+  "¿Qué palabras oyes?": "Koje riječi čuješ?",
+  "可以 + verbo sirve para hablar de posibilidad.":
+    "可以 + glagol služi za izražavanje mogućnosti.",
 });

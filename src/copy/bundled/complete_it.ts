@@ -1729,4 +1729,88 @@ export const completeIt: Readonly<Record<string, string>> = {
     "Permesso di uso produttivo ed editoriale attivato.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Permesso di uso produttivo ed editoriale revocato per gli usi futuri.",
+  "Ajuste sugerido:": "Correzione suggerita:",
+  "Aqui va tu respuesta:": "Qui va la tua risposta:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Componi una frase libera di {p0} {p1} in {p2}:",
+  "Buena idea. Tu frase:": "Buona idea. La tua frase:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + verbo base serve per parlare di capacità o possibilità.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Con un verbo modale il secondo verbo va alla fine della frase.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Costruisci una frase breve o naturale con {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Costruisci una frase di {p0} {p1} che suoni naturale:",
+  "Correcto:": "Corretto:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Crea una mini idea di {p0} {p1} con queste opzioni:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Scegli {p0} {p1} e forma un'idea da dire ad alta voce:",
+  "En alemán el verbo va en segunda posición.": "In tedesco il verbo va in seconda posizione.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "In cinese l'aggettivo si lega al soggetto con 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "In coreano e giapponese il verbo va alla fine della frase.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "In inglese una frase semplice di solito è soggetto + verbo + idea.",
+  "En ruso el verbo ser se omite en presente.": "In russo il verbo essere si omette al presente.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "In arabo la frase nominale non ha bisogno del verbo essere.",
+  "Escucha y elige una palabra antes de comprobar.":
+    "Ascolta e scegli una parola prima di controllare.",
+  "Escúchala otra vez antes de seguir.": "Riascoltala prima di continuare.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Questo turno è libero: mescola parole conosciute e di' la frase ad alta voce per memorizzarla meglio.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Questo turno chiede {p0} {p1}. Tocca le parole in basso per aggiungerle o una in alto per toglierla.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Eccellente. Hai salvato queste parole per ripassarle insieme:",
+  "Excelente. La estructura suena natural:": "Eccellente. La struttura suona naturale:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Forma una frase di {p0} {p1} con queste opzioni:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... ti aiuta a chiedere cose di base.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "La forma potenziale del verbo serve per parlare di possibilità.",
+  "La palabra era": "La parola era",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... serve a descrivere qualcosa di semplice.",
+  "Mover a la derecha": "Sposta a destra",
+  "Mover a la izquierda": "Sposta a sinistra",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Ho bisogno di + un oggetto ti aiuta a chiedere ciò che ti serve.",
+  "Ordena {p0} {p1} para crear una frase correcta:":
+    "Ordina {p0} {p1} per creare una frase corretta:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Ordina {p0} {p1} per dire qualcosa di quotidiano in {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Potere + verbo all'infinito serve per parlare di possibilità.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verbo aiuta a parlare di possibilità.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Voglio + un oggetto ti aiuta a chiedere qualcosa.",
+  Quitar: "Togli",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Soggetto + verbo + idea: così descrivi qualcosa di semplice.",
+  "Traduccion aproximada:": "Traduzione approssimativa:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Usa le opzioni per comporre un'idea di {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... ti aiuta a chiedere qualcosa.",
+  ahora: "ora",
+  de: "di",
+  "el / la": "il / la",
+  "es / esta": "è / sta",
+  habilidades: "abilità",
+  mi: "mio",
+  muy: "molto",
+  necesito: "ho bisogno",
+  nuevas: "nuove",
+  palabra: "parola",
+  para: "per",
+  puede: "può",
+  quiero: "voglio",
+  rapido: "veloce",
+  "se dice": "si dice",
+  "un / una": "un / una",
+  yo: "io",
+  "¿Qué palabras oyes?": "Quali parole senti?",
+  "可以 + verbo sirve para hablar de posibilidad.":
+    "可以 + verbo serve per parlare di possibilità.",
 };

@@ -1730,4 +1730,91 @@ export const completeNl: Readonly<Record<string, string>> = {
     "Toestemming voor productief en redactioneel gebruik ingeschakeld.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Toestemming voor productief en redactioneel gebruik ingetrokken voor toekomstig gebruik.",
+  "Ajuste sugerido:": "Voorstel:",
+  "Aqui va tu respuesta:": "Hier komt je antwoord:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Maak een vrije zin van {p0} {p1} in het {p2}:",
+  "Buena idea. Tu frase:": "Goed idee. Jouw zin:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + hele werkwoord gebruik je voor kunnen of mogelijkheid.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Met een modaal werkwoord staat het tweede werkwoord aan het eind van de zin.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Bouw een korte of natuurlijke zin met {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Bouw een zin van {p0} {p1} die natuurlijk klinkt:",
+  "Correcto:": "Goed:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Maak een mini-idee van {p0} {p1} met deze opties:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Kies {p0} {p1} en vorm een idee dat je hardop kunt zeggen:",
+  "En alemán el verbo va en segunda posición.":
+    "In het Duits staat het werkwoord op de tweede plaats.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "In het Chinees verbind je het bijvoeglijk naamwoord met het onderwerp via 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "In het Koreaans en Japans staat het werkwoord aan het eind van de zin.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "In het Engels is een eenvoudige zin meestal onderwerp + werkwoord + idee.",
+  "En ruso el verbo ser se omite en presente.":
+    "In het Russisch laat je het werkwoord zijn in de tegenwoordige tijd weg.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "In het Arabisch heeft de naamwoordelijke zin het werkwoord zijn niet nodig.",
+  "Escucha y elige una palabra antes de comprobar.":
+    "Luister en kies een woord voordat je controleert.",
+  "Escúchala otra vez antes de seguir.": "Luister er nog een keer naar voordat je verdergaat.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Deze ronde is vrij: combineer bekende woorden en zeg de zin hardop om hem beter te onthouden.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Deze ronde vraagt {p0} {p1}. Tik onderaan op woorden om ze toe te voegen of bovenaan op een woord om het weg te halen.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Uitstekend. Je hebt deze woorden bewaard om ze samen te herhalen:",
+  "Excelente. La estructura suena natural:": "Uitstekend. De structuur klinkt natuurlijk:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Vorm een zin van {p0} {p1} met deze opties:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... helpt je om basisdingen te vragen.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "De potentiële vorm van het werkwoord gebruik je voor mogelijkheid.",
+  "La palabra era": "Het woord was",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... gebruik je om iets eenvoudigs te beschrijven.",
+  "Mover a la derecha": "Naar rechts verplaatsen",
+  "Mover a la izquierda": "Naar links verplaatsen",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Ik heb ... nodig helpt je te vragen wat je mist.",
+  "Ordena {p0} {p1} para crear una frase correcta:":
+    "Zet {p0} {p1} in de juiste volgorde voor een correcte zin:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Zet {p0} {p1} op volgorde om iets alledaags te zeggen in het {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Kunnen + hele werkwoord gebruik je voor mogelijkheid.",
+  "Puede + verbo ayuda a hablar de posibilidad.":
+    "Puede + werkwoord helpt om over mogelijkheid te praten.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Ik wil + een ding helpt je om iets te vragen.",
+  Quitar: "Verwijderen",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Onderwerp + werkwoord + idee: zo beschrijf je iets eenvoudigs.",
+  "Traduccion aproximada:": "Globale vertaling:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Gebruik de opties om een idee van {p0} {p1} te maken:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... helpt je om iets te vragen.",
+  ahora: "nu",
+  de: "van",
+  "el / la": "de / het",
+  "es / esta": "is",
+  habilidades: "vaardigheden",
+  mi: "mijn",
+  muy: "heel",
+  necesito: "ik heb nodig",
+  nuevas: "nieuwe",
+  palabra: "woord",
+  para: "voor",
+  puede: "kan",
+  quiero: "ik wil",
+  rapido: "snel",
+  "se dice": "is",
+  "un / una": "een",
+  yo: "ik",
+  "¿Qué palabras oyes?": "Welke woorden hoor je?",
+  "可以 + verbo sirve para hablar de posibilidad.":
+    "可以 + werkwoord gebruik je voor mogelijkheid.",
 };

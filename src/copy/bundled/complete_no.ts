@@ -1714,4 +1714,86 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Tillatelse til produktiv og redaksjonell bruk slått på.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Tillatelse til produktiv og redaksjonell bruk trukket tilbake for fremtidig bruk.",
+  "Ajuste sugerido:": "Forslag:",
+  "Aqui va tu respuesta:": "Her kommer svaret ditt:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Lag en fri setning med {p0} {p1} på {p2}:",
+  "Buena idea. Tu frase:": "God idé. Setningen din:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + verbets grunnform brukes om evne eller mulighet.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Med et modalverb står det andre verbet sist i setningen.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Bygg en kort eller naturlig setning med {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Bygg en setning med {p0} {p1} som høres naturlig ut:",
+  "Correcto:": "Riktig:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Lag en liten idé med {p0} {p1} ut fra disse valgene:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Velg {p0} {p1} og lag en idé du kan si høyt:",
+  "En alemán el verbo va en segunda posición.": "På tysk står verbet på andreplass.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "På kinesisk knyttes adjektivet til subjektet med 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "På koreansk og japansk står verbet sist i setningen.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "På engelsk er en enkel setning ofte subjekt + verb + idé.",
+  "En ruso el verbo ser se omite en presente.": "På russisk utelates verbet være i presens.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "På arabisk trenger den nominale setningen ikke verbet være.",
+  "Escucha y elige una palabra antes de comprobar.": "Lytt og velg et ord før du sjekker.",
+  "Escúchala otra vez antes de seguir.": "Lytt til det igjen før du går videre.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Denne runden er fri: bland kjente ord og si setningen høyt for å huske den bedre.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Denne runden krever {p0} {p1}. Trykk på ord nedenfor for å legge dem til, eller på et ovenfor for å fjerne det.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Utmerket. Du har lagret disse ordene så du kan repetere dem sammen:",
+  "Excelente. La estructura suena natural:": "Utmerket. Strukturen høres naturlig ut:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Lag en setning med {p0} {p1} ut fra disse valgene:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... hjelper deg å be om enkle ting.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Verbets potensialform brukes til å snakke om mulighet.",
+  "La palabra era": "Ordet var",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... brukes til å beskrive noe enkelt.",
+  "Mover a la derecha": "Flytt til høyre",
+  "Mover a la izquierda": "Flytt til venstre",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Jeg trenger + en ting hjelper deg å be om det du mangler.",
+  "Ordena {p0} {p1} para crear una frase correcta:":
+    "Sett {p0} {p1} i rekkefølge til en riktig setning:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Sett {p0} {p1} i rekkefølge og si noe hverdagslig på {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Kunne + infinitiv brukes til å snakke om mulighet.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verb hjelper deg å snakke om mulighet.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Jeg vil ha + en ting hjelper deg å be om noe.",
+  Quitar: "Fjern",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Subjekt + verb + idé: slik beskriver du noe enkelt.",
+  "Traduccion aproximada:": "Omtrentlig oversettelse:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Bruk valgene til å lage en idé med {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... hjelper deg å be om noe.",
+  ahora: "nå",
+  de: "av",
+  "el / la": "den / det",
+  "es / esta": "er",
+  habilidades: "ferdigheter",
+  mi: "min",
+  muy: "veldig",
+  necesito: "jeg trenger",
+  nuevas: "nye",
+  palabra: "ord",
+  para: "til",
+  puede: "kan",
+  quiero: "jeg vil",
+  rapido: "raskt",
+  "se dice": "heter",
+  "un / una": "en / et",
+  yo: "jeg",
+  "¿Qué palabras oyes?": "Hvilke ord hører du?",
+  "可以 + verbo sirve para hablar de posibilidad.": "可以 + verb brukes til å snakke om mulighet.",
 });

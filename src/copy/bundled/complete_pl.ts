@@ -1724,4 +1724,86 @@ export const completePl: Readonly<Record<string, string>> = {
     "Zgoda na wykorzystanie produkcyjne i redakcyjne włączona.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Zgoda na wykorzystanie produkcyjne i redakcyjne wycofana na przyszłość.",
+  "Ajuste sugerido:": "Sugerowana poprawka:",
+  "Aqui va tu respuesta:": "Tu twoja odpowiedź:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Ułóż dowolne zdanie z {p0} {p1} w języku: {p2}:",
+  "Buena idea. Tu frase:": "Dobry pomysł. Twoje zdanie:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + podstawowa forma czasownika wyraża umiejętność lub możliwość.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Przy czasowniku modalnym drugi czasownik stoi na końcu zdania.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Zbuduj krótkie lub naturalne zdanie z {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Zbuduj zdanie z {p0} {p1}, które brzmi naturalnie:",
+  "Correcto:": "Dobrze:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Stwórz krótką myśl z {p0} {p1}, używając tych opcji:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Wybierz {p0} {p1} i ułóż myśl, którą powiesz na głos:",
+  "En alemán el verbo va en segunda posición.": "W niemieckim czasownik stoi na drugim miejscu.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "W chińskim przymiotnik łączy się z podmiotem przez 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "W koreańskim i japońskim czasownik stoi na końcu zdania.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "W angielskim proste zdanie to zwykle podmiot + czasownik + myśl.",
+  "En ruso el verbo ser se omite en presente.":
+    "W rosyjskim czasownik być pomija się w czasie teraźniejszym.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "W arabskim zdanie imienne nie potrzebuje czasownika być.",
+  "Escucha y elige una palabra antes de comprobar.":
+    "Posłuchaj i wybierz słowo przed sprawdzeniem.",
+  "Escúchala otra vez antes de seguir.": "Posłuchaj go jeszcze raz, zanim przejdziesz dalej.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Ta runda jest dowolna: połącz znane słowa i powiedz zdanie na głos, by lepiej je zapamiętać.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Ta runda wymaga {p0} {p1}. Dotknij słów na dole, by je dodać, lub słowa na górze, by je usunąć.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Świetnie. Zapisałeś te słowa, by powtórzyć je razem:",
+  "Excelente. La estructura suena natural:": "Świetnie. Struktura brzmi naturalnie:",
+  "Forma una oracion de {p0} {p1} con estas opciones:": "Ułóż zdanie z {p0} {p1} z tych opcji:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... pomaga prosić o podstawowe rzeczy.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Forma potencjalna czasownika służy do mówienia o możliwości.",
+  "La palabra era": "Słowo to",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... służy do opisania czegoś prostego.",
+  "Mover a la derecha": "Przesuń w prawo",
+  "Mover a la izquierda": "Przesuń w lewo",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Potrzebuję + rzecz pomaga poprosić o to, czego ci brakuje.",
+  "Ordena {p0} {p1} para crear una frase correcta:": "Ułóż {p0} {p1} w poprawne zdanie:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Ułóż {p0} {p1}, by powiedzieć coś codziennego w języku: {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Móc + bezokolicznik służy do mówienia o możliwości.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + czasownik pomaga mówić o możliwości.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Chcę + rzecz pomaga o coś poprosić.",
+  Quitar: "Usuń",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Podmiot + czasownik + myśl: tak opiszesz coś prostego.",
+  "Traduccion aproximada:": "Przybliżone tłumaczenie:",
+  "Usa las opciones para armar una idea de {p0} {p1}:": "Użyj opcji, by ułożyć myśl z {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... pomaga o coś poprosić.",
+  ahora: "teraz",
+  de: "z",
+  "el / la": "(rodzajnik)",
+  "es / esta": "jest",
+  habilidades: "umiejętności",
+  mi: "mój",
+  muy: "bardzo",
+  necesito: "potrzebuję",
+  nuevas: "nowe",
+  palabra: "słowo",
+  para: "dla",
+  puede: "może",
+  quiero: "chcę",
+  rapido: "szybko",
+  "se dice": "to",
+  "un / una": "(jeden / jedna)",
+  yo: "ja",
+  "¿Qué palabras oyes?": "Jakie słowa słyszysz?",
+  "可以 + verbo sirve para hablar de posibilidad.":
+    "可以 + czasownik służy do mówienia o możliwości.",
 };

@@ -1723,4 +1723,88 @@ export const completePt: Readonly<Record<string, string>> = {
     "Permissão de uso produtivo e editorial ativada.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Permissão de uso produtivo e editorial retirada para usos futuros.",
+  "Ajuste sugerido:": "Ajuste sugerido:",
+  "Aqui va tu respuesta:": "Aqui vai a tua resposta:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Monta uma frase livre de {p0} {p1} em {p2}:",
+  "Buena idea. Tu frase:": "Boa ideia. A tua frase:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + verbo no infinitivo serve para falar de habilidade ou possibilidade.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Com um verbo modal, o segundo verbo vai para o fim da frase.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Constrói uma frase curta ou natural com {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Constrói uma frase de {p0} {p1} que soe natural:",
+  "Correcto:": "Correto:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Cria uma mini ideia de {p0} {p1} com estas opções:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Escolhe {p0} {p1} e forma uma ideia que possas dizer em voz alta:",
+  "En alemán el verbo va en segunda posición.": "Em alemão, o verbo vai na segunda posição.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "Em chinês, o adjetivo liga-se ao sujeito com 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "Em coreano e japonês, o verbo vai no fim da frase.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "Em inglês, uma frase simples costuma ser sujeito + verbo + ideia.",
+  "En ruso el verbo ser se omite en presente.": "Em russo, o verbo ser omite-se no presente.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "Em árabe, a frase nominal não precisa do verbo ser.",
+  "Escucha y elige una palabra antes de comprobar.":
+    "Ouve e escolhe uma palavra antes de verificar.",
+  "Escúchala otra vez antes de seguir.": "Ouve-a outra vez antes de continuar.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Esta ronda é livre: mistura palavras conhecidas e diz a frase em voz alta para memorizar melhor.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Esta ronda pede {p0} {p1}. Toca nas palavras em baixo para as subir ou toca numa em cima para a tirar.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Excelente. Guardaste estas palavras para as rever juntas:",
+  "Excelente. La estructura suena natural:": "Excelente. A estrutura soa natural:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Forma uma frase de {p0} {p1} com estas opções:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... ajuda-te a pedir coisas básicas.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "A forma potencial do verbo serve para falar de possibilidade.",
+  "La palabra era": "A palavra era",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... serve para descrever algo simples.",
+  "Mover a la derecha": "Mover para a direita",
+  "Mover a la izquierda": "Mover para a esquerda",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Preciso de + um objeto ajuda-te a pedir o que te falta.",
+  "Ordena {p0} {p1} para crear una frase correcta:":
+    "Ordena {p0} {p1} para criar uma frase correta:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Ordena {p0} {p1} para dizer algo do dia a dia em {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Poder + verbo no infinitivo serve para falar de possibilidade.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verbo ajuda a falar de possibilidade.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Quero + um objeto ajuda-te a pedir algo.",
+  Quitar: "Remover",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Sujeito + verbo + ideia: assim descreves algo simples.",
+  "Traduccion aproximada:": "Tradução aproximada:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Usa as opções para montar uma ideia de {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... ajuda-te a pedir algo.",
+  ahora: "agora",
+  de: "de",
+  "el / la": "o / a",
+  "es / esta": "é / está",
+  habilidades: "habilidades",
+  mi: "meu / minha",
+  muy: "muito",
+  necesito: "preciso",
+  nuevas: "novas",
+  palabra: "palavra",
+  para: "para",
+  puede: "pode",
+  quiero: "quero",
+  rapido: "rápido",
+  "se dice": "diz-se",
+  "un / una": "um / uma",
+  yo: "eu",
+  "¿Qué palabras oyes?": "Que palavras ouves?",
+  "可以 + verbo sirve para hablar de posibilidad.":
+    "可以 + verbo serve para falar de possibilidade.",
 };

@@ -1711,4 +1711,87 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
     "Tillstånd för produktiv och redaktionell användning aktiverat.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Tillstånd för produktiv och redaktionell användning återkallat för framtida användning.",
+  "Ajuste sugerido:": "Förslag:",
+  "Aqui va tu respuesta:": "Här kommer ditt svar:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Bygg en fri mening med {p0} {p1} på {p2}:",
+  "Buena idea. Tu frase:": "Bra idé. Din mening:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + verbets grundform används för förmåga eller möjlighet.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "Med ett modalt verb står det andra verbet sist i meningen.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Bygg en kort eller naturlig mening med {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Bygg en mening med {p0} {p1} som låter naturlig:",
+  "Correcto:": "Rätt:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Skapa en liten idé med {p0} {p1} av de här alternativen:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Välj {p0} {p1} och forma en idé du kan säga högt:",
+  "En alemán el verbo va en segunda posición.": "På tyska står verbet på andra plats.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "På kinesiska knyts adjektivet till subjektet med 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "På koreanska och japanska står verbet sist i meningen.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "På engelska är en enkel mening ofta subjekt + verb + idé.",
+  "En ruso el verbo ser se omite en presente.": "På ryska utelämnas verbet vara i presens.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "På arabiska behöver den nominala meningen inte verbet vara.",
+  "Escucha y elige una palabra antes de comprobar.":
+    "Lyssna och välj ett ord innan du kontrollerar.",
+  "Escúchala otra vez antes de seguir.": "Lyssna på det igen innan du går vidare.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Den här omgången är fri: blanda kända ord och säg meningen högt för att minnas den bättre.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Den här omgången kräver {p0} {p1}. Tryck på ord nedan för att lägga till dem eller på ett ovan för att ta bort det.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Utmärkt. Du har sparat de här orden för att repetera dem tillsammans:",
+  "Excelente. La estructura suena natural:": "Utmärkt. Strukturen låter naturlig:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Bilda en mening med {p0} {p1} av de här alternativen:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... hjälper dig att be om enkla saker.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Verbets potentialform används för att tala om möjlighet.",
+  "La palabra era": "Ordet var",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... används för att beskriva något enkelt.",
+  "Mover a la derecha": "Flytta åt höger",
+  "Mover a la izquierda": "Flytta åt vänster",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Jag behöver + en sak hjälper dig att be om det du saknar.",
+  "Ordena {p0} {p1} para crear una frase correcta:": "Ordna {p0} {p1} till en korrekt mening:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Ordna {p0} {p1} och säg något vardagligt på {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Kunna + infinitiv används för att tala om möjlighet.",
+  "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verb hjälper dig att tala om möjlighet.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Jag vill ha + en sak hjälper dig att be om något.",
+  Quitar: "Ta bort",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Subjekt + verb + idé: så beskriver du något enkelt.",
+  "Traduccion aproximada:": "Ungefärlig översättning:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Använd alternativen för att bygga en idé med {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... hjälper dig att be om något.",
+  ahora: "nu",
+  de: "av",
+  "el / la": "den / det",
+  "es / esta": "är",
+  habilidades: "färdigheter",
+  mi: "min",
+  muy: "mycket",
+  necesito: "jag behöver",
+  nuevas: "nya",
+  palabra: "ord",
+  para: "för",
+  puede: "kan",
+  quiero: "jag vill",
+  rapido: "snabbt",
+  "se dice": "heter",
+  "un / una": "en / ett",
+  yo: "jag",
+  "¿Qué palabras oyes?": "Vilka ord hör du?",
+  "可以 + verbo sirve para hablar de posibilidad.":
+    "可以 + verb används för att tala om möjlighet.",
 });

@@ -1713,4 +1713,88 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Дозвіл на виробниче та редакційне використання увімкнено.",
   "Permiso de uso productivo y editorial retirado para usos futuros.":
     "Дозвіл на виробниче та редакційне використання відкликано для майбутнього використання.",
+  "Ajuste sugerido:": "Пропозиція:",
+  "Aqui va tu respuesta:": "Тут твоя відповідь:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Склади довільне речення з {p0} {p1} мовою {p2}:",
+  "Buena idea. Tu frase:": "Гарна ідея. Твоє речення:",
+  "Can + verbo base funciona para hablar de habilidad o posibilidad.":
+    "Can + базова форма дієслова виражає вміння або можливість.",
+  "Con un verbo modal el segundo verbo va al final de la frase.":
+    "З модальним дієсловом друге дієслово стоїть у кінці речення.",
+  "Construye una frase corta o natural con {p0} {p1}:":
+    "Побудуй коротке або природне речення з {p0} {p1}:",
+  "Construye una frase de {p0} {p1} que suene natural:":
+    "Побудуй речення з {p0} {p1}, яке звучить природно:",
+  "Correcto:": "Правильно:",
+  "Crea una mini idea de {p0} {p1} usando estas opciones:":
+    "Створи коротку думку з {p0} {p1} із цих варіантів:",
+  "Elige {p0} {p1} y forma una idea que puedas decir en voz alta:":
+    "Обери {p0} {p1} і склади думку, яку можна сказати вголос:",
+  "En alemán el verbo va en segunda posición.": "У німецькій дієслово стоїть на другому місці.",
+  "En chino el adjetivo se une al sujeto con 很.":
+    "У китайській прикметник поєднують із підметом через 很.",
+  "En coreano y japonés el verbo va al final de la frase.":
+    "У корейській і японській дієслово стоїть у кінці речення.",
+  "En ingles una frase simple suele ir sujeto + verbo + idea.":
+    "В англійській просте речення зазвичай: підмет + дієслово + думка.",
+  "En ruso el verbo ser se omite en presente.":
+    "У російській дієслово бути в теперішньому часі пропускають.",
+  "En árabe la frase nominal no necesita el verbo ser.":
+    "В арабській іменне речення не потребує дієслова бути.",
+  "Escucha y elige una palabra antes de comprobar.": "Послухай і обери слово, перш ніж перевіряти.",
+  "Escúchala otra vez antes de seguir.": "Послухай його ще раз, перш ніж продовжити.",
+  "Esta ronda es libre: mezcla palabras conocidas y di la frase en voz alta para memorizar mejor.":
+    "Цей раунд вільний: поєднуй знайомі слова й кажи речення вголос, щоб краще запам'ятати.",
+  "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.":
+    "Цей раунд потребує {p0} {p1}. Торкнись слів унизу, щоб додати їх, або слова вгорі, щоб прибрати його.",
+  "Excelente. Guardaste estas palabras para repasarlas juntas:":
+    "Чудово. Ти зберіг ці слова, щоб повторити їх разом:",
+  "Excelente. La estructura suena natural:": "Чудово. Структура звучить природно:",
+  "Forma una oracion de {p0} {p1} con estas opciones:":
+    "Склади речення з {p0} {p1} із цих варіантів:",
+  "I need a... te ayuda a pedir cosas basicas.": "I need a... допомагає просити базові речі.",
+  "La forma potencial del verbo sirve para hablar de posibilidad.":
+    "Потенційна форма дієслова виражає можливість.",
+  "La palabra era": "Слово було",
+  "Mi perro está... sirve para describir algo simple.":
+    "Mi perro está... допомагає описати щось просте.",
+  "Mover a la derecha": "Перемістити праворуч",
+  "Mover a la izquierda": "Перемістити ліворуч",
+  "Necesito + un objeto te ayuda a pedir lo que te hace falta.":
+    "Мені потрібен + предмет допомагає попросити те, чого бракує.",
+  "Ordena {p0} {p1} para crear una frase correcta:":
+    "Упорядкуй {p0} {p1}, щоб вийшло правильне речення:",
+  "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
+    "Упорядкуй {p0} {p1}, щоб сказати щось буденне мовою {p2}:",
+  "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
+    "Могти + інфінітив виражає можливість.",
+  "Puede + verbo ayuda a hablar de posibilidad.":
+    "Puede + дієслово допомагає говорити про можливість.",
+  "Quiero + un objeto te ayuda a pedir algo.": "Я хочу + предмет допомагає щось попросити.",
+  Quitar: "Прибрати",
+  "Sujeto + verbo + idea: así describes algo simple.":
+    "Підмет + дієслово + думка: так ти описуєш щось просте.",
+  "Traduccion aproximada:": "Приблизний переклад:",
+  "Usa las opciones para armar una idea de {p0} {p1}:":
+    "Використай варіанти, щоб скласти думку з {p0} {p1}:",
+  "Yo quiero un... te ayuda a pedir algo.": "Yo quiero un... допомагає щось попросити.",
+  ahora: "зараз",
+  de: "з",
+  "el / la": "(артикль)",
+  "es / esta": "є",
+  habilidades: "навички",
+  mi: "мій",
+  muy: "дуже",
+  necesito: "мені потрібно",
+  nuevas: "нові",
+  palabra: "слово",
+  para: "для",
+  puede: "може",
+  quiero: "я хочу",
+  rapido: "швидко",
+  "se dice": "це",
+  "un / una": "(один / одна)",
+  yo: "я",
+  "¿Qué palabras oyes?": "Які слова ти чуєш?",
+  "可以 + verbo sirve para hablar de posibilidad.": "可以 + дієслово виражає можливість.",
 });
