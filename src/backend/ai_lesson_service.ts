@@ -21,6 +21,7 @@ import type {
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
+import type { _NumbersCourse } from "../courses/numbers_course";
 import type { _GrammarCourse, GrammarCourseRequest } from "../grammar/grammar_course";
 import {
   _feedbackFromJson,
@@ -83,6 +84,8 @@ const SHORT_TEXT_VOICE_WAIT_MS = 2_500;
 const LONG_VOICE_TEXT_CHARACTERS = 160;
 /** How long the alphabet sheet waits for the backend's course before keeping the built-in one. */
 const ALPHABET_COURSE_TIMEOUT_MS = 4_000;
+/** How long the numbers sheet waits for the backend's course before keeping the built-in one. */
+const NUMBERS_COURSE_TIMEOUT_MS = 4_000;
 /** How many recent lesson texts a lesson request carries. */
 const RECENT_LESSON_TEXT_LIMIT = 10;
 
@@ -172,7 +175,7 @@ export class AiLessonService {
   lessonPreparationSupported = false;
   /** Alphabet courses by language pair, for the app's run; never cleared, not on sign-out. */
   readonly alphabetCourseCache = new Map<string, _AlphabetCourse>();
-  readonly numbersCourseCache = new Map<string, unknown>();
+  readonly numbersCourseCache = new Map<string, _NumbersCourse>();
   readonly grammarCourseCache = new Map<string, unknown>();
   readonly readyVoiceUrls = new Map<string, string>();
   readonly pendingVoiceRequests = new Map<string, Promise<string>>();
@@ -969,6 +972,35 @@ export class AiLessonService {
     );
     const course = reader._alphabetCourseFromJson(reader._alphabetCourseObjectOf(reply), target);
     this.alphabetCourseCache.set(key, course);
+    return course;
+  }
+
+  /**
+   * The backend's numbers course of a language pair, over the target's built-in course. Kept for
+   * the app's run and answered for every later request of the pair, whoever asks; a failure
+   * stores nothing. Requests in flight are not shared.
+   */
+  async _fetchNumbersCourse(
+    native: LanguageOption,
+    target: LanguageOption,
+    userId: string,
+  ): Promise<_NumbersCourse> {
+    // The course code loads with the numbers screens, not with the first page.
+    const reader = await import("../courses/numbers_backend_course");
+    const key = reader._numbersCourseCacheKey(native, target);
+    const cached = this.numbersCourseCache.get(key);
+    if (cached !== undefined) return cached;
+    const reply = await this._post(
+      "/api/numbers-course",
+      {
+        userId,
+        nativeLanguage: this._languageJson(native),
+        targetLanguage: this._languageJson(target),
+      },
+      { timeout: NUMBERS_COURSE_TIMEOUT_MS },
+    );
+    const course = reader._numbersCourseFromJson(reader._numbersCourseObjectOf(reply), target);
+    this.numbersCourseCache.set(key, course);
     return course;
   }
 
