@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { _alphabetCourseTexts } from "../courses/alphabet_course_texts";
+import { _numbersCourseTexts } from "../courses/numbers_course_texts";
 import { _grammarBuiltInTranslationKeys } from "../grammar/grammar_translation_keys";
 import { languageOptions } from "../profile/language_options";
 import { _loadEveryBundledUiTable, completeBundledTables } from "./bundled_ui_tables";
@@ -37,6 +38,7 @@ function shownSourceTexts(): Map<string, string> {
   for (const key of _uiWeekdayDefaults.keys()) add(key, "weekday key");
   for (const rule of _uiLabelPrefixRules) add(rule.head, "prefix of composed texts");
   for (const text of _alphabetCourseTexts()) add(text, "built-in alphabet course");
+  for (const text of _numbersCourseTexts()) add(text, "built-in numbers course");
   for (const key of _grammarBuiltInTranslationKeys()) add(key, "built-in grammar course");
   for (const file of appSourceFiles(srcRoot)) {
     const origin = relative(srcRoot, file);

@@ -153,6 +153,7 @@ import {
   _showAlphabetSheet,
   _showGrammarHubSheet,
   _showGrammarTips,
+  _showNumbersSheet,
   _showPremiumHubSheet,
 } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
@@ -607,6 +608,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Opens the alphabet course of the target language; completes when it has closed. */
   _showAlphabetSheet(): Promise<void> {
     return _showAlphabetSheet(this);
+  }
+
+  /** Opens the numbers course of the target language; completes when it has closed. */
+  _showNumbersSheet(): Promise<void> {
+    return _showNumbersSheet(this);
   }
 
   /** Speaks a course text at the general rate; never fails, callers do not wait. */
