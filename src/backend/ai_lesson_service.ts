@@ -84,8 +84,6 @@ const SHORT_TEXT_VOICE_WAIT_MS = 2_500;
 const LONG_VOICE_TEXT_CHARACTERS = 160;
 /** How long the alphabet sheet waits for the backend's course before keeping the built-in one. */
 const ALPHABET_COURSE_TIMEOUT_MS = 4_000;
-/** How long the numbers sheet waits for the backend's course before keeping the built-in one. */
-const NUMBERS_COURSE_TIMEOUT_MS = 4_000;
 /** How many recent lesson texts a lesson request carries. */
 const RECENT_LESSON_TEXT_LIMIT = 10;
 
@@ -986,22 +984,8 @@ export class AiLessonService {
     userId: string,
   ): Promise<_NumbersCourse> {
     // The course code loads with the numbers screens, not with the first page.
-    const reader = await import("../courses/numbers_backend_course");
-    const key = reader._numbersCourseCacheKey(native, target);
-    const cached = this.numbersCourseCache.get(key);
-    if (cached !== undefined) return cached;
-    const reply = await this._post(
-      "/api/numbers-course",
-      {
-        userId,
-        nativeLanguage: this._languageJson(native),
-        targetLanguage: this._languageJson(target),
-      },
-      { timeout: NUMBERS_COURSE_TIMEOUT_MS },
-    );
-    const course = reader._numbersCourseFromJson(reader._numbersCourseObjectOf(reply), target);
-    this.numbersCourseCache.set(key, course);
-    return course;
+    const { _fetchNumbersCourse } = await import("../courses/numbers_backend_course");
+    return _fetchNumbersCourse(this, native, target, userId);
   }
 
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)

@@ -1,6 +1,7 @@
 // The numbers course the backend sends for a language pair. Its list of numbers is used only
 // when it holds every number from 1 to 100; otherwise the built-in list stays, with the
 // backend's texts. A course read from the backend is never a starter course.
+import type { AiLessonService } from "../backend/ai_lesson_service";
 import { textForm } from "../backend/errors";
 import {
   _object,
@@ -72,4 +73,34 @@ export function _numbersCourseFromJson(
   const quickTip =
     _optionalString(payload, "quickTip") ?? _optionalString(payload, "tip") ?? builtIn.quickTip;
   return _numbersCourseFromEntries(target, entries, introBody, false, quickTip);
+}
+
+/** How long the numbers sheet waits for the backend's course before keeping the built-in one. */
+const NUMBERS_COURSE_TIMEOUT_MS = 4_000;
+
+/**
+ * The backend's course of a language pair through the service's cache: a cached course is
+ * answered for every learner; a failure stores nothing.
+ */
+export async function _fetchNumbersCourse(
+  service: AiLessonService,
+  native: LanguageOption,
+  target: LanguageOption,
+  userId: string,
+): Promise<_NumbersCourse> {
+  const key = _numbersCourseCacheKey(native, target);
+  const cached = service.numbersCourseCache.get(key);
+  if (cached !== undefined) return cached;
+  const reply = await service._post(
+    "/api/numbers-course",
+    {
+      userId,
+      nativeLanguage: service._languageJson(native),
+      targetLanguage: service._languageJson(target),
+    },
+    { timeout: NUMBERS_COURSE_TIMEOUT_MS },
+  );
+  const course = _numbersCourseFromJson(_numbersCourseObjectOf(reply), target);
+  service.numbersCourseCache.set(key, course);
+  return course;
 }
