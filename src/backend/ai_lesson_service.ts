@@ -984,8 +984,8 @@ export class AiLessonService {
     userId: string,
   ): Promise<_NumbersCourse> {
     // The course code loads with the numbers screens, not with the first page.
-    const { _fetchNumbersCourse } = await import("../courses/numbers_backend_course");
-    return _fetchNumbersCourse(this, native, target, userId);
+    const course = await import("../courses/numbers_course");
+    return course._fetchNumbersCourse(this, native, target, userId);
   }
 
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)

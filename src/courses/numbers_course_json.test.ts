@@ -14,12 +14,12 @@ import {
 } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import {
+  _NumbersCourse,
   _numberEntriesFromJson,
   _numberEntryFromJson,
   _numbersCourseCacheKey,
   _numbersCourseFromJson,
-} from "./numbers_backend_course";
-import { _NumbersCourse } from "./numbers_course";
+} from "./numbers_course";
 
 const spanish = new LanguageOption("es", "Español");
 const french = new LanguageOption("fr", "Francés");
