@@ -40,6 +40,7 @@ test("the floating launcher opens the feature hub, which its close button and a 
     [
       "premium-hub-tile-vocabulary",
       "premium-hub-tile-alphabet",
+      "premium-hub-tile-numbers",
       "premium-hub-tile-conversation",
       "premium-hub-tile-podcast",
       "premium-hub-tile-reading",
@@ -85,6 +86,7 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
   assert.deepEqual(await tiles.evaluateAll((all) => all.map((t) => t.dataset.testid)), [
     "premium-hub-tile-vocabulary",
     "premium-hub-tile-alphabet",
+    "premium-hub-tile-numbers",
     "premium-hub-tile-conversation",
     "premium-hub-tile-stories",
     "premium-hub-tile-podcast",

@@ -136,6 +136,65 @@ async function alphabetCourse(req, res) {
   sendJson(res, 200, { ok: true, course });
 }
 
+const NO_NUMBERS_COURSE = "No hay un curso de números para este idioma.";
+
+const FRENCH_UNITS = ["", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
+const FRENCH_TEENS = ["dix", "onze", "douze", "treize", "quatorze", "quinze", "seize"];
+const FRENCH_TENS = ["", "dix", "vingt", "trente", "quarante", "cinquante", "soixante"];
+
+/** A French number from 1 to 100, as written with the hyphens of the traditional spelling. */
+function frenchNumber(n) {
+  if (n === 100) return "cent";
+  if (n === 80) return "quatre-vingts";
+  if (n < 10) return FRENCH_UNITS[n];
+  if (n < 17) return FRENCH_TEENS[n - 10];
+  if (n < 20) return `dix-${FRENCH_UNITS[n - 10]}`;
+  const base = n < 80 ? Math.min(Math.floor(n / 10), 6) : 8;
+  const rest = n - base * 10;
+  const head = base === 8 ? "quatre-vingt" : FRENCH_TENS[base];
+  if (rest === 0) return head;
+  if (rest === 1 && base !== 8) return `${head}-et-un`;
+  if (rest === 11 && base === 6) return `${head}-et-onze`;
+  return `${head}-${frenchNumber(rest)}`;
+}
+
+/** The sample numbers courses: French complete, German with its texts only. */
+const NUMBERS_COURSES = new Map([
+  [
+    "fr",
+    {
+      introBody: "Cuenta en francés del 1 al 100 con las formas que se usan en Francia.",
+      quickTip: "Del 70 al 99 el francés suma: soixante-dix es sesenta y diez.",
+      numbers: Array.from({ length: 100 }, (_, i) => ({
+        value: i + 1,
+        label: frenchNumber(i + 1),
+      })),
+    },
+  ],
+  [
+    "de",
+    {
+      introBody: "En alemán las unidades van antes que las decenas: einundzwanzig.",
+      tip: "Lee los números compuestos de derecha a izquierda.",
+    },
+  ],
+]);
+
+/** POST /api/numbers-course: the sample course of the target language, or a 404. */
+async function numbersCourse(req, res) {
+  const body = await jsonBodyOrNull(req);
+  if (!isCourseRequest(body)) {
+    return sendJson(res, 400, { ok: false, error: INVALID_COURSE_REQUEST });
+  }
+  const denied = accessError(req, body.userId.trim());
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
+  await pause(ALPHABET_COURSE_DELAY_MS);
+  const course = NUMBERS_COURSES.get(body.targetLanguage.code.trim().toLowerCase());
+  if (course === undefined) return sendJson(res, 404, { ok: false, error: NO_NUMBERS_COURSE });
+  sendJson(res, 200, { ok: true, course });
+}
+
 export const routes = {
   "POST /api/alphabet-course": alphabetCourse,
+  "POST /api/numbers-course": numbersCourse,
 };

@@ -70,3 +70,53 @@ describe("alphabet course route", () => {
     expect((await ask(account, own)).status).toBe(200);
   });
 });
+
+describe("numbers course route", () => {
+  let backend;
+  let ask;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    ask = (body, headers) => post(`${backend.url}/api/numbers-course`, body, headers);
+  });
+  afterAll(() => backend.close());
+
+  it("answers all 100 French numbers with an intro and a tip", async () => {
+    const answer = await ask(request({ code: " FR ", name: "Francés" }));
+    expect(answer.status).toBe(200);
+    const { course } = answer.json;
+    expect(course.numbers.map((entry) => entry.value)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
+    const label = (value) => course.numbers[value - 1].label;
+    expect([1, 17, 21, 71, 77, 80, 81, 91, 99, 100].map(label)).toEqual([
+      "un",
+      "dix-sept",
+      "vingt-et-un",
+      "soixante-et-onze",
+      "soixante-dix-sept",
+      "quatre-vingts",
+      "quatre-vingt-un",
+      "quatre-vingt-onze",
+      "quatre-vingt-dix-neuf",
+      "cent",
+    ]);
+    expect([typeof course.introBody, typeof course.quickTip]).toEqual(["string", "string"]);
+  });
+
+  it("answers only the texts for German and 404 for other targets", async () => {
+    const german = await ask(request({ code: "de", name: "Alemán" }));
+    expect(Object.keys(german.json.course).sort()).toEqual(["introBody", "tip"]);
+    const other = await ask(request({ code: "ru", name: "Ruso" }));
+    expect([other.status, other.json]).toEqual([
+      404,
+      { ok: false, error: "No hay un curso de números para este idioma." },
+    ]);
+  });
+
+  it("refuses a bad request and another account's course", async () => {
+    expect((await ask(request("fr"))).status).toBe(400);
+    const account = request({ code: "fr", name: "Francés" }, { userId: "sample-user-1" });
+    expect((await ask(account)).status).toBe(401);
+    expect((await ask(account, { authorization: "Bearer wexa-sample-session" })).status).toBe(200);
+  });
+});

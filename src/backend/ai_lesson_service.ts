@@ -22,6 +22,7 @@ import type {
 import type { UiCopy } from "../copy/ui_copy";
 import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
+import type { _NumbersCourse } from "../courses/numbers_course";
 import type { _GrammarCourse, GrammarCourseRequest } from "../grammar/grammar_course";
 import {
   _feedbackFromJson,
@@ -185,7 +186,7 @@ export class AiLessonService {
   lessonPreparationSupported = false;
   /** Alphabet courses by language pair, for the app's run; never cleared, not on sign-out. */
   readonly alphabetCourseCache = new Map<string, _AlphabetCourse>();
-  readonly numbersCourseCache = new Map<string, unknown>();
+  readonly numbersCourseCache = new Map<string, _NumbersCourse>();
   readonly grammarCourseCache = new Map<string, unknown>();
   readonly readyVoiceUrls = new Map<string, string>();
   readonly pendingVoiceRequests = new Map<string, Promise<string>>();
@@ -1041,6 +1042,21 @@ export class AiLessonService {
       },
       { timeout: FUNNEL_EVENT_TIMEOUT_MS },
     );
+  }
+
+  /**
+   * The backend's numbers course of a language pair, over the target's built-in course. Kept for
+   * the app's run and answered for every later request of the pair, whoever asks; a failure
+   * stores nothing. Requests in flight are not shared.
+   */
+  async _fetchNumbersCourse(
+    native: LanguageOption,
+    target: LanguageOption,
+    userId: string,
+  ): Promise<_NumbersCourse> {
+    // The course code loads with the numbers screens, not with the first page.
+    const course = await import("../courses/numbers_course");
+    return course._fetchNumbersCourse(this, native, target, userId);
   }
 
   // --- Account calls (sign-in, verification, security, profile edits, sign-out, deletion)

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { _alphabetCourseTexts } from "../courses/alphabet_course_texts";
+import { _numbersCourseTexts } from "../courses/numbers_course_texts";
 import { _grammarBuiltInTranslationKeys } from "../grammar/grammar_translation_keys";
 import { _onboardingCaptions } from "../onboarding/onboarding_profile";
 import { _placementSourceTexts } from "../onboarding/placement_test";
@@ -42,6 +43,7 @@ function shownSourceTexts(): Map<string, string> {
   for (const text of _onboardingCaptions) add(text, "onboarding caption");
   for (const text of _placementSourceTexts) add(text, "placement test");
   for (const text of _alphabetCourseTexts()) add(text, "built-in alphabet course");
+  for (const text of _numbersCourseTexts()) add(text, "built-in numbers course");
   for (const key of _grammarBuiltInTranslationKeys()) add(key, "built-in grammar course");
   for (const text of _vocabularyCourseTexts()) add(text, "vocabulary trainer");
   for (const file of appSourceFiles(srcRoot)) {

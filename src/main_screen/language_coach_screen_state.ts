@@ -174,6 +174,7 @@ import {
   _showAlphabetSheet,
   _showGrammarHubSheet,
   _showGrammarTips,
+  _showNumbersSheet,
   _showPremiumHubSheet,
   _showVocabularySheet,
 } from "./on_demand_sheets";
@@ -722,6 +723,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   /** Opens the vocabulary trainer; completes when it has closed. */
   _showVocabularySheet(): Promise<void> {
     return _showVocabularySheet(this);
+  }
+
+  /** Opens the numbers course of the target language; completes when it has closed. */
+  _showNumbersSheet(): Promise<void> {
+    return _showNumbersSheet(this);
   }
 
   /** Speaks a course text at the general rate; never fails, callers do not wait. */

@@ -6,6 +6,7 @@
 import type { AccountIdentity } from "../account/account_identity";
 import type { UiCopy } from "../copy/ui_copy";
 import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
+import type { NumbersSheetHost } from "../courses/numbers_sheet";
 import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
@@ -43,6 +44,12 @@ export async function _showAlphabetSheet(s: AlphabetSheetHost): Promise<void> {
 export async function _showVocabularySheet(s: VocabularySheetHost): Promise<void> {
   const sheet = await _loadOnDemand(() => import("../vocabulary/vocabulary_sheet"));
   if (sheet !== null) await sheet._showVocabularySheet(s);
+}
+
+/** Opens the numbers course of the target language; completes when it closes. */
+export async function _showNumbersSheet(s: NumbersSheetHost): Promise<void> {
+  const sheet = await _loadOnDemand(() => import("../courses/numbers_sheet"));
+  if (sheet !== null) await sheet._showNumbersSheet(s);
 }
 
 /** Opens the grammar hub full screen; completes when it closes. */

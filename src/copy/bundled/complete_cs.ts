@@ -1789,4 +1789,177 @@ export const completeCs: Readonly<Record<string, string>> = {
   yo: "já",
   "¿Qué palabras oyes?": "Jaká slova slyšíš?",
   "可以 + verbo sirve para hablar de posibilidad.": "可以 + sloveso slouží k vyjádření možnosti.",
+  "Escuchar número": "Poslechnout číslo",
+  "Escuchar práctica": "Poslechnout cvičení",
+  "Reproducir número": "Přehrát číslo",
+  "Mi progreso": "Můj pokrok",
+  "Resumen de aprendizaje": "Přehled učení",
+  Ejercicios: "Cvičení",
+  Juegos: "Hry",
+  Práctica: "Procvičování",
+  "Reto relámpago": "Blesková výzva",
+  "Escucha y responde en una ronda rápida.": "Poslouchej a odpovídej v rychlém kole.",
+  "Número seleccionado": "Vybrané číslo",
+  "Decena seleccionada": "Vybraná desítka",
+  "Cómo se escribe": "Jak se píše",
+  "Uso rápido": "Rychlé použití",
+  "Últimos aprendidos": "Naposledy naučené",
+  Anterior: "Předchozí",
+  Siguiente: "Další",
+  Comprobar: "Zkontrolovat",
+  "Contenido inicial": "Úvodní obsah",
+  "Tip rápido": "Rychlý tip",
+  Decenas: "Desítky",
+  "Escucha y elige el número correcto": "Poslouchej a vyber správné číslo",
+  "Elige cómo se escribe": "Vyber, jak se píše",
+  "Cuenta los objetos y elige la respuesta": "Spočítej předměty a vyber odpověď",
+  "Completa la secuencia": "Doplň řadu",
+  "Toca los números del menor al mayor": "Ťukej na čísla od nejmenšího po největší",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Začni otevírat čísla nebo cvičení, aby se tvůj pokrok zaplnil.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Výborně. Opakuj dál, ať si každé číslo zapamatuješ.",
+  "Elige una respuesta primero.": "Nejdřív vyber odpověď.",
+  "Elige un número primero.": "Nejdřív vyber číslo.",
+  "Toca todos los números antes de comprobar.": "Před kontrolou ťukni na všechna čísla.",
+  "Muy bien. Quedaron ordenados correctamente.": "Výborně. Jsou seřazená správně.",
+  "Desde {p0}": "Z jazyka: {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Úvodní obsah je k dispozici, dokud připravujeme úplná čísla pro jazyk: {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Skupina {p0}: {p1} zamíchaných čísel z {p2}",
+  "Correcto. {p0} se dice {p1}.": "Správně. {p0} se řekne {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Správná odpověď byla {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Skoro. Správné pořadí bylo {p0}.",
+  "Correcto. Ese número es {p0}.": "Správně. To číslo je {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Skoro. Odpověď byla {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Použij ho, když mluvíš o celých stovkách v jazyce: {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.":
+    "Pomáhá ti počítat jednu jedinou jednotku v jazyce: {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Slouží k počítání {p0} věcí nebo množství v jazyce: {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Hodí se pro velké skupiny nebo kulatá množství.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Zopakuj to několikrát nahlas, ať si to lépe zapamatuješ.",
+  "Contar objetos": "Počítání předmětů",
+  "Cuenta y elige el número correcto.": "Spočítej a vyber správné číslo.",
+  "Ordenar números": "Řazení čísel",
+  "Toca los números del menor al mayor.": "Ťukej na čísla od nejmenšího po největší.",
+  "Encuentra el número que falta.": "Najdi chybějící číslo.",
+  "Escribir números": "Psaní čísel",
+  "Relaciona el dígito con su forma escrita.": "Přiřaď číslici k jejímu psanému tvaru.",
+  "Escucha y elige": "Poslouchej a vyber",
+  "Escucha y selecciona el número.": "Poslouchej a vyber číslo.",
+  "Números básicos": "Základní čísla",
+  "1 al 100": "1 až 100",
+  "10 al 90": "10 až 90",
+  "Contar y practicar": "Počítat a procvičovat",
+  "Ejercicios y juegos": "Cvičení a hry",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Ukazujeme neutrální číslice, aby se tento jazyk nemíchal s čísly jiného jazyka.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "V němčině se vyplatí sledovat krátké samohlásky a pořadí u některých složených čísel.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Poslechni si každé číslo několikrát, než ho zopakuješ. Rytmus hodně pomáhá si ho zapamatovat.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "V čínštině se kombinace řídí velmi pravidelným vzorem. Zvládni 1 až 10 a rychle pokročíš.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Začni se základními domácími čísly a opakuj v krátkých blocích, dokud ti rytmus nepůjde přirozeně.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "Ve španělštině mají čísla od 16 do 29 vlastní vzory, které se vyplatí několikrát zopakovat.",
+  "En finés once a diecinueve terminan en -toista.":
+    "Ve finštině končí jedenáct až devatenáct na -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "Ve francouzštině se vyplatí opakovat nosové hlásky a při počítání dobře spojovat slabiky.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "V moderní řečtině se desítky spojují pravidelně.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "V hindštině se vyplatí opakovat po malých blocích a v klidu poslouchat změny zvuku mezi blízkými čísly.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Jedenáct je sebelas; potom desítky používají puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "V angličtině se čísla od 13 do 19 mění jen zčásti, takže jejich opakování v bloku hodně pomáhá.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "V italštině se skoro vše čte tak, jak se píše, takže opakování nahlas učení hodně zrychlí.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Nejdřív si zapamatuj základ od 1 do 10. Pak se ostatní čísla tvoří snáz.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "V malajštině desítky používají puluh a jednotky se přidávají potom.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "V perštině se desítky a jednotky spojují pomocí و, jako v بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "V polštině se desítky a jednotky říkají zvlášť, jako dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "V portugalštině hodně pomáhá procvičovat rytmus a nosové samohlásky, když počítáš nahlas.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "V ruštině se vyplatí nejdřív opakovat tvary od 1 do 10 a pak je spojovat s desítkami.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "Ve svahilštině se desítky a jednotky spojují pomocí na.",
+  "En sueco, tjugo + ett se une como tjugoett.": "Ve švédštině se tjugo + ett spojí v tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "V thajštině je 20 ยี่สิบ a ostatní desítky používají สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "V turečtině se desítky a jednotky říkají zvlášť: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "Ve vietnamštině zvládni mười a mươi, abys vytvořil většinu čísel.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Pravidelné procvičování ti pomáhá lépe si pamatovat a rychleji reagovat, když slyšíš čísla.",
+  Deshacer: "Zpět o krok",
+  Aprende: "Nauč se",
+  "Números del 1 al 100": "Čísla od 1 do 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Vyber číslo, nauč se ho a poslechni si jeho správný tvar.",
+  "de 100": "ze 100",
+  "Todavía no has abierto números en esta sesión.":
+    "V této relaci jsi zatím neotevřel žádná čísla.",
+  "Escucha y toca el número correcto": "Poslouchej a ťukni na správné číslo",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: němčina.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: arabština.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: zjednodušená čínština.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: tradiční čínština.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: korejština.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: španělština.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: finština.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: francouzština.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: řečtina.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: hindština.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: indonéština.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: angličtina.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: italština.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: japonština.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: malajština.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: perština.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: polština.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: portugalština.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: ruština.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: svahilština.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: švédština.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: thajština.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: turečtina.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Nauč se psát, vyslovovat a počítat v jazyce: vietnamština.",
 };

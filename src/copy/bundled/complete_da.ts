@@ -1792,4 +1792,167 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   yo: "jeg",
   "¿Qué palabras oyes?": "Hvilke ord hører du?",
   "可以 + verbo sirve para hablar de posibilidad.": "可以 + verbum bruges til at tale om mulighed.",
+  "Escuchar número": "Lyt til tallet",
+  "Escuchar práctica": "Lyt til øvelsen",
+  "Reproducir número": "Afspil tallet",
+  "Mi progreso": "Mine fremskridt",
+  "Resumen de aprendizaje": "Læringsoversigt",
+  Ejercicios: "Øvelser",
+  Juegos: "Spil",
+  Práctica: "Øvelse",
+  "Reto relámpago": "Lynudfordring",
+  "Escucha y responde en una ronda rápida.": "Lyt og svar i en hurtig runde.",
+  "Número seleccionado": "Valgt tal",
+  "Decena seleccionada": "Valgt tier",
+  "Cómo se escribe": "Sådan skrives det",
+  "Uso rápido": "Hurtig brug",
+  "Últimos aprendidos": "Senest lært",
+  Anterior: "Forrige",
+  Siguiente: "Næste",
+  Comprobar: "Tjek",
+  "Contenido inicial": "Startindhold",
+  "Tip rápido": "Hurtigt tip",
+  Decenas: "Tiere",
+  "Escucha y elige el número correcto": "Lyt og vælg det rigtige tal",
+  "Elige cómo se escribe": "Vælg, hvordan det skrives",
+  "Cuenta los objetos y elige la respuesta": "Tæl genstandene, og vælg svaret",
+  "Completa la secuencia": "Fuldend rækken",
+  "Toca los números del menor al mayor": "Tryk på tallene fra mindst til størst",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Begynd med at åbne tal eller øvelser for at fylde dine fremskridt.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Rigtig godt. Bliv ved med at repetere for at huske hvert tal.",
+  "Elige una respuesta primero.": "Vælg et svar først.",
+  "Elige un número primero.": "Vælg et tal først.",
+  "Toca todos los números antes de comprobar.": "Tryk på alle tallene, før du tjekker.",
+  "Muy bien. Quedaron ordenados correctamente.": "Rigtig godt. De står i den rigtige rækkefølge.",
+  "Desde {p0}": "Fra {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Startindhold er tilgængeligt, mens vi forbereder de fulde tal for {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Gruppe {p0}: {p1} blandede tal ud af {p2}",
+  "Correcto. {p0} se dice {p1}.": "Rigtigt. {p0} hedder {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Det rigtige svar var {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Næsten. Den rigtige rækkefølge var {p0}.",
+  "Correcto. Ese número es {p0}.": "Rigtigt. Det tal er {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Næsten. Svaret var {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Brug det til at tale om hele mængder på hundrede på {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.":
+    "Det hjælper dig med at tælle en enkelt enhed på {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Det bruges til at tælle {p0} ting eller mængder på {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Nyttigt til store grupper eller runde mængder.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Sig det højt flere gange for at huske det bedre.",
+  "Contar objetos": "Tæl genstande",
+  "Cuenta y elige el número correcto.": "Tæl, og vælg det rigtige tal.",
+  "Ordenar números": "Sorter tal",
+  "Toca los números del menor al mayor.": "Tryk på tallene fra mindst til størst.",
+  "Encuentra el número que falta.": "Find det manglende tal.",
+  "Escribir números": "Skriv tal",
+  "Relaciona el dígito con su forma escrita.": "Forbind cifferet med den skrevne form.",
+  "Escucha y elige": "Lyt og vælg",
+  "Escucha y selecciona el número.": "Lyt, og vælg tallet.",
+  "Números básicos": "Grundtal",
+  "1 al 100": "1 til 100",
+  "10 al 90": "10 til 90",
+  "Contar y practicar": "Tæl og øv",
+  "Ejercicios y juegos": "Øvelser og spil",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Vi viser neutrale cifre, så dette sprog ikke blandes med tal fra et andet sprog.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "På tysk er det en god idé at lægge mærke til de korte vokaler og rækkefølgen i nogle sammensatte tal.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Lyt til hvert tal flere gange, før du gentager det. Rytmen hjælper meget med at huske det.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "På kinesisk følger kombinationerne et meget regelmæssigt mønster. Mestr 1 til 10, så kommer du hurtigt videre.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Start med de grundlæggende oprindelige tal, og gentag i korte blokke, indtil rytmen føles naturlig.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "På spansk har tallene fra 16 til 29 deres egne mønstre, som er værd at gentage flere gange.",
+  "En finés once a diecinueve terminan en -toista.": "På finsk ender elleve til nitten på -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "På fransk er det værd at øve de nasale lyde og binde stavelserne godt sammen, når du tæller.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "På moderne græsk kombineres tierne regelmæssigt.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "På hindi er det godt at gentage i små blokke og roligt lytte til lydændringerne mellem tal, der ligger tæt.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Elleve er sebelas; derefter bruger tierne puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "På engelsk ændrer tallene fra 13 til 19 kun en del, så det hjælper meget at gentage dem samlet.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "På italiensk læses næsten alt, som det skrives, så det går meget hurtigere at lære, når du gentager højt.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Lær først grundtallene fra 1 til 10. Så bliver de andre tal lettere at danne.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "På malajisk bruger tierne puluh, og enerne tilføjes bagefter.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "På persisk forbindes tiere og enere med و, som i بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "På polsk siges tiere og enere hver for sig, som dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "På portugisisk hjælper det meget at øve rytmen og de nasale vokaler, når du tæller højt.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "På russisk er det godt først at gentage formerne fra 1 til 10 og så forbinde dem med tierne.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "På swahili bruges na til at forbinde tiere og enere.",
+  "En sueco, tjugo + ett se une como tjugoett.":
+    "På svensk skrives tjugo + ett sammen som tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "På thai er 20 ยี่สิบ, og de andre tiere bruger สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "På tyrkisk siges tiere og enere hver for sig: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "På vietnamesisk danner du de fleste tal med mười og mươi.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Regelmæssig øvelse hjælper dig med at huske bedre og reagere hurtigere, når du hører tal.",
+  Deshacer: "Fortryd",
+  Aprende: "Lær",
+  "Números del 1 al 100": "Tal fra 1 til 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Vælg et tal for at lære det, og lyt til den rigtige udtale.",
+  "de 100": "af 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Du har ikke åbnet nogen tal i denne session endnu.",
+  "Escucha y toca el número correcto": "Lyt, og tryk på det rigtige tal",
+  "Aprende a escribir, pronunciar y contar en alemán.": "Lær at skrive, udtale og tælle på tysk.",
+  "Aprende a escribir, pronunciar y contar en árabe.": "Lær at skrive, udtale og tælle på arabisk.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Lær at skrive, udtale og tælle på forenklet kinesisk.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Lær at skrive, udtale og tælle på traditionelt kinesisk.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Lær at skrive, udtale og tælle på koreansk.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Lær at skrive, udtale og tælle på spansk.",
+  "Aprende a escribir, pronunciar y contar en finés.": "Lær at skrive, udtale og tælle på finsk.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Lær at skrive, udtale og tælle på fransk.",
+  "Aprende a escribir, pronunciar y contar en griego.": "Lær at skrive, udtale og tælle på græsk.",
+  "Aprende a escribir, pronunciar y contar en hindi.": "Lær at skrive, udtale og tælle på hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Lær at skrive, udtale og tælle på indonesisk.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Lær at skrive, udtale og tælle på engelsk.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Lær at skrive, udtale og tælle på italiensk.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Lær at skrive, udtale og tælle på japansk.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Lær at skrive, udtale og tælle på malajisk.",
+  "Aprende a escribir, pronunciar y contar en persa.": "Lær at skrive, udtale og tælle på persisk.",
+  "Aprende a escribir, pronunciar y contar en polaco.": "Lær at skrive, udtale og tælle på polsk.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Lær at skrive, udtale og tælle på portugisisk.",
+  "Aprende a escribir, pronunciar y contar en ruso.": "Lær at skrive, udtale og tælle på russisk.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Lær at skrive, udtale og tælle på swahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.": "Lær at skrive, udtale og tælle på svensk.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Lær at skrive, udtale og tælle på thai.",
+  "Aprende a escribir, pronunciar y contar en turco.": "Lær at skrive, udtale og tælle på tyrkisk.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Lær at skrive, udtale og tælle på vietnamesisk.",
 });

@@ -1820,4 +1820,177 @@ export const completeDe: Readonly<Record<string, string>> = {
   yo: "ich",
   "¿Qué palabras oyes?": "Welche Wörter hörst du?",
   "可以 + verbo sirve para hablar de posibilidad.": "可以 + Verb drückt eine Möglichkeit aus.",
+  "Escuchar número": "Zahl anhören",
+  "Escuchar práctica": "Übung anhören",
+  "Reproducir número": "Zahl abspielen",
+  "Mi progreso": "Mein Fortschritt",
+  "Resumen de aprendizaje": "Lernübersicht",
+  Ejercicios: "Übungen",
+  Juegos: "Spiele",
+  Práctica: "Übung",
+  "Reto relámpago": "Blitz-Challenge",
+  "Escucha y responde en una ronda rápida.": "Hör zu und antworte in einer schnellen Runde.",
+  "Número seleccionado": "Ausgewählte Zahl",
+  "Decena seleccionada": "Ausgewählter Zehner",
+  "Cómo se escribe": "So schreibt man es",
+  "Uso rápido": "Kurz erklärt",
+  "Últimos aprendidos": "Zuletzt gelernt",
+  Anterior: "Zurück",
+  Siguiente: "Weiter",
+  Comprobar: "Prüfen",
+  "Contenido inicial": "Startinhalt",
+  "Tip rápido": "Kurztipp",
+  Decenas: "Zehner",
+  "Escucha y elige el número correcto": "Hör zu und wähle die richtige Zahl",
+  "Elige cómo se escribe": "Wähle, wie man es schreibt",
+  "Cuenta los objetos y elige la respuesta": "Zähle die Gegenstände und wähle die Antwort",
+  "Completa la secuencia": "Vervollständige die Reihe",
+  "Toca los números del menor al mayor": "Tippe die Zahlen von der kleinsten zur größten an",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Öffne zuerst Zahlen oder Übungen, um deinen Fortschritt zu füllen.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Sehr gut. Wiederhole weiter, um dir jede Zahl einzuprägen.",
+  "Elige una respuesta primero.": "Wähle zuerst eine Antwort.",
+  "Elige un número primero.": "Wähle zuerst eine Zahl.",
+  "Toca todos los números antes de comprobar.": "Tippe alle Zahlen an, bevor du prüfst.",
+  "Muy bien. Quedaron ordenados correctamente.": "Sehr gut. Sie sind richtig sortiert.",
+  "Desde {p0}": "Von {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Startinhalt, solange wir die vollständigen Zahlen für {p0} vorbereiten.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Gruppe {p0}: {p1} gemischte Zahlen von {p2}",
+  "Correcto. {p0} se dice {p1}.": "Richtig. {p0} heißt {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Die richtige Antwort war {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Fast. Die richtige Reihenfolge war {p0}.",
+  "Correcto. Ese número es {p0}.": "Richtig. Diese Zahl ist {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Fast. Die Antwort war {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Damit sprichst du auf {p0} über volle Mengen von hundert.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Damit zählst du auf {p0} eine einzelne Einheit.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Damit zählst du auf {p1} {p0} Dinge oder Mengen.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Nützlich für große Gruppen oder runde Mengen.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Sprich es mehrmals laut nach, um es dir besser zu merken.",
+  "Contar objetos": "Gegenstände zählen",
+  "Cuenta y elige el número correcto.": "Zähle und wähle die richtige Zahl.",
+  "Ordenar números": "Zahlen ordnen",
+  "Toca los números del menor al mayor.": "Tippe die Zahlen von der kleinsten zur größten an.",
+  "Encuentra el número que falta.": "Finde die fehlende Zahl.",
+  "Escribir números": "Zahlen schreiben",
+  "Relaciona el dígito con su forma escrita.": "Ordne die Ziffer ihrer geschriebenen Form zu.",
+  "Escucha y elige": "Hören und wählen",
+  "Escucha y selecciona el número.": "Hör zu und wähle die Zahl.",
+  "Números básicos": "Grundzahlen",
+  "1 al 100": "1 bis 100",
+  "10 al 90": "10 bis 90",
+  "Contar y practicar": "Zählen und üben",
+  "Ejercicios y juegos": "Übungen und Spiele",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Wir zeigen neutrale Ziffern, damit diese Sprache nicht mit Zahlen einer anderen Sprache vermischt wird.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "Im Deutschen lohnt es sich, auf kurze Vokale und die Reihenfolge mancher zusammengesetzter Zahlen zu achten.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Hör dir jede Zahl mehrmals an, bevor du sie nachsprichst. Der Rhythmus hilft sehr beim Einprägen.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "Im Chinesischen folgen die Kombinationen einem sehr regelmäßigen Muster. Beherrsche 1 bis 10 und du kommst schnell voran.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Beginne mit den einheimischen Grundzahlen und wiederhole in kurzen Blöcken, bis der Rhythmus natürlich klingt.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "Im Spanischen haben die Zahlen von 16 bis 29 eigene Muster, die man mehrmals wiederholen sollte.",
+  "En finés once a diecinueve terminan en -toista.":
+    "Im Finnischen enden elf bis neunzehn auf -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "Im Französischen lohnt es sich, die Nasallaute zu üben und die Silben beim Zählen gut zu verbinden.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "Im modernen Griechisch werden die Zehner regelmäßig kombiniert.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "Im Hindi wiederholst du am besten in kleinen Blöcken und hörst ruhig auf die Lautwechsel zwischen nahen Zahlen.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Elf heißt sebelas; danach verwenden die Zehner puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "Im Englischen ändert sich bei 13 bis 19 nur ein Teil, deshalb hilft es sehr, sie im Block zu wiederholen.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "Im Italienischen liest man fast alles so, wie man es schreibt; lautes Wiederholen beschleunigt das Lernen sehr.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Lerne zuerst die Basis von 1 bis 10. Danach lassen sich die anderen Zahlen leichter bilden.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "Im Malaiischen verwenden die Zehner puluh, und die Einer werden danach angehängt.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "Im Persischen verbindet man Zehner und Einer mit و, wie in بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "Im Polnischen werden Zehner und Einer getrennt gesagt, wie dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "Im Portugiesischen hilft es sehr, beim lauten Zählen den Rhythmus und die Nasalvokale zu üben.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "Im Russischen wiederholst du am besten zuerst die Formen von 1 bis 10 und verbindest sie dann mit den Zehnern.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "Im Suaheli verbindet man Zehner und Einer mit na.",
+  "En sueco, tjugo + ett se une como tjugoett.":
+    "Im Schwedischen wird tjugo + ett zu tjugoett zusammengeschrieben.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "Im Thailändischen heißt 20 ยี่สิบ, und die anderen Zehner verwenden สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "Im Türkischen werden Zehner und Einer getrennt gesagt: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "Im Vietnamesischen bildest du mit mười und mươi die meisten Zahlen.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Regelmäßiges Üben hilft dir, dich besser zu erinnern und schneller auf gehörte Zahlen zu reagieren.",
+  Deshacer: "Rückgängig",
+  Aprende: "Lerne",
+  "Números del 1 al 100": "Zahlen von 1 bis 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Wähle eine Zahl, um sie zu lernen, und hör dir die richtige Aussprache an.",
+  "de 100": "von 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Du hast in dieser Sitzung noch keine Zahlen geöffnet.",
+  "Escucha y toca el número correcto": "Hör zu und tippe die richtige Zahl an",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Lerne, auf Deutsch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Lerne, auf Arabisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Lerne, auf vereinfachtem Chinesisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Lerne, auf traditionellem Chinesisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Lerne, auf Koreanisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Lerne, auf Spanisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Lerne, auf Finnisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Lerne, auf Französisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Lerne, auf Griechisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Lerne, auf Hindi zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Lerne, auf Indonesisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Lerne, auf Englisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Lerne, auf Italienisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Lerne, auf Japanisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Lerne, auf Malaiisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Lerne, auf Persisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Lerne, auf Polnisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Lerne, auf Portugiesisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Lerne, auf Russisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Lerne, auf Suaheli zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Lerne, auf Schwedisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Lerne, auf Thailändisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Lerne, auf Türkisch zu schreiben, auszusprechen und zu zählen.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Lerne, auf Vietnamesisch zu schreiben, auszusprechen und zu zählen.",
 };

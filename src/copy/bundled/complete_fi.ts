@@ -1805,4 +1805,177 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   yo: "minä",
   "¿Qué palabras oyes?": "Mitä sanoja kuulet?",
   "可以 + verbo sirve para hablar de posibilidad.": "可以 + verbi kertoo mahdollisuudesta.",
+  "Escuchar número": "Kuuntele luku",
+  "Escuchar práctica": "Kuuntele harjoitus",
+  "Reproducir número": "Toista luku",
+  "Mi progreso": "Oma edistyminen",
+  "Resumen de aprendizaje": "Oppimisen yhteenveto",
+  Ejercicios: "Harjoitukset",
+  Juegos: "Pelit",
+  Práctica: "Harjoittelu",
+  "Reto relámpago": "Salamahaaste",
+  "Escucha y responde en una ronda rápida.": "Kuuntele ja vastaa nopeassa kierroksessa.",
+  "Número seleccionado": "Valittu luku",
+  "Decena seleccionada": "Valittu kymmenluku",
+  "Cómo se escribe": "Näin se kirjoitetaan",
+  "Uso rápido": "Pikakäyttö",
+  "Últimos aprendidos": "Viimeksi opitut",
+  Anterior: "Edellinen",
+  Siguiente: "Seuraava",
+  Comprobar: "Tarkista",
+  "Contenido inicial": "Aloitussisältö",
+  "Tip rápido": "Pikavinkki",
+  Decenas: "Kymmenet",
+  "Escucha y elige el número correcto": "Kuuntele ja valitse oikea luku",
+  "Elige cómo se escribe": "Valitse, miten se kirjoitetaan",
+  "Cuenta los objetos y elige la respuesta": "Laske esineet ja valitse vastaus",
+  "Completa la secuencia": "Täydennä jono",
+  "Toca los números del menor al mayor": "Napauta lukuja pienimmästä suurimpaan",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Aloita avaamalla lukuja tai harjoituksia, niin edistymisesi täyttyy.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Hienoa. Jatka kertaamista, jotta muistat jokaisen luvun.",
+  "Elige una respuesta primero.": "Valitse ensin vastaus.",
+  "Elige un número primero.": "Valitse ensin luku.",
+  "Toca todos los números antes de comprobar.": "Napauta kaikkia lukuja ennen tarkistamista.",
+  "Muy bien. Quedaron ordenados correctamente.": "Hienoa. Ne ovat oikeassa järjestyksessä.",
+  "Desde {p0}": "Lähtökieli: {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Aloitussisältö on käytössä, kun valmistelemme täydet luvut kielelle {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Ryhmä {p0}: {p1} sekoitettua lukua {p2}:sta",
+  "Correcto. {p0} se dice {p1}.": "Oikein. {p0} sanotaan {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Oikea vastaus oli {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Melkein. Oikea järjestys oli {p0}.",
+  "Correcto. Ese número es {p0}.": "Oikein. Tämä luku on {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Melkein. Vastaus oli {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Käytä sitä, kun puhut täysistä sadan määristä kielellä {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Sen avulla lasket yhden yksikön kielellä {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Sillä lasketaan {p0} asiaa tai määrää kielellä {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Hyödyllinen suurista ryhmistä tai tasaluvuista puhuttaessa.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Toista se ääneen useita kertoja, niin muistat sen paremmin.",
+  "Contar objetos": "Esineiden laskeminen",
+  "Cuenta y elige el número correcto.": "Laske ja valitse oikea luku.",
+  "Ordenar números": "Lukujen järjestäminen",
+  "Toca los números del menor al mayor.": "Napauta lukuja pienimmästä suurimpaan.",
+  "Encuentra el número que falta.": "Etsi puuttuva luku.",
+  "Escribir números": "Lukujen kirjoittaminen",
+  "Relaciona el dígito con su forma escrita.": "Yhdistä numero sen kirjoitettuun muotoon.",
+  "Escucha y elige": "Kuuntele ja valitse",
+  "Escucha y selecciona el número.": "Kuuntele ja valitse luku.",
+  "Números básicos": "Perusluvut",
+  "1 al 100": "1–100",
+  "10 al 90": "10–90",
+  "Contar y practicar": "Laske ja harjoittele",
+  "Ejercicios y juegos": "Harjoituksia ja pelejä",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Näytämme neutraalit numerot, jotta tätä kieltä ei sekoiteta toisen kielen lukuihin.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "Saksassa kannattaa kiinnittää huomiota lyhyisiin vokaaleihin ja joidenkin yhdyslukujen järjestykseen.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Kuuntele jokainen luku useita kertoja ennen kuin toistat sen. Rytmi auttaa paljon muistamaan.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "Kiinassa yhdistelmät noudattavat hyvin säännöllistä kaavaa. Hallitse 1–10, niin edistyt nopeasti.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Aloita perusluvuista ja toista lyhyinä jaksoina, kunnes rytmi tuntuu luontevalta.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "Espanjassa luvuilla 16–29 on omat kaavansa, jotka kannattaa toistaa useita kertoja.",
+  "En finés once a diecinueve terminan en -toista.":
+    "Suomessa luvut yhdestätoista yhdeksääntoista päättyvät -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "Ranskassa kannattaa toistaa nasaaliäänteitä ja sitoa tavut hyvin yhteen laskiessa.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "Nykykreikassa kymmenet yhdistetään säännöllisesti.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "Hindissä kannattaa toistaa pieninä jaksoina ja kuunnella rauhassa lähekkäisten lukujen äänteiden muutoksia.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Yksitoista on sebelas; sen jälkeen kymmenet käyttävät sanaa puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "Englannissa luvuista 13–19 muuttuu vain osa, joten niiden toistaminen yhdessä auttaa paljon.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "Italiassa lähes kaikki luetaan niin kuin kirjoitetaan, joten ääneen toistaminen nopeuttaa oppimista paljon.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Opettele ensin perusta 1–10. Sen jälkeen muut luvut on helpompi muodostaa.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "Malaijissa kymmenet käyttävät sanaa puluh ja ykköset lisätään perään.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "Persiassa kymmenet ja ykköset yhdistetään sanalla و, kuten بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "Puolassa kymmenet ja ykköset sanotaan erikseen, kuten dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "Portugalissa auttaa paljon harjoitella rytmiä ja nasaalivokaaleja, kun lasket ääneen.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "Venäjässä kannattaa toistaa ensin muodot 1–10 ja yhdistää ne sitten kymmeniin.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "Swahilissa kymmenet ja ykköset yhdistetään sanalla na.",
+  "En sueco, tjugo + ett se une como tjugoett.":
+    "Ruotsissa tjugo + ett kirjoitetaan yhteen: tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "Thaissa 20 on ยี่สิบ, ja muut kymmenet käyttävät sanaa สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "Turkissa kymmenet ja ykköset sanotaan erikseen: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "Vietnamissa muodostat useimmat luvut sanoilla mười ja mươi.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Säännöllinen harjoittelu auttaa muistamaan paremmin ja reagoimaan nopeammin, kun kuulet lukuja.",
+  Deshacer: "Kumoa",
+  Aprende: "Opi",
+  "Números del 1 al 100": "Luvut 1–100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Valitse luku oppiaksesi sen ja kuuntele sen oikea muoto.",
+  "de 100": "/ 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Et ole vielä avannut yhtään lukua tämän istunnon aikana.",
+  "Escucha y toca el número correcto": "Kuuntele ja napauta oikeaa lukua",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä saksa.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä arabia.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä yksinkertaistettu kiina.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä perinteinen kiina.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä korea.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä espanja.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä suomi.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä ranska.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä kreikka.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä indonesia.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä englanti.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä italia.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä japani.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä malaiji.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä persia.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä puola.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä portugali.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä venäjä.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä swahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä ruotsi.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä thai.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä turkki.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Opi kirjoittamaan, ääntämään ja laskemaan kielellä vietnam.",
 });

@@ -1821,4 +1821,177 @@ export const completeFr: Readonly<Record<string, string>> = {
   yo: "je",
   "¿Qué palabras oyes?": "Quels mots entends-tu ?",
   "可以 + verbo sirve para hablar de posibilidad.": "可以 + verbe sert à parler de possibilité.",
+  "Escuchar número": "Écouter le nombre",
+  "Escuchar práctica": "Écouter l'exercice",
+  "Reproducir número": "Lire le nombre",
+  "Mi progreso": "Ma progression",
+  "Resumen de aprendizaje": "Résumé d'apprentissage",
+  Ejercicios: "Exercices",
+  Juegos: "Jeux",
+  Práctica: "Pratique",
+  "Reto relámpago": "Défi éclair",
+  "Escucha y responde en una ronda rápida.": "Écoute et réponds dans une manche rapide.",
+  "Número seleccionado": "Nombre sélectionné",
+  "Decena seleccionada": "Dizaine sélectionnée",
+  "Cómo se escribe": "Comment ça s'écrit",
+  "Uso rápido": "Usage rapide",
+  "Últimos aprendidos": "Derniers appris",
+  Anterior: "Précédent",
+  Siguiente: "Suivant",
+  Comprobar: "Vérifier",
+  "Contenido inicial": "Contenu de départ",
+  "Tip rápido": "Astuce rapide",
+  Decenas: "Dizaines",
+  "Escucha y elige el número correcto": "Écoute et choisis le bon nombre",
+  "Elige cómo se escribe": "Choisis comment ça s'écrit",
+  "Cuenta los objetos y elige la respuesta": "Compte les objets et choisis la réponse",
+  "Completa la secuencia": "Complète la suite",
+  "Toca los números del menor al mayor": "Touche les nombres du plus petit au plus grand",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Commence par ouvrir des nombres ou des exercices pour remplir ta progression.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Très bien. Continue à réviser pour retenir chaque nombre.",
+  "Elige una respuesta primero.": "Choisis d'abord une réponse.",
+  "Elige un número primero.": "Choisis d'abord un nombre.",
+  "Toca todos los números antes de comprobar.": "Touche tous les nombres avant de vérifier.",
+  "Muy bien. Quedaron ordenados correctamente.": "Très bien. Ils sont dans le bon ordre.",
+  "Desde {p0}": "À partir de {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Contenu de départ disponible pendant que nous préparons les nombres complets pour {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Groupe {p0} : {p1} nombres mélangés sur {p2}",
+  "Correcto. {p0} se dice {p1}.": "Correct. {p0} se dit {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "La bonne réponse était {p0} : {p1}.",
+  "Casi. El orden correcto era {p0}.": "Presque. Le bon ordre était {p0}.",
+  "Correcto. Ese número es {p0}.": "Correct. Ce nombre est {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Presque. La réponse était {p0} : {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Utilise-le pour parler de quantités complètes de cent en {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Il t'aide à compter une seule unité en {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Il sert à compter {p0} éléments ou quantités en {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Utile pour parler de grands groupes ou de quantités rondes.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Répète-le à voix haute plusieurs fois pour bien le retenir.",
+  "Contar objetos": "Compter des objets",
+  "Cuenta y elige el número correcto.": "Compte et choisis le bon nombre.",
+  "Ordenar números": "Ordonner les nombres",
+  "Toca los números del menor al mayor.": "Touche les nombres du plus petit au plus grand.",
+  "Encuentra el número que falta.": "Trouve le nombre qui manque.",
+  "Escribir números": "Écrire les nombres",
+  "Relaciona el dígito con su forma escrita.": "Associe le chiffre à sa forme écrite.",
+  "Escucha y elige": "Écoute et choisis",
+  "Escucha y selecciona el número.": "Écoute et sélectionne le nombre.",
+  "Números básicos": "Nombres de base",
+  "1 al 100": "1 à 100",
+  "10 al 90": "10 à 90",
+  "Contar y practicar": "Compter et pratiquer",
+  "Ejercicios y juegos": "Exercices et jeux",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Nous affichons des chiffres neutres pour ne pas mélanger cette langue avec les nombres d'une autre langue.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "En allemand, fais attention aux voyelles courtes et à l'ordre de certains nombres composés.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Écoute plusieurs fois chaque nombre avant de le répéter. Le rythme aide beaucoup à le retenir.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "En chinois, les combinaisons suivent un schéma très régulier. Maîtrise 1 à 10 et tu avanceras vite.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Commence par les nombres natifs de base et répète par petits blocs jusqu'à ce que le rythme devienne naturel.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "En espagnol, les nombres de 16 à 29 ont leurs propres formes qu'il vaut mieux répéter plusieurs fois.",
+  "En finés once a diecinueve terminan en -toista.":
+    "En finnois, onze à dix-neuf se terminent par -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "En français, il vaut la peine de répéter les sons nasaux et de bien lier les syllabes en comptant.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "En grec moderne, les dizaines se combinent de façon régulière.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "En hindi, il vaut mieux répéter par petits blocs et écouter calmement les changements de son entre nombres proches.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Onze se dit sebelas ; ensuite les dizaines utilisent puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "En anglais, les nombres de 13 à 19 ne changent qu'en partie : les répéter en bloc aide beaucoup.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "En italien, presque tout se lit comme ça s'écrit : répéter à voix haute accélère beaucoup l'apprentissage.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Mémorise d'abord la base de 1 à 10. Ensuite, les autres nombres sont plus faciles à former.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "En malais, les dizaines utilisent puluh et les unités s'ajoutent ensuite.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "En persan, on relie dizaines et unités avec و, comme dans بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "En polonais, dizaines et unités se disent séparément, comme dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "En portugais, il est très utile de travailler le rythme et les voyelles nasales en comptant à voix haute.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "En russe, répète d'abord les formes de 1 à 10, puis associe-les aux dizaines.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "En swahili, on utilise na pour relier dizaines et unités.",
+  "En sueco, tjugo + ett se une como tjugoett.":
+    "En suédois, tjugo + ett s'écrit en un mot : tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "En thaï, 20 se dit ยี่สิบ et les autres dizaines utilisent สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "En turc, dizaines et unités se disent séparément : yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "En vietnamien, maîtrise mười et mươi pour former la plupart des nombres.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "La pratique régulière t'aide à mieux retenir et à réagir plus vite quand tu entends des nombres.",
+  Deshacer: "Annuler",
+  Aprende: "Apprends",
+  "Números del 1 al 100": "Les nombres de 1 à 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Sélectionne un nombre pour l'apprendre et écoute sa bonne prononciation.",
+  "de 100": "sur 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Tu n'as encore ouvert aucun nombre pendant cette session.",
+  "Escucha y toca el número correcto": "Écoute et touche le bon nombre",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Apprends à écrire, prononcer et compter en allemand.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Apprends à écrire, prononcer et compter en arabe.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Apprends à écrire, prononcer et compter en chinois simplifié.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Apprends à écrire, prononcer et compter en chinois traditionnel.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Apprends à écrire, prononcer et compter en coréen.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Apprends à écrire, prononcer et compter en espagnol.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Apprends à écrire, prononcer et compter en finnois.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Apprends à écrire, prononcer et compter en français.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Apprends à écrire, prononcer et compter en grec.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Apprends à écrire, prononcer et compter en hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Apprends à écrire, prononcer et compter en indonésien.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Apprends à écrire, prononcer et compter en anglais.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Apprends à écrire, prononcer et compter en italien.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Apprends à écrire, prononcer et compter en japonais.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Apprends à écrire, prononcer et compter en malais.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Apprends à écrire, prononcer et compter en persan.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Apprends à écrire, prononcer et compter en polonais.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Apprends à écrire, prononcer et compter en portugais.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Apprends à écrire, prononcer et compter en russe.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Apprends à écrire, prononcer et compter en swahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Apprends à écrire, prononcer et compter en suédois.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Apprends à écrire, prononcer et compter en thaï.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Apprends à écrire, prononcer et compter en turc.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Apprends à écrire, prononcer et compter en vietnamien.",
 };

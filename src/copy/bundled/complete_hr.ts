@@ -1790,4 +1790,175 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "¿Qué palabras oyes?": "Koje riječi čuješ?",
   "可以 + verbo sirve para hablar de posibilidad.":
     "可以 + glagol služi za izražavanje mogućnosti.",
+  "Escuchar número": "Poslušaj broj",
+  "Escuchar práctica": "Poslušaj vježbu",
+  "Reproducir número": "Reproduciraj broj",
+  "Mi progreso": "Moj napredak",
+  "Resumen de aprendizaje": "Sažetak učenja",
+  Ejercicios: "Vježbe",
+  Juegos: "Igre",
+  Práctica: "Vježba",
+  "Reto relámpago": "Munjeviti izazov",
+  "Escucha y responde en una ronda rápida.": "Slušaj i odgovaraj u brzoj rundi.",
+  "Número seleccionado": "Odabrani broj",
+  "Decena seleccionada": "Odabrana desetica",
+  "Cómo se escribe": "Kako se piše",
+  "Uso rápido": "Brza uporaba",
+  "Últimos aprendidos": "Zadnje naučeno",
+  Anterior: "Prethodni",
+  Siguiente: "Sljedeći",
+  Comprobar: "Provjeri",
+  "Contenido inicial": "Početni sadržaj",
+  "Tip rápido": "Brzi savjet",
+  Decenas: "Desetice",
+  "Escucha y elige el número correcto": "Poslušaj i odaberi točan broj",
+  "Elige cómo se escribe": "Odaberi kako se piše",
+  "Cuenta los objetos y elige la respuesta": "Prebroji predmete i odaberi odgovor",
+  "Completa la secuencia": "Dovrši niz",
+  "Toca los números del menor al mayor": "Dodiruj brojeve od najmanjeg do najvećeg",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Počni otvarati brojeve ili vježbe da popuniš svoj napredak.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Odlično. Nastavi ponavljati da zapamtiš svaki broj.",
+  "Elige una respuesta primero.": "Najprije odaberi odgovor.",
+  "Elige un número primero.": "Najprije odaberi broj.",
+  "Toca todos los números antes de comprobar.": "Dodirni sve brojeve prije provjere.",
+  "Muy bien. Quedaron ordenados correctamente.": "Odlično. Poredani su ispravno.",
+  "Desde {p0}": "Iz jezika: {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Početni sadržaj dostupan je dok pripremamo potpune brojeve za jezik: {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Grupa {p0}: {p1} izmiješanih brojeva od {p2}",
+  "Correcto. {p0} se dice {p1}.": "Točno. {p0} se kaže {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Točan odgovor bio je {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Skoro. Ispravan redoslijed bio je {p0}.",
+  "Correcto. Ese número es {p0}.": "Točno. Taj broj je {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Skoro. Odgovor je bio {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Koristi ga kad govoriš o punim količinama od sto na jeziku: {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Pomaže ti brojiti jednu jedinicu na jeziku: {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Služi za brojenje {p0} stvari ili količina na jeziku: {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Korisno je za velike skupine ili okrugle količine.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Ponovi to naglas nekoliko puta da bolje zapamtiš.",
+  "Contar objetos": "Brojenje predmeta",
+  "Cuenta y elige el número correcto.": "Prebroji i odaberi točan broj.",
+  "Ordenar números": "Redanje brojeva",
+  "Toca los números del menor al mayor.": "Dodiruj brojeve od najmanjeg do najvećeg.",
+  "Encuentra el número que falta.": "Pronađi broj koji nedostaje.",
+  "Escribir números": "Pisanje brojeva",
+  "Relaciona el dígito con su forma escrita.": "Poveži znamenku s njezinim pisanim oblikom.",
+  "Escucha y elige": "Slušaj i odaberi",
+  "Escucha y selecciona el número.": "Poslušaj i odaberi broj.",
+  "Números básicos": "Osnovni brojevi",
+  "1 al 100": "Od 1 do 100",
+  "10 al 90": "Od 10 do 90",
+  "Contar y practicar": "Brojenje i vježba",
+  "Ejercicios y juegos": "Vježbe i igre",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Prikazujemo neutralne znamenke kako ne bismo miješali ovaj jezik s brojevima drugog jezika.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "U njemačkom se isplati paziti na kratke samoglasnike i redoslijed u nekim složenim brojevima.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Poslušaj svaki broj nekoliko puta prije nego što ga ponoviš. Ritam jako pomaže da ga zapamtiš.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "U kineskom kombinacije slijede vrlo pravilan obrazac. Savladaj 1 do 10 i brzo ćeš napredovati.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Počni s osnovnim izvornim brojevima i ponavljaj u kratkim blokovima dok ritam ne postane prirodan.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "U španjolskom brojevi od 16 do 29 imaju vlastite obrasce koje se isplati ponoviti nekoliko puta.",
+  "En finés once a diecinueve terminan en -toista.":
+    "U finskom brojevi od jedanaest do devetnaest završavaju na -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "U francuskom se isplati ponavljati nazalne glasove i dobro povezivati slogove pri brojenju.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "U modernom grčkom desetice se kombiniraju pravilno.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "U hindskom se isplati ponavljati u malim blokovima i mirno slušati promjene glasova među bliskim brojevima.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Jedanaest je sebelas; zatim desetice koriste puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "U engleskom se brojevi od 13 do 19 mijenjaju samo djelomično, pa ponavljanje u bloku jako pomaže.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "U talijanskom se gotovo sve čita kako se piše, pa ponavljanje naglas jako ubrzava učenje.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Najprije zapamti osnovu od 1 do 10. Zatim je ostale brojeve lakše tvoriti.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "U malajskom desetice koriste puluh, a jedinice se dodaju poslije.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "U perzijskom se desetice i jedinice spajaju s و, kao u بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "U poljskom se desetice i jedinice izgovaraju odvojeno, kao dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "U portugalskom jako pomaže vježbati ritam i nazalne samoglasnike kad brojiš naglas.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "U ruskom se isplati najprije ponavljati oblike od 1 do 10, a zatim ih spajati s deseticama.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "U svahiliju se na koristi za spajanje desetica i jedinica.",
+  "En sueco, tjugo + ett se une como tjugoett.": "U švedskom se tjugo + ett spaja u tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "U tajlandskom je 20 ยี่สิบ, a ostale desetice koriste สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "U turskom se desetice i jedinice izgovaraju odvojeno: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "U vijetnamskom savladaj mười i mươi da bi tvorio većinu brojeva.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Redovita vježba pomaže ti bolje pamtiti i brže reagirati kad čuješ brojeve.",
+  Deshacer: "Poništi",
+  Aprende: "Nauči",
+  "Números del 1 al 100": "Brojevi od 1 do 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Odaberi broj da ga naučiš i poslušaj njegov ispravan oblik.",
+  "de 100": "od 100",
+  "Todavía no has abierto números en esta sesión.": "U ovoj sesiji još nisi otvorio nijedan broj.",
+  "Escucha y toca el número correcto": "Poslušaj i dodirni točan broj",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: njemački.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: arapski.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: pojednostavljeni kineski.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: tradicionalni kineski.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: korejski.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: španjolski.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: finski.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: francuski.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: grčki.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: hindski.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: indonezijski.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: engleski.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: talijanski.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: japanski.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: malajski.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: perzijski.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: poljski.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: portugalski.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: ruski.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: svahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: švedski.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: tajlandski.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: turski.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Nauči pisati, izgovarati i brojiti na jeziku: vijetnamski.",
 });

@@ -1813,4 +1813,176 @@ export const completeIt: Readonly<Record<string, string>> = {
   "¿Qué palabras oyes?": "Quali parole senti?",
   "可以 + verbo sirve para hablar de posibilidad.":
     "可以 + verbo serve per parlare di possibilità.",
+  "Escuchar número": "Ascolta numero",
+  "Escuchar práctica": "Ascolta esercizio",
+  "Reproducir número": "Riproduci numero",
+  "Mi progreso": "I miei progressi",
+  "Resumen de aprendizaje": "Riepilogo di apprendimento",
+  Ejercicios: "Esercizi",
+  Juegos: "Giochi",
+  Práctica: "Pratica",
+  "Reto relámpago": "Sfida lampo",
+  "Escucha y responde en una ronda rápida.": "Ascolta e rispondi in un round veloce.",
+  "Número seleccionado": "Numero selezionato",
+  "Decena seleccionada": "Decina selezionata",
+  "Cómo se escribe": "Come si scrive",
+  "Uso rápido": "Uso rapido",
+  "Últimos aprendidos": "Ultimi imparati",
+  Anterior: "Precedente",
+  Siguiente: "Successivo",
+  Comprobar: "Verifica",
+  "Contenido inicial": "Contenuto iniziale",
+  "Tip rápido": "Consiglio rapido",
+  Decenas: "Decine",
+  "Escucha y elige el número correcto": "Ascolta e scegli il numero corretto",
+  "Elige cómo se escribe": "Scegli come si scrive",
+  "Cuenta los objetos y elige la respuesta": "Conta gli oggetti e scegli la risposta",
+  "Completa la secuencia": "Completa la sequenza",
+  "Toca los números del menor al mayor": "Tocca i numeri dal più piccolo al più grande",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Inizia aprendo numeri o esercizi per riempire i tuoi progressi.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Molto bene. Continua a ripassare per fissare ogni numero.",
+  "Elige una respuesta primero.": "Scegli prima una risposta.",
+  "Elige un número primero.": "Scegli prima un numero.",
+  "Toca todos los números antes de comprobar.": "Tocca tutti i numeri prima di verificare.",
+  "Muy bien. Quedaron ordenados correctamente.": "Molto bene. Sono in ordine corretto.",
+  "Desde {p0}": "Da {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Contenuto iniziale disponibile mentre prepariamo i numeri completi per {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Gruppo {p0}: {p1} numeri mescolati su {p2}",
+  "Correcto. {p0} se dice {p1}.": "Corretto. {p0} si dice {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "La risposta corretta era {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Quasi. L'ordine corretto era {p0}.",
+  "Correcto. Ese número es {p0}.": "Corretto. Quel numero è {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Quasi. La risposta era {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Usalo per parlare di quantità complete di cento in {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Ti aiuta a contare una sola unità in {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Serve per contare {p0} elementi o quantità in {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. È utile per parlare di grandi gruppi o quantità tonde.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Ripetilo ad alta voce più volte per fissarlo meglio.",
+  "Contar objetos": "Contare oggetti",
+  "Cuenta y elige el número correcto.": "Conta e scegli il numero corretto.",
+  "Ordenar números": "Ordinare numeri",
+  "Toca los números del menor al mayor.": "Tocca i numeri dal più piccolo al più grande.",
+  "Encuentra el número que falta.": "Trova il numero mancante.",
+  "Escribir números": "Scrivere numeri",
+  "Relaciona el dígito con su forma escrita.": "Abbina la cifra alla sua forma scritta.",
+  "Escucha y elige": "Ascolta e scegli",
+  "Escucha y selecciona el número.": "Ascolta e seleziona il numero.",
+  "Números básicos": "Numeri di base",
+  "1 al 100": "Da 1 a 100",
+  "10 al 90": "Da 10 a 90",
+  "Contar y practicar": "Contare e praticare",
+  "Ejercicios y juegos": "Esercizi e giochi",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Mostriamo cifre neutre per non mescolare questa lingua con i numeri di un'altra lingua.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "In tedesco conviene fare attenzione alle vocali brevi e all'ordine di alcuni numeri composti.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Ascolta più volte ogni numero prima di ripeterlo. Il ritmo aiuta molto a fissarlo.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "In cinese le combinazioni seguono uno schema molto regolare. Padroneggia da 1 a 10 e avanzerai in fretta.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Inizia con i numeri nativi di base e ripeti in blocchi brevi finché il ritmo non ti viene naturale.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "In spagnolo i numeri da 16 a 29 hanno schemi propri che conviene ripetere più volte.",
+  "En finés once a diecinueve terminan en -toista.":
+    "In finlandese da undici a diciannove finiscono in -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "In francese vale la pena ripetere i suoni nasali e legare bene le sillabe quando conti.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "Nel greco moderno le decine si combinano in modo regolare.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "In hindi conviene ripetere in piccoli blocchi e ascoltare con calma i cambi di suono tra numeri vicini.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Undici è sebelas; poi le decine usano puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "In inglese i numeri da 13 a 19 cambiano solo in parte, quindi ripeterli in blocco aiuta molto.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "In italiano quasi tutto si legge come si scrive, quindi ripetere ad alta voce accelera molto l'apprendimento.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Prima memorizza la base da 1 a 10. Poi gli altri numeri diventano più facili da formare.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "In malese le decine usano puluh e le unità si aggiungono dopo.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "In persiano decine e unità si uniscono con و, come in بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "In polacco decine e unità si dicono separate, come dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "In portoghese aiuta molto esercitare il ritmo e le vocali nasali quando conti ad alta voce.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "In russo conviene ripetere prima le forme da 1 a 10 e poi unirle alle decine.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "In swahili si usa na per unire decine e unità.",
+  "En sueco, tjugo + ett se une como tjugoett.": "In svedese tjugo + ett si uniscono in tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "In tailandese 20 è ยี่สิบ e le altre decine usano สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "In turco decine e unità si dicono separate: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "In vietnamita padroneggia mười e mươi per formare la maggior parte dei numeri.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "La pratica costante ti aiuta a ricordare meglio e a reagire più in fretta quando ascolti i numeri.",
+  Deshacer: "Annulla",
+  Aprende: "Impara",
+  "Números del 1 al 100": "Numeri da 1 a 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Seleziona un numero per impararlo e ascolta la sua forma corretta.",
+  "de 100": "su 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Non hai ancora aperto numeri in questa sessione.",
+  "Escucha y toca el número correcto": "Ascolta e tocca il numero corretto",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Impara a scrivere, pronunciare e contare in tedesco.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Impara a scrivere, pronunciare e contare in arabo.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Impara a scrivere, pronunciare e contare in cinese semplificato.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Impara a scrivere, pronunciare e contare in cinese tradizionale.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Impara a scrivere, pronunciare e contare in coreano.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Impara a scrivere, pronunciare e contare in spagnolo.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Impara a scrivere, pronunciare e contare in finlandese.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Impara a scrivere, pronunciare e contare in francese.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Impara a scrivere, pronunciare e contare in greco.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Impara a scrivere, pronunciare e contare in hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Impara a scrivere, pronunciare e contare in indonesiano.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Impara a scrivere, pronunciare e contare in inglese.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Impara a scrivere, pronunciare e contare in italiano.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Impara a scrivere, pronunciare e contare in giapponese.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Impara a scrivere, pronunciare e contare in malese.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Impara a scrivere, pronunciare e contare in persiano.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Impara a scrivere, pronunciare e contare in polacco.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Impara a scrivere, pronunciare e contare in portoghese.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Impara a scrivere, pronunciare e contare in russo.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Impara a scrivere, pronunciare e contare in swahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Impara a scrivere, pronunciare e contare in svedese.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Impara a scrivere, pronunciare e contare in tailandese.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Impara a scrivere, pronunciare e contare in turco.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Impara a scrivere, pronunciare e contare in vietnamita.",
 };

@@ -1817,4 +1817,176 @@ export const completeNl: Readonly<Record<string, string>> = {
   "¿Qué palabras oyes?": "Welke woorden hoor je?",
   "可以 + verbo sirve para hablar de posibilidad.":
     "可以 + werkwoord gebruik je voor mogelijkheid.",
+  "Escuchar número": "Getal beluisteren",
+  "Escuchar práctica": "Oefening beluisteren",
+  "Reproducir número": "Getal afspelen",
+  "Mi progreso": "Mijn voortgang",
+  "Resumen de aprendizaje": "Leeroverzicht",
+  Ejercicios: "Oefeningen",
+  Juegos: "Spellen",
+  Práctica: "Oefenen",
+  "Reto relámpago": "Bliksemuitdaging",
+  "Escucha y responde en una ronda rápida.": "Luister en antwoord in een snelle ronde.",
+  "Número seleccionado": "Geselecteerd getal",
+  "Decena seleccionada": "Geselecteerd tiental",
+  "Cómo se escribe": "Zo schrijf je het",
+  "Uso rápido": "Snel gebruik",
+  "Últimos aprendidos": "Laatst geleerd",
+  Anterior: "Vorige",
+  Siguiente: "Volgende",
+  Comprobar: "Controleren",
+  "Contenido inicial": "Startinhoud",
+  "Tip rápido": "Snelle tip",
+  Decenas: "Tientallen",
+  "Escucha y elige el número correcto": "Luister en kies het juiste getal",
+  "Elige cómo se escribe": "Kies hoe je het schrijft",
+  "Cuenta los objetos y elige la respuesta": "Tel de voorwerpen en kies het antwoord",
+  "Completa la secuencia": "Maak de reeks af",
+  "Toca los números del menor al mayor": "Tik de getallen aan van klein naar groot",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Open eerst getallen of oefeningen om je voortgang te vullen.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Heel goed. Blijf herhalen om elk getal te onthouden.",
+  "Elige una respuesta primero.": "Kies eerst een antwoord.",
+  "Elige un número primero.": "Kies eerst een getal.",
+  "Toca todos los números antes de comprobar.": "Tik alle getallen aan voordat je controleert.",
+  "Muy bien. Quedaron ordenados correctamente.": "Heel goed. Ze staan in de juiste volgorde.",
+  "Desde {p0}": "Vanuit {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Startinhoud beschikbaar terwijl we de volledige getallen voor {p0} voorbereiden.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Groep {p0}: {p1} gemengde getallen van {p2}",
+  "Correcto. {p0} se dice {p1}.": "Goed. {p0} zeg je als {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Het juiste antwoord was {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Bijna. De juiste volgorde was {p0}.",
+  "Correcto. Ese número es {p0}.": "Goed. Dat getal is {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Bijna. Het antwoord was {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Gebruik het om in het {p0} over volle hoeveelheden van honderd te praten.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Hiermee tel je in het {p0} één enkele eenheid.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Hiermee tel je in het {p1} {p0} dingen of hoeveelheden.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Handig voor grote groepen of ronde hoeveelheden.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Herhaal het een paar keer hardop om het beter te onthouden.",
+  "Contar objetos": "Voorwerpen tellen",
+  "Cuenta y elige el número correcto.": "Tel en kies het juiste getal.",
+  "Ordenar números": "Getallen ordenen",
+  "Toca los números del menor al mayor.": "Tik de getallen aan van klein naar groot.",
+  "Encuentra el número que falta.": "Zoek het ontbrekende getal.",
+  "Escribir números": "Getallen schrijven",
+  "Relaciona el dígito con su forma escrita.": "Koppel het cijfer aan de geschreven vorm.",
+  "Escucha y elige": "Luisteren en kiezen",
+  "Escucha y selecciona el número.": "Luister en selecteer het getal.",
+  "Números básicos": "Basisgetallen",
+  "1 al 100": "1 tot 100",
+  "10 al 90": "10 tot 90",
+  "Contar y practicar": "Tellen en oefenen",
+  "Ejercicios y juegos": "Oefeningen en spellen",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "We tonen neutrale cijfers om deze taal niet te mengen met getallen van een andere taal.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "In het Duits let je het best op de korte klinkers en op de volgorde van sommige samengestelde getallen.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Luister meerdere keren naar elk getal voordat je het herhaalt. Het ritme helpt veel bij het onthouden.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "In het Chinees volgen de combinaties een heel regelmatig patroon. Beheers 1 tot 10 en je gaat snel vooruit.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Begin met de basisgetallen en herhaal in korte blokken tot het ritme vanzelf gaat.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "In het Spaans hebben de getallen van 16 tot 29 eigen patronen die je het best een paar keer herhaalt.",
+  "En finés once a diecinueve terminan en -toista.":
+    "In het Fins eindigen elf tot negentien op -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "In het Frans loont het om de neusklanken te herhalen en de lettergrepen goed te verbinden bij het tellen.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "In het moderne Grieks worden de tientallen regelmatig gecombineerd.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "In het Hindi herhaal je het best in kleine blokken en luister je rustig naar de klankwisselingen tussen nabije getallen.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Elf is sebelas; daarna gebruiken de tientallen puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "In het Engels verandert bij 13 tot 19 maar één deel, dus ze in een blok herhalen helpt veel.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "In het Italiaans lees je bijna alles zoals je het schrijft, dus hardop herhalen versnelt het leren enorm.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Leer eerst de basis van 1 tot 10. Daarna zijn de andere getallen makkelijker te vormen.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "In het Maleis gebruiken de tientallen puluh en komen de eenheden erachter.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "In het Perzisch verbind je tientallen en eenheden met و, zoals in بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "In het Pools zeg je tientallen en eenheden los, zoals dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "In het Portugees helpt het veel om het ritme en de neusklinkers te oefenen als je hardop telt.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "In het Russisch herhaal je eerst de vormen van 1 tot 10 en verbind je ze daarna met de tientallen.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "In het Swahili gebruik je na om tientallen en eenheden te verbinden.",
+  "En sueco, tjugo + ett se une como tjugoett.": "In het Zweeds wordt tjugo + ett samen tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "In het Thai is 20 ยี่สิบ en gebruiken de andere tientallen สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "In het Turks zeg je tientallen en eenheden los: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "In het Vietnamees vorm je met mười en mươi de meeste getallen.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Regelmatig oefenen helpt je beter te onthouden en sneller te reageren als je getallen hoort.",
+  Deshacer: "Ongedaan maken",
+  Aprende: "Leer",
+  "Números del 1 al 100": "Getallen van 1 tot 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Kies een getal om het te leren en luister naar de juiste vorm.",
+  "de 100": "van 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Je hebt in deze sessie nog geen getallen geopend.",
+  "Escucha y toca el número correcto": "Luister en tik het juiste getal aan",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Leer schrijven, uitspreken en tellen in het Duits.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Leer schrijven, uitspreken en tellen in het Arabisch.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Leer schrijven, uitspreken en tellen in het vereenvoudigd Chinees.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Leer schrijven, uitspreken en tellen in het traditioneel Chinees.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Leer schrijven, uitspreken en tellen in het Koreaans.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Leer schrijven, uitspreken en tellen in het Spaans.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Leer schrijven, uitspreken en tellen in het Fins.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Leer schrijven, uitspreken en tellen in het Frans.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Leer schrijven, uitspreken en tellen in het Grieks.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Leer schrijven, uitspreken en tellen in het Hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Leer schrijven, uitspreken en tellen in het Indonesisch.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Leer schrijven, uitspreken en tellen in het Engels.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Leer schrijven, uitspreken en tellen in het Italiaans.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Leer schrijven, uitspreken en tellen in het Japans.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Leer schrijven, uitspreken en tellen in het Maleis.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Leer schrijven, uitspreken en tellen in het Perzisch.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Leer schrijven, uitspreken en tellen in het Pools.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Leer schrijven, uitspreken en tellen in het Portugees.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Leer schrijven, uitspreken en tellen in het Russisch.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Leer schrijven, uitspreken en tellen in het Swahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Leer schrijven, uitspreken en tellen in het Zweeds.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Leer schrijven, uitspreken en tellen in het Thai.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Leer schrijven, uitspreken en tellen in het Turks.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Leer schrijven, uitspreken en tellen in het Vietnamees.",
 };

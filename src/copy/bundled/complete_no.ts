@@ -1796,4 +1796,162 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   yo: "jeg",
   "¿Qué palabras oyes?": "Hvilke ord hører du?",
   "可以 + verbo sirve para hablar de posibilidad.": "可以 + verb brukes til å snakke om mulighet.",
+  "Escuchar número": "Lytt til tallet",
+  "Escuchar práctica": "Lytt til øvelsen",
+  "Reproducir número": "Spill av tallet",
+  "Mi progreso": "Min fremgang",
+  "Resumen de aprendizaje": "Læringsoversikt",
+  Ejercicios: "Øvelser",
+  Juegos: "Spill",
+  Práctica: "Øving",
+  "Reto relámpago": "Lynutfordring",
+  "Escucha y responde en una ronda rápida.": "Lytt og svar i en rask runde.",
+  "Número seleccionado": "Valgt tall",
+  "Decena seleccionada": "Valgt tier",
+  "Cómo se escribe": "Slik skrives det",
+  "Uso rápido": "Rask bruk",
+  "Últimos aprendidos": "Sist lært",
+  Anterior: "Forrige",
+  Siguiente: "Neste",
+  Comprobar: "Sjekk",
+  "Contenido inicial": "Startinnhold",
+  "Tip rápido": "Raskt tips",
+  Decenas: "Tiere",
+  "Escucha y elige el número correcto": "Lytt og velg riktig tall",
+  "Elige cómo se escribe": "Velg hvordan det skrives",
+  "Cuenta los objetos y elige la respuesta": "Tell gjenstandene og velg svaret",
+  "Completa la secuencia": "Fullfør rekken",
+  "Toca los números del menor al mayor": "Trykk på tallene fra minst til størst",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Begynn med å åpne tall eller øvelser for å fylle fremgangen din.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Veldig bra. Fortsett å repetere for å huske hvert tall.",
+  "Elige una respuesta primero.": "Velg et svar først.",
+  "Elige un número primero.": "Velg et tall først.",
+  "Toca todos los números antes de comprobar.": "Trykk på alle tallene før du sjekker.",
+  "Muy bien. Quedaron ordenados correctamente.": "Veldig bra. De står i riktig rekkefølge.",
+  "Desde {p0}": "Fra {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Startinnhold er tilgjengelig mens vi forbereder fullstendige tall for {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Gruppe {p0}: {p1} blandede tall av {p2}",
+  "Correcto. {p0} se dice {p1}.": "Riktig. {p0} heter {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Riktig svar var {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Nesten. Riktig rekkefølge var {p0}.",
+  "Correcto. Ese número es {p0}.": "Riktig. Det tallet er {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Nesten. Svaret var {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Bruk det for å snakke om hele mengder på hundre på {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Det hjelper deg å telle én enkelt enhet på {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Det brukes til å telle {p0} ting eller mengder på {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Nyttig for store grupper eller runde mengder.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Si det høyt flere ganger for å huske det bedre.",
+  "Contar objetos": "Tell gjenstander",
+  "Cuenta y elige el número correcto.": "Tell og velg riktig tall.",
+  "Ordenar números": "Sorter tall",
+  "Toca los números del menor al mayor.": "Trykk på tallene fra minst til størst.",
+  "Encuentra el número que falta.": "Finn tallet som mangler.",
+  "Escribir números": "Skriv tall",
+  "Relaciona el dígito con su forma escrita.": "Koble sifferet til den skrevne formen.",
+  "Escucha y elige": "Lytt og velg",
+  "Escucha y selecciona el número.": "Lytt og velg tallet.",
+  "Números básicos": "Grunntall",
+  "1 al 100": "1 til 100",
+  "10 al 90": "10 til 90",
+  "Contar y practicar": "Tell og øv",
+  "Ejercicios y juegos": "Øvelser og spill",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Vi viser nøytrale sifre for ikke å blande dette språket med tall fra et annet språk.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "På tysk lønner det seg å legge merke til de korte vokalene og rekkefølgen i noen sammensatte tall.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Lytt til hvert tall flere ganger før du gjentar det. Rytmen hjelper mye med å huske det.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "På kinesisk følger kombinasjonene et svært regelmessig mønster. Mestre 1 til 10, så kommer du raskt videre.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Begynn med de grunnleggende opprinnelige tallene og gjenta i korte blokker til rytmen føles naturlig.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "På spansk har tallene fra 16 til 29 egne mønstre som er verdt å gjenta flere ganger.",
+  "En finés once a diecinueve terminan en -toista.": "På finsk ender elleve til nitten på -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "På fransk lønner det seg å øve på nasallydene og binde stavelsene godt sammen når du teller.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "På moderne gresk kombineres tierne regelmessig.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "På hindi er det lurt å gjenta i små blokker og lytte rolig til lydendringene mellom tall som ligger nær hverandre.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Elleve er sebelas; deretter bruker tierne puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "På engelsk endrer tallene fra 13 til 19 bare én del, så det hjelper mye å gjenta dem samlet.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "På italiensk leses nesten alt slik det skrives, så det går mye raskere å lære når du gjentar høyt.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Lær først grunnlaget fra 1 til 10. Da blir de andre tallene lettere å lage.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "På malayisk bruker tierne puluh, og enerne legges til etterpå.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "På persisk bindes tiere og enere sammen med و, som i بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "På polsk sies tiere og enere hver for seg, som dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "På portugisisk hjelper det mye å øve på rytmen og nasalvokalene når du teller høyt.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "På russisk lønner det seg først å gjenta formene fra 1 til 10 og så koble dem til tierne.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "På swahili brukes na for å binde sammen tiere og enere.",
+  "En sueco, tjugo + ett se une como tjugoett.":
+    "På svensk skrives tjugo + ett sammen som tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "På thai er 20 ยี่สิบ, og de andre tierne bruker สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "På tyrkisk sies tiere og enere hver for seg: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "På vietnamesisk lager du de fleste tall med mười og mươi.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Jevnlig øving hjelper deg å huske bedre og reagere raskere når du hører tall.",
+  Deshacer: "Angre",
+  Aprende: "Lær",
+  "Números del 1 al 100": "Tall fra 1 til 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Velg et tall for å lære det, og lytt til riktig uttale.",
+  "de 100": "av 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Du har ikke åpnet noen tall i denne økten ennå.",
+  "Escucha y toca el número correcto": "Lytt og trykk på riktig tall",
+  "Aprende a escribir, pronunciar y contar en alemán.": "Lær å skrive, uttale og telle på tysk.",
+  "Aprende a escribir, pronunciar y contar en árabe.": "Lær å skrive, uttale og telle på arabisk.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Lær å skrive, uttale og telle på forenklet kinesisk.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Lær å skrive, uttale og telle på tradisjonell kinesisk.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Lær å skrive, uttale og telle på koreansk.",
+  "Aprende a escribir, pronunciar y contar en español.": "Lær å skrive, uttale og telle på spansk.",
+  "Aprende a escribir, pronunciar y contar en finés.": "Lær å skrive, uttale og telle på finsk.",
+  "Aprende a escribir, pronunciar y contar en francés.": "Lær å skrive, uttale og telle på fransk.",
+  "Aprende a escribir, pronunciar y contar en griego.": "Lær å skrive, uttale og telle på gresk.",
+  "Aprende a escribir, pronunciar y contar en hindi.": "Lær å skrive, uttale og telle på hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Lær å skrive, uttale og telle på indonesisk.",
+  "Aprende a escribir, pronunciar y contar en inglés.": "Lær å skrive, uttale og telle på engelsk.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Lær å skrive, uttale og telle på italiensk.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Lær å skrive, uttale og telle på japansk.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Lær å skrive, uttale og telle på malayisk.",
+  "Aprende a escribir, pronunciar y contar en persa.": "Lær å skrive, uttale og telle på persisk.",
+  "Aprende a escribir, pronunciar y contar en polaco.": "Lær å skrive, uttale og telle på polsk.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Lær å skrive, uttale og telle på portugisisk.",
+  "Aprende a escribir, pronunciar y contar en ruso.": "Lær å skrive, uttale og telle på russisk.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Lær å skrive, uttale og telle på swahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.": "Lær å skrive, uttale og telle på svensk.",
+  "Aprende a escribir, pronunciar y contar en tailandés.": "Lær å skrive, uttale og telle på thai.",
+  "Aprende a escribir, pronunciar y contar en turco.": "Lær å skrive, uttale og telle på tyrkisk.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Lær å skrive, uttale og telle på vietnamesisk.",
 });

@@ -1806,4 +1806,176 @@ export const completePl: Readonly<Record<string, string>> = {
   "¿Qué palabras oyes?": "Jakie słowa słyszysz?",
   "可以 + verbo sirve para hablar de posibilidad.":
     "可以 + czasownik służy do mówienia o możliwości.",
+  "Escuchar número": "Posłuchaj liczby",
+  "Escuchar práctica": "Posłuchaj ćwiczenia",
+  "Reproducir número": "Odtwórz liczbę",
+  "Mi progreso": "Mój postęp",
+  "Resumen de aprendizaje": "Podsumowanie nauki",
+  Ejercicios: "Ćwiczenia",
+  Juegos: "Gry",
+  Práctica: "Praktyka",
+  "Reto relámpago": "Błyskawiczne wyzwanie",
+  "Escucha y responde en una ronda rápida.": "Słuchaj i odpowiadaj w szybkiej rundzie.",
+  "Número seleccionado": "Wybrana liczba",
+  "Decena seleccionada": "Wybrana dziesiątka",
+  "Cómo se escribe": "Jak się pisze",
+  "Uso rápido": "Szybkie użycie",
+  "Últimos aprendidos": "Ostatnio poznane",
+  Anterior: "Poprzednia",
+  Siguiente: "Następna",
+  Comprobar: "Sprawdź",
+  "Contenido inicial": "Treść na start",
+  "Tip rápido": "Szybka wskazówka",
+  Decenas: "Dziesiątki",
+  "Escucha y elige el número correcto": "Posłuchaj i wybierz właściwą liczbę",
+  "Elige cómo se escribe": "Wybierz, jak się pisze",
+  "Cuenta los objetos y elige la respuesta": "Policz przedmioty i wybierz odpowiedź",
+  "Completa la secuencia": "Uzupełnij ciąg",
+  "Toca los números del menor al mayor": "Dotykaj liczb od najmniejszej do największej",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Zacznij od otwierania liczb lub ćwiczeń, aby wypełnić swój postęp.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Świetnie. Powtarzaj dalej, aby utrwalić każdą liczbę.",
+  "Elige una respuesta primero.": "Najpierw wybierz odpowiedź.",
+  "Elige un número primero.": "Najpierw wybierz liczbę.",
+  "Toca todos los números antes de comprobar.": "Dotknij wszystkich liczb przed sprawdzeniem.",
+  "Muy bien. Quedaron ordenados correctamente.": "Świetnie. Są ułożone poprawnie.",
+  "Desde {p0}": "Z języka: {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Treść na start dostępna, zanim przygotujemy pełne liczby dla języka: {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Grupa {p0}: {p1} wymieszanych liczb z {p2}",
+  "Correcto. {p0} se dice {p1}.": "Dobrze. {p0} to {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Poprawna odpowiedź to {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Prawie. Poprawna kolejność to {p0}.",
+  "Correcto. Ese número es {p0}.": "Dobrze. Ta liczba to {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Prawie. Odpowiedź to {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Używaj jej, aby mówić o pełnych ilościach stu w języku: {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Pomaga liczyć jedną jednostkę w języku: {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Służy do liczenia {p0} rzeczy lub ilości w języku: {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Przydaje się do mówienia o dużych grupach lub okrągłych ilościach.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Powtórz to kilka razy na głos, aby lepiej zapamiętać.",
+  "Contar objetos": "Liczenie przedmiotów",
+  "Cuenta y elige el número correcto.": "Policz i wybierz właściwą liczbę.",
+  "Ordenar números": "Porządkowanie liczb",
+  "Toca los números del menor al mayor.": "Dotykaj liczb od najmniejszej do największej.",
+  "Encuentra el número que falta.": "Znajdź brakującą liczbę.",
+  "Escribir números": "Pisanie liczb",
+  "Relaciona el dígito con su forma escrita.": "Połącz cyfrę z jej zapisem słownym.",
+  "Escucha y elige": "Słuchaj i wybieraj",
+  "Escucha y selecciona el número.": "Posłuchaj i zaznacz liczbę.",
+  "Números básicos": "Liczby podstawowe",
+  "1 al 100": "Od 1 do 100",
+  "10 al 90": "Od 10 do 90",
+  "Contar y practicar": "Liczenie i ćwiczenia",
+  "Ejercicios y juegos": "Ćwiczenia i gry",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Pokazujemy neutralne cyfry, aby nie mieszać tego języka z liczbami innego języka.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "W niemieckim warto zwracać uwagę na krótkie samogłoski i kolejność w niektórych liczbach złożonych.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Posłuchaj każdej liczby kilka razy, zanim ją powtórzysz. Rytm bardzo pomaga ją zapamiętać.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "W chińskim połączenia mają bardzo regularny wzór. Opanuj liczby od 1 do 10, a szybko zrobisz postępy.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Zacznij od podstawowych liczb rodzimych i powtarzaj krótkimi blokami, aż rytm stanie się naturalny.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "W hiszpańskim liczby od 16 do 29 mają własne wzory, które warto kilka razy powtórzyć.",
+  "En finés once a diecinueve terminan en -toista.":
+    "W fińskim liczby od jedenastu do dziewiętnastu kończą się na -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "We francuskim warto powtarzać dźwięki nosowe i dobrze łączyć sylaby podczas liczenia.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "We współczesnej grece dziesiątki łączy się w regularny sposób.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "W hindi warto powtarzać małymi blokami i spokojnie słuchać zmian dźwięku między bliskimi liczbami.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Jedenaście to sebelas; potem dziesiątki używają puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "W angielskim liczby od 13 do 19 zmieniają tylko jedną część, więc powtarzanie ich w bloku bardzo pomaga.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "We włoskim prawie wszystko czyta się tak, jak się pisze, więc powtarzanie na głos bardzo przyspiesza naukę.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Najpierw zapamiętaj podstawę od 1 do 10. Potem pozostałe liczby łatwiej utworzyć.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "W malajskim dziesiątki używają puluh, a jednostki dodaje się potem.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "W perskim dziesiątki i jednostki łączy się za pomocą و, jak w بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "W polskim dziesiątki i jednostki mówi się osobno, jak dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "W portugalskim bardzo pomaga ćwiczenie rytmu i samogłosek nosowych, gdy liczysz na głos.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "W rosyjskim warto najpierw powtarzać formy od 1 do 10, a potem łączyć je z dziesiątkami.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "W suahili do łączenia dziesiątek i jednostek używa się na.",
+  "En sueco, tjugo + ett se une como tjugoett.": "W szwedzkim tjugo + ett łączy się w tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "W tajskim 20 to ยี่สิบ, a pozostałe dziesiątki używają สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "W tureckim dziesiątki i jednostki mówi się osobno: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "W wietnamskim opanuj mười i mươi, aby tworzyć większość liczb.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Regularna praktyka pomaga lepiej zapamiętywać i szybciej reagować, gdy słyszysz liczby.",
+  Deshacer: "Cofnij",
+  Aprende: "Poznaj",
+  "Números del 1 al 100": "Liczby od 1 do 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Wybierz liczbę, aby się jej nauczyć, i posłuchaj jej poprawnej formy.",
+  "de 100": "ze 100",
+  "Todavía no has abierto números en esta sesión.":
+    "W tej sesji nie otworzyłeś jeszcze żadnej liczby.",
+  "Escucha y toca el número correcto": "Posłuchaj i dotknij właściwej liczby",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Naucz się pisać, wymawiać i liczyć w języku: niemiecki.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Naucz się pisać, wymawiać i liczyć w języku: arabski.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Naucz się pisać, wymawiać i liczyć w języku: chiński uproszczony.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Naucz się pisać, wymawiać i liczyć w języku: chiński tradycyjny.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Naucz się pisać, wymawiać i liczyć w języku: koreański.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Naucz się pisać, wymawiać i liczyć w języku: hiszpański.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Naucz się pisać, wymawiać i liczyć w języku: fiński.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Naucz się pisać, wymawiać i liczyć w języku: francuski.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Naucz się pisać, wymawiać i liczyć w języku: grecki.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Naucz się pisać, wymawiać i liczyć w języku: hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Naucz się pisać, wymawiać i liczyć w języku: indonezyjski.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Naucz się pisać, wymawiać i liczyć w języku: angielski.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Naucz się pisać, wymawiać i liczyć w języku: włoski.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Naucz się pisać, wymawiać i liczyć w języku: japoński.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Naucz się pisać, wymawiać i liczyć w języku: malajski.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Naucz się pisać, wymawiać i liczyć w języku: perski.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Naucz się pisać, wymawiać i liczyć w języku: polski.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Naucz się pisać, wymawiać i liczyć w języku: portugalski.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Naucz się pisać, wymawiać i liczyć w języku: rosyjski.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Naucz się pisać, wymawiać i liczyć w języku: suahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Naucz się pisać, wymawiać i liczyć w języku: szwedzki.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Naucz się pisać, wymawiać i liczyć w języku: tajski.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Naucz się pisać, wymawiać i liczyć w języku: turecki.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Naucz się pisać, wymawiać i liczyć w języku: wietnamski.",
 };

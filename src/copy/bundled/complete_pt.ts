@@ -1807,4 +1807,175 @@ export const completePt: Readonly<Record<string, string>> = {
   "¿Qué palabras oyes?": "Que palavras ouves?",
   "可以 + verbo sirve para hablar de posibilidad.":
     "可以 + verbo serve para falar de possibilidade.",
+  "Escuchar número": "Ouvir número",
+  "Escuchar práctica": "Ouvir prática",
+  "Reproducir número": "Reproduzir número",
+  "Mi progreso": "Meu progresso",
+  "Resumen de aprendizaje": "Resumo de aprendizagem",
+  Ejercicios: "Exercícios",
+  Juegos: "Jogos",
+  Práctica: "Prática",
+  "Reto relámpago": "Desafio relâmpago",
+  "Escucha y responde en una ronda rápida.": "Ouça e responda numa rodada rápida.",
+  "Número seleccionado": "Número selecionado",
+  "Decena seleccionada": "Dezena selecionada",
+  "Cómo se escribe": "Como se escreve",
+  "Uso rápido": "Uso rápido",
+  "Últimos aprendidos": "Últimos aprendidos",
+  Anterior: "Anterior",
+  Siguiente: "Seguinte",
+  Comprobar: "Verificar",
+  "Contenido inicial": "Conteúdo inicial",
+  "Tip rápido": "Dica rápida",
+  Decenas: "Dezenas",
+  "Escucha y elige el número correcto": "Ouça e escolha o número correto",
+  "Elige cómo se escribe": "Escolha como se escreve",
+  "Cuenta los objetos y elige la respuesta": "Conte os objetos e escolha a resposta",
+  "Completa la secuencia": "Complete a sequência",
+  "Toca los números del menor al mayor": "Toque nos números do menor para o maior",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Comece abrindo números ou exercícios para preencher seu progresso.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Muito bem. Continue revisando para fixar cada número.",
+  "Elige una respuesta primero.": "Escolha uma resposta primeiro.",
+  "Elige un número primero.": "Escolha um número primeiro.",
+  "Toca todos los números antes de comprobar.": "Toque em todos os números antes de verificar.",
+  "Muy bien. Quedaron ordenados correctamente.": "Muito bem. Ficaram na ordem correta.",
+  "Desde {p0}": "De {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Conteúdo inicial disponível enquanto preparamos os números completos para {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Grupo {p0}: {p1} números misturados de {p2}",
+  "Correcto. {p0} se dice {p1}.": "Correto. {p0} se diz {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "A resposta correta era {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Quase. A ordem correta era {p0}.",
+  "Correcto. Ese número es {p0}.": "Correto. Esse número é {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Quase. A resposta era {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Use-o para falar de quantidades completas de cem em {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Ajuda você a contar uma única unidade em {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Serve para contar {p0} elementos ou quantidades em {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. É útil para falar de grupos grandes ou quantidades redondas.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Repita em voz alta várias vezes para fixar melhor.",
+  "Contar objetos": "Contar objetos",
+  "Cuenta y elige el número correcto.": "Conte e escolha o número correto.",
+  "Ordenar números": "Ordenar números",
+  "Toca los números del menor al mayor.": "Toque nos números do menor para o maior.",
+  "Encuentra el número que falta.": "Encontre o número que falta.",
+  "Escribir números": "Escrever números",
+  "Relaciona el dígito con su forma escrita.": "Relacione o dígito com sua forma escrita.",
+  "Escucha y elige": "Ouça e escolha",
+  "Escucha y selecciona el número.": "Ouça e selecione o número.",
+  "Números básicos": "Números básicos",
+  "1 al 100": "1 a 100",
+  "10 al 90": "10 a 90",
+  "Contar y practicar": "Contar e praticar",
+  "Ejercicios y juegos": "Exercícios e jogos",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Mostramos algarismos neutros para não misturar este idioma com números de outro idioma.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "Em alemão, vale a pena prestar atenção às vogais curtas e à ordem de alguns números compostos.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Ouça cada número várias vezes antes de repeti-lo. O ritmo ajuda muito a fixá-lo.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "Em chinês, as combinações seguem um padrão muito regular. Domine de 1 a 10 e você avançará rápido.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Comece pelos números nativos básicos e repita em blocos curtos até que o ritmo saia natural.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "Em espanhol, os números de 16 a 29 têm padrões próprios que vale a pena repetir várias vezes.",
+  "En finés once a diecinueve terminan en -toista.":
+    "Em finlandês, de onze a dezenove terminam em -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "Em francês, vale a pena repetir os sons nasais e ligar bem as sílabas ao contar.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "No grego moderno, as dezenas se combinam de forma regular.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "Em hindi, é bom repetir em blocos pequenos e ouvir com calma as mudanças de som entre números próximos.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Onze é sebelas; depois as dezenas usam puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "Em inglês, os números de 13 a 19 mudam só uma parte, então repeti-los em bloco ajuda muito.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "Em italiano, quase tudo se lê como se escreve, então repetir em voz alta acelera muito o aprendizado.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Primeiro memorize a base de 1 a 10. Depois os outros números ficam mais fáceis de formar.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "Em malaio, as dezenas usam puluh e as unidades são acrescentadas depois.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "Em persa, dezenas e unidades se unem com و, como em بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "Em polonês, dezenas e unidades são ditas separadas, como dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "Em português, ajuda muito praticar o ritmo e as vogais nasais quando você conta em voz alta.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "Em russo, vale a pena repetir primeiro as formas de 1 a 10 e depois uni-las às dezenas.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "Em suaíli, usa-se na para unir dezenas e unidades.",
+  "En sueco, tjugo + ett se une como tjugoett.": "Em sueco, tjugo + ett se juntam como tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "Em tailandês, 20 é ยี่สิบ e as outras dezenas usam สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "Em turco, dezenas e unidades são ditas separadas: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "Em vietnamita, domine mười e mươi para formar a maioria dos números.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "A prática constante ajuda você a lembrar melhor e a reagir mais rápido ao ouvir números.",
+  Deshacer: "Desfazer",
+  Aprende: "Aprenda",
+  "Números del 1 al 100": "Números de 1 a 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Selecione um número para aprender e ouça sua forma correta.",
+  "de 100": "de 100",
+  "Todavía no has abierto números en esta sesión.": "Você ainda não abriu números nesta sessão.",
+  "Escucha y toca el número correcto": "Ouça e toque no número correto",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Aprenda a escrever, pronunciar e contar em alemão.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Aprenda a escrever, pronunciar e contar em árabe.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Aprenda a escrever, pronunciar e contar em chinês simplificado.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Aprenda a escrever, pronunciar e contar em chinês tradicional.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Aprenda a escrever, pronunciar e contar em coreano.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Aprenda a escrever, pronunciar e contar em espanhol.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Aprenda a escrever, pronunciar e contar em finlandês.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Aprenda a escrever, pronunciar e contar em francês.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Aprenda a escrever, pronunciar e contar em grego.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Aprenda a escrever, pronunciar e contar em hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Aprenda a escrever, pronunciar e contar em indonésio.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Aprenda a escrever, pronunciar e contar em inglês.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Aprenda a escrever, pronunciar e contar em italiano.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Aprenda a escrever, pronunciar e contar em japonês.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Aprenda a escrever, pronunciar e contar em malaio.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Aprenda a escrever, pronunciar e contar em persa.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Aprenda a escrever, pronunciar e contar em polonês.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Aprenda a escrever, pronunciar e contar em português.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Aprenda a escrever, pronunciar e contar em russo.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Aprenda a escrever, pronunciar e contar em suaíli.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Aprenda a escrever, pronunciar e contar em sueco.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Aprenda a escrever, pronunciar e contar em tailandês.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Aprenda a escrever, pronunciar e contar em turco.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Aprenda a escrever, pronunciar e contar em vietnamita.",
 };

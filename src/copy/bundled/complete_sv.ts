@@ -1794,4 +1794,174 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "¿Qué palabras oyes?": "Vilka ord hör du?",
   "可以 + verbo sirve para hablar de posibilidad.":
     "可以 + verb används för att tala om möjlighet.",
+  "Escuchar número": "Lyssna på talet",
+  "Escuchar práctica": "Lyssna på övningen",
+  "Reproducir número": "Spela upp talet",
+  "Mi progreso": "Mina framsteg",
+  "Resumen de aprendizaje": "Inlärningsöversikt",
+  Ejercicios: "Övningar",
+  Juegos: "Spel",
+  Práctica: "Övning",
+  "Reto relámpago": "Blixtutmaning",
+  "Escucha y responde en una ronda rápida.": "Lyssna och svara i en snabb runda.",
+  "Número seleccionado": "Valt tal",
+  "Decena seleccionada": "Valt tiotal",
+  "Cómo se escribe": "Så skrivs det",
+  "Uso rápido": "Snabb användning",
+  "Últimos aprendidos": "Senast lärda",
+  Anterior: "Föregående",
+  Siguiente: "Nästa",
+  Comprobar: "Kontrollera",
+  "Contenido inicial": "Startinnehåll",
+  "Tip rápido": "Snabbtips",
+  Decenas: "Tiotal",
+  "Escucha y elige el número correcto": "Lyssna och välj rätt tal",
+  "Elige cómo se escribe": "Välj hur det skrivs",
+  "Cuenta los objetos y elige la respuesta": "Räkna föremålen och välj svaret",
+  "Completa la secuencia": "Fyll i talföljden",
+  "Toca los números del menor al mayor": "Tryck på talen från minst till störst",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Börja med att öppna tal eller övningar för att fylla dina framsteg.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Mycket bra. Fortsätt repetera för att komma ihåg varje tal.",
+  "Elige una respuesta primero.": "Välj ett svar först.",
+  "Elige un número primero.": "Välj ett tal först.",
+  "Toca todos los números antes de comprobar.": "Tryck på alla tal innan du kontrollerar.",
+  "Muy bien. Quedaron ordenados correctamente.": "Mycket bra. De står i rätt ordning.",
+  "Desde {p0}": "Från {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Startinnehåll finns medan vi förbereder fullständiga tal för {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Grupp {p0}: {p1} blandade tal av {p2}",
+  "Correcto. {p0} se dice {p1}.": "Rätt. {p0} heter {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Rätt svar var {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Nästan. Rätt ordning var {p0}.",
+  "Correcto. Ese número es {p0}.": "Rätt. Det talet är {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Nästan. Svaret var {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Använd det för att prata om hela mängder av hundra på {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Det hjälper dig att räkna en enda enhet på {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Det används för att räkna {p0} saker eller mängder på {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Användbart för stora grupper eller jämna mängder.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Säg det högt flera gånger för att minnas det bättre.",
+  "Contar objetos": "Räkna föremål",
+  "Cuenta y elige el número correcto.": "Räkna och välj rätt tal.",
+  "Ordenar números": "Ordna tal",
+  "Toca los números del menor al mayor.": "Tryck på talen från minst till störst.",
+  "Encuentra el número que falta.": "Hitta talet som saknas.",
+  "Escribir números": "Skriva tal",
+  "Relaciona el dígito con su forma escrita.": "Para ihop siffran med dess skrivna form.",
+  "Escucha y elige": "Lyssna och välj",
+  "Escucha y selecciona el número.": "Lyssna och välj talet.",
+  "Números básicos": "Grundtal",
+  "1 al 100": "1 till 100",
+  "10 al 90": "10 till 90",
+  "Contar y practicar": "Räkna och öva",
+  "Ejercicios y juegos": "Övningar och spel",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Vi visar neutrala siffror för att inte blanda det här språket med tal från ett annat språk.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "På tyska lönar det sig att lägga märke till de korta vokalerna och ordningen i vissa sammansatta tal.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Lyssna på varje tal flera gånger innan du upprepar det. Rytmen hjälper mycket att befästa det.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "På kinesiska följer kombinationerna ett mycket regelbundet mönster. Behärska 1 till 10 så går det snabbt framåt.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Börja med de grundläggande inhemska talen och upprepa i korta block tills rytmen känns naturlig.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "På spanska har talen från 16 till 29 egna mönster som är värda att upprepa flera gånger.",
+  "En finés once a diecinueve terminan en -toista.":
+    "På finska slutar elva till nitton på -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "På franska lönar det sig att öva på nasalljuden och binda ihop stavelserna väl när du räknar.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "På modern grekiska kombineras tiotalen regelbundet.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "På hindi är det bra att upprepa i små block och lugnt lyssna på ljudskillnaderna mellan närliggande tal.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Elva är sebelas; sedan använder tiotalen puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "På engelska ändras bara en del av talen 13 till 19, så det hjälper mycket att upprepa dem tillsammans.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "På italienska läses nästan allt som det skrivs, så att upprepa högt snabbar upp inlärningen mycket.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Lär dig först grunden från 1 till 10. Sedan blir de andra talen lättare att bilda.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "På malajiska använder tiotalen puluh och entalen läggs till efteråt.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "På persiska binds tiotal och ental ihop med و, som i بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "På polska sägs tiotal och ental var för sig, som dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "På portugisiska hjälper det mycket att öva rytmen och nasalvokalerna när du räknar högt.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "På ryska lönar det sig att först upprepa formerna från 1 till 10 och sedan foga ihop dem med tiotalen.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "På swahili används na för att binda ihop tiotal och ental.",
+  "En sueco, tjugo + ett se une como tjugoett.": "På svenska skrivs tjugo + ett ihop som tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "På thai är 20 ยี่สิบ och de andra tiotalen använder สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "På turkiska sägs tiotal och ental var för sig: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "På vietnamesiska bildar du de flesta tal med mười och mươi.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Regelbunden övning hjälper dig att minnas bättre och reagera snabbare när du hör tal.",
+  Deshacer: "Ångra",
+  Aprende: "Lär dig",
+  "Números del 1 al 100": "Tal från 1 till 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Välj ett tal för att lära dig det och lyssna på rätt uttal.",
+  "de 100": "av 100",
+  "Todavía no has abierto números en esta sesión.":
+    "Du har inte öppnat några tal under den här sessionen än.",
+  "Escucha y toca el número correcto": "Lyssna och tryck på rätt tal",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Lär dig skriva, uttala och räkna på tyska.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Lär dig skriva, uttala och räkna på arabiska.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Lär dig skriva, uttala och räkna på förenklad kinesiska.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Lär dig skriva, uttala och räkna på traditionell kinesiska.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Lär dig skriva, uttala och räkna på koreanska.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Lär dig skriva, uttala och räkna på spanska.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Lär dig skriva, uttala och räkna på finska.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Lär dig skriva, uttala och räkna på franska.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Lär dig skriva, uttala och räkna på grekiska.",
+  "Aprende a escribir, pronunciar y contar en hindi.": "Lär dig skriva, uttala och räkna på hindi.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Lär dig skriva, uttala och räkna på indonesiska.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Lär dig skriva, uttala och räkna på engelska.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Lär dig skriva, uttala och räkna på italienska.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Lär dig skriva, uttala och räkna på japanska.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Lär dig skriva, uttala och räkna på malajiska.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Lär dig skriva, uttala och räkna på persiska.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Lär dig skriva, uttala och räkna på polska.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Lär dig skriva, uttala och räkna på portugisiska.",
+  "Aprende a escribir, pronunciar y contar en ruso.": "Lär dig skriva, uttala och räkna på ryska.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Lär dig skriva, uttala och räkna på swahili.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Lär dig skriva, uttala och räkna på svenska.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Lär dig skriva, uttala och räkna på thai.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Lär dig skriva, uttala och räkna på turkiska.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Lär dig skriva, uttala och räkna på vietnamesiska.",
 });

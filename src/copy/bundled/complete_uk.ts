@@ -1797,4 +1797,176 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   yo: "я",
   "¿Qué palabras oyes?": "Які слова ти чуєш?",
   "可以 + verbo sirve para hablar de posibilidad.": "可以 + дієслово виражає можливість.",
+  "Escuchar número": "Прослухати число",
+  "Escuchar práctica": "Прослухати вправу",
+  "Reproducir número": "Відтворити число",
+  "Mi progreso": "Мій прогрес",
+  "Resumen de aprendizaje": "Підсумок навчання",
+  Ejercicios: "Вправи",
+  Juegos: "Ігри",
+  Práctica: "Практика",
+  "Reto relámpago": "Блискавичний виклик",
+  "Escucha y responde en una ronda rápida.": "Слухай і відповідай у швидкому раунді.",
+  "Número seleccionado": "Вибране число",
+  "Decena seleccionada": "Вибраний десяток",
+  "Cómo se escribe": "Як пишеться",
+  "Uso rápido": "Швидке вживання",
+  "Últimos aprendidos": "Нещодавно вивчені",
+  Anterior: "Попереднє",
+  Siguiente: "Наступне",
+  Comprobar: "Перевірити",
+  "Contenido inicial": "Початковий вміст",
+  "Tip rápido": "Швидка порада",
+  Decenas: "Десятки",
+  "Escucha y elige el número correcto": "Послухай і вибери правильне число",
+  "Elige cómo se escribe": "Вибери, як пишеться",
+  "Cuenta los objetos y elige la respuesta": "Порахуй предмети й вибери відповідь",
+  "Completa la secuencia": "Доповни послідовність",
+  "Toca los números del menor al mayor": "Торкайся чисел від найменшого до найбільшого",
+  "Empieza abriendo números o ejercicios para llenar tu progreso.":
+    "Почни відкривати числа або вправи, щоб заповнити свій прогрес.",
+  "Vas muy bien. Sigue repasando para fijar cada número.":
+    "Чудово. Продовжуй повторювати, щоб запам’ятати кожне число.",
+  "Elige una respuesta primero.": "Спочатку вибери відповідь.",
+  "Elige un número primero.": "Спочатку вибери число.",
+  "Toca todos los números antes de comprobar.": "Торкнися всіх чисел перед перевіркою.",
+  "Muy bien. Quedaron ordenados correctamente.": "Чудово. Їх упорядковано правильно.",
+  "Desde {p0}": "З мови: {p0}",
+  "Contenido inicial disponible mientras preparamos numeros completos para {p0}.":
+    "Початковий вміст доступний, поки ми готуємо повні числа для мови: {p0}.",
+  "Grupo {p0}: {p1} numeros mezclados de {p2}": "Група {p0}: {p1} перемішаних чисел із {p2}",
+  "Correcto. {p0} se dice {p1}.": "Правильно. {p0} звучить як {p1}.",
+  "La respuesta correcta era {p0}: {p1}.": "Правильна відповідь: {p0}: {p1}.",
+  "Casi. El orden correcto era {p0}.": "Майже. Правильний порядок: {p0}.",
+  "Correcto. Ese número es {p0}.": "Правильно. Це число — {p0}.",
+  "Casi. La respuesta era {p0}: {p1}.": "Майже. Відповідь: {p0}: {p1}.",
+  "Úsalo para hablar de cantidades completas de cien en {p0}.":
+    "Використовуй його, щоб говорити про повні кількості в сто мовою: {p0}.",
+  "Te ayuda a contar una sola unidad en {p0}.": "Допомагає лічити одну одиницю мовою: {p0}.",
+  "Sirve para contar {p0} elementos o cantidades en {p1}.":
+    "Служить для лічби {p0} предметів або кількостей мовою: {p1}.",
+  "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
+    "100 = {p0}. Корисно, щоб говорити про великі групи або круглі кількості.",
+  "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
+    "{p0} = {p1}. Повтори це вголос кілька разів, щоб краще запам’ятати.",
+  "Contar objetos": "Лічба предметів",
+  "Cuenta y elige el número correcto.": "Порахуй і вибери правильне число.",
+  "Ordenar números": "Упорядкування чисел",
+  "Toca los números del menor al mayor.": "Торкайся чисел від найменшого до найбільшого.",
+  "Encuentra el número que falta.": "Знайди пропущене число.",
+  "Escribir números": "Написання чисел",
+  "Relaciona el dígito con su forma escrita.": "Зістав цифру з її записом словами.",
+  "Escucha y elige": "Слухай і вибирай",
+  "Escucha y selecciona el número.": "Послухай і вибери число.",
+  "Números básicos": "Основні числа",
+  "1 al 100": "Від 1 до 100",
+  "10 al 90": "Від 10 до 90",
+  "Contar y practicar": "Лічба й практика",
+  "Ejercicios y juegos": "Вправи та ігри",
+  "Mostramos cifras neutras para no mezclar este idioma con numeros de otro idioma.":
+    "Ми показуємо нейтральні цифри, щоб не змішувати цю мову з числами іншої мови.",
+  "En alemán conviene fijarse en las vocales cortas y en el orden de algunos números compuestos.":
+    "У німецькій варто звертати увагу на короткі голосні та порядок у деяких складених числах.",
+  "Escucha varias veces cada número antes de repetirlo. El ritmo ayuda mucho a fijarlo.":
+    "Прослухай кожне число кілька разів, перш ніж повторити. Ритм дуже допомагає запам’ятати.",
+  "En chino las combinaciones siguen un patrón muy regular. Domina 1 al 10 y avanzarás rápido.":
+    "У китайській поєднання мають дуже регулярний шаблон. Опануй числа від 1 до 10 — і швидко просунешся.",
+  "Empieza con los números nativos básicos y repite en bloques cortos hasta que el ritmo te salga natural.":
+    "Почни з основних власних чисел і повторюй короткими блоками, доки ритм не стане природним.",
+  "En español, los números del 16 al 29 tienen patrones propios que conviene repetir varias veces.":
+    "В іспанській числа від 16 до 29 мають власні шаблони, які варто повторити кілька разів.",
+  "En finés once a diecinueve terminan en -toista.":
+    "У фінській числа від одинадцяти до дев’ятнадцяти закінчуються на -toista.",
+  "En francés vale la pena repetir los sonidos nasales y unir bien las sílabas al contar.":
+    "У французькій варто повторювати носові звуки й добре з’єднувати склади під час лічби.",
+  "En griego moderno las decenas se combinan de forma regular.":
+    "У сучасній грецькій десятки поєднуються регулярно.",
+  "En hindi conviene repetir en bloques pequeños y escuchar con calma los cambios de sonido entre números cercanos.":
+    "У гінді варто повторювати невеликими блоками й спокійно слухати зміни звуків між близькими числами.",
+  "Once es sebelas; despues las decenas usan puluh.":
+    "Одинадцять — це sebelas; далі десятки використовують puluh.",
+  "En inglés los números del 13 al 19 cambian solo una parte, así que repetirlos en bloque ayuda mucho.":
+    "В англійській числа від 13 до 19 змінюються лише частково, тож повторювати їх блоком дуже корисно.",
+  "En italiano casi todo se lee como se escribe, así que repetir en voz alta acelera mucho el aprendizaje.":
+    "В італійській майже все читається так, як пишеться, тож повторення вголос дуже прискорює навчання.",
+  "Primero memoriza la base del 1 al 10. Luego los demás números se vuelven más fáciles de formar.":
+    "Спочатку запам’ятай основу від 1 до 10. Потім інші числа утворювати легше.",
+  "En malayo las decenas usan puluh y las unidades se agregan despues.":
+    "У малайській десятки використовують puluh, а одиниці додаються після них.",
+  "En persa se unen decenas y unidades con و, como بیست و یک.":
+    "У перській десятки й одиниці з’єднують за допомогою و, як у بیست و یک.",
+  "En polaco las decenas y unidades se dicen separadas, como dwadzieścia jeden.":
+    "У польській десятки й одиниці вимовляють окремо, як dwadzieścia jeden.",
+  "En portugués ayuda mucho practicar el ritmo y las vocales nasales cuando cuentas en voz alta.":
+    "У португальській дуже допомагає тренувати ритм і носові голосні, коли лічиш уголос.",
+  "En ruso conviene repetir primero las formas del 1 al 10 y luego unirlas con las decenas.":
+    "У російській варто спершу повторити форми від 1 до 10, а потім поєднувати їх із десятками.",
+  "En suajili se usa na para unir decenas y unidades.":
+    "У суахілі десятки й одиниці з’єднують словом na.",
+  "En sueco, tjugo + ett se une como tjugoett.": "У шведській tjugo + ett пишуть разом: tjugoett.",
+  "En tailandés 20 es ยี่สิบ y las demas decenas usan สิบ.":
+    "У тайській 20 — це ยี่สิบ, а інші десятки використовують สิบ.",
+  "En turco las decenas y unidades se dicen separadas: yirmi bir.":
+    "У турецькій десятки й одиниці вимовляють окремо: yirmi bir.",
+  "En vietnamita domina mười y mươi para formar la mayoria de numeros.":
+    "У в’єтнамській опануй mười і mươi, щоб утворювати більшість чисел.",
+  "La práctica constante te ayuda a recordar mejor y a reaccionar más rápido al escuchar números.":
+    "Регулярна практика допомагає краще запам’ятовувати й швидше реагувати, коли чуєш числа.",
+  Deshacer: "Скасувати",
+  Aprende: "Вивчай",
+  "Números del 1 al 100": "Числа від 1 до 100",
+  "Selecciona un número para aprender y escucha su forma correcta.":
+    "Вибери число, щоб вивчити його, і послухай правильну вимову.",
+  "de 100": "зі 100",
+  "Todavía no has abierto números en esta sesión.":
+    "У цьому сеансі ти ще не відкривав жодного числа.",
+  "Escucha y toca el número correcto": "Послухай і торкнися правильного числа",
+  "Aprende a escribir, pronunciar y contar en alemán.":
+    "Навчися писати, вимовляти й лічити мовою: німецька.",
+  "Aprende a escribir, pronunciar y contar en árabe.":
+    "Навчися писати, вимовляти й лічити мовою: арабська.",
+  "Aprende a escribir, pronunciar y contar en chino simplificado.":
+    "Навчися писати, вимовляти й лічити мовою: спрощена китайська.",
+  "Aprende a escribir, pronunciar y contar en chino tradicional.":
+    "Навчися писати, вимовляти й лічити мовою: традиційна китайська.",
+  "Aprende a escribir, pronunciar y contar en coreano.":
+    "Навчися писати, вимовляти й лічити мовою: корейська.",
+  "Aprende a escribir, pronunciar y contar en español.":
+    "Навчися писати, вимовляти й лічити мовою: іспанська.",
+  "Aprende a escribir, pronunciar y contar en finés.":
+    "Навчися писати, вимовляти й лічити мовою: фінська.",
+  "Aprende a escribir, pronunciar y contar en francés.":
+    "Навчися писати, вимовляти й лічити мовою: французька.",
+  "Aprende a escribir, pronunciar y contar en griego.":
+    "Навчися писати, вимовляти й лічити мовою: грецька.",
+  "Aprende a escribir, pronunciar y contar en hindi.":
+    "Навчися писати, вимовляти й лічити мовою: гінді.",
+  "Aprende a escribir, pronunciar y contar en indonesio.":
+    "Навчися писати, вимовляти й лічити мовою: індонезійська.",
+  "Aprende a escribir, pronunciar y contar en inglés.":
+    "Навчися писати, вимовляти й лічити мовою: англійська.",
+  "Aprende a escribir, pronunciar y contar en italiano.":
+    "Навчися писати, вимовляти й лічити мовою: італійська.",
+  "Aprende a escribir, pronunciar y contar en japonés.":
+    "Навчися писати, вимовляти й лічити мовою: японська.",
+  "Aprende a escribir, pronunciar y contar en malayo.":
+    "Навчися писати, вимовляти й лічити мовою: малайська.",
+  "Aprende a escribir, pronunciar y contar en persa.":
+    "Навчися писати, вимовляти й лічити мовою: перська.",
+  "Aprende a escribir, pronunciar y contar en polaco.":
+    "Навчися писати, вимовляти й лічити мовою: польська.",
+  "Aprende a escribir, pronunciar y contar en portugués.":
+    "Навчися писати, вимовляти й лічити мовою: португальська.",
+  "Aprende a escribir, pronunciar y contar en ruso.":
+    "Навчися писати, вимовляти й лічити мовою: російська.",
+  "Aprende a escribir, pronunciar y contar en suajili.":
+    "Навчися писати, вимовляти й лічити мовою: суахілі.",
+  "Aprende a escribir, pronunciar y contar en sueco.":
+    "Навчися писати, вимовляти й лічити мовою: шведська.",
+  "Aprende a escribir, pronunciar y contar en tailandés.":
+    "Навчися писати, вимовляти й лічити мовою: тайська.",
+  "Aprende a escribir, pronunciar y contar en turco.":
+    "Навчися писати, вимовляти й лічити мовою: турецька.",
+  "Aprende a escribir, pronunciar y contar en vietnamita.":
+    "Навчися писати, вимовляти й лічити мовою: в’єтнамська.",
 });
