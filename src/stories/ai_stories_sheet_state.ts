@@ -175,6 +175,10 @@ export class _AiStoriesSheetState extends ScreenState {
   _isGeneratingStory = false;
   _generationMessage = "";
 
+  /** True while a generation waits for the storage notice, so a second tap sends nothing. */
+  private generationPending = false;
+  /** A built-in card opened while another generation ran. */
+  private _droppedCardId: string | null = null;
   /** The level the feed and the memory were read for; their stored keys keep it. */
   private _feedLevel = "A1";
   private readonly ensureNotice: (state: _AiStoriesSheetState) => Promise<boolean>;
@@ -425,6 +429,162 @@ export class _AiStoriesSheetState extends ScreenState {
     } catch {
       // Kept in memory for this visit.
     }
+  }
+
+  // Generation.
+
+  /** The titles of the first 12 stories (only AI stories for a card), blank ones left out. */
+  _storyAvoidList(aiOnly: boolean): string {
+    const stories = aiOnly ? this._stories.filter((story) => story.generatedByAi) : this._stories;
+    return stories
+      .slice(0, 12)
+      .map((story) => story.title.trim())
+      .filter((title) => title !== "")
+      .join(" | ");
+  }
+
+  /** The 20 newest repeat hints. */
+  _storyReadList(): string {
+    return this._storyRepeatHints.slice(0, 20).join(" | ");
+  }
+
+  /** The generator page's generate action: a story of the chosen picture, level, theme, situation and keywords. */
+  async _generateStory(): Promise<void> {
+    if (this._isGeneratingStory) return;
+    this.generationPending = true;
+    try {
+      if (!(await this.ensureNotice(this)) || !this.mounted) return;
+    } finally {
+      this.generationPending = false;
+    }
+    if (this._isGeneratingStory) return;
+    const keywords = _storyKeywords(this._keywordController.text).slice(0, MAX_KEYWORDS);
+    this.setState(() => {
+      this._isGeneratingStory = true;
+      this._generationMessage = "";
+    });
+    const picture = this._selectedImage;
+    try {
+      const imageDataUrl = await this.imageDataUrl(picture.assetPath);
+      const story = await _generateStoryFromImage(this.service, {
+        imageAsset: picture.assetPath,
+        imageDataUrl,
+        imageId: picture.id,
+        imageName: _imageNameOf(picture.assetPath),
+        keywords,
+        level: this._level,
+        nativeLanguage: this.nativeLanguage,
+        situation: this._storySituation,
+        targetLanguage: this.targetLanguage,
+        theme: this._storyTheme,
+        userId: this.userId,
+        variationHint: `manual-create:${uniqueMicrosecondsSinceEpoch()} avoid:${this._storyAvoidList(false)} read-before:${this._storyReadList()}`,
+      });
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._stories = [story, ...this._stories];
+        this._featuredStoryIndex = 0;
+        this._selectedStory = story;
+        this._page = _AiStoriesPage.detail;
+        this._isGeneratingStory = false;
+      });
+      void this._cachePreparedStories();
+      this.sheet.onStoryGenerated();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isGeneratingStory = false;
+        this._generationMessage = _storyFailureMessage(error);
+      });
+    }
+    this._generateForDroppedCard();
+  }
+
+  /**
+   * A real story for an opened built-in card, from its picture, theme and situation. Its answer
+   * takes the card's place in the feed; it is selected (and marked read) only while that card is
+   * still the open story, so a card opened meanwhile keeps its own page.
+   */
+  async _generateStoryForOpenedCard(card: _AiStory): Promise<void> {
+    if (this._isGeneratingStory || this.generationPending) {
+      this._droppedCardId = card.id;
+      return;
+    }
+    this.generationPending = true;
+    try {
+      if (!(await this.ensureNotice(this)) || !this.mounted) return;
+    } finally {
+      this.generationPending = false;
+    }
+    if (this._isGeneratingStory) {
+      this._droppedCardId = card.id;
+      return;
+    }
+    if (this._droppedCardId === card.id) this._droppedCardId = null;
+    const picture = _storyImageOptionForId(card.imageId);
+    this.setState(() => {
+      this._isGeneratingStory = true;
+      this._generationMessage = "Creando historia...";
+    });
+    try {
+      const imageDataUrl = await this.imageDataUrl(card.imageAsset);
+      const story = await _generateStoryFromImage(this.service, {
+        imageAsset: card.imageAsset,
+        imageDataUrl,
+        imageId: picture.id,
+        imageName: _imageNameOf(card.imageAsset),
+        keywords: [],
+        level: this._level,
+        nativeLanguage: this.nativeLanguage,
+        situation: card.situation,
+        targetLanguage: this.targetLanguage,
+        theme: card.theme,
+        userId: this._storyRefreshUserId,
+        variationHint: `open-card:${uniqueMicrosecondsSinceEpoch()} cover:${card.title} avoid:${this._storyAvoidList(true)} read-before:${this._storyReadList()}`,
+      });
+      if (!this.mounted) return;
+      const stillOpen = this._currentStory.id === card.id;
+      if (stillOpen) this._markStoryConsumed(story);
+      const newKey = _storyMergeKey(story);
+      this.setState(() => {
+        const rest = this._stories.filter((s) => s.id !== card.id && _storyMergeKey(s) !== newKey);
+        if (stillOpen) {
+          this._stories = [story, ...rest].slice(0, MAX_FEED_STORIES);
+          this._featuredStoryIndex = 0;
+          this._selectedStory = story;
+        } else {
+          const at = this._stories.findIndex((s) => s.id === card.id);
+          const place = at < 0 ? 0 : Math.min(at, rest.length);
+          this._stories = [...rest.slice(0, place), story, ...rest.slice(place)].slice(
+            0,
+            MAX_FEED_STORIES,
+          );
+          this._featuredStoryIndex = Math.min(this._featuredStoryIndex, this._stories.length - 1);
+        }
+        this._isGeneratingStory = false;
+        this._generationMessage = "";
+      });
+      void this._cachePreparedStories();
+      this.sheet.onStoryGenerated();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isGeneratingStory = false;
+        this._generationMessage = _storyFailureMessage(error);
+      });
+    }
+    this._generateForDroppedCard();
+  }
+
+  /** After a generation: the built-in card now open whose own request the busy guard dropped gets it now. */
+  private _generateForDroppedCard(): void {
+    const dropped = this._droppedCardId;
+    this._droppedCardId = null;
+    if (dropped === null || !this.mounted) return;
+    const current = this._currentStory;
+    if (current.id !== dropped || current.generatedByAi || this._page !== _AiStoriesPage.detail)
+      return;
+    void this._generateStoryForOpenedCard(current);
   }
 
   _startFeaturedStoryRotation(): void {
