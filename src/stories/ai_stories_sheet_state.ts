@@ -162,7 +162,8 @@ export class _AiStoriesSheetState extends ScreenState {
   _page: _AiStoriesPage = _AiStoriesPage.home;
   _selectedStory: _AiStory | null = null;
   _storyFilter = "Todas";
-  _stories!: _AiStory[];
+  /** Empty only until `initState` fills it with the built-in stories. */
+  _stories: _AiStory[] = [];
   _featuredStoryIndex = 0;
   _featuredRotationTimer: ReturnType<typeof setInterval> | null = null;
   _consumedStoryKeys: Set<string> = new Set();
@@ -171,7 +172,8 @@ export class _AiStoriesSheetState extends ScreenState {
   _selectedImage: _StoryImageOption = _storyImageOptionForId("seoul_tower_sunset");
   _storyTheme = "Vida cotidiana";
   _storySituation = "En un mirador";
-  _keywordController!: _StoryKeywordController;
+  /** A plain holder, made with the state so the first drawing has a field. */
+  readonly _keywordController: _StoryKeywordController = new _StoryKeywordController();
   _isGeneratingStory = false;
   _generationMessage = "";
 
@@ -208,7 +210,6 @@ export class _AiStoriesSheetState extends ScreenState {
   }
 
   override initState(): void {
-    this._keywordController = new _StoryKeywordController();
     this._level = _cleanLevel(this.sheet.level);
     this._feedLevel = this._level;
     const seed = uniqueMicrosecondsSinceEpoch();
@@ -224,7 +225,7 @@ export class _AiStoriesSheetState extends ScreenState {
   override dispose(): void {
     if (this._featuredRotationTimer !== null) clearInterval(this._featuredRotationTimer);
     this._featuredRotationTimer = null;
-    this._keywordController?.dispose();
+    this._keywordController.dispose();
     super.dispose();
   }
 
