@@ -50,7 +50,7 @@ export function _storyReadingGuideSentence(level: string): string {
 }
 
 /** A round button of the story pages: an icon on the card colour with the outline as border. */
-export function _StoryRoundButton({
+function StoryRoundButton({
   icon,
   label,
   onTap,
@@ -81,7 +81,7 @@ export function _StoryRoundButton({
 }
 
 /** The top bar of the story pages: a back button, the title and its subtitle, and an optional action. */
-export function _StoryTopBar({
+function StoryTopBar({
   title,
   subtitle,
   onBack,
@@ -95,7 +95,7 @@ export function _StoryTopBar({
   const style = useWexaThemeStyle();
   return (
     <div className={styles.topBar}>
-      <_StoryRoundButton
+      <StoryRoundButton
         icon="arrow_back_rounded"
         label="Volver"
         onTap={onBack}
@@ -121,7 +121,7 @@ export function _StoryTopBar({
 }
 
 /** A labelled drop-down of texts; the current value is listed first when it is not an option. */
-export function _StoryDropdown({
+function StoryDropdown({
   label,
   value,
   options,
@@ -170,7 +170,7 @@ export function _StoryDropdown({
 }
 
 /** One picture of the strip, its situation at the bottom and a check badge when selected. */
-export function _StoryImageSelectorCard({
+function StoryImageSelectorCard({
   picture,
   selected,
   onTap,
@@ -216,7 +216,7 @@ export function _StoryImageSelectorCard({
 }
 
 /** The reading time of a level: its sentence and "1 min" or "2 min". */
-export function _StoryReadingDurationGuide({ level }: { level: string }) {
+function StoryReadingDurationGuide({ level }: { level: string }) {
   const style = useWexaThemeStyle();
   const tint = style.isDark ? 34 : 22;
   return (
@@ -237,7 +237,7 @@ export function _StoryReadingDurationGuide({ level }: { level: string }) {
 }
 
 /** A failure of the last generation. */
-export function _StoryErrorCard({ message }: { message: string }) {
+function StoryErrorCard({ message }: { message: string }) {
   const style = useWexaThemeStyle();
   return (
     <div
@@ -280,7 +280,7 @@ function useKeywordText(controller: _StoryKeywordController): string {
 }
 
 /** The generator page, drawn from the sheet's choices on every rebuild. */
-export function _AiStoryGeneratorPage(props: _AiStoryGeneratorPageProps) {
+function AiStoryGeneratorPage(props: _AiStoryGeneratorPageProps) {
   const style = useWexaThemeStyle();
   const keywords = useKeywordText(props.keywordController);
   const count = _storyKeywordCount(keywords);
@@ -289,7 +289,7 @@ export function _AiStoryGeneratorPage(props: _AiStoryGeneratorPageProps) {
   const counterStyle: CSSProperties = { color: count > 5 ? primary : argbToCss(style.mutedText) };
   return (
     <div className={styles.page} data-testid="story-generator-page">
-      <_StoryTopBar
+      <StoryTopBar
         title="Generar historia"
         subtitle="Personaliza tu lectura"
         onBack={props.onBack}
@@ -303,7 +303,7 @@ export function _AiStoryGeneratorPage(props: _AiStoryGeneratorPageProps) {
       />
       <div className={styles.strip}>
         {_storyImageOptions.map((picture) => (
-          <_StoryImageSelectorCard
+          <StoryImageSelectorCard
             key={picture.id}
             picture={picture}
             selected={picture.id === props.selectedImage.id}
@@ -325,22 +325,22 @@ export function _AiStoryGeneratorPage(props: _AiStoryGeneratorPageProps) {
           role="heading"
           aria-level={2}
         />
-        <_StoryDropdown
+        <StoryDropdown
           label="Nivel"
           value={props.level}
           options={_storyLevelOptions}
           onChanged={props.onLevelChanged}
           testId="story-level"
         />
-        <_StoryReadingDurationGuide level={props.level} />
-        <_StoryDropdown
+        <StoryReadingDurationGuide level={props.level} />
+        <StoryDropdown
           label="Tema"
           value={props.theme}
           options={_storyThemeOptions}
           onChanged={props.onThemeChanged}
           testId="story-theme"
         />
-        <_StoryDropdown
+        <StoryDropdown
           label="Situacion"
           value={props.situation}
           options={_storySituationOptions}
@@ -373,7 +373,7 @@ export function _AiStoryGeneratorPage(props: _AiStoryGeneratorPageProps) {
           </span>
         </div>
         <_SharedEducationalReuseControl userId={props.userId} locked={props.isGenerating} />
-        {props.message !== "" ? <_StoryErrorCard message={props.message} /> : null}
+        {props.message !== "" ? <StoryErrorCard message={props.message} /> : null}
         <button
           type="button"
           className={styles.generateButton}
@@ -423,3 +423,11 @@ export function _generatorPageProps(
     onGenerate: () => void state._generateStory(),
   };
 }
+
+export const _StoryRoundButton = StoryRoundButton;
+export const _StoryTopBar = StoryTopBar;
+export const _StoryDropdown = StoryDropdown;
+export const _StoryImageSelectorCard = StoryImageSelectorCard;
+export const _StoryReadingDurationGuide = StoryReadingDurationGuide;
+export const _StoryErrorCard = StoryErrorCard;
+export const _AiStoryGeneratorPage = AiStoryGeneratorPage;
