@@ -7,7 +7,7 @@
  * where the text is not learning content.
  */
 import type { LanguageOption } from "../profile/language_options";
-import { _languageBaseCode } from "../stories/story_model";
+import { _languageBaseCode } from "../stories/story_language_code";
 import {
   _GrammarBlockData,
   _GrammarBuilderExercise,
