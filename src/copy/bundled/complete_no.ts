@@ -1562,4 +1562,152 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
     "Vi sender deg en kode for å gjenopprette kontoen din.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Versjon: 2026-10-11\n\nWexa Sorvel lagrer konto-, innstillings- og fremgangsdata som trengs for å levere tjenesten. Tekster, bilder eller lyd du velger å bruke med KI, kan sendes til backend og til KI-leverandører for å lage svaret du ba om.\n\nNår du oppretter en konto, spør vi om en aldersgruppe, ikke den nøyaktige fødselsdatoen. Det gjør det mulig å blokkere kontoer for barn under 13 år uten samtykke fra foreldre og slå på beskyttet innhold for tenåringer eller ubekreftet alder.\n\nPodkaster og historier lagres i biblioteket ditt. Som standard er de private. Hvis du slår på «Del læringsmaler», kan tekst og stemme fra maler i katalogen gjenbrukes med andre elever i Wexa. Dine personlige temaer, ord og bilder forblir private. Du kan slå av dette valget for fremtidige kreasjoner. Dette gir ikke tillatelse til ekstern publisering. Produktiv og redaksjonell bruk er en egen, valgfri tillatelse som kan omfatte undervisningsmateriell, publikasjoner eller ekstern distribusjon, og som du kan trekke tilbake for fremtidig bruk.\n\nDu kan slette kontoen din og dataene dens under Innstillinger. Før publisering vil denne erklæringen også være tilgjengelig via en offentlig URL på Google Play.",
+  FUERTE: "STERK",
+  BUENA: "GOD",
+  "EN PROGRESO": "PÅGÅR",
+  "Seguridad de la contrasena": "Passordets sikkerhet",
+  "Al menos 15 caracteres": "Minst 15 tegn",
+  "Las contrasenas coinciden": "Passordene er like",
+  "No es comun, secuencial ni contiene tus datos":
+    "Ikke vanlig, ikke en rekke og uten dine opplysninger",
+  "Autorizar uso productivo y editorial": "Tillat produktiv og redaksjonell bruk",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Dette lar Wexa-teamet velge ut, gå gjennom og tilpasse de genererte podkastene og historiene dine til produktive og redaksjonelle formål, som undervisningsmateriell, publikasjoner eller distribusjon på eksterne plattformer. Ingenting publiseres automatisk, og du kan trekke tillatelsen tilbake for fremtidig bruk.",
+  AUTORIZAR: "TILLAT",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "Produktiv og redaksjonell bruk er ikke tilgjengelig med beskyttet innhold.",
+  "Permiso de uso productivo y editorial activado.":
+    "Tillatelse til produktiv og redaksjonell bruk er slått på.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Tillatelse til produktiv og redaksjonell bruk er trukket tilbake for fremtidig bruk.",
+  "Uso productivo y editorial": "Produktiv og redaksjonell bruk",
+  "Autorizado para selección y adaptación con fines productivos y editoriales; nunca se publica automáticamente.":
+    "Tillatt for utvelgelse og tilpasning til produktive og redaksjonelle formål; publiseres aldri automatisk.",
+  "Privado. No se usa con fines productivos o editoriales ni se distribuye fuera de Wexa.":
+    "Privat. Brukes ikke til produktive eller redaksjonelle formål og deles ikke utenfor Wexa.",
+  "Perfil local nuevo listo.": "Ny lokal profil klar.",
+  "Editar nombre visible": "Rediger visningsnavn",
+  "EDITAR NOMBRE VISIBLE": "REDIGER VISNINGSNAVN",
+  "CORREO VERIFICADO": "E-POST BEKREFTET",
+  "FALTA VERIFICAR": "MÅ BEKREFTES",
+  "Tu cuenta esta lista: tu progreso se vincula a ella automaticamente.":
+    "Kontoen din er klar: fremgangen din knyttes automatisk til den.",
+  "Confirma tu correo para proteger la cuenta y habilitar la sincronizacion.":
+    "Bekreft e-posten for å beskytte kontoen og slå på synkronisering.",
+  "CAMBIAR @USUARIO": "ENDRE @BRUKERNAVN",
+  "Correo verificado": "E-post bekreftet",
+  "Correo pendiente": "E-post venter",
+  "Progreso vinculado": "Fremgang tilknyttet",
+  "Contenido adulto": "Innhold for voksne",
+  "Contenido protegido": "Beskyttet innhold",
+  "CONFIRMAR RANGO DE EDAD": "BEKREFT ALDERSGRUPPE",
+  "VERIFICAR CORREO": "BEKREFT E-POST",
+  "SEGURIDAD Y SESIONES": "SIKKERHET OG ØKTER",
+  "CERRAR SESION EN ESTE DISPOSITIVO": "LOGG UT PÅ DENNE ENHETEN",
+  "Crea tu cuenta Wexa": "Opprett Wexa-kontoen din",
+  "Bienvenido de nuevo": "Velkommen tilbake",
+  "Guarda tu progreso y desbloquea las funciones en linea.":
+    "Lagre fremgangen og lås opp nettfunksjonene.",
+  "Continua exactamente donde dejaste tu aprendizaje.": "Fortsett akkurat der du slapp.",
+  "Progreso sincronizado": "Synkronisert fremgang",
+  "IA y conversacion": "KI og samtale",
+  "Sesion protegida": "Beskyttet økt",
+  "Iniciar sesion": "Logg inn",
+  "O CONTINUA CON CORREO": "ELLER FORTSETT MED E-POST",
+  "Ejemplo: viajero.azul-26; tambien acepta _ y numeros.":
+    "Eksempel: viajero.azul-26; _ og tall er også tillatt.",
+  "Minimo 15 caracteres; usa una frase larga sin tu correo o usuario.":
+    "Minst 15 tegn; bruk en lang setning uten e-post eller brukernavn.",
+  "Confirmo que lei la Politica de privacidad":
+    "Jeg bekrefter at jeg har lest personvernerklæringen",
+  "Necesario para crear la cuenta. Los permisos opcionales permanecen apagados.":
+    "Nødvendig for å opprette kontoen. Valgfrie tillatelser forblir av.",
+  "LEER POLITICA DE PRIVACIDAD": "LES PERSONVERNERKLÆRINGEN",
+  "CONECTANDO...": "KOBLER TIL...",
+  "CREAR CUENTA SEGURA": "OPPRETT SIKKER KONTO",
+  "INICIAR SESION": "LOGG INN",
+  "OLVIDE MI CONTRASENA": "GLEMT PASSORD",
+  "Seguridad y sesiones": "Sikkerhet og økter",
+  "sin fecha": "ingen dato",
+  "Escribe tu contrasena actual.": "Skriv inn nåværende passord.",
+  "Solicita y escribe el codigo enviado a tu correo.":
+    "Be om koden som sendes til e-posten din, og skriv den inn.",
+  "Escribe arriba tu codigo 2FA o de recuperacion.":
+    "Skriv inn 2FA- eller gjenopprettingskoden ovenfor.",
+  "Las contraseñas no coinciden.": "Passordene er ikke like.",
+  "Revisa dónde está abierta tu cuenta o actualiza la contraseña.":
+    "Se hvor kontoen din er åpen, eller oppdater passordet.",
+  "Verificacion en dos pasos desactivada. Las demas sesiones fueron cerradas.":
+    "Totrinnsbekreftelse er slått av. De andre øktene ble avsluttet.",
+  "Verificacion en dos pasos activada.": "Totrinnsbekreftelse er slått på.",
+  "Contrasena lista. Las demas sesiones fueron cerradas.":
+    "Passordet er klart. De andre øktene ble avsluttet.",
+  "SESIONES ACTIVAS": "AKTIVE ØKTER",
+  "Este dispositivo · Activa ahora": "Denne enheten · Aktiv nå",
+  "Última actividad: ": "Siste aktivitet: ",
+  "Cerrar esta sesión": "Avslutt denne økten",
+  "Sesión cerrada.": "Økten ble avsluttet.",
+  "Las demás sesiones quedaron cerradas.": "De andre øktene ble avsluttet.",
+  "CERRAR LAS DEMÁS SESIONES": "AVSLUTT DE ANDRE ØKTENE",
+  "VERIFICACION EN DOS PASOS": "TOTRINNSBEKREFTELSE",
+  "Activa. Cada inicio de sesion nuevo exige el autenticador o un codigo de recuperacion.":
+    "Aktiv. Hver ny innlogging krever autentiseringsappen eller en gjenopprettingskode.",
+  "Protege la cuenta aunque alguien consiga tu contrasena.":
+    "Beskytter kontoen selv om noen får tak i passordet ditt.",
+  "DESACTIVAR 2FA": "SLÅ AV 2FA",
+  "CONFIGURAR 2FA": "KONFIGURER 2FA",
+  "CAMBIAR CONTRASENA": "ENDRE PASSORD",
+  "CREAR CONTRASENA WEXA": "OPPRETT WEXA-PASSORD",
+  "Tu acceso social no tiene una contrasena Wexa. Confirma el correo para crearla.":
+    "Den sosiale innloggingen din har ikke noe Wexa-passord. Bekreft e-posten for å lage et.",
+  "ACTUALIZAR CONTRASENA": "OPPDATER PASSORD",
+  CERRAR: "LUKK",
+  "Agrega esta clave en Google Authenticator, Microsoft Authenticator o una app compatible. Luego escribe el codigo de seis digitos.":
+    "Legg til denne nøkkelen i Google Authenticator, Microsoft Authenticator eller en kompatibel app. Skriv så inn den sekssifrede koden.",
+  "Estos codigos aparecen una sola vez. Guardalos fuera del telefono.":
+    "Disse kodene vises bare én gang. Lagre dem utenfor telefonen.",
+  "Guarda tus codigos": "Lagre kodene dine",
+  "COPIAR CODIGOS": "KOPIER KODER",
+  "YA LOS GUARDE": "JEG HAR LAGRET DEM",
+  "Configurar autenticador": "Konfigurer autentiseringsapp",
+  "Enlace del autenticador copiado. Pegalo en una app compatible.":
+    "Lenken til autentiseringsappen er kopiert. Lim den inn i en kompatibel app.",
+  "COPIAR ENLACE DE CONFIGURACION": "KOPIER OPPSETTSLENKE",
+  "ACTIVAR 2FA": "SLÅ PÅ 2FA",
+  "Enviamos un codigo nuevo.": "Vi har sendt en ny kode.",
+  REENVIAR: "SEND PÅ NYTT",
+  "Correo verificado.": "E-post bekreftet.",
+  "Contrasena actualizada. Ya puedes iniciar sesion.":
+    "Passordet er oppdatert. Nå kan du logge inn.",
+  CONFIRMAR: "BEKREFT",
+  "Confirma tu rango de edad": "Bekreft aldersgruppen din",
+  "Rango de edad confirmado.": "Aldersgruppen er bekreftet.",
+  "Cambiar @usuario": "Endre @brukernavn",
+  "Elige el @usuario publico de tu cuenta. El correo no cambia.":
+    "Velg kontoens offentlige @brukernavn. E-posten endres ikke.",
+  "ejemplo: viajero_wexa": "eksempel: viajero_wexa",
+  "Guardar @usuario": "Lagre @brukernavn",
+  "Tu nombre en Wexa": "Navnet ditt i Wexa",
+  "Personaliza cómo aparecerá tu nombre. Tu @usuario y tu correo no cambian.":
+    "Tilpass hvordan navnet ditt vises. @Brukernavnet og e-posten endres ikke.",
+  "Ejemplo: Viajero Azul": "Eksempel: Viajero Azul",
+  "Guardar nombre": "Lagre navn",
+  "Tu usuario ahora es @": "Brukernavnet ditt er nå @",
+  "Ahora te llamaremos ": "Nå kaller vi deg ",
+  "CORREO ELECTRONICO": "E-POST",
+  "NOMBRE DE USUARIO": "BRUKERNAVN",
+  CONTRASENA: "PASSORD",
+  "CONFIRMAR CONTRASENA": "BEKREFT PASSORD",
+  "CODIGO ENVIADO AL CORREO": "KODE SENDT PÅ E-POST",
+  "CODIGO 2FA O DE RECUPERACION": "2FA- ELLER GJENOPPRETTINGSKODE",
+  "CODIGO DEL AUTENTICADOR": "KODE FRA AUTENTISERINGSAPP",
+  CODIGO: "KODE",
+  "CODIGO DE RECUPERACION": "GJENOPPRETTINGSKODE",
+  "NUEVA CONTRASENA": "NYTT PASSORD",
+  "CONTRASENA ACTUAL": "NÅVÆRENDE PASSORD",
+  "NUEVA CONTRASEÑA": "NYTT PASSORD",
+  "CONFIRMAR NUEVA CONTRASEÑA": "BEKREFT NYTT PASSORD",
+  "@USUARIO": "@BRUKERNAVN",
+  "NOMBRE VISIBLE": "VISNINGSNAVN",
+  Cuenta: "Konto",
 });

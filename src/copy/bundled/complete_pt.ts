@@ -1569,4 +1569,152 @@ export const completePt: Readonly<Record<string, string>> = {
     "Vamos enviar-te um código para recuperares a tua conta.",
   'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     'Versão: 2026-10-11\n\nA Wexa Sorvel guarda os dados de conta, preferências e progresso necessários para prestar o serviço. Os textos, imagens ou áudios que escolhes usar com IA podem ser enviados para o backend e para fornecedores de IA para gerar a resposta pedida.\n\nAo criar uma conta pedimos uma faixa etária, não a data de nascimento exata. Isto permite bloquear contas de menores de 13 anos sem consentimento parental e ativar conteúdo protegido para adolescentes ou idades não confirmadas.\n\nOs podcasts e as histórias são guardados na tua biblioteca. Por predefinição são privados. Se ativares "Partilhar modelos educativos", o texto e a voz dos modelos do catálogo podem ser reutilizados com outros estudantes dentro da Wexa. Os teus temas, palavras e imagens pessoais continuam privados. Podes desativar esta opção para criações futuras. Isto não autoriza a sua publicação externa. O uso produtivo e editorial é uma permissão opcional e separada que pode incluir materiais educativos, publicações ou distribuição externa, e que podes retirar para usos futuros.\n\nPodes eliminar a tua conta e os seus dados a partir das Definições. Antes da publicação, esta política também estará disponível através de um URL público no Google Play.',
+  FUERTE: "FORTE",
+  BUENA: "BOA",
+  "EN PROGRESO": "EM PROGRESSO",
+  "Seguridad de la contrasena": "Segurança da palavra-passe",
+  "Al menos 15 caracteres": "Pelo menos 15 caracteres",
+  "Las contrasenas coinciden": "As palavras-passe coincidem",
+  "No es comun, secuencial ni contiene tus datos":
+    "Não é comum, sequencial nem contém os teus dados",
+  "Autorizar uso productivo y editorial": "Autorizar uso produtivo e editorial",
+  "Esto permite que el equipo de Wexa seleccione, revise y adapte tus podcasts e historias generados para fines productivos y editoriales, como materiales educativos, publicaciones o distribución en plataformas externas. Nada se publicará automáticamente y puedes retirar el permiso para usos futuros.":
+    "Isto permite que a equipa da Wexa selecione, reveja e adapte os teus podcasts e histórias gerados para fins produtivos e editoriais, como materiais educativos, publicações ou distribuição em plataformas externas. Nada será publicado automaticamente e podes retirar a permissão para usos futuros.",
+  AUTORIZAR: "AUTORIZAR",
+  "El uso productivo y editorial no esta disponible con contenido protegido.":
+    "O uso produtivo e editorial não está disponível com conteúdo protegido.",
+  "Permiso de uso productivo y editorial activado.":
+    "Permissão de uso produtivo e editorial ativada.",
+  "Permiso de uso productivo y editorial retirado para usos futuros.":
+    "Permissão de uso produtivo e editorial retirada para usos futuros.",
+  "Uso productivo y editorial": "Uso produtivo e editorial",
+  "Autorizado para selección y adaptación con fines productivos y editoriales; nunca se publica automáticamente.":
+    "Autorizado para seleção e adaptação com fins produtivos e editoriais; nunca é publicado automaticamente.",
+  "Privado. No se usa con fines productivos o editoriales ni se distribuye fuera de Wexa.":
+    "Privado. Não é usado para fins produtivos ou editoriais nem distribuído fora da Wexa.",
+  "Perfil local nuevo listo.": "Novo perfil local pronto.",
+  "Editar nombre visible": "Editar nome visível",
+  "EDITAR NOMBRE VISIBLE": "EDITAR NOME VISÍVEL",
+  "CORREO VERIFICADO": "E-MAIL VERIFICADO",
+  "FALTA VERIFICAR": "FALTA VERIFICAR",
+  "Tu cuenta esta lista: tu progreso se vincula a ella automaticamente.":
+    "A tua conta está pronta: o teu progresso fica ligado a ela automaticamente.",
+  "Confirma tu correo para proteger la cuenta y habilitar la sincronizacion.":
+    "Confirma o teu e-mail para proteger a conta e ativar a sincronização.",
+  "CAMBIAR @USUARIO": "ALTERAR @UTILIZADOR",
+  "Correo verificado": "E-mail verificado",
+  "Correo pendiente": "E-mail pendente",
+  "Progreso vinculado": "Progresso ligado",
+  "Contenido adulto": "Conteúdo adulto",
+  "Contenido protegido": "Conteúdo protegido",
+  "CONFIRMAR RANGO DE EDAD": "CONFIRMAR FAIXA ETÁRIA",
+  "VERIFICAR CORREO": "VERIFICAR E-MAIL",
+  "SEGURIDAD Y SESIONES": "SEGURANÇA E SESSÕES",
+  "CERRAR SESION EN ESTE DISPOSITIVO": "TERMINAR SESSÃO NESTE DISPOSITIVO",
+  "Crea tu cuenta Wexa": "Cria a tua conta Wexa",
+  "Bienvenido de nuevo": "Bem-vindo de volta",
+  "Guarda tu progreso y desbloquea las funciones en linea.":
+    "Guarda o teu progresso e desbloqueia as funções online.",
+  "Continua exactamente donde dejaste tu aprendizaje.":
+    "Continua exatamente onde deixaste a tua aprendizagem.",
+  "Progreso sincronizado": "Progresso sincronizado",
+  "IA y conversacion": "IA e conversação",
+  "Sesion protegida": "Sessão protegida",
+  "Iniciar sesion": "Iniciar sessão",
+  "O CONTINUA CON CORREO": "OU CONTINUA COM E-MAIL",
+  "Ejemplo: viajero.azul-26; tambien acepta _ y numeros.":
+    "Exemplo: viajero.azul-26; também aceita _ e números.",
+  "Minimo 15 caracteres; usa una frase larga sin tu correo o usuario.":
+    "Mínimo 15 caracteres; usa uma frase longa sem o teu e-mail ou utilizador.",
+  "Confirmo que lei la Politica de privacidad": "Confirmo que li a Política de privacidade",
+  "Necesario para crear la cuenta. Los permisos opcionales permanecen apagados.":
+    "Necessário para criar a conta. As permissões opcionais continuam desligadas.",
+  "LEER POLITICA DE PRIVACIDAD": "LER POLÍTICA DE PRIVACIDADE",
+  "CONECTANDO...": "A LIGAR...",
+  "CREAR CUENTA SEGURA": "CRIAR CONTA SEGURA",
+  "INICIAR SESION": "INICIAR SESSÃO",
+  "OLVIDE MI CONTRASENA": "ESQUECI-ME DA PALAVRA-PASSE",
+  "Seguridad y sesiones": "Segurança e sessões",
+  "sin fecha": "sem data",
+  "Escribe tu contrasena actual.": "Escreve a tua palavra-passe atual.",
+  "Solicita y escribe el codigo enviado a tu correo.":
+    "Pede e escreve o código enviado para o teu e-mail.",
+  "Escribe arriba tu codigo 2FA o de recuperacion.":
+    "Escreve acima o teu código 2FA ou de recuperação.",
+  "Las contraseñas no coinciden.": "As palavras-passe não coincidem.",
+  "Revisa dónde está abierta tu cuenta o actualiza la contraseña.":
+    "Vê onde a tua conta está aberta ou atualiza a palavra-passe.",
+  "Verificacion en dos pasos desactivada. Las demas sesiones fueron cerradas.":
+    "Verificação em dois passos desativada. As outras sessões foram terminadas.",
+  "Verificacion en dos pasos activada.": "Verificação em dois passos ativada.",
+  "Contrasena lista. Las demas sesiones fueron cerradas.":
+    "Palavra-passe pronta. As outras sessões foram terminadas.",
+  "SESIONES ACTIVAS": "SESSÕES ATIVAS",
+  "Este dispositivo · Activa ahora": "Este dispositivo · Ativa agora",
+  "Última actividad: ": "Última atividade: ",
+  "Cerrar esta sesión": "Terminar esta sessão",
+  "Sesión cerrada.": "Sessão terminada.",
+  "Las demás sesiones quedaron cerradas.": "As outras sessões foram terminadas.",
+  "CERRAR LAS DEMÁS SESIONES": "TERMINAR AS OUTRAS SESSÕES",
+  "VERIFICACION EN DOS PASOS": "VERIFICAÇÃO EM DOIS PASSOS",
+  "Activa. Cada inicio de sesion nuevo exige el autenticador o un codigo de recuperacion.":
+    "Ativa. Cada novo início de sessão exige o autenticador ou um código de recuperação.",
+  "Protege la cuenta aunque alguien consiga tu contrasena.":
+    "Protege a conta mesmo que alguém consiga a tua palavra-passe.",
+  "DESACTIVAR 2FA": "DESATIVAR 2FA",
+  "CONFIGURAR 2FA": "CONFIGURAR 2FA",
+  "CAMBIAR CONTRASENA": "ALTERAR PALAVRA-PASSE",
+  "CREAR CONTRASENA WEXA": "CRIAR PALAVRA-PASSE WEXA",
+  "Tu acceso social no tiene una contrasena Wexa. Confirma el correo para crearla.":
+    "O teu acesso social não tem palavra-passe Wexa. Confirma o e-mail para a criar.",
+  "ACTUALIZAR CONTRASENA": "ATUALIZAR PALAVRA-PASSE",
+  CERRAR: "FECHAR",
+  "Agrega esta clave en Google Authenticator, Microsoft Authenticator o una app compatible. Luego escribe el codigo de seis digitos.":
+    "Adiciona esta chave no Google Authenticator, Microsoft Authenticator ou numa app compatível. Depois escreve o código de seis dígitos.",
+  "Estos codigos aparecen una sola vez. Guardalos fuera del telefono.":
+    "Estes códigos aparecem uma única vez. Guarda-os fora do telemóvel.",
+  "Guarda tus codigos": "Guarda os teus códigos",
+  "COPIAR CODIGOS": "COPIAR CÓDIGOS",
+  "YA LOS GUARDE": "JÁ OS GUARDEI",
+  "Configurar autenticador": "Configurar autenticador",
+  "Enlace del autenticador copiado. Pegalo en una app compatible.":
+    "Ligação do autenticador copiada. Cola-a numa app compatível.",
+  "COPIAR ENLACE DE CONFIGURACION": "COPIAR LIGAÇÃO DE CONFIGURAÇÃO",
+  "ACTIVAR 2FA": "ATIVAR 2FA",
+  "Enviamos un codigo nuevo.": "Enviámos um código novo.",
+  REENVIAR: "REENVIAR",
+  "Correo verificado.": "E-mail verificado.",
+  "Contrasena actualizada. Ya puedes iniciar sesion.":
+    "Palavra-passe atualizada. Já podes iniciar sessão.",
+  CONFIRMAR: "CONFIRMAR",
+  "Confirma tu rango de edad": "Confirma a tua faixa etária",
+  "Rango de edad confirmado.": "Faixa etária confirmada.",
+  "Cambiar @usuario": "Alterar @utilizador",
+  "Elige el @usuario publico de tu cuenta. El correo no cambia.":
+    "Escolhe o @utilizador público da tua conta. O e-mail não muda.",
+  "ejemplo: viajero_wexa": "exemplo: viajero_wexa",
+  "Guardar @usuario": "Guardar @utilizador",
+  "Tu nombre en Wexa": "O teu nome na Wexa",
+  "Personaliza cómo aparecerá tu nombre. Tu @usuario y tu correo no cambian.":
+    "Personaliza como o teu nome vai aparecer. O teu @utilizador e o teu e-mail não mudam.",
+  "Ejemplo: Viajero Azul": "Exemplo: Viajero Azul",
+  "Guardar nombre": "Guardar nome",
+  "Tu usuario ahora es @": "O teu utilizador agora é @",
+  "Ahora te llamaremos ": "Agora vamos chamar-te ",
+  "CORREO ELECTRONICO": "E-MAIL",
+  "NOMBRE DE USUARIO": "NOME DE UTILIZADOR",
+  CONTRASENA: "PALAVRA-PASSE",
+  "CONFIRMAR CONTRASENA": "CONFIRMAR PALAVRA-PASSE",
+  "CODIGO ENVIADO AL CORREO": "CÓDIGO ENVIADO PARA O E-MAIL",
+  "CODIGO 2FA O DE RECUPERACION": "CÓDIGO 2FA OU DE RECUPERAÇÃO",
+  "CODIGO DEL AUTENTICADOR": "CÓDIGO DO AUTENTICADOR",
+  CODIGO: "CÓDIGO",
+  "CODIGO DE RECUPERACION": "CÓDIGO DE RECUPERAÇÃO",
+  "NUEVA CONTRASENA": "NOVA PALAVRA-PASSE",
+  "CONTRASENA ACTUAL": "PALAVRA-PASSE ATUAL",
+  "NUEVA CONTRASEÑA": "NOVA PALAVRA-PASSE",
+  "CONFIRMAR NUEVA CONTRASEÑA": "CONFIRMAR NOVA PALAVRA-PASSE",
+  "@USUARIO": "@UTILIZADOR",
+  "NOMBRE VISIBLE": "NOME VISÍVEL",
+  Cuenta: "Conta",
 };
