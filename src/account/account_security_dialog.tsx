@@ -4,7 +4,7 @@
  * Turning two-step sign-in on opens the authenticator setup, whose recovery codes show once.
  * The message line is the dialog's only feedback; one request runs at a time.
  */
-import { useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { errorMessageForDisplay } from "../backend/errors";
 import { uiLabel } from "../copy/ui_translation";
 import { platform } from "../platform/index";
@@ -19,6 +19,7 @@ import {
   DialogSurface,
   DialogTitle,
   showDialog,
+  useDialogLayer,
 } from "../ui/dialog_host";
 import { Icon } from "../ui/icon";
 import { showSnackBar } from "../ui/snack_bar";
@@ -137,6 +138,15 @@ function SecurityDialog({
     shown: true,
   };
   const d = ref.current;
+  // A dialog closed by a tap outside or the back key, or leaving, no longer takes results.
+  const layer = useDialogLayer();
+  d.shown = layer.isOpen;
+  useEffect(
+    () => () => {
+      d.shown = false;
+    },
+    [d],
+  );
   const update = (fn: () => void) => {
     fn();
     if (d.shown) redraw();
@@ -477,6 +487,15 @@ function MfaSetupDialog({
     shown: true,
   };
   const d = ref.current;
+  // A dialog closed by a tap outside or the back key, or leaving, no longer takes results.
+  const layer = useDialogLayer();
+  d.shown = layer.isOpen;
+  useEffect(
+    () => () => {
+      d.shown = false;
+    },
+    [d],
+  );
   const update = (fn: () => void) => {
     fn();
     if (d.shown) redraw();

@@ -4,7 +4,7 @@
  * e-mail, then a new password). Each runs one request at a time; a result that arrives after its
  * dialog closed changes nothing in it.
  */
-import { useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { errorMessageForDisplay } from "../backend/errors";
 import { uiLabel } from "../copy/ui_translation";
 import { _cardText } from "../lesson/correction_feedback";
@@ -16,6 +16,7 @@ import {
   DialogSurface,
   DialogTitle,
   showDialog,
+  useDialogLayer,
 } from "../ui/dialog_host";
 import { showSnackBar } from "../ui/snack_bar";
 import { Spinner } from "../ui/spinner";
@@ -57,11 +58,20 @@ function dropKeyboardFocus(): void {
 }
 
 /** A dialog's state for one opening, read and set synchronously so taps never overlap. */
-function useDialogState<T extends object>(initial: () => T) {
+export function useDialogState<T extends object>(initial: () => T) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<(T & { shown: boolean }) | null>(null);
   ref.current ??= { ...initial(), shown: true };
   const d = ref.current;
+  // A dialog closed by a tap outside or the back key, or leaving, no longer takes results.
+  const layer = useDialogLayer();
+  d.shown = layer.isOpen;
+  useEffect(
+    () => () => {
+      d.shown = false;
+    },
+    [d],
+  );
   const update = (fn: () => void) => {
     fn();
     if (d.shown) redraw();

@@ -3,7 +3,7 @@
  * name. Each change goes through the main screen (which stores it and replaces its account);
  * the dialog then replaces the sheet's account and confirms with a snack bar.
  */
-import { useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { errorMessageForDisplay } from "../backend/errors";
 import { uiLabel } from "../copy/ui_translation";
 import { _settingsInputDecoration } from "../settings/settings_input_decoration";
@@ -15,6 +15,7 @@ import {
   DialogSurface,
   DialogTitle,
   showDialog,
+  useDialogLayer,
 } from "../ui/dialog_host";
 import { showSnackBar } from "../ui/snack_bar";
 import { Spinner } from "../ui/spinner";
@@ -169,6 +170,15 @@ function NameDialog({
   const ref = useRef<{ text: string; error: string; busy: boolean; shown: boolean } | null>(null);
   ref.current ??= { text: initial, error: "", busy: false, shown: true };
   const d = ref.current;
+  // A dialog closed by a tap outside or the back key, or leaving, no longer takes results.
+  const layer = useDialogLayer();
+  d.shown = layer.isOpen;
+  useEffect(
+    () => () => {
+      d.shown = false;
+    },
+    [d],
+  );
   const update = (fn: () => void) => {
     fn();
     if (d.shown) redraw();
