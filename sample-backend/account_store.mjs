@@ -161,6 +161,52 @@ export function closeSession(token) {
   if (typeof token === "string" && token !== "") sessions.delete(sha256(token).toString("hex"));
 }
 
+/** The sessions of an account, oldest first; `current` marks the one of `token`. */
+export function sessionsOfUser(userId, token = "") {
+  const own = typeof token === "string" && token !== "" ? sha256(token).toString("hex") : "";
+  return [...sessions.entries()]
+    .filter(([, session]) => session.userId === userId)
+    .map(([key, session]) => ({
+      id: session.id,
+      clientLabel: session.clientLabel,
+      current: key === own,
+      createdAt: session.createdAt,
+      lastSeenAt: session.lastSeenAt,
+    }));
+}
+
+/** Closes one session of the account by its id; answers whether there was one. */
+export function closeSessionOfUser(userId, sessionId) {
+  for (const [key, session] of sessions) {
+    if (session.userId === userId && session.id === sessionId) {
+      sessions.delete(key);
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Closes every session of the account but the one of `token` (all of them for ""). */
+export function closeOtherSessions(userId, token = "") {
+  const own = typeof token === "string" && token !== "" ? sha256(token).toString("hex") : "";
+  for (const [key, session] of sessions) {
+    if (session.userId === userId && key !== own) sessions.delete(key);
+  }
+}
+
+/** Replaces the account's password (kept only as its scrypt hash). */
+export async function setPassword(account, password) {
+  account.password = await hashPassword(password);
+}
+
+/** Turns two-factor sign-in off: the key and the recovery codes go. */
+export function disableMfa(account) {
+  account.mfaSecret = null;
+  account.pendingMfaSecret = null;
+  account.lastTotpStep = -1;
+  account.recoveryCodes = new Set();
+}
+
 /** Removes an account with its sessions, codes and sign-in challenges. */
 export function deleteAccount(userId) {
   accounts.delete(userId);

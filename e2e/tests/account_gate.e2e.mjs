@@ -86,8 +86,11 @@ test("a fresh install meets the gate, its checks refuse what is wrong, and a new
   const verification = page.getByTestId("email-verification-dialog");
   await verification.waitFor();
   await saveScreenshot(page, "account-gate-5-verify-email");
-  await verification.getByRole("button", { name: "ENTENDIDO" }).click();
+  await verification.getByText("Modo desarrollo: el codigo ya esta listo para probar.").waitFor();
+  assert.equal(await page.getByTestId("email-verification-code").inputValue(), "246810");
+  await page.getByTestId("email-verification-submit").click();
   await verification.waitFor({ state: "detached" });
+  await page.getByText("Correo verificado.").waitFor();
 
   const registers = auth.filter((r) => r.path === "/api/auth/register");
   assert.equal(registers.length, 1);

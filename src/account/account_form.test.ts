@@ -61,6 +61,10 @@ function sheet(overrides: Partial<_SettingsSheetInputs> = {}): TestSheet {
     onTrackFunnelEvent: async (name, details) => {
       funnel.push([name, details]);
     },
+    onVerifyAccountEmail: () => answer(),
+    onResendAccountVerification: () => Promise.reject(new Error("not used")),
+    onRequestAccountPasswordReset: () => Promise.reject(new Error("not used")),
+    onResetAccountPassword: async () => {},
     ...overrides,
   };
   const s = new TestSheet(inputs);

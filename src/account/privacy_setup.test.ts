@@ -114,6 +114,10 @@ function sheet(
     onGoogleSignIn: () => Promise.reject(new Error("unused")),
     onEnterGuestMode: async () => {},
     onTrackFunnelEvent: async () => {},
+    onVerifyAccountEmail: () => Promise.reject(new Error("unused")),
+    onResendAccountVerification: () => Promise.reject(new Error("unused")),
+    onRequestAccountPasswordReset: () => Promise.reject(new Error("unused")),
+    onResetAccountPassword: () => Promise.reject(new Error("unused")),
     contentReuseConsent: consent,
     onContentReuseConsentChanged: onChange,
   };

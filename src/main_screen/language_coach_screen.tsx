@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import type { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
+import type { AuthCodeDelivery } from "../account/account_results";
 import { _guestTrialLimit } from "../account/guest_trial";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { JsonObject } from "../backend/json_readers";
@@ -116,6 +117,10 @@ export interface _LanguageCoachScreenHost
   _trackFunnelEvent(name: string, details?: JsonObject): Promise<void>;
   _trackAccountGateShownIfNeeded(): void;
   _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void;
+  _verifyAccountEmail(email: string, code: string): Promise<AccountIdentity>;
+  _resendAccountVerification(email: string): Promise<AuthCodeDelivery>;
+  _requestAccountPasswordReset(email: string): Promise<AuthCodeDelivery>;
+  _resetAccountPassword(email: string, code: string, newPassword: string): Promise<void>;
   /** The top console's account button. */
   _showAccountShortcut(): void;
   /** Opens the placement test from the study menu. */
@@ -468,6 +473,11 @@ function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
     onTrackFunnelEvent: (name, details) => s._trackFunnelEvent(name, details),
     contentReuseConsent: s._contentReuseConsent,
     onContentReuseConsentChanged: (consent) => s._setContentReuseConsent(consent),
+    onVerifyAccountEmail: (email, code) => s._verifyAccountEmail(email, code),
+    onResendAccountVerification: (email) => s._resendAccountVerification(email),
+    onRequestAccountPasswordReset: (email) => s._requestAccountPasswordReset(email),
+    onResetAccountPassword: (email, code, password) =>
+      s._resetAccountPassword(email, code, password),
   });
 }
 

@@ -9,7 +9,20 @@
  */
 
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_session";
+import type { AccountSession } from "../account/account_models";
+import type {
+  AuthCodeDelivery,
+  MfaDisableResult,
+  MfaEnableResult,
+  MfaSetup,
+  PasswordChangeResult,
+} from "../account/account_results";
+import {
+  _applyProfileSnapshot,
+  _logoutAccount,
+  _requestSensitiveActionCode,
+  _requireLinkedSession,
+} from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
 import {
   _trackAccountGateShownIfNeeded,
@@ -209,6 +222,10 @@ const GUEST_TRIAL_LIMIT = _guestTrialLimit;
 /** The sign-in flows, fetched with the account gate or the editor that first needs them. */
 function signInFlows() {
   return import("../account/sign_in_flows");
+}
+
+function accountEditorFlows() {
+  return import("../account/account_editor_flows");
 }
 
 const languageCodesByLowerCase: ReadonlyMap<string, string> = new Map(
@@ -698,6 +715,85 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   async _applyAccountSecurityState(identity: AccountIdentity): Promise<void> {
     return (await signInFlows())._applyAccountSecurityState(this, identity);
+  }
+
+  /** Verifies the account's e-mail with the e-mailed code; the session token stays. */
+  async _verifyAccountEmail(email: string, code: string): Promise<AccountIdentity> {
+    return (await accountEditorFlows())._verifyAccountEmail(this, email, code);
+  }
+
+  async _resendAccountVerification(email: string): Promise<AuthCodeDelivery> {
+    return (await accountEditorFlows())._resendAccountVerification(this, email);
+  }
+
+  async _requestAccountPasswordReset(email: string): Promise<AuthCodeDelivery> {
+    return (await accountEditorFlows())._requestAccountPasswordReset(this, email);
+  }
+
+  async _resetAccountPassword(email: string, code: string, newPassword: string): Promise<void> {
+    return (await accountEditorFlows())._resetAccountPassword(this, email, code, newPassword);
+  }
+
+  /** Signs the device out to a fresh local profile; answers the new local identity. */
+  _logoutAccount(): Promise<AccountIdentity> {
+    return _logoutAccount(this);
+  }
+
+  _changeAccountAgeGroup(ageGroup: AccountAgeGroup): Promise<AccountIdentity> {
+    return accountEditorFlows().then((f) => f._changeAccountAgeGroup(this, ageGroup));
+  }
+
+  _changeAccountUsername(username: string): Promise<AccountIdentity> {
+    return accountEditorFlows().then((f) => f._changeAccountUsername(this, username));
+  }
+
+  _changeAccountDisplayName(displayName: string): Promise<AccountIdentity> {
+    return accountEditorFlows().then((f) => f._changeAccountDisplayName(this, displayName));
+  }
+
+  _fetchAccountSessions(): Promise<AccountSession[]> {
+    return accountEditorFlows().then((f) => f._fetchAccountSessions(this));
+  }
+
+  _revokeAccountSession(sessionId: string): Promise<AccountSession[]> {
+    return accountEditorFlows().then((f) => f._revokeAccountSession(this, sessionId));
+  }
+
+  _revokeOtherAccountSessions(): Promise<AccountSession[]> {
+    return accountEditorFlows().then((f) => f._revokeOtherAccountSessions(this));
+  }
+
+  _requestSensitiveActionCode(): Promise<AuthCodeDelivery> {
+    return _requestSensitiveActionCode(this);
+  }
+
+  _changeAccountPassword(
+    currentPassword: string,
+    newPassword: string,
+    mfaCode: string,
+    emailCode: string,
+  ): Promise<PasswordChangeResult> {
+    return accountEditorFlows().then((f) =>
+      f._changeAccountPassword(this, currentPassword, newPassword, mfaCode, emailCode),
+    );
+  }
+
+  _setupAccountMfa(currentPassword: string, emailCode: string): Promise<MfaSetup> {
+    return accountEditorFlows().then((f) => f._setupAccountMfa(this, currentPassword, emailCode));
+  }
+
+  _enableAccountMfa(code: string): Promise<MfaEnableResult> {
+    return accountEditorFlows().then((f) => f._enableAccountMfa(this, code));
+  }
+
+  _disableAccountMfa(
+    currentPassword: string,
+    emailCode: string,
+    code: string,
+  ): Promise<MfaDisableResult> {
+    return accountEditorFlows().then((f) =>
+      f._disableAccountMfa(this, currentPassword, emailCode, code),
+    );
   }
 
   /**

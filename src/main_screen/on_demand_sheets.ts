@@ -3,7 +3,6 @@
  * the first bundle holds only the main screen and the lesson; see `_loadOnDemand` for what the
  * learner sees while one comes and when it cannot.
  */
-import type { AccountIdentity } from "../account/account_identity";
 import type { UiCopy } from "../copy/ui_copy";
 import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
 import type { NumbersSheetHost } from "../courses/numbers_sheet";
@@ -13,6 +12,8 @@ import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
 import type { VocabularySheetHost } from "../vocabulary/vocabulary_sheet";
 import type { _PremiumHubHost } from "./feature_hub";
+import { _suspendMainSpeechAndAudio } from "./full_screen_section";
+import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
 
 /** Opens the study menu (see the study menu's `_showStudyMenu`); completes when it closes. */
@@ -82,8 +83,13 @@ export function _loadSettingsSheet() {
   return _loadOnDemand(() => import("../settings/settings_sheet"));
 }
 
-/** The account editor of a linked learner; completes when it closes. */
-export async function _showAccountEditor(s: { readonly _account: AccountIdentity }): Promise<void> {
-  const dialogs = await _loadOnDemand(() => import("../account/account_dialogs"));
-  if (dialogs !== null) await dialogs._showAccountSummary(s._account);
+/**
+ * The account editor of a linked learner, after the main screen's speech and audio went
+ * quiet; completes when it closes.
+ */
+export async function _showAccountEditor(s: _LanguageCoachScreenState): Promise<void> {
+  await _suspendMainSpeechAndAudio(s);
+  if (!s.mounted) return;
+  const sheet = await _loadSettingsSheet();
+  if (sheet !== null) await sheet._showAccountEditorDialog(s);
 }

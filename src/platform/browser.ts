@@ -1,6 +1,7 @@
 import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
 import { BrowserAudio } from "./audio_player_browser";
+import { BrowserClipboard } from "./clipboard";
 import { BrowserCredentials } from "./credentials";
 import { BrowserCrypto } from "./crypto_browser";
 import { BrowserKeyboardInset } from "./display";
@@ -47,6 +48,7 @@ export function createBrowserPlatform(): Platform {
     audio: new BrowserAudio(),
     appLifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
+    clipboard: new BrowserClipboard(),
     announcer: new BrowserAnnouncer(),
     speechRecognition: new OnDemandSpeechRecognizer(() =>
       laterServices().then((m) => new m.BrowserSpeechRecognizer()),

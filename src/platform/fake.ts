@@ -13,6 +13,7 @@
 import { FakeAnnouncer } from "./announcer";
 import { FakeAppLifecycle } from "./app_lifecycle";
 import { FakeAudio } from "./audio_player_fake";
+import { FakeClipboard } from "./clipboard";
 import { FakeCredentials } from "./credentials";
 import type { CryptoService } from "./crypto";
 import { FakeDeviceSpeech } from "./device_speech_fake";
@@ -717,6 +718,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio;
   appLifecycle: FakeAppLifecycle;
   haptics: FakeHaptics;
+  clipboard: FakeClipboard;
   announcer: FakeAnnouncer;
   speechRecognition: FakeSpeechRecognizer;
   microphone: FakeMicrophoneRecorder;
@@ -742,6 +744,7 @@ export function createFakePlatform(): FakePlatform {
     audio: new FakeAudio(),
     appLifecycle: new FakeAppLifecycle(),
     haptics: new FakeHaptics(),
+    clipboard: new FakeClipboard(),
     announcer: new FakeAnnouncer(),
     speechRecognition: new FakeSpeechRecognizer(),
     microphone: new FakeMicrophoneRecorder(files),

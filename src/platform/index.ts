@@ -2,6 +2,7 @@ import type { Announcer } from "./announcer";
 import type { AppLifecycleService } from "./app_lifecycle";
 import type { AudioService } from "./audio_player";
 import { createBrowserPlatform } from "./browser";
+import type { Clipboard } from "./clipboard";
 import type { CredentialsService } from "./credentials";
 import type { CryptoService } from "./crypto";
 import type { DeviceSpeech } from "./device_speech";
@@ -35,6 +36,8 @@ export interface Platform {
   appLifecycle: AppLifecycleService;
   /** Light taps of the device, where it can vibrate. */
   haptics: Haptics;
+  /** The system clipboard, for texts the learner copies. */
+  clipboard: Clipboard;
   /** Messages read out by the screen reader. */
   announcer: Announcer;
   /** The device speech recognizer, one for the whole app. */

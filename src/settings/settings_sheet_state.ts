@@ -4,6 +4,14 @@
  * gate draws; the form's operations live with the accounts.
  */
 import { AccountAgeGroup, type AccountIdentity } from "../account/account_identity";
+import type { AccountSession } from "../account/account_models";
+import type {
+  AuthCodeDelivery,
+  MfaDisableResult,
+  MfaEnableResult,
+  MfaSetup,
+  PasswordChangeResult,
+} from "../account/account_results";
 import {
   _passwordStrength,
   accountPasswordValidationMessage,
@@ -42,6 +50,44 @@ export interface _SettingsSheetInputs {
   readonly contentReuseConsent?: boolean;
   /** The main screen's consent change; the editor's switch is inert without it. */
   readonly onContentReuseConsentChanged?: (consent: boolean) => Promise<void>;
+  readonly onVerifyAccountEmail: (email: string, code: string) => Promise<AccountIdentity>;
+  readonly onResendAccountVerification: (email: string) => Promise<AuthCodeDelivery>;
+  readonly onRequestAccountPasswordReset: (email: string) => Promise<AuthCodeDelivery>;
+  readonly onResetAccountPassword: (
+    email: string,
+    code: string,
+    newPassword: string,
+  ) => Promise<void>;
+  /** The sheet shows only the "Cuenta" dialog around the account editor. */
+  readonly accountOnly?: boolean;
+  /** The main screen's sign-out; answers the new local identity. */
+  readonly onLogoutAccount?: () => Promise<AccountIdentity>;
+  /** The main screen's account operations of the editor's dialogs (account-only mode). */
+  readonly accountOperations?: _AccountSheetOperations;
+}
+
+/** The main screen's operations behind the editor's security and profile dialogs. */
+export interface _AccountSheetOperations {
+  _changeAccountAgeGroup(ageGroup: AccountAgeGroup): Promise<AccountIdentity>;
+  _changeAccountUsername(username: string): Promise<AccountIdentity>;
+  _changeAccountDisplayName(displayName: string): Promise<AccountIdentity>;
+  _fetchAccountSessions(): Promise<AccountSession[]>;
+  _revokeAccountSession(sessionId: string): Promise<AccountSession[]>;
+  _revokeOtherAccountSessions(): Promise<AccountSession[]>;
+  _requestSensitiveActionCode(): Promise<AuthCodeDelivery>;
+  _changeAccountPassword(
+    currentPassword: string,
+    newPassword: string,
+    mfaCode: string,
+    emailCode: string,
+  ): Promise<PasswordChangeResult>;
+  _setupAccountMfa(currentPassword: string, emailCode: string): Promise<MfaSetup>;
+  _enableAccountMfa(code: string): Promise<MfaEnableResult>;
+  _disableAccountMfa(
+    currentPassword: string,
+    emailCode: string,
+    code: string,
+  ): Promise<MfaDisableResult>;
 }
 
 export class _SettingsSheetState extends ScreenState {

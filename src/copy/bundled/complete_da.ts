@@ -1702,6 +1702,14 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "CONTINUAR SOLO CON LO NECESARIO": "FORTSÆT KUN MED DET NØDVENDIGE",
   "Puedes cambiar el permiso opcional después desde Ajustes.":
     "Du kan ændre den valgfrie tilladelse senere under Indstillinger.",
+  FUERTE: "STÆRK",
+  BUENA: "GOD",
+  "EN PROGRESO": "I GANG",
+  "Seguridad de la contrasena": "Adgangskodens sikkerhed",
+  "Al menos 15 caracteres": "Mindst 15 tegn",
+  "Las contrasenas coinciden": "Adgangskoderne er ens",
+  "No es comun, secuencial ni contiene tus datos":
+    "Ikke almindelig, ikke en række og uden dine oplysninger",
   "El uso productivo y editorial no esta disponible con contenido protegido.":
     "Produktiv og redaktionel brug er ikke tilgængelig med beskyttet indhold.",
   "Permiso de uso productivo y editorial activado.":
@@ -1990,4 +1998,134 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "En Nueva York": "I New York",
   "En una ciudad antigua": "I en gammel by",
   "En un bosque de otono": "I en efterårsskov",
+  "Uso productivo y editorial": "Produktiv og redaktionel brug",
+  "Autorizado para selección y adaptación con fines productivos y editoriales; nunca se publica automáticamente.":
+    "Tilladt til udvælgelse og tilpasning til produktive og redaktionelle formål; udgives aldrig automatisk.",
+  "Privado. No se usa con fines productivos o editoriales ni se distribuye fuera de Wexa.":
+    "Privat. Bruges ikke til produktive eller redaktionelle formål og deles ikke uden for Wexa.",
+  "Perfil local nuevo listo.": "Ny lokal profil klar.",
+  "Editar nombre visible": "Rediger visningsnavn",
+  "EDITAR NOMBRE VISIBLE": "REDIGER VISNINGSNAVN",
+  "CORREO VERIFICADO": "E-MAIL BEKRÆFTET",
+  "FALTA VERIFICAR": "MANGLER BEKRÆFTELSE",
+  "Tu cuenta esta lista: tu progreso se vincula a ella automaticamente.":
+    "Din konto er klar: dine fremskridt knyttes automatisk til den.",
+  "Confirma tu correo para proteger la cuenta y habilitar la sincronizacion.":
+    "Bekræft din e-mail for at beskytte kontoen og slå synkronisering til.",
+  "CAMBIAR @USUARIO": "SKIFT @BRUGERNAVN",
+  "Correo verificado": "E-mail bekræftet",
+  "Correo pendiente": "E-mail afventer",
+  "Progreso vinculado": "Fremskridt tilknyttet",
+  "Contenido adulto": "Indhold for voksne",
+  "Contenido protegido": "Beskyttet indhold",
+  "CONFIRMAR RANGO DE EDAD": "BEKRÆFT ALDERSGRUPPE",
+  "VERIFICAR CORREO": "BEKRÆFT E-MAIL",
+  "SEGURIDAD Y SESIONES": "SIKKERHED OG SESSIONER",
+  "CERRAR SESION EN ESTE DISPOSITIVO": "LOG UD PÅ DENNE ENHED",
+  "Crea tu cuenta Wexa": "Opret din Wexa-konto",
+  "Bienvenido de nuevo": "Velkommen tilbage",
+  "Guarda tu progreso y desbloquea las funciones en linea.":
+    "Gem dine fremskridt og lås onlinefunktionerne op.",
+  "Continua exactamente donde dejaste tu aprendizaje.": "Fortsæt præcis hvor du slap.",
+  "Progreso sincronizado": "Synkroniserede fremskridt",
+  "IA y conversacion": "AI og samtale",
+  "Sesion protegida": "Beskyttet session",
+  "Iniciar sesion": "Log ind",
+  "O CONTINUA CON CORREO": "ELLER FORTSÆT MED E-MAIL",
+  "Ejemplo: viajero.azul-26; tambien acepta _ y numeros.":
+    "Eksempel: viajero.azul-26; _ og tal er også tilladt.",
+  "Minimo 15 caracteres; usa una frase larga sin tu correo o usuario.":
+    "Mindst 15 tegn; brug en lang sætning uden din e-mail eller dit brugernavn.",
+  "Confirmo que lei la Politica de privacidad":
+    "Jeg bekræfter, at jeg har læst privatlivspolitikken",
+  "Necesario para crear la cuenta. Los permisos opcionales permanecen apagados.":
+    "Nødvendigt for at oprette kontoen. Valgfrie tilladelser forbliver slået fra.",
+  "LEER POLITICA DE PRIVACIDAD": "LÆS PRIVATLIVSPOLITIKKEN",
+  "CONECTANDO...": "FORBINDER...",
+  "CREAR CUENTA SEGURA": "OPRET SIKKER KONTO",
+  "INICIAR SESION": "LOG IND",
+  "OLVIDE MI CONTRASENA": "GLEMT ADGANGSKODE",
+  "Seguridad y sesiones": "Sikkerhed og sessioner",
+  "sin fecha": "ingen dato",
+  "Escribe tu contrasena actual.": "Skriv din nuværende adgangskode.",
+  "Solicita y escribe el codigo enviado a tu correo.":
+    "Bed om koden sendt til din e-mail, og skriv den.",
+  "Escribe arriba tu codigo 2FA o de recuperacion.":
+    "Skriv din 2FA- eller gendannelseskode ovenfor.",
+  "Las contraseñas no coinciden.": "Adgangskoderne er ikke ens.",
+  "Revisa dónde está abierta tu cuenta o actualiza la contraseña.":
+    "Se, hvor din konto er åben, eller opdater adgangskoden.",
+  "Verificacion en dos pasos desactivada. Las demas sesiones fueron cerradas.":
+    "Totrinsbekræftelse slået fra. De andre sessioner er lukket.",
+  "Verificacion en dos pasos activada.": "Totrinsbekræftelse slået til.",
+  "Contrasena lista. Las demas sesiones fueron cerradas.":
+    "Adgangskoden er klar. De andre sessioner er lukket.",
+  "SESIONES ACTIVAS": "AKTIVE SESSIONER",
+  "Este dispositivo · Activa ahora": "Denne enhed · Aktiv nu",
+  "Última actividad: ": "Seneste aktivitet: ",
+  "Cerrar esta sesión": "Luk denne session",
+  "Sesión cerrada.": "Session lukket.",
+  "Las demás sesiones quedaron cerradas.": "De andre sessioner er lukket.",
+  "CERRAR LAS DEMÁS SESIONES": "LUK DE ANDRE SESSIONER",
+  "VERIFICACION EN DOS PASOS": "TOTRINSBEKRÆFTELSE",
+  "Activa. Cada inicio de sesion nuevo exige el autenticador o un codigo de recuperacion.":
+    "Aktiv. Hvert nyt login kræver godkenderen eller en gendannelseskode.",
+  "Protege la cuenta aunque alguien consiga tu contrasena.":
+    "Beskytter kontoen, selv hvis nogen får fat i din adgangskode.",
+  "DESACTIVAR 2FA": "SLÅ 2FA FRA",
+  "CONFIGURAR 2FA": "KONFIGURER 2FA",
+  "CAMBIAR CONTRASENA": "SKIFT ADGANGSKODE",
+  "CREAR CONTRASENA WEXA": "OPRET WEXA-ADGANGSKODE",
+  "Tu acceso social no tiene una contrasena Wexa. Confirma el correo para crearla.":
+    "Dit sociale login har ingen Wexa-adgangskode. Bekræft e-mailen for at oprette en.",
+  "ACTUALIZAR CONTRASENA": "OPDATER ADGANGSKODE",
+  CERRAR: "LUK",
+  "Agrega esta clave en Google Authenticator, Microsoft Authenticator o una app compatible. Luego escribe el codigo de seis digitos.":
+    "Tilføj denne nøgle i Google Authenticator, Microsoft Authenticator eller en kompatibel app. Skriv derefter den sekscifrede kode.",
+  "Estos codigos aparecen una sola vez. Guardalos fuera del telefono.":
+    "Disse koder vises kun én gang. Gem dem uden for telefonen.",
+  "Guarda tus codigos": "Gem dine koder",
+  "COPIAR CODIGOS": "KOPIÉR KODER",
+  "YA LOS GUARDE": "JEG HAR GEMT DEM",
+  "Configurar autenticador": "Konfigurer godkender",
+  "Enlace del autenticador copiado. Pegalo en una app compatible.":
+    "Godkenderlinket er kopieret. Indsæt det i en kompatibel app.",
+  "COPIAR ENLACE DE CONFIGURACION": "KOPIÉR OPSÆTNINGSLINK",
+  "ACTIVAR 2FA": "SLÅ 2FA TIL",
+  "Enviamos un codigo nuevo.": "Vi har sendt en ny kode.",
+  REENVIAR: "SEND IGEN",
+  "Correo verificado.": "E-mail bekræftet.",
+  "Contrasena actualizada. Ya puedes iniciar sesion.":
+    "Adgangskoden er opdateret. Du kan nu logge ind.",
+  CONFIRMAR: "BEKRÆFT",
+  "Confirma tu rango de edad": "Bekræft din aldersgruppe",
+  "Rango de edad confirmado.": "Aldersgruppe bekræftet.",
+  "Cambiar @usuario": "Skift @brugernavn",
+  "Elige el @usuario publico de tu cuenta. El correo no cambia.":
+    "Vælg kontoens offentlige @brugernavn. E-mailen ændres ikke.",
+  "ejemplo: viajero_wexa": "eksempel: viajero_wexa",
+  "Guardar @usuario": "Gem @brugernavn",
+  "Tu nombre en Wexa": "Dit navn i Wexa",
+  "Personaliza cómo aparecerá tu nombre. Tu @usuario y tu correo no cambian.":
+    "Tilpas, hvordan dit navn vises. Dit @brugernavn og din e-mail ændres ikke.",
+  "Ejemplo: Viajero Azul": "Eksempel: Viajero Azul",
+  "Guardar nombre": "Gem navn",
+  "Tu usuario ahora es @": "Dit brugernavn er nu @",
+  "Ahora te llamaremos ": "Nu kalder vi dig ",
+  "CORREO ELECTRONICO": "E-MAIL",
+  "NOMBRE DE USUARIO": "BRUGERNAVN",
+  CONTRASENA: "ADGANGSKODE",
+  "CONFIRMAR CONTRASENA": "BEKRÆFT ADGANGSKODE",
+  "CODIGO ENVIADO AL CORREO": "KODE SENDT PÅ E-MAIL",
+  "CODIGO 2FA O DE RECUPERACION": "2FA- ELLER GENDANNELSESKODE",
+  "CODIGO DEL AUTENTICADOR": "GODKENDERKODE",
+  CODIGO: "KODE",
+  "CODIGO DE RECUPERACION": "GENDANNELSESKODE",
+  "NUEVA CONTRASENA": "NY ADGANGSKODE",
+  "CONTRASENA ACTUAL": "NUVÆRENDE ADGANGSKODE",
+  "NUEVA CONTRASEÑA": "NY ADGANGSKODE",
+  "CONFIRMAR NUEVA CONTRASEÑA": "BEKRÆFT NY ADGANGSKODE",
+  "@USUARIO": "@BRUGERNAVN",
+  "NOMBRE VISIBLE": "VISNINGSNAVN",
+  Cuenta: "Konto",
 });

@@ -1731,6 +1731,13 @@ export const completeDe: Readonly<Record<string, string>> = {
   "CONTINUAR SOLO CON LO NECESARIO": "NUR MIT DEM NÖTIGSTEN WEITER",
   "Puedes cambiar el permiso opcional después desde Ajustes.":
     "Du kannst die optionale Berechtigung später in den Einstellungen ändern.",
+  FUERTE: "STARK",
+  BUENA: "GUT",
+  "EN PROGRESO": "IM AUFBAU",
+  "Seguridad de la contrasena": "Passwortsicherheit",
+  "Al menos 15 caracteres": "Mindestens 15 Zeichen",
+  "Las contrasenas coinciden": "Die Passwörter stimmen überein",
+  "No es comun, secuencial ni contiene tus datos": "Nicht häufig, keine Folge, keine eigenen Daten",
   "El uso productivo y editorial no esta disponible con contenido protegido.":
     "Die produktive und redaktionelle Nutzung ist mit geschützten Inhalten nicht verfügbar.",
   "Permiso de uso productivo y editorial activado.":
@@ -2028,4 +2035,135 @@ export const completeDe: Readonly<Record<string, string>> = {
   "En Nueva York": "In New York",
   "En una ciudad antigua": "In einer alten Stadt",
   "En un bosque de otono": "In einem Herbstwald",
+  "Uso productivo y editorial": "Produktive und redaktionelle Nutzung",
+  "Autorizado para selección y adaptación con fines productivos y editoriales; nunca se publica automáticamente.":
+    "Für Auswahl und Anpassung zu produktiven und redaktionellen Zwecken erlaubt; nie automatisch veröffentlicht.",
+  "Privado. No se usa con fines productivos o editoriales ni se distribuye fuera de Wexa.":
+    "Privat. Keine produktive oder redaktionelle Nutzung und keine Verbreitung außerhalb von Wexa.",
+  "Perfil local nuevo listo.": "Neues lokales Profil bereit.",
+  "Editar nombre visible": "Anzeigenamen bearbeiten",
+  "EDITAR NOMBRE VISIBLE": "ANZEIGENAMEN BEARBEITEN",
+  "CORREO VERIFICADO": "E-MAIL BESTÄTIGT",
+  "FALTA VERIFICAR": "NOCH ZU BESTÄTIGEN",
+  "Tu cuenta esta lista: tu progreso se vincula a ella automaticamente.":
+    "Dein Konto ist bereit: Dein Fortschritt wird automatisch damit verknüpft.",
+  "Confirma tu correo para proteger la cuenta y habilitar la sincronizacion.":
+    "Bestätige deine E-Mail, um das Konto zu schützen und die Synchronisierung zu aktivieren.",
+  "CAMBIAR @USUARIO": "@BENUTZERNAMEN ÄNDERN",
+  "Correo verificado": "E-Mail bestätigt",
+  "Correo pendiente": "E-Mail ausstehend",
+  "Progreso vinculado": "Fortschritt verknüpft",
+  "Contenido adulto": "Inhalte für Erwachsene",
+  "Contenido protegido": "Geschützte Inhalte",
+  "CONFIRMAR RANGO DE EDAD": "ALTERSGRUPPE BESTÄTIGEN",
+  "VERIFICAR CORREO": "E-MAIL BESTÄTIGEN",
+  "SEGURIDAD Y SESIONES": "SICHERHEIT UND SITZUNGEN",
+  "CERRAR SESION EN ESTE DISPOSITIVO": "AUF DIESEM GERÄT ABMELDEN",
+  "Crea tu cuenta Wexa": "Erstelle dein Wexa-Konto",
+  "Bienvenido de nuevo": "Willkommen zurück",
+  "Guarda tu progreso y desbloquea las funciones en linea.":
+    "Speichere deinen Fortschritt und schalte die Online-Funktionen frei.",
+  "Continua exactamente donde dejaste tu aprendizaje.":
+    "Mach genau dort weiter, wo du aufgehört hast.",
+  "Progreso sincronizado": "Synchronisierter Fortschritt",
+  "IA y conversacion": "KI und Gespräch",
+  "Sesion protegida": "Geschützte Sitzung",
+  "Iniciar sesion": "Anmelden",
+  "O CONTINUA CON CORREO": "ODER WEITER MIT E-MAIL",
+  "Ejemplo: viajero.azul-26; tambien acepta _ y numeros.":
+    "Beispiel: viajero.azul-26; auch _ und Ziffern sind erlaubt.",
+  "Minimo 15 caracteres; usa una frase larga sin tu correo o usuario.":
+    "Mindestens 15 Zeichen; nutze einen langen Satz ohne E-Mail oder Benutzernamen.",
+  "Confirmo que lei la Politica de privacidad":
+    "Ich bestätige, dass ich die Datenschutzrichtlinie gelesen habe",
+  "Necesario para crear la cuenta. Los permisos opcionales permanecen apagados.":
+    "Nötig, um das Konto zu erstellen. Optionale Berechtigungen bleiben aus.",
+  "LEER POLITICA DE PRIVACIDAD": "DATENSCHUTZRICHTLINIE LESEN",
+  "CONECTANDO...": "VERBINDE...",
+  "CREAR CUENTA SEGURA": "SICHERES KONTO ERSTELLEN",
+  "INICIAR SESION": "ANMELDEN",
+  "OLVIDE MI CONTRASENA": "PASSWORT VERGESSEN",
+  "Seguridad y sesiones": "Sicherheit und Sitzungen",
+  "sin fecha": "ohne Datum",
+  "Escribe tu contrasena actual.": "Gib dein aktuelles Passwort ein.",
+  "Solicita y escribe el codigo enviado a tu correo.":
+    "Fordere den Code an, der an deine E-Mail geschickt wird, und gib ihn ein.",
+  "Escribe arriba tu codigo 2FA o de recuperacion.":
+    "Gib oben deinen 2FA- oder Wiederherstellungscode ein.",
+  "Las contraseñas no coinciden.": "Die Passwörter stimmen nicht überein.",
+  "Revisa dónde está abierta tu cuenta o actualiza la contraseña.":
+    "Sieh nach, wo dein Konto geöffnet ist, oder ändere das Passwort.",
+  "Verificacion en dos pasos desactivada. Las demas sesiones fueron cerradas.":
+    "Zweistufige Anmeldung deaktiviert. Die anderen Sitzungen wurden beendet.",
+  "Verificacion en dos pasos activada.": "Zweistufige Anmeldung aktiviert.",
+  "Contrasena lista. Las demas sesiones fueron cerradas.":
+    "Passwort gespeichert. Die anderen Sitzungen wurden beendet.",
+  "SESIONES ACTIVAS": "AKTIVE SITZUNGEN",
+  "Este dispositivo · Activa ahora": "Dieses Gerät · Jetzt aktiv",
+  "Última actividad: ": "Letzte Aktivität: ",
+  "Cerrar esta sesión": "Diese Sitzung beenden",
+  "Sesión cerrada.": "Sitzung beendet.",
+  "Las demás sesiones quedaron cerradas.": "Die anderen Sitzungen wurden beendet.",
+  "CERRAR LAS DEMÁS SESIONES": "ANDERE SITZUNGEN BEENDEN",
+  "VERIFICACION EN DOS PASOS": "ZWEISTUFIGE ANMELDUNG",
+  "Activa. Cada inicio de sesion nuevo exige el autenticador o un codigo de recuperacion.":
+    "Aktiv. Jede neue Anmeldung verlangt den Authenticator oder einen Wiederherstellungscode.",
+  "Protege la cuenta aunque alguien consiga tu contrasena.":
+    "Schützt das Konto, selbst wenn jemand dein Passwort erfährt.",
+  "DESACTIVAR 2FA": "2FA DEAKTIVIEREN",
+  "CONFIGURAR 2FA": "2FA EINRICHTEN",
+  "CAMBIAR CONTRASENA": "PASSWORT ÄNDERN",
+  "CREAR CONTRASENA WEXA": "WEXA-PASSWORT ERSTELLEN",
+  "Tu acceso social no tiene una contrasena Wexa. Confirma el correo para crearla.":
+    "Deine soziale Anmeldung hat kein Wexa-Passwort. Bestätige die E-Mail, um eines zu erstellen.",
+  "ACTUALIZAR CONTRASENA": "PASSWORT AKTUALISIEREN",
+  CERRAR: "SCHLIESSEN",
+  "Agrega esta clave en Google Authenticator, Microsoft Authenticator o una app compatible. Luego escribe el codigo de seis digitos.":
+    "Füge diesen Schlüssel in Google Authenticator, Microsoft Authenticator oder einer kompatiblen App hinzu. Gib dann den sechsstelligen Code ein.",
+  "Estos codigos aparecen una sola vez. Guardalos fuera del telefono.":
+    "Diese Codes erscheinen nur einmal. Bewahre sie außerhalb des Telefons auf.",
+  "Guarda tus codigos": "Bewahre deine Codes auf",
+  "COPIAR CODIGOS": "CODES KOPIEREN",
+  "YA LOS GUARDE": "GESPEICHERT",
+  "Configurar autenticador": "Authenticator einrichten",
+  "Enlace del autenticador copiado. Pegalo en una app compatible.":
+    "Authenticator-Link kopiert. Füge ihn in einer kompatiblen App ein.",
+  "COPIAR ENLACE DE CONFIGURACION": "EINRICHTUNGSLINK KOPIEREN",
+  "ACTIVAR 2FA": "2FA AKTIVIEREN",
+  "Enviamos un codigo nuevo.": "Wir haben einen neuen Code gesendet.",
+  REENVIAR: "ERNEUT SENDEN",
+  "Correo verificado.": "E-Mail bestätigt.",
+  "Contrasena actualizada. Ya puedes iniciar sesion.":
+    "Passwort aktualisiert. Du kannst dich jetzt anmelden.",
+  CONFIRMAR: "BESTÄTIGEN",
+  "Confirma tu rango de edad": "Bestätige deine Altersgruppe",
+  "Rango de edad confirmado.": "Altersgruppe bestätigt.",
+  "Cambiar @usuario": "@Benutzernamen ändern",
+  "Elige el @usuario publico de tu cuenta. El correo no cambia.":
+    "Wähle den öffentlichen @Benutzernamen deines Kontos. Die E-Mail bleibt gleich.",
+  "ejemplo: viajero_wexa": "Beispiel: viajero_wexa",
+  "Guardar @usuario": "@Benutzernamen speichern",
+  "Tu nombre en Wexa": "Dein Name bei Wexa",
+  "Personaliza cómo aparecerá tu nombre. Tu @usuario y tu correo no cambian.":
+    "Lege fest, wie dein Name erscheint. @Benutzername und E-Mail bleiben gleich.",
+  "Ejemplo: Viajero Azul": "Beispiel: Viajero Azul",
+  "Guardar nombre": "Namen speichern",
+  "Tu usuario ahora es @": "Dein Benutzername ist jetzt @",
+  "Ahora te llamaremos ": "Wir nennen dich jetzt ",
+  "CORREO ELECTRONICO": "E-MAIL",
+  "NOMBRE DE USUARIO": "BENUTZERNAME",
+  CONTRASENA: "PASSWORT",
+  "CONFIRMAR CONTRASENA": "PASSWORT BESTÄTIGEN",
+  "CODIGO ENVIADO AL CORREO": "PER E-MAIL GESENDETER CODE",
+  "CODIGO 2FA O DE RECUPERACION": "2FA- ODER WIEDERHERSTELLUNGSCODE",
+  "CODIGO DEL AUTENTICADOR": "AUTHENTICATOR-CODE",
+  CODIGO: "CODE",
+  "CODIGO DE RECUPERACION": "WIEDERHERSTELLUNGSCODE",
+  "NUEVA CONTRASENA": "NEUES PASSWORT",
+  "CONTRASENA ACTUAL": "AKTUELLES PASSWORT",
+  "NUEVA CONTRASEÑA": "NEUES PASSWORT",
+  "CONFIRMAR NUEVA CONTRASEÑA": "NEUES PASSWORT BESTÄTIGEN",
+  "@USUARIO": "@BENUTZERNAME",
+  "NOMBRE VISIBLE": "ANZEIGENAME",
+  Cuenta: "Konto",
 };

@@ -1730,6 +1730,13 @@ export const completeFr: Readonly<Record<string, string>> = {
   "CONTINUAR SOLO CON LO NECESARIO": "CONTINUER AVEC LE STRICT NÉCESSAIRE",
   "Puedes cambiar el permiso opcional después desde Ajustes.":
     "Tu pourras modifier l'autorisation facultative plus tard dans les Réglages.",
+  FUERTE: "FORT",
+  BUENA: "BON",
+  "EN PROGRESO": "EN COURS",
+  "Seguridad de la contrasena": "Sécurité du mot de passe",
+  "Al menos 15 caracteres": "Au moins 15 caractères",
+  "Las contrasenas coinciden": "Les mots de passe correspondent",
+  "No es comun, secuencial ni contiene tus datos": "Ni courant, ni séquentiel, ni tes données",
   "El uso productivo y editorial no esta disponible con contenido protegido.":
     "L'usage productif et éditorial n'est pas disponible avec le contenu protégé.",
   "Permiso de uso productivo y editorial activado.":
@@ -2029,4 +2036,134 @@ export const completeFr: Readonly<Record<string, string>> = {
   "En Nueva York": "À New York",
   "En una ciudad antigua": "Dans une vieille ville",
   "En un bosque de otono": "Dans une forêt d'automne",
+  "Uso productivo y editorial": "Usage productif et éditorial",
+  "Autorizado para selección y adaptación con fines productivos y editoriales; nunca se publica automáticamente.":
+    "Autorisé pour la sélection et l'adaptation à des fins productives et éditoriales ; jamais publié automatiquement.",
+  "Privado. No se usa con fines productivos o editoriales ni se distribuye fuera de Wexa.":
+    "Privé. Pas d'usage productif ou éditorial, ni de diffusion hors de Wexa.",
+  "Perfil local nuevo listo.": "Nouveau profil local prêt.",
+  "Editar nombre visible": "Modifier le nom affiché",
+  "EDITAR NOMBRE VISIBLE": "MODIFIER LE NOM AFFICHÉ",
+  "CORREO VERIFICADO": "E-MAIL VÉRIFIÉ",
+  "FALTA VERIFICAR": "À VÉRIFIER",
+  "Tu cuenta esta lista: tu progreso se vincula a ella automaticamente.":
+    "Ton compte est prêt : ta progression y est liée automatiquement.",
+  "Confirma tu correo para proteger la cuenta y habilitar la sincronizacion.":
+    "Confirme ton e-mail pour protéger le compte et activer la synchronisation.",
+  "CAMBIAR @USUARIO": "CHANGER DE @PSEUDO",
+  "Correo verificado": "E-mail vérifié",
+  "Correo pendiente": "E-mail en attente",
+  "Progreso vinculado": "Progression liée",
+  "Contenido adulto": "Contenu adulte",
+  "Contenido protegido": "Contenu protégé",
+  "CONFIRMAR RANGO DE EDAD": "CONFIRMER LA TRANCHE D'ÂGE",
+  "VERIFICAR CORREO": "VÉRIFIER L'E-MAIL",
+  "SEGURIDAD Y SESIONES": "SÉCURITÉ ET SESSIONS",
+  "CERRAR SESION EN ESTE DISPOSITIVO": "SE DÉCONNECTER SUR CET APPAREIL",
+  "Crea tu cuenta Wexa": "Crée ton compte Wexa",
+  "Bienvenido de nuevo": "Bon retour",
+  "Guarda tu progreso y desbloquea las funciones en linea.":
+    "Sauvegarde ta progression et débloque les fonctions en ligne.",
+  "Continua exactamente donde dejaste tu aprendizaje.": "Reprends exactement là où tu t'es arrêté.",
+  "Progreso sincronizado": "Progression synchronisée",
+  "IA y conversacion": "IA et conversation",
+  "Sesion protegida": "Session protégée",
+  "Iniciar sesion": "Se connecter",
+  "O CONTINUA CON CORREO": "OU CONTINUE AVEC L'E-MAIL",
+  "Ejemplo: viajero.azul-26; tambien acepta _ y numeros.":
+    "Exemple : viajero.azul-26 ; _ et chiffres acceptés aussi.",
+  "Minimo 15 caracteres; usa una frase larga sin tu correo o usuario.":
+    "15 caractères minimum ; utilise une longue phrase sans ton e-mail ni ton pseudo.",
+  "Confirmo que lei la Politica de privacidad":
+    "Je confirme avoir lu la Politique de confidentialité",
+  "Necesario para crear la cuenta. Los permisos opcionales permanecen apagados.":
+    "Nécessaire pour créer le compte. Les autorisations facultatives restent désactivées.",
+  "LEER POLITICA DE PRIVACIDAD": "LIRE LA POLITIQUE DE CONFIDENTIALITÉ",
+  "CONECTANDO...": "CONNEXION...",
+  "CREAR CUENTA SEGURA": "CRÉER UN COMPTE SÉCURISÉ",
+  "INICIAR SESION": "SE CONNECTER",
+  "OLVIDE MI CONTRASENA": "MOT DE PASSE OUBLIÉ",
+  "Seguridad y sesiones": "Sécurité et sessions",
+  "sin fecha": "sans date",
+  "Escribe tu contrasena actual.": "Saisis ton mot de passe actuel.",
+  "Solicita y escribe el codigo enviado a tu correo.":
+    "Demande puis saisis le code envoyé à ton e-mail.",
+  "Escribe arriba tu codigo 2FA o de recuperacion.":
+    "Saisis plus haut ton code 2FA ou de récupération.",
+  "Las contraseñas no coinciden.": "Les mots de passe ne correspondent pas.",
+  "Revisa dónde está abierta tu cuenta o actualiza la contraseña.":
+    "Vérifie où ton compte est ouvert ou mets à jour le mot de passe.",
+  "Verificacion en dos pasos desactivada. Las demas sesiones fueron cerradas.":
+    "Validation en deux étapes désactivée. Les autres sessions ont été fermées.",
+  "Verificacion en dos pasos activada.": "Validation en deux étapes activée.",
+  "Contrasena lista. Las demas sesiones fueron cerradas.":
+    "Mot de passe prêt. Les autres sessions ont été fermées.",
+  "SESIONES ACTIVAS": "SESSIONS ACTIVES",
+  "Este dispositivo · Activa ahora": "Cet appareil · Active maintenant",
+  "Última actividad: ": "Dernière activité : ",
+  "Cerrar esta sesión": "Fermer cette session",
+  "Sesión cerrada.": "Session fermée.",
+  "Las demás sesiones quedaron cerradas.": "Les autres sessions ont été fermées.",
+  "CERRAR LAS DEMÁS SESIONES": "FERMER LES AUTRES SESSIONS",
+  "VERIFICACION EN DOS PASOS": "VALIDATION EN DEUX ÉTAPES",
+  "Activa. Cada inicio de sesion nuevo exige el autenticador o un codigo de recuperacion.":
+    "Active. Chaque nouvelle connexion exige l'authentificateur ou un code de récupération.",
+  "Protege la cuenta aunque alguien consiga tu contrasena.":
+    "Protège le compte même si quelqu'un obtient ton mot de passe.",
+  "DESACTIVAR 2FA": "DÉSACTIVER LA 2FA",
+  "CONFIGURAR 2FA": "CONFIGURER LA 2FA",
+  "CAMBIAR CONTRASENA": "CHANGER LE MOT DE PASSE",
+  "CREAR CONTRASENA WEXA": "CRÉER UN MOT DE PASSE WEXA",
+  "Tu acceso social no tiene una contrasena Wexa. Confirma el correo para crearla.":
+    "Ta connexion sociale n'a pas de mot de passe Wexa. Confirme l'e-mail pour en créer un.",
+  "ACTUALIZAR CONTRASENA": "METTRE À JOUR LE MOT DE PASSE",
+  CERRAR: "FERMER",
+  "Agrega esta clave en Google Authenticator, Microsoft Authenticator o una app compatible. Luego escribe el codigo de seis digitos.":
+    "Ajoute cette clé dans Google Authenticator, Microsoft Authenticator ou une app compatible. Puis saisis le code à six chiffres.",
+  "Estos codigos aparecen una sola vez. Guardalos fuera del telefono.":
+    "Ces codes n'apparaissent qu'une fois. Garde-les hors du téléphone.",
+  "Guarda tus codigos": "Garde tes codes",
+  "COPIAR CODIGOS": "COPIER LES CODES",
+  "YA LOS GUARDE": "JE LES AI GARDÉS",
+  "Configurar autenticador": "Configurer l'authentificateur",
+  "Enlace del autenticador copiado. Pegalo en una app compatible.":
+    "Lien de l'authentificateur copié. Colle-le dans une app compatible.",
+  "COPIAR ENLACE DE CONFIGURACION": "COPIER LE LIEN DE CONFIGURATION",
+  "ACTIVAR 2FA": "ACTIVER LA 2FA",
+  "Enviamos un codigo nuevo.": "Nous avons envoyé un nouveau code.",
+  REENVIAR: "RENVOYER",
+  "Correo verificado.": "E-mail vérifié.",
+  "Contrasena actualizada. Ya puedes iniciar sesion.":
+    "Mot de passe mis à jour. Tu peux te connecter.",
+  CONFIRMAR: "CONFIRMER",
+  "Confirma tu rango de edad": "Confirme ta tranche d'âge",
+  "Rango de edad confirmado.": "Tranche d'âge confirmée.",
+  "Cambiar @usuario": "Changer de @pseudo",
+  "Elige el @usuario publico de tu cuenta. El correo no cambia.":
+    "Choisis le @pseudo public de ton compte. L'e-mail ne change pas.",
+  "ejemplo: viajero_wexa": "exemple : viajero_wexa",
+  "Guardar @usuario": "Enregistrer le @pseudo",
+  "Tu nombre en Wexa": "Ton nom sur Wexa",
+  "Personaliza cómo aparecerá tu nombre. Tu @usuario y tu correo no cambian.":
+    "Personnalise l'affichage de ton nom. Ton @pseudo et ton e-mail ne changent pas.",
+  "Ejemplo: Viajero Azul": "Exemple : Viajero Azul",
+  "Guardar nombre": "Enregistrer le nom",
+  "Tu usuario ahora es @": "Ton pseudo est maintenant @",
+  "Ahora te llamaremos ": "Nous t'appellerons désormais ",
+  "CORREO ELECTRONICO": "E-MAIL",
+  "NOMBRE DE USUARIO": "NOM D'UTILISATEUR",
+  CONTRASENA: "MOT DE PASSE",
+  "CONFIRMAR CONTRASENA": "CONFIRMER LE MOT DE PASSE",
+  "CODIGO ENVIADO AL CORREO": "CODE ENVOYÉ PAR E-MAIL",
+  "CODIGO 2FA O DE RECUPERACION": "CODE 2FA OU DE RÉCUPÉRATION",
+  "CODIGO DEL AUTENTICADOR": "CODE DE L'AUTHENTIFICATEUR",
+  CODIGO: "CODE",
+  "CODIGO DE RECUPERACION": "CODE DE RÉCUPÉRATION",
+  "NUEVA CONTRASENA": "NOUVEAU MOT DE PASSE",
+  "CONTRASENA ACTUAL": "MOT DE PASSE ACTUEL",
+  "NUEVA CONTRASEÑA": "NOUVEAU MOT DE PASSE",
+  "CONFIRMAR NUEVA CONTRASEÑA": "CONFIRMER LE NOUVEAU MOT DE PASSE",
+  "@USUARIO": "@PSEUDO",
+  "NOMBRE VISIBLE": "NOM AFFICHÉ",
+  Cuenta: "Compte",
 };

@@ -1701,6 +1701,14 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "CONTINUAR SOLO CON LO NECESARIO": "NASTAVI SAMO S NUŽNIM",
   "Puedes cambiar el permiso opcional después desde Ajustes.":
     "Neobavezno dopuštenje možeš kasnije promijeniti u Postavkama.",
+  FUERTE: "JAKA",
+  BUENA: "DOBRA",
+  "EN PROGRESO": "U TIJEKU",
+  "Seguridad de la contrasena": "Sigurnost lozinke",
+  "Al menos 15 caracteres": "Najmanje 15 znakova",
+  "Las contrasenas coinciden": "Lozinke se podudaraju",
+  "No es comun, secuencial ni contiene tus datos":
+    "Nije uobičajena, slijedna niti sadrži tvoje podatke",
   "El uso productivo y editorial no esta disponible con contenido protegido.":
     "Produkcijska i urednička upotreba nije dostupna uz zaštićeni sadržaj.",
   "Permiso de uso productivo y editorial activado.":
@@ -1996,4 +2004,133 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "En Nueva York": "U New Yorku",
   "En una ciudad antigua": "U starom gradu",
   "En un bosque de otono": "U jesenskoj šumi",
+  "Uso productivo y editorial": "Produkcijska i urednička upotreba",
+  "Autorizado para selección y adaptación con fines productivos y editoriales; nunca se publica automáticamente.":
+    "Dopušteno za odabir i prilagodbu u produkcijske i uredničke svrhe; nikad se ne objavljuje automatski.",
+  "Privado. No se usa con fines productivos o editoriales ni se distribuye fuera de Wexa.":
+    "Privatno. Ne koristi se u produkcijske ili uredničke svrhe niti se dijeli izvan Wexe.",
+  "Perfil local nuevo listo.": "Novi lokalni profil je spreman.",
+  "Editar nombre visible": "Uredi prikazano ime",
+  "EDITAR NOMBRE VISIBLE": "UREDI PRIKAZANO IME",
+  "CORREO VERIFICADO": "E-POŠTA POTVRĐENA",
+  "FALTA VERIFICAR": "ČEKA POTVRDU",
+  "Tu cuenta esta lista: tu progreso se vincula a ella automaticamente.":
+    "Tvoj račun je spreman: napredak se automatski povezuje s njim.",
+  "Confirma tu correo para proteger la cuenta y habilitar la sincronizacion.":
+    "Potvrdi e-poštu kako bi zaštitio račun i uključio sinkronizaciju.",
+  "CAMBIAR @USUARIO": "PROMIJENI @KORISNIKA",
+  "Correo verificado": "E-pošta potvrđena",
+  "Correo pendiente": "E-pošta na čekanju",
+  "Progreso vinculado": "Napredak povezan",
+  "Contenido adulto": "Sadržaj za odrasle",
+  "Contenido protegido": "Zaštićeni sadržaj",
+  "CONFIRMAR RANGO DE EDAD": "POTVRDI DOBNU SKUPINU",
+  "VERIFICAR CORREO": "POTVRDI E-POŠTU",
+  "SEGURIDAD Y SESIONES": "SIGURNOST I SESIJE",
+  "CERRAR SESION EN ESTE DISPOSITIVO": "ODJAVA NA OVOM UREĐAJU",
+  "Crea tu cuenta Wexa": "Izradi svoj Wexa račun",
+  "Bienvenido de nuevo": "Dobro došao natrag",
+  "Guarda tu progreso y desbloquea las funciones en linea.":
+    "Spremi napredak i otključaj mrežne značajke.",
+  "Continua exactamente donde dejaste tu aprendizaje.":
+    "Nastavi točno ondje gdje si stao s učenjem.",
+  "Progreso sincronizado": "Sinkronizirani napredak",
+  "IA y conversacion": "UI i razgovor",
+  "Sesion protegida": "Zaštićena sesija",
+  "Iniciar sesion": "Prijava",
+  "O CONTINUA CON CORREO": "ILI NASTAVI E-POŠTOM",
+  "Ejemplo: viajero.azul-26; tambien acepta _ y numeros.":
+    "Primjer: viajero.azul-26; prihvaća i _ i brojeve.",
+  "Minimo 15 caracteres; usa una frase larga sin tu correo o usuario.":
+    "Najmanje 15 znakova; koristi dugu rečenicu bez e-pošte ili korisničkog imena.",
+  "Confirmo que lei la Politica de privacidad": "Potvrđujem da sam pročitao Pravila privatnosti",
+  "Necesario para crear la cuenta. Los permisos opcionales permanecen apagados.":
+    "Potrebno za izradu računa. Neobavezna dopuštenja ostaju isključena.",
+  "LEER POLITICA DE PRIVACIDAD": "PROČITAJ PRAVILA PRIVATNOSTI",
+  "CONECTANDO...": "POVEZIVANJE...",
+  "CREAR CUENTA SEGURA": "IZRADI SIGURAN RAČUN",
+  "INICIAR SESION": "PRIJAVA",
+  "OLVIDE MI CONTRASENA": "ZABORAVIO SAM LOZINKU",
+  "Seguridad y sesiones": "Sigurnost i sesije",
+  "sin fecha": "bez datuma",
+  "Escribe tu contrasena actual.": "Upiši trenutnu lozinku.",
+  "Solicita y escribe el codigo enviado a tu correo.":
+    "Zatraži i upiši kod poslan na tvoju e-poštu.",
+  "Escribe arriba tu codigo 2FA o de recuperacion.": "Upiši gore svoj 2FA kod ili kod za oporavak.",
+  "Las contraseñas no coinciden.": "Lozinke se ne podudaraju.",
+  "Revisa dónde está abierta tu cuenta o actualiza la contraseña.":
+    "Provjeri gdje je račun otvoren ili promijeni lozinku.",
+  "Verificacion en dos pasos desactivada. Las demas sesiones fueron cerradas.":
+    "Provjera u dva koraka isključena. Ostale sesije su zatvorene.",
+  "Verificacion en dos pasos activada.": "Provjera u dva koraka uključena.",
+  "Contrasena lista. Las demas sesiones fueron cerradas.":
+    "Lozinka je spremna. Ostale sesije su zatvorene.",
+  "SESIONES ACTIVAS": "AKTIVNE SESIJE",
+  "Este dispositivo · Activa ahora": "Ovaj uređaj · Aktivna sada",
+  "Última actividad: ": "Zadnja aktivnost: ",
+  "Cerrar esta sesión": "Zatvori ovu sesiju",
+  "Sesión cerrada.": "Sesija zatvorena.",
+  "Las demás sesiones quedaron cerradas.": "Ostale sesije su zatvorene.",
+  "CERRAR LAS DEMÁS SESIONES": "ZATVORI OSTALE SESIJE",
+  "VERIFICACION EN DOS PASOS": "PROVJERA U DVA KORAKA",
+  "Activa. Cada inicio de sesion nuevo exige el autenticador o un codigo de recuperacion.":
+    "Aktivna. Svaka nova prijava traži autentifikator ili kod za oporavak.",
+  "Protege la cuenta aunque alguien consiga tu contrasena.":
+    "Štiti račun čak i ako netko dozna tvoju lozinku.",
+  "DESACTIVAR 2FA": "ISKLJUČI 2FA",
+  "CONFIGURAR 2FA": "POSTAVI 2FA",
+  "CAMBIAR CONTRASENA": "PROMIJENI LOZINKU",
+  "CREAR CONTRASENA WEXA": "IZRADI WEXA LOZINKU",
+  "Tu acceso social no tiene una contrasena Wexa. Confirma el correo para crearla.":
+    "Tvoja društvena prijava nema Wexa lozinku. Potvrdi e-poštu da je izradiš.",
+  "ACTUALIZAR CONTRASENA": "AŽURIRAJ LOZINKU",
+  CERRAR: "ZATVORI",
+  "Agrega esta clave en Google Authenticator, Microsoft Authenticator o una app compatible. Luego escribe el codigo de seis digitos.":
+    "Dodaj ovaj ključ u Google Authenticator, Microsoft Authenticator ili kompatibilnu aplikaciju. Zatim upiši šesteroznamenkasti kod.",
+  "Estos codigos aparecen una sola vez. Guardalos fuera del telefono.":
+    "Ovi kodovi prikazuju se samo jednom. Spremi ih izvan telefona.",
+  "Guarda tus codigos": "Spremi svoje kodove",
+  "COPIAR CODIGOS": "KOPIRAJ KODOVE",
+  "YA LOS GUARDE": "SPREMIO SAM IH",
+  "Configurar autenticador": "Postavi autentifikator",
+  "Enlace del autenticador copiado. Pegalo en una app compatible.":
+    "Poveznica autentifikatora kopirana. Zalijepi je u kompatibilnu aplikaciju.",
+  "COPIAR ENLACE DE CONFIGURACION": "KOPIRAJ POVEZNICU ZA POSTAVLJANJE",
+  "ACTIVAR 2FA": "UKLJUČI 2FA",
+  "Enviamos un codigo nuevo.": "Poslali smo novi kod.",
+  REENVIAR: "POŠALJI PONOVNO",
+  "Correo verificado.": "E-pošta potvrđena.",
+  "Contrasena actualizada. Ya puedes iniciar sesion.":
+    "Lozinka ažurirana. Sada se možeš prijaviti.",
+  CONFIRMAR: "POTVRDI",
+  "Confirma tu rango de edad": "Potvrdi svoju dobnu skupinu",
+  "Rango de edad confirmado.": "Dobna skupina potvrđena.",
+  "Cambiar @usuario": "Promijeni @korisnika",
+  "Elige el @usuario publico de tu cuenta. El correo no cambia.":
+    "Odaberi javno @korisničko ime računa. E-pošta se ne mijenja.",
+  "ejemplo: viajero_wexa": "primjer: viajero_wexa",
+  "Guardar @usuario": "Spremi @korisnika",
+  "Tu nombre en Wexa": "Tvoje ime u Wexi",
+  "Personaliza cómo aparecerá tu nombre. Tu @usuario y tu correo no cambian.":
+    "Prilagodi kako će se prikazivati tvoje ime. @Korisničko ime i e-pošta se ne mijenjaju.",
+  "Ejemplo: Viajero Azul": "Primjer: Viajero Azul",
+  "Guardar nombre": "Spremi ime",
+  "Tu usuario ahora es @": "Tvoje korisničko ime sada je @",
+  "Ahora te llamaremos ": "Sada ćemo te zvati ",
+  "CORREO ELECTRONICO": "E-POŠTA",
+  "NOMBRE DE USUARIO": "KORISNIČKO IME",
+  CONTRASENA: "LOZINKA",
+  "CONFIRMAR CONTRASENA": "POTVRDI LOZINKU",
+  "CODIGO ENVIADO AL CORREO": "KOD POSLAN E-POŠTOM",
+  "CODIGO 2FA O DE RECUPERACION": "2FA KOD ILI KOD ZA OPORAVAK",
+  "CODIGO DEL AUTENTICADOR": "KOD AUTENTIFIKATORA",
+  CODIGO: "KOD",
+  "CODIGO DE RECUPERACION": "KOD ZA OPORAVAK",
+  "NUEVA CONTRASENA": "NOVA LOZINKA",
+  "CONTRASENA ACTUAL": "TRENUTNA LOZINKA",
+  "NUEVA CONTRASEÑA": "NOVA LOZINKA",
+  "CONFIRMAR NUEVA CONTRASEÑA": "POTVRDI NOVU LOZINKU",
+  "@USUARIO": "@KORISNIK",
+  "NOMBRE VISIBLE": "PRIKAZANO IME",
+  Cuenta: "Račun",
 });

@@ -1723,6 +1723,14 @@ export const completeIt: Readonly<Record<string, string>> = {
   "CONTINUAR SOLO CON LO NECESARIO": "CONTINUA SOLO CON IL NECESSARIO",
   "Puedes cambiar el permiso opcional después desde Ajustes.":
     "Puoi cambiare il permesso facoltativo più tardi da Impostazioni.",
+  FUERTE: "FORTE",
+  BUENA: "BUONA",
+  "EN PROGRESO": "IN CORSO",
+  "Seguridad de la contrasena": "Sicurezza della password",
+  "Al menos 15 caracteres": "Almeno 15 caratteri",
+  "Las contrasenas coinciden": "Le password coincidono",
+  "No es comun, secuencial ni contiene tus datos":
+    "Non è comune, sequenziale né contiene i tuoi dati",
   "El uso productivo y editorial no esta disponible con contenido protegido.":
     "L'uso produttivo ed editoriale non è disponibile con i contenuti protetti.",
   "Permiso de uso productivo y editorial activado.":
@@ -2020,4 +2028,134 @@ export const completeIt: Readonly<Record<string, string>> = {
   "En Nueva York": "A New York",
   "En una ciudad antigua": "In una città antica",
   "En un bosque de otono": "In un bosco d'autunno",
+  "Uso productivo y editorial": "Uso produttivo ed editoriale",
+  "Autorizado para selección y adaptación con fines productivos y editoriales; nunca se publica automáticamente.":
+    "Autorizzato per selezione e adattamento a fini produttivi ed editoriali; mai pubblicato automaticamente.",
+  "Privado. No se usa con fines productivos o editoriales ni se distribuye fuera de Wexa.":
+    "Privato. Non viene usato a fini produttivi o editoriali né distribuito fuori da Wexa.",
+  "Perfil local nuevo listo.": "Nuovo profilo locale pronto.",
+  "Editar nombre visible": "Modifica nome visibile",
+  "EDITAR NOMBRE VISIBLE": "MODIFICA NOME VISIBILE",
+  "CORREO VERIFICADO": "E-MAIL VERIFICATA",
+  "FALTA VERIFICAR": "DA VERIFICARE",
+  "Tu cuenta esta lista: tu progreso se vincula a ella automaticamente.":
+    "Il tuo account è pronto: i tuoi progressi vi vengono collegati automaticamente.",
+  "Confirma tu correo para proteger la cuenta y habilitar la sincronizacion.":
+    "Conferma la tua e-mail per proteggere l'account e attivare la sincronizzazione.",
+  "CAMBIAR @USUARIO": "CAMBIA @UTENTE",
+  "Correo verificado": "E-mail verificata",
+  "Correo pendiente": "E-mail in attesa",
+  "Progreso vinculado": "Progressi collegati",
+  "Contenido adulto": "Contenuti per adulti",
+  "Contenido protegido": "Contenuti protetti",
+  "CONFIRMAR RANGO DE EDAD": "CONFERMA FASCIA D'ETÀ",
+  "VERIFICAR CORREO": "VERIFICA E-MAIL",
+  "SEGURIDAD Y SESIONES": "SICUREZZA E SESSIONI",
+  "CERRAR SESION EN ESTE DISPOSITIVO": "ESCI DA QUESTO DISPOSITIVO",
+  "Crea tu cuenta Wexa": "Crea il tuo account Wexa",
+  "Bienvenido de nuevo": "Bentornato",
+  "Guarda tu progreso y desbloquea las funciones en linea.":
+    "Salva i tuoi progressi e sblocca le funzioni online.",
+  "Continua exactamente donde dejaste tu aprendizaje.":
+    "Riprendi esattamente da dove avevi lasciato.",
+  "Progreso sincronizado": "Progressi sincronizzati",
+  "IA y conversacion": "IA e conversazione",
+  "Sesion protegida": "Sessione protetta",
+  "Iniciar sesion": "Accedi",
+  "O CONTINUA CON CORREO": "O CONTINUA CON L'E-MAIL",
+  "Ejemplo: viajero.azul-26; tambien acepta _ y numeros.":
+    "Esempio: viajero.azul-26; accetta anche _ e numeri.",
+  "Minimo 15 caracteres; usa una frase larga sin tu correo o usuario.":
+    "Minimo 15 caratteri; usa una frase lunga senza e-mail o nome utente.",
+  "Confirmo que lei la Politica de privacidad":
+    "Confermo di aver letto l'Informativa sulla privacy",
+  "Necesario para crear la cuenta. Los permisos opcionales permanecen apagados.":
+    "Necessario per creare l'account. I permessi facoltativi restano disattivati.",
+  "LEER POLITICA DE PRIVACIDAD": "LEGGI L'INFORMATIVA SULLA PRIVACY",
+  "CONECTANDO...": "CONNESSIONE...",
+  "CREAR CUENTA SEGURA": "CREA ACCOUNT SICURO",
+  "INICIAR SESION": "ACCEDI",
+  "OLVIDE MI CONTRASENA": "HO DIMENTICATO LA PASSWORD",
+  "Seguridad y sesiones": "Sicurezza e sessioni",
+  "sin fecha": "senza data",
+  "Escribe tu contrasena actual.": "Scrivi la tua password attuale.",
+  "Solicita y escribe el codigo enviado a tu correo.":
+    "Richiedi e scrivi il codice inviato alla tua e-mail.",
+  "Escribe arriba tu codigo 2FA o de recuperacion.":
+    "Scrivi sopra il tuo codice 2FA o di recupero.",
+  "Las contraseñas no coinciden.": "Le password non coincidono.",
+  "Revisa dónde está abierta tu cuenta o actualiza la contraseña.":
+    "Controlla dove è aperto il tuo account o aggiorna la password.",
+  "Verificacion en dos pasos desactivada. Las demas sesiones fueron cerradas.":
+    "Verifica in due passaggi disattivata. Le altre sessioni sono state chiuse.",
+  "Verificacion en dos pasos activada.": "Verifica in due passaggi attivata.",
+  "Contrasena lista. Las demas sesiones fueron cerradas.":
+    "Password pronta. Le altre sessioni sono state chiuse.",
+  "SESIONES ACTIVAS": "SESSIONI ATTIVE",
+  "Este dispositivo · Activa ahora": "Questo dispositivo · Attiva ora",
+  "Última actividad: ": "Ultima attività: ",
+  "Cerrar esta sesión": "Chiudi questa sessione",
+  "Sesión cerrada.": "Sessione chiusa.",
+  "Las demás sesiones quedaron cerradas.": "Le altre sessioni sono state chiuse.",
+  "CERRAR LAS DEMÁS SESIONES": "CHIUDI LE ALTRE SESSIONI",
+  "VERIFICACION EN DOS PASOS": "VERIFICA IN DUE PASSAGGI",
+  "Activa. Cada inicio de sesion nuevo exige el autenticador o un codigo de recuperacion.":
+    "Attiva. Ogni nuovo accesso richiede l'autenticatore o un codice di recupero.",
+  "Protege la cuenta aunque alguien consiga tu contrasena.":
+    "Protegge l'account anche se qualcuno ottiene la tua password.",
+  "DESACTIVAR 2FA": "DISATTIVA 2FA",
+  "CONFIGURAR 2FA": "CONFIGURA 2FA",
+  "CAMBIAR CONTRASENA": "CAMBIA PASSWORD",
+  "CREAR CONTRASENA WEXA": "CREA PASSWORD WEXA",
+  "Tu acceso social no tiene una contrasena Wexa. Confirma el correo para crearla.":
+    "Il tuo accesso social non ha una password Wexa. Conferma l'e-mail per crearla.",
+  "ACTUALIZAR CONTRASENA": "AGGIORNA PASSWORD",
+  CERRAR: "CHIUDI",
+  "Agrega esta clave en Google Authenticator, Microsoft Authenticator o una app compatible. Luego escribe el codigo de seis digitos.":
+    "Aggiungi questa chiave in Google Authenticator, Microsoft Authenticator o un'app compatibile. Poi scrivi il codice di sei cifre.",
+  "Estos codigos aparecen una sola vez. Guardalos fuera del telefono.":
+    "Questi codici compaiono una sola volta. Conservali fuori dal telefono.",
+  "Guarda tus codigos": "Conserva i tuoi codici",
+  "COPIAR CODIGOS": "COPIA CODICI",
+  "YA LOS GUARDE": "LI HO SALVATI",
+  "Configurar autenticador": "Configura autenticatore",
+  "Enlace del autenticador copiado. Pegalo en una app compatible.":
+    "Link dell'autenticatore copiato. Incollalo in un'app compatibile.",
+  "COPIAR ENLACE DE CONFIGURACION": "COPIA LINK DI CONFIGURAZIONE",
+  "ACTIVAR 2FA": "ATTIVA 2FA",
+  "Enviamos un codigo nuevo.": "Abbiamo inviato un nuovo codice.",
+  REENVIAR: "REINVIA",
+  "Correo verificado.": "E-mail verificata.",
+  "Contrasena actualizada. Ya puedes iniciar sesion.": "Password aggiornata. Ora puoi accedere.",
+  CONFIRMAR: "CONFERMA",
+  "Confirma tu rango de edad": "Conferma la tua fascia d'età",
+  "Rango de edad confirmado.": "Fascia d'età confermata.",
+  "Cambiar @usuario": "Cambia @utente",
+  "Elige el @usuario publico de tu cuenta. El correo no cambia.":
+    "Scegli il @utente pubblico del tuo account. L'e-mail non cambia.",
+  "ejemplo: viajero_wexa": "esempio: viajero_wexa",
+  "Guardar @usuario": "Salva @utente",
+  "Tu nombre en Wexa": "Il tuo nome su Wexa",
+  "Personaliza cómo aparecerá tu nombre. Tu @usuario y tu correo no cambian.":
+    "Personalizza come apparirà il tuo nome. Il tuo @utente e la tua e-mail non cambiano.",
+  "Ejemplo: Viajero Azul": "Esempio: Viajero Azul",
+  "Guardar nombre": "Salva nome",
+  "Tu usuario ahora es @": "Il tuo utente ora è @",
+  "Ahora te llamaremos ": "Ora ti chiameremo ",
+  "CORREO ELECTRONICO": "E-MAIL",
+  "NOMBRE DE USUARIO": "NOME UTENTE",
+  CONTRASENA: "PASSWORD",
+  "CONFIRMAR CONTRASENA": "CONFERMA PASSWORD",
+  "CODIGO ENVIADO AL CORREO": "CODICE INVIATO ALL'E-MAIL",
+  "CODIGO 2FA O DE RECUPERACION": "CODICE 2FA O DI RECUPERO",
+  "CODIGO DEL AUTENTICADOR": "CODICE DELL'AUTENTICATORE",
+  CODIGO: "CODICE",
+  "CODIGO DE RECUPERACION": "CODICE DI RECUPERO",
+  "NUEVA CONTRASENA": "NUOVA PASSWORD",
+  "CONTRASENA ACTUAL": "PASSWORD ATTUALE",
+  "NUEVA CONTRASEÑA": "NUOVA PASSWORD",
+  "CONFIRMAR NUEVA CONTRASEÑA": "CONFERMA NUOVA PASSWORD",
+  "@USUARIO": "@UTENTE",
+  "NOMBRE VISIBLE": "NOME VISIBILE",
+  Cuenta: "Account",
 };
