@@ -35,7 +35,7 @@ async function openOnboarding(context, page) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Creates an account at the gate (18 or more) and passes the verification notice. */
+/** Creates an account at the gate (18 or more) and verifies its e-mail with the development code. */
 async function registerAtGate(page) {
   await page.goto(`${backendUrl()}/`);
   const gate = page.getByTestId("account-gate-surface");
@@ -54,7 +54,8 @@ async function registerAtGate(page) {
   await gate.waitFor({ state: "detached" });
   const verification = page.getByTestId("email-verification-dialog");
   await verification.waitFor();
-  await verification.getByRole("button", { name: "ENTENDIDO" }).click();
+  // The development code is filled in already; confirming it verifies the e-mail.
+  await page.getByTestId("email-verification-submit").click();
   await verification.waitFor({ state: "detached" });
   await page.getByTestId("onboarding-flow").waitFor();
 }

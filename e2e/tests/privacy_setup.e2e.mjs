@@ -72,7 +72,8 @@ test("a new adult signs up, then passes the privacy setup with the optional use 
   await page.getByTestId("account-gate-surface").waitFor({ state: "detached" });
   const verification = page.getByTestId("email-verification-dialog");
   await verification.waitFor();
-  await verification.getByRole("button", { name: "ENTENDIDO" }).click();
+  // The development code is filled in already; confirming it verifies the e-mail.
+  await page.getByTestId("email-verification-submit").click();
   await verification.waitFor({ state: "detached" });
 
   // The overlay is now the first screen.

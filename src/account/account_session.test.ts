@@ -23,9 +23,9 @@ import { DailyStreak } from "../progress/daily_streak";
 import { LearningProgress } from "../progress/learning_progress";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { AccountIdentity } from "./account_identity";
+import { _applyProfileSnapshot } from "./account_restore";
 import {
   _applyAuthSession,
-  _applyProfileSnapshot,
   _deleteAccountAndData,
   _logoutAccount,
   _requestSensitiveActionCode,

@@ -7,11 +7,8 @@
  * in one batch and only then stores or deletes the session token.
  */
 
-import { FormatError } from "../backend/errors";
 import { _resetPremiumConversationSession } from "../conversation/conversation_session";
-import { UiCopy } from "../copy/ui_copy";
 import { _loadUiCopy } from "../copy/ui_copy_loading";
-import { _uiCopyNotifier } from "../copy/ui_translation";
 import { _cardText, CorrectionFeedback, FeedbackAccent } from "../lesson/correction_feedback";
 import { _resetLocalLesson } from "../lesson/lesson_persistence";
 import { _restoreCurrentLesson } from "../lesson/lesson_restore";
@@ -19,18 +16,15 @@ import type { _LanguageCoachScreenState } from "../main_screen/language_coach_sc
 import { platform } from "../platform/index";
 import { _isTestEnvironment } from "../platform/test_environment";
 import { stopPodcastAccountPlayback } from "../podcast/podcast_account_stop";
-import { _languageByCode, languageOptions } from "../profile/language_options";
-import {
-  _learningLevels,
-  _normalizeLearningContext,
-  _persistProfile,
-} from "../profile/learner_profile";
+import { _languageByCode } from "../profile/language_options";
+import { _persistProfile } from "../profile/learner_profile";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _syncInactivityReminder } from "../reminders/reminder_service";
 import { AccountIdentity } from "./account_identity";
+import { _applyProfileSnapshot, _requireLinkedSession } from "./account_restore";
 import type { AuthCodeDelivery } from "./account_results";
-import type { AuthSession, ProfileSnapshot } from "./auth_session";
+import type { AuthSession } from "./auth_session";
 import {
   _deleteStoredSessionToken,
   _newUserId,
@@ -75,18 +69,6 @@ export function _accountDeletedFeedback(): CorrectionFeedback {
 }
 
 /**
- * Refuses a session whose account links nobody: without a user id of its own (the readers' shared
- * "local-device") or without an e-mail it would show "Cuenta lista" while no account is linked,
- * and every such device would share one id.
- */
-export function _requireLinkedSession(session: AuthSession): void {
-  const account = session.account;
-  if (account.userId === _unnamedUserId || !account.isLinked) {
-    throw new FormatError("Missing account");
-  }
-}
-
-/**
  * Installs the account of a successful sign-in: stores it (identity keys, then the token), gives
  * the backend client its token, and shows it with the server's profile and progress. Failures
  * to store reach the sign-in flow; the screen is then left as it was.
@@ -115,40 +97,6 @@ export async function _applyAuthSession(
     void _restoreCurrentLesson(s).catch(() => {});
   }
   return account;
-}
-
-/**
- * Applies the server's copy of the learner profile to the fields; the caller wraps it in its
- * state update and loads the full UI copy afterwards. A snapshot without data changes nothing.
- */
-export function _applyProfileSnapshot(
-  s: _LanguageCoachScreenState,
-  snapshot: ProfileSnapshot,
-): void {
-  if (!snapshot.hasData) return;
-  const native = _languageByCode(snapshot.nativeLanguageCode, s._nativeLanguage);
-  let target = _languageByCode(snapshot.targetLanguageCode, s._targetLanguage);
-  if (target.code === native.code) {
-    target = languageOptions.find((option) => option.code !== native.code) ?? target;
-  }
-  const languagesChanged =
-    native.code !== s._nativeLanguage.code || target.code !== s._targetLanguage.code;
-  s._nativeLanguage = native;
-  s._targetLanguage = target;
-  s._uiCopy = UiCopy.fallbackFor(native.code);
-  _uiCopyNotifier.publish(s._uiCopy);
-  if (_learningLevels.includes(snapshot.level)) s._level = snapshot.level;
-  if (snapshot.context.trim() !== "") {
-    s._learningContext = _normalizeLearningContext(snapshot.context);
-  }
-  s._contentReuseConsent = snapshot.contentReuseConsent;
-  if (languagesChanged) {
-    _resetPremiumConversationSession(s);
-    s._resetPendingSessionTip();
-    void s._prepareSessionTip().catch(() => {});
-  }
-  s._ttsVoiceId = "";
-  _resetLocalLesson(s);
 }
 
 /**

@@ -10,6 +10,7 @@
 
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
 import type { AccountSession } from "../account/account_models";
+import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_restore";
 import type {
   AuthCodeDelivery,
   MfaDisableResult,
@@ -17,12 +18,6 @@ import type {
   MfaSetup,
   PasswordChangeResult,
 } from "../account/account_results";
-import {
-  _applyProfileSnapshot,
-  _logoutAccount,
-  _requestSensitiveActionCode,
-  _requireLinkedSession,
-} from "../account/account_session";
 import type { AuthSession } from "../account/auth_session";
 import {
   _trackAccountGateShownIfNeeded,
@@ -103,7 +98,7 @@ import {
   _removeStoredLessonsOfOtherUsers,
   _resetLocalLesson,
 } from "../lesson/lesson_persistence";
-import { _restoreCurrentLesson } from "../lesson/lesson_restore";
+import { _restoreCurrentLesson, _showLocalLesson } from "../lesson/lesson_restore";
 import {
   _disposeLessonPracticeRecorder,
   createPracticeRecorder,
@@ -121,7 +116,6 @@ import {
   _previewOnboardingTheme,
 } from "../onboarding/onboarding_door";
 import type { OnboardingProfile } from "../onboarding/onboarding_profile";
-import { _applyPlacementLevel, _showPlacementTest } from "../onboarding/placement_test_opening";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
 import { browserFrameClock, type FrameClock } from "../platform/display";
@@ -736,7 +730,8 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Signs the device out to a fresh local profile; answers the new local identity. */
   _logoutAccount(): Promise<AccountIdentity> {
-    return _logoutAccount(this);
+    // Signing out loads with the learner's tap, outside the first page.
+    return import("../account/account_session").then((m) => m._logoutAccount(this));
   }
 
   _changeAccountAgeGroup(ageGroup: AccountAgeGroup): Promise<AccountIdentity> {
@@ -764,7 +759,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   }
 
   _requestSensitiveActionCode(): Promise<AuthCodeDelivery> {
-    return _requestSensitiveActionCode(this);
+    return import("../account/account_session").then((m) => m._requestSensitiveActionCode(this));
   }
 
   _changeAccountPassword(
@@ -857,12 +852,18 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Opens the placement test; completes once its page has closed. */
   _showPlacementTest(): Promise<void> {
-    return _showPlacementTest(this);
+    // The door to the test comes with the learner's tap, outside the first page.
+    return import("../onboarding/placement_test_opening").then((m) => m._showPlacementTest(this));
   }
 
   /** The placement test's recommended level, applied. */
   _applyPlacementLevel(level: string): void {
-    _applyPlacementLevel(this, level);
+    const next = _normalizeLevel(level);
+    this.setState(() => {
+      this._level = next;
+    });
+    void _persistProfile(this).catch(() => {});
+    _showLocalLesson(this);
   }
 
   /** Opens the full progress record; completes once it has closed. */

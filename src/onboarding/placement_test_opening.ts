@@ -3,9 +3,7 @@
  * The page itself is fetched the first time it opens, so the first bundle holds none of it.
  */
 import { createElement } from "react";
-import { _showLocalLesson } from "../lesson/lesson_restore";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
-import { _normalizeLevel, _persistProfile } from "../profile/learner_profile";
 import { WexaVisualThemeConfig } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
 
@@ -38,10 +36,5 @@ export async function _showPlacementTest(s: _LanguageCoachScreenState): Promise<
  * sends the profile behind it, and shows a new local lesson of that level.
  */
 export function _applyPlacementLevel(s: _LanguageCoachScreenState, level: string): void {
-  const next = _normalizeLevel(level);
-  s.setState(() => {
-    s._level = next;
-  });
-  void _persistProfile(s).catch(() => {});
-  _showLocalLesson(s);
+  s._applyPlacementLevel(level);
 }
