@@ -51,7 +51,7 @@ import type {
   CreateInterlinearReadingArguments,
   ReadingWordGlossArguments,
 } from "../reading/reading_calls";
-import { _StoryVoiceAudio } from "../stories/story_voice_audio";
+import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import type { MiniTutorAnswer } from "../tutor/mini_tutor_answer";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { VoiceAudioCache } from "../voice/voice_audio_cache";
@@ -580,6 +580,8 @@ export class AiLessonService {
     });
     try {
       const dataUrl = await Promise.race([request, timeout]);
+      // The record's reader comes with the features that ask for this voice.
+      const { _StoryVoiceAudio } = await import("../stories/story_voice_audio");
       return _StoryVoiceAudio.fromJson({ audioDataUrl: dataUrl });
     } finally {
       clearTimeout(timer);

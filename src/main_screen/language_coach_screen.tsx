@@ -20,7 +20,7 @@ import { uiLabel } from "../copy/ui_translation";
 import type { EncouragementLayerHost } from "../lesson/encouragement_overlay_view";
 import type { Lesson } from "../lesson/lesson";
 import { _MainLesson, type MainLessonHost } from "../lesson/lesson_card";
-import { _OnboardingLayer, type _OnboardingLayerHost } from "../onboarding/onboarding_layer";
+import type { _OnboardingLayerHost } from "../onboarding/onboarding_layer";
 import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
@@ -45,6 +45,15 @@ import { _loadSettingsSheet, _showStudyMenu } from "./on_demand_sheets";
 import { _PremiumFloatingLauncher } from "./premium_launcher";
 import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 import { _TopConsole } from "./top_console";
+
+// The onboarding layer (only a fresh install meets it) is fetched when it first stands; until
+// then a plain cover keeps the screen under it out of reach.
+const OnboardingLayer = lazy(() =>
+  import("../onboarding/onboarding_layer").then(
+    (m) => ({ default: m._OnboardingLayer }),
+    () => ({ default: () => <div className={styles.layerCover} /> }),
+  ),
+);
 
 // The reward pop-up's look and motion are fetched with the first reward. Should that fetch fail
 // (no network and nothing cached), the reward is simply not drawn.
@@ -303,7 +312,11 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
             <EncouragementLayer s={s} />
           </Suspense>
         )}
-        {stands("onboarding") && <_OnboardingLayer s={s} />}
+        {stands("onboarding") && (
+          <Suspense fallback={<div className={styles.layerCover} />}>
+            <OnboardingLayer s={s} />
+          </Suspense>
+        )}
         {/*
           The intro tour is drawn by its own screen once it joins the app; until then its layer
           is decided above (and hides what it covers) but nothing is
