@@ -147,7 +147,8 @@ export function DialogHost() {
     if (wanted) {
       void load();
     } else {
-      const timer = setTimeout(() => void load(), 300);
+      // Late enough to stay out of the first paint's way on a slow phone.
+      const timer = setTimeout(() => void load(), 2_500);
       return () => {
         live = false;
         clearTimeout(timer);
