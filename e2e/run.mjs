@@ -24,20 +24,15 @@ const files = readdirSync(join(here, "tests"))
   .sort()
   .map((f) => join(here, "tests", f));
 const only = process.argv.slice(2);
-const selected = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+const matching = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+// A test that hangs (a browser wait that never settles) fails after two minutes instead of
+// holding the whole run; the flag goes before the test files.
+const selected = ["--test-timeout=120000", ...matching];
 
 const code = await new Promise((ok) => {
   const child = spawn(
     process.execPath,
-    // A test that hangs (a browser wait that never settles) fails after two minutes instead of
-    // holding the whole run.
-    [
-      "--test",
-      "--test-concurrency=4",
-      "--test-timeout=120000",
-      "--test-reporter=spec",
-      ...selected,
-    ],
+    ["--test", "--test-concurrency=4", "--test-reporter=spec", ...selected],
     { stdio: "inherit", env: { ...process.env, WEXA_E2E_URL: url } },
   );
   child.on("exit", (status) => ok(status ?? 1));

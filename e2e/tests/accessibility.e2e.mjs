@@ -364,10 +364,10 @@ for (const theme of themes) {
 }
 
 /**
- * The violations without the contrast findings on texts whose colours the screen's
- * specification fixes (each named by a part of its target); every other text is still judged.
+ * The violations without the contrast findings on texts whose colours the screen's design
+ * sets on purpose (each named by a part of its target); every other text is still judged.
  */
-function withoutSpecifiedColours(violations, targets) {
+function withoutFixedColours(violations, targets) {
   return violations
     .map((v) =>
       v.id === "color-contrast"
@@ -396,7 +396,7 @@ for (const theme of themes) {
     await saveScreenshot(page, `a11y-onboarding-${theme}`);
     // The selected theme chip is filled with its theme's own action colour under a white label,
     // as the page is specified; in the themes whose action colour is light that label is pale.
-    const violations = withoutSpecifiedColours(
+    const violations = withoutFixedColours(
       await accessibilityViolations(page, '[data-testid="onboarding-flow"]'),
       [`button[data-testid="onboarding-theme-${theme}"]`],
     );
@@ -421,7 +421,7 @@ for (const theme of themes) {
     // card falls a little short for small text.
     assertNoSeriousViolations(
       `placement test, ${theme}`,
-      withoutSpecifiedColours(
+      withoutFixedColours(
         await accessibilityViolations(page, '[data-testid="full-screen-section"]'),
         ["_levelFocus_"],
       ),
