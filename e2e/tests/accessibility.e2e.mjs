@@ -395,7 +395,7 @@ for (const theme of themes) {
     await page.waitForTimeout(400);
     await saveScreenshot(page, `a11y-onboarding-${theme}`);
     // The selected theme chip is filled with its theme's own action colour under a white label,
-    // as the page is specified; in the themes whose action colour is light that label is pale.
+    // as the page is designed; in the themes whose action colour is light that label is pale.
     const violations = withoutFixedColours(
       await accessibilityViolations(page, '[data-testid="onboarding-flow"]'),
       [`button[data-testid="onboarding-theme-${theme}"]`],
@@ -417,7 +417,7 @@ for (const theme of themes) {
     await sheet.getByTestId("placement-result").waitFor();
     await page.waitForTimeout(400);
     await saveScreenshot(page, `a11y-placement-${theme}`);
-    // A question's level is specified in the theme's secondary action colour, which on neon's
+    // A question's level is drawn in the theme's secondary action colour, which on neon's
     // card falls a little short for small text.
     assertNoSeriousViolations(
       `placement test, ${theme}`,
