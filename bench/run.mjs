@@ -12,7 +12,7 @@ import { sampleLessons } from "../sample-backend/fixtures/lessons.mjs";
 import { startSampleBackend } from "../sample-backend/server.mjs";
 import { CPU_SLOWDOWN, measureColdStarts } from "./cold_start.mjs";
 import { initialAssets } from "./initial_assets.mjs";
-import { measureThroughput } from "./throughput.mjs";
+import { measureThroughput, SPEECH_WORD_COUNTS } from "./throughput.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "dist-bench");
@@ -21,6 +21,7 @@ const COLD_START_RUNS = 7;
 const TARGET_JS_GZIP_BYTES = 150_000;
 const TARGET_BUILT_IN_PAINTED_MS = 1000;
 const TARGET_CACHED_LOOKUPS = 1_000_000;
+const TARGET_MATCHES_A_SECOND = 1000;
 
 const count = (n, noun) => `${n} ${noun}${n === 1 ? "" : "s"}`;
 const whole = (n) => Math.round(n).toLocaleString("en-US");
@@ -110,13 +111,28 @@ for (const [kind, texts, rate] of labels.uncached) {
   row(`first look-up, ${kind} (${texts} texts)`, `${whole(rate)} look-ups/s`);
 }
 console.log("");
+const at30 = SPEECH_WORD_COUNTS.indexOf(30);
 console.log(
-  `Speech matcher on 30-word texts (${speech.attempts} attempts in English, Italian and ` +
-    `French, ${speech.passed} of them pass), median of 5 rounds`,
+  `Speech matcher, ${speech.attempts} attempts a text length in English, Italian and French ` +
+    "(passes shown at 10/30/120 words), median of 5 rounds",
 );
-row("all attempts", `${whole(speech.rate)} matches/s`);
-for (const [kind, passed, attempts, rate] of speech.byKind) {
-  row(`  ${kind} (${passed}/${attempts} pass)`, `${whole(rate)} matches/s`);
+console.log(
+  `  ${"time an attempt at".padEnd(42)} ${SPEECH_WORD_COUNTS.map((n) => `${n} words`.padStart(11)).join("")}` +
+    "   rate at 30 words",
+);
+const perAttempt = (rate) => {
+  const micro = 1e6 / rate;
+  return micro >= 1000 ? `${(micro / 1000).toFixed(2)} ms` : `${whole(micro)} µs`;
+};
+for (const { kind, passed, attempts, rates } of speech.rows) {
+  const label =
+    kind === "all attempts" ? kind : `  ${kind} (${passed.join("/")} of ${attempts} pass)`;
+  const rate = rates[at30];
+  console.log(
+    `  ${label.padEnd(42)} ${rates.map((r) => perAttempt(r).padStart(11)).join("")}` +
+      `   ${whole(rate)} matches/s, ` +
+      target(rate >= TARGET_MATCHES_A_SECOND, `≥ ${whole(TARGET_MATCHES_A_SECOND)}/s`),
+  );
 }
 console.log("");
 console.log(
