@@ -289,8 +289,11 @@ async function speechThroughput(load) {
   };
 }
 
-/** Loads the modules through a Vite server in middleware mode and measures both. */
-export async function measureThroughput(root) {
+/**
+ * Runs `use` with a loader of the app's modules (a Vite server in middleware mode, the same
+ * transform the app is built with), closed after it.
+ */
+export async function withAppModules(root, use) {
   const server = await createServer({
     root,
     configFile: false,
@@ -300,9 +303,16 @@ export async function measureThroughput(root) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const load = (path) => server.ssrLoadModule(path);
-    return { labels: await labelThroughput(load), speech: await speechThroughput(load) };
+    return await use((path) => server.ssrLoadModule(path));
   } finally {
     await server.close();
   }
+}
+
+/** Loads the modules through a Vite server in middleware mode and measures both. */
+export function measureThroughput(root) {
+  return withAppModules(root, async (load) => ({
+    labels: await labelThroughput(load),
+    speech: await speechThroughput(load),
+  }));
 }
