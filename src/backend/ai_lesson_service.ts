@@ -9,6 +9,7 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import { AuthSession } from "../account/auth_session";
+import type { VisionAnalysis } from "../camera/vision_analysis";
 import type { AiContentReport } from "../conversation/ai_content_report";
 import type {
   ConversationHistoryMessage,
@@ -800,6 +801,38 @@ export class AiLessonService {
     // The tutor's code loads with the first question, outside the first screen's bundle.
     const { _askMiniTutorQuestion } = await import("../tutor/mini_tutor_requests");
     return _askMiniTutorQuestion(this, q, options);
+  }
+
+  /** What a photo shows: its scene, words, phrases and prompts (`/api/vision`). */
+  async analyzeVisionImage(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    imageDataUrl: string,
+    imageName: string,
+  ): Promise<VisionAnalysis> {
+    const profile = { userId, nativeLanguage, targetLanguage, level, context };
+    // The photo practice's calls load with the first one, outside the first screen's bundle.
+    const { _analyzeVisionImage } = await import("../camera/vision_calls");
+    return _analyzeVisionImage(this, profile, imageDataUrl, imageName);
+  }
+
+  /** One chat turn about a photo's analysis (`/api/vision-chat`). */
+  async sendVisionConversationMessage(
+    userId: string,
+    nativeLanguage: LanguageOption,
+    targetLanguage: LanguageOption,
+    level: string,
+    context: string,
+    vision: VisionAnalysis,
+    message: string,
+    history: readonly ConversationHistoryMessage[],
+  ): Promise<ConversationResponse> {
+    const profile = { userId, nativeLanguage, targetLanguage, level, context };
+    const { _sendVisionConversationMessage } = await import("../camera/vision_calls");
+    return _sendVisionConversationMessage(this, profile, vision, message, history);
   }
 
   /**
