@@ -9,6 +9,8 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import { AuthSession } from "../account/auth_session";
+import type { VisionAnalysis } from "../camera/vision_analysis";
+import type * as VisionCalls from "../camera/vision_calls";
 import type { AiContentReport } from "../conversation/ai_content_report";
 import type {
   ConversationHistoryMessage,
@@ -142,6 +144,11 @@ function placementModel(): Promise<typeof PlacementModel> {
   return import("../onboarding/placement_test").catch(() => {
     throw new StateError(COULD_NOT_COMPLETE);
   });
+}
+
+/** The photo practice's calls, fetched with the first one, outside the first screen's bundle. */
+function visionCalls(): Promise<typeof VisionCalls> {
+  return import("../camera/vision_calls");
 }
 
 function maintenanceError(): StateError {
@@ -800,6 +807,24 @@ export class AiLessonService {
     // The tutor's code loads with the first question, outside the first screen's bundle.
     const { _askMiniTutorQuestion } = await import("../tutor/mini_tutor_requests");
     return _askMiniTutorQuestion(this, q, options);
+  }
+
+  /**
+   * What a photo shows: its scene, words, phrases and prompts (`/api/vision`), for
+   * (userId, nativeLanguage, targetLanguage, level, context, imageDataUrl, imageName).
+   */
+  analyzeVisionImage(...args: VisionCalls.AnalyzeVisionImageArguments): Promise<VisionAnalysis> {
+    return visionCalls().then((calls) => calls._analyzeVisionImage(this, ...args));
+  }
+
+  /**
+   * One chat turn about a photo's analysis (`/api/vision-chat`), for (userId, nativeLanguage,
+   * targetLanguage, level, context, vision, message, history).
+   */
+  sendVisionConversationMessage(
+    ...args: VisionCalls.SendVisionConversationMessageArguments
+  ): Promise<ConversationResponse> {
+    return visionCalls().then((calls) => calls._sendVisionConversationMessage(this, ...args));
   }
 
   /**

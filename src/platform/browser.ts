@@ -30,7 +30,7 @@ const laterServices = () => import("./browser_on_demand");
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
  * elements on first use. The speech engine, the recognizer, the microphone, the file store, the
- * notifications and the web view are not in the first download: their code is fetched on the
+ * notifications, the web view and the image picker are not in the first download: their code is fetched on the
  * first call to any of them.
  */
 export function createBrowserPlatform(): Platform {
@@ -70,5 +70,9 @@ export function createBrowserPlatform(): Platform {
     ),
     credentials: new BrowserCredentials(),
     display: { keyboardInset: new BrowserKeyboardInset() },
+    imagePicker: {
+      pickImage: (source) =>
+        import("./image_picker_browser").then((m) => new m.BrowserImagePicker().pickImage(source)),
+    },
   };
 }

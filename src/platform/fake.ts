@@ -36,6 +36,7 @@ import {
   type HttpStreamResponse,
   HttpTimeoutError,
 } from "./http";
+import { FakeImagePicker } from "./image_picker_fake";
 import type { Platform } from "./index";
 import { FakeLocalNotifications } from "./local_notifications_fake";
 import { FakeMediaSession } from "./media_session_fake";
@@ -688,6 +689,11 @@ export { FakeExternalLinks } from "./external_links";
 export { FakeGoogleSignIn } from "./google_sign_in";
 export { FakeHaptics } from "./haptics";
 export {
+  FakeImagePicker,
+  type FakeImagePickerAnswer,
+  type FakePendingPick,
+} from "./image_picker_fake";
+export {
   FakeLocalNotifications,
   type FakeNotificationCall,
   type FakeNotificationOperation,
@@ -730,6 +736,7 @@ export interface FakePlatform extends Platform {
   googleSignIn: FakeGoogleSignIn;
   credentials: FakeCredentials;
   display: { keyboardInset: FakeKeyboardInset };
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -756,5 +763,6 @@ export function createFakePlatform(): FakePlatform {
     googleSignIn: new FakeGoogleSignIn(),
     credentials: new FakeCredentials(),
     display: { keyboardInset: new FakeKeyboardInset() },
+    imagePicker: new FakeImagePicker(),
   };
 }

@@ -12,6 +12,7 @@ import type { FileStore } from "./files";
 import type { GoogleSignIn } from "./google_sign_in";
 import type { Haptics } from "./haptics";
 import type { HttpClient } from "./http";
+import type { ImagePicker } from "./image_picker";
 import type { LocalNotifications } from "./local_notifications";
 import type { MediaSessionService } from "./media_session";
 import type { MicrophoneRecorder } from "./microphone";
@@ -60,6 +61,8 @@ export interface Platform {
   credentials: CredentialsService;
   /** Display facts: the on-screen keyboard's inset. */
   display: DisplayService;
+  /** The camera and the photo library, for one image at a time. */
+  imagePicker: ImagePicker;
 }
 
 let current: Platform | null = null;

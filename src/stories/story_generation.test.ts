@@ -12,7 +12,7 @@ import { FakePictureRaster, fakePngBytes } from "../platform/picture_raster_fake
 import { LanguageOption } from "../profile/language_options";
 import { _AiStoriesPage, _AiStoriesSheetState, _storyKeywordCount } from "./ai_stories_sheet_state";
 import { _AiStory, _storyImageOptionForId } from "./story_model";
-import { _imageAssetDataUrl, _mimeTypeForImageName } from "./story_picture_data";
+import { _imageAssetDataUrl } from "./story_picture_data";
 import { _storyPictureUrl } from "./story_pictures";
 
 const spanish = new LanguageOption("es", "Español");
@@ -314,15 +314,6 @@ describe("generating for an opened card", () => {
     expect(state._selectedStory?.id).toBe("gen-2");
     expect(state._stories.map((s) => s.id)).not.toContain(cardB!.id);
   });
-});
-
-describe("_mimeTypeForImageName", () => {
-  it.each([
-    ["a.PNG", "image/png"],
-    ["a.webp", "image/webp"],
-    ["a.jpg", "image/jpeg"],
-    ["a", "image/jpeg"],
-  ])("%s is %s", (name, type) => expect(_mimeTypeForImageName(name)).toBe(type));
 });
 
 describe("_imageAssetDataUrl", () => {

@@ -1,15 +1,8 @@
 /** A built-in story picture as the data URL a generation request carries. */
+import { _mimeTypeForImageName } from "../camera/vision_analysis";
 import { pictureRaster } from "../platform/picture_raster";
 import { encodeBase64 } from "../voice/server_voice";
 import { _storyPictureUrl } from "./story_pictures";
-
-/** The MIME type a file name stands for: ".png" and ".webp" theirs, anything else JPEG. */
-export function _mimeTypeForImageName(name: string): string {
-  const lower = name.toLowerCase();
-  if (lower.endsWith(".png")) return "image/png";
-  if (lower.endsWith(".webp")) return "image/webp";
-  return "image/jpeg";
-}
 
 /** The part of a path after its last "/". */
 export function _imageNameOf(path: string): string {
