@@ -11,6 +11,7 @@ import {
   errorMessageForDisplay,
   textForm,
 } from "../backend/errors";
+import type { LessonWord } from "../lesson/lesson";
 import { platform } from "../platform/index";
 import { uniqueMicrosecondsSinceEpoch } from "../platform/micro_clock";
 import { SeededRandom } from "../platform/random";
@@ -596,5 +597,91 @@ export class _AiStoriesSheetState extends ScreenState {
         this._featuredStoryIndex = (this._featuredStoryIndex + 1) % this._stories.length;
       });
     }, FEATURED_ROTATION_MS);
+  }
+
+  // Pages and navigation. Every change of page is one state update, so the page redraws at once.
+
+  /** The word the word page shows; none until a word is opened (and again for a new story). */
+  _selectedWord: LessonWord | null = null;
+
+  /** The home list: the whole feed under "Todas", else the stories whose theme is the filter exactly. */
+  get _filteredStories(): _AiStory[] {
+    if (this._storyFilter === "Todas") return this._stories;
+    return this._stories.filter((story) => story.theme === this._storyFilter);
+  }
+
+  /** The back action of every page: home closes the sheet, the word page leads to the vocabulary. */
+  _goBack(): void {
+    switch (this._page) {
+      case _AiStoriesPage.home:
+        this.sheet.onClose();
+        return;
+      case _AiStoriesPage.wordDetail:
+        this.setState(() => (this._page = _AiStoriesPage.vocabulary));
+        return;
+      case _AiStoriesPage.vocabulary:
+        if (this._selectedStory !== null) {
+          this.setState(() => (this._page = _AiStoriesPage.detail));
+          return;
+        }
+        break;
+      default:
+        break;
+    }
+    this.setState(() => (this._page = _AiStoriesPage.home));
+  }
+
+  /** The home page's way into a story; the opening runs on without being waited for. */
+  _openStory(story: _AiStory): void {
+    void this._openStoryAndGenerateIfNeeded(story);
+  }
+
+  /**
+   * Shows a story's page: an AI story is marked read; a built-in card asks for its real story,
+   * which the page shows as being written meanwhile.
+   */
+  async _openStoryAndGenerateIfNeeded(story: _AiStory): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._selectedStory = story;
+      this._selectedWord = null;
+      this._page = _AiStoriesPage.detail;
+      this._generationMessage = "";
+    });
+    if (story.generatedByAi) {
+      this._markStoryConsumed(story);
+      return;
+    }
+    await this._generateStoryForOpenedCard(story);
+  }
+
+  /** The home page's "Crear": the generator from the first picture's defaults, keywords kept. */
+  _openGeneratorAfresh(): void {
+    this.setState(() => {
+      this._selectedImage = _storyImageOptionForId("seoul_tower_sunset");
+      this._storyTheme = "Viajes";
+      this._storySituation = "En un mirador";
+      this._generationMessage = "";
+      this._page = _AiStoriesPage.generator;
+    });
+  }
+
+  /** Changes only the page (the detail page's ways to the saved words and the generator). */
+  _showPage(page: _AiStoriesPage): void {
+    this.setState(() => (this._page = page));
+  }
+
+  _openVocabulary(): void {
+    this.setState(() => {
+      this._selectedWord = null;
+      this._page = _AiStoriesPage.vocabulary;
+    });
+  }
+
+  _openWord(word: LessonWord): void {
+    this.setState(() => {
+      this._selectedWord = word;
+      this._page = _AiStoriesPage.wordDetail;
+    });
   }
 }
