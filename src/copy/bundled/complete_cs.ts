@@ -2132,4 +2132,6 @@ export const completeCs: Readonly<Record<string, string>> = {
   "@USUARIO": "@UŽIVATEL",
   "NOMBRE VISIBLE": "ZOBRAZOVANÉ JMÉNO",
   Cuenta: "Účet",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Pokročilý hlas se teď nepodařilo načíst. Zkus příběh přehrát znovu.",
 };

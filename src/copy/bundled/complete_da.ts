@@ -2128,4 +2128,6 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@BRUGERNAVN",
   "NOMBRE VISIBLE": "VISNINGSNAVN",
   Cuenta: "Konto",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Jeg kunne ikke indlæse den avancerede stemme lige nu. Prøv at afspille historien igen.",
 });

@@ -2166,4 +2166,6 @@ export const completeDe: Readonly<Record<string, string>> = {
   "@USUARIO": "@BENUTZERNAME",
   "NOMBRE VISIBLE": "ANZEIGENAME",
   Cuenta: "Konto",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Die erweiterte Stimme konnte gerade nicht geladen werden. Spiel die Geschichte noch einmal ab.",
 };

@@ -2147,4 +2147,6 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@KÄYTTÄJÄNIMI",
   "NOMBRE VISIBLE": "NÄYTTÖNIMI",
   Cuenta: "Tili",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Edistynyttä ääntä ei voitu ladata juuri nyt. Yritä toistaa tarina uudelleen.",
 });

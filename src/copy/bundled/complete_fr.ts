@@ -2166,4 +2166,6 @@ export const completeFr: Readonly<Record<string, string>> = {
   "@USUARIO": "@PSEUDO",
   "NOMBRE VISIBLE": "NOM AFFICHÉ",
   Cuenta: "Compte",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Je n'ai pas pu charger la voix avancée pour l'instant. Essaie de relancer l'histoire.",
 };

@@ -2133,4 +2133,6 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@KORISNIK",
   "NOMBRE VISIBLE": "PRIKAZANO IME",
   Cuenta: "Račun",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Trenutačno nisam mogao učitati napredni glas. Pokušaj ponovno reproducirati priču.",
 });

@@ -2158,4 +2158,6 @@ export const completeIt: Readonly<Record<string, string>> = {
   "@USUARIO": "@UTENTE",
   "NOMBRE VISIBLE": "NOME VISIBILE",
   Cuenta: "Account",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Non sono riuscito a caricare la voce avanzata ora. Prova a riprodurre di nuovo la storia.",
 };

@@ -2160,4 +2160,6 @@ export const completeNl: Readonly<Record<string, string>> = {
   "@USUARIO": "@GEBRUIKERSNAAM",
   "NOMBRE VISIBLE": "WEERGAVENAAM",
   Cuenta: "Account",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Ik kon de geavanceerde stem nu niet laden. Probeer het verhaal opnieuw af te spelen.",
 };

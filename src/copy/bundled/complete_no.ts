@@ -2127,4 +2127,6 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@BRUKERNAVN",
   "NOMBRE VISIBLE": "VISNINGSNAVN",
   Cuenta: "Konto",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Jeg klarte ikke å laste inn den avanserte stemmen nå. Prøv å spille av historien på nytt.",
 });

@@ -2149,4 +2149,6 @@ export const completePl: Readonly<Record<string, string>> = {
   "@USUARIO": "@UŻYTKOWNIK",
   "NOMBRE VISIBLE": "NAZWA WYŚWIETLANA",
   Cuenta: "Konto",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Nie udało się teraz wczytać zaawansowanego głosu. Spróbuj ponownie odtworzyć historię.",
 };

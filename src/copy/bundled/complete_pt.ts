@@ -2151,4 +2151,6 @@ export const completePt: Readonly<Record<string, string>> = {
   "@USUARIO": "@UTILIZADOR",
   "NOMBRE VISIBLE": "NOME VISÍVEL",
   Cuenta: "Conta",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Não consegui carregar a voz avançada agora. Tenta reproduzir a história outra vez.",
 };

@@ -2135,4 +2135,6 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@ANVÄNDARNAMN",
   "NOMBRE VISIBLE": "VISNINGSNAMN",
   Cuenta: "Konto",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Jag kunde inte läsa in den avancerade rösten just nu. Försök spela upp berättelsen igen.",
 });

@@ -2139,4 +2139,6 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@КОРИСТУВАЧ",
   "NOMBRE VISIBLE": "ВІДОБРАЖУВАНЕ ІМ'Я",
   Cuenta: "Обліковий запис",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Зараз не вдалося завантажити розширений голос. Спробуй відтворити історію ще раз.",
 });
