@@ -76,7 +76,9 @@ afterEach(() => {
   uninstallFakeBackend();
 });
 
-async function sheet(): Promise<{ state: _AiStoriesSheetState; player: FakeAudioPlayer }> {
+async function sheet(
+  ensureNotice: () => Promise<boolean> = async () => true,
+): Promise<{ state: _AiStoriesSheetState; player: FakeAudioPlayer }> {
   const state = new _AiStoriesSheetState(
     {
       service,
@@ -89,7 +91,7 @@ async function sheet(): Promise<{ state: _AiStoriesSheetState; player: FakeAudio
       onStoryGenerated: () => {},
       onStoryCompleted: (id) => completed.push(id),
     },
-    { ensureNotice: async () => true, imageDataUrl: async () => "data:image/png;base64,AA==" },
+    { ensureNotice, imageDataUrl: async () => "data:image/png;base64,AA==" },
   );
   state.mount();
   states.push(state);
@@ -161,6 +163,27 @@ describe("server narration of a story", () => {
     expect(voiceRequests()).toHaveLength(1);
     expect(player.plays).toHaveLength(2);
     expect(state._isPlayingStoryAudio).toBe(true);
+  });
+
+  it("asks for the notice once; declined, nothing is played", async () => {
+    let answer: (accepted: boolean) => void = () => {};
+    let asked = 0;
+    const { state, player } = await sheet(() => {
+      asked += 1;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const first = state._toggleSpeech(storyA.targetText);
+    await state._toggleSpeech(storyA.targetText);
+    expect(asked).toBe(1);
+    answer(false);
+    await first;
+    await flush();
+    expect(voiceRequests()).toHaveLength(0);
+    expect(player.plays).toHaveLength(0);
+    // A word needs no notice.
+    await state._toggleSpeech("cat");
+    expect(asked).toBe(1);
+    expect(fake.deviceSpeech.lastUtterance().text).toBe("cat");
   });
 
   it("a tap while the voice loads is ignored", async () => {
@@ -455,5 +478,25 @@ describe("device speech of other texts", () => {
     vi.advanceTimersByTime(5_000);
     expect(state._speechElapsed).toBe(2_000);
     expect(state._speechTicker).toBeNull();
+  });
+});
+
+describe("opening a story", () => {
+  it("silences the narration, shows the page and marks an AI story read", async () => {
+    const { state, player } = await playingA();
+    state._generationMessage = "old";
+    state._selectedWord = storyA.vocabulary[0] ?? null;
+    state._page = _AiStoriesPage.home;
+    state._openStory(storyB);
+    await flush();
+    expect(player.state).not.toBe("playing");
+    expect(state._selectedStory).toBe(storyB);
+    expect(state._page).toBe(_AiStoriesPage.detail);
+    expect(state._selectedWord).toBeNull();
+    expect(state._generationMessage).toBe("");
+    expect(fake.http.requests.some((r) => pathOf(r) === "/api/stories/seen")).toBe(true);
+    // The flags stay until the next play; the new story shows no narration of its own.
+    expect(state._isSpeakingStory(storyB)).toBe(false);
+    expect(state._storySpeechProgress(storyB)).toBe(0);
   });
 });

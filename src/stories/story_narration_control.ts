@@ -28,6 +28,8 @@ const SPEECH_PITCH = 0.96;
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 const now = () => Date.now();
+/** Sheets whose generated-content notice is on screen for a story's play. */
+const noticePending = new WeakSet<Sheet>();
 
 export function cancelSpeechTicker(s: Sheet): void {
   if (s._speechTicker !== null) clearInterval(s._speechTicker);
@@ -100,7 +102,18 @@ export async function toggleSpeech(s: Sheet, rawText: string): Promise<void> {
   const text = rawText.trim();
   if (text === "") return;
   const story = storyForSpeechText(s, text);
-  if (story !== null && (!(await s._ensureStoryNotice()) || !s.mounted)) return;
+  if (story !== null) {
+    // One notice at a time: a tap while it is open shows no second one.
+    if (noticePending.has(s)) return;
+    noticePending.add(s);
+    let accepted: boolean;
+    try {
+      accepted = await s._ensureStoryNotice();
+    } finally {
+      noticePending.delete(s);
+    }
+    if (!accepted || !s.mounted) return;
+  }
   // Taps while the voice of this text loads are ignored.
   if (s._isPreparingStoryVoice && s._speechText === text) return;
   if (s._isSpeaking && s._speechText === text) return pauseCurrentStoryAudio(s);
