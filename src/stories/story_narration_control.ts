@@ -96,6 +96,19 @@ export function currentStoryElapsed(s: Sheet): number {
   return s._speechElapsed;
 }
 
+/**
+ * Idle: neither speaking, paused, preparing nor on the player, at the start of the text. Callers
+ * run it inside their own state update and reset what else they need.
+ */
+function toIdle(s: Sheet): void {
+  s._isSpeaking = false;
+  s._isSpeechPaused = false;
+  s._isPlayingStoryAudio = false;
+  s._isPreparingStoryVoice = false;
+  s._speechStartedAt = null;
+  s._speechCharOffset = 0;
+}
+
 // Play control.
 
 export async function toggleSpeech(s: Sheet, rawText: string): Promise<void> {
@@ -122,13 +135,8 @@ export async function toggleSpeech(s: Sheet, rawText: string): Promise<void> {
     await stopStoryAudio(s);
     if (s.mounted) {
       s.setState(() => {
-        s._isSpeaking = false;
-        s._isSpeechPaused = false;
-        s._isPlayingStoryAudio = false;
-        s._isPreparingStoryVoice = false;
+        toIdle(s);
         s._speechElapsed = 0;
-        s._speechStartedAt = null;
-        s._speechCharOffset = 0;
         s._speechBaseOffset = 0;
         s._spokenText = "";
       });
@@ -146,12 +154,8 @@ function endStaleStoryVoice(s: Sheet, text: string): void {
     s._isPreparingStoryVoice = false;
     // A word spoken meanwhile keeps its own state.
     if (s._speechText !== text) return;
-    s._isPlayingStoryAudio = false;
-    s._isSpeaking = false;
-    s._isSpeechPaused = false;
+    toIdle(s);
     s._speechElapsed = 0;
-    s._speechStartedAt = null;
-    s._speechCharOffset = 0;
   });
 }
 
@@ -237,13 +241,8 @@ export async function startAiStoryVoice(s: Sheet, story: _AiStory): Promise<void
 function showStoryVoiceFailure(s: Sheet): void {
   if (!s.mounted) return;
   s.setState(() => {
-    s._isPreparingStoryVoice = false;
-    s._isPlayingStoryAudio = false;
-    s._isSpeaking = false;
-    s._isSpeechPaused = false;
+    toIdle(s);
     s._speechElapsed = 0;
-    s._speechStartedAt = null;
-    s._speechCharOffset = 0;
     s._generationMessage = STORY_VOICE_FAILURE;
   });
 }
@@ -283,14 +282,7 @@ export async function startSpeech(
     if (s.mounted) await s._tts.speak(rest);
   } catch {
     if (s.mounted) {
-      s.setState(() => {
-        s._isSpeaking = false;
-        s._isSpeechPaused = false;
-        s._isPlayingStoryAudio = false;
-        s._isPreparingStoryVoice = false;
-        s._speechStartedAt = null;
-        s._speechCharOffset = 0;
-      });
+      s.setState(() => toIdle(s));
     }
     cancelSpeechTicker(s);
   }
