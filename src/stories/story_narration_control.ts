@@ -10,7 +10,6 @@ import { platform } from "../platform/index";
 import { _prepareTtsForLanguage } from "../voice/main_voice_operations";
 import { _audioBytesFromDataUrl } from "../voice/server_voice";
 import type { _AiStoriesSheetState } from "./ai_stories_sheet_state";
-import { _generateStoryVoice } from "./story_calls";
 import type { _AiStory } from "./story_model";
 import {
   _speechDurationForTextAtSpeed,
@@ -194,7 +193,7 @@ export async function startAiStoryVoice(s: Sheet, story: _AiStory): Promise<void
     let url = s._storyVoiceDataUrls.get(story.id);
     if (url === undefined) {
       url = (
-        await _generateStoryVoice(s.service, {
+        await s.service._generateStoryVoice({
           nativeLanguage: s.nativeLanguage,
           story,
           targetLanguage: s.targetLanguage,
