@@ -10,7 +10,6 @@ import { platform } from "../platform/index";
 import { _prepareTtsForLanguage } from "../voice/main_voice_operations";
 import { _audioBytesFromDataUrl } from "../voice/server_voice";
 import type { _AiStoriesSheetState } from "./ai_stories_sheet_state";
-import { _generateStoryVoice } from "./story_calls";
 import type { _AiStory } from "./story_model";
 import {
   _speechDurationForTextAtSpeed,
@@ -28,6 +27,8 @@ const SPEECH_PITCH = 0.96;
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 const now = () => Date.now();
+/** Sheets whose generated-content notice is on screen for a story's play. */
+const noticePending = new WeakSet<Sheet>();
 
 export function cancelSpeechTicker(s: Sheet): void {
   if (s._speechTicker !== null) clearInterval(s._speechTicker);
@@ -94,13 +95,37 @@ export function currentStoryElapsed(s: Sheet): number {
   return s._speechElapsed;
 }
 
+/**
+ * Idle: neither speaking, paused, preparing nor on the player, at the start of the text. Callers
+ * run it inside their own state update and reset what else they need.
+ */
+function toIdle(s: Sheet): void {
+  s._isSpeaking = false;
+  s._isSpeechPaused = false;
+  s._isPlayingStoryAudio = false;
+  s._isPreparingStoryVoice = false;
+  s._speechStartedAt = null;
+  s._speechCharOffset = 0;
+}
+
 // Play control.
 
 export async function toggleSpeech(s: Sheet, rawText: string): Promise<void> {
   const text = rawText.trim();
   if (text === "") return;
   const story = storyForSpeechText(s, text);
-  if (story !== null && (!(await s._ensureStoryNotice()) || !s.mounted)) return;
+  if (story !== null) {
+    // One notice at a time: a tap while it is open shows no second one.
+    if (noticePending.has(s)) return;
+    noticePending.add(s);
+    let accepted: boolean;
+    try {
+      accepted = await s._ensureStoryNotice();
+    } finally {
+      noticePending.delete(s);
+    }
+    if (!accepted || !s.mounted) return;
+  }
   // Taps while the voice of this text loads are ignored.
   if (s._isPreparingStoryVoice && s._speechText === text) return;
   if (s._isSpeaking && s._speechText === text) return pauseCurrentStoryAudio(s);
@@ -109,13 +134,8 @@ export async function toggleSpeech(s: Sheet, rawText: string): Promise<void> {
     await stopStoryAudio(s);
     if (s.mounted) {
       s.setState(() => {
-        s._isSpeaking = false;
-        s._isSpeechPaused = false;
-        s._isPlayingStoryAudio = false;
-        s._isPreparingStoryVoice = false;
+        toIdle(s);
         s._speechElapsed = 0;
-        s._speechStartedAt = null;
-        s._speechCharOffset = 0;
         s._speechBaseOffset = 0;
         s._spokenText = "";
       });
@@ -133,12 +153,8 @@ function endStaleStoryVoice(s: Sheet, text: string): void {
     s._isPreparingStoryVoice = false;
     // A word spoken meanwhile keeps its own state.
     if (s._speechText !== text) return;
-    s._isPlayingStoryAudio = false;
-    s._isSpeaking = false;
-    s._isSpeechPaused = false;
+    toIdle(s);
     s._speechElapsed = 0;
-    s._speechStartedAt = null;
-    s._speechCharOffset = 0;
   });
 }
 
@@ -177,7 +193,7 @@ export async function startAiStoryVoice(s: Sheet, story: _AiStory): Promise<void
     let url = s._storyVoiceDataUrls.get(story.id);
     if (url === undefined) {
       url = (
-        await _generateStoryVoice(s.service, {
+        await s.service._generateStoryVoice({
           nativeLanguage: s.nativeLanguage,
           story,
           targetLanguage: s.targetLanguage,
@@ -224,13 +240,8 @@ export async function startAiStoryVoice(s: Sheet, story: _AiStory): Promise<void
 function showStoryVoiceFailure(s: Sheet): void {
   if (!s.mounted) return;
   s.setState(() => {
-    s._isPreparingStoryVoice = false;
-    s._isPlayingStoryAudio = false;
-    s._isSpeaking = false;
-    s._isSpeechPaused = false;
+    toIdle(s);
     s._speechElapsed = 0;
-    s._speechStartedAt = null;
-    s._speechCharOffset = 0;
     s._generationMessage = STORY_VOICE_FAILURE;
   });
 }
@@ -270,14 +281,7 @@ export async function startSpeech(
     if (s.mounted) await s._tts.speak(rest);
   } catch {
     if (s.mounted) {
-      s.setState(() => {
-        s._isSpeaking = false;
-        s._isSpeechPaused = false;
-        s._isPlayingStoryAudio = false;
-        s._isPreparingStoryVoice = false;
-        s._speechStartedAt = null;
-        s._speechCharOffset = 0;
-      });
+      s.setState(() => toIdle(s));
     }
     cancelSpeechTicker(s);
   }

@@ -7,7 +7,6 @@ import {
 } from "../backend/backend_test_support";
 import { type FakePlatform, jsonResponse } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
-import { _generateStoryVoice } from "./story_calls";
 import { _AiStory } from "./story_model";
 
 const spanish = new LanguageOption("es", "Español");
@@ -31,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => uninstallFakeBackend());
 
 const call = (userId = "Ana") =>
-  _generateStoryVoice(service, { nativeLanguage: spanish, story, targetLanguage: english, userId });
+  service._generateStoryVoice({ nativeLanguage: spanish, story, targetLanguage: english, userId });
 const sent = () => fake.http.requests.filter((r) => r.url.endsWith("/api/story-voice"));
 
 describe("_generateStoryVoice", () => {
