@@ -2169,6 +2169,4 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Palabra guardada": "Slovo uloženo",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Ukládej slova ze slovní zásoby příběhu a opakuj si je tady.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Pokročilý hlas se teď nepodařilo načíst. Zkus příběh přehrát znovu.",
 };

@@ -2165,6 +2165,4 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Palabra guardada": "Ord gemt",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Gem ord fra en histories ordforråd for at repetere dem her.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Jeg kunne ikke indlæse den avancerede stemme lige nu. Prøv at afspille historien igen.",
 });

@@ -2203,6 +2203,4 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Palabra guardada": "Wort gespeichert",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Speichere Wörter aus dem Wortschatz einer Geschichte, um sie hier zu wiederholen.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Die erweiterte Stimme konnte gerade nicht geladen werden. Spiel die Geschichte noch einmal ab.",
 };

@@ -2184,6 +2184,4 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Palabra guardada": "Sana tallennettu",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Tallenna sanoja tarinan sanastosta kerrataksesi niitä täällä.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Edistynyttä ääntä ei voitu ladata juuri nyt. Yritä toistaa tarina uudelleen.",
 });

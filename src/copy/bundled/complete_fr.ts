@@ -2203,6 +2203,4 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Palabra guardada": "Mot enregistré",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Enregistre des mots depuis le vocabulaire d'une histoire pour les réviser ici.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Je n'ai pas pu charger la voix avancée pour l'instant. Essaie de relancer l'histoire.",
 };

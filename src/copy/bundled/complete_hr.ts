@@ -2169,6 +2169,4 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Palabra guardada": "Riječ spremljena",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Spremaj riječi iz vokabulara priče da ih ovdje ponavljaš.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Trenutačno nisam mogao učitati napredni glas. Pokušaj ponovno reproducirati priču.",
 });

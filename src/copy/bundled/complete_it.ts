@@ -2195,6 +2195,4 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Palabra guardada": "Parola salvata",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Salva parole dal vocabolario di una storia per ripassarle qui.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Non sono riuscito a caricare la voce avanzata ora. Prova a riprodurre di nuovo la storia.",
 };

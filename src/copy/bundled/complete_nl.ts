@@ -2197,6 +2197,4 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Palabra guardada": "Woord opgeslagen",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Sla woorden op uit de woordenschat van een verhaal om ze hier te herhalen.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Ik kon de geavanceerde stem nu niet laden. Probeer het verhaal opnieuw af te spelen.",
 };

@@ -2164,6 +2164,4 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Palabra guardada": "Ord lagret",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Lagre ord fra ordforrådet i en historie for å repetere dem her.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Jeg klarte ikke å laste inn den avanserte stemmen nå. Prøv å spille av historien på nytt.",
 });

@@ -2186,6 +2186,4 @@ export const completePl: Readonly<Record<string, string>> = {
   "Palabra guardada": "Słowo zapisane",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Zapisuj słowa ze słownictwa historii, aby powtarzać je tutaj.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Nie udało się teraz wczytać zaawansowanego głosu. Spróbuj ponownie odtworzyć historię.",
 };

@@ -2188,6 +2188,4 @@ export const completePt: Readonly<Record<string, string>> = {
   "Palabra guardada": "Palavra salva",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Salve palavras do vocabulário de uma história para revisá-las aqui.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Não consegui carregar a voz avançada agora. Tenta reproduzir a história outra vez.",
 };

@@ -2172,6 +2172,4 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Palabra guardada": "Ord sparat",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Spara ord från en berättelses ordförråd för att repetera dem här.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Jag kunde inte läsa in den avancerade rösten just nu. Försök spela upp berättelsen igen.",
 });

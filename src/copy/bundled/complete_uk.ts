@@ -2176,6 +2176,4 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Palabra guardada": "Слово збережено",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Зберігай слова зі словника історії, щоб повторювати їх тут.",
-  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
-    "Зараз не вдалося завантажити розширений голос. Спробуй відтворити історію ще раз.",
 });
