@@ -138,15 +138,39 @@ function CrossFadingPicture({ url }: { url: string }) {
   );
 }
 
+/**
+ * The featured title, which cross-fades when the featured story changes: both titles share one
+ * place while the old one fades out and the new one in.
+ */
+function CrossFadingTitle({ id, title }: { id: string; title: string }) {
+  const [shown, setShown] = useState({ id, title, previous: null as string | null });
+  if (shown.id !== id) setShown({ id, title, previous: shown.title });
+  else if (shown.title !== title) setShown({ ...shown, title });
+  const fading = shown.previous !== null;
+  return (
+    <span className={styles.titleStack}>
+      {fading ? (
+        <span
+          key={`${shown.id}-old-title`}
+          className={`${styles.todayTitle} ${styles.titleOut}`}
+          aria-hidden="true"
+          onAnimationEnd={() => setShown((now) => ({ ...now, previous: null }))}
+        >
+          {shown.previous}
+        </span>
+      ) : null}
+      <span
+        key={`${shown.id}-title`}
+        className={fading ? `${styles.todayTitle} ${styles.titleIn}` : styles.todayTitle}
+      >
+        {shown.title}
+      </span>
+    </span>
+  );
+}
+
 /** Today's story: its picture, the pills, a play badge and the title with its facts. */
 function TodayStoryCard({ story, onTap }: { story: _AiStory; onTap: () => void }) {
-  // The title fades in only when the featured story changes, not on the first drawing.
-  const [seenId, setSeenId] = useState(story.id);
-  const [animateTitle, setAnimateTitle] = useState(false);
-  if (seenId !== story.id) {
-    setSeenId(story.id);
-    setAnimateTitle(true);
-  }
   return (
     <button
       type="button"
@@ -166,12 +190,7 @@ function TodayStoryCard({ story, onTap }: { story: _AiStory; onTap: () => void }
           <Icon name="play_arrow_rounded" size={38} color="#ffffff" />
         </span>
         <span className={styles.todayBottom}>
-          <span
-            key={`${story.id}-title`}
-            className={animateTitle ? `${styles.todayTitle} ${styles.titleIn}` : styles.todayTitle}
-          >
-            {story.title}
-          </span>
+          <CrossFadingTitle id={story.id} title={story.title} />
           <span className={styles.todaySubtitle}>{story.subtitle}</span>
           <span className={`${styles.metaRow} ${styles.todayMeta}`}>
             <_StoryTinyMeta text={story.level} />

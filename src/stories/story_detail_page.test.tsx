@@ -6,7 +6,7 @@ import { createFakePlatform } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { _loadIconShapes } from "../ui/icon";
-import { _AiStoriesHomePage } from "./stories_home_page";
+import { _AiStoriesHomePage, _TodayStoryCard } from "./stories_home_page";
 import {
   _AiStoryDetailPage,
   type _AiStoryDetailPageProps,
@@ -20,7 +20,8 @@ import {
   _AiStoryWordDetailPage,
 } from "./story_vocabulary_pages";
 
-beforeAll(() => _loadIconShapes());
+// The icon map is one large module: on a busy machine its first load takes a while.
+beforeAll(() => _loadIconShapes(), 30_000);
 beforeEach(() => installPlatform(createFakePlatform()));
 
 const word = (term: string, pronunciation = "") =>
@@ -288,6 +289,25 @@ describe("the home, vocabulary and saved-words pages", () => {
     );
     expect(screen.queryByTestId("story-retry")).toBeNull();
     expect(screen.getByTestId("stories-filter-Fitness").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("today's card cross-fades picture and title to a new featured story, then keeps only the new ones", () => {
+    const card = (featured: _AiStory) => (
+      <WexaThemeScope theme="graphite">
+        <_TodayStoryCard story={featured} onTap={() => {}} />
+      </WexaThemeScope>
+    );
+    const view = render(card(story()));
+    const today = screen.getByTestId("stories-today-card");
+    expect(today.textContent).toContain("At the gym");
+    view.rerender(
+      card(story({ id: "s2", title: "In the park", imageAsset: "assets/stories/park.png" })),
+    );
+    const fading = [...today.querySelectorAll("[class]")].filter((e) => /Out/.test(e.className));
+    expect(fading.map((e) => e.textContent)).toEqual(["", "At the gym"]);
+    for (const element of fading) fireEvent.animationEnd(element);
+    expect(today.textContent).not.toContain("At the gym");
+    expect(today.textContent).toContain("In the park");
   });
 
   it("a story without key words: the empty card and a disabled save-all of 0; its words tab lists each word once", () => {
