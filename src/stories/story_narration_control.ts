@@ -6,6 +6,7 @@
  *
  * The sheet state keeps thin members that call these functions, so the views call the state.
  */
+import type { PlaybackEnd } from "../platform/audio_player";
 import { platform } from "../platform/index";
 import { _prepareTtsForLanguage } from "../voice/main_voice_operations";
 import { _audioBytesFromDataUrl } from "../voice/server_voice";
@@ -222,12 +223,13 @@ export async function startAiStoryVoice(s: Sheet, story: _AiStory): Promise<void
       s._speechCharOffset = 0;
       s._speechBaseOffset = 0;
     });
-    void player.playBytes(bytes, "audio/mpeg").then((end) => {
+    const ended = (end: PlaybackEnd) => {
       if (end !== "failed") return;
       s._storyVoiceDataUrls.delete(story.id);
       // Only while this clip is still the narration: a newer one is left alone.
       if (s._isPlayingStoryAudio && s._speechText === text) showStoryVoiceFailure(s);
-    });
+    };
+    void player.playBytes(bytes, "audio/mpeg").then(ended, () => ended("failed"));
   } catch {
     // A clip that came but could not be decoded is dropped, so playing again asks anew.
     s._storyVoiceDataUrls.delete(story.id);
