@@ -599,6 +599,12 @@ export class _LanguageCoachScreenState extends ScreenState {
     return import("../reading/reading_opener").then((m) => m._showInterlinearReading(this));
   }
 
+  /** The feature hub's stories entry: the stories sheet full screen; completes once it has closed. */
+  _showStoriesSheet(): Promise<void> {
+    // The opener comes with the feature's code, outside the first page.
+    return import("../stories/stories_opener").then((m) => m._showStoriesSheet(this));
+  }
+
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
     return _prepareSessionTip(this);

@@ -2132,4 +2132,41 @@ export const completeCs: Readonly<Record<string, string>> = {
   "@USUARIO": "@UŽIVATEL",
   "NOMBRE VISIBLE": "ZOBRAZOVANÉ JMÉNO",
   Cuenta: "Účet",
+  "Historias nuevas de Wexa": "Nové příběhy od Wexy",
+  "Mis palabras guardadas": "Moje uložená slova",
+  "Historia de hoy": "Příběh dne",
+  Nuevo: "Nové",
+  "Explorar historias": "Procházet příběhy",
+  Crear: "Vytvořit",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "V této kategorii zatím nejsou žádné příběhy. Vytvoř nový s Wexou pomocí jednoho ze svých obrázků.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa může vytvořit další příběh se stejným obrázkem, úrovní a jazykem.",
+  "Intentar de nuevo": "Zkusit znovu",
+  Opciones: "Možnosti",
+  "Lectura guiada": "Řízené čtení",
+  "Escuchar historia": "Poslechnout příběh",
+  "Genera una historia para verla aqui.": "Vygeneruj příběh, abys ho tu viděl.",
+  "Preparando voz de Wexa...": "Připravuji hlas Wexy...",
+  "Nueva historia": "Nový příběh",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Pokročilý hlas se teď nepodařilo načíst. Zkus příběh přehrát znovu.",
+  guardadas: "uloženo",
+  "Palabras clave": "Klíčová slova",
+  "Todas las palabras": "Všechna slova",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Vygeneruj příběh s Wexou a uvidíš klíčovou slovní zásobu.",
+  "Guardar todas": "Uložit vše",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Tento příběh zatím nemá slova k zobrazení.",
+  "palabras únicas del texto": "jedinečných slov v textu",
+  "Toca cualquier palabra para escucharla.": "Klepni na libovolné slovo a poslechni si ho.",
+  "Como se pronuncia": "Jak se vyslovuje",
+  "Ejemplo en la historia": "Příklad z příběhu",
+  "Escuchar ejemplo": "Poslechnout příklad",
+  "Mis notas": "Moje poznámky",
+  "Escribe una nota personal...": "Napiš osobní poznámku...",
+  "Palabra guardada": "Slovo uloženo",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Ukládej slova ze slovní zásoby příběhu a opakuj si je tady.",
 };

@@ -2128,4 +2128,41 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@BRUGERNAVN",
   "NOMBRE VISIBLE": "VISNINGSNAVN",
   Cuenta: "Konto",
+  "Historias nuevas de Wexa": "Nye historier fra Wexa",
+  "Mis palabras guardadas": "Mine gemte ord",
+  "Historia de hoy": "Dagens historie",
+  Nuevo: "Ny",
+  "Explorar historias": "Udforsk historier",
+  Crear: "Opret",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Der er endnu ingen historier i denne kategori. Opret en ny med Wexa ud fra et af dine billeder.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa kan lave en ny historie med samme billede, niveau og sprog.",
+  "Intentar de nuevo": "Prøv igen",
+  Opciones: "Indstillinger",
+  "Lectura guiada": "Guidet læsning",
+  "Escuchar historia": "Lyt til historien",
+  "Genera una historia para verla aqui.": "Lav en historie for at se den her.",
+  "Preparando voz de Wexa...": "Forbereder Wexas stemme...",
+  "Nueva historia": "Ny historie",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Jeg kunne ikke indlæse den avancerede stemme nu. Prøv at afspille historien igen.",
+  guardadas: "gemt",
+  "Palabras clave": "Nøgleord",
+  "Todas las palabras": "Alle ord",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Lav en historie med Wexa for at se nøgleordforrådet.",
+  "Guardar todas": "Gem alle",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Denne historie har endnu ingen ord at vise.",
+  "palabras únicas del texto": "unikke ord i teksten",
+  "Toca cualquier palabra para escucharla.": "Tryk på et ord for at høre det.",
+  "Como se pronuncia": "Sådan udtales det",
+  "Ejemplo en la historia": "Eksempel fra historien",
+  "Escuchar ejemplo": "Lyt til eksemplet",
+  "Mis notas": "Mine noter",
+  "Escribe una nota personal...": "Skriv en personlig note...",
+  "Palabra guardada": "Ord gemt",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Gem ord fra en histories ordforråd for at repetere dem her.",
 });

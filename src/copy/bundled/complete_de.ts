@@ -2166,4 +2166,41 @@ export const completeDe: Readonly<Record<string, string>> = {
   "@USUARIO": "@BENUTZERNAME",
   "NOMBRE VISIBLE": "ANZEIGENAME",
   Cuenta: "Konto",
+  "Historias nuevas de Wexa": "Neue Geschichten von Wexa",
+  "Mis palabras guardadas": "Meine gespeicherten Wörter",
+  "Historia de hoy": "Geschichte des Tages",
+  Nuevo: "Neu",
+  "Explorar historias": "Geschichten entdecken",
+  Crear: "Erstellen",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "In dieser Kategorie gibt es noch keine Geschichten. Erstelle mit Wexa eine neue aus einem deiner Bilder.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa kann eine weitere Geschichte mit demselben Bild, Niveau und derselben Sprache erstellen.",
+  "Intentar de nuevo": "Erneut versuchen",
+  Opciones: "Optionen",
+  "Lectura guiada": "Geführtes Lesen",
+  "Escuchar historia": "Geschichte anhören",
+  "Genera una historia para verla aqui.": "Erstelle eine Geschichte, um sie hier zu sehen.",
+  "Preparando voz de Wexa...": "Wexas Stimme wird vorbereitet...",
+  "Nueva historia": "Neue Geschichte",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Die erweiterte Stimme konnte gerade nicht geladen werden. Spiele die Geschichte noch einmal ab.",
+  guardadas: "gespeichert",
+  "Palabras clave": "Schlüsselwörter",
+  "Todas las palabras": "Alle Wörter",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Erstelle mit Wexa eine Geschichte, um den Schlüsselwortschatz zu sehen.",
+  "Guardar todas": "Alle speichern",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Diese Geschichte hat noch keine Wörter zum Anzeigen.",
+  "palabras únicas del texto": "einzigartige Wörter im Text",
+  "Toca cualquier palabra para escucharla.": "Tippe auf ein Wort, um es zu hören.",
+  "Como se pronuncia": "So wird es ausgesprochen",
+  "Ejemplo en la historia": "Beispiel aus der Geschichte",
+  "Escuchar ejemplo": "Beispiel anhören",
+  "Mis notas": "Meine Notizen",
+  "Escribe una nota personal...": "Schreib eine persönliche Notiz...",
+  "Palabra guardada": "Wort gespeichert",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Speichere Wörter aus dem Wortschatz einer Geschichte, um sie hier zu wiederholen.",
 };

@@ -2147,4 +2147,41 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@KÄYTTÄJÄNIMI",
   "NOMBRE VISIBLE": "NÄYTTÖNIMI",
   Cuenta: "Tili",
+  "Historias nuevas de Wexa": "Uusia tarinoita Wexalta",
+  "Mis palabras guardadas": "Tallennetut sanani",
+  "Historia de hoy": "Päivän tarina",
+  Nuevo: "Uusi",
+  "Explorar historias": "Tutki tarinoita",
+  Crear: "Luo",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Tässä luokassa ei ole vielä tarinoita. Luo uusi Wexan kanssa jostakin kuvastasi.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa voi luoda uuden tarinan samalla kuvalla, tasolla ja kielellä.",
+  "Intentar de nuevo": "Yritä uudelleen",
+  Opciones: "Asetukset",
+  "Lectura guiada": "Ohjattu lukeminen",
+  "Escuchar historia": "Kuuntele tarina",
+  "Genera una historia para verla aqui.": "Luo tarina nähdäksesi sen tässä.",
+  "Preparando voz de Wexa...": "Valmistellaan Wexan ääntä...",
+  "Nueva historia": "Uusi tarina",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Edistynyttä ääntä ei voitu ladata nyt. Yritä toistaa tarina uudelleen.",
+  guardadas: "tallennettu",
+  "Palabras clave": "Avainsanat",
+  "Todas las palabras": "Kaikki sanat",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Luo tarina Wexan kanssa nähdäksesi avainsanaston.",
+  "Guardar todas": "Tallenna kaikki",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Tässä tarinassa ei ole vielä näytettäviä sanoja.",
+  "palabras únicas del texto": "yksilöllistä sanaa tekstissä",
+  "Toca cualquier palabra para escucharla.": "Napauta mitä tahansa sanaa kuullaksesi sen.",
+  "Como se pronuncia": "Näin se lausutaan",
+  "Ejemplo en la historia": "Esimerkki tarinasta",
+  "Escuchar ejemplo": "Kuuntele esimerkki",
+  "Mis notas": "Muistiinpanoni",
+  "Escribe una nota personal...": "Kirjoita oma muistiinpano...",
+  "Palabra guardada": "Sana tallennettu",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Tallenna sanoja tarinan sanastosta kerrataksesi niitä täällä.",
 });

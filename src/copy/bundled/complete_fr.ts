@@ -2166,4 +2166,41 @@ export const completeFr: Readonly<Record<string, string>> = {
   "@USUARIO": "@PSEUDO",
   "NOMBRE VISIBLE": "NOM AFFICHÉ",
   Cuenta: "Compte",
+  "Historias nuevas de Wexa": "Nouvelles histoires de Wexa",
+  "Mis palabras guardadas": "Mes mots enregistrés",
+  "Historia de hoy": "Histoire du jour",
+  Nuevo: "Nouveau",
+  "Explorar historias": "Explorer les histoires",
+  Crear: "Créer",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Il n'y a pas encore d'histoires dans cette catégorie. Crées-en une nouvelle avec Wexa à partir d'une de tes images.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa peut créer une autre histoire avec la même image, le même niveau et la même langue.",
+  "Intentar de nuevo": "Réessayer",
+  Opciones: "Options",
+  "Lectura guiada": "Lecture guidée",
+  "Escuchar historia": "Écouter l'histoire",
+  "Genera una historia para verla aqui.": "Génère une histoire pour la voir ici.",
+  "Preparando voz de Wexa...": "Préparation de la voix de Wexa...",
+  "Nueva historia": "Nouvelle histoire",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Je n'ai pas pu charger la voix avancée pour le moment. Essaie de relancer l'histoire.",
+  guardadas: "enregistrés",
+  "Palabras clave": "Mots clés",
+  "Todas las palabras": "Tous les mots",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Génère une histoire avec Wexa pour voir le vocabulaire clé.",
+  "Guardar todas": "Tout enregistrer",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Cette histoire n'a pas encore de mots à afficher.",
+  "palabras únicas del texto": "mots uniques du texte",
+  "Toca cualquier palabra para escucharla.": "Touche n'importe quel mot pour l'écouter.",
+  "Como se pronuncia": "Comment se prononce",
+  "Ejemplo en la historia": "Exemple dans l'histoire",
+  "Escuchar ejemplo": "Écouter l'exemple",
+  "Mis notas": "Mes notes",
+  "Escribe una nota personal...": "Écris une note personnelle...",
+  "Palabra guardada": "Mot enregistré",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Enregistre des mots depuis le vocabulaire d'une histoire pour les réviser ici.",
 };

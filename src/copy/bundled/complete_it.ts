@@ -2158,4 +2158,41 @@ export const completeIt: Readonly<Record<string, string>> = {
   "@USUARIO": "@UTENTE",
   "NOMBRE VISIBLE": "NOME VISIBILE",
   Cuenta: "Account",
+  "Historias nuevas de Wexa": "Nuove storie di Wexa",
+  "Mis palabras guardadas": "Le mie parole salvate",
+  "Historia de hoy": "Storia di oggi",
+  Nuevo: "Nuovo",
+  "Explorar historias": "Esplora le storie",
+  Crear: "Crea",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Non ci sono ancora storie in questa categoria. Creane una nuova con Wexa usando una delle tue immagini.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa può creare un'altra storia con la stessa immagine, lo stesso livello e la stessa lingua.",
+  "Intentar de nuevo": "Riprova",
+  Opciones: "Opzioni",
+  "Lectura guiada": "Lettura guidata",
+  "Escuchar historia": "Ascolta la storia",
+  "Genera una historia para verla aqui.": "Genera una storia per vederla qui.",
+  "Preparando voz de Wexa...": "Preparazione della voce di Wexa...",
+  "Nueva historia": "Nuova storia",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Non sono riuscita a caricare la voce avanzata ora. Prova a riprodurre di nuovo la storia.",
+  guardadas: "salvate",
+  "Palabras clave": "Parole chiave",
+  "Todas las palabras": "Tutte le parole",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Genera una storia con Wexa per vedere il vocabolario chiave.",
+  "Guardar todas": "Salva tutte",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Questa storia non ha ancora parole da mostrare.",
+  "palabras únicas del texto": "parole uniche del testo",
+  "Toca cualquier palabra para escucharla.": "Tocca una parola qualsiasi per ascoltarla.",
+  "Como se pronuncia": "Come si pronuncia",
+  "Ejemplo en la historia": "Esempio nella storia",
+  "Escuchar ejemplo": "Ascolta l'esempio",
+  "Mis notas": "Le mie note",
+  "Escribe una nota personal...": "Scrivi una nota personale...",
+  "Palabra guardada": "Parola salvata",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Salva parole dal vocabolario di una storia per ripassarle qui.",
 };

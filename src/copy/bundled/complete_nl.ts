@@ -2160,4 +2160,41 @@ export const completeNl: Readonly<Record<string, string>> = {
   "@USUARIO": "@GEBRUIKERSNAAM",
   "NOMBRE VISIBLE": "WEERGAVENAAM",
   Cuenta: "Account",
+  "Historias nuevas de Wexa": "Nieuwe verhalen van Wexa",
+  "Mis palabras guardadas": "Mijn opgeslagen woorden",
+  "Historia de hoy": "Verhaal van vandaag",
+  Nuevo: "Nieuw",
+  "Explorar historias": "Verhalen ontdekken",
+  Crear: "Maken",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Er zijn nog geen verhalen in deze categorie. Maak een nieuw verhaal met Wexa met een van je afbeeldingen.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa kan nog een verhaal maken met dezelfde afbeelding, hetzelfde niveau en dezelfde taal.",
+  "Intentar de nuevo": "Opnieuw proberen",
+  Opciones: "Opties",
+  "Lectura guiada": "Begeleid lezen",
+  "Escuchar historia": "Verhaal beluisteren",
+  "Genera una historia para verla aqui.": "Maak een verhaal om het hier te zien.",
+  "Preparando voz de Wexa...": "Stem van Wexa wordt voorbereid...",
+  "Nueva historia": "Nieuw verhaal",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Ik kon de geavanceerde stem nu niet laden. Probeer het verhaal opnieuw af te spelen.",
+  guardadas: "opgeslagen",
+  "Palabras clave": "Kernwoorden",
+  "Todas las palabras": "Alle woorden",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Maak een verhaal met Wexa om de kernwoordenschat te zien.",
+  "Guardar todas": "Alles opslaan",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Dit verhaal heeft nog geen woorden om te tonen.",
+  "palabras únicas del texto": "unieke woorden in de tekst",
+  "Toca cualquier palabra para escucharla.": "Tik op een woord om het te horen.",
+  "Como se pronuncia": "Zo spreek je het uit",
+  "Ejemplo en la historia": "Voorbeeld uit het verhaal",
+  "Escuchar ejemplo": "Voorbeeld beluisteren",
+  "Mis notas": "Mijn notities",
+  "Escribe una nota personal...": "Schrijf een persoonlijke notitie...",
+  "Palabra guardada": "Woord opgeslagen",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Sla woorden op uit de woordenschat van een verhaal om ze hier te herhalen.",
 };

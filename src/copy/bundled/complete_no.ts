@@ -2127,4 +2127,41 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@BRUKERNAVN",
   "NOMBRE VISIBLE": "VISNINGSNAVN",
   Cuenta: "Konto",
+  "Historias nuevas de Wexa": "Nye historier fra Wexa",
+  "Mis palabras guardadas": "Mine lagrede ord",
+  "Historia de hoy": "Dagens historie",
+  Nuevo: "Ny",
+  "Explorar historias": "Utforsk historier",
+  Crear: "Lag",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Det finnes ingen historier i denne kategorien ennå. Lag en ny med Wexa fra et av bildene dine.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa kan lage en ny historie med samme bilde, nivå og språk.",
+  "Intentar de nuevo": "Prøv igjen",
+  Opciones: "Alternativer",
+  "Lectura guiada": "Veiledet lesing",
+  "Escuchar historia": "Lytt til historien",
+  "Genera una historia para verla aqui.": "Lag en historie for å se den her.",
+  "Preparando voz de Wexa...": "Forbereder Wexas stemme...",
+  "Nueva historia": "Ny historie",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Jeg klarte ikke å laste inn den avanserte stemmen nå. Prøv å spille av historien igjen.",
+  guardadas: "lagret",
+  "Palabras clave": "Nøkkelord",
+  "Todas las palabras": "Alle ord",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Lag en historie med Wexa for å se nøkkelordforrådet.",
+  "Guardar todas": "Lagre alle",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Denne historien har ingen ord å vise ennå.",
+  "palabras únicas del texto": "unike ord i teksten",
+  "Toca cualquier palabra para escucharla.": "Trykk på et ord for å høre det.",
+  "Como se pronuncia": "Slik uttales det",
+  "Ejemplo en la historia": "Eksempel fra historien",
+  "Escuchar ejemplo": "Lytt til eksemplet",
+  "Mis notas": "Mine notater",
+  "Escribe una nota personal...": "Skriv et personlig notat...",
+  "Palabra guardada": "Ord lagret",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Lagre ord fra ordforrådet i en historie for å repetere dem her.",
 });

@@ -2149,4 +2149,41 @@ export const completePl: Readonly<Record<string, string>> = {
   "@USUARIO": "@UŻYTKOWNIK",
   "NOMBRE VISIBLE": "NAZWA WYŚWIETLANA",
   Cuenta: "Konto",
+  "Historias nuevas de Wexa": "Nowe historie od Wexy",
+  "Mis palabras guardadas": "Moje zapisane słowa",
+  "Historia de hoy": "Historia dnia",
+  Nuevo: "Nowe",
+  "Explorar historias": "Przeglądaj historie",
+  Crear: "Utwórz",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "W tej kategorii nie ma jeszcze historii. Utwórz nową z Wexą, korzystając z jednego ze swoich obrazów.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa może utworzyć kolejną historię z tym samym obrazem, poziomem i językiem.",
+  "Intentar de nuevo": "Spróbuj ponownie",
+  Opciones: "Opcje",
+  "Lectura guiada": "Czytanie z przewodnikiem",
+  "Escuchar historia": "Posłuchaj historii",
+  "Genera una historia para verla aqui.": "Wygeneruj historię, aby ją tu zobaczyć.",
+  "Preparando voz de Wexa...": "Przygotowuję głos Wexy...",
+  "Nueva historia": "Nowa historia",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Nie udało się teraz wczytać zaawansowanego głosu. Spróbuj ponownie odtworzyć historię.",
+  guardadas: "zapisane",
+  "Palabras clave": "Słowa kluczowe",
+  "Todas las palabras": "Wszystkie słowa",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Wygeneruj historię z Wexą, aby zobaczyć kluczowe słownictwo.",
+  "Guardar todas": "Zapisz wszystkie",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Ta historia nie ma jeszcze słów do pokazania.",
+  "palabras únicas del texto": "unikalnych słów w tekście",
+  "Toca cualquier palabra para escucharla.": "Dotknij dowolnego słowa, aby je usłyszeć.",
+  "Como se pronuncia": "Jak się wymawia",
+  "Ejemplo en la historia": "Przykład z historii",
+  "Escuchar ejemplo": "Posłuchaj przykładu",
+  "Mis notas": "Moje notatki",
+  "Escribe una nota personal...": "Napisz osobistą notatkę...",
+  "Palabra guardada": "Słowo zapisane",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Zapisuj słowa ze słownictwa historii, aby powtarzać je tutaj.",
 };

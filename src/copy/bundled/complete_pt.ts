@@ -2151,4 +2151,41 @@ export const completePt: Readonly<Record<string, string>> = {
   "@USUARIO": "@UTILIZADOR",
   "NOMBRE VISIBLE": "NOME VISÍVEL",
   Cuenta: "Conta",
+  "Historias nuevas de Wexa": "Novas histórias da Wexa",
+  "Mis palabras guardadas": "Minhas palavras salvas",
+  "Historia de hoy": "História de hoje",
+  Nuevo: "Novo",
+  "Explorar historias": "Explorar histórias",
+  Crear: "Criar",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Ainda não há histórias nesta categoria. Crie uma nova com a Wexa usando uma das suas imagens.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "A Wexa pode criar outra história com a mesma imagem, nível e idioma.",
+  "Intentar de nuevo": "Tentar novamente",
+  Opciones: "Opções",
+  "Lectura guiada": "Leitura guiada",
+  "Escuchar historia": "Ouvir história",
+  "Genera una historia para verla aqui.": "Gere uma história para vê-la aqui.",
+  "Preparando voz de Wexa...": "Preparando a voz da Wexa...",
+  "Nueva historia": "Nova história",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Não consegui carregar a voz avançada agora. Tente reproduzir a história novamente.",
+  guardadas: "salvas",
+  "Palabras clave": "Palavras-chave",
+  "Todas las palabras": "Todas as palavras",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Gere uma história com a Wexa para ver o vocabulário-chave.",
+  "Guardar todas": "Salvar todas",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Esta história ainda não tem palavras para mostrar.",
+  "palabras únicas del texto": "palavras únicas do texto",
+  "Toca cualquier palabra para escucharla.": "Toque qualquer palavra para ouvi-la.",
+  "Como se pronuncia": "Como se pronuncia",
+  "Ejemplo en la historia": "Exemplo na história",
+  "Escuchar ejemplo": "Ouvir exemplo",
+  "Mis notas": "Minhas notas",
+  "Escribe una nota personal...": "Escreva uma nota pessoal...",
+  "Palabra guardada": "Palavra salva",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Salve palavras do vocabulário de uma história para revisá-las aqui.",
 };

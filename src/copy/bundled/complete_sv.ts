@@ -2135,4 +2135,41 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@ANVÄNDARNAMN",
   "NOMBRE VISIBLE": "VISNINGSNAMN",
   Cuenta: "Konto",
+  "Historias nuevas de Wexa": "Nya berättelser från Wexa",
+  "Mis palabras guardadas": "Mina sparade ord",
+  "Historia de hoy": "Dagens berättelse",
+  Nuevo: "Ny",
+  "Explorar historias": "Utforska berättelser",
+  Crear: "Skapa",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "Det finns inga berättelser i den här kategorin än. Skapa en ny med Wexa utifrån en av dina bilder.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa kan skapa en till berättelse med samma bild, nivå och språk.",
+  "Intentar de nuevo": "Försök igen",
+  Opciones: "Alternativ",
+  "Lectura guiada": "Guidad läsning",
+  "Escuchar historia": "Lyssna på berättelsen",
+  "Genera una historia para verla aqui.": "Skapa en berättelse för att se den här.",
+  "Preparando voz de Wexa...": "Förbereder Wexas röst...",
+  "Nueva historia": "Ny berättelse",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Jag kunde inte läsa in den avancerade rösten nu. Försök spela upp berättelsen igen.",
+  guardadas: "sparade",
+  "Palabras clave": "Nyckelord",
+  "Todas las palabras": "Alla ord",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Skapa en berättelse med Wexa för att se nyckelordförrådet.",
+  "Guardar todas": "Spara alla",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "Den här berättelsen har inga ord att visa än.",
+  "palabras únicas del texto": "unika ord i texten",
+  "Toca cualquier palabra para escucharla.": "Tryck på ett ord för att höra det.",
+  "Como se pronuncia": "Så uttalas det",
+  "Ejemplo en la historia": "Exempel från berättelsen",
+  "Escuchar ejemplo": "Lyssna på exemplet",
+  "Mis notas": "Mina anteckningar",
+  "Escribe una nota personal...": "Skriv en personlig anteckning...",
+  "Palabra guardada": "Ord sparat",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Spara ord från en berättelses ordförråd för att repetera dem här.",
 });

@@ -2139,4 +2139,41 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@КОРИСТУВАЧ",
   "NOMBRE VISIBLE": "ВІДОБРАЖУВАНЕ ІМ'Я",
   Cuenta: "Обліковий запис",
+  "Historias nuevas de Wexa": "Нові історії від Wexa",
+  "Mis palabras guardadas": "Мої збережені слова",
+  "Historia de hoy": "Історія дня",
+  Nuevo: "Нове",
+  "Explorar historias": "Переглянути історії",
+  Crear: "Створити",
+  "No hay historias en esta categoria todavia. Crea una nueva con Wexa usando una de tus imagenes.":
+    "У цій категорії ще немає історій. Створи нову з Wexa за одним зі своїх зображень.",
+  "Wexa puede crear otra historia usando la misma imagen, nivel e idioma.":
+    "Wexa може створити ще одну історію з тим самим зображенням, рівнем і мовою.",
+  "Intentar de nuevo": "Спробувати знову",
+  Opciones: "Параметри",
+  "Lectura guiada": "Кероване читання",
+  "Escuchar historia": "Слухати історію",
+  "Genera una historia para verla aqui.": "Створи історію, щоб побачити її тут.",
+  "Preparando voz de Wexa...": "Готуємо голос Wexa...",
+  "Nueva historia": "Нова історія",
+  "No pude cargar la voz avanzada ahora. Intenta reproducir la historia otra vez.":
+    "Не вдалося зараз завантажити розширений голос. Спробуй відтворити історію ще раз.",
+  guardadas: "збережено",
+  "Palabras clave": "Ключові слова",
+  "Todas las palabras": "Усі слова",
+  "Genera una historia con Wexa para ver vocabulario clave.":
+    "Створи історію з Wexa, щоб побачити ключову лексику.",
+  "Guardar todas": "Зберегти всі",
+  "Esta historia todavía no tiene palabras para mostrar.":
+    "У цій історії ще немає слів для показу.",
+  "palabras únicas del texto": "унікальних слів у тексті",
+  "Toca cualquier palabra para escucharla.": "Торкнися будь-якого слова, щоб його почути.",
+  "Como se pronuncia": "Як вимовляється",
+  "Ejemplo en la historia": "Приклад з історії",
+  "Escuchar ejemplo": "Слухати приклад",
+  "Mis notas": "Мої нотатки",
+  "Escribe una nota personal...": "Напиши особисту нотатку...",
+  "Palabra guardada": "Слово збережено",
+  "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
+    "Зберігай слова зі словника історії, щоб повторювати їх тут.",
 });
