@@ -167,6 +167,7 @@ function SectionDialogContent({
         icon={icon}
         color={color}
         onClose={close}
+        testId="settings-section-card"
         closeTestId="settings-section-close"
       >
         {builder()}
