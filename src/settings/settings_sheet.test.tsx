@@ -72,8 +72,8 @@ function inputs(overrides: Partial<_SettingsSheetInputs> = {}): _SettingsSheetIn
     onResendAccountVerification: async () => new AuthCodeDelivery("", ""),
     onRequestAccountPasswordReset: async () => new AuthCodeDelivery("", ""),
     onResetAccountPassword: async () => {},
-    nativeLanguage: languageOptions.find((o) => o.code === "es"),
-    targetLanguage: languageOptions.find((o) => o.code === "en"),
+    nativeLanguage: language("es"),
+    targetLanguage: language("en"),
     level: "A1",
     learningContext: "Viajes",
     recentContexts: [],
@@ -83,16 +83,22 @@ function inputs(overrides: Partial<_SettingsSheetInputs> = {}): _SettingsSheetIn
   };
 }
 
-/** Renders the sheet with the layer hosts. */
-function renderSheet(overrides: Partial<_SettingsSheetInputs> = {}) {
-  return render(
+function tree(overrides: Partial<_SettingsSheetInputs>) {
+  return (
     <>
       <DialogHost />
       <SnackBarHost />
       <_SettingsSheet {...inputs(overrides)} />
-    </>,
+    </>
   );
 }
+
+/** Renders the sheet with the layer hosts. */
+function renderSheet(overrides: Partial<_SettingsSheetInputs> = {}) {
+  return render(tree(overrides));
+}
+
+const language = (code: string) => languageOptions.find((option) => option.code === code);
 
 async function openSection(id: string) {
   fireEvent.click(screen.getByTestId(`settings-section-${id}`));
@@ -317,6 +323,28 @@ describe("the section editors", () => {
     fireEvent.change(select, { target: { value: "3" } });
     expect(levels).toEqual(["B2"]);
     expect(select.selectedOptions[0]?.textContent).toBe("B2");
+  });
+});
+
+describe("the sheet's own copies", () => {
+  it("are kept when the main screen's values move on, as after a language swap", async () => {
+    const { rerender } = renderSheet();
+    const dialog = await openSection("learning");
+    rerender(tree({ nativeLanguage: language("en"), targetLanguage: language("es"), level: "C1" }));
+    expect(within(dialog).getByTestId("settings-native-language").textContent).toBe("Español");
+    expect(within(dialog).getByTestId("settings-target-language").textContent).toBe("Inglés");
+    const level = within(dialog).getByTestId("settings-level") as HTMLSelectElement;
+    expect(level.selectedOptions[0]?.textContent).toBe("A1");
+  });
+
+  it("the streak card's history closes the sheet first, then asks for the details", () => {
+    const calls: string[] = [];
+    renderSheet({
+      onClose: () => calls.push("close"),
+      onShowProgressDetails: () => calls.push("details"),
+    });
+    fireEvent.click(screen.getByTestId("settings-streak-history"));
+    return waitFor(() => expect(calls).toEqual(["close", "details"]));
   });
 });
 
