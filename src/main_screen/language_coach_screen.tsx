@@ -9,8 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import type { AuthCodeDelivery } from "../account/account_results";
+import type { AccountIdentity } from "../account/account_identity";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { JsonObject } from "../backend/json_readers";
 import { useUiCopy } from "../copy/localized_text";
@@ -113,24 +112,12 @@ export interface _LanguageCoachScreenHost
   readonly _aiService: AiLessonService;
   readonly _guestTrialActionsUsed: number;
   readonly _googleAccountSignInAvailable: boolean;
-  _registerAccount(
-    email: string,
-    username: string,
-    password: string,
-    ageGroup: AccountAgeGroup,
-  ): Promise<AccountIdentity>;
-  _loginAccount(email: string, password: string): Promise<AccountIdentity>;
-  _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity>;
   _enterGuestMode(): Promise<void>;
   _completePrivacySetup(consent: boolean): Promise<void>;
   _setContentReuseConsent(consent: boolean): Promise<void>;
   _trackFunnelEvent(name: string, details?: JsonObject): Promise<void>;
   _trackAccountGateShownIfNeeded(): void;
   _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void;
-  _verifyAccountEmail(email: string, code: string): Promise<AccountIdentity>;
-  _resendAccountVerification(email: string): Promise<AuthCodeDelivery>;
-  _requestAccountPasswordReset(email: string): Promise<AuthCodeDelivery>;
-  _resetAccountPassword(email: string, code: string, newPassword: string): Promise<void>;
   /** The top console's account button. */
   _showAccountShortcut(): void;
   /** The top console's gear. */
