@@ -38,6 +38,9 @@ test("the gear opens the settings: theme, learning choices, auto-advance and rem
   assert.equal(await page.getByTestId("settings-menu-count").innerText(), "5 ajustes");
   assert.equal(await sheet.getAttribute("data-compact"), "true");
   await saveScreenshot(page, "settings-1-sheet");
+  await page.getByTestId("settings-danger-zone").scrollIntoViewIfNeeded();
+  await saveScreenshot(page, "settings-1-sheet-end");
+  await page.getByTestId("settings-header").scrollIntoViewIfNeeded();
 
   // "Apariencia" → "Neon": the dialog, the sheet behind it and the main screen take it.
   const appearance = await openSection(page, "appearance");
