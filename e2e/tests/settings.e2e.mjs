@@ -20,6 +20,20 @@ async function openSection(page, id) {
   return dialog;
 }
 
+/** Waits until the lesson stored for this es → en profile is the one on screen; answers it. */
+async function storedLessonOnScreen(page, level, context) {
+  const userId = await preference(page, "wexa_user_id");
+  const key = `wexa_current_lesson_v2_${encodeURIComponent(userId)}_es_en_${level}_${encodeURIComponent(context)}`;
+  const handle = await page.waitForFunction((name) => {
+    const text = localStorage.getItem(`wexa.prefs:${name}`);
+    const shown = document.querySelector('[data-testid="main-lesson-text"]')?.textContent;
+    if (text === null || !shown) return null;
+    const lesson = JSON.parse(JSON.parse(text).v);
+    return lesson.targetText === shown ? lesson : null;
+  }, key);
+  return handle.jsonValue();
+}
+
 async function closeSection(page) {
   await page.getByTestId("settings-section-close").click();
   await page.getByTestId("settings-section").waitFor({ state: "detached" });
@@ -80,7 +94,8 @@ test("the gear opens the settings: theme, learning choices, auto-advance and rem
   await closeSection(page);
   await page.getByTestId("settings-close").click();
   await sheet.waitFor({ state: "detached" });
-  await page.getByTestId("main-lesson-text").waitFor();
+  const lesson = await storedLessonOnScreen(page, "B1", "pedir comida");
+  assert.equal(lesson.level, "B1");
   assert.equal(
     await page.getByTestId("home-level").evaluate((select) => select.selectedOptions[0]?.text),
     "B1",
