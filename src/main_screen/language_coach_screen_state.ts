@@ -183,6 +183,7 @@ import {
   _showGrammarTips,
   _showNumbersSheet,
   _showPremiumHubSheet,
+  _showSettings,
   _showVocabularySheet,
 } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
@@ -738,6 +739,20 @@ export class _LanguageCoachScreenState extends ScreenState {
   _logoutAccount(): Promise<AccountIdentity> {
     // Signing out loads with the learner's tap, outside the first page.
     return import("../account/account_session").then((m) => m._logoutAccount(this));
+  }
+
+  /** Deletes the account and the device's data; answers the new local identity. */
+  _deleteAccountAndData(codes: {
+    currentPassword: string;
+    emailCode: string;
+    mfaCode: string;
+  }): Promise<AccountIdentity> {
+    return import("../account/account_session").then((m) => m._deleteAccountAndData(this, codes));
+  }
+
+  /** The gear: the settings sheet full screen; completes once it has closed. */
+  _showSettings(): Promise<void> {
+    return _showSettings(this);
   }
 
   _changeAccountAgeGroup(ageGroup: AccountAgeGroup): Promise<AccountIdentity> {

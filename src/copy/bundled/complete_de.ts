@@ -2203,4 +2203,23 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Palabra guardada": "Wort gespeichert",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Speichere Wörter aus dem Wortschatz einer Geschichte, um sie hier zu wiederholen.",
+  Aplicar: "Übernehmen",
+  Aprendizaje: "Lernen",
+  "Idiomas, nivel y preferencias de estudio": "Sprachen, Niveau und Lernvorlieben",
+  Apariencia: "Darstellung",
+  "Temas y estilo visual de la app": "Themes und visueller Stil der App",
+  "Voz y audio": "Stimme und Audio",
+  "Velocidad, voz y microfono": "Tempo, Stimme und Mikrofon",
+  Accesibilidad: "Barrierefreiheit",
+  "Tamano de texto y lectura": "Textgröße und Lesen",
+  "Automatizacion: Configuracion avanzada": "Automatisierung: Erweiterte Einstellungen",
+  "Avance automatico y recordatorios": "Automatisch weiter und Erinnerungen",
+  Configuración: "Einstellungen",
+  "Personaliza tu experiencia": "Passe dein Erlebnis an",
+  Abrir: "Öffnen",
+  Configuracion: "Einstellungen",
+  "Zona de peligro": "Gefahrenzone",
+  "Eliminar cuenta": "Konto löschen",
+  "Elimina tu cuenta y todos tus datos guardados.":
+    "Löscht dein Konto und alle gespeicherten Daten.",
 };

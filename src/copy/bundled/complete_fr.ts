@@ -2203,4 +2203,23 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Palabra guardada": "Mot enregistré",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Enregistre des mots depuis le vocabulaire d'une histoire pour les réviser ici.",
+  Aplicar: "Appliquer",
+  Aprendizaje: "Apprentissage",
+  "Idiomas, nivel y preferencias de estudio": "Langues, niveau et préférences d'étude",
+  Apariencia: "Apparence",
+  "Temas y estilo visual de la app": "Thèmes et style visuel de l'app",
+  "Voz y audio": "Voix et audio",
+  "Velocidad, voz y microfono": "Vitesse, voix et micro",
+  Accesibilidad: "Accessibilité",
+  "Tamano de texto y lectura": "Taille du texte et lecture",
+  "Automatizacion: Configuracion avanzada": "Automatisation : paramètres avancés",
+  "Avance automatico y recordatorios": "Avance automatique et rappels",
+  Configuración: "Paramètres",
+  "Personaliza tu experiencia": "Personnalise ton expérience",
+  Abrir: "Ouvrir",
+  Configuracion: "Paramètres",
+  "Zona de peligro": "Zone de danger",
+  "Eliminar cuenta": "Supprimer le compte",
+  "Elimina tu cuenta y todos tus datos guardados.":
+    "Supprime ton compte et toutes tes données enregistrées.",
 };

@@ -2195,4 +2195,23 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Palabra guardada": "Parola salvata",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Salva parole dal vocabolario di una storia per ripassarle qui.",
+  Aplicar: "Applica",
+  Aprendizaje: "Apprendimento",
+  "Idiomas, nivel y preferencias de estudio": "Lingue, livello e preferenze di studio",
+  Apariencia: "Aspetto",
+  "Temas y estilo visual de la app": "Temi e stile visivo dell'app",
+  "Voz y audio": "Voce e audio",
+  "Velocidad, voz y microfono": "Velocità, voce e microfono",
+  Accesibilidad: "Accessibilità",
+  "Tamano de texto y lectura": "Dimensione del testo e lettura",
+  "Automatizacion: Configuracion avanzada": "Automazione: impostazioni avanzate",
+  "Avance automatico y recordatorios": "Avanzamento automatico e promemoria",
+  Configuración: "Impostazioni",
+  "Personaliza tu experiencia": "Personalizza la tua esperienza",
+  Abrir: "Apri",
+  Configuracion: "Impostazioni",
+  "Zona de peligro": "Zona pericolosa",
+  "Eliminar cuenta": "Elimina account",
+  "Elimina tu cuenta y todos tus datos guardados.":
+    "Elimina il tuo account e tutti i dati salvati.",
 };

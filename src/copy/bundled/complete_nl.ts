@@ -2197,4 +2197,23 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Palabra guardada": "Woord opgeslagen",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Sla woorden op uit de woordenschat van een verhaal om ze hier te herhalen.",
+  Aplicar: "Toepassen",
+  Aprendizaje: "Leren",
+  "Idiomas, nivel y preferencias de estudio": "Talen, niveau en studievoorkeuren",
+  Apariencia: "Weergave",
+  "Temas y estilo visual de la app": "Thema's en visuele stijl van de app",
+  "Voz y audio": "Stem en audio",
+  "Velocidad, voz y microfono": "Snelheid, stem en microfoon",
+  Accesibilidad: "Toegankelijkheid",
+  "Tamano de texto y lectura": "Tekstgrootte en lezen",
+  "Automatizacion: Configuracion avanzada": "Automatisering: geavanceerde instellingen",
+  "Avance automatico y recordatorios": "Automatisch doorgaan en herinneringen",
+  Configuración: "Instellingen",
+  "Personaliza tu experiencia": "Personaliseer je ervaring",
+  Abrir: "Openen",
+  Configuracion: "Instellingen",
+  "Zona de peligro": "Gevarenzone",
+  "Eliminar cuenta": "Account verwijderen",
+  "Elimina tu cuenta y todos tus datos guardados.":
+    "Verwijdert je account en al je opgeslagen gegevens.",
 };

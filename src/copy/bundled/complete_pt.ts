@@ -2188,4 +2188,23 @@ export const completePt: Readonly<Record<string, string>> = {
   "Palabra guardada": "Palavra salva",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Salve palavras do vocabulário de uma história para revisá-las aqui.",
+  Aplicar: "Aplicar",
+  Aprendizaje: "Aprendizagem",
+  "Idiomas, nivel y preferencias de estudio": "Idiomas, nível e preferências de estudo",
+  Apariencia: "Aparência",
+  "Temas y estilo visual de la app": "Temas e estilo visual da app",
+  "Voz y audio": "Voz e áudio",
+  "Velocidad, voz y microfono": "Velocidade, voz e microfone",
+  Accesibilidad: "Acessibilidade",
+  "Tamano de texto y lectura": "Tamanho do texto e leitura",
+  "Automatizacion: Configuracion avanzada": "Automatização: configuração avançada",
+  "Avance automatico y recordatorios": "Avanço automático e lembretes",
+  Configuración: "Configurações",
+  "Personaliza tu experiencia": "Personaliza a tua experiência",
+  Abrir: "Abrir",
+  Configuracion: "Configurações",
+  "Zona de peligro": "Zona de perigo",
+  "Eliminar cuenta": "Eliminar conta",
+  "Elimina tu cuenta y todos tus datos guardados.":
+    "Elimina a tua conta e todos os teus dados guardados.",
 };

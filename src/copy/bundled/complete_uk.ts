@@ -2176,4 +2176,23 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Palabra guardada": "Слово збережено",
   "Guarda palabras desde el vocabulario de una historia para repasarlas aqui.":
     "Зберігай слова зі словника історії, щоб повторювати їх тут.",
+  Aplicar: "Застосувати",
+  Aprendizaje: "Навчання",
+  "Idiomas, nivel y preferencias de estudio": "Мови, рівень і налаштування навчання",
+  Apariencia: "Вигляд",
+  "Temas y estilo visual de la app": "Теми та візуальний стиль застосунку",
+  "Voz y audio": "Голос і аудіо",
+  "Velocidad, voz y microfono": "Швидкість, голос і мікрофон",
+  Accesibilidad: "Доступність",
+  "Tamano de texto y lectura": "Розмір тексту й читання",
+  "Automatizacion: Configuracion avanzada": "Автоматизація: розширені налаштування",
+  "Avance automatico y recordatorios": "Автоперехід і нагадування",
+  Configuración: "Налаштування",
+  "Personaliza tu experiencia": "Налаштуй свій досвід",
+  Abrir: "Відкрити",
+  Configuracion: "Налаштування",
+  "Zona de peligro": "Небезпечна зона",
+  "Eliminar cuenta": "Видалити обліковий запис",
+  "Elimina tu cuenta y todos tus datos guardados.":
+    "Видаляє твій обліковий запис і всі збережені дані.",
 });
