@@ -39,6 +39,7 @@ import { _MiniTutorLayer } from "../tutor/mini_tutor_layer";
 import { _loadOnDemand } from "../ui/on_demand";
 import { Spinner } from "../ui/spinner";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
+import type { _IntroTourLayerHost } from "./intro_tour_layer";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
 import { _loadSettingsSheet, _showStudyMenu } from "./on_demand_sheets";
@@ -64,6 +65,14 @@ const EncouragementLayer = lazy(() =>
   ),
 );
 
+// The intro tour comes with its layer. Should it not arrive, nothing is drawn.
+const IntroTourLayer = lazy(() =>
+  import("./intro_tour_layer").then(
+    (m) => ({ default: m._IntroTourLayer }),
+    () => ({ default: (_: { s: _IntroTourLayerHost }): ReactNode => null }),
+  ),
+);
+
 /** The base colour behind the account gate. */
 const _gateBaseColor = 0xff101110;
 
@@ -74,7 +83,8 @@ export interface _LanguageCoachScreenHost
     EncouragementLayerHost,
     MainLessonHost,
     ProgressLoadHost,
-    _OnboardingLayerHost {
+    _OnboardingLayerHost,
+    _IntroTourLayerHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
   readonly _textScale: number;
@@ -134,6 +144,8 @@ export interface _LanguageCoachScreenHost
   _showAccountShortcut(): void;
   /** Opens the placement test from the study menu. */
   _showPlacementTest(): Promise<void>;
+  /** The study menu's tour entry. */
+  _startIntroTour(): void;
 }
 
 /**
@@ -317,11 +329,11 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
             <OnboardingLayer s={s} />
           </Suspense>
         )}
-        {/*
-          The intro tour is drawn by its own screen once it joins the app; until then its layer
-          is decided above (and hides what it covers) but nothing is
-          drawn for it.
-        */}
+        {stands("introTour") && (
+          <Suspense fallback={null}>
+            <IntroTourLayer s={s} />
+          </Suspense>
+        )}
         {stands("privacySetup") && <PrivacySetupLayer s={s} color={style.backgroundBottom} />}
         {stands("accountGate") && <AccountGateLayer s={s} />}
         {stands("lessonVisibleTracker") && <LessonVisibleTracker s={s} />}
@@ -392,6 +404,7 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
                   showProgressDetails: () => s._showProgressDetails(),
                 },
                 showPlacementTest: () => s._showPlacementTest(),
+                startIntroTour: () => s._startIntroTour(),
               })
             }
             accountLinked={s._account.isLinked}
