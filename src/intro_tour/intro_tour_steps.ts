@@ -242,6 +242,9 @@ const _introTourUiTexts = [
   "NUEVO",
   "Vista del submenu Wexa IA",
   "Vista del menu Wexa IA durante el manual.",
+  // The study menu's entry that starts the tour again.
+  "Manual rapido",
+  "Un tour corto para entender cada zona de la app.",
 ] as const;
 
 /** Every Spanish text the tour shows, for the translation tables' check. */

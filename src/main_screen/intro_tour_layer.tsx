@@ -5,6 +5,7 @@
  */
 import { useMemo } from "react";
 import type { _IntroTourTarget } from "../intro_tour/guided_tour_layout";
+import { _completeIntroTour, type _IntroTourHost } from "../intro_tour/intro_tour_door";
 import { type _IntroTourFeatureSource, _IntroTourOverlay } from "../intro_tour/intro_tour_overlay";
 import type { _IntroTourAnchor } from "../intro_tour/intro_tour_overlay_state";
 import type { WexaVisualTheme } from "../theme/visual_theme";
@@ -13,7 +14,7 @@ import { PremiumFeatureConfig } from "./premium_feature";
 import type { GlobalAnchorKey, ScrollHandle } from "./screen_controllers";
 
 /** What the layer reads from the main screen's state. */
-export interface _IntroTourLayerHost {
+export interface _IntroTourLayerHost extends _IntroTourHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _textScale: number;
   readonly _scrollController: ScrollHandle;
@@ -27,7 +28,6 @@ export interface _IntroTourLayerHost {
   readonly _tourGrammarTipKey: GlobalAnchorKey;
   readonly _tourActionsKey: GlobalAnchorKey;
   readonly _tourWexaAiKey: GlobalAnchorKey;
-  _completeIntroTour(): Promise<void>;
 }
 
 /** Every target's anchor; the four AI targets share the floating launcher's. */
@@ -65,7 +65,7 @@ function IntroTourLayer({ s }: { s: _IntroTourLayerHost }) {
       visualTheme={s._visualTheme}
       scrollController={s._scrollController}
       targetKeys={targetKeys}
-      onFinish={() => s._completeIntroTour()}
+      onFinish={() => _completeIntroTour(s)}
       textScale={s._textScale}
       features={_features}
     />

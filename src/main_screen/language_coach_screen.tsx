@@ -144,8 +144,6 @@ export interface _LanguageCoachScreenHost
   _showAccountShortcut(): void;
   /** Opens the placement test from the study menu. */
   _showPlacementTest(): Promise<void>;
-  /** The study menu's tour entry. */
-  _startIntroTour(): void;
 }
 
 /**
@@ -404,7 +402,12 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
                   showProgressDetails: () => s._showProgressDetails(),
                 },
                 showPlacementTest: () => s._showPlacementTest(),
-                startIntroTour: () => s._startIntroTour(),
+                // The tour's door comes with the tap, outside the first page.
+                startIntroTour: () =>
+                  void import("../intro_tour/intro_tour_door").then(
+                    (m) => m._startIntroTour(s),
+                    () => {},
+                  ),
               })
             }
             accountLinked={s._account.isLinked}

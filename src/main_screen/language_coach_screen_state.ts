@@ -850,27 +850,6 @@ export class _LanguageCoachScreenState extends ScreenState {
     _previewOnboardingTheme(this, theme);
   }
 
-  /** The study menu's tour entry: the intro tour shows again, from its first step. */
-  _startIntroTour(): void {
-    void import("../intro_tour/intro_tour_door").then(
-      (m) => m._startIntroTour(this),
-      () => {},
-    );
-  }
-
-  /** The tour's end: stored as seen, then closed; never fails. */
-  _completeIntroTour(): Promise<void> {
-    return import("../intro_tour/intro_tour_door").then(
-      (m) => m._completeIntroTour(this),
-      () => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this._introTourPending = false;
-        });
-      },
-    );
-  }
-
   /** Opens the placement test; completes once its page has closed. */
   _showPlacementTest(): Promise<void> {
     // The door to the test comes with the learner's tap, outside the first page.
