@@ -6,6 +6,9 @@
 import { useMemo } from "react";
 import type { _IntroTourTarget } from "../intro_tour/guided_tour_layout";
 import { _completeIntroTour, type _IntroTourHost } from "../intro_tour/intro_tour_door";
+
+export { _startIntroTour } from "../intro_tour/intro_tour_door";
+
 import { type _IntroTourFeatureSource, _IntroTourOverlay } from "../intro_tour/intro_tour_overlay";
 import type { _IntroTourAnchor } from "../intro_tour/intro_tour_overlay_state";
 import type { WexaVisualTheme } from "../theme/visual_theme";

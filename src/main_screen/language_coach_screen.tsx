@@ -402,9 +402,9 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
                   showProgressDetails: () => s._showProgressDetails(),
                 },
                 showPlacementTest: () => s._showPlacementTest(),
-                // The tour's door comes with the tap, outside the first page.
+                // The tour comes with the tap, outside the first page.
                 startIntroTour: () =>
-                  void import("../intro_tour/intro_tour_door").then(
+                  void import("./intro_tour_layer").then(
                     (m) => m._startIntroTour(s),
                     () => {},
                   ),
