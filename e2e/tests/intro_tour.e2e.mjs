@@ -6,6 +6,7 @@ import {
   phoneForEachTest,
   preference,
   saveScreenshot,
+  seedPreferences,
 } from "../harness.mjs";
 
 // A learner past onboarding who has not seen the tour yet. The tour's flag is seeded only while
@@ -139,8 +140,12 @@ test("the tour walks the main screen in thirteen steps, stays done, and the stud
 test("skipping closes the tour even when the browser refuses to store it", async () => {
   const { page, context, errors } = phone;
   await seedTourPending(context);
+  // In the light theme this time.
+  await seedPreferences(context, [["wexa_visual_theme", "string", "safari"]]);
   await openMainScreen(page);
   await waitForStep(page, 1);
+  await waitForSpotlight(page);
+  await saveScreenshot(page, "intro-tour-16-safari");
   // 4. Storage refuses every write from now on.
   await page.evaluate(() => {
     Storage.prototype.setItem = () => {
@@ -150,7 +155,7 @@ test("skipping closes the tour even when the browser refuses to store it", async
   await card(page).getByRole("button", { name: "Omitir tour" }).click();
   await page.getByTestId("intro-tour-overlay").waitFor({ state: "detached" });
   await page.getByTestId("wexa-ai-floating-launcher").waitFor();
-  await saveScreenshot(page, "intro-tour-16-skipped-unstored");
+  await saveScreenshot(page, "intro-tour-17-skipped-unstored");
   // Nothing was stored, so the tour shows again at the next start.
   assert.equal(await preference(page, "wexa_intro_tour_complete"), false);
   assert.deepEqual(errors, []);

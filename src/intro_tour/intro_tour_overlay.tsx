@@ -341,7 +341,6 @@ function IntroTourCard({
         } as CSSProperties
       }
       aria-label={`${counter}: ${uiLabel(step.title)}`}
-      aria-live={ghost ? undefined : "polite"}
       data-testid={ghost ? undefined : "guided-tour-card"}
     >
       <div className={styles.head}>
