@@ -72,8 +72,11 @@ describe("the intro tour's card", () => {
     const user = userEvent.setup();
     const onFinish = vi.fn(() => new Promise<void>(() => {}));
     renderTour(onFinish);
+    expect(button("Siguiente")).toHaveFocus();
     await user.click(button("Siguiente"));
     expect(card()).toHaveAttribute("aria-label", "PASO 2 DE 13: Tu combinación de aprendizaje");
+    // The new card's main button holds the keyboard's place.
+    expect(button("Siguiente")).toHaveFocus();
     await user.click(button("Paso anterior"));
     expect(card()).toHaveAttribute("aria-label", "PASO 1 DE 13: Menú principal y ajustes");
     for (let i = 0; i < 12; i++) await user.click(button("Siguiente"));

@@ -315,6 +315,12 @@ function IntroTourCard({
   onNext,
 }: _IntroTourCardProps) {
   const style = useWexaThemeStyle();
+  const mainButton = useRef<HTMLButtonElement | null>(null);
+  // Each step's card is new: the keyboard's place moves to its main button, so a learner who
+  // walks the tour with the keyboard stays in it.
+  useEffect(() => {
+    if (!ghost) mainButton.current?.focus({ preventScroll: true });
+  }, [ghost]);
   const accent = _introTourStepAccent(style, step).fill;
   const accentCss = argbToCss(accent);
   const counter = _introTourCounter(stepNumber, totalSteps);
@@ -401,6 +407,7 @@ function IntroTourCard({
           </button>
         )}
         <button
+          ref={mainButton}
           type="button"
           className={styles.mainButton}
           style={{ backgroundColor: argbToCss(mainColor) }}
