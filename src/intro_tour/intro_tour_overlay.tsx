@@ -509,7 +509,7 @@ function IntroTourWexaAiPreview({
                 className={styles.previewTile}
                 style={{
                   backgroundColor: argbToCss(style.surface),
-                  borderColor: argbToCss(withAlpha(color, 120)),
+                  borderColor: argbToCss(color),
                 }}
                 data-testid={`intro-tour-preview-${entry.feature}`}
               >
