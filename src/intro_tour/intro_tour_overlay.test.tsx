@@ -91,6 +91,20 @@ describe("the intro tour's card", () => {
     expect(button("Empezar")).toBeDisabled();
   });
 
+  it("keeps the keyboard inside the card", async () => {
+    const user = userEvent.setup();
+    renderTour();
+    await user.click(button("Siguiente"));
+    expect(button("Siguiente")).toHaveFocus();
+    await user.tab();
+    expect(button("Omitir tour")).toHaveFocus();
+    await user.tab();
+    expect(button("Paso anterior")).toHaveFocus();
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    expect(button("Siguiente")).toHaveFocus();
+  });
+
   it("finishes once when Omitir tour is pressed twice", async () => {
     const onFinish = vi.fn(() => new Promise<void>(() => {}));
     renderTour(onFinish);

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type KeyboardEvent,
   memo,
   type ReactNode,
   useEffect,
@@ -100,7 +101,14 @@ function IntroTourOverlay(props: _IntroTourOverlayProps) {
   const stepNumber = state._stepIndex + 1;
   return (
     <WexaThemeScope theme={props.visualTheme}>
-      <div className={styles.layer} data-testid="intro-tour-overlay">
+      <div
+        className={styles.layer}
+        role="dialog"
+        aria-modal="true"
+        aria-label={uiLabel("Tour guiado")}
+        data-testid="intro-tour-overlay"
+        onKeyDown={_keepFocusInCard}
+      >
         <div
           ref={(element) => {
             layerRef.current = element;
@@ -161,6 +169,21 @@ function IntroTourOverlay(props: _IntroTourOverlayProps) {
       </div>
     </WexaThemeScope>
   );
+}
+
+/**
+ * Tab and Shift+Tab go round the card's buttons: the screen under the tour is out of reach for
+ * the keyboard as it is for taps.
+ */
+function _keepFocusInCard(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== "Tab") return;
+  const card = event.currentTarget.querySelector('[data-testid="guided-tour-card"]');
+  const buttons = card === null ? [] : [...card.querySelectorAll("button:not(:disabled)")];
+  event.preventDefault();
+  if (buttons.length === 0) return;
+  const at = buttons.indexOf(document.activeElement as Element);
+  const next = event.shiftKey ? (at <= 0 ? buttons.length : at) - 1 : (at + 1) % buttons.length;
+  (buttons[next] as HTMLElement).focus();
 }
 
 function _placement(rect: TourRect): CSSProperties {
