@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { _alphabetCourseTexts } from "../courses/alphabet_course_texts";
 import { _numbersCourseTexts } from "../courses/numbers_course_texts";
 import { _grammarBuiltInTranslationKeys } from "../grammar/grammar_translation_keys";
+import { _introTourSourceTexts } from "../intro_tour/intro_tour_steps";
 import { _onboardingCaptions } from "../onboarding/onboarding_profile";
 import { _placementSourceTexts } from "../onboarding/placement_test";
 import { languageOptions } from "../profile/language_options";
@@ -46,6 +47,7 @@ function shownSourceTexts(): Map<string, string> {
   for (const text of _numbersCourseTexts()) add(text, "built-in numbers course");
   for (const key of _grammarBuiltInTranslationKeys()) add(key, "built-in grammar course");
   for (const text of _vocabularyCourseTexts()) add(text, "vocabulary trainer");
+  for (const text of _introTourSourceTexts()) add(text, "intro tour");
   for (const file of appSourceFiles(srcRoot)) {
     const origin = relative(srcRoot, file);
     for (const text of scanShownSourceTexts(readFileSync(file, "utf8"), file)) add(text, origin);

@@ -38,6 +38,7 @@ import { _MiniTutorLayer } from "../tutor/mini_tutor_layer";
 import { _loadOnDemand } from "../ui/on_demand";
 import { Spinner } from "../ui/spinner";
 import type { _MainSpeechAndAudioHost } from "./full_screen_section";
+import type { _IntroTourLayerHost } from "./intro_tour_layer";
 import styles from "./language_coach_screen.module.css";
 import { useLanguageCoachScreenState } from "./language_coach_screen_state";
 import { _loadSettingsSheet, _showStudyMenu } from "./on_demand_sheets";
@@ -63,6 +64,14 @@ const EncouragementLayer = lazy(() =>
   ),
 );
 
+// The intro tour comes with its layer. Should it not arrive, nothing is drawn.
+const IntroTourLayer = lazy(() =>
+  import("./intro_tour_layer").then(
+    (m) => ({ default: m._IntroTourLayer }),
+    () => ({ default: (_: { s: _IntroTourLayerHost }): ReactNode => null }),
+  ),
+);
+
 /** The base colour behind the account gate. */
 const _gateBaseColor = 0xff101110;
 
@@ -74,7 +83,8 @@ export interface _LanguageCoachScreenHost
     MainLessonHost,
     ProgressLoadHost,
     _OnboardingLayerHost,
-    _SettingsSheetHost {
+    _SettingsSheetHost,
+    _IntroTourLayerHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
   readonly _textScale: number;
@@ -307,11 +317,11 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
             <OnboardingLayer s={s} />
           </Suspense>
         )}
-        {/*
-          The intro tour is drawn by its own screen once it joins the app; until then its layer
-          is decided above (and hides what it covers) but nothing is
-          drawn for it.
-        */}
+        {stands("introTour") && (
+          <Suspense fallback={null}>
+            <IntroTourLayer s={s} />
+          </Suspense>
+        )}
         {stands("privacySetup") && <PrivacySetupLayer s={s} color={style.backgroundBottom} />}
         {stands("accountGate") && <AccountGateLayer s={s} />}
         {stands("lessonVisibleTracker") && <LessonVisibleTracker s={s} />}
@@ -382,6 +392,12 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
                   showProgressDetails: () => s._showProgressDetails(),
                 },
                 showPlacementTest: () => s._showPlacementTest(),
+                // The tour comes with the tap, outside the first page.
+                startIntroTour: () =>
+                  void import("./intro_tour_layer").then(
+                    (m) => m._startIntroTour(s),
+                    () => {},
+                  ),
               })
             }
             accountLinked={s._account.isLinked}

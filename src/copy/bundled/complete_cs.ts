@@ -2187,4 +2187,79 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Zona de peligro": "Nebezpečná zóna",
   "Eliminar cuenta": "Smazat účet",
   "Elimina tu cuenta y todos tus datos guardados.": "Smaže tvůj účet a všechna uložená data.",
+  "Tour guiado": "Průvodce",
+  "PASO {current} DE {total}": "KROK {current} Z {total}",
+  "Omitir tour": "Přeskočit průvodce",
+  "Paso anterior": "Předchozí krok",
+  "Vista del submenu Wexa IA": "Náhled podnabídky Wexa AI",
+  "Vista del menu Wexa IA durante el manual.": "Náhled nabídky Wexa AI během průvodce.",
+  ORIENTACIÓN: "ORIENTACE",
+  "Menú principal y ajustes": "Hlavní nabídka a nastavení",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Tři čárky otevírají tvůj pokrok, test úrovně a studijní zkratky. Ozubené kolo vede přímo do nastavení.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Tohoto průvodce můžeš kdykoli znovu otevřít v Nabídce a nastavení.",
+  PERSONALIZACIÓN: "PŘIZPŮSOBENÍ",
+  "Tu combinación de aprendizaje": "Tvoje studijní kombinace",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "Z je jazyk, kterému už rozumíš, DO je jazyk, který se učíš, a ÚROVEŇ určuje obtížnost obsahu.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Když změníš kterýkoli z nich, Wexa přizpůsobí další lekci.",
+  "Elige de qué quieres hablar": "Vyber si, o čem chceš mluvit",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Vyber navržený kontext, tužkou napiš vlastní nebo klepni na obnovit a vytvoř další lekci se stejným nastavením.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Zkus konkrétní témata jako „pracovní pohovor“ nebo „objednat si jídlo“.",
+  LECCIÓN: "LEKCE",
+  "Texto del día": "Text dne",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Tohle je hlavní věta lekce. Reproduktor přehraje její výslovnost a „Zobrazit překlad“ ti umožní ověřit význam.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Poslechni si ji jednou, než zobrazíš překlad, a trénuj tak sluch.",
+  "Tu ruta dentro de la lección": "Tvoje cesta lekcí",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Cesta řadí procvičování: poslech, mluvení a překlad. Aktivní krok přesně ukazuje, co je na řadě.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Dokonči aktuální krok, odemkni další a neztrať nit.",
+  PRÁCTICA: "PROCVIČOVÁNÍ",
+  "Zona de práctica activa": "Aktivní zóna procvičování",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Tento panel se mění s každou fází. Tady si poslechneš vzor, nahraješ svůj hlas nebo napíšeš překlad a dostaneš opravu.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Řiď se hlavním tlačítkem: jeho text vždy popisuje, co máš udělat.",
+  REPASO: "OPAKOVÁNÍ",
+  "Vocabulario de esta lección": "Slovíčka z této lekce",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Každé slovo má význam, výslovnost a zvuk v normálním nebo pomalém tempu. Můžeš si ho také uložit a zopakovat později.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Na mobilu posuň tabulku do stran, abys viděl všechny sloupce.",
+  "La gramática dentro del contexto": "Gramatika v kontextu",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Tento blok vybere z věty nejužitečnější pravidlo a vysvětlí ho ve stejném kontextu, aniž by z lekce udělal dlouhou teorii.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Klepnutím na kartu otevřeš příklady a podrobnější vysvětlení.",
+  CIERRE: "ZÁVĚR",
+  "Guarda el avance y continúa": "Ulož pokrok a pokračuj",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "„Další text“ zaznamená pokrok a připraví novou lekci. „Tipy“ znovu otevřou gramatickou pomoc, kdykoli ji budeš potřebovat.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Dokonči procvičování, než půjdeš dál, aby byl tvůj pokrok úplný.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "Tvoje centrum nástrojů AI",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Plovoucí tlačítko otevírá speciální funkce Wexa: konverzaci, fotoaparát, základní kurzy a pokročilý obsah.",
+  "Conversación y cámara": "Konverzace a fotoaparát",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Mluv, o čem chceš. Wexa odpovídá hlasem, projevuje zvědavost, navrhuje témata a pomáhá ti, aniž by přerušila rozhovor.",
+  "Bases del idioma": "Základy jazyka",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Abeceda procvičuje zvuky a psaní; Čísla tě naučí poznávat, slyšet a vyslovovat množství v cílovém jazyce.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Jsou to samostatné cesty: můžeš je používat, i když se tvoje hlavní lekce týká jiného tématu.",
+  "Lecturas, historias y podcast": "Čtení, příběhy a podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Číst, Poslouchat a Podcast nabízejí texty s překladem, procvičování slovíček, příběhy a porozumění poslechu.",
+  "Manual rapido": "Rychlý průvodce",
+  "Un tour corto para entender cada zona de la app.":
+    "Krátký průvodce, který ti vysvětlí každou část aplikace.",
 };

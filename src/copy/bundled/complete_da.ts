@@ -2183,4 +2183,80 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Zona de peligro": "Farezone",
   "Eliminar cuenta": "Slet konto",
   "Elimina tu cuenta y todos tus datos guardados.": "Sletter din konto og alle dine gemte data.",
+  "Tour guiado": "Guidet tur",
+  "PASO {current} DE {total}": "TRIN {current} AF {total}",
+  "Omitir tour": "Spring turen over",
+  "Paso anterior": "Forrige trin",
+  "Vista del submenu Wexa IA": "Forhåndsvisning af Wexa AI-undermenuen",
+  "Vista del menu Wexa IA durante el manual.":
+    "Forhåndsvisning af Wexa AI-menuen under vejledningen.",
+  ORIENTACIÓN: "ORIENTERING",
+  "Menú principal y ajustes": "Hovedmenu og indstillinger",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "De tre streger åbner dine fremskridt, niveautesten og genveje til læring. Tandhjulet fører direkte til indstillingerne.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Åbn denne tur igen, når du vil, fra Menu og indstillinger.",
+  PERSONALIZACIÓN: "TILPASNING",
+  "Tu combinación de aprendizaje": "Din læringskombination",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "FRA er det sprog, du allerede forstår, TIL er det sprog, du lærer, og NIVEAU styrer, hvor svært indholdet er.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Når du ændrer et af de tre, tilpasser Wexa den næste lektion.",
+  "Elige de qué quieres hablar": "Vælg, hvad du vil tale om",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Vælg en foreslået kontekst, brug blyanten til at skrive din egen, eller tryk på genindlæs for at lave en ny lektion med de samme indstillinger.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Prøv konkrete emner som “jobsamtale” eller “bestille mad”.",
+  LECCIÓN: "LEKTION",
+  "Texto del día": "Dagens tekst",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Dette er lektionens centrale sætning. Højttaleren afspiller udtalen, og “Vis oversættelse” lader dig tjekke betydningen.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Lyt til den én gang, før du viser oversættelsen, så du træner øret.",
+  "Tu ruta dentro de la lección": "Din rute gennem lektionen",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Ruten ordner øvelsen i rækkefølge: lytte, tale og oversætte. Det aktive trin viser præcis, hvad du skal nu.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Gør det aktuelle trin færdigt for at låse det næste op uden at miste tråden.",
+  PRÁCTICA: "ØVELSE",
+  "Zona de práctica activa": "Aktiv øvezone",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Dette panel skifter ved hvert trin. Her lytter du til forbilledet, optager din stemme eller skriver oversættelsen og får rettelser.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Følg hovedknappen: dens tekst beskriver altid, hvad du skal gøre.",
+  REPASO: "REPETITION",
+  "Vocabulario de esta lección": "Ordforråd i denne lektion",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Hvert ord har betydning, udtale og lyd i normalt eller langsomt tempo. Du kan også gemme det og repetere det senere.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "På mobilen kan du skubbe tabellen til siden for at se alle kolonner.",
+  "La gramática dentro del contexto": "Grammatik i sammenhæng",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Denne blok trækker den mest nyttige regel ud af sætningen og forklarer den i samme sammenhæng uden at gøre lektionen til lang teori.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Tryk på kortet for at åbne eksempler og en mere udførlig forklaring.",
+  CIERRE: "AFSLUTNING",
+  "Guarda el avance y continúa": "Gem dine fremskridt og fortsæt",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "“Næste tekst” registrerer dine fremskridt og gør en ny lektion klar. “Tips” åbner grammatikhjælpen igen, når du har brug for den.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Gør øvelsen færdig, før du går videre, så dine fremskridt bliver fuldstændige.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "Dit center for AI-værktøjer",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Den svævende knap åbner Wexas særlige oplevelser: samtale, kamera, grundkurser og avanceret indhold.",
+  "Conversación y cámara": "Samtale og kamera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Tal om hvad du vil. Wexa svarer med stemme, er nysgerrig, foreslår emner og hjælper dig uden at afbryde samtalen.",
+  "Bases del idioma": "Sprogets grundlag",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alfabet øver lyde og skrift; Tal lærer dig at genkende, høre og sige mængder på målsproget.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Det er selvstændige ruter: Du kan bruge dem, selv om din hovedlektion handler om et andet emne.",
+  "Lecturas, historias y podcast": "Læsning, historier og podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Læs, Lyt og Podcast giver dig tekster med oversættelse, ordtræning, historier og lytteforståelse.",
+  "Manual rapido": "Hurtig guide",
+  "Un tour corto para entender cada zona de la app.":
+    "En kort tur, så du forstår hver del af appen.",
 });

@@ -2222,4 +2222,79 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Eliminar cuenta": "Konto löschen",
   "Elimina tu cuenta y todos tus datos guardados.":
     "Löscht dein Konto und alle gespeicherten Daten.",
+  "Tour guiado": "Geführte Tour",
+  "PASO {current} DE {total}": "SCHRITT {current} VON {total}",
+  "Omitir tour": "Tour überspringen",
+  "Paso anterior": "Vorheriger Schritt",
+  "Vista del submenu Wexa IA": "Vorschau des Wexa-KI-Untermenüs",
+  "Vista del menu Wexa IA durante el manual.": "Vorschau des Wexa-KI-Menüs während der Anleitung.",
+  ORIENTACIÓN: "ORIENTIERUNG",
+  "Menú principal y ajustes": "Hauptmenü und Einstellungen",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Die drei Striche öffnen deinen Fortschritt, den Einstufungstest und die Lernbereiche. Das Zahnrad führt direkt zu den Einstellungen.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Öffne diese Tour jederzeit wieder über Menü und Einstellungen.",
+  PERSONALIZACIÓN: "PERSONALISIERUNG",
+  "Tu combinación de aprendizaje": "Deine Lernkombination",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "VON ist die Sprache, die du schon verstehst, NACH die Sprache, die du lernst, und NIVEAU steuert die Schwierigkeit der Inhalte.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Sobald du eines der drei änderst, passt Wexa die nächste Lektion an.",
+  "Elige de qué quieres hablar": "Wähle, worüber du sprechen möchtest",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Wähle einen vorgeschlagenen Kontext, schreib mit dem Stift einen eigenen oder tippe auf Neu laden, um eine weitere Lektion mit denselben Einstellungen zu erstellen.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Probiere konkrete Themen wie „Vorstellungsgespräch“ oder „Essen bestellen“.",
+  LECCIÓN: "LEKTION",
+  "Texto del día": "Text des Tages",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Das ist der zentrale Satz der Lektion. Der Lautsprecher spielt seine Aussprache ab, und mit „Übersetzung anzeigen“ prüfst du die Bedeutung.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Hör ihn dir einmal an, bevor du die Übersetzung zeigst – das trainiert dein Gehör.",
+  "Tu ruta dentro de la lección": "Dein Weg durch die Lektion",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Der Weg ordnet das Üben: hören, sprechen und übersetzen. Der aktive Schritt zeigt genau, was als Nächstes dran ist.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Schließ den aktuellen Schritt ab, um den nächsten freizuschalten, ohne den Faden zu verlieren.",
+  PRÁCTICA: "ÜBUNG",
+  "Zona de práctica activa": "Aktiver Übungsbereich",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Dieses Feld ändert sich mit jeder Etappe. Hier hörst du das Vorbild, nimmst deine Stimme auf oder schreibst die Übersetzung und bekommst eine Korrektur.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Folge der Hauptschaltfläche: Ihr Text beschreibt immer, was du als Nächstes tun sollst.",
+  REPASO: "WIEDERHOLUNG",
+  "Vocabulario de esta lección": "Wortschatz dieser Lektion",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Jedes Wort hat Bedeutung, Aussprache und Audio in normalem oder langsamem Tempo. Du kannst es auch speichern, um es später zu wiederholen.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Auf dem Handy wischst du die Tabelle zur Seite, um alle Spalten zu sehen.",
+  "La gramática dentro del contexto": "Grammatik im Kontext",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Dieser Block zieht die nützlichste Regel aus dem Satz und erklärt sie im selben Kontext, ohne die Lektion in lange Theorie zu verwandeln.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Tippe auf die Karte, um Beispiele und eine ausführlichere Erklärung zu öffnen.",
+  CIERRE: "ABSCHLUSS",
+  "Guarda el avance y continúa": "Fortschritt speichern und weitermachen",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "„Nächster Text“ speichert deinen Fortschritt und bereitet eine neue Lektion vor. „Tipps“ öffnet die Grammatikhilfe wieder, wenn du sie brauchst.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Beende die Übung, bevor du weitergehst, damit dein Fortschritt vollständig ist.",
+  "WEXA IA": "WEXA KI",
+  "Tu centro de herramientas IA": "Deine Zentrale für KI-Werkzeuge",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Die schwebende Schaltfläche öffnet die besonderen Angebote von Wexa: Gespräch, Kamera, Grundkurse und weiterführende Inhalte.",
+  "Conversación y cámara": "Gespräch und Kamera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Sprich über alles, was du willst. Wexa antwortet mit Stimme, zeigt Neugier, schlägt Themen vor und hilft dir, ohne das Gespräch zu unterbrechen.",
+  "Bases del idioma": "Grundlagen der Sprache",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alphabet übt Laute und Schrift; Zahlen bringt dir bei, Mengen in der Zielsprache zu erkennen, zu hören und selbst zu sagen.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Das sind eigene Lernwege: Du kannst sie nutzen, auch wenn deine Hauptlektion ein anderes Thema hat.",
+  "Lecturas, historias y podcast": "Lesen, Geschichten und Podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Lesen, Hören und Podcast bieten Texte mit Übersetzung, Wortschatztraining, Geschichten und Hörverstehen.",
+  "Manual rapido": "Kurzanleitung",
+  "Un tour corto para entender cada zona de la app.":
+    "Eine kurze Tour, um jeden Bereich der App zu verstehen.",
 };

@@ -2202,4 +2202,79 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Zona de peligro": "Vaaravyöhyke",
   "Eliminar cuenta": "Poista tili",
   "Elimina tu cuenta y todos tus datos guardados.": "Poistaa tilisi ja kaikki tallennetut tietosi.",
+  "Tour guiado": "Opastettu kierros",
+  "PASO {current} DE {total}": "VAIHE {current}/{total}",
+  "Omitir tour": "Ohita kierros",
+  "Paso anterior": "Edellinen vaihe",
+  "Vista del submenu Wexa IA": "Wexa AI -alivalikon esikatselu",
+  "Vista del menu Wexa IA durante el manual.": "Wexa AI -valikon esikatselu oppaan aikana.",
+  ORIENTACIÓN: "SUUNNISTUS",
+  "Menú principal y ajustes": "Päävalikko ja asetukset",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Kolme viivaa avaa edistymisesi, tasotestin ja opiskelun pikavalinnat. Ratas vie suoraan asetuksiin.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Avaa tämä kierros uudelleen milloin haluat kohdasta Valikko ja asetukset.",
+  PERSONALIZACIÓN: "MUKAUTUS",
+  "Tu combinación de aprendizaje": "Oma opiskeluyhdistelmäsi",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "KIELESTÄ on kieli, jota jo ymmärrät, KIELEEN on kieli, jota opiskelet, ja TASO säätää sisällön vaikeutta.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Kun muutat mitä tahansa näistä kolmesta, Wexa mukauttaa seuraavan oppitunnin.",
+  "Elige de qué quieres hablar": "Valitse, mistä haluat puhua",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Valitse ehdotettu aihepiiri, kirjoita kynällä oma tai napauta päivitä luodaksesi uuden oppitunnin samoilla asetuksilla.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Kokeile konkreettisia aiheita, kuten ”työhaastattelu” tai ”ruoan tilaaminen”.",
+  LECCIÓN: "OPPITUNTI",
+  "Texto del día": "Päivän teksti",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Tämä on oppitunnin keskeinen lause. Kaiutin toistaa sen ääntämisen, ja ”Näytä käännös” antaa sinun tarkistaa merkityksen.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Kuuntele se kerran ennen käännöksen näyttämistä, niin korvasi harjaantuu.",
+  "Tu ruta dentro de la lección": "Reittisi oppitunnin läpi",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Reitti järjestää harjoittelun: kuuntele, puhu ja käännä. Aktiivinen vaihe näyttää tarkalleen, mitä seuraavaksi tehdään.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Suorita nykyinen vaihe avataksesi seuraavan, niin pysyt kärryillä.",
+  PRÁCTICA: "HARJOITUS",
+  "Zona de práctica activa": "Aktiivinen harjoitusalue",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Tämä paneeli vaihtuu joka vaiheessa. Täällä kuuntelet mallin, äänität äänesi tai kirjoitat käännöksen ja saat korjauksia.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Seuraa päänappia: sen teksti kertoo aina, mitä sinun pitää tehdä.",
+  REPASO: "KERTAUS",
+  "Vocabulario de esta lección": "Tämän oppitunnin sanasto",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Jokaisella sanalla on merkitys, ääntäminen sekä ääni normaalilla tai hitaalla nopeudella. Voit myös tallentaa sen kerrataksesi myöhemmin.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Puhelimessa voit vierittää taulukkoa sivusuunnassa nähdäksesi kaikki sarakkeet.",
+  "La gramática dentro del contexto": "Kielioppi asiayhteydessä",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Tämä osio poimii lauseesta hyödyllisimmän säännön ja selittää sen samassa yhteydessä tekemättä oppitunnista pitkää teoriaa.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Napauta korttia avataksesi esimerkkejä ja tarkemman selityksen.",
+  CIERRE: "LOPETUS",
+  "Guarda el avance y continúa": "Tallenna edistyminen ja jatka",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "”Seuraava teksti” tallentaa edistymisesi ja valmistaa uuden oppitunnin. ”Vinkit” avaa kielioppituen uudelleen, kun tarvitset sitä.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Vie harjoitus loppuun ennen kuin jatkat, jotta edistymisesi on täydellinen.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "AI-työkalujesi keskus",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Kelluva painike avaa Wexan erityisominaisuudet: keskustelun, kameran, peruskurssit ja syventävän sisällön.",
+  "Conversación y cámara": "Keskustelu ja kamera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Puhu mistä haluat. Wexa vastaa äänellä, on utelias, ehdottaa aiheita ja auttaa sinua katkaisematta keskustelua.",
+  "Bases del idioma": "Kielen perusteet",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Aakkoset harjoittaa äänteitä ja kirjoitusta; Numerot opettaa tunnistamaan, kuulemaan ja sanomaan määriä kohdekielellä.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Ne ovat erillisiä reittejä: voit käyttää niitä, vaikka pääoppituntisi käsittelisi muuta aihetta.",
+  "Lecturas, historias y podcast": "Lukeminen, tarinat ja podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Lue, Kuuntele ja Podcast tarjoavat käännettyjä tekstejä, sanaston vahvistusta, tarinoita ja kuullun ymmärtämistä.",
+  "Manual rapido": "Pikaopas",
+  "Un tour corto para entender cada zona de la app.":
+    "Lyhyt kierros, joka auttaa ymmärtämään sovelluksen jokaisen osan.",
 });

@@ -2222,4 +2222,79 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Eliminar cuenta": "Supprimer le compte",
   "Elimina tu cuenta y todos tus datos guardados.":
     "Supprime ton compte et toutes tes données enregistrées.",
+  "Tour guiado": "Visite guidée",
+  "PASO {current} DE {total}": "ÉTAPE {current} SUR {total}",
+  "Omitir tour": "Passer la visite",
+  "Paso anterior": "Étape précédente",
+  "Vista del submenu Wexa IA": "Aperçu du sous-menu Wexa IA",
+  "Vista del menu Wexa IA durante el manual.": "Aperçu du menu Wexa IA pendant le guide.",
+  ORIENTACIÓN: "ORIENTATION",
+  "Menú principal y ajustes": "Menu principal et réglages",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Les trois lignes ouvrent ta progression, le test de niveau et les accès d’étude. L’engrenage mène directement aux réglages.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Rouvre cette visite quand tu veux depuis Menu et réglages.",
+  PERSONALIZACIÓN: "PERSONNALISATION",
+  "Tu combinación de aprendizaje": "Ta combinaison d’apprentissage",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "DE est la langue que tu comprends déjà, VERS celle que tu apprends et NIVEAU règle la difficulté du contenu.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Dès que tu changes l’un des trois, Wexa adapte la leçon suivante.",
+  "Elige de qué quieres hablar": "Choisis de quoi tu veux parler",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Choisis un contexte suggéré, utilise le crayon pour écrire le tien ou touche recharger pour créer une autre leçon avec les mêmes réglages.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Essaie des thèmes précis comme « entretien d’embauche » ou « commander à manger ».",
+  LECCIÓN: "LEÇON",
+  "Texto del día": "Texte du jour",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Voici la phrase centrale de la leçon. Le haut-parleur lit sa prononciation et « Voir la traduction » te permet de vérifier le sens.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Écoute-la une fois avant d’afficher la traduction pour entraîner ton oreille.",
+  "Tu ruta dentro de la lección": "Ton parcours dans la leçon",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Le parcours organise la pratique dans l’ordre : écouter, parler et traduire. L’étape active indique exactement quoi faire.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Termine l’étape en cours pour débloquer la suivante sans perdre le fil.",
+  PRÁCTICA: "PRATIQUE",
+  "Zona de práctica activa": "Zone de pratique active",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Ce panneau change à chaque étape. Ici, tu écoutes le modèle, enregistres ta voix ou écris la traduction pour être corrigé.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Suis le bouton principal : son texte décrit toujours l’action à faire.",
+  REPASO: "RÉVISION",
+  "Vocabulario de esta lección": "Vocabulaire de cette leçon",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Chaque mot comprend le sens, la prononciation et un audio normal ou lent. Tu peux aussi l’enregistrer pour le réviser plus tard.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Sur mobile, fais glisser le tableau sur les côtés pour voir toutes les colonnes.",
+  "La gramática dentro del contexto": "La grammaire dans son contexte",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Ce bloc extrait la règle la plus utile de la phrase et l’explique dans le même contexte, sans transformer la leçon en longue théorie.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Touche la carte pour ouvrir des exemples et une explication plus complète.",
+  CIERRE: "CLÔTURE",
+  "Guarda el avance y continúa": "Enregistre ta progression et continue",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "« Texte suivant » enregistre ta progression et prépare une nouvelle leçon. « Astuces » rouvre l’aide de grammaire quand tu en as besoin.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Termine la pratique avant d’avancer pour que ta progression soit complète.",
+  "WEXA IA": "WEXA IA",
+  "Tu centro de herramientas IA": "Ton centre d’outils IA",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Le bouton flottant ouvre les expériences spéciales de Wexa : conversation, caméra, cours de base et contenu avancé.",
+  "Conversación y cámara": "Conversation et caméra",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Parle de ce que tu veux. Wexa répond à voix haute, se montre curieuse, propose des sujets et t’aide sans couper la conversation.",
+  "Bases del idioma": "Les bases de la langue",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alphabet travaille les sons et l’écriture ; Nombres apprend à reconnaître, écouter et produire des quantités dans la langue cible.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Ce sont des parcours indépendants : tu peux les utiliser même si ta leçon principale porte sur un autre thème.",
+  "Lecturas, historias y podcast": "Lectures, histoires et podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Lire, Écouter et Podcast proposent des lectures traduites, du renforcement de mots, des histoires et de la compréhension orale.",
+  "Manual rapido": "Guide rapide",
+  "Un tour corto para entender cada zona de la app.":
+    "Une courte visite pour comprendre chaque zone de l’app.",
 };

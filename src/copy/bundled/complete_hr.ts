@@ -2187,4 +2187,79 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Zona de peligro": "Opasna zona",
   "Eliminar cuenta": "Izbriši račun",
   "Elimina tu cuenta y todos tus datos guardados.": "Briše tvoj račun i sve spremljene podatke.",
+  "Tour guiado": "Vođeni obilazak",
+  "PASO {current} DE {total}": "KORAK {current} OD {total}",
+  "Omitir tour": "Preskoči obilazak",
+  "Paso anterior": "Prethodni korak",
+  "Vista del submenu Wexa IA": "Pregled podizbornika Wexa AI",
+  "Vista del menu Wexa IA durante el manual.": "Pregled izbornika Wexa AI tijekom vodiča.",
+  ORIENTACIÓN: "SNALAŽENJE",
+  "Menú principal y ajustes": "Glavni izbornik i postavke",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Tri crte otvaraju tvoj napredak, test razine i prečace za učenje. Zupčanik vodi izravno u postavke.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Ponovno otvori ovaj obilazak kad god želiš iz Izbornika i postavki.",
+  PERSONALIZACIÓN: "PRILAGODBA",
+  "Tu combinación de aprendizaje": "Tvoja kombinacija za učenje",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "IZ JEZIKA je jezik koji već razumiješ, NA JEZIK je onaj koji učiš, a RAZINA određuje težinu sadržaja.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Kad promijeniš bilo koji od njih, Wexa prilagodi sljedeću lekciju.",
+  "Elige de qué quieres hablar": "Odaberi o čemu želiš razgovarati",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Odaberi predloženi kontekst, olovkom upiši vlastiti ili dodirni osvježi za novu lekciju s istim postavkama.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Isprobaj konkretne teme poput „razgovor za posao” ili „naručivanje hrane”.",
+  LECCIÓN: "LEKCIJA",
+  "Texto del día": "Tekst dana",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Ovo je središnja rečenica lekcije. Zvučnik reproducira njezin izgovor, a „Prikaži prijevod” ti omogućuje da provjeriš značenje.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Poslušaj je jednom prije nego što prikažeš prijevod da vježbaš sluh.",
+  "Tu ruta dentro de la lección": "Tvoj put kroz lekciju",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Put slaže vježbu redom: slušanje, govor i prevođenje. Aktivni korak točno pokazuje što je sljedeće.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Dovrši trenutačni korak da otključaš sljedeći i ne izgubiš nit.",
+  PRÁCTICA: "VJEŽBA",
+  "Zona de práctica activa": "Aktivna zona vježbe",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Ova ploča mijenja se u svakoj fazi. Ovdje ćeš slušati uzor, snimati svoj glas ili pisati prijevod i dobiti ispravak.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Prati glavni gumb: njegov tekst uvijek opisuje radnju koju trebaš napraviti.",
+  REPASO: "PONAVLJANJE",
+  "Vocabulario de esta lección": "Rječnik ove lekcije",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Svaka riječ ima značenje, izgovor i zvuk normalnom ili sporom brzinom. Možeš je i spremiti da je kasnije ponoviš.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Na mobitelu povuci tablicu u stranu da vidiš sve stupce.",
+  "La gramática dentro del contexto": "Gramatika u kontekstu",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Ovaj blok izdvaja najkorisnije pravilo iz rečenice i objašnjava ga u istom kontekstu, bez pretvaranja lekcije u dugu teoriju.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Dodirni karticu da otvoriš primjere i potpunije objašnjenje.",
+  CIERRE: "ZAVRŠETAK",
+  "Guarda el avance y continúa": "Spremi napredak i nastavi",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "„Sljedeći tekst” bilježi napredak i priprema novu lekciju. „Savjeti” ponovno otvaraju gramatičku pomoć kad ti zatreba.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Završi vježbu prije nego što nastaviš kako bi tvoj napredak bio potpun.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "Tvoje središte AI alata",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Plutajući gumb otvara posebne sadržaje Wexe: razgovor, kameru, osnovne tečajeve i napredni sadržaj.",
+  "Conversación y cámara": "Razgovor i kamera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Razgovaraj o čemu god želiš. Wexa odgovara glasom, pokazuje znatiželju, predlaže teme i pomaže ti bez prekidanja razgovora.",
+  "Bases del idioma": "Osnove jezika",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Abeceda vježba glasove i pisanje; Brojevi te uče prepoznati, čuti i izgovoriti količine na ciljnom jeziku.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "To su zasebni putevi: možeš ih koristiti i kad tvoja glavna lekcija ima drugu temu.",
+  "Lecturas, historias y podcast": "Čitanje, priče i podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Čitaj, Slušaj i Podcast nude tekstove s prijevodom, utvrđivanje riječi, priče i razumijevanje slušanjem.",
+  "Manual rapido": "Brzi vodič",
+  "Un tour corto para entender cada zona de la app.":
+    "Kratki obilazak za razumijevanje svakog dijela aplikacije.",
 });

@@ -2214,4 +2214,79 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Eliminar cuenta": "Elimina account",
   "Elimina tu cuenta y todos tus datos guardados.":
     "Elimina il tuo account e tutti i dati salvati.",
+  "Tour guiado": "Tour guidato",
+  "PASO {current} DE {total}": "PASSO {current} DI {total}",
+  "Omitir tour": "Salta il tour",
+  "Paso anterior": "Passo precedente",
+  "Vista del submenu Wexa IA": "Anteprima del sottomenu Wexa IA",
+  "Vista del menu Wexa IA durante el manual.": "Anteprima del menu Wexa IA durante la guida.",
+  ORIENTACIÓN: "ORIENTAMENTO",
+  "Menú principal y ajustes": "Menu principale e impostazioni",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Le tre linee aprono i tuoi progressi, il test di livello e gli accessi allo studio. L’ingranaggio porta direttamente alle impostazioni.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Riapri questo tour quando vuoi da Menu e impostazioni.",
+  PERSONALIZACIÓN: "PERSONALIZZAZIONE",
+  "Tu combinación de aprendizaje": "La tua combinazione di apprendimento",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "DA è la lingua che già capisci, A è quella che stai imparando e LIVELLO regola la difficoltà dei contenuti.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Quando cambi uno dei tre, Wexa adatta la lezione successiva.",
+  "Elige de qué quieres hablar": "Scegli di cosa vuoi parlare",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Seleziona un contesto suggerito, usa la matita per scriverne uno tuo o tocca ricarica per creare un’altra lezione con le stesse impostazioni.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Prova temi concreti come “colloquio di lavoro” o “ordinare da mangiare”.",
+  LECCIÓN: "LEZIONE",
+  "Texto del día": "Testo del giorno",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Questa è la frase centrale della lezione. L’altoparlante ne riproduce la pronuncia e “Mostra traduzione” ti permette di verificarne il significato.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Ascoltala una volta prima di mostrare la traduzione per allenare l’orecchio.",
+  "Tu ruta dentro de la lección": "Il tuo percorso nella lezione",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Il percorso ordina la pratica: ascoltare, parlare e tradurre. Il passo attivo indica esattamente cosa fare.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Completa il passo attuale per sbloccare il successivo senza perdere il filo.",
+  PRÁCTICA: "PRATICA",
+  "Zona de práctica activa": "Zona di pratica attiva",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Questo pannello cambia a ogni tappa. Qui ascolterai il modello, registrerai la tua voce o scriverai la traduzione per ricevere una correzione.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Segui il pulsante principale: il suo testo descrive sempre l’azione da fare.",
+  REPASO: "RIPASSO",
+  "Vocabulario de esta lección": "Vocabolario di questa lezione",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Ogni parola include significato, pronuncia e audio normale o lento. Puoi anche salvarla per ripassarla più tardi.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Sul telefono, scorri la tabella di lato per vedere tutte le colonne.",
+  "La gramática dentro del contexto": "La grammatica nel contesto",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Questo blocco estrae la regola più utile della frase e la spiega nello stesso contesto, senza trasformare la lezione in lunga teoria.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Tocca la scheda per aprire esempi e una spiegazione più completa.",
+  CIERRE: "CHIUSURA",
+  "Guarda el avance y continúa": "Salva i progressi e continua",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "“Testo successivo” registra i progressi e prepara una nuova lezione. “Consigli” riapre il supporto di grammatica quando ti serve.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Termina la pratica prima di andare avanti, così i tuoi progressi saranno completi.",
+  "WEXA IA": "WEXA IA",
+  "Tu centro de herramientas IA": "Il tuo centro di strumenti IA",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Il pulsante mobile apre le esperienze speciali di Wexa: conversazione, fotocamera, corsi di base e contenuti avanzati.",
+  "Conversación y cámara": "Conversazione e fotocamera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Parla di ciò che vuoi. Wexa risponde a voce, si mostra curiosa, propone argomenti e ti aiuta senza interrompere la conversazione.",
+  "Bases del idioma": "Basi della lingua",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alfabeto lavora su suoni e scrittura; Numeri insegna a riconoscere, ascoltare e produrre quantità nella lingua di studio.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Sono percorsi indipendenti: puoi usarli anche se la tua lezione principale tratta un altro tema.",
+  "Lecturas, historias y podcast": "Letture, storie e podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Leggi, Ascolta e Podcast offrono letture con traduzione, rinforzo delle parole, storie e comprensione orale.",
+  "Manual rapido": "Guida rapida",
+  "Un tour corto para entender cada zona de la app.":
+    "Un breve tour per capire ogni zona dell’app.",
 };

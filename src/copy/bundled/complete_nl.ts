@@ -2216,4 +2216,80 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Eliminar cuenta": "Account verwijderen",
   "Elimina tu cuenta y todos tus datos guardados.":
     "Verwijdert je account en al je opgeslagen gegevens.",
+  "Tour guiado": "Rondleiding",
+  "PASO {current} DE {total}": "STAP {current} VAN {total}",
+  "Omitir tour": "Rondleiding overslaan",
+  "Paso anterior": "Vorige stap",
+  "Vista del submenu Wexa IA": "Voorbeeld van het Wexa AI-submenu",
+  "Vista del menu Wexa IA durante el manual.":
+    "Voorbeeld van het Wexa AI-menu tijdens de handleiding.",
+  ORIENTACIÓN: "ORIËNTATIE",
+  "Menú principal y ajustes": "Hoofdmenu en instellingen",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "De drie streepjes openen je voortgang, de niveautest en de studiesnelkoppelingen. Het tandwiel brengt je direct naar de instellingen.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Open deze rondleiding wanneer je wilt opnieuw via Menu en instellingen.",
+  PERSONALIZACIÓN: "PERSONALISATIE",
+  "Tu combinación de aprendizaje": "Jouw leercombinatie",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "VAN is de taal die je al begrijpt, NAAR is de taal die je leert en NIVEAU bepaalt hoe moeilijk de inhoud is.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Als je een van de drie verandert, past Wexa de volgende les aan.",
+  "Elige de qué quieres hablar": "Kies waarover je wilt praten",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Kies een voorgestelde context, gebruik het potlood om er zelf een te schrijven of tik op vernieuwen voor een andere les met dezelfde instellingen.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Probeer concrete onderwerpen zoals ‘sollicitatiegesprek’ of ‘eten bestellen’.",
+  LECCIÓN: "LES",
+  "Texto del día": "Tekst van de dag",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Dit is de kernzin van de les. De luidspreker speelt de uitspraak af en met ‘Vertaling tonen’ controleer je de betekenis.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Luister er één keer naar voordat je de vertaling toont, zo train je je oor.",
+  "Tu ruta dentro de la lección": "Jouw route door de les",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "De route zet het oefenen op volgorde: luisteren, spreken en vertalen. De actieve stap laat precies zien wat je nu moet doen.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Rond de huidige stap af om de volgende te ontgrendelen zonder de draad kwijt te raken.",
+  PRÁCTICA: "OEFENEN",
+  "Zona de práctica activa": "Actieve oefenzone",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Dit paneel verandert bij elke fase. Hier luister je naar het voorbeeld, neem je je stem op of schrijf je de vertaling om verbeterd te worden.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Volg de hoofdknop: de tekst erop beschrijft altijd wat je moet doen.",
+  REPASO: "HERHALING",
+  "Vocabulario de esta lección": "Woordenschat van deze les",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Elk woord heeft een betekenis, uitspraak en audio op normale of lage snelheid. Je kunt het ook bewaren om later te herhalen.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Veeg de tabel op je telefoon opzij om alle kolommen te zien.",
+  "La gramática dentro del contexto": "Grammatica in context",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Dit blok haalt de nuttigste regel uit de zin en legt die uit in dezelfde context, zonder van de les een lange theorieles te maken.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Tik op de kaart voor voorbeelden en een uitgebreidere uitleg.",
+  CIERRE: "AFRONDING",
+  "Guarda el avance y continúa": "Bewaar je voortgang en ga verder",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "‘Volgende tekst’ slaat je voortgang op en maakt een nieuwe les klaar. ‘Tips’ opent de grammaticahulp opnieuw wanneer je die nodig hebt.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Maak de oefening af voordat je verdergaat, zodat je voortgang compleet is.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "Jouw centrum voor AI-tools",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "De zwevende knop opent de speciale onderdelen van Wexa: gesprek, camera, basiscursussen en gevorderde inhoud.",
+  "Conversación y cámara": "Gesprek en camera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Praat over wat je maar wilt. Wexa antwoordt met spraak, is nieuwsgierig, stelt onderwerpen voor en helpt je zonder het gesprek te onderbreken.",
+  "Bases del idioma": "Basis van de taal",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alfabet oefent klanken en schrift; Getallen leert je hoeveelheden in de doeltaal herkennen, horen en zelf zeggen.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Het zijn losse routes: je kunt ze gebruiken, ook als je hoofdles over een ander onderwerp gaat.",
+  "Lecturas, historias y podcast": "Lezen, verhalen en podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Lezen, Luisteren en Podcast bieden teksten met vertaling, woordtraining, verhalen en luistervaardigheid.",
+  "Manual rapido": "Snelle handleiding",
+  "Un tour corto para entender cada zona de la app.":
+    "Een korte rondleiding om elk deel van de app te begrijpen.",
 };

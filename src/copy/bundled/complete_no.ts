@@ -2182,4 +2182,80 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Zona de peligro": "Faresone",
   "Eliminar cuenta": "Slett konto",
   "Elimina tu cuenta y todos tus datos guardados.": "Sletter kontoen din og alle lagrede data.",
+  "Tour guiado": "Guidet omvisning",
+  "PASO {current} DE {total}": "TRINN {current} AV {total}",
+  "Omitir tour": "Hopp over omvisningen",
+  "Paso anterior": "Forrige trinn",
+  "Vista del submenu Wexa IA": "Forhåndsvisning av Wexa AI-undermenyen",
+  "Vista del menu Wexa IA durante el manual.":
+    "Forhåndsvisning av Wexa AI-menyen under veiledningen.",
+  ORIENTACIÓN: "ORIENTERING",
+  "Menú principal y ajustes": "Hovedmeny og innstillinger",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "De tre strekene åpner fremgangen din, nivåtesten og snarveier til læring. Tannhjulet tar deg rett til innstillingene.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Åpne denne omvisningen igjen når du vil, fra Meny og innstillinger.",
+  PERSONALIZACIÓN: "TILPASNING",
+  "Tu combinación de aprendizaje": "Din læringskombinasjon",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "FRA er språket du allerede forstår, TIL er språket du lærer, og NIVÅ styrer hvor vanskelig innholdet er.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Når du endrer ett av de tre, tilpasser Wexa neste leksjon.",
+  "Elige de qué quieres hablar": "Velg hva du vil snakke om",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Velg en foreslått kontekst, bruk blyanten til å skrive din egen, eller trykk på last inn på nytt for å lage en ny leksjon med de samme innstillingene.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Prøv konkrete temaer som «jobbintervju» eller «bestille mat».",
+  LECCIÓN: "LEKSJON",
+  "Texto del día": "Dagens tekst",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Dette er leksjonens sentrale setning. Høyttaleren spiller av uttalen, og «Vis oversettelse» lar deg sjekke betydningen.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Lytt til den én gang før du viser oversettelsen, så trener du øret.",
+  "Tu ruta dentro de la lección": "Din rute gjennom leksjonen",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Ruten ordner øvingen i rekkefølge: lytte, snakke og oversette. Det aktive trinnet viser nøyaktig hva du skal gjøre nå.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Fullfør det gjeldende trinnet for å låse opp det neste uten å miste tråden.",
+  PRÁCTICA: "ØVING",
+  "Zona de práctica activa": "Aktiv øvingssone",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Dette panelet endrer seg for hvert trinn. Her lytter du til forbildet, tar opp stemmen din eller skriver oversettelsen og får retting.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Følg hovedknappen: teksten på den beskriver alltid hva du skal gjøre.",
+  REPASO: "REPETISJON",
+  "Vocabulario de esta lección": "Ordforråd i denne leksjonen",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Hvert ord har betydning, uttale og lyd i normalt eller sakte tempo. Du kan også lagre det for å repetere det senere.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "På mobilen kan du dra tabellen til siden for å se alle kolonnene.",
+  "La gramática dentro del contexto": "Grammatikk i sammenheng",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Denne blokken henter den mest nyttige regelen ut av setningen og forklarer den i samme sammenheng, uten å gjøre leksjonen til lang teori.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Trykk på kortet for å åpne eksempler og en grundigere forklaring.",
+  CIERRE: "AVSLUTNING",
+  "Guarda el avance y continúa": "Lagre fremgangen og fortsett",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "«Neste tekst» registrerer fremgangen og gjør klar en ny leksjon. «Tips» åpner grammatikkhjelpen igjen når du trenger den.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Fullfør øvingen før du går videre, så blir fremgangen din fullstendig.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "Ditt senter for AI-verktøy",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Den flytende knappen åpner Wexas spesielle opplevelser: samtale, kamera, grunnkurs og avansert innhold.",
+  "Conversación y cámara": "Samtale og kamera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Snakk om hva du vil. Wexa svarer med stemme, viser nysgjerrighet, foreslår temaer og hjelper deg uten å avbryte samtalen.",
+  "Bases del idioma": "Språkets grunnlag",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alfabet øver på lyder og skrift; Tall lærer deg å kjenne igjen, høre og si mengder på målspråket.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Dette er egne ruter: Du kan bruke dem selv om hovedleksjonen din handler om et annet tema.",
+  "Lecturas, historias y podcast": "Lesing, historier og podkast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Les, Lytt og Podkast gir deg tekster med oversettelse, ordtrening, historier og lytteforståelse.",
+  "Manual rapido": "Rask veiledning",
+  "Un tour corto para entender cada zona de la app.":
+    "En kort omvisning for å forstå hver del av appen.",
 });

@@ -2204,4 +2204,79 @@ export const completePl: Readonly<Record<string, string>> = {
   "Zona de peligro": "Strefa zagrożenia",
   "Eliminar cuenta": "Usuń konto",
   "Elimina tu cuenta y todos tus datos guardados.": "Usuwa twoje konto i wszystkie zapisane dane.",
+  "Tour guiado": "Przewodnik",
+  "PASO {current} DE {total}": "KROK {current} Z {total}",
+  "Omitir tour": "Pomiń przewodnik",
+  "Paso anterior": "Poprzedni krok",
+  "Vista del submenu Wexa IA": "Podgląd podmenu Wexa AI",
+  "Vista del menu Wexa IA durante el manual.": "Podgląd menu Wexa AI podczas przewodnika.",
+  ORIENTACIÓN: "ORIENTACJA",
+  "Menú principal y ajustes": "Menu główne i ustawienia",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Trzy kreski otwierają twoje postępy, test poziomu i skróty do nauki. Koło zębate prowadzi prosto do ustawień.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Wróć do tego przewodnika, kiedy chcesz, z Menu i ustawień.",
+  PERSONALIZACIÓN: "PERSONALIZACJA",
+  "Tu combinación de aprendizaje": "Twoje połączenie do nauki",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "Z to język, który już rozumiesz, NA to język, którego się uczysz, a POZIOM określa trudność treści.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Gdy zmienisz którekolwiek z nich, Wexa dopasuje następną lekcję.",
+  "Elige de qué quieres hablar": "Wybierz, o czym chcesz rozmawiać",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Wybierz proponowany kontekst, użyj ołówka, aby wpisać własny, albo naciśnij odśwież, aby utworzyć inną lekcję z tymi samymi ustawieniami.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Wypróbuj konkretne tematy, np. „rozmowa o pracę” albo „zamawianie jedzenia”.",
+  LECCIÓN: "LEKCJA",
+  "Texto del día": "Tekst dnia",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "To główne zdanie lekcji. Głośnik odtwarza jego wymowę, a „Pokaż tłumaczenie” pozwala sprawdzić znaczenie.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Posłuchaj go raz, zanim pokażesz tłumaczenie, żeby ćwiczyć słuch.",
+  "Tu ruta dentro de la lección": "Twoja ścieżka w lekcji",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Ścieżka układa ćwiczenia w kolejności: słuchanie, mówienie i tłumaczenie. Aktywny krok pokazuje dokładnie, co teraz zrobić.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Ukończ bieżący krok, aby odblokować następny i nie zgubić wątku.",
+  PRÁCTICA: "ĆWICZENIE",
+  "Zona de práctica activa": "Aktywna strefa ćwiczeń",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Ten panel zmienia się na każdym etapie. Tu posłuchasz wzoru, nagrasz swój głos albo wpiszesz tłumaczenie, żeby dostać poprawkę.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Kieruj się głównym przyciskiem: jego tekst zawsze opisuje, co masz zrobić.",
+  REPASO: "POWTÓRKA",
+  "Vocabulario de esta lección": "Słownictwo z tej lekcji",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Każde słowo ma znaczenie, wymowę i nagranie w normalnym lub wolnym tempie. Możesz je też zapisać, żeby powtórzyć później.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "Na telefonie przesuń tabelę w bok, aby zobaczyć wszystkie kolumny.",
+  "La gramática dentro del contexto": "Gramatyka w kontekście",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Ten blok wyciąga ze zdania najprzydatniejszą regułę i wyjaśnia ją w tym samym kontekście, bez zamieniania lekcji w długą teorię.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Dotknij karty, aby otworzyć przykłady i pełniejsze wyjaśnienie.",
+  CIERRE: "ZAKOŃCZENIE",
+  "Guarda el avance y continúa": "Zapisz postęp i działaj dalej",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "„Następny tekst” zapisuje postęp i przygotowuje nową lekcję. „Wskazówki” ponownie otwierają pomoc gramatyczną, gdy jej potrzebujesz.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Skończ ćwiczenie przed przejściem dalej, żeby twój postęp był pełny.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "Twoje centrum narzędzi AI",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Pływający przycisk otwiera specjalne funkcje Wexa: rozmowę, aparat, kursy podstawowe i zaawansowane treści.",
+  "Conversación y cámara": "Rozmowa i aparat",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Mów, o czym chcesz. Wexa odpowiada głosem, okazuje ciekawość, proponuje tematy i pomaga ci, nie przerywając rozmowy.",
+  "Bases del idioma": "Podstawy języka",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alfabet ćwiczy dźwięki i pisownię; Liczby uczą rozpoznawać, słyszeć i wypowiadać ilości w języku docelowym.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "To niezależne ścieżki: możesz z nich korzystać, nawet jeśli twoja główna lekcja dotyczy innego tematu.",
+  "Lecturas, historias y podcast": "Czytanie, historie i podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Czytaj, Słuchaj i Podcast oferują teksty z tłumaczeniem, utrwalanie słówek, historie i rozumienie ze słuchu.",
+  "Manual rapido": "Szybki przewodnik",
+  "Un tour corto para entender cada zona de la app.":
+    "Krótki przewodnik, który pomoże zrozumieć każdą część aplikacji.",
 };

@@ -2207,4 +2207,79 @@ export const completePt: Readonly<Record<string, string>> = {
   "Eliminar cuenta": "Eliminar conta",
   "Elimina tu cuenta y todos tus datos guardados.":
     "Elimina a tua conta e todos os teus dados guardados.",
+  "Tour guiado": "Tour guiado",
+  "PASO {current} DE {total}": "PASSO {current} DE {total}",
+  "Omitir tour": "Saltar tour",
+  "Paso anterior": "Passo anterior",
+  "Vista del submenu Wexa IA": "Pré-visualização do submenu Wexa IA",
+  "Vista del menu Wexa IA durante el manual.": "Pré-visualização do menu Wexa IA durante o manual.",
+  ORIENTACIÓN: "ORIENTAÇÃO",
+  "Menú principal y ajustes": "Menu principal e configurações",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "As três linhas abrem o teu progresso, o teste de nível e os atalhos de estudo. A roda dentada leva diretamente às configurações.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Volta a abrir este tour quando quiseres em Menu e configurações.",
+  PERSONALIZACIÓN: "PERSONALIZAÇÃO",
+  "Tu combinación de aprendizaje": "A tua combinação de aprendizagem",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "DE é a língua que já entendes, PARA é a que estás a aprender e NÍVEL controla a dificuldade do conteúdo.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Ao mudar qualquer um dos três, a Wexa adapta a lição seguinte.",
+  "Elige de qué quieres hablar": "Escolhe sobre o que queres falar",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Seleciona um contexto sugerido, usa o lápis para escrever o teu ou toca em recarregar para criar outra lição com a mesma configuração.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Experimenta temas concretos como “entrevista de emprego” ou “pedir comida”.",
+  LECCIÓN: "LIÇÃO",
+  "Texto del día": "Texto do dia",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Esta é a frase central da lição. O altifalante reproduz a pronúncia e “Ver tradução” permite-te confirmar o significado.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Ouve-a uma vez antes de mostrar a tradução para treinar o ouvido.",
+  "Tu ruta dentro de la lección": "O teu percurso dentro da lição",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "O percurso organiza a prática por ordem: ouvir, falar e traduzir. O passo ativo indica exatamente o que fazer a seguir.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Conclui o passo atual para desbloquear o seguinte sem perder o fio.",
+  PRÁCTICA: "PRÁTICA",
+  "Zona de práctica activa": "Zona de prática ativa",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Este painel muda a cada etapa. Aqui vais ouvir o modelo, gravar a tua voz ou escrever a tradução para receber correção.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Segue o botão principal: o texto dele descreve sempre a ação que deves realizar.",
+  REPASO: "REVISÃO",
+  "Vocabulario de esta lección": "Vocabulário desta lição",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Cada palavra inclui significado, pronúncia e áudio normal ou lento. Também a podes guardar para a rever mais tarde.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "No telemóvel, desliza a tabela para os lados para ver todas as colunas.",
+  "La gramática dentro del contexto": "A gramática dentro do contexto",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Este bloco extrai a regra mais útil da frase e explica-a com o mesmo contexto, sem transformar a lição numa longa teoria.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Toca no cartão para abrir exemplos e uma explicação mais completa.",
+  CIERRE: "FECHO",
+  "Guarda el avance y continúa": "Guarda o progresso e continua",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "“Próximo texto” regista o progresso e prepara uma lição nova. “Dicas” volta a abrir o apoio gramatical quando precisares.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Termina a prática antes de avançar para que o teu progresso fique completo.",
+  "WEXA IA": "WEXA IA",
+  "Tu centro de herramientas IA": "O teu centro de ferramentas de IA",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "O botão flutuante abre as experiências especiais da Wexa: conversa, câmara, cursos básicos e conteúdo avançado.",
+  "Conversación y cámara": "Conversa e câmara",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Fala do que quiseres. A Wexa responde por voz, mostra curiosidade, propõe temas e ajuda-te sem cortar a conversa.",
+  "Bases del idioma": "Bases da língua",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alfabeto trabalha sons e escrita; Números ensina a reconhecer, ouvir e produzir quantidades na língua-alvo.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "São percursos independentes: podes usá-los mesmo que a tua lição principal trate outro tema.",
+  "Lecturas, historias y podcast": "Leituras, histórias e podcast",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Ler, Ouvir e Podcast oferecem leituras com tradução, reforço de palavras, histórias e compreensão auditiva.",
+  "Manual rapido": "Manual rápido",
+  "Un tour corto para entender cada zona de la app.":
+    "Um tour curto para perceber cada zona da app.",
 };

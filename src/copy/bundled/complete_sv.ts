@@ -2190,4 +2190,79 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Zona de peligro": "Farozon",
   "Eliminar cuenta": "Radera konto",
   "Elimina tu cuenta y todos tus datos guardados.": "Raderar ditt konto och all din sparade data.",
+  "Tour guiado": "Guidad tur",
+  "PASO {current} DE {total}": "STEG {current} AV {total}",
+  "Omitir tour": "Hoppa över turen",
+  "Paso anterior": "Föregående steg",
+  "Vista del submenu Wexa IA": "Förhandsvisning av Wexa AI-undermenyn",
+  "Vista del menu Wexa IA durante el manual.": "Förhandsvisning av Wexa AI-menyn under guiden.",
+  ORIENTACIÓN: "ORIENTERING",
+  "Menú principal y ajustes": "Huvudmeny och inställningar",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "De tre strecken öppnar dina framsteg, nivåtestet och genvägar till studierna. Kugghjulet tar dig direkt till inställningarna.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Öppna den här turen igen när du vill från Meny och inställningar.",
+  PERSONALIZACIÓN: "ANPASSNING",
+  "Tu combinación de aprendizaje": "Din studiekombination",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "FRÅN är språket du redan förstår, TILL är språket du lär dig och NIVÅ styr hur svårt innehållet är.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "När du ändrar något av de tre anpassar Wexa nästa lektion.",
+  "Elige de qué quieres hablar": "Välj vad du vill prata om",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Välj ett föreslaget sammanhang, använd pennan för att skriva ett eget eller tryck på ladda om för att skapa en ny lektion med samma inställningar.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Prova konkreta ämnen som ”anställningsintervju” eller ”beställa mat”.",
+  LECCIÓN: "LEKTION",
+  "Texto del día": "Dagens text",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Det här är lektionens centrala mening. Högtalaren spelar upp uttalet och ”Visa översättning” låter dig kontrollera betydelsen.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Lyssna på den en gång innan du visar översättningen, så tränar du örat.",
+  "Tu ruta dentro de la lección": "Din väg genom lektionen",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Vägen ordnar övningen i tur och ordning: lyssna, tala och översätta. Det aktiva steget visar exakt vad som gäller nu.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Slutför det aktuella steget för att låsa upp nästa utan att tappa tråden.",
+  PRÁCTICA: "ÖVNING",
+  "Zona de práctica activa": "Aktiv övningszon",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Den här panelen ändras i varje etapp. Här lyssnar du på förebilden, spelar in din röst eller skriver översättningen och får rättning.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Följ huvudknappen: dess text beskriver alltid vad du ska göra.",
+  REPASO: "REPETITION",
+  "Vocabulario de esta lección": "Ordförråd i den här lektionen",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Varje ord har betydelse, uttal och ljud i normal eller långsam takt. Du kan också spara det för att repetera senare.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "På mobilen drar du tabellen åt sidan för att se alla kolumner.",
+  "La gramática dentro del contexto": "Grammatik i sitt sammanhang",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Det här blocket plockar ut den mest användbara regeln ur meningen och förklarar den i samma sammanhang, utan att göra lektionen till lång teori.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Tryck på kortet för att öppna exempel och en utförligare förklaring.",
+  CIERRE: "AVSLUTNING",
+  "Guarda el avance y continúa": "Spara dina framsteg och fortsätt",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "”Nästa text” registrerar dina framsteg och förbereder en ny lektion. ”Tips” öppnar grammatikstödet igen när du behöver det.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Slutför övningen innan du går vidare så att dina framsteg blir fullständiga.",
+  "WEXA IA": "WEXA AI",
+  "Tu centro de herramientas IA": "Ditt center för AI-verktyg",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Den flytande knappen öppnar Wexas särskilda upplevelser: samtal, kamera, grundkurser och avancerat innehåll.",
+  "Conversación y cámara": "Samtal och kamera",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Prata om vad du vill. Wexa svarar med röst, visar nyfikenhet, föreslår ämnen och hjälper dig utan att avbryta samtalet.",
+  "Bases del idioma": "Språkets grunder",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Alfabet övar ljud och skrift; Tal lär dig att känna igen, höra och säga mängder på målspråket.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Det är fristående vägar: du kan använda dem även om din huvudlektion handlar om ett annat ämne.",
+  "Lecturas, historias y podcast": "Läsning, berättelser och podd",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Läs, Lyssna och Podd erbjuder texter med översättning, ordträning, berättelser och hörförståelse.",
+  "Manual rapido": "Snabbguide",
+  "Un tour corto para entender cada zona de la app.":
+    "En kort tur för att förstå varje del av appen.",
 });

@@ -2195,4 +2195,80 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Eliminar cuenta": "Видалити обліковий запис",
   "Elimina tu cuenta y todos tus datos guardados.":
     "Видаляє твій обліковий запис і всі збережені дані.",
+  "Tour guiado": "Екскурсія",
+  "PASO {current} DE {total}": "КРОК {current} З {total}",
+  "Omitir tour": "Пропустити екскурсію",
+  "Paso anterior": "Попередній крок",
+  "Vista del submenu Wexa IA": "Попередній перегляд підменю Wexa ШІ",
+  "Vista del menu Wexa IA durante el manual.":
+    "Попередній перегляд меню Wexa ШІ під час посібника.",
+  ORIENTACIÓN: "ОРІЄНТАЦІЯ",
+  "Menú principal y ajustes": "Головне меню й налаштування",
+  "Las tres líneas abren tu progreso, test de nivel y accesos de estudio. El engranaje lleva directamente a la configuración.":
+    "Три риски відкривають твій прогрес, тест рівня та навчальні розділи. Шестірня веде просто до налаштувань.",
+  "Vuelve a abrir este tour cuando quieras desde Menú y ajustes.":
+    "Відкрий цю екскурсію знову будь-коли з Меню й налаштувань.",
+  PERSONALIZACIÓN: "НАЛАШТУВАННЯ ПІД ТЕБЕ",
+  "Tu combinación de aprendizaje": "Твоє поєднання для навчання",
+  "DESDE es el idioma que ya entiendes, HACIA es el que estás aprendiendo y NIVEL controla la dificultad del contenido.":
+    "З МОВИ — мова, яку ти вже розумієш, НА МОВУ — та, яку ти вивчаєш, а РІВЕНЬ визначає складність матеріалу.",
+  "Al cambiar cualquiera de los tres, Wexa adapta la siguiente lección.":
+    "Коли змінюєш будь-що з цих трьох, Wexa підлаштовує наступний урок.",
+  "Elige de qué quieres hablar": "Обери, про що хочеш говорити",
+  "Selecciona un contexto sugerido, usa el lápiz para escribir uno propio o pulsa recargar para crear otra lección con la misma configuración.":
+    "Вибери запропонований контекст, напиши свій олівцем або натисни «оновити», щоб створити інший урок із тими самими налаштуваннями.",
+  "Prueba temas concretos como “entrevista de trabajo” o “pedir comida”.":
+    "Спробуй конкретні теми, як-от «співбесіда» чи «замовити їжу».",
+  LECCIÓN: "УРОК",
+  "Texto del día": "Текст дня",
+  "Esta es la frase central de la lección. El altavoz reproduce su pronunciación y “Ver traducción” te permite comprobar el significado.":
+    "Це головне речення уроку. Гучномовець відтворює його вимову, а «Показати переклад» дає змогу перевірити значення.",
+  "Escúchala una vez antes de mostrar la traducción para entrenar el oído.":
+    "Прослухай його раз, перш ніж показати переклад, щоб тренувати слух.",
+  "Tu ruta dentro de la lección": "Твій маршрут уроком",
+  "La ruta organiza la práctica en orden: escuchar, hablar y traducir. El paso activo indica exactamente qué toca hacer.":
+    "Маршрут упорядковує практику: слухати, говорити й перекладати. Активний крок точно показує, що робити далі.",
+  "Completa el paso actual para desbloquear el siguiente sin perder el hilo.":
+    "Заверши поточний крок, щоб відкрити наступний і не загубити нитку.",
+  PRÁCTICA: "ПРАКТИКА",
+  "Zona de práctica activa": "Активна зона практики",
+  "Este panel cambia con cada etapa. Aquí escucharás el modelo, grabarás tu voz o escribirás la traducción para recibir corrección.":
+    "Ця панель змінюється на кожному етапі. Тут ти слухаєш зразок, записуєш свій голос або пишеш переклад і отримуєш виправлення.",
+  "Sigue el botón principal: su texto siempre describe la acción que debes realizar.":
+    "Орієнтуйся на головну кнопку: її текст завжди описує дію, яку треба виконати.",
+  REPASO: "ПОВТОРЕННЯ",
+  "Vocabulario de esta lección": "Словник цього уроку",
+  "Cada palabra incluye significado, pronunciación y audio normal o lento. También puedes guardarla para repasarla después.":
+    "Кожне слово має значення, вимову та аудіо у звичайному чи повільному темпі. Його можна також зберегти, щоб повторити пізніше.",
+  "En móvil, desliza la tabla hacia los lados para ver todas las columnas.":
+    "На телефоні прокручуй таблицю вбік, щоб побачити всі стовпці.",
+  "La gramática dentro del contexto": "Граматика в контексті",
+  "Este bloque extrae la regla más útil de la frase y la explica con el mismo contexto, sin convertir la lección en teoría larga.":
+    "Цей блок виокремлює з речення найкорисніше правило й пояснює його в тому самому контексті, не перетворюючи урок на довгу теорію.",
+  "Toca la tarjeta para abrir ejemplos y una explicación más completa.":
+    "Торкнися картки, щоб відкрити приклади й докладніше пояснення.",
+  CIERRE: "ЗАВЕРШЕННЯ",
+  "Guarda el avance y continúa": "Збережи прогрес і продовжуй",
+  "“Siguiente texto” registra el avance y prepara una lección nueva. “Tips” vuelve a abrir el apoyo gramatical cuando lo necesites.":
+    "«Наступний текст» зараховує прогрес і готує новий урок. «Поради» знову відкривають граматичну підказку, коли вона потрібна.",
+  "Termina la práctica antes de avanzar para que tu progreso quede completo.":
+    "Заверши практику, перш ніж рухатися далі, щоб твій прогрес був повним.",
+  "WEXA IA": "WEXA ШІ",
+  "Tu centro de herramientas IA": "Твій центр інструментів ШІ",
+  "El botón flotante abre las experiencias especiales de Wexa: conversación, cámara, cursos básicos y contenido avanzado.":
+    "Плавна кнопка відкриває особливі можливості Wexa: розмову, камеру, базові курси та поглиблений вміст.",
+  "Conversación y cámara": "Розмова і камера",
+  "Habla de lo que quieras. Wexa responde en voz, muestra curiosidad, propone temas y te ayuda sin cortar la conversacion.":
+    "Говори про що завгодно. Wexa відповідає голосом, виявляє цікавість, пропонує теми й допомагає, не перериваючи розмови.",
+  "Bases del idioma": "Основи мови",
+  "Alfabeto trabaja sonidos y escritura; Números enseña a reconocer, escuchar y producir cantidades en el idioma objetivo.":
+    "Алфавіт тренує звуки й письмо; Числа вчать розпізнавати, чути й називати кількості мовою, яку ти вивчаєш.",
+  "Son rutas independientes: puedes usarlas aunque tu lección principal trate otro tema.":
+    "Це окремі маршрути: ними можна користуватися, навіть якщо твій основний урок про іншу тему.",
+  "Lecturas, historias y podcast": "Читання, історії та подкаст",
+  "Leer, Escuchar y Podcast ofrecen lecturas con traducción, refuerzo de palabras, historias y comprensión auditiva.":
+    "Читати, Слухати й Подкаст пропонують тексти з перекладом, закріплення слів, історії та розуміння на слух.",
+  "Manual rapido": "Швидкий посібник",
+  "Un tour corto para entender cada zona de la app.":
+    "Коротка екскурсія, щоб зрозуміти кожну частину застосунку.",
 });
