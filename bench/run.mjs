@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { buildAgainstSampleBackend } from "../e2e/build_support.mjs";
 import { sampleLessons } from "../sample-backend/fixtures/lessons.mjs";
 import { startSampleBackend } from "../sample-backend/server.mjs";
+import { chunkContents, printLargestChunks } from "./chunk_contents.mjs";
 import { CPU_SLOWDOWN, measureColdStarts } from "./cold_start.mjs";
 import { initialAssets } from "./initial_assets.mjs";
 import { measureThroughput } from "./throughput.mjs";
@@ -18,7 +19,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "dist-bench");
 const COLD_START_RUNS = 7;
 
-const TARGET_JS_GZIP_BYTES = 150_000;
+const TARGET_JS_GZIP_BYTES = 120_000;
 const TARGET_BUILT_IN_PAINTED_MS = 1000;
 const TARGET_CACHED_LOOKUPS = 1_000_000;
 
@@ -36,11 +37,13 @@ const load = () => loadavg()[0].toFixed(1);
 console.log(`Machine: ${availableParallelism()} CPUs, load average ${load()} at the start`);
 console.log(`Building the app into ${outDir} ...`);
 // Only errors: the build's size advice would drown the figures, which say the same.
+const contents = chunkContents(root);
 const { port, url } = await buildAgainstSampleBackend({
   root,
   outDir,
   mode: "production",
   logLevel: "error",
+  plugins: [contents.plugin],
 });
 
 const { js, css } = initialAssets(outDir);
@@ -57,6 +60,8 @@ row(
 );
 row("CSS raw", kB(css.raw));
 row("CSS gzip", kB(css.gzip));
+console.log("");
+printLargestChunks(contents.chunks, { outDir, count: 5 });
 
 const backend = await startSampleBackend({ port, appDir: outDir });
 let starts;
