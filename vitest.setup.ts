@@ -3,7 +3,3 @@ import "@testing-library/jest-dom/vitest";
 // The dialog host draws its layers with code it fetches after the first page is up; in tests it
 // is in from the start, so a dialog shows in the same turn as its opening, as it does in the app.
 await import("./src/ui/dialog_host").then((host) => host._loadDialogLayers());
-
-// Likewise the backend client's calls beyond its transport, which the app fetches once the first
-// screen is drawn: in tests a request goes out in the same turn as the call that makes it.
-await import("./src/backend/ai_lesson_service").then((service) => service._loadBackendCalls());

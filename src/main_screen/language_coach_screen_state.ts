@@ -56,7 +56,7 @@ import {
   type ConversationMessagesByMode,
 } from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
-import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
+import { _cachedUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_cache";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { _playAlphabetAudio } from "../courses/alphabet_audio";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
@@ -1090,7 +1090,10 @@ export class _LanguageCoachScreenState extends ScreenState {
       if (!this.mounted) return;
       void _trackFunnelEvent(this, "web_app_loaded", { details });
       void this._checkForAppUpdate().catch(() => {});
-      void _loadUiCopy(this, this._nativeLanguage).catch(() => {});
+      // The translation of the copy comes with its code, on demand.
+      void import("../copy/ui_copy_loading")
+        .then((m) => m._loadUiCopy(this, this._nativeLanguage))
+        .catch(() => {});
       // 11. Only once the privacy setup is done; otherwise its completion does this.
       if (!privacySetupComplete) return;
       void _persistProfile(this).catch(() => {});
