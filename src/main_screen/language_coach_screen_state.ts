@@ -1105,7 +1105,10 @@ export class _LanguageCoachScreenState extends ScreenState {
     if (!this.mounted || onboardingNeeded) return;
     await _restoreCurrentLesson(this);
     if (!this.mounted) return;
-    void this._prepareSessionTip().catch(() => {});
+    // The tip's code and picture come once the restored lesson has been drawn.
+    _afterNextPaint(() => {
+      if (this.mounted) void this._prepareSessionTip().catch(() => {});
+    });
   }
 
   /**
