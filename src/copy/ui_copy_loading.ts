@@ -7,17 +7,14 @@ import type { AiLessonService } from "../backend/ai_lesson_service";
 import { StateError } from "../backend/errors";
 import { _object, type JsonObject } from "../backend/json_readers";
 import { platform } from "../platform/index";
-import type { PreferencesStore } from "../platform/preferences";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import { bundledUiTablesReady, loadBundledUiTables } from "./bundled_ui_tables";
 import { hasCompleteBundledUiTranslation } from "./bundled_ui_translations";
 import { UiCopy } from "./ui_copy";
 import {
   _cachedUiCopy,
-  _removeStoredUiCopies,
   _uiCopyCacheKey,
   isJsonObject,
-  removeStoredCopy,
   storedCopyText,
   unsavedCopies,
 } from "./ui_copy_cache";

@@ -28,6 +28,10 @@ export function _MiniTutorLayer({
   s: _MiniTutorHost;
   screenShown?: boolean;
 }) {
+  return <MiniTutorOncePainted s={s} screenShown={screenShown} />;
+}
+
+function MiniTutorOncePainted({ s, screenShown }: { s: _MiniTutorHost; screenShown: boolean }) {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (!screenShown || painted) return;
