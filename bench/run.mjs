@@ -12,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { buildAgainstSampleBackend } from "../e2e/build_support.mjs";
 import { sampleLessons } from "../sample-backend/fixtures/lessons.mjs";
 import { startSampleBackend } from "../sample-backend/server.mjs";
+import { chunkContents, printLargestChunks } from "./chunk_contents.mjs";
 import { CPU_SLOWDOWN, learnerPreferences, measureColdStarts } from "./cold_start.mjs";
 import { BLANK_PAGE_PATH, FLOOR_PAGE_PATH, writeFloorPages } from "./floor_page.mjs";
 import { initialAssets } from "./initial_assets.mjs";
@@ -24,7 +25,7 @@ const outDir = join(root, "dist-bench");
 const COLD_START_RUNS = 7;
 const TAP_ROUNDS = 5;
 
-const TARGET_JS_GZIP_BYTES = 150_000;
+const TARGET_JS_GZIP_BYTES = 120_000;
 const TARGET_BUILT_IN_PAINTED_MS = 1000;
 const TARGET_CACHED_LOOKUPS = 1_000_000;
 const TARGET_MATCHES_A_SECOND = 1000;
@@ -46,11 +47,13 @@ const load = () => loadavg()[0].toFixed(1);
 console.log(`Machine: ${availableParallelism()} CPUs, load average ${load()} at the start`);
 console.log(`Building the app into ${outDir} ...`);
 // Only errors: the build's size advice would drown the figures, which say the same.
+const contents = chunkContents(root);
 const { port, url } = await buildAgainstSampleBackend({
   root,
   outDir,
   mode: "production",
   logLevel: "error",
+  plugins: [contents.plugin],
 });
 
 const { js, css } = initialAssets(outDir);
@@ -67,6 +70,8 @@ row(
 );
 row("CSS raw", kB(css.raw));
 row("CSS gzip", kB(css.gzip));
+console.log("");
+printLargestChunks(contents.chunks, { outDir, count: 5 });
 
 // The learner's device after months of use, stored by an earlier visit.
 const stored = await withAppModules(root, largeStoredState);

@@ -18,12 +18,12 @@ export function freePort() {
 /**
  * Picks a free loopback port and builds the app from `root` into `outDir` (emptied first) with
  * that port's https address as its backend. Answers the port and the address, for the sample
- * backend to be started on.
+ * backend to be started on. `plugins` are added to the app's own (the bench's notes on chunks).
  */
-export async function buildAgainstSampleBackend({ root, outDir, mode, logLevel }) {
+export async function buildAgainstSampleBackend({ root, outDir, mode, logLevel, plugins = [] }) {
   const port = await freePort();
   const url = `https://127.0.0.1:${port}`;
   process.env.VITE_WEXA_API_BASE_URL = url;
-  await build({ root, mode, logLevel, build: { outDir, emptyOutDir: true } });
+  await build({ root, mode, logLevel, plugins, build: { outDir, emptyOutDir: true } });
   return { port, url };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import { FormatError } from "../backend/errors";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
@@ -83,6 +84,8 @@ async function startedWith(seed: Record<string, FakePreferenceSeed>) {
   const s = new _LanguageCoachScreenState({ frameClock: new FakeFrameClock() });
   s.mount();
   await vi.waitFor(() => expect(s._bootstrapping).toBe(false));
+  // The backend calls are in, as once the screen has painted: requests go out at once.
+  await _loadBackendCalls();
   await settle();
   fake.http.requests.length = 0;
   prefs.log.length = 0;

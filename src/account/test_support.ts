@@ -1,5 +1,6 @@
 /** Shared set-up of the account tests: a started main screen over the fake platform. */
 import { expect, vi } from "vitest";
+import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
@@ -53,6 +54,8 @@ export function accountTestBed(): AccountTestBed {
       const s = new _LanguageCoachScreenState({ frameClock: frames });
       s.mount();
       await vi.waitFor(() => expect(s._bootstrapping).toBe(false));
+      // The backend calls are in, as once the screen has painted: requests go out at once.
+      await _loadBackendCalls();
       await settle();
       fake.http.requests.length = 0;
       return s;

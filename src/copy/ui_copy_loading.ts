@@ -7,14 +7,22 @@ import type { AiLessonService } from "../backend/ai_lesson_service";
 import { StateError } from "../backend/errors";
 import { _object, type JsonObject } from "../backend/json_readers";
 import { platform } from "../platform/index";
-import type { PreferencesStore } from "../platform/preferences";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import { bundledUiTablesReady, loadBundledUiTables } from "./bundled_ui_tables";
 import { hasCompleteBundledUiTranslation } from "./bundled_ui_translations";
 import { UiCopy } from "./ui_copy";
+import {
+  _cachedUiCopy,
+  _uiCopyCacheKey,
+  isJsonObject,
+  storedCopyText,
+  unsavedCopies,
+} from "./ui_copy_cache";
 import { _uiCopyNotifier } from "./ui_translation";
 
 /** Each translation request of the UI copy may take this long. */
+export { _cachedUiCopy, _removeStoredUiCopies, _uiCopyCacheKey } from "./ui_copy_cache";
+
 const UI_COPY_TIMEOUT_MS = 25_000;
 /** The backend translates the UI labels in this many numbered batches, 0 first. */
 const UI_COPY_BATCH_COUNT = 13;
@@ -29,63 +37,9 @@ const UI_COPY_BATCH_GROUPS: readonly (readonly number[])[] = [
 /** Members of the stored copy that are ours, not the backend's base copy. */
 const STORED_OWN_MEMBERS = new Set(["extraLabels", "_translatedBatches", "_complete"]);
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** A JSON object without a prototype, so that no member name is special. */
 function emptyJsonObject(): JsonObject {
   return Object.create(null) as JsonObject;
-}
-
-/** The preference key of a language's stored copy. */
-export function _uiCopyCacheKey(code: string): string {
-  return `${_uiCopyCacheKeyStem}11_${code.toLowerCase()}`;
-}
-
-/** Where every stored UI copy's key begins, of this version and of older ones. */
-const _uiCopyCacheKeyStem = "wexa_ui_copy_v";
-
-/**
- * Removes every stored UI copy, to make room in a full store: a copy is fetched again, and
- * the built-in texts show until then.
- */
-export async function _removeStoredUiCopies(preferences: PreferencesStore): Promise<void> {
-  const keys = [...preferences.getKeys()].filter((key) => key.startsWith(_uiCopyCacheKeyStem));
-  await Promise.all(keys.map((key) => preferences.remove(key)));
-}
-
-/**
- * Stored copies that the store refused to keep (its quota was full), by store and key: they
- * serve the rest of this run in place of the entry the store holds, and are forgotten as soon
- * as a write of that key succeeds.
- */
-const _unsavedUiCopies = new WeakMap<PreferencesStore, Map<string, string>>();
-
-function unsavedCopies(preferences: PreferencesStore): Map<string, string> {
-  let copies = _unsavedUiCopies.get(preferences);
-  if (copies === undefined) {
-    copies = new Map();
-    _unsavedUiCopies.set(preferences, copies);
-  }
-  return copies;
-}
-
-/** The stored copy's text; throws when the store cannot be read. */
-function storedCopyText(key: string): string | null {
-  const preferences = platform().preferences;
-  return unsavedCopies(preferences).get(key) ?? preferences.getString(key);
-}
-
-/** Forgets a stored copy that cannot be used, without waiting and without failing. */
-function removeStoredCopy(key: string): void {
-  const preferences = platform().preferences;
-  unsavedCopies(preferences).delete(key);
-  try {
-    void preferences.remove(key).catch(() => {});
-  } catch {
-    // A store that cannot remove the entry keeps it; it is ignored again next time.
-  }
 }
 
 /**
@@ -120,27 +74,6 @@ function storedCopyObject(key: string): JsonObject | null {
 function isBuiltInUiLanguage(code: string): boolean {
   // Spanish is the language the app is written in: there is nothing to translate.
   return code === "es" || hasCompleteBundledUiTranslation(code);
-}
-
-/**
- * The copy the device has for a language without asking anyone: the complete built-in copy,
- * the Spanish copy for "es", else the stored copy (an entry that cannot be read or parsed is
- * removed); none otherwise.
- */
-export function _cachedUiCopy(code: string): UiCopy | null {
-  if (hasCompleteBundledUiTranslation(code)) return UiCopy.fallbackFor(code);
-  if (code === "es") return UiCopy.spanish;
-  const key = _uiCopyCacheKey(code);
-  let value: unknown;
-  try {
-    const text = storedCopyText(key);
-    if (text === null || text === "") return null;
-    value = JSON.parse(text);
-  } catch {
-    removeStoredCopy(key);
-    return null;
-  }
-  return isJsonObject(value) ? UiCopy.fromJson(value, code) : null;
 }
 
 /** The part of the backend client that the translation of the UI copy uses. */

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountIdentity } from "../account/account_identity";
+import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import { overrideDefaultApiBaseUrl } from "../backend/config";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
@@ -88,6 +89,9 @@ const bodyOf = (request: FakeHttpRequestRecord) => JSON.parse(request.bodyText ?
 const voicedTexts = () => requestsTo("/api/voice").map((r) => bodyOf(r).text);
 /** Background voice goes through the disk cache first: give it time on a busy machine. */
 const VOICE_WAIT = { timeout: 5_000 };
+
+// The backend calls are in, as they are once the screen has painted: requests go out at once.
+beforeAll(() => _loadBackendCalls());
 
 beforeEach(() => {
   fake = createFakePlatform();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { AiLessonService } from "../backend/ai_lesson_service";
+import { _loadBackendCalls, type AiLessonService } from "../backend/ai_lesson_service";
 import { AppVersionInfo } from "../backend/app_version_info";
 import {
   confirmedService,
@@ -52,6 +52,9 @@ interface Host {
 
 let fake: FakePlatform;
 let host: Host;
+
+// The backend calls are in, as they are once the screen has painted: requests go out at once.
+beforeAll(() => _loadBackendCalls());
 
 beforeEach(async () => {
   fake = installFakeBackend();

@@ -306,7 +306,7 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
             anchor={s._tourWexaAiKey.attach}
           />
         )}
-        {stands("miniTutor") && <_MiniTutorLayer s={s} />}
+        {stands("miniTutor") && <_MiniTutorLayer s={s} screenShown={!s._bootstrapping} />}
         {stands("encouragement") && s._encouragementMessage !== null && (
           <Suspense fallback={null}>
             <EncouragementLayer s={s} />

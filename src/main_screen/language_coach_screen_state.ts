@@ -56,7 +56,7 @@ import {
   type ConversationMessagesByMode,
 } from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
-import { _cachedUiCopy, _loadUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_loading";
+import { _cachedUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_cache";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { _playAlphabetAudio } from "../courses/alphabet_audio";
 import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
@@ -118,7 +118,7 @@ import {
 import type { OnboardingProfile } from "../onboarding/onboarding_profile";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
-import { browserFrameClock, type FrameClock } from "../platform/display";
+import { _afterNextPaint, browserFrameClock, type FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
 import { _isTestEnvironment } from "../platform/test_environment";
@@ -915,7 +915,6 @@ export class _LanguageCoachScreenState extends ScreenState {
     const service = new AiLessonService();
     this.#aiService = service;
     WexaTts.uiLabel = uiLabel;
-    void wexaVoice.initialize().catch(() => {});
     WexaTts.voiceScope = _voiceScopeHookFor(this);
     WexaTts.serverVoice = _serverVoiceHookFor(this);
     service.captchaHandler = (challenge) => _showCaptchaChallenge(this, challenge);
@@ -932,8 +931,14 @@ export class _LanguageCoachScreenState extends ScreenState {
     );
     _configureTts(this);
     _configureLessonAudio(this);
-    void _initializeSpeech(this).catch(() => {});
-    void _loadTtsVoices(this).catch(() => {});
+    // The voices and the recognizer bring parts of the app and ask the browser's engines; none
+    // of it is needed to draw the lesson, so it waits for the first painted frame.
+    _afterNextPaint(() => {
+      if (!this.mounted) return;
+      void wexaVoice.initialize().catch(() => {});
+      void _initializeSpeech(this).catch(() => {});
+      void _loadTtsVoices(this).catch(() => {});
+    });
     void this._bootstrapProfile();
   }
 
@@ -1095,26 +1100,36 @@ export class _LanguageCoachScreenState extends ScreenState {
       this._introTourPending = !onboardingNeeded && !introTourComplete;
     });
 
-    // 10. With the screen visible, without waiting.
+    // 10. With the screen visible, without waiting; what goes to the backend waits until the
+    // restored screen has been drawn.
     _syncBackgroundAnimation(this);
-    void _trackFunnelEvent(this, "web_app_loaded", {
-      details: {
-        accountLinked: this._account.isLinked,
-        guestAccessAccepted: this._guestAccessAccepted,
-      },
+    const details = {
+      accountLinked: this._account.isLinked,
+      guestAccessAccepted: this._guestAccessAccepted,
+    };
+    _afterNextPaint(() => {
+      if (!this.mounted) return;
+      void _trackFunnelEvent(this, "web_app_loaded", { details });
+      void this._checkForAppUpdate().catch(() => {});
+      // The translation of the copy comes with its code, on demand.
+      void import("../copy/ui_copy_loading")
+        .then((m) => m._loadUiCopy(this, this._nativeLanguage))
+        .catch(() => {});
+      // 11. Only once the privacy setup is done; otherwise its completion does this.
+      if (!privacySetupComplete) return;
+      void _persistProfile(this).catch(() => {});
+      void _loadProgress(this).catch(() => {});
+      void _syncInactivityReminder(this);
     });
-    void this._checkForAppUpdate().catch(() => {});
-    void _loadUiCopy(this, this._nativeLanguage).catch(() => {});
 
-    // 11. Only once the privacy setup is done; otherwise its completion does this.
     if (!privacySetupComplete) return;
-    void _persistProfile(this).catch(() => {});
-    void _loadProgress(this).catch(() => {});
-    void _syncInactivityReminder(this);
     if (!this.mounted || onboardingNeeded) return;
     await _restoreCurrentLesson(this);
     if (!this.mounted) return;
-    void this._prepareSessionTip().catch(() => {});
+    // The tip's code and picture come once the restored lesson has been drawn.
+    _afterNextPaint(() => {
+      if (this.mounted) void this._prepareSessionTip().catch(() => {});
+    });
   }
 
   /**

@@ -205,3 +205,17 @@ export class FakeKeyboardInset implements KeyboardInset {
     return () => this.listeners.delete(listener);
   }
 }
+
+/**
+ * Runs `work` once the browser has drawn the next frame: the start-up's follow-up work (its
+ * fetches and the parts of the app they bring) then never delays the first painted screen.
+ * Without animation frames (a test host) it runs after the current task.
+ */
+export function _afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(work, 0);
+    return;
+  }
+  // The frame's callbacks run before it is drawn; a task queued from one runs after.
+  requestAnimationFrame(() => setTimeout(work, 0));
+}

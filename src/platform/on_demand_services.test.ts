@@ -213,3 +213,40 @@ describe("the browser services once their part is in", () => {
     ]);
   });
 });
+
+describe("stopping a service never fetched", () => {
+  it("answers at once without fetching its part, and goes through once the part is in", async () => {
+    const engine = new FakeDeviceSpeech();
+    const recognizer = new FakeSpeechRecognizer();
+    const microphone = new FakeMicrophoneRecorder();
+    const parts = {
+      speech: vi.fn(async () => engine),
+      recognizer: vi.fn(async () => recognizer),
+      microphone: vi.fn(async () => microphone),
+    };
+    const speech = new OnDemandDeviceSpeech(parts.speech);
+    const onDemandRecognizer = new OnDemandSpeechRecognizer(parts.recognizer);
+    const onDemandMicrophone = new OnDemandMicrophoneRecorder(parts.microphone);
+
+    await expect(speech.stop()).resolves.toBe(1);
+    await expect(onDemandRecognizer.stop()).resolves.toBeUndefined();
+    await expect(onDemandRecognizer.cancel()).resolves.toBeUndefined();
+    await expect(onDemandMicrophone.stop()).resolves.toBeUndefined();
+    await expect(onDemandMicrophone.cancel()).resolves.toBeUndefined();
+    for (const part of Object.values(parts)) expect(part).not.toHaveBeenCalled();
+
+    // Once asked for, a stop reaches the real service.
+    const engineStop = vi.spyOn(engine, "stop");
+    const recognizerCancel = vi.spyOn(recognizer, "cancel");
+    const microphoneStop = vi.spyOn(microphone, "stop");
+    await speech.getVoices();
+    await onDemandRecognizer.isAvailable();
+    await onDemandMicrophone.hasPermission();
+    await speech.stop();
+    await onDemandRecognizer.cancel();
+    await onDemandMicrophone.stop();
+    expect([engineStop, recognizerCancel, microphoneStop].map((s) => s.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+  });
+});

@@ -39,6 +39,11 @@ export class OnDemandService<T> {
 
   constructor(private readonly make: () => Promise<T>) {}
 
+  /** Whether the service has been asked for: made, or on its way. */
+  get requested(): boolean {
+    return this.#service !== null || this.#pending !== null;
+  }
+
   /**
    * Runs `run` with the service. When the part cannot be fetched, answers `unavailable(error)`
    * instead; `run`'s own failures reach the caller as they are.
@@ -160,6 +165,8 @@ export class OnDemandDeviceSpeech implements DeviceSpeech {
   }
 
   stop(): Promise<DeviceSpeechAnswer> {
+    // An engine never fetched has spoken nothing: stopping it needs no part of the app.
+    if (!this.#engine.requested) return Promise.resolve(1);
     return this.#engine.use(
       (e) => e.stop(),
       () => 1,
@@ -197,6 +204,8 @@ export class OnDemandSpeechRecognizer implements SpeechRecognizer {
   }
 
   stop(): Promise<void> {
+    // Never fetched, it has nothing running to stop.
+    if (!this.#recognizer.requested) return Promise.resolve();
     return this.#recognizer.use(
       (r) => r.stop(),
       () => {},
@@ -204,6 +213,8 @@ export class OnDemandSpeechRecognizer implements SpeechRecognizer {
   }
 
   cancel(): Promise<void> {
+    // Never fetched, it has nothing running to cancel.
+    if (!this.#recognizer.requested) return Promise.resolve();
     return this.#recognizer.use(
       (r) => r.cancel(),
       () => {},
@@ -242,6 +253,8 @@ export class OnDemandMicrophoneRecorder implements MicrophoneRecorder {
   }
 
   stop(): Promise<void> {
+    // Never fetched, it has nothing running to stop.
+    if (!this.#microphone.requested) return Promise.resolve();
     return this.#microphone.use(
       (m) => m.stop(),
       () => {},
@@ -249,6 +262,8 @@ export class OnDemandMicrophoneRecorder implements MicrophoneRecorder {
   }
 
   cancel(): Promise<void> {
+    // Never fetched, it has nothing running to cancel.
+    if (!this.#microphone.requested) return Promise.resolve();
     return this.#microphone.use(
       (m) => m.cancel(),
       () => {},

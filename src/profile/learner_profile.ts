@@ -9,7 +9,6 @@
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { _resetPremiumConversationSession } from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
-import { _loadUiCopy } from "../copy/ui_copy_loading";
 import { predefinedLearningContexts } from "../copy/ui_copy_named_texts";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import { _resetLocalLesson } from "../lesson/lesson_persistence";
@@ -138,6 +137,11 @@ export function _persistRecentContexts(contexts: readonly string[]): Promise<boo
 }
 
 /** The first language of the table whose code differs from the given one. */
+/** Loads the copy of a native language; its code comes on demand. Never fails. */
+function loadUiCopy(s: _LanguageCoachScreenState, native: LanguageOption): Promise<void> {
+  return import("../copy/ui_copy_loading").then((m) => m._loadUiCopy(s, native)).catch(() => {});
+}
+
 function _firstLanguageOtherThan(code: string): LanguageOption {
   return languageOptions.find((option) => option.code !== code) ?? languageOptions[0];
 }
@@ -176,7 +180,7 @@ export function _changeNativeLanguage(s: _LanguageCoachScreenState, option: Lang
     s._resetPendingSessionTip();
     void s._prepareSessionTip().catch(() => {});
   }
-  void _loadUiCopy(s, option).catch(() => {});
+  void loadUiCopy(s, option);
   void _persistProfile(s).catch(() => {});
   _showLocalLesson(s);
 }
@@ -196,7 +200,7 @@ export function _changeTargetLanguage(s: _LanguageCoachScreenState, option: Lang
     _resetPremiumConversationSession(s);
     _resetLocalLesson(s);
   });
-  if (movedNative !== null) void _loadUiCopy(s, movedNative).catch(() => {});
+  if (movedNative !== null) void loadUiCopy(s, movedNative);
   void _loadTtsVoicePreference(s, option.code).catch(() => {});
   void _persistProfile(s).catch(() => {});
   _showLocalLesson(s);

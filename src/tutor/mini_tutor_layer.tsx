@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { _afterNextPaint } from "../platform/display";
 import type { _MiniTutorHost } from "./mini_wexa_tutor_overlay_state";
 
 /**
@@ -15,8 +16,34 @@ const Overlay = lazy<ComponentType<{ s: _MiniTutorHost }>>(() =>
     ),
 );
 
-/** The main screen's mini-tutor layer, drawn from the main screen's current values. */
-export function _MiniTutorLayer({ s }: { s: _MiniTutorHost }) {
+/**
+ * The main screen's mini-tutor layer, drawn from the main screen's current values. Its code is
+ * asked for once the screen is shown (`screenShown`) and has been drawn, so fetching and starting
+ * the overlay never holds up the lesson's first painted frame.
+ */
+export function _MiniTutorLayer({
+  s,
+  screenShown = true,
+}: {
+  s: _MiniTutorHost;
+  screenShown?: boolean;
+}) {
+  return <MiniTutorOncePainted s={s} screenShown={screenShown} />;
+}
+
+function MiniTutorOncePainted({ s, screenShown }: { s: _MiniTutorHost; screenShown: boolean }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!screenShown || painted) return;
+    let live = true;
+    _afterNextPaint(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [screenShown, painted]);
+  if (!painted) return null;
   return (
     <Suspense fallback={null}>
       <Overlay s={s} />
