@@ -204,7 +204,7 @@ export function _VisionAnalysisView({
       {analysis.vocabulary.length > 0 && (
         <_VisionSection
           icon="style_rounded"
-          title="Vocabulario de la escena"
+          title={uiLabel("Vocabulario de la escena")}
           testId="vision-vocabulary"
         >
           <div className={styles.words}>
@@ -216,7 +216,11 @@ export function _VisionAnalysisView({
         </_VisionSection>
       )}
       {analysis.actionPhrases.length > 0 && (
-        <_VisionSection icon="touch_app_rounded" title="Frases utiles" testId="vision-phrases">
+        <_VisionSection
+          icon="touch_app_rounded"
+          title={uiLabel("Frases utiles")}
+          testId="vision-phrases"
+        >
           {analysis.actionPhrases.map((phrase, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: phrases may repeat; their order is fixed
             <_VisionPhraseRow key={`${i}-${phrase.target}`} phrase={phrase} onSpeak={onSpeak} />
@@ -224,7 +228,11 @@ export function _VisionAnalysisView({
         </_VisionSection>
       )}
       {practise && (
-        <_VisionSection icon="psychology_rounded" title="Practica ahora" testId="vision-practice">
+        <_VisionSection
+          icon="psychology_rounded"
+          title={uiLabel("Practica ahora")}
+          testId="vision-practice"
+        >
           {analysis.practicePrompts.map((prompt, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: prompts may repeat; their order is fixed
             <_VisionPromptRow key={`${i}-${prompt}`} prompt={prompt} onSpeak={onSpeak} />
@@ -366,7 +374,11 @@ function CameraConversationPractice({
     return () => scrollController.attach(null);
   }, [scrollController]);
   return (
-    <_VisionSection icon="forum_rounded" title="Practica con esta escena" testId="camera-chat">
+    <_VisionSection
+      icon="forum_rounded"
+      title={uiLabel("Practica con esta escena")}
+      testId="camera-chat"
+    >
       <div ref={listRef} className={styles.chatBox} data-testid="camera-chat-list">
         {messages.map((message, i) => (
           <_ConversationBubble

@@ -161,7 +161,11 @@ export function _buildCameraAnalyzeButton(s: _PremiumCameraSheetState) {
       onClick={() => run(s._analyzeImage())}
       data-testid="camera-analyze"
     >
-      <LocalizedText text={analyzing ? "Analizando escena..." : "Analizar con Wexa"} />
+      {analyzing ? (
+        <LocalizedText text="Analizando escena..." />
+      ) : (
+        <LocalizedText text="Analizar con Wexa" />
+      )}
     </FilledButton>
   );
 }

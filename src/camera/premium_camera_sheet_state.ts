@@ -93,13 +93,6 @@ const AUDIO_SLOW_RATE = 0.5;
 const VOICE_MIME_TYPE = "audio/mpeg";
 const VOICE_LABEL = "Camara";
 
-const IMAGE_TOO_LARGE = "La imagen es demasiado grande para analizarla. Prueba otra foto.";
-const PICKER_FAILED = "No pude abrir la camara o la galeria.";
-const MICROPHONE_PERMISSION = "Activa el permiso del microfono para practicar.";
-const MICROPHONE_START_FAILED = "No pude iniciar el microfono de la camara.";
-const MICROPHONE_ERROR = "No pude usar el microfono. Revisa los permisos e intenta otra vez.";
-const REPORT_SENT = "Gracias. Wexa guardo el reporte.";
-const REPORT_FAILED = "No pude enviar el reporte ahora.";
 /** What a report of the analysis names as the learner's message when the photo has no name. */
 const UNNAMED_IMAGE = "camera image";
 
@@ -216,7 +209,9 @@ export class _PremiumCameraSheetState extends ScreenState {
       if (bytes.length > MAX_CAMERA_IMAGE_BYTES) {
         this.setState(() => {
           this._picking = false;
-          this._cameraError = IMAGE_TOO_LARGE;
+          this._cameraError = uiLabel(
+            "La imagen es demasiado grande para analizarla. Prueba otra foto.",
+          );
         });
         return;
       }
@@ -232,7 +227,7 @@ export class _PremiumCameraSheetState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => {
         this._picking = false;
-        this._cameraError = PICKER_FAILED;
+        this._cameraError = uiLabel("No pude abrir la camara o la galeria.");
       });
     }
   }
@@ -272,7 +267,7 @@ export class _PremiumCameraSheetState extends ScreenState {
       this._restartChat([
         new _ConversationMessage({
           role: "guide",
-          text: _cameraGuideText(analysis),
+          text: uiLabel(_cameraGuideText(analysis)),
           includeInHistory: false,
         }),
       ]);
@@ -373,7 +368,7 @@ export class _PremiumCameraSheetState extends ScreenState {
           this._speechReady = false;
           this._dictationStarting = false;
         });
-        this._showCameraSnack(MICROPHONE_PERMISSION);
+        this._showCameraSnack(uiLabel("Activa el permiso del microfono para practicar."));
         return;
       }
       const selection = await this._resolveCameraSpeechLocale();
@@ -407,7 +402,9 @@ export class _PremiumCameraSheetState extends ScreenState {
             this._dictating = false;
             this._dictationStarting = false;
           });
-          this._showCameraSnack(MICROPHONE_ERROR);
+          this._showCameraSnack(
+            uiLabel("No pude usar el microfono. Revisa los permisos e intenta otra vez."),
+          );
         },
       });
       if (!started) throw new Error("The recognizer did not start");
@@ -417,7 +414,7 @@ export class _PremiumCameraSheetState extends ScreenState {
         this._dictating = false;
         this._dictationStarting = false;
       });
-      this._showCameraSnack(MICROPHONE_START_FAILED);
+      this._showCameraSnack(uiLabel("No pude iniciar el microfono de la camara."));
     }
   }
 
@@ -584,9 +581,9 @@ export class _PremiumCameraSheetState extends ScreenState {
     };
     try {
       await w.service.reportAiContent(report);
-      this._showCameraSnack(REPORT_SENT);
+      this._showCameraSnack(uiLabel("Gracias. Wexa guardo el reporte."));
     } catch {
-      this._showCameraSnack(REPORT_FAILED);
+      this._showCameraSnack(uiLabel("No pude enviar el reporte ahora."));
     }
   }
 }

@@ -2128,4 +2128,37 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@BRUGERNAVN",
   "NOMBRE VISIBLE": "VISNINGSNAVN",
   Cuenta: "Konto",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Brug et foto til at gøre dine omgivelser til ordforråd.",
+  "Vocabulario de la escena": "Ordforråd fra scenen",
+  "Frases utiles": "Nyttige sætninger",
+  "Practica ahora": "Øv nu",
+  "Escuchar reto": "Lyt til udfordringen",
+  "Escuchar practica": "Lyt til øvelsen",
+  "Escuchar frase": "Lyt til sætningen",
+  "Practica con esta escena": "Øv med denne scene",
+  "Practica con la foto en {p0}...": "Øv med fotoet på {p0}...",
+  "vocabulario real": "ægte ordforråd",
+  "Tomar foto": "Tag foto",
+  "Elegir imagen": "Vælg billede",
+  "Analizando escena...": "Analyserer scenen...",
+  "Analizar con Wexa": "Analysér med Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Billedet er for stort til at blive analyseret. Prøv et andet foto.",
+  "No pude abrir la camara o la galeria.": "Jeg kunne ikke åbne kameraet eller galleriet.",
+  "Activa el permiso del microfono para practicar.": "Giv adgang til mikrofonen for at øve.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Jeg kunne ikke bruge mikrofonen. Tjek tilladelserne, og prøv igen.",
+  "No pude iniciar el microfono de la camara.": "Jeg kunne ikke starte kameraets mikrofon.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Kamera: diktat på {p0} ({p1}). Hvis Android skriver på et andet sprog, så slå {p0} til i Googles talegenkendelse.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: diktat på {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Jeg kunne ikke sende rapporten lige nu.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Jeg kunne ikke fortsætte kameraøvelsen lige nu. Tjek den lokale backend, og prøv igen.",
+  "Practica no disponible": "Øvelsen er ikke tilgængelig",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Øv nu med {p0}. Du kan skrive eller tale: Wexa hjælper dig med at lave sætninger, forestille dig mulige handlinger og lyde naturlig om det, der er på fotoet.",
+  "esta escena": "denne scene",
+  "Escena detectada": "Genkendt scene",
 });

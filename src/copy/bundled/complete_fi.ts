@@ -2147,4 +2147,37 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@KÄYTTÄJÄNIMI",
   "NOMBRE VISIBLE": "NÄYTTÖNIMI",
   Cuenta: "Tili",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Käytä valokuvaa ja muuta ympäristösi sanastoksi.",
+  "Vocabulario de la escena": "Kohtauksen sanasto",
+  "Frases utiles": "Hyödyllisiä fraaseja",
+  "Practica ahora": "Harjoittele nyt",
+  "Escuchar reto": "Kuuntele haaste",
+  "Escuchar practica": "Kuuntele harjoitus",
+  "Escuchar frase": "Kuuntele fraasi",
+  "Practica con esta escena": "Harjoittele tämän kohtauksen avulla",
+  "Practica con la foto en {p0}...": "Harjoittele kuvan avulla kielellä {p0}...",
+  "vocabulario real": "oikeaa sanastoa",
+  "Tomar foto": "Ota kuva",
+  "Elegir imagen": "Valitse kuva",
+  "Analizando escena...": "Analysoidaan kohtausta...",
+  "Analizar con Wexa": "Analysoi Wexan kanssa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Kuva on liian suuri analysoitavaksi. Kokeile toista kuvaa.",
+  "No pude abrir la camara o la galeria.": "En saanut avattua kameraa tai galleriaa.",
+  "Activa el permiso del microfono para practicar.": "Salli mikrofonin käyttö harjoitellaksesi.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "En voinut käyttää mikrofonia. Tarkista käyttöoikeudet ja yritä uudelleen.",
+  "No pude iniciar el microfono de la camara.": "En saanut käynnistettyä kameran mikrofonia.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Kamera: sanelu kielellä {p0} ({p1}). Jos Android kirjoittaa toisella kielellä, ota {p0} käyttöön Googlen puheentunnistuksessa.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: sanelu kielellä {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "En voinut lähettää ilmoitusta juuri nyt.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "En voinut jatkaa kameraharjoitusta juuri nyt. Tarkista paikallinen backend ja yritä uudelleen.",
+  "Practica no disponible": "Harjoitus ei ole käytettävissä",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Harjoittele nyt aiheella {p0}. Voit kirjoittaa tai puhua: Wexa auttaa sinua muodostamaan lauseita, kuvittelemaan mahdollisia toimintoja ja kuulostamaan luontevalta siitä, mitä kuvassa näkyy.",
+  "esta escena": "tämä kohtaus",
+  "Escena detectada": "Tunnistettu kohtaus",
 });

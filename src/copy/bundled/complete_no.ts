@@ -2127,4 +2127,37 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@BRUKERNAVN",
   "NOMBRE VISIBLE": "VISNINGSNAVN",
   Cuenta: "Konto",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Bruk et bilde for å gjøre omgivelsene dine om til ordforråd.",
+  "Vocabulario de la escena": "Ordforråd fra scenen",
+  "Frases utiles": "Nyttige setninger",
+  "Practica ahora": "Øv nå",
+  "Escuchar reto": "Lytt til utfordringen",
+  "Escuchar practica": "Lytt til øvelsen",
+  "Escuchar frase": "Lytt til setningen",
+  "Practica con esta escena": "Øv med denne scenen",
+  "Practica con la foto en {p0}...": "Øv med bildet på {p0}...",
+  "vocabulario real": "ekte ordforråd",
+  "Tomar foto": "Ta bilde",
+  "Elegir imagen": "Velg bilde",
+  "Analizando escena...": "Analyserer scenen...",
+  "Analizar con Wexa": "Analyser med Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Bildet er for stort til å analyseres. Prøv et annet bilde.",
+  "No pude abrir la camara o la galeria.": "Jeg fikk ikke åpnet kameraet eller galleriet.",
+  "Activa el permiso del microfono para practicar.": "Gi tilgang til mikrofonen for å øve.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Jeg fikk ikke brukt mikrofonen. Sjekk tillatelsene og prøv igjen.",
+  "No pude iniciar el microfono de la camara.": "Jeg fikk ikke startet kameraets mikrofon.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Kamera: diktering på {p0} ({p1}). Hvis Android skriver på et annet språk, slå på {p0} i Googles talegjenkjenning.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: diktering på {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Jeg fikk ikke sendt rapporten nå.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Jeg fikk ikke fortsatt kameraøvelsen nå. Sjekk den lokale backenden og prøv igjen.",
+  "Practica no disponible": "Øvelsen er ikke tilgjengelig",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Øv nå med {p0}. Du kan skrive eller snakke: Wexa hjelper deg å lage setninger, forestille deg mulige handlinger og høres naturlig ut om det som vises på bildet.",
+  "esta escena": "denne scenen",
+  "Escena detectada": "Gjenkjent scene",
 });

@@ -2149,4 +2149,37 @@ export const completePl: Readonly<Record<string, string>> = {
   "@USUARIO": "@UŻYTKOWNIK",
   "NOMBRE VISIBLE": "NAZWA WYŚWIETLANA",
   Cuenta: "Konto",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Użyj zdjęcia, aby zamienić swoje otoczenie w słownictwo.",
+  "Vocabulario de la escena": "Słownictwo ze sceny",
+  "Frases utiles": "Przydatne zwroty",
+  "Practica ahora": "Ćwicz teraz",
+  "Escuchar reto": "Posłuchaj wyzwania",
+  "Escuchar practica": "Posłuchaj ćwiczenia",
+  "Escuchar frase": "Posłuchaj zdania",
+  "Practica con esta escena": "Ćwicz z tą sceną",
+  "Practica con la foto en {p0}...": "Ćwicz ze zdjęciem w języku: {p0}...",
+  "vocabulario real": "prawdziwe słownictwo",
+  "Tomar foto": "Zrób zdjęcie",
+  "Elegir imagen": "Wybierz obraz",
+  "Analizando escena...": "Analizuję scenę...",
+  "Analizar con Wexa": "Analizuj z Wexą",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Obraz jest za duży, by go przeanalizować. Spróbuj innego zdjęcia.",
+  "No pude abrir la camara o la galeria.": "Nie udało mi się otworzyć aparatu ani galerii.",
+  "Activa el permiso del microfono para practicar.": "Włącz uprawnienie do mikrofonu, aby ćwiczyć.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Nie udało mi się użyć mikrofonu. Sprawdź uprawnienia i spróbuj ponownie.",
+  "No pude iniciar el microfono de la camara.": "Nie udało mi się uruchomić mikrofonu aparatu.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Aparat: dyktowanie w języku {p0} ({p1}). Jeśli Android pisze w innym języku, włącz {p0} w rozpoznawaniu mowy Google.",
+  "Camara: dictado en {p0} ({p1}).": "Aparat: dyktowanie w języku {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Nie udało mi się teraz wysłać zgłoszenia.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Nie udało mi się teraz kontynuować ćwiczenia ze zdjęciem. Sprawdź lokalny backend i spróbuj ponownie.",
+  "Practica no disponible": "Ćwiczenie niedostępne",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Teraz ćwicz z tym: {p0}. Możesz pisać lub mówić: Wexa pomoże ci tworzyć zdania, wyobrażać sobie możliwe działania i mówić naturalnie o tym, co widać na zdjęciu.",
+  "esta escena": "ta scena",
+  "Escena detectada": "Wykryta scena",
 };

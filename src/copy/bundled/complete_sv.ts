@@ -2135,4 +2135,37 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@ANVÄNDARNAMN",
   "NOMBRE VISIBLE": "VISNINGSNAMN",
   Cuenta: "Konto",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Använd ett foto för att göra din omgivning till ordförråd.",
+  "Vocabulario de la escena": "Ordförråd från scenen",
+  "Frases utiles": "Användbara fraser",
+  "Practica ahora": "Öva nu",
+  "Escuchar reto": "Lyssna på utmaningen",
+  "Escuchar practica": "Lyssna på övningen",
+  "Escuchar frase": "Lyssna på frasen",
+  "Practica con esta escena": "Öva med den här scenen",
+  "Practica con la foto en {p0}...": "Öva med fotot på {p0}...",
+  "vocabulario real": "riktigt ordförråd",
+  "Tomar foto": "Ta foto",
+  "Elegir imagen": "Välj bild",
+  "Analizando escena...": "Analyserar scenen...",
+  "Analizar con Wexa": "Analysera med Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Bilden är för stor för att analyseras. Prova ett annat foto.",
+  "No pude abrir la camara o la galeria.": "Jag kunde inte öppna kameran eller galleriet.",
+  "Activa el permiso del microfono para practicar.": "Ge mikrofonen behörighet för att öva.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Jag kunde inte använda mikrofonen. Kontrollera behörigheterna och försök igen.",
+  "No pude iniciar el microfono de la camara.": "Jag kunde inte starta kamerans mikrofon.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Kamera: diktering på {p0} ({p1}). Om Android skriver på ett annat språk, aktivera {p0} i Googles taligenkänning.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: diktering på {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Jag kunde inte skicka rapporten just nu.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Jag kunde inte fortsätta kameraövningen just nu. Kontrollera den lokala backenden och försök igen.",
+  "Practica no disponible": "Övningen är inte tillgänglig",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Öva nu med {p0}. Du kan skriva eller tala: Wexa hjälper dig att bilda meningar, föreställa dig möjliga handlingar och låta naturlig om det som syns på fotot.",
+  "esta escena": "den här scenen",
+  "Escena detectada": "Identifierad scen",
 });
