@@ -10,6 +10,7 @@ import type {
 } from "../account/account_results";
 import { AuthSession } from "../account/auth_session";
 import type { VisionAnalysis } from "../camera/vision_analysis";
+import type * as VisionCalls from "../camera/vision_calls";
 import type { AiContentReport } from "../conversation/ai_content_report";
 import type {
   ConversationHistoryMessage,
@@ -143,6 +144,11 @@ function placementModel(): Promise<typeof PlacementModel> {
   return import("../onboarding/placement_test").catch(() => {
     throw new StateError(COULD_NOT_COMPLETE);
   });
+}
+
+/** The photo practice's calls, fetched with the first one, outside the first screen's bundle. */
+function visionCalls(): Promise<typeof VisionCalls> {
+  return import("../camera/vision_calls");
 }
 
 function maintenanceError(): StateError {
@@ -803,36 +809,22 @@ export class AiLessonService {
     return _askMiniTutorQuestion(this, q, options);
   }
 
-  /** What a photo shows: its scene, words, phrases and prompts (`/api/vision`). */
-  async analyzeVisionImage(
-    userId: string,
-    nativeLanguage: LanguageOption,
-    targetLanguage: LanguageOption,
-    level: string,
-    context: string,
-    imageDataUrl: string,
-    imageName: string,
-  ): Promise<VisionAnalysis> {
-    const profile = { userId, nativeLanguage, targetLanguage, level, context };
-    // The photo practice's calls load with the first one, outside the first screen's bundle.
-    const { _analyzeVisionImage } = await import("../camera/vision_calls");
-    return _analyzeVisionImage(this, profile, imageDataUrl, imageName);
+  /**
+   * What a photo shows: its scene, words, phrases and prompts (`/api/vision`), for
+   * (userId, nativeLanguage, targetLanguage, level, context, imageDataUrl, imageName).
+   */
+  analyzeVisionImage(...args: VisionCalls.AnalyzeVisionImageArguments): Promise<VisionAnalysis> {
+    return visionCalls().then((calls) => calls._analyzeVisionImage(this, ...args));
   }
 
-  /** One chat turn about a photo's analysis (`/api/vision-chat`). */
-  async sendVisionConversationMessage(
-    userId: string,
-    nativeLanguage: LanguageOption,
-    targetLanguage: LanguageOption,
-    level: string,
-    context: string,
-    vision: VisionAnalysis,
-    message: string,
-    history: readonly ConversationHistoryMessage[],
+  /**
+   * One chat turn about a photo's analysis (`/api/vision-chat`), for (userId, nativeLanguage,
+   * targetLanguage, level, context, vision, message, history).
+   */
+  sendVisionConversationMessage(
+    ...args: VisionCalls.SendVisionConversationMessageArguments
   ): Promise<ConversationResponse> {
-    const profile = { userId, nativeLanguage, targetLanguage, level, context };
-    const { _sendVisionConversationMessage } = await import("../camera/vision_calls");
-    return _sendVisionConversationMessage(this, profile, vision, message, history);
+    return visionCalls().then((calls) => calls._sendVisionConversationMessage(this, ...args));
   }
 
   /**

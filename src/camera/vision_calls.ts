@@ -17,14 +17,28 @@ import { _mimeTypeForImageName, VisionAnalysis } from "./vision_analysis";
 /** How many earlier messages a photo chat turn carries. */
 export const _cameraHistoryLimit = 8;
 
-/** Who asks and for which learner profile; every photo call sends these first. */
-export interface VisionRequestProfile {
-  userId: string;
-  nativeLanguage: LanguageOption;
-  targetLanguage: LanguageOption;
-  level: string;
-  context: string;
-}
+/** What `AiLessonService.analyzeVisionImage` takes, in its order. */
+export type AnalyzeVisionImageArguments = [
+  userId: string,
+  nativeLanguage: LanguageOption,
+  targetLanguage: LanguageOption,
+  level: string,
+  context: string,
+  imageDataUrl: string,
+  imageName: string,
+];
+
+/** What `AiLessonService.sendVisionConversationMessage` takes, in its order. */
+export type SendVisionConversationMessageArguments = [
+  userId: string,
+  nativeLanguage: LanguageOption,
+  targetLanguage: LanguageOption,
+  level: string,
+  context: string,
+  vision: VisionAnalysis,
+  message: string,
+  history: readonly ConversationHistoryMessage[],
+];
 
 /** "data:" + the name's MIME type + ";base64," + the bytes in padded standard Base64. */
 export function _visionImageDataUrl(bytes: Uint8Array, imageName: string): string {
@@ -45,16 +59,6 @@ export function _cameraHistory(
     .slice(-_cameraHistoryLimit);
 }
 
-function profileJson(client: AiLessonService, profile: VisionRequestProfile): JsonObject {
-  return {
-    userId: profile.userId,
-    nativeLanguage: client._languageJson(profile.nativeLanguage),
-    targetLanguage: client._languageJson(profile.targetLanguage),
-    level: profile.level,
-    context: profile.context,
-  };
-}
-
 /** The reply's member when it is there and not null, else the whole reply. */
 function memberOrWhole(reply: JsonObject, key: string): unknown {
   const value = member(reply, key);
@@ -64,12 +68,22 @@ function memberOrWhole(reply: JsonObject, key: string): unknown {
 /** Asks the backend what the photo shows (`/api/vision`, the client's default wait). */
 export async function _analyzeVisionImage(
   client: AiLessonService,
-  profile: VisionRequestProfile,
-  imageDataUrl: string,
-  imageName: string,
+  ...[
+    userId,
+    nativeLanguage,
+    targetLanguage,
+    level,
+    context,
+    imageDataUrl,
+    imageName,
+  ]: AnalyzeVisionImageArguments
 ): Promise<VisionAnalysis> {
   const reply = await client._post("/api/vision", {
-    ...profileJson(client, profile),
+    userId,
+    nativeLanguage: client._languageJson(nativeLanguage),
+    targetLanguage: client._languageJson(targetLanguage),
+    level,
+    context,
     imageDataUrl,
     imageName,
   });
@@ -79,13 +93,23 @@ export async function _analyzeVisionImage(
 /** One chat turn about the photo's analysis (`/api/vision-chat`), answered as a conversation reply. */
 export async function _sendVisionConversationMessage(
   client: AiLessonService,
-  profile: VisionRequestProfile,
-  vision: VisionAnalysis,
-  message: string,
-  history: readonly ConversationHistoryMessage[],
+  ...[
+    userId,
+    nativeLanguage,
+    targetLanguage,
+    level,
+    context,
+    vision,
+    message,
+    history,
+  ]: SendVisionConversationMessageArguments
 ): Promise<ConversationResponse> {
   const reply = await client._post("/api/vision-chat", {
-    ...profileJson(client, profile),
+    userId,
+    nativeLanguage: client._languageJson(nativeLanguage),
+    targetLanguage: client._languageJson(targetLanguage),
+    level,
+    context,
     vision: vision.toJson(),
     message,
     history: history.map((entry) => entry.toJson()),

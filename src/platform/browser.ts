@@ -9,7 +9,6 @@ import { BrowserExternalLinks } from "./external_links";
 import { OnDemandGoogleSignIn } from "./google_sign_in";
 import { BrowserHaptics } from "./haptics";
 import { BrowserHttpClient } from "./http_browser";
-import { OnDemandImagePicker } from "./image_picker";
 import type { Platform } from "./index";
 import {
   OnDemandDeviceSpeech,
@@ -71,8 +70,9 @@ export function createBrowserPlatform(): Platform {
     ),
     credentials: new BrowserCredentials(),
     display: { keyboardInset: new BrowserKeyboardInset() },
-    imagePicker: new OnDemandImagePicker(() =>
-      import("./image_picker_browser").then((m) => new m.BrowserImagePicker()),
-    ),
+    imagePicker: {
+      pickImage: (source) =>
+        import("./image_picker_browser").then((m) => new m.BrowserImagePicker().pickImage(source)),
+    },
   };
 }

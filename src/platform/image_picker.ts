@@ -1,9 +1,8 @@
 /**
  * Takes a photo with the device's camera or picks an image from its photo library. In the
  * browser it is a file input (the rear camera where the device has one); its code is fetched
- * with the first pick.
+ * with the first pick, and a pick fails when it cannot be fetched.
  */
-import { OnDemandService } from "./on_demand_services";
 
 /** Where the image comes from. */
 export type ImagePickerSource = "camera" | "gallery";
@@ -20,22 +19,4 @@ export interface ImagePicker {
    * not be opened or the image could not be read.
    */
   pickImage(source: ImagePickerSource): Promise<PickedImage | null>;
-}
-
-/** The picker whose code is fetched with the first pick; without it, the pick fails. */
-export class OnDemandImagePicker implements ImagePicker {
-  readonly #picker: OnDemandService<ImagePicker>;
-
-  constructor(make: () => Promise<ImagePicker>) {
-    this.#picker = new OnDemandService(make);
-  }
-
-  pickImage(source: ImagePickerSource): Promise<PickedImage | null> {
-    return this.#picker.use(
-      (picker) => picker.pickImage(source),
-      (error) => {
-        throw error;
-      },
-    );
-  }
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OnDemandImagePicker } from "./image_picker";
 import {
   _adaptPickedImage,
   _jpegImageName,
@@ -10,7 +9,6 @@ import {
   type ImageFileInput,
   type PickedFile,
 } from "./image_picker_browser";
-import { FakeImagePicker } from "./image_picker_fake";
 
 const LIMIT = _pickedImageByteLimit;
 
@@ -306,18 +304,5 @@ describe("BrowserImagePicker", () => {
       focusTarget: new EventTarget(),
     });
     await expect(refusing.pickImage("camera")).rejects.toBe(blocked);
-  });
-});
-
-describe("OnDemandImagePicker", () => {
-  it("fetches the picker with the first pick and fails a pick when it cannot come", async () => {
-    const fake = new FakeImagePicker();
-    fake.enqueue({ bytes: Uint8Array.from([1]), name: "a.jpg" });
-    const make = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(fake);
-    const picker = new OnDemandImagePicker(make);
-    expect(make).not.toHaveBeenCalled();
-    await expect(picker.pickImage("camera")).rejects.toThrow("offline");
-    expect((await picker.pickImage("gallery"))?.name).toBe("a.jpg");
-    expect(fake.requests).toEqual(["gallery"]);
   });
 });
