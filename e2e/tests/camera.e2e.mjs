@@ -157,6 +157,14 @@ test("photo practice: a photo's scene, words and phrases, listening, a chat turn
   await reasons.getByTestId("ai-report-wrong").click();
   await page.getByText("Gracias. Wexa guardo el reporte.").waitFor();
   await page.waitForTimeout(400);
+  // The thanks show on top of the sheet.
+  assert.equal(
+    await page.getByText("Gracias. Wexa guardo el reporte.").evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    }),
+    true,
+  );
   await saveScreenshot(page, "camera-10-reported");
   assert.equal(reports.length, 1);
   assert.equal(reports[0].feature, "camera-analysis");
