@@ -299,10 +299,12 @@ describe("BrowserImagePicker", () => {
     inputs[0].dispatchEvent(new Event("change"));
     expect(await empty).toBeNull();
     const blocked = new Error("blocked");
+    const refusingInput = Object.assign(new FakeFileInput(), { failClick: blocked });
     const refusing = new BrowserImagePicker({
-      createInput: () => Object.assign(new FakeFileInput(), { failClick: blocked }),
+      createInput: () => refusingInput,
       focusTarget: new EventTarget(),
     });
     await expect(refusing.pickImage("camera")).rejects.toBe(blocked);
+    expect(refusingInput.removed).toBe(true);
   });
 });

@@ -105,16 +105,19 @@ export class BrowserImagePicker implements ImagePicker {
       let settled = false;
       let chooserOpen = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = () => {
-        if (settled) return;
+      const cleanUp = () => {
         settled = true;
         clearTimeout(timer);
         input.removeEventListener("change", finish);
         input.removeEventListener("cancel", finish);
         focus.removeEventListener("blur", onBlur);
         focus.removeEventListener("focus", onFocus);
-        const file = input.files !== null && input.files.length > 0 ? input.files[0] : null;
         input.remove();
+      };
+      const finish = () => {
+        if (settled) return;
+        const file = input.files !== null && input.files.length > 0 ? input.files[0] : null;
+        cleanUp();
         resolve(file);
       };
       const onBlur = () => {
@@ -132,8 +135,7 @@ export class BrowserImagePicker implements ImagePicker {
       try {
         input.click();
       } catch (error) {
-        settled = true;
-        input.remove();
+        cleanUp();
         reject(error);
       }
     });
