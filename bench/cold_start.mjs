@@ -2,6 +2,7 @@
 // the time from navigation start until the lesson text is on screen. Every run gets its own
 // browser, so nothing (HTTP cache, storage, service worker) carries over from the run before.
 import { lessonReadyPreferences, openPhone, seedPreferences } from "../e2e/harness.mjs";
+import { BLANK_PAGE_PATH } from "./floor_page.mjs";
 
 export const CPU_SLOWDOWN = 4;
 
@@ -49,12 +50,23 @@ function watchLessonText(wanted) {
 /**
  * One cold start: a fresh browser at the phone viewport, the learner's preferences stored, the
  * CPU slowed down, then the app's root loaded. Resolves with the painted time in milliseconds.
+ * With `stored`, the preference entries are written by an empty page of the site visited first
+ * (as a device that holds them from earlier visits; nothing of the app is cached by it), and
+ * the page `path` is loaded instead of the root when given.
  */
-async function coldStart(url, { preferences, wanted, timeoutMs }) {
+async function coldStart(url, { preferences, wanted, timeoutMs, stored, path = "/" }) {
   // The sample backend's certificate is self-signed: Chromium takes it, so the service worker
   // installs during the start as it does on a first visit to the real site.
   const phone = await openPhone({ chromiumArgs: ["--ignore-certificate-errors"] });
   try {
+    if (stored !== undefined) {
+      await phone.page.goto(`${url}${BLANK_PAGE_PATH}`);
+      await phone.page.evaluate((rows) => {
+        for (const [key, t, v] of rows) {
+          localStorage.setItem(`wexa.prefs:${key}`, JSON.stringify({ t, v }));
+        }
+      }, stored);
+    }
     await seedPreferences(phone.context, preferences);
     // The page reports the mark itself, so nothing polls it while the CPU is slowed down.
     let reported;
@@ -73,7 +85,7 @@ async function coldStart(url, { preferences, wanted, timeoutMs }) {
       );
     });
     try {
-      await phone.page.goto(url, { waitUntil: "commit" });
+      await phone.page.goto(`${url}${path}`, { waitUntil: "commit" });
       const mark = await Promise.race([painted, timeout]);
       return {
         ms: mark.painted,
@@ -107,37 +119,56 @@ function summary(runs) {
   };
 }
 
+/** The preferences of a learner of `target` from Spanish, A1, travel, past the setup screens. */
+export const learnerPreferences = (target) => [
+  ...lessonReadyPreferences,
+  ["wexa_native_language", "string", "es"],
+  ["wexa_target_language", "string", target],
+  ["wexa_level", "string", "A1"],
+  ["wexa_context", "string", "Viajes"],
+];
+
 /**
  * The built-in lesson of a learner of English from Spanish (a pair with built-in texts), and
  * the first words of an AI lesson streamed for a learner of Italian (a pair without): both
- * learners are past the setup screens and practise as guests. The two take turns, so a busy
- * moment of the machine weighs on both alike.
+ * learners are past the setup screens and practise as guests. `extra` names more starts of the
+ * learner of English, each {name, path, stored}: another page, or entries stored beforehand.
+ * All take turns, so a busy moment of the machine weighs on every kind alike.
  */
-export async function measureColdStarts(url, { runs, italianTexts }) {
-  const learner = (target) => [
-    ...lessonReadyPreferences,
-    ["wexa_native_language", "string", "es"],
-    ["wexa_target_language", "string", target],
-    ["wexa_level", "string", "A1"],
-    ["wexa_context", "string", "Viajes"],
-  ];
+export async function measureColdStarts(url, { runs, italianTexts, extra = [] }) {
   const builtIn = [];
   const streamed = [];
+  const others = new Map(extra.map((kind) => [kind.name, []]));
   for (let i = 0; i < runs; i++) {
     builtIn.push(
-      await coldStart(`${url}/`, {
-        preferences: learner("en"),
+      await coldStart(url, {
+        preferences: learnerPreferences("en"),
         wanted: { kind: "any" },
         timeoutMs: 30_000,
       }),
     );
     streamed.push(
-      await coldStart(`${url}/`, {
-        preferences: learner("it"),
+      await coldStart(url, {
+        preferences: learnerPreferences("it"),
         wanted: { kind: "streamed", texts: italianTexts },
         timeoutMs: 30_000,
       }),
     );
+    for (const kind of extra) {
+      others.get(kind.name).push(
+        await coldStart(url, {
+          preferences: learnerPreferences("en"),
+          wanted: { kind: "any" },
+          timeoutMs: 30_000,
+          stored: kind.stored,
+          path: kind.path,
+        }),
+      );
+    }
   }
-  return { builtIn: summary(builtIn), streamed: summary(streamed) };
+  return {
+    builtIn: summary(builtIn),
+    streamed: summary(streamed),
+    extra: Object.fromEntries([...others].map(([name, list]) => [name, summary(list)])),
+  };
 }

@@ -1,6 +1,6 @@
 // Look-ups a second of the app's own TypeScript modules, loaded into node through Vite (the same
 // transform the app is built with): `uiLabel` on a copy of more than 700 labels, and the speech
-// matcher on 30-word texts.
+// matcher on texts of 10, 30 and 120 words.
 import { performance } from "node:perf_hooks";
 import { createServer } from "vite";
 
@@ -222,11 +222,18 @@ async function labelThroughput(load) {
 // ---------------------------------------------------------------------------------------------
 // The speech matcher
 
+// Three lesson texts of 120 words; the matcher is timed on their first 10, 30 and all 120 words.
 const lessonTexts = [
-  "Every morning I walk to the small market near my house, buy fresh bread and fruit, and then I sit in the park to read the newspaper before work starts.",
-  "Ogni sabato andiamo al mercato del paese con i nostri amici, compriamo formaggio, pane e verdure fresche, poi pranziamo insieme in una piccola trattoria vicino alla piazza della chiesa antica.",
-  "Le week-end dernier, nous avons pris le train pour aller voir ma grand-mère à la campagne, et nous avons mangé une tarte aux pommes dans son petit jardin très ensoleillé.",
+  "Every morning I walk to the small market near my house, buy fresh bread and fruit, and then I sit in the park to read the newspaper before work starts. " +
+    "At lunch I usually meet my colleagues in a quiet café on the corner, where we talk about our families, the weather and the football results from the weekend. In the afternoon the office gets busy, so I answer emails, call a few clients and prepare the reports for the next meeting. When I finally go home, I cook a simple dinner with rice and vegetables, listen to some music, and call my sister who lives far away in another city by the sea. Then I read until I sleep.",
+  "Ogni sabato andiamo al mercato del paese con i nostri amici, compriamo formaggio, pane e verdure fresche, poi pranziamo insieme in una piccola trattoria vicino alla piazza della chiesa antica. " +
+    "Dopo pranzo facciamo una lunga passeggiata lungo il fiume, guardiamo le barche e parliamo dei nostri progetti per l'estate. Mio fratello vuole visitare la Sicilia, mentre mia sorella preferisce le montagne del nord, dove l'aria è fresca e i sentieri sono tranquilli. Verso sera torniamo a casa, prepariamo un caffè e giochiamo a carte con i nonni, che raccontano sempre storie divertenti della loro giovinezza. Alla fine della giornata siamo stanchi ma felici, e aspettiamo con gioia il prossimo sabato insieme. Poi andiamo a dormire presto, sognando il mare blu.",
+  "Le week-end dernier, nous avons pris le train pour aller voir ma grand-mère à la campagne, et nous avons mangé une tarte aux pommes dans son petit jardin très ensoleillé. " +
+    "Après le repas, mon grand-père nous a montré ses vieilles photos et nous a raconté des histoires de son enfance dans le village. L'après-midi, nous avons fait une longue promenade dans la forêt, où nous avons cueilli des champignons et regardé les oiseaux. Le soir, ma tante a préparé une soupe de légumes délicieuse, puis nous avons joué aux cartes près de la cheminée. Le lendemain matin, nous sommes rentrés en ville, fatigués mais très heureux de ce beau week-end en famille. Nous y retournerons sûrement pendant les prochaines vacances.",
 ];
+
+/** The text lengths the matcher is timed at, in words; the targets hold at 30. */
+export const SPEECH_WORD_COUNTS = [10, 30, 120];
 
 /** What a recogniser might hear for a text, by kind of attempt. */
 function attemptsAt(text, other) {
@@ -238,40 +245,55 @@ function attemptsAt(text, other) {
     ["whole text", text],
     ["unpunctuated, lower case", text.toLowerCase().replace(/[.,!?]/g, "")],
     ["one word in five misheard", slipped.join(" ")],
-    ["first half only", words.slice(0, 15).join(" ")],
+    ["first half only", words.slice(0, words.length / 2).join(" ")],
     ["another lesson's text", other],
   ];
 }
 
-async function speechThroughput(load) {
-  const { _analyzeSpeechMatch } = await load("/src/lesson/speech_matching.ts");
+/** The attempts by kind at texts of `count` words, each kind once in every language. */
+function attemptsOfLength(count) {
+  const texts = lessonTexts.map((text) => {
+    const words = text.split(" ");
+    if (words.length !== 120) throw new Error(`lesson text of ${words.length} words, not 120`);
+    return words.slice(0, count).join(" ");
+  });
   const byKind = new Map();
-  lessonTexts.forEach((text, i) => {
-    const words = text.split(" ").length;
-    if (words !== 30) throw new Error(`lesson text of ${words} words, not 30: ${text}`);
-    const other = lessonTexts[(i + 1) % lessonTexts.length];
-    for (const [kind, spoken] of attemptsAt(text, other)) {
+  texts.forEach((text, i) => {
+    for (const [kind, spoken] of attemptsAt(text, texts[(i + 1) % texts.length])) {
       if (!byKind.has(kind)) byKind.set(kind, []);
       byKind.get(kind).push([text, spoken]);
     }
   });
+  return byKind;
+}
+
+/**
+ * Matches a second by kind of attempt at each text length: the rows are "all attempts" and then
+ * each kind, and every row has its rate at each length in the order of SPEECH_WORD_COUNTS.
+ */
+async function speechThroughput(load) {
+  const { _analyzeSpeechMatch } = await load("/src/lesson/speech_matching.ts");
   const match = ([expected, spoken]) => _analyzeSpeechMatch(expected, spoken, "balanced");
-  const all = [...byKind.values()].flat();
+  const passes = (pairs) => pairs.filter((pair) => match(pair).passed).length;
+  const sizes = SPEECH_WORD_COUNTS.map(attemptsOfLength);
+  const rows = [["all attempts", sizes.map((byKind) => [...byKind.values()].flat())]];
+  for (const kind of sizes[0].keys()) rows.push([kind, sizes.map((byKind) => byKind.get(kind))]);
   return {
-    attempts: all.length,
-    passed: all.filter((pair) => match(pair).passed).length,
-    rate: callsPerSecond(all, match),
-    byKind: [...byKind].map(([kind, pairs]) => [
+    attempts: rows[0][1][0].length,
+    rows: rows.map(([kind, pairsBySize]) => ({
       kind,
-      pairs.filter((pair) => match(pair).passed).length,
-      pairs.length,
-      callsPerSecond(pairs, match),
-    ]),
+      passed: pairsBySize.map(passes),
+      attempts: pairsBySize[0].length,
+      rates: pairsBySize.map((pairs) => callsPerSecond(pairs, match)),
+    })),
   };
 }
 
-/** Loads the modules through a Vite server in middleware mode and measures both. */
-export async function measureThroughput(root) {
+/**
+ * Runs `use` with a loader of the app's modules (a Vite server in middleware mode, the same
+ * transform the app is built with), closed after it.
+ */
+export async function withAppModules(root, use) {
   const server = await createServer({
     root,
     configFile: false,
@@ -281,9 +303,16 @@ export async function measureThroughput(root) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const load = (path) => server.ssrLoadModule(path);
-    return { labels: await labelThroughput(load), speech: await speechThroughput(load) };
+    return await use((path) => server.ssrLoadModule(path));
   } finally {
     await server.close();
   }
+}
+
+/** Loads the modules through a Vite server in middleware mode and measures both. */
+export function measureThroughput(root) {
+  return withAppModules(root, async (load) => ({
+    labels: await labelThroughput(load),
+    speech: await speechThroughput(load),
+  }));
 }

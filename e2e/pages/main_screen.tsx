@@ -1,7 +1,6 @@
 // The real main screen with a small test bench in its corner: it starts lesson audio, opens a
 // full-screen section through the screen's own opener, signs out and deletes the account through
-// the screen's own operations, for the browser tests. It also gives the state a stand-in opener
-// of a hub feature not built yet (stories), a test section, so its tile shows in the feature hub.
+// the screen's own operations, for the browser tests.
 import { StrictMode, useEffect, useReducer } from "react";
 import { createRoot } from "react-dom/client";
 import {
@@ -14,7 +13,6 @@ import {
   type DeleteAccountSheetHost,
 } from "../../src/account/delete_account_dialog";
 import "../../src/app/fonts";
-import type { _PremiumFeatureOpeners } from "../../src/main_screen/feature_router";
 import { _LanguageCoachScreenLayout } from "../../src/main_screen/language_coach_screen";
 import {
   type _LanguageCoachScreenState,
@@ -29,7 +27,6 @@ declare global {
   interface Window {
     __wexaMain?: _LanguageCoachScreenState;
     __sectionClosed?: number;
-    __featuresOpened?: string[];
   }
 }
 
@@ -76,16 +73,6 @@ function openSection(s: _LanguageCoachScreenState): void {
   });
 }
 
-/** A stand-in opener of a hub feature: it opens a test section named after it. */
-function giveStandInOpeners(s: _LanguageCoachScreenState): void {
-  const openers = s as _LanguageCoachScreenState & _PremiumFeatureOpeners;
-  const standIn = (feature: string, title: string) => async () => {
-    window.__featuresOpened = [...(window.__featuresOpened ?? []), feature];
-    await testSection(s, title);
-  };
-  openers._showStoriesSheet ??= standIn("stories", "Historias de prueba");
-}
-
 /** The deletion as the settings sheet runs it, over a stand-in for the sheet's state. */
 function deleteAccount(s: _LanguageCoachScreenState): void {
   const sheet: DeleteAccountSheetHost = {
@@ -110,7 +97,6 @@ function Bench() {
     if (s.mounted) redraw();
   }, [s]);
   window.__wexaMain = s;
-  giveStandInOpeners(s);
   if (!s.mounted) return null;
   return (
     <>

@@ -43,6 +43,7 @@ test("the floating launcher opens the feature hub, which its close button and a 
       "premium-hub-tile-numbers",
       "premium-hub-tile-conversation",
       "premium-hub-tile-camera",
+      "premium-hub-tile-stories",
       "premium-hub-tile-podcast",
       "premium-hub-tile-reading",
       "premium-hub-tile-grammar",
@@ -73,7 +74,7 @@ test("the floating launcher opens the feature hub, which its close button and a 
   assert.deepEqual(errors, []);
 });
 
-test("a tile of a feature with an opener closes the hub, then opens its section", async () => {
+test("a tile closes the hub, then opens its feature full screen, which closes back to the lesson", async () => {
   const { page, errors } = phone;
   await page.goto(`${backendUrl()}/e2e/pages/main_screen.html`);
   await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
@@ -110,12 +111,11 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
   await stories.click();
   await sheet.waitFor({ state: "detached" });
   const section = page.getByTestId("full-screen-section");
-  await section.getByRole("heading", { name: "Historias de prueba" }).waitFor();
-  assert.deepEqual(await page.evaluate(() => window.__featuresOpened), ["stories"]);
+  await section.getByTestId("stories-home-page").waitFor();
   await page.waitForTimeout(300);
   await saveScreenshot(page, "hub-feature-section");
 
-  await section.getByRole("button", { name: "Cerrar" }).click();
+  await section.getByTestId("story-back").click();
   await section.waitFor({ state: "detached" });
   assert.equal(await page.evaluate(() => window.__wexaMain._openingFeature), false);
   await saveScreenshot(page, "hub-feature-closed");
@@ -125,7 +125,6 @@ test("a tile of a feature with an opener closes the hub, then opens its section"
   await sheet.getByTestId("premium-hub-tile-vocabulary").waitFor();
   await page.mouse.click(195, 30);
   await sheet.waitFor({ state: "detached" });
-  assert.deepEqual(await page.evaluate(() => window.__featuresOpened), ["stories"]);
   assert.deepEqual(errors, []);
 });
 

@@ -2,6 +2,7 @@
 // minus those the learner reported read, and new stories written from a built-in picture.
 import { createHash } from "node:crypto";
 import { isLanguage, isObject, objectBodyOr400, sendJson } from "../http_utils.mjs";
+import { clipFor } from "./voice.mjs";
 import { accessError, queryUserId } from "./words.mjs";
 
 const INVALID_REQUEST = "La solicitud no es valida.";
@@ -241,8 +242,40 @@ async function generateStory(req, res) {
   });
 }
 
+const nonBlank = (value) => typeof value === "string" && value.trim() !== "";
+
+function isStoryVoiceRequest(body) {
+  const story = body.story;
+  return (
+    nonBlank(body.userId) &&
+    isLanguage(body.nativeLanguage) &&
+    isLanguage(body.targetLanguage) &&
+    isObject(story) &&
+    nonBlank(story.id) &&
+    typeof story.title === "string" &&
+    nonBlank(story.level) &&
+    nonBlank(story.targetText) &&
+    body.privateArchiveNoticeAccepted === true &&
+    nonBlank(body.privateArchiveNoticeVersion)
+  );
+}
+
+/** A story's narration: the target language's fixture clip, chosen by the story's text. */
+async function storyVoice(req, res) {
+  const body = await objectBodyOr400(req, res, INVALID_REQUEST);
+  if (body === null) return;
+  if (!isObject(body) || !isStoryVoiceRequest(body)) {
+    return sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
+  }
+  const denied = accessError(req, body.userId.trim());
+  if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
+  const audioDataUrl = clipFor(body.targetLanguage.code, body.story.targetText);
+  sendJson(res, 200, { ok: true, audio: { audioDataUrl, cached: false } });
+}
+
 export const routes = {
   "GET /api/stories": listStories,
   "POST /api/stories/seen": markSeen,
   "POST /api/story": generateStory,
+  "POST /api/story-voice": storyVoice,
 };

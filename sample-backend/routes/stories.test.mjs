@@ -91,4 +91,51 @@ describe("story routes", () => {
     const res = await post(`${backend.url}/api/story`, storyRequest({ keywords: ["Falla"] }));
     expect(res.status).toBe(503);
   });
+
+  describe("story voice", () => {
+    const voiceRequest = (overrides = {}, story = {}) => ({
+      userId: "local-voice",
+      nativeLanguage: spanish,
+      targetLanguage: { code: "de", name: "Alemán" },
+      story: { id: "s-1", title: "Ein Tag", level: "A1", targetText: "Guten Tag.", ...story },
+      privateArchiveNoticeAccepted: true,
+      privateArchiveNoticeVersion: "2026-06-11",
+      ...overrides,
+    });
+    const voice = (body, headers) => post(`${backend.url}/api/story-voice`, body, headers);
+
+    it("answers the target language's clip, not cached", async () => {
+      const res = await voice(voiceRequest());
+      expect(res.status).toBe(200);
+      expect(res.json.ok).toBe(true);
+      expect(res.json.audio.cached).toBe(false);
+      const german = res.json.audio.audioDataUrl;
+      expect(german.startsWith("data:audio/mpeg;base64,")).toBe(true);
+      const again = await voice(voiceRequest());
+      expect(again.json.audio.audioDataUrl).toBe(german);
+      const spanishVoice = await voice(voiceRequest({ targetLanguage: spanish }));
+      expect(spanishVoice.json.audio.audioDataUrl).not.toBe(german);
+    });
+
+    it.each([
+      ["no story", { story: undefined }, {}],
+      ["no story id", {}, { id: " " }],
+      ["no title", {}, { title: undefined }],
+      ["no level", {}, { level: "" }],
+      ["a blank text", {}, { targetText: "  \n" }],
+      ["no notice", { privateArchiveNoticeAccepted: undefined }, {}],
+      ["no notice version", { privateArchiveNoticeVersion: undefined }, {}],
+      ["no user", { userId: "" }, {}],
+    ])("answers 400 for %s", async (_label, overrides, story) => {
+      expect((await voice(voiceRequest(overrides, story))).status).toBe(400);
+    });
+
+    it("keeps an account's narration to its session", async () => {
+      const account = voiceRequest({ userId: "sample-user-1" });
+      expect((await voice(account)).status).toBe(401);
+      expect((await voice(account, { authorization: "Bearer nope" })).status).toBe(401);
+      const auth = { authorization: "Bearer wexa-sample-session" };
+      expect((await voice(account, auth)).status).toBe(200);
+    });
+  });
 });

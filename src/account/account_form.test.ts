@@ -18,7 +18,7 @@ const UNDER_13 =
 
 class TestSheet extends _SettingsSheetState {
   verifications: [string, string][] = [];
-  _dropKeyboardFocus(): void {}
+  override _dropKeyboardFocus(): void {}
   async _showEmailVerificationDialog(email: string, devCode: string): Promise<void> {
     this.verifications.push([email, devCode]);
   }

@@ -53,6 +53,7 @@ import type {
   CreateInterlinearReadingArguments,
   ReadingWordGlossArguments,
 } from "../reading/reading_calls";
+import type { GenerateStoryVoiceArguments } from "../stories/story_calls";
 import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import type { MiniTutorAnswer } from "../tutor/mini_tutor_answer";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
@@ -884,6 +885,12 @@ export class AiLessonService {
     // The reading's code loads with its first call, outside the first screen's bundle.
     const { _createInterlinearReading } = await import("../reading/reading_calls");
     return _createInterlinearReading(this, args);
+  }
+
+  /** The server narration of a whole story (90 s). */
+  async _generateStoryVoice(args: GenerateStoryVoiceArguments): Promise<_StoryVoiceAudio> {
+    const { _generateStoryVoice } = await import("../stories/story_calls");
+    return _generateStoryVoice(this, args);
   }
 
   /** The meaning of one word of a reading line; "" when the backend has none (20 s). */

@@ -18,7 +18,7 @@ import { Icon, type IconName } from "../ui/icon";
 import { showSnackBar } from "../ui/snack_bar";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
-import { _AudioSpeedControl } from "../voice/voice_settings_controls";
+import { _AudioSpeedControl } from "../voice/audio_speed_control";
 import { _translationPassScore } from "./answer_review";
 import {
   _feedbackCardText,

@@ -135,7 +135,7 @@ function isLongToken(token: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Token equivalence
 
-const HOMOPHONE_GROUPS: readonly ReadonlySet<string>[] = [
+const HOMOPHONE_GROUPS: readonly (readonly string[])[] = [
   ["i", "eye", "aye", "ai"],
   ["a", "uh", "ah"],
   ["am", "m", "im", "i"],
@@ -150,16 +150,33 @@ const HOMOPHONE_GROUPS: readonly ReadonlySet<string>[] = [
   ["no", "know"],
   ["right", "write"],
   ["buy", "by", "bye"],
-].map((group) => new Set(group));
+];
+
+/** For each homophone, one bit per group it belongs to: two tokens share a group when masks meet. */
+const HOMOPHONE_MASKS: ReadonlyMap<string, number> = (() => {
+  const masks = new Map<string, number>();
+  HOMOPHONE_GROUPS.forEach((group, index) => {
+    for (const token of group) masks.set(token, (masks.get(token) ?? 0) | (1 << index));
+  });
+  return masks;
+})();
+
+/** The token's stem without a plural, past-tense or "-ing" ending, where one applies; itself first. */
+function aliasList(token: string): string[] {
+  const aliases = [token];
+  const add = (alias: string) => {
+    if (!aliases.includes(alias)) aliases.push(alias);
+  };
+  if (token.endsWith("s") && token.length >= 4) add(token.slice(0, -1));
+  if (token.endsWith("es") && token.length >= 5) add(token.slice(0, -2));
+  if (token.endsWith("ed") && token.length >= 5) add(token.slice(0, -2));
+  if (token.endsWith("ing") && token.length >= 6) add(token.slice(0, -3));
+  return aliases;
+}
 
 /** The token and its stem without a plural, past-tense or "-ing" ending, where one applies. */
 export function _speechTokenAliases(token: string): Set<string> {
-  const aliases = new Set([token]);
-  if (token.endsWith("s") && token.length >= 4) aliases.add(token.slice(0, -1));
-  if (token.endsWith("es") && token.length >= 5) aliases.add(token.slice(0, -2));
-  if (token.endsWith("ed") && token.length >= 5) aliases.add(token.slice(0, -2));
-  if (token.endsWith("ing") && token.length >= 6) aliases.add(token.slice(0, -3));
-  return aliases;
+  return new Set(tokenProfile(token).aliases);
 }
 
 const PHONETIC_REWRITES: readonly (readonly [string, string])[] = [
@@ -191,48 +208,167 @@ export function _levenshteinDistance(a: string, b: string): number {
   if (a === b) return 0;
   if (a.length === 0) return b.length;
   if (b.length === 0) return a.length;
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  return boundedEditDistance(a, b, Number.POSITIVE_INFINITY);
+}
+
+// Two rows of the edit-distance table, reused by every comparison (tokens are short).
+let previousRow = new Int32Array(64);
+let currentRow = new Int32Array(64);
+
+/**
+ * The edit distance of `a` and `b`, or a number above `limit` as soon as the distance is known
+ * to exceed it: the smallest entry of a row of the table never falls in the rows below it.
+ */
+function boundedEditDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  const width = b.length + 1;
+  if (previousRow.length < width) {
+    previousRow = new Int32Array(width * 2);
+    currentRow = new Int32Array(width * 2);
+  }
+  let previous = previousRow;
+  let current = currentRow;
+  for (let j = 0; j < width; j++) previous[j] = j;
   for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      const substitution = previous[j - 1] + (a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1);
-      current.push(Math.min(previous[j] + 1, current[j - 1] + 1, substitution));
+    const code = a.charCodeAt(i - 1);
+    current[0] = i;
+    let rowMin = i;
+    for (let j = 1; j < width; j++) {
+      const substitution = previous[j - 1] + (code === b.charCodeAt(j - 1) ? 0 : 1);
+      const deletion = previous[j] + 1;
+      const insertion = current[j - 1] + 1;
+      const best = Math.min(substitution, deletion, insertion);
+      current[j] = best;
+      if (best < rowMin) rowMin = best;
     }
+    if (rowMin > limit) return limit + 1;
+    const swap = previous;
     previous = current;
+    current = swap;
   }
   return previous[b.length];
+}
+
+/**
+ * What the comparison needs of a token, worked out once: its aliases, its sound key and the
+ * homophone groups it is in. It depends on the token alone, so it is kept for the next attempt.
+ */
+interface TokenProfile {
+  readonly token: string;
+  readonly aliases: readonly string[];
+  readonly key: string;
+  readonly homophones: number;
+}
+
+/** Profiles of recent tokens; emptied when full, which only costs working them out again. */
+const tokenProfiles = new Map<string, TokenProfile>();
+const TOKEN_PROFILES_KEPT = 4096;
+
+function tokenProfile(token: string): TokenProfile {
+  let profile = tokenProfiles.get(token);
+  if (profile === undefined) {
+    profile = {
+      token,
+      aliases: aliasList(token),
+      key: _speechPhoneticKey(token),
+      homophones: HOMOPHONE_MASKS.get(token) ?? 0,
+    };
+    if (tokenProfiles.size >= TOKEN_PROFILES_KEPT) tokenProfiles.clear();
+    tokenProfiles.set(token, profile);
+  }
+  return profile;
+}
+
+function profilesEquivalent(expected: TokenProfile, spoken: TokenProfile): boolean {
+  const a = expected.token;
+  const b = spoken.token;
+  if (a === b) return true;
+  if ((expected.homophones & spoken.homophones) !== 0) return true;
+  // Every alias list holds its own token, so this also covers one token being the other's stem.
+  for (const alias of expected.aliases) {
+    if (spoken.aliases.includes(alias)) return true;
+  }
+  if (expected.key !== "" && expected.key === spoken.key) return true;
+  const longer = Math.max(a.length, b.length);
+  if (longer <= 3) return false;
+  if (a.charCodeAt(0) !== b.charCodeAt(0)) return false;
+  const limit = longer > 5 ? 2 : 1;
+  return boundedEditDistance(a, b, limit) <= limit;
 }
 
 /** Whether a spoken token counts as the expected one. */
 export function _speechTokensEquivalent(expected: string, spoken: string): boolean {
   if (expected === spoken) return true;
-  if (HOMOPHONE_GROUPS.some((group) => group.has(expected) && group.has(spoken))) return true;
-  const expectedAliases = _speechTokenAliases(expected);
-  const spokenAliases = _speechTokenAliases(spoken);
-  if (expectedAliases.has(spoken) || spokenAliases.has(expected)) return true;
-  for (const alias of expectedAliases) {
-    if (spokenAliases.has(alias)) return true;
-  }
-  const expectedKey = _speechPhoneticKey(expected);
-  if (expectedKey !== "" && expectedKey === _speechPhoneticKey(spoken)) return true;
-  const longer = Math.max(expected.length, spoken.length);
-  if (longer <= 3) return false;
-  if (expected.charCodeAt(0) !== spoken.charCodeAt(0)) return false;
-  return _levenshteinDistance(expected, spoken) <= (longer > 5 ? 2 : 1);
+  return profilesEquivalent(tokenProfile(expected), tokenProfile(spoken));
 }
+
+/** The profiles of the distinct tokens of an attempt, in order of first appearance. */
+function distinctProfiles(spokenTokenSet: ReadonlySet<string>): TokenProfile[] {
+  return Array.from(spokenTokenSet, tokenProfile);
+}
+
+const spokenProfilesOfMatch = new WeakMap<_SpeechMatch, readonly TokenProfile[]>();
 
 /** Whether the expected token, or something that counts as it, was heard. */
 export function _speechTokenWasHeard(token: string, match: _SpeechMatch): boolean {
-  return heardAmong(token, match.spokenTokens, match.spokenTokenSet);
+  if (match.spokenTokenSet.has(token)) return true;
+  let spoken = spokenProfilesOfMatch.get(match);
+  if (spoken === undefined) {
+    spoken = distinctProfiles(match.spokenTokenSet);
+    spokenProfilesOfMatch.set(match, spoken);
+  }
+  return heardAmong(tokenProfile(token), spoken, match.spokenTokenSet);
 }
 
+/** Whether any spoken token counts as the expected one; the set holds exactly those tokens. */
 function heardAmong(
-  token: string,
-  spokenTokens: readonly string[],
+  expected: TokenProfile,
+  spoken: readonly TokenProfile[],
   spokenTokenSet: ReadonlySet<string>,
 ): boolean {
-  if (spokenTokenSet.has(token)) return true;
-  return spokenTokens.some((spoken) => _speechTokensEquivalent(token, spoken));
+  if (spokenTokenSet.has(expected.token)) return true;
+  for (const profile of spoken) {
+    if (profilesEquivalent(expected, profile)) return true;
+  }
+  return false;
+}
+
+/** The tokens of an expected text with their weights and profiles, read once per text. */
+interface ExpectedText {
+  readonly tokens: readonly TokenProfile[];
+  readonly weights: Float64Array;
+  readonly totalWeight: number;
+  readonly longTokens: number;
+}
+
+/** The lesson texts read most recently: an attempt is most often at the same text again. */
+const expectedTexts = new Map<string, ExpectedText>();
+const EXPECTED_TEXTS_KEPT = 32;
+
+function readExpectedText(text: string): ExpectedText {
+  const known = expectedTexts.get(text);
+  if (known !== undefined) {
+    // Moved to the newest end, so the oldest is the one let go.
+    expectedTexts.delete(text);
+    expectedTexts.set(text, known);
+    return known;
+  }
+  const tokens = _speechTokens(text).map(tokenProfile);
+  const weights = new Float64Array(tokens.length);
+  let totalWeight = 0;
+  let longTokens = 0;
+  tokens.forEach((profile, i) => {
+    weights[i] = _speechTokenWeight(profile.token);
+    totalWeight += weights[i];
+    if (isLongToken(profile.token)) longTokens++;
+  });
+  const read: ExpectedText = { tokens, weights, totalWeight, longTokens };
+  if (expectedTexts.size >= EXPECTED_TEXTS_KEPT) {
+    const oldest = expectedTexts.keys().next();
+    if (oldest.done !== true) expectedTexts.delete(oldest.value);
+  }
+  expectedTexts.set(text, read);
+  return read;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -251,10 +387,10 @@ export function _analyzeSpeechMatch(
   spokenText: string,
   sensitivity: SpeakingSensitivity,
 ): _SpeechMatch {
-  const expected = _speechTokens(expectedText);
+  const expected = readExpectedText(expectedText);
   const spoken = _speechTokens(spokenText);
   const spokenSet = new Set(spoken);
-  if (expected.length === 0 || spoken.length === 0) {
+  if (expected.tokens.length === 0 || spoken.length === 0) {
     return new _SpeechMatch({
       score: 0.25,
       passed: false,
@@ -262,20 +398,23 @@ export function _analyzeSpeechMatch(
       spokenTokenSet: spokenSet,
     });
   }
-  let totalWeight = 0;
+  const spokenProfiles = distinctProfiles(spokenSet);
+  // A token said twice in the text is looked for once.
+  const heardBefore = new Map<string, boolean>();
+  const totalWeight = expected.totalWeight;
+  const longTokens = expected.longTokens;
   let heardWeight = 0;
-  let longTokens = 0;
   let heardLongTokens = 0;
-  for (const token of expected) {
-    const weight = _speechTokenWeight(token);
-    const heard = heardAmong(token, spoken, spokenSet);
-    totalWeight += weight;
-    if (heard) heardWeight += weight;
-    if (isLongToken(token)) {
-      longTokens++;
-      if (heard) heardLongTokens++;
+  expected.tokens.forEach((profile, i) => {
+    let heard = heardBefore.get(profile.token);
+    if (heard === undefined) {
+      heard = heardAmong(profile, spokenProfiles, spokenSet);
+      heardBefore.set(profile.token, heard);
     }
-  }
+    if (!heard) return;
+    heardWeight += expected.weights[i];
+    if (isLongToken(profile.token)) heardLongTokens++;
+  });
   const score = heardWeight / totalWeight;
   const enoughLong = longTokens === 0 || heardLongTokens >= Math.min(longTokens, 2);
   const ratio = longTokens === 0 ? 1 : heardLongTokens / longTokens;
@@ -286,8 +425,8 @@ export function _analyzeSpeechMatch(
   const floor = Math.max(0.5, passScore - 0.12);
   const longRatioNear = Math.min(1.0, Math.max(0.45, longRatio - 0.1));
   const passed =
-    (score >= passScore && (enoughLong || expected.length <= 4)) ||
-    (score >= near && expected.length <= 7 && ratio >= longRatioNear) ||
+    (score >= passScore && (enoughLong || expected.tokens.length <= 4)) ||
+    (score >= near && expected.tokens.length <= 7 && ratio >= longRatioNear) ||
     (score >= floor && longTokens >= 1 && ratio >= longRatio);
 
   return new _SpeechMatch({ score, passed, spokenTokens: spoken, spokenTokenSet: spokenSet });

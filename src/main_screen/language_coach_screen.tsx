@@ -9,9 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
-import type { AuthCodeDelivery } from "../account/account_results";
-import { _guestTrialLimit } from "../account/guest_trial";
+import type { AccountIdentity } from "../account/account_identity";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { JsonObject } from "../backend/json_readers";
 import { useUiCopy } from "../copy/localized_text";
@@ -30,6 +28,7 @@ import {
   type LearningProgress,
   type ProgressLoadHost,
 } from "../progress/learning_progress";
+import type { _SettingsSheetHost } from "../settings/settings_sheet_host";
 import { argbToCss } from "../theme/color";
 import { _buildThemeBackground } from "../theme/static_theme_background";
 import type { PulseController } from "../theme/theme_pulse";
@@ -74,7 +73,8 @@ export interface _LanguageCoachScreenHost
     EncouragementLayerHost,
     MainLessonHost,
     ProgressLoadHost,
-    _OnboardingLayerHost {
+    _OnboardingLayerHost,
+    _SettingsSheetHost {
   readonly _visualTheme: WexaVisualTheme;
   readonly _pulseController: PulseController;
   readonly _textScale: number;
@@ -112,26 +112,16 @@ export interface _LanguageCoachScreenHost
   readonly _aiService: AiLessonService;
   readonly _guestTrialActionsUsed: number;
   readonly _googleAccountSignInAvailable: boolean;
-  _registerAccount(
-    email: string,
-    username: string,
-    password: string,
-    ageGroup: AccountAgeGroup,
-  ): Promise<AccountIdentity>;
-  _loginAccount(email: string, password: string): Promise<AccountIdentity>;
-  _googleAccountSignIn(ageGroup: AccountAgeGroup): Promise<AccountIdentity>;
   _enterGuestMode(): Promise<void>;
   _completePrivacySetup(consent: boolean): Promise<void>;
   _setContentReuseConsent(consent: boolean): Promise<void>;
   _trackFunnelEvent(name: string, details?: JsonObject): Promise<void>;
   _trackAccountGateShownIfNeeded(): void;
   _trackLessonVisibleIfNeeded(entry: "guest" | "account"): void;
-  _verifyAccountEmail(email: string, code: string): Promise<AccountIdentity>;
-  _resendAccountVerification(email: string): Promise<AuthCodeDelivery>;
-  _requestAccountPasswordReset(email: string): Promise<AuthCodeDelivery>;
-  _resetAccountPassword(email: string, code: string, newPassword: string): Promise<void>;
   /** The top console's account button. */
   _showAccountShortcut(): void;
+  /** The top console's gear. */
+  _showSettings(): Promise<void>;
   /** Opens the placement test from the study menu. */
   _showPlacementTest(): Promise<void>;
 }
@@ -396,6 +386,7 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
             }
             accountLinked={s._account.isLinked}
             onAccount={() => s._showAccountShortcut()}
+            onSettings={() => void s._showSettings().catch(() => {})}
             onNewText={() => s._refreshLesson()}
             navigationAnchor={s._tourNavigationKey.attach}
             selectorsAnchor={s._tourSelectorsKey.attach}
@@ -472,26 +463,7 @@ function AccountGateLayer({ s }: { s: _LanguageCoachScreenHost }) {
   }, [s]);
   const [sheet, cover] = useLayerModule(_loadSettingsSheet, _gateBaseColor, "account-gate-loading");
   if (sheet === null) return cover;
-  return sheet._buildSettingsSheet({
-    accountGate: true,
-    account: s._account,
-    guestTrialExhausted: s._guestTrialActionsUsed >= _guestTrialLimit,
-    googleSignInAvailable: s._googleAccountSignInAvailable,
-    onClose: () => {},
-    onRegisterAccount: (email, username, password, ageGroup) =>
-      s._registerAccount(email, username, password, ageGroup),
-    onLoginAccount: (email, password) => s._loginAccount(email, password),
-    onGoogleSignIn: (ageGroup) => s._googleAccountSignIn(ageGroup),
-    onEnterGuestMode: () => s._enterGuestMode(),
-    onTrackFunnelEvent: (name, details) => s._trackFunnelEvent(name, details),
-    contentReuseConsent: s._contentReuseConsent,
-    onContentReuseConsentChanged: (consent) => s._setContentReuseConsent(consent),
-    onVerifyAccountEmail: (email, code) => s._verifyAccountEmail(email, code),
-    onResendAccountVerification: (email) => s._resendAccountVerification(email),
-    onRequestAccountPasswordReset: (email) => s._requestAccountPasswordReset(email),
-    onResetAccountPassword: (email, code, password) =>
-      s._resetAccountPassword(email, code, password),
-  });
+  return sheet._buildSettingsSheet(s, { accountGate: true, onClose: () => {} });
 }
 
 /** Sends "app_lesson_visible" once the lesson shows to a guest or an account holder. */

@@ -183,6 +183,7 @@ import {
   _showGrammarTips,
   _showNumbersSheet,
   _showPremiumHubSheet,
+  _showSettings,
   _showVocabularySheet,
 } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
@@ -605,6 +606,12 @@ export class _LanguageCoachScreenState extends ScreenState {
     return import("../reading/reading_opener").then((m) => m._showInterlinearReading(this));
   }
 
+  /** The feature hub's stories entry: the stories sheet full screen; completes once it has closed. */
+  _showStoriesSheet(): Promise<void> {
+    // The opener comes with the feature's code, outside the first page.
+    return import("../stories/stories_opener").then((m) => m._showStoriesSheet(this));
+  }
+
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
     return _prepareSessionTip(this);
@@ -738,6 +745,20 @@ export class _LanguageCoachScreenState extends ScreenState {
   _logoutAccount(): Promise<AccountIdentity> {
     // Signing out loads with the learner's tap, outside the first page.
     return import("../account/account_session").then((m) => m._logoutAccount(this));
+  }
+
+  /** Deletes the account and the device's data; answers the new local identity. */
+  _deleteAccountAndData(codes: {
+    currentPassword: string;
+    emailCode: string;
+    mfaCode: string;
+  }): Promise<AccountIdentity> {
+    return import("../account/account_session").then((m) => m._deleteAccountAndData(this, codes));
+  }
+
+  /** The gear: the settings sheet full screen; completes once it has closed. */
+  _showSettings(): Promise<void> {
+    return _showSettings(this);
   }
 
   _changeAccountAgeGroup(ageGroup: AccountAgeGroup): Promise<AccountIdentity> {

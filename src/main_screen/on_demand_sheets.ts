@@ -83,6 +83,12 @@ export function _loadSettingsSheet() {
   return _loadOnDemand(() => import("../settings/settings_sheet"));
 }
 
+/** Opens the full settings sheet (see the sheet's `_showSettings`); completes when it closes. */
+export async function _showSettings(s: _LanguageCoachScreenState): Promise<void> {
+  const sheet = await _loadSettingsSheet();
+  if (sheet !== null) await sheet._showSettings(s);
+}
+
 /**
  * The account editor of a linked learner, after the main screen's speech and audio went
  * quiet; completes when it closes.

@@ -6,7 +6,7 @@ class FakeResizeObserver {
   static instances: FakeResizeObserver[] = [];
   readonly observed: { element: Element; box: string | undefined }[] = [];
   disconnected = false;
-  constructor(readonly callback: () => void) {
+  constructor(readonly callback: (entries?: unknown[]) => void) {
     FakeResizeObserver.instances.push(this);
   }
   observe(element: Element, options?: { box?: string }) {
@@ -54,6 +54,19 @@ describe("observeDisplaySize", () => {
 
     stop();
     expect(observer.disconnected).toBe(true);
+  });
+
+  it("takes the laid-out border box the observer reports, whatever a transform draws", () => {
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    vi.stubGlobal("devicePixelRatio", 2);
+    // Drawn at 93% while a dialog scales in.
+    const { element } = elementOfSize({ width: 372, height: 744 });
+    const reports: DisplaySize[] = [];
+    observeDisplaySize(element, (next) => reports.push(next));
+    FakeResizeObserver.instances[0].callback([
+      { borderBoxSize: [{ inlineSize: 400, blockSize: 800 }] },
+    ]);
+    expect(reports).toEqual([{ width: 400, height: 800, devicePixelRatio: 2 }]);
   });
 
   it("falls back to the content box where the device-pixel box is unknown", () => {

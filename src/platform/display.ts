@@ -53,7 +53,17 @@ export function observeDisplaySize(
     report();
     return () => {};
   }
-  const observer = new ResizeObserver(report);
+  // The observer's own border box is the laid-out size: a dialog still scaling in at the first
+  // report would otherwise leave a measurement its transform shrank, and no later report comes
+  // when only the transform ends.
+  const observer = new ResizeObserver((entries?: readonly ResizeObserverEntry[]) => {
+    const box = entries?.[entries.length - 1]?.borderBoxSize?.[0];
+    if (box === undefined) {
+      report();
+      return;
+    }
+    onSize({ width: box.inlineSize, height: box.blockSize, devicePixelRatio: _devicePixelRatio() });
+  });
   try {
     // The device-pixel box also changes when only the pixel ratio does (zoom, another screen).
     observer.observe(element, { box: "device-pixel-content-box" });

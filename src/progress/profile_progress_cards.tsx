@@ -207,12 +207,13 @@ function ProfileProgressPanel({ stats, width }: ProfileProgressPanelProps) {
   const [measure, measured] = useMeasuredWidth();
   const layout = _progressStatLayout(width ?? measured ?? 0);
   return (
-    <section ref={measure} className={styles.panel} data-testid="settings-progress-panel">
+    <section className={styles.panel} data-testid="settings-progress-panel">
       <div className={styles.panelTitle}>
         <Icon name="trending_up_rounded" size={22} color="var(--wexa-primary-action)" />
         {uiLabel("Tu progreso")}
       </div>
-      <div className={styles.stats} data-per-row={layout.perRow}>
+      {/* The row is measured inside the panel's padding: the stats share that width. */}
+      <div ref={measure} className={styles.stats} data-per-row={layout.perRow}>
         {stats.map((stat) => (
           <div
             key={stat.label}

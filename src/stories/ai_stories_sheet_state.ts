@@ -1,7 +1,8 @@
 /**
  * The state of the stories sheet: the feed of stories with its stored caches and the memory of
- * stories read, the featured rotation, and generation from a built-in picture. React-free, so
- * every operation can be tested without a page.
+ * stories read, the featured rotation, generation from a built-in picture, the narration and
+ * the words saved during the visit. React-free, so every operation can be tested without a
+ * page; the narration and saved-word operations live in their own modules.
  */
 import { ensureGeneratedContentStorageNotice } from "../account/generated_content_storage_notice";
 import type { AiLessonService } from "../backend/ai_lesson_service";
@@ -11,12 +12,15 @@ import {
   errorMessageForDisplay,
   textForm,
 } from "../backend/errors";
+import type { LessonWord } from "../lesson/lesson";
+import type { AudioPlayer } from "../platform/audio_player";
 import { platform } from "../platform/index";
 import { uniqueMicrosecondsSinceEpoch } from "../platform/micro_clock";
 import { SeededRandom } from "../platform/random";
 import type { LanguageOption } from "../profile/language_options";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { ScreenState } from "../ui/screen_state";
+import { WexaTts } from "../voice/wexa_tts";
 import { _fetchStories, _generateStoryFromImage, _markStorySeen } from "./story_calls";
 import {
   _AiStory,
@@ -26,7 +30,9 @@ import {
   _storyImageOptions,
   _storyObjectFrom,
 } from "./story_model";
+import * as narration from "./story_narration_control";
 import { _imageAssetDataUrl, _imageNameOf } from "./story_picture_data";
+import * as savedWords from "./story_saved_words";
 
 export const MAX_FEED_STORIES = 24;
 export const MAX_STORED_STORIES = 18;
@@ -177,6 +183,44 @@ export class _AiStoriesSheetState extends ScreenState {
   _isGeneratingStory = false;
   _generationMessage = "";
 
+  // Narration. The speaker and the player are made at start-up.
+  /** The sheet's own speaker, for texts that are not a story's text. */
+  _tts!: WexaTts;
+  /** Plays the server narration of stories. */
+  _storyAudioPlayer!: AudioPlayer;
+  /** Story id to its server narration (a data URL), for this visit only. */
+  readonly _storyVoiceDataUrls: Map<string, string> = new Map();
+  _storyPlaybackSpeed = 1.0;
+  /** The whole trimmed text being narrated, prepared or paused. */
+  _speechText = "";
+  /** What the speaker was last given: `_speechText` from `_speechBaseOffset` on, trimmed. */
+  _spokenText = "";
+  _speechBaseOffset = 0;
+  /** The spoken position in `_speechText` (UTF-16 units). */
+  _speechCharOffset = 0;
+  /** Device speech only: when (ms since the epoch) it would have started from the beginning. */
+  _speechStartedAt: number | null = null;
+  /** Elapsed and total narration time, whole milliseconds. */
+  _speechElapsed = 0;
+  _speechDuration = 0;
+  _isSpeaking = false;
+  _isSpeechPaused = false;
+  _isPreparingStoryVoice = false;
+  _isPlayingStoryAudio = false;
+  /** Set just before the sheet stops its speaker itself, so that stop keeps the position. */
+  _isPausingSpeech = false;
+  _speechTicker: ReturnType<typeof setInterval> | null = null;
+  _storyPositionSubscription: (() => void) | null = null;
+  _storyDurationSubscription: (() => void) | null = null;
+  _storyCompleteSubscription: (() => void) | null = null;
+  /** Moved by every story opening, so a voice that comes for a story no longer open is not played. */
+  _storyNarrationNumber = 0;
+
+  // Saved words, for this visit only.
+  /** Target code + ":" + normalised term of every word saved since the sheet opened. */
+  readonly _savedWordKeys: Set<string> = new Set();
+  _selectedWord: LessonWord | null = null;
+
   /** True while a generation waits for the storage notice, so a second tap sends nothing. */
   private generationPending = false;
   /** A built-in card opened while another generation ran. */
@@ -210,6 +254,10 @@ export class _AiStoriesSheetState extends ScreenState {
   }
 
   override initState(): void {
+    // Story texts are narrated by the server voice on the sheet's player; the speaker is for
+    // every other text.
+    this._tts = new WexaTts();
+    this._storyAudioPlayer = narration.createStoryAudioPlayer();
     this._level = _cleanLevel(this.sheet.level);
     this._feedLevel = this._level;
     const seed = uniqueMicrosecondsSinceEpoch();
@@ -218,13 +266,17 @@ export class _AiStoriesSheetState extends ScreenState {
       _AiStory.fallback(this._level, this.nativeLanguage, picture, this.targetLanguage, seed + i),
     );
     this._selectedStory = this._stories[0] ?? null;
+    narration.installNarrationHandlers(this);
     this._startFeaturedStoryRotation();
     void this._loadPreparedStoriesAndRefresh();
   }
 
   override dispose(): void {
+    narration.cancelSpeechTicker(this);
     if (this._featuredRotationTimer !== null) clearInterval(this._featuredRotationTimer);
     this._featuredRotationTimer = null;
+    // Made at start-up: a state React threw away unseen has neither.
+    if (this._tts !== undefined) narration.disposeNarration(this);
     this._keywordController.dispose();
     super.dispose();
   }
@@ -596,5 +648,168 @@ export class _AiStoriesSheetState extends ScreenState {
         this._featuredStoryIndex = (this._featuredStoryIndex + 1) % this._stories.length;
       });
     }, FEATURED_ROTATION_MS);
+  }
+
+  // Pages and navigation. Every change of page is one state update, so the page redraws at once.
+
+  /** The home list: the whole feed under "Todas", else the stories whose theme is the filter exactly. */
+  get _filteredStories(): _AiStory[] {
+    if (this._storyFilter === "Todas") return this._stories;
+    return this._stories.filter((story) => story.theme === this._storyFilter);
+  }
+
+  /** The back action of every page: home closes the sheet, the word page leads to the vocabulary. */
+  _goBack(): void {
+    switch (this._page) {
+      case _AiStoriesPage.home:
+        this.sheet.onClose();
+        return;
+      case _AiStoriesPage.wordDetail:
+        this.setState(() => (this._page = _AiStoriesPage.vocabulary));
+        return;
+      case _AiStoriesPage.vocabulary:
+        if (this._selectedStory !== null) {
+          this.setState(() => (this._page = _AiStoriesPage.detail));
+          return;
+        }
+        break;
+      default:
+        break;
+    }
+    this.setState(() => (this._page = _AiStoriesPage.home));
+  }
+
+  /** Asks for the generated-content notice before a story is narrated. */
+  _ensureStoryNotice(): Promise<boolean> {
+    return this.ensureNotice(this);
+  }
+
+  // Opening a story.
+
+  /** The home page's way into a story; returns at once. */
+  _openStory(story: _AiStory): void {
+    void this._openStoryAndGenerateIfNeeded(story).catch(() => {});
+  }
+
+  /**
+   * Shows the story's page. The narration is silenced (its flags are reset by the next play);
+   * an AI story is marked read, a built-in card asks for a real story of its picture.
+   */
+  async _openStoryAndGenerateIfNeeded(story: _AiStory): Promise<void> {
+    this._storyNarrationNumber += 1;
+    try {
+      await this._stopStoryAudio();
+    } catch {
+      // The page opens even when the speaker could not be stopped.
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._selectedStory = story;
+      this._selectedWord = null;
+      this._page = _AiStoriesPage.detail;
+      this._generationMessage = "";
+    });
+    if (story.generatedByAi) this._markStoryConsumed(story);
+    else await this._generateStoryForOpenedCard(story);
+  }
+
+  // Narration (story_narration_control.ts).
+
+  _isSpeakingStory(story: _AiStory): boolean {
+    return narration.isSpeakingStory(this, story);
+  }
+  _storySpeechElapsed(story: _AiStory): number {
+    return narration.storySpeechElapsed(this, story);
+  }
+  _storySpeechCharOffset(story: _AiStory): number {
+    return narration.storySpeechCharOffset(this, story);
+  }
+  _storySpeechDuration(story: _AiStory): number {
+    return narration.storySpeechDuration(this, story);
+  }
+  _storySpeechProgress(story: _AiStory): number {
+    return narration.storySpeechProgress(this, story);
+  }
+  _toggleSpeech(text: string): Promise<void> {
+    return narration.toggleSpeech(this, text);
+  }
+  _startSpeech(text: string, startOffset = 0, elapsedOffset = 0): Promise<void> {
+    return narration.startSpeech(this, text, startOffset, elapsedOffset);
+  }
+  _startAiStoryVoice(story: _AiStory): Promise<void> {
+    return narration.startAiStoryVoice(this, story);
+  }
+  _pauseCurrentStoryAudio(): Promise<void> {
+    return narration.pauseCurrentStoryAudio(this);
+  }
+  _resumePausedStoryAudio(): Promise<void> {
+    return narration.resumePausedStoryAudio(this);
+  }
+  _stopStoryAudio(): Promise<void> {
+    return narration.stopStoryAudio(this);
+  }
+  /** Moves the current story's narration by a signed number of milliseconds. */
+  _seekStoryBy(deltaMs: number): Promise<void> {
+    return narration.seekStoryBy(this, deltaMs);
+  }
+  _changeStoryPlaybackSpeed(speed: number): Promise<void> {
+    return narration.changeStoryPlaybackSpeed(this, speed);
+  }
+  _startSpeechTicker(): void {
+    narration.startSpeechTicker(this);
+  }
+  _storyForSpeechText(text: string): _AiStory | null {
+    return narration.storyForSpeechText(this, text);
+  }
+  /** Whole milliseconds at the current playback speed. */
+  _speechDurationForText(text: string): number {
+    return narration.speechDurationForText(this, text);
+  }
+  _currentStoryElapsed(): number {
+    return narration.currentStoryElapsed(this);
+  }
+
+  // Saved words (story_saved_words.ts).
+
+  _isWordSaved(word: LessonWord): boolean {
+    return savedWords.isWordSaved(this, word);
+  }
+  get _savedWords(): LessonWord[] {
+    return savedWords.savedWords(this);
+  }
+  _toggleSavedWord(word: LessonWord): void {
+    savedWords.toggleSavedWord(this, word);
+  }
+  _saveAllWords(): void {
+    savedWords.saveAllWords(this);
+  }
+
+  /** The home page's "Crear": the generator from the first picture's defaults, keywords kept. */
+  _openGeneratorAfresh(): void {
+    this.setState(() => {
+      this._selectedImage = _storyImageOptionForId("seoul_tower_sunset");
+      this._storyTheme = "Viajes";
+      this._storySituation = "En un mirador";
+      this._generationMessage = "";
+      this._page = _AiStoriesPage.generator;
+    });
+  }
+
+  /** Changes only the page (the detail page's ways to the saved words and the generator). */
+  _showPage(page: _AiStoriesPage): void {
+    this.setState(() => (this._page = page));
+  }
+
+  _openWord(word: LessonWord): void {
+    this.setState(() => {
+      this._selectedWord = word;
+      this._page = _AiStoriesPage.wordDetail;
+    });
+  }
+  _openVocabulary(): void {
+    this.setState(() => {
+      this._selectedWord = null;
+      this._page = _AiStoriesPage.vocabulary;
+    });
   }
 }

@@ -1,6 +1,7 @@
 /**
- * The story calls of the backend client: the feed of prepared stories, the seen report and the
- * generation of a story from a built-in picture. Each takes the client first.
+ * The story calls of the backend client: the feed of prepared stories, the seen report, the
+ * generation of a story from a built-in picture and a story's narration. Each takes the client
+ * first.
  */
 import { sharedEducationalReuseRequestFields } from "../account/shared_educational_reuse";
 import type { AiLessonService } from "../backend/ai_lesson_service";
@@ -13,8 +14,10 @@ import {
   _storyImageOptionForId,
   _storyImageOptions,
 } from "./story_model";
+import { _StoryVoiceAudio } from "./story_voice_audio";
 
 const GENERATE_TIMEOUT_MS = 50_000;
+const STORY_VOICE_TIMEOUT_MS = 90_000;
 
 function nonBlank(map: JsonObject, key: string): string | null {
   const value = member(map, key);
@@ -148,5 +151,44 @@ export async function _generateStoryFromImage(
     args.situation,
     args.targetLanguage,
     args.theme,
+  );
+}
+
+export interface GenerateStoryVoiceArguments {
+  nativeLanguage: LanguageOption;
+  story: _AiStory;
+  targetLanguage: LanguageOption;
+  userId: string;
+}
+
+/**
+ * The server narration of a whole story as an MP3 data URL (90 s). The answer's "audio" member
+ * holds the clip; an answer without it is read as the clip itself.
+ */
+export async function _generateStoryVoice(
+  service: AiLessonService,
+  { nativeLanguage, story, targetLanguage, userId }: GenerateStoryVoiceArguments,
+): Promise<_StoryVoiceAudio> {
+  const answer = await service._post(
+    "/api/story-voice",
+    {
+      userId,
+      ...(await sharedEducationalReuseRequestFields(userId)),
+      nativeLanguage: service._languageJson(nativeLanguage),
+      targetLanguage: service._languageJson(targetLanguage),
+      story: {
+        id: story.id,
+        title: story.title,
+        level: story.level,
+        targetText: story.targetText,
+      },
+      privateArchiveNoticeAccepted: true,
+      privateArchiveNoticeVersion: "2026-06-11",
+    },
+    { timeout: STORY_VOICE_TIMEOUT_MS },
+  );
+  const audio = member(answer, "audio");
+  return _StoryVoiceAudio.fromJson(
+    service._object(audio === undefined || audio === null ? answer : audio),
   );
 }

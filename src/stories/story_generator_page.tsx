@@ -1,9 +1,9 @@
 /**
  * The generator page of the stories sheet: the picture strip, level, theme, situation,
  * keywords and the reuse switch, then the generate button. It holds no state of its own; every
- * choice lives in the sheet state. Also the sheet's top bar and round button.
+ * choice lives in the sheet state.
  */
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { useSyncExternalStore } from "react";
 import { _SharedEducationalReuseControl } from "../account/shared_educational_reuse_control";
 import { LocalizedText } from "../copy/localized_text";
@@ -11,7 +11,7 @@ import { uiLabel } from "../copy/ui_translation";
 import { _safeDropdownItems, _safeDropdownValue } from "../profile/dropdown_helpers";
 import { argbToCss, withAlpha } from "../theme/color";
 import { useWexaThemeStyle } from "../theme/theme_scope";
-import { Icon, type IconName } from "../ui/icon";
+import { Icon } from "../ui/icon";
 import { Spinner } from "../ui/spinner";
 import {
   type _AiStoriesSheetState,
@@ -26,6 +26,7 @@ import {
   _storyReadingMinutesForLevel,
 } from "./story_model";
 import { _storyPictureUrl } from "./story_pictures";
+import { _StoryTopBar } from "./story_shared_views";
 
 export const _storyLevelOptions: readonly string[] = Object.freeze(["A1", "A2", "B1", "B2", "C1"]);
 export const _storyThemeOptions: readonly string[] = Object.freeze([
@@ -47,77 +48,6 @@ export function _storyReadingGuideSentence(level: string): string {
   if (cleaned === "A1" || cleaned === "A2") return "Lectura corta para bases: 1 minuto.";
   if (cleaned === "B1" || cleaned === "B2") return "Historia con mas contexto: 2 minutos.";
   return "Lectura avanzada con matices: 2 minutos.";
-}
-
-/** A round button of the story pages: an icon on the card colour with the outline as border. */
-function StoryRoundButton({
-  icon,
-  label,
-  onTap,
-  testId,
-}: {
-  icon: IconName;
-  label: string;
-  onTap: () => void;
-  testId?: string;
-}) {
-  const style = useWexaThemeStyle();
-  return (
-    <button
-      type="button"
-      className={styles.roundButton}
-      aria-label={uiLabel(label)}
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        background: argbToCss(style.card),
-        borderColor: argbToCss(style.outline),
-        color: argbToCss(style.textColor),
-      }}
-    >
-      <Icon name={icon} size={22} />
-    </button>
-  );
-}
-
-/** The top bar of the story pages: a back button, the title and its subtitle, and an optional action. */
-function StoryTopBar({
-  title,
-  subtitle,
-  onBack,
-  trailing,
-}: {
-  title: string;
-  subtitle: string;
-  onBack: () => void;
-  trailing?: ReactNode;
-}) {
-  const style = useWexaThemeStyle();
-  return (
-    <div className={styles.topBar}>
-      <StoryRoundButton
-        icon="arrow_back_rounded"
-        label="Volver"
-        onTap={onBack}
-        testId="story-back"
-      />
-      <div className={styles.topBarTexts}>
-        <LocalizedText
-          text={title}
-          className={styles.topBarTitle}
-          style={{ color: argbToCss(style.textColor) }}
-          role="heading"
-          aria-level={1}
-        />
-        <LocalizedText
-          text={subtitle}
-          className={styles.topBarSubtitle}
-          style={{ color: argbToCss(style.mutedText) }}
-        />
-      </div>
-      {trailing}
-    </div>
-  );
 }
 
 /** A labelled drop-down of texts; the current value is listed first when it is not an option. */
@@ -289,7 +219,7 @@ function AiStoryGeneratorPage(props: _AiStoryGeneratorPageProps) {
   const counterStyle: CSSProperties = { color: count > 5 ? primary : argbToCss(style.mutedText) };
   return (
     <div className={styles.page} data-testid="story-generator-page">
-      <StoryTopBar
+      <_StoryTopBar
         title="Generar historia"
         subtitle="Personaliza tu lectura"
         onBack={props.onBack}
@@ -424,8 +354,6 @@ export function _generatorPageProps(
   };
 }
 
-export const _StoryRoundButton = StoryRoundButton;
-export const _StoryTopBar = StoryTopBar;
 export const _StoryDropdown = StoryDropdown;
 export const _StoryImageSelectorCard = StoryImageSelectorCard;
 export const _StoryReadingDurationGuide = StoryReadingDurationGuide;

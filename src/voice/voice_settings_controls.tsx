@@ -1,7 +1,7 @@
 /**
- * The learner's voice controls: the speed chips (also shown on the lesson card's listen step),
- * the fast-device-voice switch, the device voice picker and the microphone sensitivity chips,
- * and the voice section of the settings sheet that puts them together.
+ * The learner's voice controls: the fast-device-voice switch, the device voice picker and the
+ * microphone sensitivity chips, and the voice section of the settings sheet that puts them
+ * together with the speed chips (those live beside the lesson card's, in their own module).
  *
  * The controls hold no values of their own: they show what they are given and report a choice
  * through their callbacks, so the settings sheet can keep its own copies while it is open.
@@ -11,107 +11,18 @@ import { LocalizedText } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
 import type { LanguageOption } from "../profile/language_options";
-import { argbToCss, withAlpha } from "../theme/color";
+import { argbToCss } from "../theme/color";
 import { useWexaThemeStyle } from "../theme/theme_scope";
-import { ChoiceChip } from "../ui/chips";
 import { Icon } from "../ui/icon";
+import {
+  type _AudioSpeedControlProps,
+  _AudioSpeedControl as AudioSpeedControl,
+  _SensitivityChip as SensitivityChip,
+} from "./audio_speed_control";
 import type { TtsVoiceOption } from "./device_voices";
-import { type _AudioRateOption, SpeakingSensitivity, SpeechRates } from "./speech_rates";
+import { SpeakingSensitivity } from "./speech_rates";
 import styles from "./voice_settings_controls.module.css";
 import { wexaVoice } from "./wexa_voice";
-
-/** A rate chip counts as the current rate within this distance (stored rates may lie between). */
-const RATE_MATCH_TOLERANCE = 0.02;
-
-// ---------------------------------------------------------------------------------------------
-// Chips
-
-interface VoiceChipProps {
-  /** Shown as given: a step's rate or a text of the UI copy. */
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  /** The chip's height in CSS pixels. */
-  height: number;
-}
-
-/** A rounded chip in the theme's action colours; its look changes with a short animation. */
-function VoiceChip({ label, selected, onTap, height }: VoiceChipProps) {
-  const style = useWexaThemeStyle();
-  const colors = {
-    height: `${height}px`,
-    minHeight: `${height}px`,
-    "--wexa-chip-fill": argbToCss(style.card),
-    "--wexa-chip-border": argbToCss(style.outline),
-    "--wexa-chip-foreground": argbToCss(style.primaryAction),
-    "--wexa-chip-selected-fill": argbToCss(withAlpha(style.primaryAction, 34)),
-    "--wexa-chip-selected-border": argbToCss(style.primaryAction),
-    "--wexa-chip-selected-foreground": argbToCss(style.secondaryAction),
-  } as CSSProperties;
-  return (
-    <ChoiceChip
-      className={styles.chip}
-      style={colors}
-      label={label}
-      selected={selected}
-      showCheckmark={false}
-      onSelect={onTap}
-    />
-  );
-}
-
-export interface _AudioRateChipProps {
-  option: _AudioRateOption;
-  selected: boolean;
-  onTap: () => void;
-}
-
-function AudioRateChip({ option, selected, onTap }: _AudioRateChipProps) {
-  return <VoiceChip label={option.label} selected={selected} onTap={onTap} height={30} />;
-}
-
-export interface _SensitivityChipProps {
-  /** Already in the learner's language (a text of the UI copy). */
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}
-
-function SensitivityChip({ label, selected, onTap }: _SensitivityChipProps) {
-  return <VoiceChip label={label} selected={selected} onTap={onTap} height={32} />;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Speed
-
-export interface _AudioSpeedControlProps {
-  uiCopy: Pick<UiCopy, "audioSpeedLabel">;
-  /** The current rate; the chip of the step within 0.02 of it shows as selected. */
-  rate: number;
-  /** Called with the tapped chip's step, also when that chip is already selected. */
-  onChanged: (rate: number) => void;
-}
-
-/** The speed caption and one chip per speech-rate step, in one row that scrolls sideways. */
-function AudioSpeedControl({ uiCopy, rate, onChanged }: _AudioSpeedControlProps) {
-  const captionId = useId();
-  const style = useWexaThemeStyle();
-  return (
-    <fieldset aria-labelledby={captionId} className={styles.scrollRow}>
-      <span id={captionId} className={styles.caption} style={{ color: argbToCss(style.mutedText) }}>
-        {uiCopy.audioSpeedLabel.toUpperCase()}
-      </span>
-      {SpeechRates.options.map((option) => (
-        <AudioRateChip
-          key={option.label}
-          option={option}
-          selected={Math.abs(option.rate - rate) < RATE_MATCH_TOLERANCE}
-          onTap={() => onChanged(option.rate)}
-        />
-      ))}
-    </fieldset>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // The fast device voice
@@ -374,10 +285,16 @@ export function _buildVoiceEditor(props: VoiceEditorProps): ReactElement {
   return <VoiceEditor {...props} />;
 }
 
+export {
+  _AudioRateChip,
+  type _AudioRateChipProps,
+  _AudioSpeedControl,
+  type _AudioSpeedControlProps,
+  _SensitivityChip,
+  type _SensitivityChipProps,
+} from "./audio_speed_control";
+
 // The lint recognises components, and so the rules of hooks, by a capital first letter; the
 // exported names keep the app's leading underscore.
-export const _AudioRateChip = AudioRateChip;
-export const _SensitivityChip = SensitivityChip;
-export const _AudioSpeedControl = AudioSpeedControl;
 export const _TtsVoiceControl = TtsVoiceControl;
 export const _SpeakingSensitivityControl = SpeakingSensitivityControl;
