@@ -589,6 +589,12 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _showPremiumConversationSheet(this);
   }
 
+  /** The feature hub's photo practice entry; completes when the sheet closes. */
+  _showPremiumCameraSheet(): Promise<void> {
+    // The opener comes with the feature's code, outside the first page.
+    return import("../camera/camera_opener").then((m) => m._showPremiumCameraSheet(this));
+  }
+
   /** The floating launcher's tap: the feature hub, then the feature chosen in it. */
   _showPremiumHubSheet(): Promise<void> {
     return _showPremiumHubSheet(this);

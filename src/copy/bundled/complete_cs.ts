@@ -2132,6 +2132,40 @@ export const completeCs: Readonly<Record<string, string>> = {
   "@USUARIO": "@UŽIVATEL",
   "NOMBRE VISIBLE": "ZOBRAZOVANÉ JMÉNO",
   Cuenta: "Účet",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Použij fotku a proměň své okolí ve slovní zásobu.",
+  "Vocabulario de la escena": "Slovní zásoba ze scény",
+  "Frases utiles": "Užitečné fráze",
+  "Practica ahora": "Procvič si to teď",
+  "Escuchar reto": "Poslechnout výzvu",
+  "Escuchar practica": "Poslechnout cvičení",
+  "Escuchar frase": "Poslechnout frázi",
+  "Practica con esta escena": "Procvičuj s touto scénou",
+  "Practica con la foto en {p0}...": "Procvičuj s fotkou v jazyce {p0}...",
+  "vocabulario real": "skutečná slovní zásoba",
+  "Tomar foto": "Vyfotit",
+  "Elegir imagen": "Vybrat obrázek",
+  "Analizando escena...": "Analyzuji scénu...",
+  "Analizar con Wexa": "Analyzovat s Wexou",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Obrázek je na analýzu příliš velký. Zkus jinou fotku.",
+  "No pude abrir la camara o la galeria.": "Nepodařilo se mi otevřít fotoaparát ani galerii.",
+  "Activa el permiso del microfono para practicar.":
+    "Povol přístup k mikrofonu, abys mohl procvičovat.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Nepodařilo se mi použít mikrofon. Zkontroluj oprávnění a zkus to znovu.",
+  "No pude iniciar el microfono de la camara.": "Nepodařilo se mi spustit mikrofon fotoaparátu.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Fotoaparát: diktování v jazyce {p0} ({p1}). Pokud Android píše v jiném jazyce, zapni {p0} v rozpoznávání řeči Google.",
+  "Camara: dictado en {p0} ({p1}).": "Fotoaparát: diktování v jazyce {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Hlášení se mi teď nepodařilo odeslat.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Cvičení s fotoaparátem teď nemohu zpřístupnit. Zkontroluj místní backend a zkus to znovu.",
+  "Practica no disponible": "Cvičení není k dispozici",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Teď procvičuj s tímto: {p0}. Můžeš psát nebo mluvit: Wexa ti pomůže tvořit věty, představit si možné činnosti a mluvit přirozeně o tom, co je na fotce.",
+  "esta escena": "tato scéna",
+  "Escena detectada": "Rozpoznaná scéna",
   "Historias nuevas de Wexa": "Nové příběhy od Wexy",
   "Mis palabras guardadas": "Moje uložená slova",
   "Historia de hoy": "Příběh dne",

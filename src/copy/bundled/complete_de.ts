@@ -2166,6 +2166,40 @@ export const completeDe: Readonly<Record<string, string>> = {
   "@USUARIO": "@BENUTZERNAME",
   "NOMBRE VISIBLE": "ANZEIGENAME",
   Cuenta: "Konto",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Nutze ein Foto, um deine Umgebung in Wortschatz zu verwandeln.",
+  "Vocabulario de la escena": "Wortschatz der Szene",
+  "Frases utiles": "Nützliche Sätze",
+  "Practica ahora": "Jetzt üben",
+  "Escuchar reto": "Herausforderung anhören",
+  "Escuchar practica": "Übung anhören",
+  "Escuchar frase": "Satz anhören",
+  "Practica con esta escena": "Mit dieser Szene üben",
+  "Practica con la foto en {p0}...": "Übe mit dem Foto auf {p0}...",
+  "vocabulario real": "echter Wortschatz",
+  "Tomar foto": "Foto aufnehmen",
+  "Elegir imagen": "Bild auswählen",
+  "Analizando escena...": "Szene wird analysiert...",
+  "Analizar con Wexa": "Mit Wexa analysieren",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Das Bild ist zu groß für die Analyse. Versuch es mit einem anderen Foto.",
+  "No pude abrir la camara o la galeria.": "Ich konnte weder die Kamera noch die Galerie öffnen.",
+  "Activa el permiso del microfono para practicar.":
+    "Erlaube den Zugriff auf das Mikrofon, um zu üben.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Ich konnte das Mikrofon nicht verwenden. Prüfe die Berechtigungen und versuch es noch einmal.",
+  "No pude iniciar el microfono de la camara.": "Ich konnte das Mikrofon der Kamera nicht starten.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Kamera: Diktat auf {p0} ({p1}). Wenn Android in einer anderen Sprache schreibt, aktiviere {p0} in der Google-Spracherkennung.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: Diktat auf {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Ich konnte die Meldung gerade nicht senden.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Ich konnte die Kameraübung gerade nicht fortsetzen. Prüfe das lokale Backend und versuch es erneut.",
+  "Practica no disponible": "Übung nicht verfügbar",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Übe jetzt mit {p0}. Du kannst schreiben oder sprechen: Wexa hilft dir, Sätze zu bilden, dir mögliche Handlungen vorzustellen und natürlich über das zu sprechen, was auf dem Foto zu sehen ist.",
+  "esta escena": "dieser Szene",
+  "Escena detectada": "Erkannte Szene",
   "Historias nuevas de Wexa": "Neue Geschichten von Wexa",
   "Mis palabras guardadas": "Meine gespeicherten Wörter",
   "Historia de hoy": "Geschichte des Tages",

@@ -2166,6 +2166,40 @@ export const completeFr: Readonly<Record<string, string>> = {
   "@USUARIO": "@PSEUDO",
   "NOMBRE VISIBLE": "NOM AFFICHÉ",
   Cuenta: "Compte",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Utilise une photo pour transformer ce qui t'entoure en vocabulaire.",
+  "Vocabulario de la escena": "Vocabulaire de la scène",
+  "Frases utiles": "Phrases utiles",
+  "Practica ahora": "Pratique maintenant",
+  "Escuchar reto": "Écouter le défi",
+  "Escuchar practica": "Écouter l'exercice",
+  "Escuchar frase": "Écouter la phrase",
+  "Practica con esta escena": "Pratique avec cette scène",
+  "Practica con la foto en {p0}...": "Pratique avec la photo en {p0}...",
+  "vocabulario real": "vocabulaire réel",
+  "Tomar foto": "Prendre une photo",
+  "Elegir imagen": "Choisir une image",
+  "Analizando escena...": "Analyse de la scène...",
+  "Analizar con Wexa": "Analyser avec Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "L'image est trop grande pour être analysée. Essaie une autre photo.",
+  "No pude abrir la camara o la galeria.": "Je n'ai pas pu ouvrir l'appareil photo ni la galerie.",
+  "Activa el permiso del microfono para practicar.":
+    "Active l'autorisation du micro pour pratiquer.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Je n'ai pas pu utiliser le micro. Vérifie les autorisations et réessaie.",
+  "No pude iniciar el microfono de la camara.": "Je n'ai pas pu démarrer le micro de la caméra.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Caméra : dictée en {p0} ({p1}). Si Android écrit dans une autre langue, active {p0} dans la reconnaissance vocale de Google.",
+  "Camara: dictado en {p0} ({p1}).": "Caméra : dictée en {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Je n'ai pas pu envoyer le signalement pour l'instant.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Je n'ai pas pu poursuivre l'exercice photo pour l'instant. Vérifie le backend local et réessaie.",
+  "Practica no disponible": "Exercice indisponible",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Pratique maintenant avec {p0}. Tu peux écrire ou parler : Wexa t'aidera à construire des phrases, à imaginer des actions possibles et à parler naturellement de ce qui apparaît sur la photo.",
+  "esta escena": "cette scène",
+  "Escena detectada": "Scène détectée",
   "Historias nuevas de Wexa": "Nouvelles histoires de Wexa",
   "Mis palabras guardadas": "Mes mots enregistrés",
   "Historia de hoy": "Histoire du jour",

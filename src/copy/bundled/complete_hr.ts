@@ -2133,6 +2133,40 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@KORISNIK",
   "NOMBRE VISIBLE": "PRIKAZANO IME",
   Cuenta: "Račun",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Upotrijebi fotografiju da svoju okolinu pretvoriš u vokabular.",
+  "Vocabulario de la escena": "Vokabular scene",
+  "Frases utiles": "Korisne fraze",
+  "Practica ahora": "Vježbaj sada",
+  "Escuchar reto": "Poslušaj izazov",
+  "Escuchar practica": "Poslušaj vježbu",
+  "Escuchar frase": "Poslušaj frazu",
+  "Practica con esta escena": "Vježbaj s ovom scenom",
+  "Practica con la foto en {p0}...": "Vježbaj s fotografijom na jeziku {p0}...",
+  "vocabulario real": "stvarni vokabular",
+  "Tomar foto": "Snimi fotografiju",
+  "Elegir imagen": "Odaberi sliku",
+  "Analizando escena...": "Analiziram scenu...",
+  "Analizar con Wexa": "Analiziraj s Wexom",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Slika je prevelika za analizu. Pokušaj s drugom fotografijom.",
+  "No pude abrir la camara o la galeria.": "Nisam uspjela otvoriti kameru ni galeriju.",
+  "Activa el permiso del microfono para practicar.":
+    "Uključi dopuštenje za mikrofon da bi vježbao.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Nisam uspjela upotrijebiti mikrofon. Provjeri dopuštenja i pokušaj ponovno.",
+  "No pude iniciar el microfono de la camara.": "Nisam uspjela pokrenuti mikrofon kamere.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Kamera: diktiranje na jeziku {p0} ({p1}). Ako Android piše na drugom jeziku, uključi {p0} u Googleovom prepoznavanju govora.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: diktiranje na jeziku {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Trenutačno nisam uspjela poslati prijavu.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Trenutačno ne mogu nastaviti vježbu s kamerom. Provjeri lokalni backend i pokušaj ponovno.",
+  "Practica no disponible": "Vježba nije dostupna",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Sada vježbaj s ovim: {p0}. Možeš pisati ili govoriti: Wexa će ti pomoći sastavljati rečenice, zamišljati moguće radnje i prirodno govoriti o onome što se vidi na fotografiji.",
+  "esta escena": "ova scena",
+  "Escena detectada": "Prepoznata scena",
   "Historias nuevas de Wexa": "Nove priče od Wexe",
   "Mis palabras guardadas": "Moje spremljene riječi",
   "Historia de hoy": "Priča dana",

@@ -2158,6 +2158,42 @@ export const completeIt: Readonly<Record<string, string>> = {
   "@USUARIO": "@UTENTE",
   "NOMBRE VISIBLE": "NOME VISIBILE",
   Cuenta: "Account",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Usa una foto per trasformare ciò che ti circonda in vocabolario.",
+  "Vocabulario de la escena": "Vocabolario della scena",
+  "Frases utiles": "Frasi utili",
+  "Practica ahora": "Esercitati ora",
+  "Escuchar reto": "Ascolta la sfida",
+  "Escuchar practica": "Ascolta l'esercizio",
+  "Escuchar frase": "Ascolta la frase",
+  "Practica con esta escena": "Esercitati con questa scena",
+  "Practica con la foto en {p0}...": "Esercitati con la foto in {p0}...",
+  "vocabulario real": "vocabolario reale",
+  "Tomar foto": "Scatta foto",
+  "Elegir imagen": "Scegli immagine",
+  "Analizando escena...": "Analisi della scena...",
+  "Analizar con Wexa": "Analizza con Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "L'immagine è troppo grande per essere analizzata. Prova un'altra foto.",
+  "No pude abrir la camara o la galeria.":
+    "Non sono riuscita ad aprire la fotocamera o la galleria.",
+  "Activa el permiso del microfono para practicar.":
+    "Attiva il permesso del microfono per esercitarti.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Non sono riuscita a usare il microfono. Controlla i permessi e riprova.",
+  "No pude iniciar el microfono de la camara.":
+    "Non sono riuscita ad avviare il microfono della fotocamera.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Fotocamera: dettatura in {p0} ({p1}). Se Android scrive in un'altra lingua, attiva {p0} nel riconoscimento vocale di Google.",
+  "Camara: dictado en {p0} ({p1}).": "Fotocamera: dettatura in {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Non sono riuscita a inviare la segnalazione ora.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Non sono riuscita a continuare l'esercizio con la fotocamera ora. Controlla il backend locale e riprova.",
+  "Practica no disponible": "Esercizio non disponibile",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Ora esercitati con {p0}. Puoi scrivere o parlare: Wexa ti aiuterà a creare frasi, immaginare azioni possibili e parlare in modo naturale di ciò che appare nella foto.",
+  "esta escena": "questa scena",
+  "Escena detectada": "Scena rilevata",
   "Historias nuevas de Wexa": "Nuove storie di Wexa",
   "Mis palabras guardadas": "Le mie parole salvate",
   "Historia de hoy": "Storia di oggi",

@@ -2160,6 +2160,40 @@ export const completeNl: Readonly<Record<string, string>> = {
   "@USUARIO": "@GEBRUIKERSNAAM",
   "NOMBRE VISIBLE": "WEERGAVENAAM",
   Cuenta: "Account",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Gebruik een foto om je omgeving om te zetten in woordenschat.",
+  "Vocabulario de la escena": "Woordenschat van de scène",
+  "Frases utiles": "Handige zinnen",
+  "Practica ahora": "Nu oefenen",
+  "Escuchar reto": "Uitdaging beluisteren",
+  "Escuchar practica": "Oefening beluisteren",
+  "Escuchar frase": "Zin beluisteren",
+  "Practica con esta escena": "Oefen met deze scène",
+  "Practica con la foto en {p0}...": "Oefen met de foto in het {p0}...",
+  "vocabulario real": "echte woordenschat",
+  "Tomar foto": "Foto maken",
+  "Elegir imagen": "Afbeelding kiezen",
+  "Analizando escena...": "Scène wordt geanalyseerd...",
+  "Analizar con Wexa": "Analyseren met Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "De afbeelding is te groot om te analyseren. Probeer een andere foto.",
+  "No pude abrir la camara o la galeria.": "Ik kon de camera of de galerij niet openen.",
+  "Activa el permiso del microfono para practicar.":
+    "Geef toestemming voor de microfoon om te oefenen.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Ik kon de microfoon niet gebruiken. Controleer de machtigingen en probeer het opnieuw.",
+  "No pude iniciar el microfono de la camara.": "Ik kon de microfoon van de camera niet starten.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Camera: dicteren in het {p0} ({p1}). Als Android in een andere taal schrijft, zet {p0} aan in de spraakherkenning van Google.",
+  "Camara: dictado en {p0} ({p1}).": "Camera: dicteren in het {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Ik kon de melding nu niet versturen.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Ik kon de camera-oefening nu niet voortzetten. Controleer de lokale backend en probeer het opnieuw.",
+  "Practica no disponible": "Oefening niet beschikbaar",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Oefen nu met {p0}. Je kunt schrijven of praten: Wexa helpt je zinnen te maken, mogelijke handelingen te bedenken en natuurlijk te klinken over wat er op de foto staat.",
+  "esta escena": "deze scène",
+  "Escena detectada": "Herkende scène",
   "Historias nuevas de Wexa": "Nieuwe verhalen van Wexa",
   "Mis palabras guardadas": "Mijn opgeslagen woorden",
   "Historia de hoy": "Verhaal van vandaag",

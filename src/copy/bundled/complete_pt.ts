@@ -2151,6 +2151,40 @@ export const completePt: Readonly<Record<string, string>> = {
   "@USUARIO": "@UTILIZADOR",
   "NOMBRE VISIBLE": "NOME VISÍVEL",
   Cuenta: "Conta",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Usa uma foto para transformar o que te rodeia em vocabulário.",
+  "Vocabulario de la escena": "Vocabulário da cena",
+  "Frases utiles": "Frases úteis",
+  "Practica ahora": "Pratica agora",
+  "Escuchar reto": "Ouvir desafio",
+  "Escuchar practica": "Ouvir prática",
+  "Escuchar frase": "Ouvir frase",
+  "Practica con esta escena": "Pratica com esta cena",
+  "Practica con la foto en {p0}...": "Pratica com a foto em {p0}...",
+  "vocabulario real": "vocabulário real",
+  "Tomar foto": "Tirar foto",
+  "Elegir imagen": "Escolher imagem",
+  "Analizando escena...": "A analisar a cena...",
+  "Analizar con Wexa": "Analisar com a Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "A imagem é demasiado grande para ser analisada. Experimenta outra foto.",
+  "No pude abrir la camara o la galeria.": "Não consegui abrir a câmara nem a galeria.",
+  "Activa el permiso del microfono para practicar.":
+    "Ativa a permissão do microfone para praticar.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Não consegui usar o microfone. Verifica as permissões e tenta outra vez.",
+  "No pude iniciar el microfono de la camara.": "Não consegui iniciar o microfone da câmara.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Câmara: ditado em {p0} ({p1}). Se o Android escrever noutro idioma, ativa {p0} no reconhecimento de voz da Google.",
+  "Camara: dictado en {p0} ({p1}).": "Câmara: ditado em {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Não consegui enviar a denúncia agora.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Não consegui continuar a prática com a câmara agora. Verifica o backend local e tenta de novo.",
+  "Practica no disponible": "Prática indisponível",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Agora pratica com {p0}. Podes escrever ou falar: a Wexa ajuda-te a criar frases, imaginar ações possíveis e soar natural com o que aparece na foto.",
+  "esta escena": "esta cena",
+  "Escena detectada": "Cena detetada",
   "Historias nuevas de Wexa": "Novas histórias da Wexa",
   "Mis palabras guardadas": "Minhas palavras salvas",
   "Historia de hoy": "História de hoje",

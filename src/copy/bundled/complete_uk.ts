@@ -2139,6 +2139,40 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "@USUARIO": "@КОРИСТУВАЧ",
   "NOMBRE VISIBLE": "ВІДОБРАЖУВАНЕ ІМ'Я",
   Cuenta: "Обліковий запис",
+  "Usa una foto para convertir tu entorno en vocabulario.":
+    "Скористайся фото, щоб перетворити своє оточення на словник.",
+  "Vocabulario de la escena": "Словник сцени",
+  "Frases utiles": "Корисні фрази",
+  "Practica ahora": "Практикуйся зараз",
+  "Escuchar reto": "Прослухати виклик",
+  "Escuchar practica": "Прослухати вправу",
+  "Escuchar frase": "Прослухати фразу",
+  "Practica con esta escena": "Практикуйся з цією сценою",
+  "Practica con la foto en {p0}...": "Практикуйся з фото мовою {p0}...",
+  "vocabulario real": "справжній словник",
+  "Tomar foto": "Зробити фото",
+  "Elegir imagen": "Вибрати зображення",
+  "Analizando escena...": "Аналізую сцену...",
+  "Analizar con Wexa": "Аналізувати з Wexa",
+  "La imagen es demasiado grande para analizarla. Prueba otra foto.":
+    "Зображення завелике для аналізу. Спробуй інше фото.",
+  "No pude abrir la camara o la galeria.": "Не вдалося відкрити камеру чи галерею.",
+  "Activa el permiso del microfono para practicar.":
+    "Увімкни дозвіл на мікрофон, щоб практикуватися.",
+  "No pude usar el microfono. Revisa los permisos e intenta otra vez.":
+    "Не вдалося скористатися мікрофоном. Перевір дозволи й спробуй ще раз.",
+  "No pude iniciar el microfono de la camara.": "Не вдалося запустити мікрофон камери.",
+  "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
+    "Камера: диктування мовою {p0} ({p1}). Якщо Android пише іншою мовою, увімкни {p0} у розпізнаванні мовлення Google.",
+  "Camara: dictado en {p0} ({p1}).": "Камера: диктування мовою {p0} ({p1}).",
+  "No pude enviar el reporte ahora.": "Зараз не вдалося надіслати скаргу.",
+  "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
+    "Зараз не вдалося продовжити практику з камерою. Перевір локальний бекенд і спробуй ще раз.",
+  "Practica no disponible": "Практика недоступна",
+  "Ahora practica con {p0}. Puedes escribir o hablar: Wexa te ayudara a crear oraciones, imaginar acciones posibles y sonar natural con lo que aparece en la foto.":
+    "Тепер практикуйся з темою «{p0}». Можеш писати або говорити: Wexa допоможе складати речення, уявляти можливі дії та звучати природно, описуючи те, що є на фото.",
+  "esta escena": "ця сцена",
+  "Escena detectada": "Розпізнана сцена",
   "Historias nuevas de Wexa": "Нові історії від Wexa",
   "Mis palabras guardadas": "Мої збережені слова",
   "Historia de hoy": "Історія дня",
