@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AiLessonService } from "../backend/ai_lesson_service";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { _loadBackendCalls, type AiLessonService } from "../backend/ai_lesson_service";
 import {
   confirmedService,
   installFakeBackend,
@@ -23,6 +23,9 @@ import {
   MAX_CAMERA_IMAGE_BYTES,
 } from "./premium_camera_sheet_state";
 import { VisionAnalysis } from "./vision_analysis";
+
+// The client fetches its calls on first use; have them in, as the painted app does.
+beforeAll(() => _loadBackendCalls());
 
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");

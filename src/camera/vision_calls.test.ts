@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AiLessonService } from "../backend/ai_lesson_service";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { _loadBackendCalls, type AiLessonService } from "../backend/ai_lesson_service";
 import {
   confirmedService,
   failureOf,
@@ -18,6 +18,9 @@ import { type FakePlatform, jsonResponse, timeoutError } from "../platform/fake"
 import { LanguageOption } from "../profile/language_options";
 import { VisionAnalysis } from "./vision_analysis";
 import { _cameraHistory, _visionImageDataUrl } from "./vision_calls";
+
+// The client fetches its calls on first use; have them in, as the painted app does.
+beforeAll(() => _loadBackendCalls());
 
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");

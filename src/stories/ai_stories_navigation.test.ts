@@ -1,4 +1,4 @@
-import type { AiLessonService } from "../backend/ai_lesson_service";
+import { _loadBackendCalls, type AiLessonService } from "../backend/ai_lesson_service";
 import {
   confirmedService,
   installFakeBackend,
@@ -9,6 +9,9 @@ import { type FakeHttpRequestRecord, type FakePlatform, jsonResponse } from "../
 import { LanguageOption } from "../profile/language_options";
 import { _AiStoriesPage, _AiStoriesSheetState } from "./ai_stories_sheet_state";
 import { _AiStory } from "./story_model";
+
+// The client fetches its calls on first use; have them in, as the painted app does.
+beforeAll(() => _loadBackendCalls());
 
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");

@@ -1,5 +1,5 @@
 import { setSharedEducationalReuse } from "../account/shared_educational_reuse";
-import type { AiLessonService } from "../backend/ai_lesson_service";
+import { _loadBackendCalls, type AiLessonService } from "../backend/ai_lesson_service";
 import {
   confirmedService,
   installFakeBackend,
@@ -14,6 +14,9 @@ import { _AiStoriesPage, _AiStoriesSheetState, _storyKeywordCount } from "./ai_s
 import { _AiStory, _storyImageOptionForId } from "./story_model";
 import { _imageAssetDataUrl } from "./story_picture_data";
 import { _storyPictureUrl } from "./story_pictures";
+
+// The client fetches its calls on first use; have them in, as the painted app does.
+beforeAll(() => _loadBackendCalls());
 
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");

@@ -1,5 +1,5 @@
 import { setSharedEducationalReuse } from "../account/shared_educational_reuse";
-import type { AiLessonService } from "../backend/ai_lesson_service";
+import { _loadBackendCalls, type AiLessonService } from "../backend/ai_lesson_service";
 import {
   confirmedService,
   installFakeBackend,
@@ -8,6 +8,9 @@ import {
 import { type FakePlatform, jsonResponse } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { _AiStory } from "./story_model";
+
+// The client fetches its calls on first use; have them in, as the painted app does.
+beforeAll(() => _loadBackendCalls());
 
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");
