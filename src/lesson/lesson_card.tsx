@@ -4,8 +4,9 @@
  * review steps, and the feedback card. Also the saved marks of the lesson's words and of the
  * whole text, which the word panel shows and toggles.
  */
-import type { CSSProperties, Ref } from "react";
+import { type ComponentProps, type CSSProperties, memo, type Ref, useMemo } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
+import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
@@ -508,6 +509,7 @@ export interface MainLessonHost
     | "_practiceMode"
     | "_lessonStep"
     | "_progress"
+    | "_targetLanguage"
     | "_tourGuidedStepsKey"
     | "_tourLessonTextKey"
     | "_tourPracticeKey"
@@ -544,6 +546,17 @@ function run(work: Promise<unknown>): void {
  * attempt listens or a recording runs.
  */
 function MainLesson({ s }: { s: MainLessonHost }) {
+  // The word panel is drawn again only when what it shows changes, not with every step: its
+  // operations are made once for the state, and the saved marks' reader anew with the record
+  // and the language it reads.
+  const panelActions = useMemo(() => _vocabularyPanelActions(s), [s]);
+  const progress = s._progress;
+  const target = s._targetLanguage;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new reader for a new record
+  const isWordSaved = useMemo(
+    () => (word: LessonWord) => s._isMainLessonWordSaved(word),
+    [s, progress, target],
+  );
   return (
     <>
       <LessonStage
@@ -577,25 +590,40 @@ function MainLesson({ s }: { s: MainLessonHost }) {
         lessonTextAnchor={s._tourLessonTextKey.attach}
         practiceAnchor={s._tourPracticeKey.attach}
       />
-      <_VocabularyPanel
+      <StableVocabularyPanel
         generating={s._isGeneratingLesson}
         lesson={s._lesson}
         uiCopy={s._uiCopy}
-        isWordSaved={(word) => s._isMainLessonWordSaved(word)}
-        onToggleWordSaved={(word) => run(s._toggleMainLessonWordSaved(word))}
+        isWordSaved={isWordSaved}
         textSaved={s._isMainLessonTextSaved}
-        onToggleTextSaved={() => run(s._toggleMainLessonTextSaved())}
-        onNextText={() => s._finishLessonAndRefresh()}
-        onPlayWord={(word) => run(s._playWordAudio(word, { slow: false }))}
-        onPlayWordSlowly={(word) => run(s._playWordAudio(word, { slow: true }))}
-        onShowGrammarTips={() => run(s._showGrammarTips())}
-        vocabularyAnchor={s._tourVocabularyKey.attach}
-        grammarTipAnchor={s._tourGrammarTipKey.attach}
-        actionsAnchor={s._tourActionsKey.attach}
+        {...panelActions}
       />
     </>
   );
 }
+
+/** The word panel's operations on the state; they read the state when called. */
+function _vocabularyPanelActions(s: MainLessonHost) {
+  return {
+    onToggleWordSaved: (word: LessonWord) => run(s._toggleMainLessonWordSaved(word)),
+    onToggleTextSaved: () => run(s._toggleMainLessonTextSaved()),
+    onNextText: () => s._finishLessonAndRefresh(),
+    onPlayWord: (word: LessonWord) => run(s._playWordAudio(word, { slow: false })),
+    onPlayWordSlowly: (word: LessonWord) => run(s._playWordAudio(word, { slow: true })),
+    onShowGrammarTips: () => run(s._showGrammarTips()),
+    vocabularyAnchor: s._tourVocabularyKey.attach,
+    grammarTipAnchor: s._tourGrammarTipKey.attach,
+    actionsAnchor: s._tourActionsKey.attach,
+  };
+}
+
+/** The word panel, drawn again only when its props or the published copy change. */
+const StableVocabularyPanel = memo(function StableVocabularyPanel(
+  props: ComponentProps<typeof _VocabularyPanel>,
+) {
+  useUiCopy();
+  return <_VocabularyPanel {...props} />;
+});
 
 export const _MainLesson = MainLesson;
 export const _LessonStage = LessonStage;

@@ -37,7 +37,11 @@ export async function _suspendMainSpeechAndAudio(s: _MainSpeechAndAudioHost): Pr
   s._speechToken += 1;
   // Read before the flags drop: whether a recording has to be ended below.
   const recording = s._isRecording || s._recordingSubscription !== null;
-  if (s.mounted) {
+  // Nothing playing or listening: the screen is not drawn again for it, so opening a sheet over
+  // a quiet lesson costs no redraw of the lesson.
+  const busy =
+    s._isListening || s._isReviewing || s._isPlayingAudio || s._isRecording || s._recognizedWords;
+  if (s.mounted && busy) {
     s.setState(() => {
       s._isListening = false;
       s._isReviewing = false;

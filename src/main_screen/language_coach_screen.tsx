@@ -4,7 +4,9 @@ import {
   type ReactNode,
   Suspense,
   type UIEvent,
+  useCallback,
   useEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -284,6 +286,7 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
   const gate = _accountGateShows(s);
   const baseColor = gate ? _gateBaseColor : style.backgroundBottom;
   const layers = _mainScreenLayers(s);
+  const openHub = useCallback(() => void s._showPremiumHubSheet().catch(() => {}), [s]);
   const stands = (layer: _MainScreenLayer) => layers.includes(layer);
   const rootStyle = {
     backgroundColor: argbToCss(baseColor),
@@ -301,10 +304,7 @@ function LanguageCoachScreenLayout({ s }: { s: _LanguageCoachScreenHost }) {
         <div className={styles.background}>{_buildThemeBackground(s)}</div>
         <MainContent s={s} />
         {stands("launcher") && (
-          <_PremiumFloatingLauncher
-            onTap={() => void s._showPremiumHubSheet().catch(() => {})}
-            anchor={s._tourWexaAiKey.attach}
-          />
+          <_PremiumFloatingLauncher onTap={openHub} anchor={s._tourWexaAiKey.attach} />
         )}
         {stands("miniTutor") && <_MiniTutorLayer s={s} screenShown={!s._bootstrapping} />}
         {stands("encouragement") && s._encouragementMessage !== null && (
@@ -360,6 +360,14 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
     idleTimer.current = setTimeout(endScroll, _scrollIdleMs);
   };
 
+  // The console is drawn again only when what it shows changes, not on every change of the
+  // lesson below it: its operations are made once for the state, its menu items per context.
+  const consoleActions = useMemo(() => _topConsoleActions(s), [s]);
+  const contextMenuItems = useMemo(
+    () => _contextMenuItems(s._learningContext, s._recentContexts),
+    [s._learningContext, s._recentContexts],
+  );
+
   return (
     <div
       ref={s._scrollController.attach}
@@ -379,40 +387,46 @@ function MainContent({ s }: { s: _LanguageCoachScreenHost }) {
             recentContexts={s._recentContexts}
             uiCopy={s._uiCopy}
             loadingCopy={s._loadingUiCopy}
-            onNativeChanged={(option) => s._changeNativeLanguage(option)}
-            onTargetChanged={(option) => s._changeTargetLanguage(option)}
-            onLevelChanged={(level) => s._changeLevel(level)}
-            onContextChanged={(context) => s._changeLearningContext(context)}
-            onCustomContext={() => void s._requestCustomContext().catch(() => {})}
-            contextMenuItems={_contextMenuItems(s._learningContext, s._recentContexts)}
-            onMenu={() =>
-              void _showStudyMenu(s, {
-                progress: {
-                  visibleStreakDays: () => _visibleStreakDays(s),
-                  showProgressDetails: () => s._showProgressDetails(),
-                },
-                showPlacementTest: () => s._showPlacementTest(),
-                // The tour comes with the tap, outside the first page.
-                startIntroTour: () =>
-                  void import("./intro_tour_layer").then(
-                    (m) => m._startIntroTour(s),
-                    () => {},
-                  ),
-              })
-            }
+            contextMenuItems={contextMenuItems}
             accountLinked={s._account.isLinked}
-            onAccount={() => s._showAccountShortcut()}
-            onSettings={() => void s._showSettings().catch(() => {})}
-            onNewText={() => s._refreshLesson()}
-            navigationAnchor={s._tourNavigationKey.attach}
-            selectorsAnchor={s._tourSelectorsKey.attach}
-            contextAnchor={s._tourContextKey.attach}
+            {...consoleActions}
           />
           <_MainLesson s={s} />
         </div>
       </div>
     </div>
   );
+}
+
+/** The top console's operations on the state; they read the state when called. */
+function _topConsoleActions(s: _LanguageCoachScreenHost) {
+  return {
+    onNativeChanged: (option: LanguageOption) => s._changeNativeLanguage(option),
+    onTargetChanged: (option: LanguageOption) => s._changeTargetLanguage(option),
+    onLevelChanged: (level: string) => s._changeLevel(level),
+    onContextChanged: (context: string) => s._changeLearningContext(context),
+    onCustomContext: () => void s._requestCustomContext().catch(() => {}),
+    onMenu: () =>
+      void _showStudyMenu(s, {
+        progress: {
+          visibleStreakDays: () => _visibleStreakDays(s),
+          showProgressDetails: () => s._showProgressDetails(),
+        },
+        showPlacementTest: () => s._showPlacementTest(),
+        // The tour comes with the tap, outside the first page.
+        startIntroTour: () =>
+          void import("./intro_tour_layer").then(
+            (m) => m._startIntroTour(s),
+            () => {},
+          ),
+      }),
+    onAccount: () => s._showAccountShortcut(),
+    onSettings: () => void s._showSettings().catch(() => {}),
+    onNewText: () => s._refreshLesson(),
+    navigationAnchor: s._tourNavigationKey.attach,
+    selectorsAnchor: s._tourSelectorsKey.attach,
+    contextAnchor: s._tourContextKey.attach,
+  };
 }
 
 /**

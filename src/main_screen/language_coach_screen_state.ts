@@ -118,7 +118,12 @@ import {
 import type { OnboardingProfile } from "../onboarding/onboarding_profile";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
-import { _afterNextPaint, browserFrameClock, type FrameClock } from "../platform/display";
+import {
+  _afterNextPaint,
+  _whenIdle,
+  browserFrameClock,
+  type FrameClock,
+} from "../platform/display";
 import { platform } from "../platform/index";
 import { unseededRandom } from "../platform/random";
 import { _isTestEnvironment } from "../platform/test_environment";
@@ -177,6 +182,7 @@ import {
 } from "../voice/wexa_voice";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import {
+  _prefetchMainScreenSheets,
   _showAccountEditor,
   _showAlphabetSheet,
   _showGrammarHubSheet,
@@ -1121,6 +1127,10 @@ export class _LanguageCoachScreenState extends ScreenState {
       void import("../copy/ui_copy_loading")
         .then((m) => m._loadUiCopy(this, this._nativeLanguage))
         .catch(() => {});
+      // What a tap on the main screen opens most is fetched once the browser is idle.
+      _whenIdle(() => {
+        if (this.mounted) _prefetchMainScreenSheets();
+      });
       // 11. Only once the privacy setup is done; otherwise its completion does this.
       if (!privacySetupComplete) return;
       void _persistProfile(this).catch(() => {});

@@ -9,6 +9,7 @@ import type { NumbersSheetHost } from "../courses/numbers_sheet";
 import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
 import type { WexaVisualTheme } from "../theme/visual_theme";
+import { _loadIconShapes } from "../ui/icon";
 import { _loadOnDemand } from "../ui/on_demand";
 import type { VocabularySheetHost } from "../vocabulary/vocabulary_sheet";
 import type { _PremiumHubHost } from "./feature_hub";
@@ -23,6 +24,19 @@ export async function _showStudyMenu(
 ): Promise<void> {
   const menu = await _loadOnDemand(() => import("./study_menu"));
   if (menu !== null) await menu._showStudyMenu(s, entries);
+}
+
+/**
+ * Fetches, without opening anything, the code of what the learner most often opens from the
+ * main screen (the study menu, the feature hub and the vocabulary trainer), so the tap finds it
+ * in and the sheet opens at once. A fetch that fails is simply tried again by the tap.
+ */
+export function _prefetchMainScreenSheets(): void {
+  const quiet = () => {};
+  void import("./study_menu").catch(quiet);
+  void import("./feature_hub").catch(quiet);
+  void import("../vocabulary/vocabulary_sheet").catch(quiet);
+  void _loadIconShapes().catch(quiet);
 }
 
 /** Opens the sheet of every grammar tip of the lesson; completes when it closes. */

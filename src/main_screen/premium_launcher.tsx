@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, memo, useEffect, useState } from "react";
+import { useUiCopy } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { observeKeyboardInset } from "../platform/display";
 import { argbToCss } from "../theme/color";
@@ -17,6 +18,8 @@ export interface _PremiumFloatingLauncherProps {
  * larger of the bottom system inset and the on-screen keyboard.
  */
 function PremiumFloatingLauncher({ onTap, anchor }: _PremiumFloatingLauncherProps) {
+  // Redraws when another copy is published, so its label follows it.
+  useUiCopy();
   const style = useWexaThemeStyle();
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => observeKeyboardInset(setKeyboard), []);
@@ -45,5 +48,5 @@ function PremiumFloatingLauncher({ onTap, anchor }: _PremiumFloatingLauncherProp
 }
 
 // The lint recognises components by a capital first letter; the exported name keeps the app's
-// leading underscore.
-export const _PremiumFloatingLauncher = PremiumFloatingLauncher;
+// leading underscore. It is drawn again only when its props or the theme change.
+export const _PremiumFloatingLauncher = memo(PremiumFloatingLauncher);

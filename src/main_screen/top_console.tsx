@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { memo, type Ref } from "react";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
@@ -290,7 +290,8 @@ function SelectorDivider() {
 }
 
 // The lint recognises components (and so the rules of hooks) by a capital first letter; the
-// exported names keep the app's leading underscore.
-export const _TopConsole = TopConsole;
+// exported names keep the app's leading underscore. It is drawn again only when its props change
+// (or the copy or theme it reads), not with every change of the screen around it.
+export const _TopConsole = memo(TopConsole);
 export const _TopSelectSegment = TopSelectSegment;
 export const _SelectorDivider = SelectorDivider;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { type DisplaySize, observeDisplaySize } from "./display";
+import { _whenIdle, type DisplaySize, observeDisplaySize } from "./display";
 
 /** A resize observer whose callbacks the test runs, as the browser would after a layout. */
 class FakeResizeObserver {
@@ -93,5 +93,36 @@ describe("observeDisplaySize", () => {
     const stop = observeDisplaySize(element, (next) => reports.push(next));
     expect(reports).toEqual([{ width: 100, height: 50, devicePixelRatio: expected }]);
     expect(stop).not.toThrow();
+  });
+});
+
+describe("_whenIdle", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("hands the work to the browser's idle callback, with its latest time", () => {
+    const calls: Array<{ run: () => void; timeout: number | undefined }> = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void, options?: { timeout?: number }) => {
+      calls.push({ run, timeout: options?.timeout });
+      return 1;
+    });
+    const work = vi.fn();
+    _whenIdle(work, 1500);
+    expect(work).not.toHaveBeenCalled();
+    expect(calls.map((c) => c.timeout)).toEqual([1500]);
+    calls[0].run();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it("without idle callbacks runs the work after a short delay", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("requestIdleCallback", undefined);
+    const work = vi.fn();
+    _whenIdle(work);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -219,3 +219,16 @@ export function _afterNextPaint(work: () => void): void {
   // The frame's callbacks run before it is drawn; a task queued from one runs after.
   requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+/**
+ * Runs `work` once the browser has nothing else to do (at the latest after `timeoutMs`), for
+ * work that may wait, such as fetching parts of the app a tap will soon want. Without idle
+ * callbacks (a test host, or a browser that has none) it runs after a short delay.
+ */
+export function _whenIdle(work: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return;
+  }
+  setTimeout(work, 200);
+}
