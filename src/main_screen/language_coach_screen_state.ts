@@ -139,11 +139,8 @@ import {
   _requestCustomContext,
   _targetLanguageKey,
 } from "../profile/learner_profile";
-import { _completeDailyPractice } from "../progress/daily_practice";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
-import { _showProgressDetails } from "../progress/progress_details";
-import { _resetProgress } from "../progress/progress_reset";
 import {
   _remindersEnabledKey,
   _setRemindersEnabled,
@@ -889,12 +886,16 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Opens the full progress record; completes once it has closed. */
   _showProgressDetails(): Promise<void> {
-    return _showProgressDetails(this);
+    // The door and the sheet come on demand, outside the first page.
+    return import("../progress/progress_details").then((m) => m._showProgressDetails(this));
   }
 
   /** Resets the learner's progress; never fails, answers whether it went through. */
   _resetProgress(): Promise<boolean> {
-    return _resetProgress(this);
+    return import("../progress/progress_reset").then(
+      (m) => m._resetProgress(this),
+      () => false,
+    );
   }
 
   /** The reminders switch; it never fails. */
@@ -904,7 +905,10 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Records one finished practice of the day; callers start it without waiting. */
   _completeDailyPractice(kind: string, activityId: string): Promise<void> {
-    return _completeDailyPractice(this, kind, activityId);
+    // Fetched once the first screen shows (see `initState`), so a finished practice finds it in.
+    return import("../progress/daily_practice").then((m) =>
+      m._completeDailyPractice(this, kind, activityId),
+    );
   }
 
   override initState(): void {
@@ -938,6 +942,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void wexaVoice.initialize().catch(() => {});
       void _initializeSpeech(this).catch(() => {});
       void _loadTtsVoices(this).catch(() => {});
+      void import("../progress/daily_practice").catch(() => {});
     });
     void this._bootstrapProfile();
   }
