@@ -76,10 +76,11 @@ import type {
 } from "../lesson/lesson";
 import {
   _configureLessonAudio,
+  _loadLessonAudio,
   _playLessonAudio,
   _playLessonTextPreview,
   _playWordAudio,
-} from "../lesson/lesson_audio";
+} from "../lesson/lesson_audio_entry";
 import {
   _isMainLessonTextSaved,
   _isMainLessonWordSaved,
@@ -942,6 +943,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void wexaVoice.initialize().catch(() => {});
       void _initializeSpeech(this).catch(() => {});
       void _loadTtsVoices(this).catch(() => {});
+      void _loadLessonAudio().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
     });
     void this._bootstrapProfile();
