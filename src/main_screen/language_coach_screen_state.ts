@@ -59,7 +59,11 @@ import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_cache";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { _playAlphabetAudio } from "../courses/alphabet_audio";
-import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
+import {
+  _handleAnswerChanged,
+  _loadAnswerReview,
+  _submitTranslation,
+} from "../lesson/answer_entry";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
 import {
   _activateLessonStep,
@@ -944,6 +948,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _initializeSpeech(this).catch(() => {});
       void _loadTtsVoices(this).catch(() => {});
       void _loadLessonAudio().catch(() => {});
+      void _loadAnswerReview().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
     });
     void this._bootstrapProfile();
