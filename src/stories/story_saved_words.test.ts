@@ -1,4 +1,4 @@
-import type { AiLessonService } from "../backend/ai_lesson_service";
+import { _loadBackendCalls, type AiLessonService } from "../backend/ai_lesson_service";
 import {
   confirmedService,
   installFakeBackend,
@@ -96,6 +96,8 @@ describe("saved words", () => {
   const second = story("two", "The sea is blue.", ["  SEA ", "blue"]);
 
   beforeEach(async () => {
+    // The backend's calls come on demand; these cases count the saves a few turns after a tap.
+    await _loadBackendCalls();
     fake = installFakeBackend();
     service = await confirmedService(fake);
     failTerms = new Set();
