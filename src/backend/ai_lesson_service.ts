@@ -30,7 +30,7 @@ import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import type { GenerateStoryVoiceArguments } from "../stories/story_calls";
 import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
-import { VoiceAudioCache } from "../voice/voice_audio_cache";
+import { OnDemandVoiceAudioCache } from "../voice/voice_audio_cache_door";
 import {
   appMaintenanceTitle,
   COULD_NOT_COMPLETE,
@@ -163,7 +163,7 @@ function httpsOrigin(url: string | URL): string | null {
 export class AiLessonService {
   readonly defaultBaseUrl: string = defaultApiBaseUrl();
   readonly httpClient: HttpClient = platform().http;
-  readonly voiceAudioCache: VoiceAudioCache = new VoiceAudioCache({
+  readonly voiceAudioCache = new OnDemandVoiceAudioCache({
     maxBytes: 25_165_824,
     maxEntries: 96,
     maxAgeMs: 86_400_000,

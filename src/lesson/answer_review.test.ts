@@ -14,8 +14,8 @@ import {
 import { _loadProgress } from "../progress/learning_progress";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import type { SpeakingSensitivity } from "../voice/speech_rates";
+import { _handleAnswerChanged } from "./answer_entry";
 import {
-  _handleAnswerChanged,
   _normalize,
   _reviewPronunciationWithLocalGuard,
   _speechPassScore,

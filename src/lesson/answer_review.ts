@@ -13,7 +13,7 @@ import { _loadProgress } from "../progress/learning_progress";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
-import type { Lesson, LessonStep } from "./lesson";
+import type { Lesson } from "./lesson";
 import type { LessonEngine } from "./lesson_engine";
 import { _translationPassScore } from "./translation_review";
 
@@ -129,17 +129,4 @@ export async function _submitTranslation(s: _LanguageCoachScreenState): Promise<
   }
   // Only the backend's review can have changed the progress record.
   if (reviewedByBackend) void _loadProgress(s).catch(() => {});
-}
-
-/** What the answer field's listener reads from the main screen. */
-export interface AnswerFieldHost {
-  readonly mounted: boolean;
-  setState(fn?: () => void): void;
-  readonly _lessonStep: LessonStep;
-}
-
-/** On the translate step, redraws the lesson card with the answer as it is now typed. */
-export function _handleAnswerChanged(s: AnswerFieldHost): void {
-  if (!s.mounted || s._lessonStep !== "translate") return;
-  s.setState();
 }

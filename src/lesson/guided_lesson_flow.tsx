@@ -10,7 +10,7 @@ import type { _LanguageCoachScreenState } from "../main_screen/language_coach_sc
 import { Icon, type IconName } from "../ui/icon";
 import styles from "./guided_lesson_flow.module.css";
 import { LessonStep } from "./lesson";
-import { _playLessonAudio } from "./lesson_audio";
+import { _playLessonAudio } from "./lesson_audio_entry";
 import { _finishLessonAndRefresh, type LessonFinishHost } from "./lesson_loading";
 
 /** One chip of the row: its step, its label and its icon. */

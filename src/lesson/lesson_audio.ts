@@ -96,26 +96,6 @@ export function _playWordAudio(
   });
 }
 
-/**
- * Narrows the main speaker's completion handler to what listening means: device speech of a
- * single word heard to its end only ends the playing state; the listen step is completed (and
- * the lesson stored) only by the lesson text. Installed once, after the speaker's own callbacks.
- */
-export function _configureLessonAudio(s: _LanguageCoachScreenState): void {
-  const lessonSpeechCompleted = s._tts.onComplete;
-  s._tts.onComplete = () => {
-    if (!s._wordSpeechOnDevice) {
-      lessonSpeechCompleted?.();
-      return;
-    }
-    s._wordSpeechOnDevice = false;
-    if (!s.mounted) return;
-    s.setState(() => {
-      s._isPlayingAudio = false;
-    });
-  };
-}
-
 /** Runs a stop; one that fails is passed over, since the next sound replaces it anyway. */
 async function _stopQuietly(stop: () => Promise<unknown>): Promise<void> {
   try {

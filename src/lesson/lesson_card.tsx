@@ -20,7 +20,6 @@ import { showSnackBar } from "../ui/snack_bar";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
 import { _AudioSpeedControl } from "../voice/audio_speed_control";
-import { _translationPassScore } from "./answer_review";
 import {
   _feedbackCardText,
   type CorrectionFeedback,
@@ -29,6 +28,7 @@ import {
 import { _GuidedLessonFlow } from "./guided_lesson_flow";
 import { type Lesson, type LessonStep, LessonWord, type PracticeMode } from "./lesson";
 import styles from "./lesson_card.module.css";
+import { _translationPassScore } from "./translation_review";
 import { _VocabularyPanel } from "./word_panel";
 
 // ---------------------------------------------------------------------------------------------

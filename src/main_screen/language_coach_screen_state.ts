@@ -59,7 +59,11 @@ import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_cache";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { _playAlphabetAudio } from "../courses/alphabet_audio";
-import { _handleAnswerChanged, _submitTranslation } from "../lesson/answer_review";
+import {
+  _handleAnswerChanged,
+  _loadAnswerReview,
+  _submitTranslation,
+} from "../lesson/answer_entry";
 import type { CorrectionFeedback } from "../lesson/correction_feedback";
 import {
   _activateLessonStep,
@@ -76,10 +80,11 @@ import type {
 } from "../lesson/lesson";
 import {
   _configureLessonAudio,
+  _loadLessonAudio,
   _playLessonAudio,
   _playLessonTextPreview,
   _playWordAudio,
-} from "../lesson/lesson_audio";
+} from "../lesson/lesson_audio_entry";
 import {
   _isMainLessonTextSaved,
   _isMainLessonWordSaved,
@@ -144,11 +149,8 @@ import {
   _requestCustomContext,
   _targetLanguageKey,
 } from "../profile/learner_profile";
-import { _completeDailyPractice } from "../progress/daily_practice";
 import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
-import { _showProgressDetails } from "../progress/progress_details";
-import { _resetProgress } from "../progress/progress_reset";
 import {
   _remindersEnabledKey,
   _setRemindersEnabled,
@@ -901,12 +903,16 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Opens the full progress record; completes once it has closed. */
   _showProgressDetails(): Promise<void> {
-    return _showProgressDetails(this);
+    // The door and the sheet come on demand, outside the first page.
+    return import("../progress/progress_details").then((m) => m._showProgressDetails(this));
   }
 
   /** Resets the learner's progress; never fails, answers whether it went through. */
   _resetProgress(): Promise<boolean> {
-    return _resetProgress(this);
+    return import("../progress/progress_reset").then(
+      (m) => m._resetProgress(this),
+      () => false,
+    );
   }
 
   /** The reminders switch; it never fails. */
@@ -916,7 +922,10 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Records one finished practice of the day; callers start it without waiting. */
   _completeDailyPractice(kind: string, activityId: string): Promise<void> {
-    return _completeDailyPractice(this, kind, activityId);
+    // Fetched once the first screen shows (see `initState`), so a finished practice finds it in.
+    return import("../progress/daily_practice").then((m) =>
+      m._completeDailyPractice(this, kind, activityId),
+    );
   }
 
   override initState(): void {
@@ -950,6 +959,9 @@ export class _LanguageCoachScreenState extends ScreenState {
       void wexaVoice.initialize().catch(() => {});
       void _initializeSpeech(this).catch(() => {});
       void _loadTtsVoices(this).catch(() => {});
+      void _loadLessonAudio().catch(() => {});
+      void _loadAnswerReview().catch(() => {});
+      void import("../progress/daily_practice").catch(() => {});
     });
     void this._bootstrapProfile();
   }

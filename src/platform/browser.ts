@@ -1,10 +1,10 @@
 import { BrowserAnnouncer } from "./announcer";
 import { BrowserAppLifecycle } from "./app_lifecycle";
-import { BrowserAudio } from "./audio_player_browser";
+import { OnDemandAudio } from "./audio_player_on_demand";
 import { BrowserClipboard } from "./clipboard";
 import { BrowserCredentials } from "./credentials";
 import { BrowserCrypto } from "./crypto_browser";
-import { BrowserKeyboardInset } from "./display";
+import { _afterNextPaint, BrowserKeyboardInset } from "./display";
 import { BrowserExternalLinks } from "./external_links";
 import { OnDemandGoogleSignIn } from "./google_sign_in";
 import { BrowserHaptics } from "./haptics";
@@ -26,16 +26,20 @@ import { OnDemandWebView } from "./web_view_on_demand";
 /** The services the first paint does not need, fetched as one part on the first use of any. */
 const laterServices = () => import("./browser_on_demand");
 
+/** The media players' code, fetched once the first screen shows so a first playback finds it in. */
+const audioPlayers = () => import("./audio_player_browser");
+
 /**
  * The platform of a real browser. Making it touches nothing but localStorage (read once for the
  * preferences); the other services open their storage, the speech engine or their media
  * elements on first use. The speech engine, the recognizer, the microphone, the file store, the
  * notifications, the web view and the image picker are not in the first download: their code is fetched on the
- * first call to any of them.
+ * first call to any of them. The media players' code comes once the first screen shows.
  */
 export function createBrowserPlatform(): Platform {
   const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
   const http = new BrowserHttpClient();
+  _afterNextPaint(() => void audioPlayers().catch(() => {}));
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
@@ -45,7 +49,7 @@ export function createBrowserPlatform(): Platform {
     deviceSpeech: new OnDemandDeviceSpeech(() =>
       laterServices().then((m) => new m.BrowserDeviceSpeech()),
     ),
-    audio: new BrowserAudio(),
+    audio: new OnDemandAudio(() => audioPlayers().then((m) => new m.BrowserAudioPlayer())),
     appLifecycle: new BrowserAppLifecycle(),
     haptics: new BrowserHaptics(),
     clipboard: new BrowserClipboard(),

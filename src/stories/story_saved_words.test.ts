@@ -99,6 +99,8 @@ describe("saved words", () => {
   const second = story("two", "The sea is blue.", ["  SEA ", "blue"]);
 
   beforeEach(async () => {
+    // The backend's calls come on demand; these cases count the saves a few turns after a tap.
+    await _loadBackendCalls();
     fake = installFakeBackend();
     service = await confirmedService(fake);
     failTerms = new Set();

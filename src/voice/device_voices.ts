@@ -384,3 +384,43 @@ export async function _loadTtsLanguageOptions(
     .filter((item) => typeof item === "string" || typeof item === "number")
     .map((item) => textForm(item));
 }
+
+/**
+ * Readies the speaker for the language with the fast device voice (see `_prepareTtsForLanguage`):
+ * the best offline voice of the language, the learner's own choice first, else a device locale
+ * of the language; a language that only network voices speak is refused.
+ */
+export async function _prepareDeviceTtsForLanguage(
+  tts: TtsSpeaker,
+  languageCode: string,
+  preferredVoiceId: string,
+  voices: readonly TtsVoiceOption[],
+): Promise<boolean> {
+  const all = voices.length > 0 ? voices : await _loadTtsVoiceOptions(tts);
+  // Switched back to the server voice while the voices loaded: any voice will do.
+  const offline = tts.voiceController.preferDeviceVoice
+    ? all.filter((voice) => !voice.networkRequired)
+    : all;
+
+  const voice = _bestTtsVoiceForLanguage(offline, languageCode, preferredVoiceId);
+  if (voice !== null && (await _trySetTtsVoice(tts, voice))) return true;
+
+  const offlineSpeaksIt = offline.some((option) => option.matchesLanguage(languageCode));
+  if (
+    tts.voiceController.preferDeviceVoice &&
+    !offlineSpeaksIt &&
+    all.some((option) => option.matchesLanguage(languageCode))
+  ) {
+    // Only a network voice speaks it, and the fast device voice must not wait for the network.
+    return false;
+  }
+
+  for (const locale of _ttsLocaleCandidatesForLanguageCode(languageCode)) {
+    if (await _trySetTtsLanguage(tts, locale)) return true;
+  }
+
+  const language = _bestTtsLanguageForLanguage(await _loadTtsLanguageOptions(tts), languageCode);
+  if (language !== null && (await _trySetTtsLanguage(tts, language))) return true;
+
+  return voice !== null || offlineSpeaksIt || language !== null;
+}

@@ -77,42 +77,8 @@ export async function _prepareTtsForLanguage(
   }
 
   // The device-voice ranking is fetched only when the device voice speaks.
-  const {
-    _bestTtsLanguageForLanguage,
-    _bestTtsVoiceForLanguage,
-    _loadTtsLanguageOptions,
-    _loadTtsVoiceOptions,
-    _trySetTtsLanguage,
-    _trySetTtsVoice,
-  } = await import("./device_voices");
-  const { _ttsLocaleCandidatesForLanguageCode } = await import("./speech_locales");
-  const all = voices.length > 0 ? voices : await _loadTtsVoiceOptions(tts);
-  // Switched back to the server voice while the voices loaded: any voice will do.
-  const offline = tts.voiceController.preferDeviceVoice
-    ? all.filter((voice) => !voice.networkRequired)
-    : all;
-
-  const voice = _bestTtsVoiceForLanguage(offline, languageCode, preferredVoiceId);
-  if (voice !== null && (await _trySetTtsVoice(tts, voice))) return true;
-
-  const offlineSpeaksIt = offline.some((option) => option.matchesLanguage(languageCode));
-  if (
-    tts.voiceController.preferDeviceVoice &&
-    !offlineSpeaksIt &&
-    all.some((option) => option.matchesLanguage(languageCode))
-  ) {
-    // Only a network voice speaks it, and the fast device voice must not wait for the network.
-    return false;
-  }
-
-  for (const locale of _ttsLocaleCandidatesForLanguageCode(languageCode)) {
-    if (await _trySetTtsLanguage(tts, locale)) return true;
-  }
-
-  const language = _bestTtsLanguageForLanguage(await _loadTtsLanguageOptions(tts), languageCode);
-  if (language !== null && (await _trySetTtsLanguage(tts, language))) return true;
-
-  return voice !== null || offlineSpeaksIt || language !== null;
+  const { _prepareDeviceTtsForLanguage } = await import("./device_voices");
+  return _prepareDeviceTtsForLanguage(tts, languageCode, preferredVoiceId, voices);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { encodeBase64 } from "./server_voice";
 import { VoiceAudioCache } from "./voice_audio_cache";
+import { OnDemandVoiceAudioCache } from "./voice_audio_cache_door";
 
 const DIR = "wexa-voice-v1";
 const DAY_MS = 86_400_000;
@@ -344,5 +345,22 @@ describe("clear", () => {
           ? cache.read("k")
           : cache.clear();
     await expect(run).resolves.toBe(op === "read" ? null : undefined);
+  });
+});
+
+describe("the cache behind its on-demand door", () => {
+  it("starts the calls made while its code comes in their order, so a clear after a write wins", async () => {
+    const cache = new OnDemandVoiceAudioCache({
+      maxBytes: 25_165_824,
+      maxEntries: 96,
+      maxAgeMs: DAY_MS,
+      now: () => fake.files.now(),
+    });
+    const clip = mp3(clipOf(7));
+    await Promise.all([cache.write("key-1", clip), cache.clear()]);
+    await expect(cache.read("key-1")).resolves.toBeNull();
+    expect(await names()).toEqual([]);
+    await cache.write("key-2", clip);
+    await expect(cache.read("key-2")).resolves.toBe(clip);
   });
 });
