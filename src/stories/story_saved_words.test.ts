@@ -11,9 +11,6 @@ import { _AiStoriesPage, _AiStoriesSheetState } from "./ai_stories_sheet_state";
 import { _AiStory } from "./story_model";
 import { _pronunciationParts, _storyExampleForWord, storyAllWords } from "./story_saved_words";
 
-// The client fetches its calls on first use; have them in, as the painted app does.
-beforeAll(() => _loadBackendCalls());
-
 const spanish = new LanguageOption("es", "Español");
 const english = new LanguageOption("en", "Inglés");
 const flush = async (rounds = 10) => {
