@@ -960,6 +960,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _initializeSpeech(this).catch(() => {});
       void _loadTtsVoices(this).catch(() => {});
       void _loadLessonAudio().catch(() => {});
+      void WexaTts._loadServerPlayback();
       void _loadAnswerReview().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
     });
