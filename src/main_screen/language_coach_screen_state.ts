@@ -110,10 +110,10 @@ import {
   createSpeechRecognizer,
   type PracticeRecorder,
   type RecorderSettings,
-  type RecordingCompleter,
   type SpeechRecognizer,
 } from "../lesson/speaking_practice";
 import { _initializeSpeech, _toggleListening } from "../lesson/speaking_practice_entry";
+import type { RecordingCompleter } from "../lesson/speaking_recording";
 import {
   _completeOnboarding,
   _introTourCompleteKey,
