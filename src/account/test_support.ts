@@ -13,6 +13,7 @@ import {
 import type { HttpResponse } from "../platform/http";
 import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
+import { WexaTts } from "../voice/wexa_tts";
 
 /** Past the privacy setup, onboarding and the tour; Spanish to Italian. */
 export const readyPreferences: Record<string, FakePreferenceSeed> = {
@@ -54,8 +55,10 @@ export function accountTestBed(): AccountTestBed {
       const s = new _LanguageCoachScreenState({ frameClock: frames });
       s.mount();
       await vi.waitFor(() => expect(s._bootstrapping).toBe(false));
-      // The backend calls are in, as once the screen has painted: requests go out at once.
+      // The backend calls and the server playback are in, as once the screen has painted:
+      // requests go out and clips play at once.
       await _loadBackendCalls();
+      await WexaTts._loadServerPlayback();
       await settle();
       fake.http.requests.length = 0;
       return s;

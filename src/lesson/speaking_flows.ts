@@ -23,8 +23,8 @@ import {
 } from "./correction_feedback";
 import { _showEncouragement } from "./encouragement_overlay";
 import type { Lesson } from "./lesson";
+import { _clearLessonPracticeAudio, type SpeechRecognitionResult } from "./speaking_practice";
 import {
-  _clearLessonPracticeAudio,
   _lessonRecordingSettings,
   _liveFinishDelayMs,
   _liveListeningOptions,
@@ -34,8 +34,7 @@ import {
   _recordingCompletionWaitMs,
   PcmByteBuffer,
   RecordingCompleter,
-  type SpeechRecognitionResult,
-} from "./speaking_practice";
+} from "./speaking_recording";
 
 /** A status card of the UI copy's texts: score 0, amber, nothing heard, no words. */
 function statusCard(title: string, body: string): CorrectionFeedback {

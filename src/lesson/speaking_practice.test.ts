@@ -26,14 +26,13 @@ import {
 } from "./speaking_flows";
 import {
   _cancelRecordedSpeechPractice,
-  _lessonRecordingSettings,
-  _liveListeningOptions,
   createPracticeRecorder,
   createSpeechRecognizer,
   type PcmStreamListener,
   type SpeechRecognitionResult,
 } from "./speaking_practice";
 import { _initializeSpeech } from "./speaking_practice_entry";
+import { _lessonRecordingSettings, _liveListeningOptions } from "./speaking_recording";
 
 vi.mock("../progress/learning_progress", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../progress/learning_progress")>()),

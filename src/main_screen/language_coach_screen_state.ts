@@ -110,10 +110,10 @@ import {
   createSpeechRecognizer,
   type PracticeRecorder,
   type RecorderSettings,
-  type RecordingCompleter,
   type SpeechRecognizer,
 } from "../lesson/speaking_practice";
 import { _initializeSpeech, _toggleListening } from "../lesson/speaking_practice_entry";
+import type { RecordingCompleter } from "../lesson/speaking_recording";
 import {
   _completeOnboarding,
   _introTourCompleteKey,
@@ -960,6 +960,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _initializeSpeech(this).catch(() => {});
       void _loadTtsVoices(this).catch(() => {});
       void _loadLessonAudio().catch(() => {});
+      void WexaTts._loadServerPlayback();
       void _loadAnswerReview().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
     });

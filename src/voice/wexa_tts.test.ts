@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform, fakeVoice } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { LanguageOption, languageOptions } from "../profile/language_options";
@@ -47,6 +47,10 @@ function instantServer(): { calls: string[]; hook: ServerVoiceHook } {
 }
 
 let fake: FakePlatform;
+
+// The server playback's code comes once the first screen shows; here it is in before any speech,
+// so the timings below are those of a running app.
+beforeAll(() => WexaTts._loadServerPlayback());
 
 beforeEach(() => {
   fake = createFakePlatform();

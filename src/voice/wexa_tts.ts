@@ -9,8 +9,7 @@
  * moves it, and the older playback then ends silently (no sound, callback or fall-back).
  */
 import type { AiLessonService } from "../backend/ai_lesson_service";
-import { conversationWordsForProgress } from "../conversation/conversation_word_reveal";
-import type { AudioPlayer, PlaybackEnd } from "../platform/audio_player";
+import type { AudioPlayer } from "../platform/audio_player";
 import type {
   DeviceSpeech,
   DeviceSpeechListener,
@@ -20,8 +19,7 @@ import type {
 import { platform } from "../platform/index";
 import { LanguageOption, languageOptions } from "../profile/language_options";
 import { activeSpeaker, setActiveSpeaker, stopActiveSpeaker } from "./active_speaker";
-import { decodeBase64 } from "./server_voice";
-import { SpeechRates } from "./speech_rates";
+import type * as ServerPlaybackCode from "./wexa_tts_server_playback";
 import { type WexaVoiceController, wexaVoice } from "./wexa_voice";
 
 /** Produces the server voice of a text in a locale, as an MP3 data URL ("" when none). */
@@ -29,11 +27,6 @@ export type ServerVoiceHook = (text: string, locale: string) => Promise<string>;
 
 /** Names the account, sign-in session and language pair that cached clips belong to. */
 export type VoiceScopeHook = () => string | null;
-
-/** How long a speaker waits for a short text's clip (at most 80 characters), and a longer one's. */
-const SHORT_TEXT_LIMIT = 80;
-const SHORT_TEXT_WAIT_MS = 1200;
-const LONG_TEXT_WAIT_MS = 2500;
 
 /** Server clips kept in memory, shared by every speaker. */
 const AUDIO_CACHE_LIMIT = 16;
@@ -48,21 +41,6 @@ export function _normalizeSpeechLanguage(language: string): string {
   return language.toLowerCase().replaceAll("_", "-");
 }
 
-/** Length in characters (code points), so an emoji or a rare ideograph counts once. */
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
-/** Index just after the last whitespace character of the text; 0 when it has none. */
-function afterLastWhitespace(text: string): number {
-  for (let i = text.length - 1; i >= 0; i--) {
-    if (/\s/u.test(text[i])) return i + 1;
-  }
-  return 0;
-}
-
 /** Rethrows an owner's callback error outside the speaker, so it cannot derail playback. */
 function callSafely(callback: (() => void) | null): void {
   if (!callback) return;
@@ -75,10 +53,23 @@ function callSafely(callback: (() => void) | null): void {
   }
 }
 
-class ServerVoiceTimeout extends Error {
-  constructor(ms: number) {
-    super(`Server voice took longer than ${ms} ms`);
+/** The server playback's code once fetched; until then the first playback waits for it. */
+let serverPlaybackCode: typeof ServerPlaybackCode | null = null;
+let serverPlaybackLoading: Promise<typeof ServerPlaybackCode> | null = null;
+
+/** Fetches the server playback's code once; a failed fetch is tried again by the next call. */
+function loadServerPlayback(): Promise<typeof ServerPlaybackCode> {
+  if (serverPlaybackLoading === null) {
+    const loading = import("./wexa_tts_server_playback").then((code) => {
+      serverPlaybackCode = code;
+      return code;
+    });
+    serverPlaybackLoading = loading;
+    loading.catch(() => {
+      if (serverPlaybackLoading === loading) serverPlaybackLoading = null;
+    });
   }
+  return serverPlaybackLoading;
 }
 
 export class WexaTts {
@@ -181,6 +172,17 @@ export class WexaTts {
   /** Stops whichever speaker spoke last, if any. */
   static stopActive(): Promise<void> {
     return stopActiveSpeaker();
+  }
+
+  /**
+   * Fetches the code that plays server clips, so that playbacks afterwards start without
+   * waiting for it. Never rejects: without it the first playback fetches it again.
+   */
+  static _loadServerPlayback(): Promise<void> {
+    return loadServerPlayback().then(
+      () => {},
+      () => {},
+    );
   }
 
   // --- Settings
@@ -289,7 +291,7 @@ export class WexaTts {
   }
 
   /** Settles when `generation` is no longer g. */
-  private superseded(g: number): Promise<void> {
+  _superseded(g: number): Promise<void> {
     if (this.generation !== g) return Promise.resolve();
     return new Promise((resolve) => this.generationWaiters.push(resolve));
   }
@@ -342,85 +344,24 @@ export class WexaTts {
   /**
    * The server voice of the text under generation g, falling back to the device voice. Answers
    * 1 when the clip played to its end (or the fall-back spoke), 0 otherwise. Never rejects.
+   * Once its code is in, the playback starts at once; before, it waits for the code, and
+   * speaks on the device when the code cannot be fetched.
    */
-  private async serverPlayback(text: string, g: number): Promise<number> {
+  private serverPlayback(text: string, g: number): Promise<number> {
+    if (serverPlaybackCode !== null) return serverPlaybackCode.serverPlayback(this, text, g);
+    return loadServerPlayback().then(
+      (code) => (this.generation === g ? code.serverPlayback(this, text, g) : 0),
+      () => this.deviceFallback(text, g),
+    );
+  }
+
+  /** The device voice in place of a clip that cannot be played; never rejects. */
+  private async deviceFallback(text: string, g: number): Promise<number> {
+    if (this.generation !== g) return 0;
     try {
-      const dataUrl = await this.clipInTime(text, g);
-      if (this.generation !== g) return 0;
-      if (dataUrl === "") throw new Error("Audio vacio");
-      const bytes = decodeBase64(dataUrl.slice(dataUrl.lastIndexOf(",") + 1));
-      const end = await this.playClip(text, bytes, g);
-      if (this.generation !== g) return 0;
-      if (end === "completed") {
-        callSafely(this.onComplete);
-        return 1;
-      }
-      // Stopped from outside: not played, and not to be spoken again.
-      if (end === "stopped") return 0;
-      throw new Error("Audio no reproducible");
+      return succeeded(await this._speakOnDevice(text, g)) ? 1 : 0;
     } catch {
-      if (this.generation !== g) return 0;
-      try {
-        return succeeded(await this._speakOnDevice(text, g)) ? 1 : 0;
-      } catch {
-        return 0;
-      }
-    }
-  }
-
-  /**
-   * The clip of the text, waited for at most 1.2 s (short texts) or 2.5 s. The time-out does
-   * not cancel the fetch, which still fills the cache. A superseded playback stops waiting at
-   * once (the caller then sees the generation moved).
-   */
-  private async clipInTime(text: string, g: number): Promise<string> {
-    const limitMs =
-      characterCount(text) <= SHORT_TEXT_LIMIT ? SHORT_TEXT_WAIT_MS : LONG_TEXT_WAIT_MS;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new ServerVoiceTimeout(limitMs)), limitMs);
-    });
-    try {
-      return await Promise.race([
-        this._getAudio(text, this.language),
-        timeout,
-        this.superseded(g).then(() => ""),
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** Plays the clip on this speaker's player, reporting start and word progress. */
-  private async playClip(text: string, bytes: Uint8Array, g: number): Promise<PlaybackEnd> {
-    this._audioPlayer ??= platform().audio.createPlayer();
-    const player = this._audioPlayer;
-    let durationMs = 0;
-    let started = false;
-    const stopDuration = player.on("duration", (d) => {
-      durationMs = d;
-    });
-    const stopPosition = player.on("position", (positionMs) => {
-      if (this.generation !== g || !(positionMs > 0)) return;
-      if (!started) {
-        started = true;
-        callSafely(this.onStart);
-      }
-      if (!(durationMs > 0)) return;
-      const revealed = conversationWordsForProgress(text, positionMs / durationMs);
-      if (revealed === "") return;
-      const start = afterLastWhitespace(revealed);
-      const end = revealed.length;
-      const onProgress = this.onProgress;
-      if (onProgress) callSafely(() => onProgress(text, start, end, text.slice(start, end)));
-    });
-    try {
-      player.setVolume(1.0);
-      player.setPlaybackRate(SpeechRates.multiplier(this.speechRate));
-      return await player.playBytes(bytes, "audio/mpeg");
-    } finally {
-      stopDuration();
-      stopPosition();
+      return 0;
     }
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import type { SpeakingSensitivity } from "./speech_rates";
@@ -41,6 +41,9 @@ async function speakerTalking(): Promise<WexaTts> {
   expect(fake.audio.lastPlayer().currentPlay).not.toBeNull();
   return tts;
 }
+
+// The server playback's code comes once the first screen shows; here it is in before any speech.
+beforeAll(() => WexaTts._loadServerPlayback());
 
 beforeEach(() => {
   installWith();
