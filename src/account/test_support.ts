@@ -1,6 +1,8 @@
 /** Shared set-up of the account tests: a started main screen over the fake platform. */
 import { expect, vi } from "vitest";
 import { _loadBackendCalls } from "../backend/ai_lesson_service";
+import { _loadAnswerReview } from "../lesson/answer_entry";
+import { _loadLessonAudio } from "../lesson/lesson_audio_entry";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
@@ -55,10 +57,15 @@ export function accountTestBed(): AccountTestBed {
       const s = new _LanguageCoachScreenState({ frameClock: frames });
       s.mount();
       await vi.waitFor(() => expect(s._bootstrapping).toBe(false));
-      // The backend calls and the server playback are in, as once the screen has painted:
-      // requests go out and clips play at once.
-      await _loadBackendCalls();
-      await WexaTts._loadServerPlayback();
+      // The code a painted screen fetches after its first frame is in: requests go out, clips
+      // play and answers are reviewed at once, as a learner's first tap finds them.
+      await Promise.all([
+        _loadBackendCalls(),
+        WexaTts._loadServerPlayback(),
+        _loadLessonAudio(),
+        _loadAnswerReview(),
+        import("../progress/daily_practice"),
+      ]);
       await settle();
       fake.http.requests.length = 0;
       return s;
