@@ -1,7 +1,7 @@
 /**
  * Opening the conversation sheet with the main screen's values; fetched with the sheet.
  */
-import { createElement, type ReactNode } from "react";
+import { createElement } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { LanguageOption } from "../profile/language_options";
 import { DailyStreak } from "../progress/daily_streak";
@@ -11,17 +11,16 @@ import {
   type ProgressLoadHost,
 } from "../progress/learning_progress";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
+import type { FullScreenSectionOpener } from "../ui/section_opener";
 import type { ConversationPracticeMode } from "./conversation_models";
 import type { ConversationSessionHost } from "./conversation_session";
 import { _PremiumConversationSheetView } from "./premium_conversation_sheet";
 
-/** A full-screen page's handle, as the main screen gives it to a section's builder. */
-interface SectionPage {
-  close(): void;
-}
-
 /** What opening the conversation sheet reads from the main screen. */
-export interface ConversationSheetHost extends ConversationSessionHost, ProgressLoadHost {
+export interface ConversationSheetHost
+  extends ConversationSessionHost,
+    ProgressLoadHost,
+    FullScreenSectionOpener {
   readonly _aiService: AiLessonService;
   readonly _nativeLanguage: LanguageOption;
   readonly _targetLanguage: LanguageOption;
@@ -29,11 +28,6 @@ export interface ConversationSheetHost extends ConversationSessionHost, Progress
   readonly _learningContext: string;
   readonly _visualTheme: WexaVisualTheme;
   _completeDailyPractice(kind: string, activityId: string): Promise<void>;
-  _openFullScreenSection(
-    color: number,
-    builder: (page: SectionPage) => ReactNode,
-    theme: WexaVisualTheme,
-  ): Promise<void>;
 }
 
 /** The activity id of the day's conversation practice in a mode. */

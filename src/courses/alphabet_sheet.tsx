@@ -2,14 +2,7 @@
 // built-in course at once and the backend's when that arrives, owns the navigation between its
 // home view, the section pages and the practice page, hands every "listen" to the main screen's
 // speak callback and turns every fifth practice success into a daily-practice record.
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { LocalizedText } from "../copy/localized_text";
 import { observeDisplaySize } from "../platform/display";
@@ -25,6 +18,7 @@ import {
 } from "../theme/visual_theme";
 import { Icon } from "../ui/icon";
 import { ScreenState, useScreenState } from "../ui/screen_state";
+import type { FullScreenSectionOpener } from "../ui/section_opener";
 import type { _PracticeFeedbackSound } from "../voice/sounds";
 import { _AlphabetCourse } from "./alphabet_course";
 import {
@@ -552,7 +546,7 @@ function AlphabetTipCard({ course, compact }: { course: _AlphabetCourse; compact
 }
 
 /** What opening the alphabet sheet needs of the main screen. */
-export interface AlphabetSheetHost {
+export interface AlphabetSheetHost extends FullScreenSectionOpener {
   readonly _visualTheme: WexaVisualTheme;
   readonly _nativeLanguage: LanguageOption;
   readonly _targetLanguage: LanguageOption;
@@ -561,11 +555,6 @@ export interface AlphabetSheetHost {
   /** Counts the main screen's announced changes. */
   readonly version: number;
   subscribe(listener: () => void): () => void;
-  _openFullScreenSection(
-    color: number,
-    builder: (page: { close(): void }) => ReactNode,
-    theme: WexaVisualTheme,
-  ): Promise<void>;
   _playAlphabetAudio(text: string): Promise<void>;
   _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void;
   _completeDailyPractice(kind: string, activityId: string): Promise<void>;

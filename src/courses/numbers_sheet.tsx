@@ -19,6 +19,7 @@ import { _StaticThemeBackground } from "../theme/static_theme_background";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { ScreenState, useScreenState } from "../ui/screen_state";
+import type { FullScreenSectionOpener } from "../ui/section_opener";
 import type { _PracticeFeedbackSound } from "../voice/sounds";
 import {
   type _NumberEntry,
@@ -341,7 +342,7 @@ export function _buildNumbersContent(
 }
 
 /** What opening the numbers sheet needs of the main screen. */
-export interface NumbersSheetHost {
+export interface NumbersSheetHost extends FullScreenSectionOpener {
   readonly _visualTheme: WexaVisualTheme;
   readonly _nativeLanguage: LanguageOption;
   readonly _targetLanguage: LanguageOption;
@@ -350,11 +351,6 @@ export interface NumbersSheetHost {
   /** Counts the main screen's announced changes. */
   readonly version: number;
   subscribe(listener: () => void): () => void;
-  _openFullScreenSection(
-    color: number,
-    builder: (page: { close(): void }) => ReactNode,
-    theme: WexaVisualTheme,
-  ): Promise<void>;
   _playAlphabetAudio(text: string): Promise<void>;
   _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void;
   _completeDailyPractice(kind: string, activityId: string): Promise<void>;

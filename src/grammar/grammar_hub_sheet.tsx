@@ -5,7 +5,7 @@
  *
  * Fetched on first use, with the grammar course code, so none of it is in the first bundle.
  */
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { LocalizedText } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
@@ -22,6 +22,7 @@ import { FilledButton, IconButton } from "../ui/buttons";
 import { ChoiceChip } from "../ui/chips";
 import { Icon } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
+import type { FullScreenSectionOpener } from "../ui/section_opener";
 import { Spinner } from "../ui/spinner";
 import type { _GrammarCourse } from "./grammar_course";
 import styles from "./grammar_hub_sheet.module.css";
@@ -41,18 +42,13 @@ const teal = 0xff12a87c;
 const purple = 0xff9b6bdb;
 
 /** What opening the hub needs of the main screen, read at the moment it opens. */
-export interface GrammarHubHost {
+export interface GrammarHubHost extends FullScreenSectionOpener {
   readonly _aiService: AiLessonService;
   readonly _userId: string;
   readonly _nativeLanguage: LanguageOption;
   readonly _targetLanguage: LanguageOption;
   readonly _level: string;
   readonly _visualTheme: WexaVisualTheme;
-  _openFullScreenSection(
-    color: number,
-    builder: (page: { close(): void }) => ReactNode,
-    theme: WexaVisualTheme,
-  ): Promise<void>;
 }
 
 /** Opens the hub full screen over the lesson; completes once it is closed. */

@@ -2,7 +2,7 @@
  * The door to the progress sheet: it is fetched the first time it opens, so the first bundle
  * holds none of it.
  */
-import { createElement, type ReactNode } from "react";
+import { createElement } from "react";
 import type { AccountIdentity } from "../account/account_identity";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { UiCopy } from "../copy/ui_copy";
@@ -10,17 +10,13 @@ import type { LanguageOption } from "../profile/language_options";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { WexaVisualThemeConfig } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
+import type { FullScreenSectionOpener } from "../ui/section_opener";
 import type { DailyStreak } from "./daily_streak";
 import { _loadProgress, _visibleStreakDays, type LearningProgress } from "./learning_progress";
 import { _resetProgress, type ProgressResetHost } from "./progress_reset";
 
-/** A full-screen page's handle, as the main screen gives it to a section's builder. */
-interface SectionPage {
-  close(): void;
-}
-
 /** What opening the progress sheet reads from the main screen. */
-export interface ProgressDetailsHost extends ProgressResetHost {
+export interface ProgressDetailsHost extends ProgressResetHost, FullScreenSectionOpener {
   readonly _aiService: Pick<
     AiLessonService,
     "fetchWords" | "fetchHistory" | "saveWord" | "fetchProgress" | "resetProgress"
@@ -33,11 +29,6 @@ export interface ProgressDetailsHost extends ProgressResetHost {
   readonly _nativeLanguage: LanguageOption;
   readonly _targetLanguage: LanguageOption;
   readonly _level: string;
-  _openFullScreenSection(
-    color: number,
-    builder: (page: SectionPage) => ReactNode,
-    theme: WexaVisualTheme,
-  ): Promise<void>;
 }
 
 /**

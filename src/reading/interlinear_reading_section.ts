@@ -5,9 +5,10 @@
 import { createElement } from "react";
 import { uiLabel } from "../copy/ui_translation";
 import { _darkInk, WexaVisualThemeConfig } from "../theme/visual_theme";
+import type { SectionPage } from "../ui/section_opener";
 import type { InterlinearReadingPage } from "./interlinear_reading_page_state";
 import { InterlinearReadingScreen } from "./interlinear_reading_screen";
-import type { InterlinearReadingHost, SectionPage } from "./reading_opener";
+import type { InterlinearReadingHost } from "./reading_opener";
 
 /** Opens the reading page full screen; completes once it has closed. */
 export async function _openInterlinearReading(s: InterlinearReadingHost): Promise<void> {

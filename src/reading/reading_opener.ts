@@ -1,19 +1,11 @@
-/**
- * The door to the interlinear reading page: the page and everything it needs are fetched the
- * first time it opens, so the first bundle holds only this door.
- */
-import type { ReactNode } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { LanguageOption } from "../profile/language_options";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
-/** A full-screen page's handle, as the main screen gives it to a section's builder. */
-export interface SectionPage {
-  close(): void;
-}
+import type { FullScreenSectionOpener } from "../ui/section_opener";
 
 /** What opening the reading page reads from the main screen and calls back into. */
-export interface InterlinearReadingHost {
+export interface InterlinearReadingHost extends FullScreenSectionOpener {
   readonly mounted: boolean;
   readonly _aiService: Pick<AiLessonService, "createInterlinearReading" | "readingWordGloss">;
   readonly _userId: string;
@@ -22,11 +14,6 @@ export interface InterlinearReadingHost {
   readonly _level: string;
   readonly _learningContext: string;
   readonly _visualTheme: WexaVisualTheme;
-  _openFullScreenSection(
-    color: number,
-    builder: (page: SectionPage) => ReactNode,
-    theme: WexaVisualTheme,
-  ): Promise<void>;
   _completeDailyPractice(kind: string, activityId: string): Promise<void>;
 }
 

@@ -3,7 +3,6 @@
 // palette with the vocabulary accent. The state and its rules live in the sheet state.
 import {
   type CSSProperties,
-  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   useEffect,
@@ -29,6 +28,7 @@ import { WexaAccentRole, type WexaVisualTheme, WexaVisualThemeConfig } from "../
 import { IconButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
+import type { FullScreenSectionOpener } from "../ui/section_opener";
 import type { _PracticeFeedbackSound } from "../voice/sounds";
 import { _vocabularyClean } from "./vocabulary_course";
 import styles from "./vocabulary_sheet.module.css";
@@ -723,17 +723,12 @@ export const _VocabularyTinyIcon = VocabularyTinyIcon;
 export const _VocabularyWordChip = VocabularyWordChip;
 
 /** What opening the trainer needs of the main screen. */
-export interface VocabularySheetHost extends ProgressLoadHost {
+export interface VocabularySheetHost extends ProgressLoadHost, FullScreenSectionOpener {
   readonly _visualTheme: WexaVisualTheme;
   readonly _nativeLanguage: LanguageOption;
   readonly _targetLanguage: LanguageOption;
   readonly _level: string;
   readonly _progress: LearningProgress;
-  _openFullScreenSection(
-    color: number,
-    builder: (page: { close(): void }) => ReactNode,
-    theme: WexaVisualTheme,
-  ): Promise<void>;
   _playAlphabetAudio(text: string): Promise<void>;
   _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void;
   _completeDailyPractice(kind: string, activityId: string): Promise<void>;
