@@ -157,6 +157,7 @@ import {
   _syncInactivityReminder,
   WexaReminderService,
 } from "../reminders/reminder_service";
+import { _autoAdvanceKey } from "../settings/auto_advance";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
   _clampTextScale,
@@ -214,7 +215,6 @@ export const _sessionRestoreTimeoutMs = 6_000;
 
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
 const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
-const _autoAdvanceKey = "wexa_auto_advance";
 const _generalTtsRateKey = "wexa_general_tts_rate";
 const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 const _legacyTtsRateKey = "wexa_tts_rate";
