@@ -96,6 +96,7 @@ import { LessonEngine } from "../lesson/lesson_engine";
 import {
   _cancelRunningLessonLoad,
   _finishLessonAndRefresh,
+  _loadAiLessonCode,
   _refreshLesson,
 } from "../lesson/lesson_loading";
 import {
@@ -962,6 +963,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _loadLessonAudio().catch(() => {});
       void WexaTts._loadServerPlayback();
       void _loadAnswerReview().catch(() => {});
+      void _loadAiLessonCode().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
     });
     void this._bootstrapProfile();
