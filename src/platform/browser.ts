@@ -8,7 +8,7 @@ import { _afterNextPaint, BrowserKeyboardInset } from "./display";
 import { BrowserExternalLinks } from "./external_links";
 import { OnDemandGoogleSignIn } from "./google_sign_in";
 import { BrowserHaptics } from "./haptics";
-import { BrowserHttpClient } from "./http_browser";
+import { OnDemandHttpClient } from "./http_on_demand";
 import type { Platform } from "./index";
 import {
   OnDemandDeviceSpeech,
@@ -34,12 +34,18 @@ const audioPlayers = () => import("./audio_player_browser");
  * preferences); the other services open their storage, the speech engine or their media
  * elements on first use. The speech engine, the recognizer, the microphone, the file store, the
  * notifications, the web view and the image picker are not in the first download: their code is fetched on the
- * first call to any of them. The media players' code comes once the first screen shows.
+ * first call to any of them. The media players' and the HTTP client's code come once the first
+ * screen shows, or with their first use.
  */
 export function createBrowserPlatform(): Platform {
   const files = new OnDemandFileStore(() => laterServices().then((m) => new m.BrowserFileStore()));
-  const http = new BrowserHttpClient();
-  _afterNextPaint(() => void audioPlayers().catch(() => {}));
+  const http = new OnDemandHttpClient(() =>
+    import("./http_browser").then((m) => new m.BrowserHttpClient()),
+  );
+  _afterNextPaint(() => {
+    void audioPlayers().catch(() => {});
+    http.prefetch();
+  });
   return {
     preferences: new BrowserPreferences(),
     secureStore: new BrowserSecureStore(),
