@@ -14,6 +14,7 @@ import {
 } from "../platform/fake";
 import type { HttpResponse } from "../platform/http";
 import { installPlatform } from "../platform/index";
+import { _loadReminders } from "../reminders/reminders_door";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { WexaTts } from "../voice/wexa_tts";
 
@@ -65,6 +66,7 @@ export function accountTestBed(): AccountTestBed {
         _loadLessonAudio(),
         _loadAnswerReview(),
         import("../progress/daily_practice"),
+        _loadReminders(),
       ]);
       await settle();
       fake.http.requests.length = 0;

@@ -8,6 +8,7 @@ import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
 import type { NumbersSheetHost } from "../courses/numbers_sheet";
 import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
+import { _loadReminders } from "../reminders/reminders_door";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadIconShapes } from "../ui/icon";
 import { _loadOnDemand } from "../ui/on_demand";
@@ -92,9 +93,14 @@ export function _showPremiumHubSheet(s: _PremiumHubHost): Promise<void> {
   return _premiumHubShowing;
 }
 
-/** The settings sheet's module (the account gate draws through it), fetched on first need. */
+/**
+ * The settings sheet's module (the account gate draws through it), fetched on first need, with
+ * the reminders' code: the sheet's reminders switch asks for the permission within its tap.
+ */
 export function _loadSettingsSheet() {
-  return _loadOnDemand(() => import("../settings/settings_sheet"));
+  return _loadOnDemand(() =>
+    Promise.all([import("../settings/settings_sheet"), _loadReminders()]).then(([sheet]) => sheet),
+  );
 }
 
 /** Opens the full settings sheet (see the sheet's `_showSettings`); completes when it closes. */
