@@ -1,6 +1,6 @@
 import "./fonts";
 import { LanguageCoachScreen } from "../main_screen/language_coach_screen";
-import { DialogHost } from "../ui/dialog_host";
+import { DialogHostDoor } from "../ui/dialog_host_door";
 import { SnackBarHost } from "../ui/snack_bar";
 
 /** The colour behind every screen of the app. */
@@ -28,7 +28,7 @@ export function WexaApp() {
       >
         <LanguageCoachScreen />
       </div>
-      <DialogHost />
+      <DialogHostDoor />
       <SnackBarHost />
     </>
   );

@@ -183,8 +183,9 @@ import {
   WexaVoicePreferences,
   wexaVoice,
 } from "../voice/wexa_voice";
-import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
+import type { _FullScreenSectionBuilder } from "./full_screen_section";
 import {
+  _openFullScreenSection,
   _prefetchMainScreenSheets,
   _showAccountEditor,
   _showAlphabetSheet,
