@@ -12,7 +12,8 @@ import { uiLabel } from "../copy/ui_translation";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import type { FocusHandle, TextFieldValue } from "../main_screen/screen_controllers";
 import type { LanguageOption } from "../profile/language_options";
-import { _loadProgress, LearningProgress, WordMemory } from "../progress/learning_progress";
+import type { LearningProgress } from "../progress/learning_progress";
+import { _loadProgress } from "../progress/learning_progress_record";
 import { argbToCss } from "../theme/color";
 import { IconButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
@@ -89,6 +90,8 @@ export async function _saveMainLessonWord(
     word,
     saved,
   });
+  // Fetched once the first screen was painted, with the progress record's reading.
+  const { LearningProgress, WordMemory } = await import("../progress/learning_progress");
   const code = s._targetLanguage.code;
   const existing = s._progress.wordFor(code, word.term);
   const memory = new WordMemory({

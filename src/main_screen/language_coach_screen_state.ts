@@ -150,7 +150,8 @@ import {
   _targetLanguageKey,
 } from "../profile/learner_profile";
 import { DailyStreak } from "../progress/daily_streak";
-import { _loadProgress, LearningProgress } from "../progress/learning_progress";
+import type { LearningProgress } from "../progress/learning_progress";
+import { _loadProgress, LearningProgressRecord } from "../progress/learning_progress_record";
 import type { WexaReminderService } from "../reminders/reminder_service";
 import {
   _loadedReminders,
@@ -321,7 +322,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   _autoAdvance = true;
   _remindersEnabled = true;
   _contentReuseConsent = false;
-  _progress: LearningProgress = LearningProgress.empty;
+  _progress: LearningProgress = LearningProgressRecord.empty;
   _localStreak: DailyStreak = DailyStreak.empty;
 
   // --- Account flow and funnel
