@@ -23,13 +23,13 @@ import { TextField } from "../ui/text_field";
 import { _AudioSpeedControl } from "../voice/audio_speed_control";
 import {
   _feedbackCardText,
+  _translationPassScore,
   type CorrectionFeedback,
   type PronunciationWordFeedback,
 } from "./correction_feedback";
 import { _GuidedLessonFlow } from "./guided_lesson_flow";
 import { type Lesson, type LessonStep, LessonWord, type PracticeMode } from "./lesson";
 import styles from "./lesson_card.module.css";
-import { _translationPassScore } from "./translation_review";
 import { _VocabularyPanel } from "./word_panel";
 
 // ---------------------------------------------------------------------------------------------
