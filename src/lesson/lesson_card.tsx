@@ -35,9 +35,6 @@ import { _VocabularyPanel } from "./word_panel";
 // ---------------------------------------------------------------------------------------------
 // Saved words
 
-/** The source label the backend stores with a word saved from the main lesson. */
-export const _mainLessonSaveContext = "Leccion principal";
-
 /** What the saved marks read and the toggles change. */
 export interface SavedWordHost {
   readonly mounted: boolean;
@@ -71,64 +68,23 @@ export function _isMainLessonTextSaved(s: SavedWordHost): boolean {
 }
 
 /**
- * Sends the word's new saved mark to the backend; only once it has confirmed is the backend's
- * memory of the word put into the progress record in force (a new entry when there is none),
- * keyed by the lesson word so the mark redraws before the next progress reload. A failure
- * leaves the record as it was.
- */
-export async function _saveMainLessonWord(
-  s: SavedWordHost,
-  word: LessonWord,
-  saved: boolean,
-): Promise<void> {
-  const confirmed = await s._aiService.saveWord({
-    context: _mainLessonSaveContext,
-    level: s._level,
-    nativeLanguage: s._nativeLanguage,
-    targetLanguage: s._targetLanguage,
-    userId: s._userId,
-    word,
-    saved,
-  });
-  // Fetched once the first screen was painted, with the progress record's reading.
-  const { LearningProgress, WordMemory } = await import("../progress/learning_progress");
-  const code = s._targetLanguage.code;
-  const existing = s._progress.wordFor(code, word.term);
-  const memory = new WordMemory({
-    ...confirmed,
-    term: existing?.term ?? word.term,
-    normalizedTerm: existing?.normalizedTerm ?? WordMemory.normalize(word.term),
-    targetLanguageCode: code,
-  });
-  const progress = s._progress;
-  const words =
-    existing === null
-      ? [memory, ...progress.recentWords]
-      : progress.recentWords.map((item) => (item === existing ? memory : item));
-  s._progress = new LearningProgress({ ...progress, recentWords: words });
-}
-
-/**
  * Flips the word's saved mark as it stands at the tap, then reloads progress so the marks
- * redraw from the record; says what changed, or that nothing could be changed.
+ * redraw from the record; says what changed, or that nothing could be changed. The saving code
+ * comes with the first tap.
  */
-export async function _toggleMainLessonWordSaved(
+export function _toggleMainLessonWordSaved(
   s: SavedWordHost & Parameters<typeof _loadProgress>[0],
   word: LessonWord,
 ): Promise<void> {
   const saved = !_isMainLessonWordSaved(s, word);
-  try {
-    await _saveMainLessonWord(s, word, saved);
-    await _loadProgress(s);
-  } catch {
-    if (s.mounted) {
-      showSnackBar(uiLabel("No pude actualizar tus palabras guardadas."), { durationMs: 4000 });
-    }
-    return;
-  }
-  if (!s.mounted) return;
-  s.setState();
-  showSnackBar(uiLabel(saved ? "Guardado en tus palabras." : "Quitado de guardadas."));
+  return import("./main_lesson_saved_words").then(
+    (m) => m._applyMainLessonWordSaved(s, word, saved),
+    () => {
+      if (s.mounted) {
+        showSnackBar(uiLabel("No pude actualizar tus palabras guardadas."), { durationMs: 4000 });
+      }
+    },
+  );
 }
 
 export function _toggleMainLessonTextSaved(
