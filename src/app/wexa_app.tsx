@@ -1,7 +1,7 @@
 import "./fonts";
 import { LanguageCoachScreen } from "../main_screen/language_coach_screen";
 import { DialogHostDoor } from "../ui/dialog_host_door";
-import { SnackBarHost } from "../ui/snack_bar";
+import { SnackBarHostDoor } from "../ui/snack_bar_door";
 
 /** The colour behind every screen of the app. */
 const APP_BACKGROUND = "#101110";
@@ -29,7 +29,7 @@ export function WexaApp() {
         <LanguageCoachScreen />
       </div>
       <DialogHostDoor />
-      <SnackBarHost />
+      <SnackBarHostDoor />
     </>
   );
 }

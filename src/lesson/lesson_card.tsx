@@ -13,11 +13,11 @@ import type { _LanguageCoachScreenState } from "../main_screen/language_coach_sc
 import type { FocusHandle, TextFieldValue } from "../main_screen/screen_controllers";
 import type { LanguageOption } from "../profile/language_options";
 import type { LearningProgress } from "../progress/learning_progress";
-import { _loadProgress } from "../progress/learning_progress_record";
+import type { _loadProgress } from "../progress/learning_progress_record";
 import { argbToCss } from "../theme/color";
 import { IconButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar } from "../ui/snack_bar_door";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
 import { _AudioSpeedControl } from "../voice/audio_speed_control";

@@ -17,7 +17,7 @@ import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { _languageByCode, LanguageOption } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar } from "../ui/snack_bar_door";
 import { FeedbackAccent } from "./correction_feedback";
 import {
   isPendingLessonText,
@@ -39,7 +39,7 @@ import {
 import { _resetLocalLesson } from "./lesson_persistence";
 import { _showLocalLesson } from "./lesson_restore";
 
-vi.mock(import("../ui/snack_bar"), async (original) => ({
+vi.mock(import("../ui/snack_bar_door"), async (original) => ({
   ...(await original()),
   showSnackBar: vi.fn(),
 }));
