@@ -981,6 +981,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void WexaTts._loadServerPlayback();
       void _loadAnswerReview().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
+      void import("../lesson/practice_recording_stream").catch(() => {});
     });
     void this._bootstrapProfile();
   }
