@@ -8,7 +8,7 @@ import { uiLabel } from "../copy/ui_translation";
 import { CorrectionFeedback, FeedbackAccent } from "../lesson/correction_feedback";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { platform } from "../platform/index";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar } from "../ui/snack_bar_door";
 import { _trackFunnelEvent } from "./funnel_entry";
 import { _guestAccessAcceptedKey, _guestTrialActionsKey } from "./session_token_storage";
 

@@ -15,6 +15,7 @@ import {
 } from "../platform/fake";
 import type { HttpResponse } from "../platform/http";
 import { installPlatform } from "../platform/index";
+import { _loadReminders } from "../reminders/reminders_door";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { WexaTts } from "../voice/wexa_tts";
 
@@ -67,6 +68,7 @@ export function accountTestBed(): AccountTestBed {
         _loadAnswerReview(),
         _loadAiLessonCode(),
         import("../progress/daily_practice"),
+        _loadReminders(),
       ]);
       await settle();
       fake.http.requests.length = 0;

@@ -1,7 +1,7 @@
 import "./fonts";
 import { LanguageCoachScreen } from "../main_screen/language_coach_screen";
-import { DialogHost } from "../ui/dialog_host";
-import { SnackBarHost } from "../ui/snack_bar";
+import { DialogHostDoor } from "../ui/dialog_host_door";
+import { SnackBarHostDoor } from "../ui/snack_bar_door";
 
 /** The colour behind every screen of the app. */
 const APP_BACKGROUND = "#101110";
@@ -28,8 +28,8 @@ export function WexaApp() {
       >
         <LanguageCoachScreen />
       </div>
-      <DialogHost />
-      <SnackBarHost />
+      <DialogHostDoor />
+      <SnackBarHostDoor />
     </>
   );
 }

@@ -101,9 +101,9 @@ describe("_normalize", () => {
     // Vowel signs stay inside their word.
     ["मैं घर जा रहा हूँ", "मैं घर जा रहा हूँ"],
     ["", ""],
-  ])("%j reads %j", (text, normalized) => {
+  ])("%j reads %j", async (text, normalized) => {
     expect(_normalize(text)).toBe(normalized);
-    expect(new LessonEngine()._normalize(text)).toBe(normalized);
+    expect(await new LessonEngine()._normalize(text)).toBe(normalized);
   });
 });
 
@@ -116,8 +116,8 @@ describe("reviewTranslation (local)", () => {
     ["three of the four long words", "donde esta el tren", 0.75],
     ["half of the long words", "la estación de tren", 0.5],
     ["nothing", "no sé", 0],
-  ])("scores %s", (_label, answer, score) => {
-    const feedback = new LessonEngine().reviewTranslation(answer, lessonWith());
+  ])("scores %s", async (_label, answer, score) => {
+    const feedback = await new LessonEngine().reviewTranslation(answer, lessonWith());
     expect(feedback.score).toBe(score);
     expect(feedback.recognizedText).toBe("");
     expect(feedback.wordFeedback).toEqual([]);

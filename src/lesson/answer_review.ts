@@ -110,7 +110,7 @@ export async function _submitTranslation(s: _LanguageCoachScreenState): Promise<
     reviewedByBackend = true;
   } catch {
     if (!s.mounted || s._lesson !== lesson) return;
-    result = s._lessonEngine.reviewTranslation(answer, lesson);
+    result = await s._lessonEngine.reviewTranslation(answer, lesson);
     reviewedByBackend = false;
   }
   if (!s.mounted || s._lesson !== lesson) return;

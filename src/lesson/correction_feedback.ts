@@ -3,6 +3,9 @@ import { _cleanPronunciationGuide, _object, type JsonObject } from "../backend/j
 import { uiLabel } from "../copy/ui_translation";
 
 /** Accent colours of the feedback card, as 0xAARRGGBB. */
+/** A translation passes at this score, whatever the speaking sensitivity. */
+export const _translationPassScore = 0.72;
+
 export const FeedbackAccent = Object.freeze({
   /** Good or informative. */
   cyan: 0xff70d7ff,

@@ -10,6 +10,7 @@ import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { _canSelectLessonStep, type LessonStepHost } from "./guided_lesson_flow";
 import type { LessonStep } from "./lesson";
+import { _loadLessonAudio } from "./lesson_audio_entry";
 
 const steps: LessonStep[] = ["read", "listen", "speak", "translate", "reviewWords"];
 
@@ -77,6 +78,8 @@ describe("moving through the steps", () => {
     s = new GuestState({ frameClock: new FakeFrameClock() });
     s.mount();
     await waitFor(() => expect(s._bootstrapping).toBe(false));
+    // The playback code a painted screen fetches after its first frame is in.
+    await _loadLessonAudio();
     return s;
   }
 

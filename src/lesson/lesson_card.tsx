@@ -12,30 +12,28 @@ import { uiLabel } from "../copy/ui_translation";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import type { FocusHandle, TextFieldValue } from "../main_screen/screen_controllers";
 import type { LanguageOption } from "../profile/language_options";
-import { _loadProgress, LearningProgress, WordMemory } from "../progress/learning_progress";
+import type { LearningProgress } from "../progress/learning_progress";
+import type { _loadProgress } from "../progress/learning_progress_record";
 import { argbToCss } from "../theme/color";
 import { IconButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar } from "../ui/snack_bar_door";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
 import { _AudioSpeedControl } from "../voice/audio_speed_control";
 import {
   _feedbackCardText,
+  _translationPassScore,
   type CorrectionFeedback,
   type PronunciationWordFeedback,
 } from "./correction_feedback";
 import { _GuidedLessonFlow } from "./guided_lesson_flow";
 import { type Lesson, type LessonStep, LessonWord, type PracticeMode } from "./lesson";
 import styles from "./lesson_card.module.css";
-import { _translationPassScore } from "./translation_review";
 import { _VocabularyPanel } from "./word_panel";
 
 // ---------------------------------------------------------------------------------------------
 // Saved words
-
-/** The source label the backend stores with a word saved from the main lesson. */
-export const _mainLessonSaveContext = "Leccion principal";
 
 /** What the saved marks read and the toggles change. */
 export interface SavedWordHost {
@@ -70,62 +68,23 @@ export function _isMainLessonTextSaved(s: SavedWordHost): boolean {
 }
 
 /**
- * Sends the word's new saved mark to the backend; only once it has confirmed is the backend's
- * memory of the word put into the progress record in force (a new entry when there is none),
- * keyed by the lesson word so the mark redraws before the next progress reload. A failure
- * leaves the record as it was.
- */
-export async function _saveMainLessonWord(
-  s: SavedWordHost,
-  word: LessonWord,
-  saved: boolean,
-): Promise<void> {
-  const confirmed = await s._aiService.saveWord({
-    context: _mainLessonSaveContext,
-    level: s._level,
-    nativeLanguage: s._nativeLanguage,
-    targetLanguage: s._targetLanguage,
-    userId: s._userId,
-    word,
-    saved,
-  });
-  const code = s._targetLanguage.code;
-  const existing = s._progress.wordFor(code, word.term);
-  const memory = new WordMemory({
-    ...confirmed,
-    term: existing?.term ?? word.term,
-    normalizedTerm: existing?.normalizedTerm ?? WordMemory.normalize(word.term),
-    targetLanguageCode: code,
-  });
-  const progress = s._progress;
-  const words =
-    existing === null
-      ? [memory, ...progress.recentWords]
-      : progress.recentWords.map((item) => (item === existing ? memory : item));
-  s._progress = new LearningProgress({ ...progress, recentWords: words });
-}
-
-/**
  * Flips the word's saved mark as it stands at the tap, then reloads progress so the marks
- * redraw from the record; says what changed, or that nothing could be changed.
+ * redraw from the record; says what changed, or that nothing could be changed. The saving code
+ * comes with the first tap.
  */
-export async function _toggleMainLessonWordSaved(
+export function _toggleMainLessonWordSaved(
   s: SavedWordHost & Parameters<typeof _loadProgress>[0],
   word: LessonWord,
 ): Promise<void> {
   const saved = !_isMainLessonWordSaved(s, word);
-  try {
-    await _saveMainLessonWord(s, word, saved);
-    await _loadProgress(s);
-  } catch {
-    if (s.mounted) {
-      showSnackBar(uiLabel("No pude actualizar tus palabras guardadas."), { durationMs: 4000 });
-    }
-    return;
-  }
-  if (!s.mounted) return;
-  s.setState();
-  showSnackBar(uiLabel(saved ? "Guardado en tus palabras." : "Quitado de guardadas."));
+  return import("./main_lesson_saved_words").then(
+    (m) => m._applyMainLessonWordSaved(s, word, saved),
+    () => {
+      if (s.mounted) {
+        showSnackBar(uiLabel("No pude actualizar tus palabras guardadas."), { durationMs: 4000 });
+      }
+    },
+  );
 }
 
 export function _toggleMainLessonTextSaved(

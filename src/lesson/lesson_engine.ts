@@ -6,12 +6,16 @@ import { Lesson, LessonWord } from "./lesson";
 import type { _LessonContent } from "./lesson_bank";
 import { _lessonBankKey, type LessonBank, loadedLessonBank } from "./lesson_bank_loading";
 import type { _SpeechMatch } from "./speech_matching";
-import { _normalize, reviewTranslation } from "./translation_review";
 
 export type { _LessonContent, _WordSeed } from "./lesson_bank";
 
 function speechMatching() {
   return import("./speech_matching");
+}
+
+/** The local review of a written translation, fetched with its first use. */
+function translationReview() {
+  return import("./translation_review");
 }
 
 /** The position of a level in A1..C1; anything else counts as A1. */
@@ -147,12 +151,12 @@ export class LessonEngine {
   }
 
   /** The local word-overlap review of a written translation. */
-  reviewTranslation(answer: string, lesson: Lesson): CorrectionFeedback {
-    return reviewTranslation(answer, lesson);
+  async reviewTranslation(answer: string, lesson: Lesson): Promise<CorrectionFeedback> {
+    return (await translationReview()).reviewTranslation(answer, lesson);
   }
 
-  _normalize(text: string): string {
-    return _normalize(text);
+  async _normalize(text: string): Promise<string> {
+    return (await translationReview())._normalize(text);
   }
 
   /**

@@ -38,7 +38,7 @@ import {
 import { _resetLocalLesson } from "./lesson_persistence";
 import { _showLocalLesson } from "./lesson_restore";
 
-vi.mock(import("../ui/snack_bar"), async (original) => ({
+vi.mock(import("../ui/snack_bar_door"), async (original) => ({
   ...(await original()),
   showSnackBar: vi.fn(),
 }));

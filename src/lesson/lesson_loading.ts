@@ -6,7 +6,7 @@
 import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import { uiLabel } from "../copy/ui_translation";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar } from "../ui/snack_bar_door";
 import {
   _cancelRunningLessonLoad,
   _endLessonLoad,

@@ -176,47 +176,6 @@ export interface PracticeRecorder {
   onSettingsChanged: ((settings: RecorderSettings) => void) | null;
 }
 
-/** Holds a stream's events until its listener comes, then passes them on. */
-class BufferedPcmStream implements PcmByteStream {
-  #listener: PcmStreamListener | null = null;
-  #pending: Array<(listener: PcmStreamListener) => void> = [];
-  #ended = false;
-  #cancelled = false;
-
-  data(bytes: Uint8Array): void {
-    if (!this.#ended) this.#emit((listener) => listener.onData(bytes));
-  }
-
-  end(error: unknown): void {
-    if (this.#ended) return;
-    this.#ended = true;
-    this.#emit((listener) => (error === null ? listener.onDone() : listener.onError(error)));
-  }
-
-  listen(listener: PcmStreamListener): PcmStreamSubscription {
-    if (this.#listener !== null || this.#cancelled) {
-      throw new Error("A recording stream has one listener");
-    }
-    this.#listener = listener;
-    const pending = this.#pending;
-    this.#pending = [];
-    for (const event of pending) event(listener);
-    return {
-      cancel: async () => {
-        this.#cancelled = true;
-        this.#listener = null;
-        this.#pending = [];
-      },
-    };
-  }
-
-  #emit(event: (listener: PcmStreamListener) => void): void {
-    if (this.#cancelled) return;
-    if (this.#listener === null) this.#pending.push(event);
-    else event(this.#listener);
-  }
-}
-
 /**
  * The recorder over the device microphone. The microphone delivers the sample rate and channel
  * count asked for (it converts the device's own), so the settings in force once a stream runs
@@ -233,17 +192,10 @@ class PlatformPracticeRecorder implements PracticeRecorder {
 
   async startStream(settings: RecorderSettings): Promise<PcmByteStream> {
     if (this.#disposed) throw new MicrophoneError("unavailable", "The recorder was released");
-    const stream = new BufferedPcmStream();
-    await platform().microphone.startPcmStream({
-      sampleRate: settings.sampleRate,
-      channels: settings.numChannels,
-      bitRate: settings.bitRate,
-      autoGain: settings.autoGain,
-      echoCancel: settings.echoCancel,
-      noiseSuppress: settings.noiseSuppress,
-      onChunk: (bytes) => stream.data(bytes),
-      onEnd: (error) => stream.end(error),
-    });
+    // The stream's code comes once the first screen is painted, before any recording.
+    const { _startPcmStream } = await import("./practice_recording_stream");
+    if (this.#disposed) throw new MicrophoneError("unavailable", "The recorder was released");
+    const stream = await _startPcmStream(settings);
     this.onSettingsChanged?.(settings);
     return stream;
   }

@@ -3,11 +3,15 @@
  * translation review fails, and the built-in lesson engine offers it too. Kept apart from the
  * screen's answer handling so the engine stays free of UI code.
  */
-import { _cardText, CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
+import {
+  _cardText,
+  _translationPassScore,
+  CorrectionFeedback,
+  FeedbackAccent,
+} from "./correction_feedback";
 import type { Lesson } from "./lesson";
 
-/** A translation passes at this score, whatever the speaking sensitivity. */
-export const _translationPassScore = 0.72;
+export { _translationPassScore } from "./correction_feedback";
 
 // The seven Spanish letters whose accent or tilde does not change the word for this review.
 const SPANISH_LETTER_FOLDS: ReadonlyMap<string, string> = new Map([

@@ -25,11 +25,8 @@ import { _isTestEnvironment } from "../platform/test_environment";
 import type { LanguageOption } from "../profile/language_options";
 import { _contextMenuItems, type _ProfileChangeActions } from "../profile/learner_profile";
 import type { DailyStreak } from "../progress/daily_streak";
-import {
-  _visibleStreakDays,
-  type LearningProgress,
-  type ProgressLoadHost,
-} from "../progress/learning_progress";
+import type { LearningProgress } from "../progress/learning_progress";
+import { _visibleStreakDays, type ProgressLoadHost } from "../progress/learning_progress_record";
 import type { _SettingsSheetHost } from "../settings/settings_sheet_host";
 import { argbToCss } from "../theme/color";
 import { _buildThemeBackground } from "../theme/static_theme_background";

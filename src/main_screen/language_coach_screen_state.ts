@@ -150,13 +150,14 @@ import {
   _targetLanguageKey,
 } from "../profile/learner_profile";
 import { DailyStreak } from "../progress/daily_streak";
-import { _loadProgress, LearningProgress } from "../progress/learning_progress";
+import type { LearningProgress } from "../progress/learning_progress";
+import { _loadProgress, LearningProgressRecord } from "../progress/learning_progress_record";
+import type { WexaReminderService } from "../reminders/reminder_service";
 import {
+  _loadedReminders,
+  _loadReminders,
   _remindersEnabledKey,
-  _setRemindersEnabled,
-  _syncInactivityReminder,
-  WexaReminderService,
-} from "../reminders/reminder_service";
+} from "../reminders/reminders_door";
 import { _autoAdvanceKey } from "../settings/auto_advance";
 import { _pulsePeriodMs, _syncBackgroundAnimation, PulseController } from "../theme/theme_pulse";
 import {
@@ -183,8 +184,9 @@ import {
   WexaVoicePreferences,
   wexaVoice,
 } from "../voice/wexa_voice";
-import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
+import type { _FullScreenSectionBuilder } from "./full_screen_section";
 import {
+  _openFullScreenSection,
   _prefetchMainScreenSheets,
   _showAccountEditor,
   _showAlphabetSheet,
@@ -196,16 +198,7 @@ import {
   _showVocabularySheet,
 } from "./on_demand_sheets";
 import { FocusHandle, GlobalAnchorKey, ScrollHandle, TextFieldValue } from "./screen_controllers";
-import {
-  _canShowSessionTip,
-  _prepareSessionTip,
-  _resetPendingSessionTip,
-  type _SessionTipContext,
-  _scheduleSessionTipFallback,
-  _sessionPracticalTipAssets,
-  _shouldShowTipInNextSection,
-  _showSessionTip,
-} from "./session_tips";
+import type { _SessionTipContext } from "./session_tips";
 
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_environment";
@@ -221,6 +214,16 @@ const _legacyTtsRateKey = "wexa_tts_rate";
 
 /** How many lesson actions a guest may take. */
 const GUEST_TRIAL_LIMIT = _guestTrialLimit;
+
+type SessionTips = typeof import("./session_tips");
+
+/** The session tip's rules, fetched with its first preparation, after the first paint. */
+let sessionTips: SessionTips | null = null;
+
+async function loadSessionTips(): Promise<SessionTips> {
+  sessionTips ??= await import("./session_tips");
+  return sessionTips;
+}
 
 /** The sign-in flows, fetched with the account gate or the editor that first needs them. */
 function signInFlows() {
@@ -289,7 +292,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   readonly _tts = new WexaTts();
   readonly _lessonAudioPlayer: AudioPlayer = platform().audio.createPlayer();
   readonly _effectsPlayer: AudioPlayer = platform().audio.createPlayer();
-  readonly _reminderService = new WexaReminderService();
+  #reminderService: WexaReminderService | null = null;
   #pulseController: PulseController | null = null;
   readonly _scrollController = new ScrollHandle();
   readonly _answerController = new TextFieldValue();
@@ -319,7 +322,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   _autoAdvance = true;
   _remindersEnabled = true;
   _contentReuseConsent = false;
-  _progress: LearningProgress = LearningProgress.empty;
+  _progress: LearningProgress = LearningProgressRecord.empty;
   _localStreak: DailyStreak = DailyStreak.empty;
 
   // --- Account flow and funnel
@@ -424,6 +427,17 @@ export class _LanguageCoachScreenState extends ScreenState {
   get _aiService(): AiLessonService {
     if (this.#aiService === null) throw new Error("The backend client is made by initState");
     return this.#aiService;
+  }
+
+  /**
+   * The reminders and notices, made on first use; their code is fetched once the first screen
+   * is painted and with the settings sheet (see `_loadReminders`), before anything uses them.
+   */
+  get _reminderService(): WexaReminderService {
+    const reminders = _loadedReminders();
+    if (reminders === null) throw new Error("The reminders' code is fetched before their use");
+    this.#reminderService ??= new reminders.WexaReminderService();
+    return this.#reminderService;
   }
 
   /** The midnight theme's background pulse; made by `initState`. */
@@ -589,7 +603,10 @@ export class _LanguageCoachScreenState extends ScreenState {
    * after the screen shows, so it stays out of the first download.
    */
   _checkForAppUpdate(): Promise<void> {
-    return import("./app_update").then((update) => update._checkForAppUpdate(this));
+    // The notice of a new build goes through the reminders' notifications.
+    return Promise.all([import("./app_update"), _loadReminders()]).then(([update]) =>
+      update._checkForAppUpdate(this),
+    );
   }
 
   /** The feature hub's conversation entry; completes when the sheet closes. */
@@ -622,12 +639,15 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
-    return _prepareSessionTip(this);
+    return loadSessionTips().then((tips) => tips._prepareSessionTip(this));
   }
 
-  /** Forgets the tip prepared for this session, so the next preparation picks anew. */
+  /**
+   * Forgets the tip prepared for this session, so the next preparation picks anew. Before the
+   * tips' code came, nothing was prepared.
+   */
   _resetPendingSessionTip(): void {
-    _resetPendingSessionTip(this);
+    sessionTips?._resetPendingSessionTip(this);
   }
 
   /** Opens the grammar hub for the profile in force now; completes when it closes. */
@@ -635,29 +655,21 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _showGrammarHubSheet(this);
   }
 
-  /** The tip pictures of the native language. */
-  get _sessionPracticalTipAssets(): readonly string[] {
-    return _sessionPracticalTipAssets(this);
-  }
-
-  _scheduleSessionTipFallback(options?: { delay?: number }): void {
-    _scheduleSessionTipFallback(this, options);
-  }
-
-  _canShowSessionTip(options?: { allowReserved?: boolean }): boolean {
-    return _canShowSessionTip(this, options);
-  }
-
-  /** Asked by every section before it opens: whether the session's tip shows inside it. */
+  /**
+   * Asked by every section before it opens: whether the session's tip shows inside it. Only a
+   * prepared tip can be reserved, so before the tips' code came the answer is no.
+   */
   _shouldShowTipInNextSection(): boolean {
-    return _shouldShowTipInNextSection(this);
+    return sessionTips?._shouldShowTipInNextSection(this) ?? false;
   }
 
+  /** Shows the pending tip over the given place; completes when the learner has closed it. */
   _showSessionTip(
     context: _SessionTipContext,
     options?: { alreadyReserved?: boolean },
   ): Promise<void> {
-    return _showSessionTip(this, context, options);
+    // A pending tip was prepared, so the tips' code is here already.
+    return sessionTips?._showSessionTip(this, context, options) ?? Promise.resolve();
   }
 
   // --- Account: sign-in flows, guest mode, funnel, privacy setup
@@ -917,7 +929,13 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** The reminders switch; it never fails. */
   _setRemindersEnabled(enabled: boolean): Promise<void> {
-    return _setRemindersEnabled(this, enabled);
+    // In with the settings sheet, so the permission question starts within the tap.
+    const reminders = _loadedReminders();
+    if (reminders !== null) return reminders._setRemindersEnabled(this, enabled);
+    return _loadReminders().then(
+      (m) => m._setRemindersEnabled(this, enabled),
+      () => {},
+    );
   }
 
   /** Records one finished practice of the day; callers start it without waiting. */
@@ -969,6 +987,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _loadAnswerReview().catch(() => {});
       void _loadAiLessonCode().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
+      void import("../lesson/practice_recording_stream").catch(() => {});
     });
     void this._bootstrapProfile();
   }
@@ -1150,11 +1169,14 @@ export class _LanguageCoachScreenState extends ScreenState {
       _whenIdle(() => {
         if (this.mounted) _prefetchMainScreenSheets();
       });
+      // The reminders' code comes now: the end of onboarding asks for the permission with it.
+      const reminders = _loadReminders();
+      reminders.catch(() => {});
       // 11. Only once the privacy setup is done; otherwise its completion does this.
       if (!privacySetupComplete) return;
       void _persistProfile(this).catch(() => {});
       void _loadProgress(this).catch(() => {});
-      void _syncInactivityReminder(this);
+      void reminders.then((m) => m._syncInactivityReminder(this)).catch(() => {});
     });
 
     if (!privacySetupComplete) return;

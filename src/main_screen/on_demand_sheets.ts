@@ -8,12 +8,17 @@ import type { AlphabetSheetHost } from "../courses/alphabet_sheet";
 import type { NumbersSheetHost } from "../courses/numbers_sheet";
 import type { GrammarHubHost } from "../grammar/grammar_hub_sheet";
 import type { Lesson } from "../lesson/lesson";
+import { _loadReminders } from "../reminders/reminders_door";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadIconShapes } from "../ui/icon";
 import { _loadOnDemand } from "../ui/on_demand";
 import type { VocabularySheetHost } from "../vocabulary/vocabulary_sheet";
 import type { _PremiumHubHost } from "./feature_hub";
-import { _suspendMainSpeechAndAudio } from "./full_screen_section";
+import type {
+  _FullScreenSectionBuilder,
+  _FullScreenSectionHost,
+  _MainSpeechAndAudioHost,
+} from "./full_screen_section";
 import type { _LanguageCoachScreenState } from "./language_coach_screen_state";
 import type { _StudyMenuEntries, _StudyMenuHost } from "./study_menu";
 
@@ -24,6 +29,42 @@ export async function _showStudyMenu(
 ): Promise<void> {
   const menu = await _loadOnDemand(() => import("./study_menu"));
   if (menu !== null) await menu._showStudyMenu(s, entries);
+}
+
+type FullScreenSection = typeof import("./full_screen_section");
+
+/** The full-screen section's opener, once fetched: a tap that opens one then waits for nothing. */
+let fullScreenSection: FullScreenSection | null = null;
+
+function loadFullScreenSection(): Promise<FullScreenSection | null> {
+  return _loadOnDemand(() => import("./full_screen_section")).then((module) => {
+    fullScreenSection ??= module;
+    return module;
+  });
+}
+
+/**
+ * Opens a learning feature full screen over the lesson (see the section's
+ * `_openFullScreenSection`); completes when its page closes.
+ */
+export function _openFullScreenSection(
+  s: _FullScreenSectionHost,
+  color: number,
+  builder: _FullScreenSectionBuilder,
+  theme: WexaVisualTheme,
+): Promise<void> {
+  if (fullScreenSection !== null) {
+    return fullScreenSection._openFullScreenSection(s, color, builder, theme);
+  }
+  return loadFullScreenSection().then((section) =>
+    section?._openFullScreenSection(s, color, builder, theme),
+  );
+}
+
+/** Silences the lesson before something opens over it (see the section's own). */
+export async function _suspendMainSpeechAndAudio(s: _MainSpeechAndAudioHost): Promise<void> {
+  const section = fullScreenSection ?? (await loadFullScreenSection());
+  await section?._suspendMainSpeechAndAudio(s);
 }
 
 /**
@@ -37,6 +78,9 @@ export function _prefetchMainScreenSheets(): void {
   void import("./feature_hub").catch(quiet);
   void import("../vocabulary/vocabulary_sheet").catch(quiet);
   void _loadIconShapes().catch(quiet);
+  void import("./full_screen_section").then((module) => {
+    fullScreenSection ??= module;
+  }, quiet);
 }
 
 /** Opens the sheet of every grammar tip of the lesson; completes when it closes. */
@@ -92,9 +136,14 @@ export function _showPremiumHubSheet(s: _PremiumHubHost): Promise<void> {
   return _premiumHubShowing;
 }
 
-/** The settings sheet's module (the account gate draws through it), fetched on first need. */
+/**
+ * The settings sheet's module (the account gate draws through it), fetched on first need, with
+ * the reminders' code: the sheet's reminders switch asks for the permission within its tap.
+ */
 export function _loadSettingsSheet() {
-  return _loadOnDemand(() => import("../settings/settings_sheet"));
+  return _loadOnDemand(() =>
+    Promise.all([import("../settings/settings_sheet"), _loadReminders()]).then(([sheet]) => sheet),
+  );
 }
 
 /** Opens the full settings sheet (see the sheet's `_showSettings`); completes when it closes. */

@@ -4,7 +4,7 @@
  * onboarding page, so the first bundle holds none of it.
  */
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
-import { _beginReminderPermissionPrompt } from "../reminders/reminder_service";
+import { _loadedReminders, _loadReminders } from "../reminders/reminders_door";
 import { type _BackgroundAnimationState, _syncBackgroundAnimation } from "../theme/theme_pulse";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import type * as OnboardingSteps from "./onboarding_profile";
@@ -36,8 +36,10 @@ export async function _completeOnboarding(
   options: { startPlacementTest: boolean },
 ): Promise<void> {
   // This is the learner's tap: the only moment the browser lets the app ask for notifications,
-  // so the question starts before anything is awaited.
-  _beginReminderPermissionPrompt(s);
+  // so the question starts before anything is awaited (the reminders' code came once the first
+  // screen was painted).
+  const reminders = _loadedReminders() ?? (await _loadReminders().catch(() => null));
+  reminders?._beginReminderPermissionPrompt(s);
   let steps: typeof OnboardingSteps;
   try {
     // Already here: the onboarding page brought it.

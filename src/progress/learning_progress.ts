@@ -2,11 +2,9 @@
  * The learner's progress as the backend keeps it, the word memories it lists, and the rule that
  * decides which streak the app shows: an account's from this record, a guest's from the device.
  */
-import type { AccountIdentity } from "../account/account_identity";
-import type { AiLessonService } from "../backend/ai_lesson_service";
 import { FormatError, textForm } from "../backend/errors";
 import type { JsonObject } from "../backend/json_readers";
-import { calendarDay, DailyStreak, weekOf } from "./daily_streak";
+import { _normalizeTerm, LearningProgressRecord } from "./learning_progress_record";
 import {
   doubleFrom,
   intFrom,
@@ -71,7 +69,7 @@ export class WordMemory {
 
   /** The key by which word memories are matched: trimmed, lower case, single spaces. */
   static normalize(text: string): string {
-    return text.trim().toLowerCase().replace(/\s+/gu, " ");
+    return _normalizeTerm(text);
   }
 
   static fromJson(json: JsonObject): WordMemory {
@@ -96,54 +94,7 @@ export class WordMemory {
 }
 
 /** The learner's progress record, replaced whole whenever it changes. */
-export class LearningProgress {
-  readonly totalLessons: number;
-  readonly totalWordsSeen: number;
-  readonly learnedWords: number;
-  readonly difficultWords: number;
-  readonly streakDays: number;
-  readonly completedDays: readonly string[];
-  readonly bestSpeakingScore: number;
-  readonly bestTranslationScore: number;
-  readonly callsToday: number;
-  readonly recentWords: readonly WordMemory[];
-  readonly recentLessons: readonly LessonHistoryItem[];
-  readonly recentReviews: readonly ReviewHistoryItem[];
-
-  constructor(
-    fields: Partial<{
-      totalLessons: number;
-      totalWordsSeen: number;
-      learnedWords: number;
-      difficultWords: number;
-      streakDays: number;
-      completedDays: readonly string[];
-      bestSpeakingScore: number;
-      bestTranslationScore: number;
-      callsToday: number;
-      recentWords: readonly WordMemory[];
-      recentLessons: readonly LessonHistoryItem[];
-      recentReviews: readonly ReviewHistoryItem[];
-    }> = {},
-  ) {
-    this.totalLessons = fields.totalLessons ?? 0;
-    this.totalWordsSeen = fields.totalWordsSeen ?? 0;
-    this.learnedWords = fields.learnedWords ?? 0;
-    this.difficultWords = fields.difficultWords ?? 0;
-    this.streakDays = fields.streakDays ?? 0;
-    this.completedDays = Object.freeze([...(fields.completedDays ?? [])]);
-    this.bestSpeakingScore = fields.bestSpeakingScore ?? 0;
-    this.bestTranslationScore = fields.bestTranslationScore ?? 0;
-    this.callsToday = fields.callsToday ?? 0;
-    this.recentWords = Object.freeze([...(fields.recentWords ?? [])]);
-    this.recentLessons = Object.freeze([...(fields.recentLessons ?? [])]);
-    this.recentReviews = Object.freeze([...(fields.recentReviews ?? [])]);
-    Object.freeze(this);
-  }
-
-  /** Every count 0, both scores 0 and every list empty. */
-  static readonly empty: LearningProgress = new LearningProgress();
-
+export class LearningProgress extends LearningProgressRecord {
   /** A string-keyed object as it is; any other map copied with text keys; else {}. */
   static _objectFrom(value: unknown): JsonObject {
     return objectFrom(value);
@@ -202,83 +153,11 @@ export class LearningProgress {
       recentReviews: _reviewList(member(json, "recentReviews")),
     });
   }
-
-  /** The first recent word memory of the term (matched normalized) in exactly that language. */
-  wordFor(targetLanguageCode: string, term: string): WordMemory | null {
-    const normalized = WordMemory.normalize(term);
-    return (
-      this.recentWords.find(
-        (memory) =>
-          memory.targetLanguageCode === targetLanguageCode && memory.normalizedTerm === normalized,
-      ) ?? null
-    );
-  }
-
-  /** The account streak on a day: kept through the day after the last completed day. */
-  activeStreakDaysOn(day: Date): number {
-    if (this.streakDays <= 0 || this.completedDays.length === 0) return 0;
-    let latest = this.completedDays[0];
-    for (const key of this.completedDays) if (key > latest) latest = key;
-    const yesterday = calendarDay(day.getFullYear(), day.getMonth(), day.getDate() - 1);
-    return latest === DailyStreak.dateKey(day) || latest === DailyStreak.dateKey(yesterday)
-      ? this.streakDays
-      : 0;
-  }
-
-  /**
-   * The weekdays (Monday 0 … Sunday 6) of the time's week that the backend lists as completed;
-   * days later this week count too when it lists them.
-   */
-  practicedWeekdayIndices(time: Date): Set<number> {
-    const completed = new Set(this.completedDays);
-    const { monday } = weekOf(time);
-    const result = new Set<number>();
-    for (let index = 0; index < 7; index++) {
-      const day = calendarDay(monday.getFullYear(), monday.getMonth(), monday.getDate() + index);
-      if (completed.has(DailyStreak.dateKey(day))) result.add(index);
-    }
-    return result;
-  }
 }
 
-/** What the visible streak reads from the main screen. */
-export interface ProgressHost {
-  readonly mounted: boolean;
-  readonly _account: AccountIdentity;
-  readonly _progress: LearningProgress;
-  readonly _localStreak: DailyStreak;
-}
-
-/** What reloading the progress record reads and replaces. */
-export interface ProgressLoadHost extends ProgressHost {
-  readonly _userId: string;
-  readonly _aiService: Pick<AiLessonService, "fetchProgress">;
-  _progress: LearningProgress;
-  setState(fn: () => void): void;
-}
-
-/**
- * Reloads the progress record of the current user and shows it. Never fails: on any failure the
- * record in force stays, without a message. An answer that arrives once the screen is gone, or
- * once another learner is current (a sign-in or sign-out meanwhile), is dropped: it is not the
- * current learner's record.
- */
-export async function _loadProgress(s: ProgressLoadHost): Promise<void> {
-  const userId = s._userId;
-  try {
-    const progress = await s._aiService.fetchProgress(userId);
-    if (!s.mounted || s._userId !== userId) return;
-    s.setState(() => {
-      s._progress = progress;
-    });
-  } catch {
-    // A reload that fails keeps the record the learner already sees.
-  }
-}
-
-/** The streak shown anywhere: an account's from its progress, a guest's from the device. */
-export function _visibleStreakDays(s: ProgressHost, now: Date = new Date()): number {
-  return s._account.isLinked
-    ? s._progress.activeStreakDaysOn(now)
-    : s._localStreak.activeDaysOn(now);
-}
+export {
+  _loadProgress,
+  _visibleStreakDays,
+  type ProgressHost,
+  type ProgressLoadHost,
+} from "./learning_progress_record";

@@ -17,6 +17,9 @@ import type { LanguageOption } from "../profile/language_options";
 import { DailyStreak } from "../progress/daily_streak";
 import { _visibleStreakDays, type ProgressHost } from "../progress/learning_progress";
 import { showSnackBar } from "../ui/snack_bar";
+import { _remindersEnabledKey } from "./reminder_keys";
+
+export { _remindersEnabledKey } from "./reminder_keys";
 
 /** The first practice reminder's id; the plan's entry i has id 4101 + i. */
 export const _firstPracticeReminderId = 4101;
@@ -209,8 +212,6 @@ export interface RemindersSwitchHost extends ReminderHost {
   _remindersEnabled: boolean;
   setState(fn: () => void): void;
 }
-
-export const _remindersEnabledKey = "wexa_reminders_enabled";
 
 /** The day an account's streak is judged by: the latest completed day, "" when none. */
 function latestCompletedDay(days: readonly string[]): string {

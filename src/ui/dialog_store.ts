@@ -5,6 +5,7 @@
  */
 import { createContext, type ReactNode, type PointerEvent as ReactPointerEvent } from "react";
 import { type BackEntry, pushBackEntry } from "./back_stack";
+import { _layerRequested } from "./layer_requests";
 
 /** Closes the layer that received it, answering `result` to whoever opened it. */
 export type CloseLayer<T> = (result: T | null) => void;
@@ -144,6 +145,7 @@ function openLayer<T>(
     };
     publish([...layers, layer]);
     back = pushBackEntry(() => close(null));
+    _layerRequested();
   });
 }
 

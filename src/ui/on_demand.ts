@@ -1,6 +1,6 @@
 import { uiLabel } from "../copy/ui_translation";
 import { _loadIconShapes } from "./icon";
-import { showSnackBar } from "./snack_bar";
+import { showSnackBar } from "./snack_bar_door";
 
 /**
  * Fetches a part of the app that is not in the first bundle (a sheet, a dialog, a later screen),

@@ -3,6 +3,7 @@ import { createPortal } from "react-dom";
 import { uiLabel } from "../copy/ui_translation";
 import { IconButton } from "./buttons";
 import styles from "./snack_bar.module.css";
+import { _snackBarPlaceHeld } from "./snack_bar_place";
 
 export interface SnackBarAction {
   /** Shown as given: pass it through the UI translation first. */
@@ -52,9 +53,12 @@ function clearTimer(): void {
   hideTimer = null;
 }
 
-/** Whether a `SnackBarHost` is mounted to show snack bars. */
+/**
+ * Whether a `SnackBarHost` is mounted to show snack bars, or the app root holds its place while
+ * it comes (a message then shows once it is in).
+ */
 export function hasSnackBarHost(): boolean {
-  return mountedHosts > 0;
+  return mountedHosts > 0 || _snackBarPlaceHeld();
 }
 
 /**

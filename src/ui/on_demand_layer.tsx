@@ -1,0 +1,66 @@
+/**
+ * A part of the app root that nothing draws in the first painted frame (the dialog host, the
+ * snack bars): its code is fetched once that frame is painted, or earlier by whoever needs it
+ * first, and the root draws it from then on.
+ */
+import { useEffect, useState } from "react";
+import { _afterNextPaint } from "../platform/display";
+
+export interface OnDemandLayer<M> {
+  /** Fetches the code (once); a failed fetch is tried again on the next call. */
+  load(): Promise<M>;
+  /** The code once fetched, else null. */
+  loaded(): M | null;
+  /** Told once the code has come; answers how to stop listening. */
+  subscribe(arrived: (module: M) => void): () => void;
+}
+
+export function _onDemandLayer<M>(fetch: () => Promise<M>): OnDemandLayer<M> {
+  let module: M | null = null;
+  let loading: Promise<M> | null = null;
+  const arrivals = new Set<(module: M) => void>();
+  return {
+    load() {
+      if (module !== null) return Promise.resolve(module);
+      loading ??= fetch().then(
+        (next) => {
+          module = next;
+          for (const arrived of arrivals) arrived(next);
+          return next;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => module,
+    subscribe(arrived) {
+      arrivals.add(arrived);
+      return () => arrivals.delete(arrived);
+    },
+  };
+}
+
+/** For the root: the layer's code once fetched; its fetch starts once the first frame is painted. */
+export function useOnDemandLayer<M>(layer: OnDemandLayer<M>): M | null {
+  const [current, setCurrent] = useState<M | null>(layer.loaded);
+  useEffect(() => {
+    if (current !== null) return;
+    let live = true;
+    const stop = layer.subscribe((next) => {
+      if (live) setCurrent(next);
+    });
+    const now = layer.loaded();
+    if (now !== null) setCurrent(now);
+    _afterNextPaint(() => {
+      if (live) layer.load().catch(() => {});
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [current, layer]);
+  return current;
+}
