@@ -17,7 +17,7 @@ import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { _languageByCode, LanguageOption } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
-import { showSnackBar } from "../ui/snack_bar";
+import { showSnackBar } from "../ui/snack_bar_door";
 import { _prepareNextMainLesson, _rememberRecentLessonTexts } from "./ai_lesson_load";
 import { FeedbackAccent } from "./correction_feedback";
 import {
