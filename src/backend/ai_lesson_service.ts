@@ -30,7 +30,7 @@ import { _languageJson, type LanguageOption } from "../profile/language_options"
 import type { GenerateStoryVoiceArguments } from "../stories/story_calls";
 import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { OnDemandVoiceAudioCache } from "../voice/voice_audio_cache_door";
-import { COULD_NOT_COMPLETE, isEnglish } from "./backend_answers";
+import { COULD_NOT_COMPLETE, isEnglish, withoutTrailingSlashes } from "./backend_answers";
 import type * as BackendCallsModule from "./backend_calls";
 import { defaultApiBaseUrl } from "./config";
 import { type CaptchaChallengeRequired, errorTextForm, StateError } from "./errors";
@@ -57,10 +57,6 @@ export interface CreateLessonOptions {
 
 /** Shows the human-verification challenge and yields its token, or null when there is none. */
 export type CaptchaHandler = (challenge: CaptchaChallengeRequired) => Promise<string | null>;
-
-function withoutTrailingSlashes(text: string): string {
-  return text.replace(/\/+$/u, "");
-}
 
 /**
  * The account calls, fetched the first time one is made: a start needs only the session restore,
@@ -214,20 +210,6 @@ export class AiLessonService {
     const root = withoutTrailingSlashes(base.trim());
     const rest = path.startsWith("/") ? path : `/${path}`;
     return new URL(root + rest);
-  }
-
-  /** The remembered base URL, then the default one; only allowed and distinct values. */
-  get _baseUrlCandidates(): string[] {
-    const candidates: string[] = [];
-    const seen = new Set<string>();
-    for (const offered of [this.resolvedBaseUrl ?? "", this.defaultBaseUrl]) {
-      const value = withoutTrailingSlashes(offered.trim());
-      if (isAllowedApiBaseUrl(value) && !seen.has(value)) {
-        seen.add(value);
-        candidates.push(value);
-      }
-    }
-    return candidates;
   }
 
   setSessionToken(token: string): void {
@@ -561,20 +543,6 @@ export class AiLessonService {
   }
   translateUi(...args: LaterArgs<"translateUi">): LaterAnswer<"translateUi"> {
     return later(this, "translateUi", args);
-  }
-}
-
-/** Whether a text is an https URL with a host (trailing slashes ignored). */
-export function isAllowedApiBaseUrl(url: string): boolean {
-  const value = withoutTrailingSlashes(url.trim());
-  if (value === "") return false;
-  // The URL parser fills in a missing authority for https ("https:host"); require one written out.
-  const written = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/u.exec(value);
-  if (written === null || written[1].toLowerCase() !== "https" || written[2] === "") return false;
-  try {
-    return new URL(value).hostname !== "";
-  } catch {
-    return false;
   }
 }
 
