@@ -1,6 +1,6 @@
 import type * as AccountCalls from "../account/account_backend";
 import type { AccountIdentity } from "../account/account_identity";
-import { _accountSessionsFrom, type AccountSession } from "../account/account_models";
+import type { AccountSession } from "../account/account_models";
 import type {
   AuthCodeDelivery,
   MfaDisableResult,
@@ -323,11 +323,6 @@ export class AiLessonService {
 
   async deleteAccountAndData(args: AccountCalls.DeleteAccountAndDataArguments): Promise<void> {
     return (await accountCalls()).deleteAccountAndData(this, args);
-  }
-
-  /** The session list of an answer member (see `_accountSessionsFrom`). */
-  _accountSessionsFrom(value: unknown): AccountSession[] {
-    return _accountSessionsFrom(value);
   }
 
   _object(value: unknown): JsonObject {
