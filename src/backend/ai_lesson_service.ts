@@ -9,12 +9,7 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import type { AuthSession } from "../account/auth_session";
-import type { VisionAnalysis } from "../camera/vision_analysis";
-import type * as VisionCalls from "../camera/vision_calls";
-import type {
-  ConversationResponse,
-  ConversationSpeechSegment,
-} from "../conversation/conversation_models";
+import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
 import type { _NumbersCourse } from "../courses/numbers_course";
 import {
@@ -27,8 +22,6 @@ import type { LessonStreamHandlers } from "../lesson/lesson_stream";
 import type { HttpClient } from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
-import type { GenerateStoryVoiceArguments } from "../stories/story_calls";
-import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { OnDemandVoiceAudioCache } from "../voice/voice_audio_cache_door";
 import { COULD_NOT_COMPLETE, isEnglish, withoutTrailingSlashes } from "./backend_answers";
 import type * as BackendCallsModule from "./backend_calls";
@@ -111,11 +104,6 @@ function later<K extends LaterCall>(
   return _loadBackendCalls().then(run, () => {
     throw new StateError(COULD_NOT_COMPLETE);
   }) as LaterAnswer<K>;
-}
-
-/** The photo practice's calls, fetched with the first one, outside the first screen's bundle. */
-function visionCalls(): Promise<typeof VisionCalls> {
-  return import("../camera/vision_calls");
 }
 
 /** The https origin of a URL, or null when it does not parse or is not https. */
@@ -451,8 +439,8 @@ export class AiLessonService {
    * What a photo shows: its scene, words, phrases and prompts (`/api/vision`), for
    * (userId, nativeLanguage, targetLanguage, level, context, imageDataUrl, imageName).
    */
-  analyzeVisionImage(...args: VisionCalls.AnalyzeVisionImageArguments): Promise<VisionAnalysis> {
-    return visionCalls().then((calls) => calls._analyzeVisionImage(this, ...args));
+  analyzeVisionImage(...args: LaterArgs<"analyzeVisionImage">): LaterAnswer<"analyzeVisionImage"> {
+    return later(this, "analyzeVisionImage", args);
   }
 
   /**
@@ -460,15 +448,16 @@ export class AiLessonService {
    * targetLanguage, level, context, vision, message, history).
    */
   sendVisionConversationMessage(
-    ...args: VisionCalls.SendVisionConversationMessageArguments
-  ): Promise<ConversationResponse> {
-    return visionCalls().then((calls) => calls._sendVisionConversationMessage(this, ...args));
+    ...args: LaterArgs<"sendVisionConversationMessage">
+  ): LaterAnswer<"sendVisionConversationMessage"> {
+    return later(this, "sendVisionConversationMessage", args);
   }
 
   /** The server narration of a whole story (90 s). */
-  async _generateStoryVoice(args: GenerateStoryVoiceArguments): Promise<_StoryVoiceAudio> {
-    const { _generateStoryVoice } = await import("../stories/story_calls");
-    return _generateStoryVoice(this, args);
+  _generateStoryVoice(
+    ...args: LaterArgs<"_generateStoryVoice">
+  ): LaterAnswer<"_generateStoryVoice"> {
+    return later(this, "_generateStoryVoice", args);
   }
 
   fetchWords(...args: LaterArgs<"fetchWords">): LaterAnswer<"fetchWords"> {
