@@ -375,8 +375,10 @@ describe("account calls", () => {
     if (body !== null) expect(request.bodyText).toBe(JSON.stringify(body));
   });
 
-  it("the session list reader is the client's member", () => {
-    expect(service._accountSessionsFrom([null, { id: "s1" }]).map((s) => s.id)).toEqual(["s1"]);
+  it("the session list the client reads skips null entries", async () => {
+    fake.http.enqueue(jsonResponse(200, { sessions: [null, { id: "s1" }] }));
+    const sessions = await service.fetchAccountSessions("u1");
+    expect(sessions.map((s) => s.id)).toEqual(["s1"]);
   });
 });
 

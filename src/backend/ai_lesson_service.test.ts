@@ -18,10 +18,13 @@ import {
   AiLessonService,
   appMaintenanceMessage,
   appMaintenanceTitle,
-  isAllowedApiBaseUrl,
   isSignInRequiredBackendError,
 } from "./ai_lesson_service";
-import { _decodeBackendResponse } from "./backend_transport";
+import {
+  _baseUrlCandidates,
+  _decodeBackendResponse,
+  isAllowedApiBaseUrl,
+} from "./backend_transport";
 import { overrideDefaultApiBaseUrl } from "./config";
 import {
   BackendApiException,
@@ -166,7 +169,7 @@ describe("_baseUrlCandidates", () => {
   ])("lists %s", (_label, remembered, defaultBaseUrl, expected) => {
     const service = serviceWithDefault(defaultBaseUrl);
     service.resolvedBaseUrl = remembered;
-    expect(service._baseUrlCandidates).toEqual(expected);
+    expect(_baseUrlCandidates.call(service)).toEqual(expected);
   });
 });
 

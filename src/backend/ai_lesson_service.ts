@@ -1,6 +1,6 @@
 import type * as AccountCalls from "../account/account_backend";
 import type { AccountIdentity } from "../account/account_identity";
-import { _accountSessionsFrom, type AccountSession } from "../account/account_models";
+import type { AccountSession } from "../account/account_models";
 import type {
   AuthCodeDelivery,
   MfaDisableResult,
@@ -9,12 +9,7 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import type { AuthSession } from "../account/auth_session";
-import type { VisionAnalysis } from "../camera/vision_analysis";
-import type * as VisionCalls from "../camera/vision_calls";
-import type {
-  ConversationResponse,
-  ConversationSpeechSegment,
-} from "../conversation/conversation_models";
+import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
 import type { _NumbersCourse } from "../courses/numbers_course";
 import {
@@ -27,10 +22,8 @@ import type { LessonStreamHandlers } from "../lesson/lesson_stream";
 import type { HttpClient } from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
-import type { GenerateStoryVoiceArguments } from "../stories/story_calls";
-import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { OnDemandVoiceAudioCache } from "../voice/voice_audio_cache_door";
-import { COULD_NOT_COMPLETE, isEnglish } from "./backend_answers";
+import { COULD_NOT_COMPLETE, isEnglish, withoutTrailingSlashes } from "./backend_answers";
 import type * as BackendCallsModule from "./backend_calls";
 import { defaultApiBaseUrl } from "./config";
 import { type CaptchaChallengeRequired, errorTextForm, StateError } from "./errors";
@@ -57,10 +50,6 @@ export interface CreateLessonOptions {
 
 /** Shows the human-verification challenge and yields its token, or null when there is none. */
 export type CaptchaHandler = (challenge: CaptchaChallengeRequired) => Promise<string | null>;
-
-function withoutTrailingSlashes(text: string): string {
-  return text.replace(/\/+$/u, "");
-}
 
 /**
  * The account calls, fetched the first time one is made: a start needs only the session restore,
@@ -115,11 +104,6 @@ function later<K extends LaterCall>(
   return _loadBackendCalls().then(run, () => {
     throw new StateError(COULD_NOT_COMPLETE);
   }) as LaterAnswer<K>;
-}
-
-/** The photo practice's calls, fetched with the first one, outside the first screen's bundle. */
-function visionCalls(): Promise<typeof VisionCalls> {
-  return import("../camera/vision_calls");
 }
 
 /** The https origin of a URL, or null when it does not parse or is not https. */
@@ -214,20 +198,6 @@ export class AiLessonService {
     const root = withoutTrailingSlashes(base.trim());
     const rest = path.startsWith("/") ? path : `/${path}`;
     return new URL(root + rest);
-  }
-
-  /** The remembered base URL, then the default one; only allowed and distinct values. */
-  get _baseUrlCandidates(): string[] {
-    const candidates: string[] = [];
-    const seen = new Set<string>();
-    for (const offered of [this.resolvedBaseUrl ?? "", this.defaultBaseUrl]) {
-      const value = withoutTrailingSlashes(offered.trim());
-      if (isAllowedApiBaseUrl(value) && !seen.has(value)) {
-        seen.add(value);
-        candidates.push(value);
-      }
-    }
-    return candidates;
   }
 
   setSessionToken(token: string): void {
@@ -341,11 +311,6 @@ export class AiLessonService {
 
   async deleteAccountAndData(args: AccountCalls.DeleteAccountAndDataArguments): Promise<void> {
     return (await accountCalls()).deleteAccountAndData(this, args);
-  }
-
-  /** The session list of an answer member (see `_accountSessionsFrom`). */
-  _accountSessionsFrom(value: unknown): AccountSession[] {
-    return _accountSessionsFrom(value);
   }
 
   _object(value: unknown): JsonObject {
@@ -474,8 +439,8 @@ export class AiLessonService {
    * What a photo shows: its scene, words, phrases and prompts (`/api/vision`), for
    * (userId, nativeLanguage, targetLanguage, level, context, imageDataUrl, imageName).
    */
-  analyzeVisionImage(...args: VisionCalls.AnalyzeVisionImageArguments): Promise<VisionAnalysis> {
-    return visionCalls().then((calls) => calls._analyzeVisionImage(this, ...args));
+  analyzeVisionImage(...args: LaterArgs<"analyzeVisionImage">): LaterAnswer<"analyzeVisionImage"> {
+    return later(this, "analyzeVisionImage", args);
   }
 
   /**
@@ -483,15 +448,16 @@ export class AiLessonService {
    * targetLanguage, level, context, vision, message, history).
    */
   sendVisionConversationMessage(
-    ...args: VisionCalls.SendVisionConversationMessageArguments
-  ): Promise<ConversationResponse> {
-    return visionCalls().then((calls) => calls._sendVisionConversationMessage(this, ...args));
+    ...args: LaterArgs<"sendVisionConversationMessage">
+  ): LaterAnswer<"sendVisionConversationMessage"> {
+    return later(this, "sendVisionConversationMessage", args);
   }
 
   /** The server narration of a whole story (90 s). */
-  async _generateStoryVoice(args: GenerateStoryVoiceArguments): Promise<_StoryVoiceAudio> {
-    const { _generateStoryVoice } = await import("../stories/story_calls");
-    return _generateStoryVoice(this, args);
+  _generateStoryVoice(
+    ...args: LaterArgs<"_generateStoryVoice">
+  ): LaterAnswer<"_generateStoryVoice"> {
+    return later(this, "_generateStoryVoice", args);
   }
 
   fetchWords(...args: LaterArgs<"fetchWords">): LaterAnswer<"fetchWords"> {
@@ -561,20 +527,6 @@ export class AiLessonService {
   }
   translateUi(...args: LaterArgs<"translateUi">): LaterAnswer<"translateUi"> {
     return later(this, "translateUi", args);
-  }
-}
-
-/** Whether a text is an https URL with a host (trailing slashes ignored). */
-export function isAllowedApiBaseUrl(url: string): boolean {
-  const value = withoutTrailingSlashes(url.trim());
-  if (value === "") return false;
-  // The URL parser fills in a missing authority for https ("https:host"); require one written out.
-  const written = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/u.exec(value);
-  if (written === null || written[1].toLowerCase() !== "https" || written[2] === "") return false;
-  try {
-    return new URL(value).hostname !== "";
-  } catch {
-    return false;
   }
 }
 

@@ -26,3 +26,8 @@ export function isEnglish(languageCode: string): boolean {
 export function appMaintenanceTitle(languageCode: string): string {
   return isEnglish(languageCode) ? "App under maintenance" : "La app está en mantenimiento";
 }
+
+/** The text without its trailing slashes. */
+export function withoutTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/u, "");
+}

@@ -1,4 +1,6 @@
 import { AuthSession } from "../account/auth_session";
+import type { VisionAnalysis } from "../camera/vision_analysis";
+import type * as VisionCalls from "../camera/vision_calls";
 import type { AiContentReport } from "../conversation/ai_content_report";
 import type {
   ConversationHistoryMessage,
@@ -29,6 +31,7 @@ import type {
   CreateInterlinearReadingArguments,
   ReadingWordGlossArguments,
 } from "../reading/reading_calls";
+import type { GenerateStoryVoiceArguments } from "../stories/story_calls";
 import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import type { MiniTutorAnswer } from "../tutor/mini_tutor_answer";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig } from "../voice/speech_rates";
@@ -795,4 +798,38 @@ export function translateUi(
   userId: string,
 ): Promise<UiCopy> {
   return _translateUi(this, nativeLanguage, onPartialCopy, userId);
+}
+
+/**
+ * What a photo shows: its scene, words, phrases and prompts (`/api/vision`), for
+ * (userId, nativeLanguage, targetLanguage, level, context, imageDataUrl, imageName). The photo
+ * practice's calls come with the first of them.
+ */
+export async function analyzeVisionImage(
+  this: AiLessonService,
+  ...args: VisionCalls.AnalyzeVisionImageArguments
+): Promise<VisionAnalysis> {
+  const calls = await import("../camera/vision_calls");
+  return calls._analyzeVisionImage(this, ...args);
+}
+
+/**
+ * One chat turn about a photo's analysis (`/api/vision-chat`), for (userId, nativeLanguage,
+ * targetLanguage, level, context, vision, message, history).
+ */
+export async function sendVisionConversationMessage(
+  this: AiLessonService,
+  ...args: VisionCalls.SendVisionConversationMessageArguments
+): Promise<ConversationResponse> {
+  const calls = await import("../camera/vision_calls");
+  return calls._sendVisionConversationMessage(this, ...args);
+}
+
+/** The server narration of a whole story (90 s); the story calls come with it. */
+export async function _generateStoryVoice(
+  this: AiLessonService,
+  args: GenerateStoryVoiceArguments,
+): Promise<_StoryVoiceAudio> {
+  const calls = await import("../stories/story_calls");
+  return calls._generateStoryVoice(this, args);
 }

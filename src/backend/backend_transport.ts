@@ -13,6 +13,7 @@ import {
   memberIs,
   memberText,
   POST_TIMEOUT_MS,
+  withoutTrailingSlashes,
 } from "./backend_answers";
 import { BackendApiException, CaptchaChallengeRequired, StateError } from "./errors";
 import type { JsonObject } from "./json_readers";
@@ -184,7 +185,7 @@ export async function _resolveBackendBaseUrl(
 ): Promise<string> {
   const remembered = this.resolvedBaseUrl;
   if (remembered !== null && !excluding.has(remembered)) return remembered;
-  for (const candidate of this._baseUrlCandidates) {
+  for (const candidate of _baseUrlCandidates.call(this)) {
     if (excluding.has(candidate)) continue;
     if (await _probe.call(this, candidate)) {
       this.resolvedBaseUrl = candidate;
@@ -228,4 +229,31 @@ export async function backendUrlFor(this: AiLessonService, value: string): Promi
   }
   const base = await _resolveBackendBaseUrl.call(this);
   return this._uriFor(base, trimmed).href;
+}
+
+/** The remembered base URL, then the default one; only allowed and distinct values. */
+export function _baseUrlCandidates(this: AiLessonService): string[] {
+  const candidates: string[] = [];
+  const seen = new Set<string>();
+  for (const offered of [this.resolvedBaseUrl ?? "", this.defaultBaseUrl]) {
+    const value = withoutTrailingSlashes(offered.trim());
+    if (isAllowedApiBaseUrl(value) && !seen.has(value)) {
+      seen.add(value);
+      candidates.push(value);
+    }
+  }
+  return candidates;
+}
+/** Whether a text is an https URL with a host (trailing slashes ignored). */
+export function isAllowedApiBaseUrl(url: string): boolean {
+  const value = withoutTrailingSlashes(url.trim());
+  if (value === "") return false;
+  // The URL parser fills in a missing authority for https ("https:host"); require one written out.
+  const written = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/u.exec(value);
+  if (written === null || written[1].toLowerCase() !== "https" || written[2] === "") return false;
+  try {
+    return new URL(value).hostname !== "";
+  } catch {
+    return false;
+  }
 }

@@ -5,7 +5,7 @@
  */
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadOnDemand } from "../ui/on_demand";
-import { isAllowedApiBaseUrl } from "./ai_lesson_service";
+import { isAllowedApiBaseUrl } from "./backend_transport";
 import { type CaptchaChallengeRequired, StateError } from "./errors";
 
 /** What showing the challenge reads from the main screen. */

@@ -11,18 +11,22 @@
  */
 import { isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { BackendApiException } from "../backend/errors";
+import { uiLabel } from "../copy/ui_translation";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { _loadProgress } from "../progress/learning_progress";
+import { showSnackBar } from "../ui/snack_bar_door";
 import { _queueMainVoiceTexts } from "../voice/main_voice_operations";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { type Lesson, lessonNeedsGeneration } from "./lesson";
 import {
+  _cancelRunningLessonLoad,
   _endLessonLoad,
   _lessonMaintenanceFeedback,
   _mainLessonPrefetchKey,
   _prepareMainLessonAudio,
   _startLessonLoad,
 } from "./lesson_load_common";
+import type { LessonFinishHost } from "./lesson_loading";
 import { _persistCurrentLesson } from "./lesson_persistence";
 import { _cancelRecordedSpeechPractice } from "./speaking_practice";
 
@@ -270,4 +274,77 @@ export function _prepareNextMainLesson(s: _LanguageCoachScreenState): void {
     }
     return prepared;
   });
+}
+
+/** The pause between a refresh and its load, unless a prepared lesson is waiting. */
+export const _lessonRefreshDelayMs = 350;
+
+/**
+ * Clears the practice state and loads a new lesson after a short pause, at once when a
+ * prepared lesson waits for the text on screen. Under the test environment nothing loads.
+ */
+export function _refreshLesson(s: _LanguageCoachScreenState): void {
+  if (s._refreshTimer !== null) clearTimeout(s._refreshTimer);
+  s._refreshTimer = null;
+  // The lesson being loaded is not wanted any more; a new one is.
+  if (!s._isTestEnvironment) _cancelRunningLessonLoad(s);
+  const testEnvironment = s._isTestEnvironment;
+  s.setState(() => {
+    s._feedback = null;
+    s._isReviewing = false;
+    s._isPlayingAudio = false;
+    s._showTranslation = false;
+    s._isListening = false;
+    s._isRecording = false;
+    s._audioCompleted = false;
+    s._speakingCompleted = false;
+    s._translationCompleted = false;
+    s._lessonStep = "read";
+    s._practiceMode = "speaking";
+    s._recognizedWords = "";
+    void s._tts.stop().catch(() => {});
+    void s._lessonAudioPlayer.stop().catch(() => {});
+    void s._speech.cancel().catch(() => {});
+    void _cancelRecordedSpeechPractice(s).catch(() => {});
+    s._answerController.clear();
+    s._isGeneratingLesson = !testEnvironment;
+    s._lessonPreviewText = "";
+  });
+  if (testEnvironment) return;
+  s._lessonGeneration += 1;
+  const generation = s._lessonGeneration;
+  const delay = s._lessonPrefetch.hasPendingFor(_mainLessonPrefetchKey(s))
+    ? 0
+    : _lessonRefreshDelayMs;
+  s._refreshTimer = setTimeout(() => {
+    s._refreshTimer = null;
+    if (!s.mounted || s._lessonGeneration !== generation) return;
+    void _loadAiLesson(s, generation).catch(() => {});
+  }, delay);
+}
+
+/**
+ * Ends a lesson whose listening, speaking and translation are done and whose word review is
+ * open: counts the guest action (unless told not to), records the day's practice without
+ * waiting, and loads the next lesson. Otherwise says what is still to do.
+ */
+export function _finishLessonAndRefresh(
+  s: _LanguageCoachScreenState & LessonFinishHost,
+  { countGuestAction = true }: { countGuestAction?: boolean } = {},
+): void {
+  const finished =
+    s._audioCompleted &&
+    s._speakingCompleted &&
+    s._translationCompleted &&
+    s._lessonStep === "reviewWords";
+  if (!finished) {
+    showSnackBar(
+      uiLabel("Completa la escucha, pronunciación y traducción antes de terminar la lección."),
+      { durationMs: 4000 },
+    );
+    return;
+  }
+  if (countGuestAction && !s._consumeGuestTrialAction()) return;
+  void s._completeDailyPractice("lesson", s._lesson.targetText).catch(() => {});
+  _refreshLesson(s);
 }

@@ -5,7 +5,7 @@ import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_
 import { createFakePlatform, type FakePlatform, jsonResponse } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
-import { _cancelRunningLessonLoad, _loadAiLesson } from "./lesson_loading";
+import { _cancelRunningLessonLoad, _loadAiLesson, _refreshLesson } from "./lesson_loading";
 
 vi.mock(import("./ai_lesson_load"), () => {
   throw new Error("The code could not be fetched");
@@ -53,6 +53,17 @@ describe("_loadAiLesson without its code", () => {
     await load;
     expect(s._isGeneratingLesson).toBe(true);
     expect(s._feedback).toBeNull();
+    s.unmount();
+  });
+
+  it("leaves the lesson as it is when a refresh cannot fetch the code, and raises nothing", async () => {
+    const s = await generating();
+    const lesson = s._lesson;
+    const generation = s._lessonGeneration;
+    _refreshLesson(s);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s._lesson).toBe(lesson);
+    expect(s._lessonGeneration).toBe(generation);
     s.unmount();
   });
 });

@@ -17,10 +17,10 @@ import {
   OnDemandSpeechRecognizer,
 } from "./on_demand_services";
 import { BrowserPreferences } from "./preferences_browser";
-import { BrowserSecureStore } from "./secure_store_browser";
 import {
   OnDemandAnnouncer,
   OnDemandCredentials,
+  OnDemandSecureStore,
   OnDemandServiceWorker,
 } from "./small_services_on_demand";
 import { OnDemandWebView } from "./web_view_on_demand";
@@ -50,7 +50,9 @@ export function createBrowserPlatform(): Platform {
   });
   return {
     preferences: new BrowserPreferences(),
-    secureStore: new BrowserSecureStore(),
+    secureStore: new OnDemandSecureStore(() =>
+      import("./secure_store_browser").then((m) => new m.BrowserSecureStore()),
+    ),
     http,
     files,
     crypto: new BrowserCrypto(),

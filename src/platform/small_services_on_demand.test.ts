@@ -1,9 +1,11 @@
 import { FakeAnnouncer } from "./announcer";
 import { FakeCredentials } from "./credentials";
+import { FakeSecureStore } from "./fake";
 import { FakeServiceWorker } from "./service_worker";
 import {
   OnDemandAnnouncer,
   OnDemandCredentials,
+  OnDemandSecureStore,
   OnDemandServiceWorker,
 } from "./small_services_on_demand";
 
@@ -51,5 +53,33 @@ describe("services whose code comes with their first use", () => {
     const worker = new FakeServiceWorker();
     new OnDemandServiceWorker(async () => worker).register();
     await vi.waitFor(() => expect(worker.registerCalls).toBe(1));
+  });
+
+  it("reads, writes and deletes the secure store's entries through its part, fetched once", async () => {
+    const store = new FakeSecureStore();
+    const part = gated(store);
+    const secure = new OnDemandSecureStore(part.make);
+    const early = secure.read("token");
+    const written = secure.write("token", "tok-1");
+    part.open();
+    // The read made before the part came is answered before the write that followed it.
+    await expect(early).resolves.toBeNull();
+    await written;
+    await expect(secure.read("token")).resolves.toBe("tok-1");
+    await secure.delete("token");
+    await expect(secure.read("token")).resolves.toBeNull();
+    expect(part.make).toHaveBeenCalledTimes(1);
+  });
+
+  it("fails the secure store's calls while its part cannot come, and fetches it again", async () => {
+    const store = new FakeSecureStore();
+    store.entries.set("token", "tok-1");
+    const make = vi
+      .fn<() => Promise<FakeSecureStore>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(store);
+    const secure = new OnDemandSecureStore(make);
+    await expect(secure.read("token")).rejects.toThrow("offline");
+    await expect(secure.read("token")).resolves.toBe("tok-1");
   });
 });

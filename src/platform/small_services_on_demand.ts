@@ -1,6 +1,7 @@
 import type { Announcer } from "./announcer";
 import type { CredentialsService } from "./credentials";
 import { OnDemandService } from "./on_demand_services";
+import type { SecureStore } from "./secure_store";
 import type { AppServiceWorker } from "./service_worker";
 
 /**
@@ -56,4 +57,34 @@ export class OnDemandServiceWorker implements AppServiceWorker {
       () => {},
     );
   }
+}
+
+/**
+ * The secure store, whose code is fetched with its first call: the start-up's early read of the
+ * session token (made before the first render), so the fetch runs beside the first page's
+ * other start-up parts. Without its code the store cannot be read, which its calls report as
+ * the store's failure.
+ */
+export class OnDemandSecureStore implements SecureStore {
+  readonly #store: OnDemandService<SecureStore>;
+
+  constructor(make: () => Promise<SecureStore>) {
+    this.#store = new OnDemandService(make);
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.#store.use((s) => s.read(key), rethrow);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.#store.use((s) => s.write(key, value), rethrow);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.#store.use((s) => s.delete(key), rethrow);
+  }
+}
+
+function rethrow(error: unknown): never {
+  throw error;
 }
