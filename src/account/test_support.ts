@@ -3,6 +3,7 @@ import { expect, vi } from "vitest";
 import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import { _loadAnswerReview } from "../lesson/answer_entry";
 import { _loadLessonAudio } from "../lesson/lesson_audio_entry";
+import { _loadFeedbackCard } from "../lesson/lesson_card";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
@@ -67,6 +68,7 @@ export function accountTestBed(): AccountTestBed {
         _loadAnswerReview(),
         import("../progress/daily_practice"),
         _loadReminders(),
+        _loadFeedbackCard(),
       ]);
       await settle();
       fake.http.requests.length = 0;

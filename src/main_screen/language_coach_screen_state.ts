@@ -88,6 +88,7 @@ import {
 import {
   _isMainLessonTextSaved,
   _isMainLessonWordSaved,
+  _loadFeedbackCard,
   _mainLessonTextAsSavedPhrase,
   _toggleMainLessonTextSaved,
   _toggleMainLessonWordSaved,
@@ -982,6 +983,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _loadAnswerReview().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
       void import("../lesson/practice_recording_stream").catch(() => {});
+      void _loadFeedbackCard().catch(() => {});
     });
     void this._bootstrapProfile();
   }
