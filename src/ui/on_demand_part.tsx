@@ -1,7 +1,7 @@
 /**
- * A part of the app that nothing draws in the first painted frame (the dialog host, the snack
- * bars, the lesson's feedback card): its code is fetched once that frame is painted, or earlier
- * by whoever needs it first, and it is drawn from then on.
+ * A part of the app the first painted frame does not need (the dialog host, the snack bars, the
+ * lesson's feedback card, the reminders): its code is fetched once that frame is painted, or
+ * earlier by whoever needs it first, and used (or drawn) from then on.
  */
 import { useEffect, useState } from "react";
 import { _afterNextPaint } from "../platform/display";
