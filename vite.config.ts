@@ -123,6 +123,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // Chunks fetched on demand find their own imports; the preload helper this would add to the
+    // first page costs more there (bytes, and a pass over the document's links before each
+    // import) than the one round trip it saves a sheet that the idle prefetch has not fetched.
+    modulePreload: false,
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, "index.html"),

@@ -8,6 +8,35 @@ import { join } from "node:path";
 /** The page's address under the build, and the empty page that storage is seeded from. */
 export const FLOOR_PAGE_PATH = "/bench-floor.html";
 export const BLANK_PAGE_PATH = "/bench-blank.html";
+export const REACT_FLOOR_PAGE_PATH = "/bench-react-floor.html";
+
+/** Where the React page's script is built, under the build's folder. */
+const REACT_FLOOR_DIR = "bench-react-floor";
+const REACT_FLOOR_SCRIPT = "react-floor.js";
+
+/**
+ * Builds the React page's script (React, React DOM and the few lines of
+ * `react_floor_entry.js`, minified as the app is) into the build at `outDir`.
+ */
+export async function buildReactFloorScript(root, outDir) {
+  const { build } = await import("vite");
+  await build({
+    configFile: false,
+    root,
+    logLevel: "error",
+    mode: "production",
+    build: {
+      outDir: join(outDir, REACT_FLOOR_DIR),
+      emptyOutDir: true,
+      copyPublicDir: false,
+      modulePreload: false,
+      rollupOptions: {
+        input: join(root, "bench/react_floor_entry.js"),
+        output: { entryFileNames: REACT_FLOOR_SCRIPT },
+      },
+    },
+  });
+}
 
 /**
  * Runs in the app's page once its lesson text is on screen: how the text and what is behind it
@@ -117,6 +146,16 @@ export function writeFloorPages(outDir, look) {
 </html>
 `;
   writeFileSync(join(outDir, FLOOR_PAGE_PATH.slice(1)), html);
+  // The same page with the text drawn by React: the floor of any React start.
+  const staticText = `<p data-testid="main-lesson-text">${escapeHtml(look.text)}</p>`;
+  if (!html.includes(staticText)) throw new Error("the floor page lost its lesson text");
+  const reactRoot =
+    `<div id="react-root" data-text="${escapeHtml(look.text)}"></div>\n` +
+    `    <script type="module" src="/${REACT_FLOOR_DIR}/${REACT_FLOOR_SCRIPT}"></script>`;
+  writeFileSync(
+    join(outDir, REACT_FLOOR_PAGE_PATH.slice(1)),
+    html.replace(staticText, () => reactRoot),
+  );
   writeFileSync(
     join(outDir, BLANK_PAGE_PATH.slice(1)),
     '<!doctype html><html lang="es"><head><meta charset="UTF-8" /><link rel="icon" href="data:," /><title>Wexa</title></head><body></body></html>\n',

@@ -14,7 +14,13 @@ import { sampleLessons } from "../sample-backend/fixtures/lessons.mjs";
 import { startSampleBackend } from "../sample-backend/server.mjs";
 import { chunkContents, printLargestChunks } from "./chunk_contents.mjs";
 import { CPU_SLOWDOWN, learnerPreferences, measureColdStarts } from "./cold_start.mjs";
-import { BLANK_PAGE_PATH, FLOOR_PAGE_PATH, writeFloorPages } from "./floor_page.mjs";
+import {
+  BLANK_PAGE_PATH,
+  buildReactFloorScript,
+  FLOOR_PAGE_PATH,
+  REACT_FLOOR_PAGE_PATH,
+  writeFloorPages,
+} from "./floor_page.mjs";
 import { initialAssets } from "./initial_assets.mjs";
 import { measureResponsiveness } from "./responsiveness.mjs";
 import { largeStoredState, storedStateSize } from "./stored_state.mjs";
@@ -56,6 +62,8 @@ const { port, url } = await buildAgainstSampleBackend({
   plugins: [contents.plugin],
 });
 
+await buildReactFloorScript(root, outDir);
+
 const { js, css } = initialAssets(outDir);
 console.log("");
 console.log(
@@ -94,6 +102,7 @@ try {
     italianTexts: italian.map((lesson) => lesson.targetText),
     extra: [
       { name: "floor", path: FLOOR_PAGE_PATH },
+      { name: "reactFloor", path: REACT_FLOOR_PAGE_PATH },
       { name: "emptyStore", stored: empty },
       { name: "fullStore", stored },
     ],
@@ -129,6 +138,13 @@ row(
   times(floorRatio),
   target(floorRatio <= TARGET_FLOOR_RATIO, `≤ ${times(TARGET_FLOOR_RATIO)}`),
 );
+const reactFloor = starts.extra.reactFloor;
+row("the same text drawn by React alone", ms(reactFloor.median));
+console.log(
+  `      ${runsOf(reactFloor)}; ${REACT_FLOOR_PAGE_PATH}: the bare page with React and React DOM ` +
+    `drawing its text, ${times(reactFloor.median / floor.median)} the bare page`,
+);
+row("built-in lesson over React alone", times(starts.builtIn.median / reactFloor.median));
 row("first streamed AI lesson text painted", ms(starts.streamed.median));
 console.log(
   `      ${runsOf(starts.streamed)}; text: "${starts.streamed.text}" ` +

@@ -9,7 +9,7 @@ import { CorrectionFeedback, FeedbackAccent } from "../lesson/correction_feedbac
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { platform } from "../platform/index";
 import { showSnackBar } from "../ui/snack_bar_door";
-import { _trackFunnelEvent } from "./funnel_events";
+import { _trackFunnelEvent } from "./funnel_entry";
 import { _guestAccessAcceptedKey, _guestTrialActionsKey } from "./session_token_storage";
 
 /** How many counted lesson actions a guest may take. */

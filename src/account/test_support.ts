@@ -4,6 +4,7 @@ import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import { _loadAnswerReview } from "../lesson/answer_entry";
 import { _loadLessonAudio } from "../lesson/lesson_audio_entry";
 import { _loadFeedbackCard } from "../lesson/lesson_card";
+import { _loadAiLessonCode } from "../lesson/lesson_loading";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
   createFakePlatform,
@@ -66,6 +67,7 @@ export function accountTestBed(): AccountTestBed {
         WexaTts._loadServerPlayback(),
         _loadLessonAudio(),
         _loadAnswerReview(),
+        _loadAiLessonCode(),
         import("../progress/daily_practice"),
         _loadReminders(),
         _loadFeedbackCard(),

@@ -21,6 +21,7 @@ import {
   isAllowedApiBaseUrl,
   isSignInRequiredBackendError,
 } from "./ai_lesson_service";
+import { _decodeBackendResponse } from "./backend_transport";
 import { overrideDefaultApiBaseUrl } from "./config";
 import {
   BackendApiException,
@@ -476,7 +477,7 @@ describe("POST core", () => {
 
 describe("_decodeBackendResponse", () => {
   const decode = (answer: HttpResponse) =>
-    new AiLessonService()._decodeBackendResponse(answer, { origin: OTHER });
+    _decodeBackendResponse.call(new AiLessonService(), answer, { origin: OTHER });
   const badUtf8 = new Uint8Array([0x7b, 0x7d, 0xc3]);
 
   it.each<[string, HttpResponse, number]>([
@@ -539,7 +540,7 @@ describe("_decodeBackendResponse", () => {
   it("gives a challenge an empty origin when none is named", () => {
     const service = new AiLessonService();
     const error = thrownBy(() =>
-      service._decodeBackendResponse(jsonResponse(403, { captchaRequired: true })),
+      _decodeBackendResponse.call(service, jsonResponse(403, { captchaRequired: true })),
     );
     expect((error as CaptchaChallengeRequired).origin).toBe("");
   });

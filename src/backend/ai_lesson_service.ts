@@ -24,24 +24,16 @@ import {
   type PronunciationWordFeedback,
 } from "../lesson/correction_feedback";
 import type { LessonStreamHandlers } from "../lesson/lesson_stream";
-import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
-import { HttpAnswerTooLargeError, HttpConnectionError, HttpTimeoutError } from "../platform/http";
+import type { HttpClient } from "../platform/http";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
 import type { GenerateStoryVoiceArguments } from "../stories/story_calls";
 import type { _StoryVoiceAudio } from "../stories/story_voice_audio";
 import { OnDemandVoiceAudioCache } from "../voice/voice_audio_cache_door";
-import {
-  appMaintenanceTitle,
-  COULD_NOT_COMPLETE,
-  isEnglish,
-  memberIs,
-  memberText,
-  POST_TIMEOUT_MS,
-} from "./backend_answers";
+import { COULD_NOT_COMPLETE, isEnglish } from "./backend_answers";
 import type * as BackendCallsModule from "./backend_calls";
 import { defaultApiBaseUrl } from "./config";
-import { BackendApiException, CaptchaChallengeRequired, errorTextForm, StateError } from "./errors";
+import { type CaptchaChallengeRequired, errorTextForm, StateError } from "./errors";
 import {
   _object,
   _optionalString,
@@ -50,8 +42,6 @@ import {
   type JsonObject,
 } from "./json_readers";
 
-const PROBE_TIMEOUT_MS = 8_000;
-const GET_TIMEOUT_MS = 10_000;
 /** The optional parts of a lesson request; each is left out (or empty) when not given. */
 export interface CreateLessonOptions {
   variationSeed?: string;
@@ -65,24 +55,11 @@ export interface CreateLessonOptions {
   signal?: AbortSignal;
 }
 
-const COMPLETE_VERIFICATION = "Completa la verificacion de seguridad.";
-const VERIFICATION_UNAVAILABLE =
-  "Esta accion requiere una verificacion de seguridad no disponible.";
-const VERIFICATION_CANCELLED = "Verificacion de seguridad cancelada.";
-
 /** Shows the human-verification challenge and yields its token, or null when there is none. */
 export type CaptchaHandler = (challenge: CaptchaChallengeRequired) => Promise<string | null>;
 
 function withoutTrailingSlashes(text: string): string {
   return text.replace(/\/+$/u, "");
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isTransportError(error: unknown): boolean {
-  return error instanceof HttpTimeoutError || error instanceof HttpConnectionError;
 }
 
 /**
@@ -145,10 +122,6 @@ function visionCalls(): Promise<typeof VisionCalls> {
   return import("../camera/vision_calls");
 }
 
-function maintenanceError(): StateError {
-  return new StateError(appMaintenanceTitle("es"));
-}
-
 /** The https origin of a URL, or null when it does not parse or is not https. */
 function httpsOrigin(url: string | URL): string | null {
   try {
@@ -182,136 +155,22 @@ export class AiLessonService {
   sessionToken = "";
   captchaHandler: CaptchaHandler | null = null;
 
-  async _get(path: string): Promise<JsonObject> {
-    const base = await this._resolveBackendBaseUrl();
-    try {
-      const url = this._uriFor(base, path);
-      const answer = await this._sendBounded({
-        method: "GET",
-        url: url.href,
-        headers: this._headersForUrl(url, { base }),
-        timeoutMs: GET_TIMEOUT_MS,
-      });
-      return this._decodeBackendResponse(answer, { origin: base });
-    } catch (error) {
-      if (isTransportError(error)) throw maintenanceError();
-      throw error;
-    }
+  // The transport comes with the calls beyond it (see `later`).
+  _get(...args: LaterArgs<"_get">): LaterAnswer<"_get"> {
+    return later(this, "_get", args);
   }
-
-  async _post(
-    path: string,
-    body: JsonObject,
-    { timeout = POST_TIMEOUT_MS, signal }: { timeout?: number; signal?: AbortSignal } = {},
-  ): Promise<JsonObject> {
-    const base = await this._resolveBackendBaseUrl();
-    try {
-      return await this._postWithCaptcha(base, path, body, timeout, signal);
-    } catch (error) {
-      if (error instanceof HttpTimeoutError) throw maintenanceError();
-      if (!(error instanceof HttpConnectionError)) throw error;
-    }
-    // The connection failed: forget this base and try once more with another one, if any.
-    this.resolvedBaseUrl = null;
-    const retryBase = await this._resolveBackendBaseUrl({ excluding: new Set([base]) });
-    try {
-      return await this._postWithCaptcha(retryBase, path, body, timeout, signal);
-    } catch (error) {
-      if (isTransportError(error)) throw maintenanceError();
-      throw error;
-    }
+  _post(...args: LaterArgs<"_post">): LaterAnswer<"_post"> {
+    return later(this, "_post", args);
   }
-
-  /** One POST that, when the backend asks for human verification, asks the learner and resends once. */
-  async _postWithCaptcha(
-    base: string,
-    path: string,
-    body: JsonObject,
-    timeout: number,
-    signal?: AbortSignal,
-  ): Promise<JsonObject> {
-    let challenge: CaptchaChallengeRequired;
-    try {
-      return await this._postToOrigin(base, path, body, timeout, signal);
-    } catch (error) {
-      if (!(error instanceof CaptchaChallengeRequired)) throw error;
-      challenge = error;
-    }
-    const handler = this.captchaHandler;
-    if (handler === null) throw new StateError(VERIFICATION_UNAVAILABLE);
-    const token = ((await handler(challenge)) ?? "").trim();
-    if (token === "") throw new StateError(VERIFICATION_CANCELLED);
-    return this._postToOrigin(base, path, { ...body, captchaToken: token }, timeout, signal);
+  /** The confirmed base URL: the remembered one, else the first candidate whose health probe passes. */
+  _resolveBackendBaseUrl(
+    ...args: LaterArgs<"_resolveBackendBaseUrl">
+  ): LaterAnswer<"_resolveBackendBaseUrl"> {
+    return later(this, "_resolveBackendBaseUrl", args);
   }
-
-  async _postToOrigin(
-    base: string,
-    path: string,
-    body: JsonObject,
-    timeout: number,
-    signal?: AbortSignal,
-  ): Promise<JsonObject> {
-    const url = this._uriFor(base, path);
-    const answer = await this._sendBounded({
-      method: "POST",
-      url: url.href,
-      headers: this._headersForUrl(url, { jsonBody: true, base }),
-      body: JSON.stringify(body),
-      timeoutMs: timeout,
-      signal,
-    });
-    return this._decodeBackendResponse(answer, { origin: base });
-  }
-
-  /**
-   * Sends a request whose answer is JSON. An answer too large to be read is refused as a
-   * malformed one is: its status with the maintenance title.
-   */
-  async _sendBounded(request: HttpRequest): Promise<HttpResponse> {
-    try {
-      return await this.httpClient.send(request);
-    } catch (error) {
-      if (error instanceof HttpAnswerTooLargeError) {
-        throw new BackendApiException(error.status, appMaintenanceTitle("es"));
-      }
-      throw error;
-    }
-  }
-
-  /** The answer's JSON object, or the typed error that its status and members call for. */
-  _decodeBackendResponse(
-    answer: HttpResponse,
-    { origin = "" }: { origin?: string } = {},
-  ): JsonObject {
-    let value: unknown;
-    try {
-      value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(answer.bodyBytes));
-    } catch (error) {
-      // TypeError: not UTF-8; SyntaxError: not JSON (an empty body included).
-      if (error instanceof TypeError || error instanceof SyntaxError) {
-        throw new BackendApiException(answer.status, appMaintenanceTitle("es"));
-      }
-      throw error;
-    }
-    if (!isJsonObject(value)) throw maintenanceError();
-    const status = answer.status;
-    if (status < 200 || status > 299) {
-      if (memberIs(value, "captchaRequired", true)) {
-        throw new CaptchaChallengeRequired(
-          memberText(value, "error", COMPLETE_VERIFICATION),
-          origin,
-          memberText(value, "captchaAction", ""),
-        );
-      }
-      if (status < 500) {
-        throw new BackendApiException(status, memberText(value, "error", COULD_NOT_COMPLETE));
-      }
-      throw new BackendApiException(status, appMaintenanceTitle("es"));
-    }
-    if (memberIs(value, "ok", false)) {
-      throw new StateError(memberText(value, "error", COULD_NOT_COMPLETE));
-    }
-    return value;
+  /** An absolute URL for a media value from the backend: relative paths are joined to the base. */
+  backendUrlFor(...args: LaterArgs<"backendUrlFor">): LaterAnswer<"backendUrlFor"> {
+    return later(this, "backendUrlFor", args);
   }
 
   /**
@@ -357,45 +216,6 @@ export class AiLessonService {
     return new URL(root + rest);
   }
 
-  /** The confirmed base URL: the remembered one, else the first candidate whose health probe passes. */
-  async _resolveBackendBaseUrl({
-    excluding = new Set<string>(),
-  }: {
-    excluding?: ReadonlySet<string>;
-  } = {}): Promise<string> {
-    const remembered = this.resolvedBaseUrl;
-    if (remembered !== null && !excluding.has(remembered)) return remembered;
-    for (const candidate of this._baseUrlCandidates) {
-      if (excluding.has(candidate)) continue;
-      if (await this._probe(candidate)) {
-        this.resolvedBaseUrl = candidate;
-        return candidate;
-      }
-    }
-    throw maintenanceError();
-  }
-
-  /** Whether the base answers its health check with a 2xx status and {"ok": true}. */
-  private async _probe(base: string): Promise<boolean> {
-    try {
-      const url = this._uriFor(base, "/health");
-      const answer = await this.httpClient.send({
-        method: "GET",
-        url: url.href,
-        headers: this._headersForUrl(url, { base }),
-        timeoutMs: PROBE_TIMEOUT_MS,
-      });
-      const value: unknown = JSON.parse(
-        new TextDecoder("utf-8", { fatal: true }).decode(answer.bodyBytes),
-      );
-      if (answer.status < 200 || answer.status > 299) return false;
-      return isJsonObject(value) && memberIs(value, "ok", true);
-    } catch {
-      // Time-outs, connection failures and malformed answers just rule this base out.
-      return false;
-    }
-  }
-
   /** The remembered base URL, then the default one; only allowed and distinct values. */
   get _baseUrlCandidates(): string[] {
     const candidates: string[] = [];
@@ -408,21 +228,6 @@ export class AiLessonService {
       }
     }
     return candidates;
-  }
-
-  /** An absolute URL for a media value from the backend: relative paths are joined to the base. */
-  async backendUrlFor(value: string): Promise<string> {
-    const trimmed = value.trim();
-    if (
-      trimmed === "" ||
-      trimmed.startsWith("http://") ||
-      trimmed.startsWith("https://") ||
-      trimmed.startsWith("data:")
-    ) {
-      return trimmed;
-    }
-    const base = await this._resolveBackendBaseUrl();
-    return this._uriFor(base, trimmed).href;
   }
 
   setSessionToken(token: string): void {

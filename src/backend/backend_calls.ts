@@ -41,10 +41,14 @@ import {
   memberText,
   POST_TIMEOUT_MS,
 } from "./backend_answers";
+import { _decodeBackendResponse } from "./backend_transport";
 import { BackendApiException, StateError, textForm } from "./errors";
 import { parseIsoDateTime } from "./iso_dates";
 import type { JsonObject } from "./json_readers";
 import { _readStreamBody } from "./ndjson_stream";
+
+// The transport comes in with the calls that use it.
+export { _get, _post, _resolveBackendBaseUrl, backendUrlFor } from "./backend_transport";
 
 /** Names this app client in every funnel event. */
 const _funnelEventSource = "wexa-app";
@@ -314,7 +318,8 @@ export async function _streamLesson(
       }
       throw error;
     }
-    return this._decodeBackendResponse(
+    return _decodeBackendResponse.call(
+      this,
       { status: response.status, headers: response.headers, bodyBytes },
       { origin: base },
     );

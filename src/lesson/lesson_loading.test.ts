@@ -18,6 +18,7 @@ import { _setTestEnvironment } from "../platform/test_environment";
 import { _languageByCode, LanguageOption } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { showSnackBar } from "../ui/snack_bar_door";
+import { _prepareNextMainLesson, _rememberRecentLessonTexts } from "./ai_lesson_load";
 import { FeedbackAccent } from "./correction_feedback";
 import {
   isPendingLessonText,
@@ -31,9 +32,7 @@ import {
   _loadAiLesson,
   _mainLessonPrefetchKey,
   _prepareMainLessonAudio,
-  _prepareNextMainLesson,
   _refreshLesson,
-  _rememberRecentLessonTexts,
   type LessonFinishHost,
 } from "./lesson_loading";
 import { _resetLocalLesson } from "./lesson_persistence";

@@ -23,7 +23,7 @@ import {
   _trackAccountGateShownIfNeeded,
   _trackFunnelEvent,
   _trackLessonVisibleIfNeeded,
-} from "../account/funnel_events";
+} from "../account/funnel_entry";
 import {
   _consumeGuestTrialAction,
   _guestTrialLimit,
@@ -48,7 +48,6 @@ import {
   _storedDeviceUserId,
 } from "../account/session_token_storage";
 import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
-import { _showCaptchaChallenge } from "../backend/captcha_challenge";
 import type { JsonObject } from "../backend/json_readers";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import {
@@ -97,6 +96,7 @@ import { LessonEngine } from "../lesson/lesson_engine";
 import {
   _cancelRunningLessonLoad,
   _finishLessonAndRefresh,
+  _loadAiLessonCode,
   _refreshLesson,
 } from "../lesson/lesson_loading";
 import {
@@ -951,7 +951,12 @@ export class _LanguageCoachScreenState extends ScreenState {
     WexaTts.uiLabel = uiLabel;
     WexaTts.voiceScope = _voiceScopeHookFor(this);
     WexaTts.serverVoice = _serverVoiceHookFor(this);
-    service.captchaHandler = (challenge) => _showCaptchaChallenge(this, challenge);
+    // The challenge's code comes with the first challenge; without it there is no token.
+    service.captchaHandler = (challenge) =>
+      import("../backend/captcha_challenge").then(
+        (m) => m._showCaptchaChallenge(this, challenge),
+        () => null,
+      );
     this.#pulseController = new PulseController(_pulsePeriodMs, this.frameClock);
     // The screen is never empty: the built-in lesson of the defaults shows before any storage.
     this.#lesson = this._lessonEngine.createLesson(
@@ -975,6 +980,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _loadLessonAudio().catch(() => {});
       void WexaTts._loadServerPlayback();
       void _loadAnswerReview().catch(() => {});
+      void _loadAiLessonCode().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
       void import("../lesson/practice_recording_stream").catch(() => {});
       void _loadFeedbackCard().catch(() => {});
