@@ -3,6 +3,7 @@ import { expect, vi } from "vitest";
 import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import { _loadAnswerReview } from "../lesson/answer_entry";
 import { _loadLessonAudio } from "../lesson/lesson_audio_entry";
+import { _loadFeedbackCard } from "../lesson/lesson_card";
 import { _loadAiLessonCode } from "../lesson/lesson_loading";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
@@ -69,6 +70,7 @@ export function accountTestBed(): AccountTestBed {
         _loadAiLessonCode(),
         import("../progress/daily_practice"),
         _loadReminders(),
+        _loadFeedbackCard(),
       ]);
       await settle();
       fake.http.requests.length = 0;

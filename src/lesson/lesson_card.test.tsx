@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
@@ -20,6 +20,7 @@ import {
   _isMainLessonWordSaved,
   _LessonStage,
   type _LessonStageProps,
+  _loadFeedbackCard,
   _mainLessonTextAsSavedPhrase,
   _toggleMainLessonTextSaved,
   _toggleMainLessonWordSaved,
@@ -76,6 +77,11 @@ function stage(overrides: Partial<_LessonStageProps> = {}) {
 }
 
 describe("_LessonStage per step", () => {
+  // The card's drawing comes once the first screen is painted, before any review can answer.
+  beforeAll(async () => {
+    await _loadFeedbackCard();
+  });
+
   it.each<[LessonStep, Partial<_LessonStageProps>, string, string, keyof ReturnType<typeof stage>]>(
     [
       [

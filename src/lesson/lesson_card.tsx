@@ -14,19 +14,14 @@ import type { FocusHandle, TextFieldValue } from "../main_screen/screen_controll
 import type { LanguageOption } from "../profile/language_options";
 import type { LearningProgress } from "../progress/learning_progress";
 import type { _loadProgress } from "../progress/learning_progress_record";
-import { argbToCss } from "../theme/color";
 import { IconButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
+import { _onDemandPart, useOnDemandPart } from "../ui/on_demand_part";
 import { showSnackBar } from "../ui/snack_bar_door";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
 import { _AudioSpeedControl } from "../voice/audio_speed_control";
-import {
-  _feedbackCardText,
-  _translationPassScore,
-  type CorrectionFeedback,
-  type PronunciationWordFeedback,
-} from "./correction_feedback";
+import type { CorrectionFeedback } from "./correction_feedback";
 import { _GuidedLessonFlow } from "./guided_lesson_flow";
 import { type Lesson, type LessonStep, LessonWord, type PracticeMode } from "./lesson";
 import styles from "./lesson_card.module.css";
@@ -312,7 +307,7 @@ function LessonStage(p: _LessonStageProps) {
         )}
         {withAnswerBar && <PracticeBar {...p} />}
       </div>
-      {p.feedback !== null && <FeedbackCard key={p.feedback.title} feedback={p.feedback} />}
+      {p.feedback !== null && <LessonFeedback key={p.feedback.title} feedback={p.feedback} />}
     </section>
   );
 }
@@ -400,57 +395,18 @@ function PracticeBar(p: _LessonStageProps) {
   );
 }
 
-/** The colour and icon of a word verdict. */
-const _wordStatusLook: Readonly<
-  Record<PronunciationWordFeedback["status"], { color: number; icon: IconName }>
-> = {
-  correct: { color: 0xff70d7ff, icon: "check_rounded" },
-  missing: { color: 0xffff1c1c, icon: "close_rounded" },
-  needsPractice: { color: 0xffffb13b, icon: "refresh_rounded" },
-};
+const feedbackCards = _onDemandPart(() => import("./feedback_card"));
 
-function FeedbackCard({ feedback }: { feedback: CorrectionFeedback }) {
-  const accent = argbToCss(feedback.accentColor);
-  const passed = feedback.score >= _translationPassScore;
-  return (
-    <div className={styles.feedback} style={{ borderColor: accent }} data-testid="feedback-card">
-      <div className={styles.feedbackTitle} style={{ color: accent }}>
-        <Icon name={passed ? "check_circle_rounded" : "lightbulb_rounded"} size={20} />
-        <span>{_feedbackCardText(feedback.title)}</span>
-      </div>
-      <p className={styles.feedbackBody}>{_feedbackCardText(feedback.body)}</p>
-      {feedback.recognizedText !== "" && (
-        <p className={styles.recognized}>{feedback.recognizedText}</p>
-      )}
-      {feedback.wordFeedback.length > 0 && (
-        <div className={styles.wordChips}>
-          {feedback.wordFeedback.map((word, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the verdicts keep the text's order and may repeat a term
-            <PronunciationWordChip key={`${index}-${word.term}`} word={word} />
-          ))}
-        </div>
-      )}
-    </div>
-  );
+/** Fetches the feedback card's drawing (once); the screen fetches it once it is painted. */
+export const _loadFeedbackCard = feedbackCards.load;
+
+/** The card of a review's feedback; no card is in the first painted frame. */
+function LessonFeedback({ feedback }: { feedback: CorrectionFeedback }) {
+  const cards = useOnDemandPart(feedbackCards);
+  if (cards === null) return null;
+  return <cards.FeedbackCard feedback={feedback} />;
 }
 
-function PronunciationWordChip({ word }: { word: PronunciationWordFeedback }) {
-  const look = _wordStatusLook[word.status];
-  const color = argbToCss(look.color);
-  return (
-    <span
-      className={styles.wordChip}
-      style={{ color, borderColor: color }}
-      title={word.tip !== "" ? word.tip : undefined}
-      data-status={word.status}
-    >
-      <Icon name={look.icon} size={15} />
-      <span>{word.term}</span>
-    </span>
-  );
-}
-
-/** What the main screen's lesson card and word panel read from its state. */
 export interface MainLessonHost
   extends Pick<
     _LanguageCoachScreenState,
@@ -589,5 +545,3 @@ export const _LessonStage = LessonStage;
 export const _LessonStepInstruction = LessonStepInstruction;
 export const _GuidedActionPanel = GuidedActionPanel;
 export const _PracticeBar = PracticeBar;
-export const _FeedbackCard = FeedbackCard;
-export const _PronunciationWordChip = PronunciationWordChip;

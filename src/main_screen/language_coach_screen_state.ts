@@ -87,6 +87,7 @@ import {
 import {
   _isMainLessonTextSaved,
   _isMainLessonWordSaved,
+  _loadFeedbackCard,
   _mainLessonTextAsSavedPhrase,
   _toggleMainLessonTextSaved,
   _toggleMainLessonWordSaved,
@@ -166,6 +167,7 @@ import {
   _visualThemeKey,
 } from "../theme/theme_settings";
 import type { WexaVisualTheme } from "../theme/visual_theme";
+import { _onDemandPart } from "../ui/on_demand_part";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import type { TtsVoiceOption } from "../voice/device_voices";
 import { _configureTts, _loadTtsVoices } from "../voice/main_voice_operations";
@@ -215,15 +217,8 @@ const _legacyTtsRateKey = "wexa_tts_rate";
 /** How many lesson actions a guest may take. */
 const GUEST_TRIAL_LIMIT = _guestTrialLimit;
 
-type SessionTips = typeof import("./session_tips");
-
 /** The session tip's rules, fetched with its first preparation, after the first paint. */
-let sessionTips: SessionTips | null = null;
-
-async function loadSessionTips(): Promise<SessionTips> {
-  sessionTips ??= await import("./session_tips");
-  return sessionTips;
-}
+const sessionTips = _onDemandPart(() => import("./session_tips"));
 
 /** The sign-in flows, fetched with the account gate or the editor that first needs them. */
 function signInFlows() {
@@ -639,7 +634,7 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Prepares this session's practical tip (the first one prepared in a run holds). */
   _prepareSessionTip(): Promise<void> {
-    return loadSessionTips().then((tips) => tips._prepareSessionTip(this));
+    return sessionTips.load().then((tips) => tips._prepareSessionTip(this));
   }
 
   /**
@@ -647,7 +642,7 @@ export class _LanguageCoachScreenState extends ScreenState {
    * tips' code came, nothing was prepared.
    */
   _resetPendingSessionTip(): void {
-    sessionTips?._resetPendingSessionTip(this);
+    sessionTips.loaded()?._resetPendingSessionTip(this);
   }
 
   /** Opens the grammar hub for the profile in force now; completes when it closes. */
@@ -660,7 +655,7 @@ export class _LanguageCoachScreenState extends ScreenState {
    * prepared tip can be reserved, so before the tips' code came the answer is no.
    */
   _shouldShowTipInNextSection(): boolean {
-    return sessionTips?._shouldShowTipInNextSection(this) ?? false;
+    return sessionTips.loaded()?._shouldShowTipInNextSection(this) ?? false;
   }
 
   /** Shows the pending tip over the given place; completes when the learner has closed it. */
@@ -669,7 +664,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     options?: { alreadyReserved?: boolean },
   ): Promise<void> {
     // A pending tip was prepared, so the tips' code is here already.
-    return sessionTips?._showSessionTip(this, context, options) ?? Promise.resolve();
+    return sessionTips.loaded()?._showSessionTip(this, context, options) ?? Promise.resolve();
   }
 
   // --- Account: sign-in flows, guest mode, funnel, privacy setup
@@ -988,6 +983,7 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _loadAiLessonCode().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
       void import("../lesson/practice_recording_stream").catch(() => {});
+      void _loadFeedbackCard().catch(() => {});
     });
     void this._bootstrapProfile();
   }

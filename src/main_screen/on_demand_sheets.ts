@@ -12,6 +12,7 @@ import { _loadReminders } from "../reminders/reminders_door";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _loadIconShapes } from "../ui/icon";
 import { _loadOnDemand } from "../ui/on_demand";
+import { _onDemandPart } from "../ui/on_demand_part";
 import type { VocabularySheetHost } from "../vocabulary/vocabulary_sheet";
 import type { _PremiumHubHost } from "./feature_hub";
 import type {
@@ -31,17 +32,8 @@ export async function _showStudyMenu(
   if (menu !== null) await menu._showStudyMenu(s, entries);
 }
 
-type FullScreenSection = typeof import("./full_screen_section");
-
 /** The full-screen section's opener, once fetched: a tap that opens one then waits for nothing. */
-let fullScreenSection: FullScreenSection | null = null;
-
-function loadFullScreenSection(): Promise<FullScreenSection | null> {
-  return _loadOnDemand(() => import("./full_screen_section")).then((module) => {
-    fullScreenSection ??= module;
-    return module;
-  });
-}
+const fullScreenSection = _onDemandPart(() => import("./full_screen_section"));
 
 /**
  * Opens a learning feature full screen over the lesson (see the section's
@@ -53,17 +45,16 @@ export function _openFullScreenSection(
   builder: _FullScreenSectionBuilder,
   theme: WexaVisualTheme,
 ): Promise<void> {
-  if (fullScreenSection !== null) {
-    return fullScreenSection._openFullScreenSection(s, color, builder, theme);
-  }
-  return loadFullScreenSection().then((section) =>
+  const loaded = fullScreenSection.loaded();
+  if (loaded !== null) return loaded._openFullScreenSection(s, color, builder, theme);
+  return _loadOnDemand(fullScreenSection.load).then((section) =>
     section?._openFullScreenSection(s, color, builder, theme),
   );
 }
 
 /** Silences the lesson before something opens over it (see the section's own). */
 export async function _suspendMainSpeechAndAudio(s: _MainSpeechAndAudioHost): Promise<void> {
-  const section = fullScreenSection ?? (await loadFullScreenSection());
+  const section = fullScreenSection.loaded() ?? (await _loadOnDemand(fullScreenSection.load));
   await section?._suspendMainSpeechAndAudio(s);
 }
 
@@ -78,9 +69,7 @@ export function _prefetchMainScreenSheets(): void {
   void import("./feature_hub").catch(quiet);
   void import("../vocabulary/vocabulary_sheet").catch(quiet);
   void _loadIconShapes().catch(quiet);
-  void import("./full_screen_section").then((module) => {
-    fullScreenSection ??= module;
-  }, quiet);
+  void fullScreenSection.load().catch(quiet);
 }
 
 /** Opens the sheet of every grammar tip of the lesson; completes when it closes. */

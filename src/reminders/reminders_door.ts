@@ -4,20 +4,14 @@
  * notification permission inside the learner's tap); only the switch's stored key is needed
  * before.
  */
-
-type Reminders = typeof import("./reminder_service");
+import { _onDemandPart } from "../ui/on_demand_part";
 
 export { _remindersEnabledKey } from "./reminder_keys";
 
-let loaded: Reminders | null = null;
+const reminders = _onDemandPart(() => import("./reminder_service"));
 
 /** Fetches the reminders' code (once); a failed fetch is tried again on the next call. */
-export async function _loadReminders(): Promise<Reminders> {
-  loaded ??= await import("./reminder_service");
-  return loaded;
-}
+export const _loadReminders = reminders.load;
 
 /** The reminders' code once fetched, else null. */
-export function _loadedReminders(): Reminders | null {
-  return loaded;
-}
+export const _loadedReminders = reminders.loaded;

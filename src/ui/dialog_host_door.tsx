@@ -5,16 +5,16 @@
  */
 import { useEffect } from "react";
 import { _onLayerRequested } from "./layer_requests";
-import { _onDemandLayer, useOnDemandLayer } from "./on_demand_layer";
+import { _onDemandPart, useOnDemandPart } from "./on_demand_part";
 
-const dialogHost = _onDemandLayer(() => import("./dialog_host"));
+const dialogHost = _onDemandPart(() => import("./dialog_host"));
 
 /** Fetches the dialog host (once); a failed fetch is tried again on the next call. */
 export const _loadDialogHost = dialogHost.load;
 
 /** Mount it once at the app root, where the dialog host would be. */
 export function DialogHostDoor() {
-  const host = useOnDemandLayer(dialogHost);
+  const host = useOnDemandPart(dialogHost);
   useEffect(() => _onLayerRequested(() => void dialogHost.load().catch(() => {})), []);
   if (host === null) return null;
   const Host = host.DialogHost;

@@ -4,11 +4,11 @@
  * sooner); a message asked for before then shows as soon as they are in.
  */
 import { type ReactNode, useEffect } from "react";
-import { _onDemandLayer, useOnDemandLayer } from "./on_demand_layer";
+import { _onDemandPart, useOnDemandPart } from "./on_demand_part";
 import type { SnackBarOptions } from "./snack_bar";
 import { _holdSnackBarPlace } from "./snack_bar_place";
 
-const snackBars = _onDemandLayer(() => import("./snack_bar"));
+const snackBars = _onDemandPart(() => import("./snack_bar"));
 
 /** Fetches the snack bars (once); a failed fetch is tried again on the next call. */
 export const _loadSnackBars = snackBars.load;
@@ -31,7 +31,7 @@ export function showSnackBar(message: string | ReactNode, options: SnackBarOptio
 
 /** Mount it once at the app root, where the snack bars' host would be. */
 export function SnackBarHostDoor() {
-  const bars = useOnDemandLayer(snackBars);
+  const bars = useOnDemandPart(snackBars);
   useEffect(() => _holdSnackBarPlace(), []);
   if (bars === null) return null;
   const Host = bars.SnackBarHost;

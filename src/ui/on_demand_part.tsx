@@ -1,12 +1,12 @@
 /**
- * A part of the app root that nothing draws in the first painted frame (the dialog host, the
- * snack bars): its code is fetched once that frame is painted, or earlier by whoever needs it
- * first, and the root draws it from then on.
+ * A part of the app the first painted frame does not need (the dialog host, the snack bars, the
+ * lesson's feedback card, the reminders): its code is fetched once that frame is painted, or
+ * earlier by whoever needs it first, and used (or drawn) from then on.
  */
 import { useEffect, useState } from "react";
 import { _afterNextPaint } from "../platform/display";
 
-export interface OnDemandLayer<M> {
+export interface OnDemandPart<M> {
   /** Fetches the code (once); a failed fetch is tried again on the next call. */
   load(): Promise<M>;
   /** The code once fetched, else null. */
@@ -15,7 +15,7 @@ export interface OnDemandLayer<M> {
   subscribe(arrived: (module: M) => void): () => void;
 }
 
-export function _onDemandLayer<M>(fetch: () => Promise<M>): OnDemandLayer<M> {
+export function _onDemandPart<M>(fetch: () => Promise<M>): OnDemandPart<M> {
   let module: M | null = null;
   let loading: Promise<M> | null = null;
   const arrivals = new Set<(module: M) => void>();
@@ -43,24 +43,24 @@ export function _onDemandLayer<M>(fetch: () => Promise<M>): OnDemandLayer<M> {
   };
 }
 
-/** For the root: the layer's code once fetched; its fetch starts once the first frame is painted. */
-export function useOnDemandLayer<M>(layer: OnDemandLayer<M>): M | null {
-  const [current, setCurrent] = useState<M | null>(layer.loaded);
+/** The part's code once fetched; its fetch starts once the first frame is painted. */
+export function useOnDemandPart<M>(part: OnDemandPart<M>): M | null {
+  const [current, setCurrent] = useState<M | null>(part.loaded);
   useEffect(() => {
     if (current !== null) return;
     let live = true;
-    const stop = layer.subscribe((next) => {
+    const stop = part.subscribe((next) => {
       if (live) setCurrent(next);
     });
-    const now = layer.loaded();
+    const now = part.loaded();
     if (now !== null) setCurrent(now);
     _afterNextPaint(() => {
-      if (live) layer.load().catch(() => {});
+      if (live) part.load().catch(() => {});
     });
     return () => {
       live = false;
       stop();
     };
-  }, [current, layer]);
+  }, [current, part]);
   return current;
 }
