@@ -50,6 +50,8 @@ import {
 } from "./bundled_ui_tables";
 import { _installBundledUiReader } from "./bundled_ui_translations";
 import { spanishNamedTextDefaults } from "./ui_copy_named_texts";
+// The English copy is the base of every English one.
+import "./ui_copy_english";
 // Only translated copies have labels, so the template matching of composed texts comes here.
 import "./ui_translation_templates";
 

@@ -36,6 +36,8 @@ describe("the built-in copy at start-up", () => {
     await _loadStartupUiTables();
     expect(bundledUiReaderLoaded()).toBe(false);
     expect(_cachedUiCopy("es")).toBe(UiCopy.spanish);
+    // Nor is the English copy in: it comes with the reader.
+    expect(UiCopy.english).toBe(UiCopy.spanish);
     // The texts show as written, the sentence rule's final "." included.
     for (const [text, shown] of [
       ["Guardar cambios", "Guardar cambios"],
@@ -62,6 +64,7 @@ describe("the built-in copy at start-up", () => {
     await vi.waitFor(() => expect(bundledUiReaderLoaded()).toBe(true));
     expect(done).toBe(false);
     expect(bundledUiTablesReady("pt")).toBe(false);
+    expect(UiCopy.english.fromLabel).toBe("From");
     gate.open();
     await started;
 
