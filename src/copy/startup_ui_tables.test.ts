@@ -78,3 +78,17 @@ describe("the built-in copy at start-up", () => {
     expect(uiLabel("Escuché: where is")).toBe("Ouvi: where is");
   });
 });
+
+describe("the reader for a restored profile's native language", () => {
+  it.each([
+    ["es", false],
+    ["de", true],
+  ])("for %s, is fetched: %s", async (code, fetched) => {
+    // A start in Spanish, so nothing has brought the reader yet.
+    vi.resetModules();
+    const startup = await import("./startup_ui_tables");
+    const translations = await import("./bundled_ui_translations");
+    await startup._loadUiReaderFor(code);
+    expect(translations.bundledUiReaderLoaded()).toBe(fetched);
+  });
+});

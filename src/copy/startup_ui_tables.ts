@@ -38,3 +38,14 @@ export async function _loadStartupUiTables(): Promise<void> {
     // Nothing here may keep the app from painting.
   }
 }
+
+/**
+ * Fetches the reader of the built-in tables for a native language other than the stored one (a
+ * profile restored from the backend names it), so that its copy reads as at a start in that
+ * language; nothing to wait for when it is Spanish or the reader is in. Waits a short while at
+ * most and never fails.
+ */
+export async function _loadUiReaderFor(code: string): Promise<void> {
+  if (bundledUiBaseCode(code) === "es") return;
+  await loadReaderWithin(STARTUP_TABLES_WAIT_MS);
+}
