@@ -111,8 +111,31 @@ function installableApp(): PluginOption {
   });
 }
 
+/**
+ * The Material icons are imported as their raw files; only the shapes inside the outer <svg>
+ * are kept, because the icon component draws its own element around them.
+ */
+function iconShapesOnly(): PluginOption {
+  const iconFile = /\/@material-design-icons\/svg\/[a-z]+\/[a-z0-9_]+\.svg\?raw$/;
+  return {
+    name: "wexa-icon-shapes",
+    enforce: "pre",
+    load(id) {
+      if (!iconFile.test(id)) return null;
+      const svg = readFileSync(id.slice(0, -"?raw".length), "utf8").trim();
+      const start = svg.indexOf(">") + 1;
+      const end = svg.lastIndexOf("</svg>");
+      if (!svg.startsWith("<svg") || start === 0 || end < start) {
+        this.error(`${id} is not one <svg> element`);
+      }
+      return `export default ${JSON.stringify(svg.slice(start, end))};`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconShapesOnly(),
     react(),
     notificationClickWorker(),
     installableApp(),

@@ -12,7 +12,8 @@
  * the complete and general tables are one file per language.
  *
  * Until a language's tables are in, `bundledUiTranslation` answers only the names of languages
- * of `bundled/language_names.ts`, which the app always carries (the language search reads them).
+ * of `bundled/language_names.ts`, which come with the code that reads the tables (the language
+ * search reads them).
  */
 
 type LabelTable = Readonly<Record<string, string>>;
@@ -178,6 +179,12 @@ export function loadedBundledTables(code: string): LoadedBundledTables | null {
     account: loaded.account ?? noTables,
     lessonTopics: loaded.lessonTopics ?? noTables,
   };
+}
+
+/** Whether `code` has a complete built-in translation (loaded or not yet). */
+export function hasCompleteBundledUiTranslation(code: string): boolean {
+  if (hasNoBuiltInTables(code)) return false;
+  return completeBundledLanguageCodes.includes(bundledUiBaseCode(code));
 }
 
 /**

@@ -12,6 +12,8 @@ import { completePt } from "./bundled/complete_pt";
 import { completeSv } from "./bundled/complete_sv";
 import { completeUk } from "./bundled/complete_uk";
 import { _loadEveryBundledUiTable } from "./bundled_ui_tables";
+// The app fetches the reader of the built-in tables beside them; here it is simply imported.
+import "./bundled_ui_reader";
 import {
   bundledUiBaseCode,
   bundledUiTranslation,

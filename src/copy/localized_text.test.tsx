@@ -4,6 +4,8 @@ import { memo } from "react";
 import { LocalizedText, useUiCopy } from "./localized_text";
 import { UiCopy } from "./ui_copy";
 import { _uiCopyNotifier } from "./ui_translation";
+// Translated copies come with the template matching of composed texts; here it is imported.
+import "./ui_translation_templates";
 
 vi.mock("./bundled_ui_translations", () => ({
   bundledUiTranslation: () => null,

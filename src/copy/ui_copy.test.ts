@@ -4,6 +4,8 @@ import {
   spanishNamedTextDefaults,
   uiCopyNamedTextKeys,
 } from "./ui_copy_named_texts";
+// The English copy comes with the built-in tables in the app; here it is imported.
+import "./ui_copy_english";
 
 // Small stand-ins for the built-in tables, so that the merge order shows clearly.
 const fixtures = vi.hoisted(() => {

@@ -2,9 +2,8 @@ import { textForm } from "../backend/errors";
 import { _optionalString, type JsonObject } from "../backend/json_readers";
 import { bundledUiTranslation } from "./bundled_ui_translations";
 import {
-  learningContextTable,
-  namedTextTable,
   predefinedLearningContexts,
+  spanishNamedTextDefaults,
   type UiCopyNamedTexts,
   uiCopyNamedTextKeys,
 } from "./ui_copy_named_texts";
@@ -12,8 +11,13 @@ import {
 /** Named texts whose built-in translation wins over the JSON copy being read. */
 const bundledFirstKeys: ReadonlySet<string> = new Set(["resetProgressLabel", "resetProgressBody"]);
 
-function namedTextsFromColumn(column: 1 | 2): UiCopyNamedTexts {
-  return Object.fromEntries(namedTextTable.map((row) => [row[0], row[column]])) as UiCopyNamedTexts;
+// The English copy comes with the reader of the built-in tables (`ui_copy_english.ts`); until it
+// is in, English is read on top of the Spanish copy, as every other language is then.
+let englishCopy: UiCopy | null = null;
+
+/** Puts the built-in English copy in force; that module calls this when it loads. */
+export function _installEnglishUiCopy(copy: UiCopy): void {
+  englishCopy = copy;
 }
 
 function isJsonObject(value: unknown): value is JsonObject {
@@ -71,16 +75,17 @@ export class UiCopy {
   /** The copy written in the code: no labels, Spanish named texts, contexts as they are. */
   static readonly spanish: UiCopy = new UiCopy(
     new Map(),
-    namedTextsFromColumn(1),
-    new Map(learningContextTable.map(([spanish]) => [spanish, spanish])),
+    Object.fromEntries(spanishNamedTextDefaults) as UiCopyNamedTexts,
+    new Map(predefinedLearningContexts.map((context) => [context, context])),
   );
 
-  /** The built-in English copy: no labels, English named texts and context names. */
-  static readonly english: UiCopy = new UiCopy(
-    new Map(),
-    namedTextsFromColumn(2),
-    new Map(learningContextTable.map(([spanish, english]) => [spanish, english])),
-  );
+  /**
+   * The built-in English copy: no labels, English named texts and context names (the Spanish
+   * copy while `ui_copy_english.ts` is not in).
+   */
+  static get english(): UiCopy {
+    return englishCopy ?? UiCopy.spanish;
+  }
 
   /** The copy the app can build for a language without the backend. */
   static fallbackFor(code: string): UiCopy {

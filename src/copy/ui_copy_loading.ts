@@ -8,6 +8,8 @@ import { StateError } from "../backend/errors";
 import { _object, type JsonObject } from "../backend/json_readers";
 import { platform } from "../platform/index";
 import { _languageJson, type LanguageOption } from "../profile/language_options";
+// Every copy made here is read on top of the built-in translations, so their reader comes along.
+import "./bundled_ui_reader";
 import { bundledUiTablesReady, loadBundledUiTables } from "./bundled_ui_tables";
 import { hasCompleteBundledUiTranslation } from "./bundled_ui_translations";
 import { UiCopy } from "./ui_copy";

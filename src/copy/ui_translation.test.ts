@@ -1,6 +1,8 @@
 import { UiCopy } from "./ui_copy";
 import { _uiCopyNotifier, UiCopyNotifier, uiLabel, uiOptionalLabel } from "./ui_translation";
 import { _normalizedUiKey, translateBundledUiTemplate } from "./ui_translation_templates";
+// The English copy comes with the built-in tables in the app; here it is imported.
+import "./ui_copy_english";
 
 vi.mock("./bundled_ui_translations", () => ({
   bundledUiTranslation: () => null,

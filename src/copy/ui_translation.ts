@@ -1,7 +1,21 @@
 import { UiCopy } from "./ui_copy";
-import { translateBundledUiTemplate } from "./ui_translation_templates";
 
 type Listener = () => void;
+
+/** Finds a label for a composed text by the templates among the labels (see the templates). */
+export type UiTemplateTranslator = (
+  text: string,
+  labels: ReadonlyMap<string, string>,
+) => string | null;
+
+// The template matching comes with the code that reads the built-in tables, the only source of
+// copies with labels; a Spanish copy has no labels, so it never needs the templates.
+let templateTranslator: UiTemplateTranslator | null = null;
+
+/** Puts the template matching in force; the code that builds translated copies calls this. */
+export function _installUiTemplates(translate: UiTemplateTranslator): void {
+  templateTranslator = translate;
+}
 
 /**
  * Holds the copy in force for the whole app. Publishing another copy tells every listener, so
@@ -117,7 +131,7 @@ export function uiLabel(text: string): string {
   if (weekday !== undefined) return labels.get(text) ?? weekday;
   const exact = labels.get(text);
   if (exact !== undefined) return exact;
-  const templated = translateBundledUiTemplate(text, labels);
+  const templated = labels.size === 0 ? null : (templateTranslator?.(text, labels) ?? null);
   if (templated !== null) return templated;
   return withPrefixRules(text, labels) ?? text;
 }

@@ -1,4 +1,5 @@
 import { textForm } from "../backend/errors";
+import { _installUiTemplates } from "./ui_translation";
 
 /**
  * Label keys with placeholders ("Enviamos a {p0}.") used as templates, so that a text composed
@@ -190,3 +191,6 @@ export function translateBundledUiTemplate(
   _resolvedTemplates.set(text, result);
   return result;
 }
+
+// Evaluating this module puts the template matching in force for `uiLabel`.
+_installUiTemplates(translateBundledUiTemplate);

@@ -54,6 +54,7 @@ import {
   _showPremiumConversationSheet,
   type ConversationMessagesByMode,
 } from "../conversation/conversation_session";
+import { _loadUiReaderFor } from "../copy/startup_ui_tables";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_cache";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
@@ -1069,6 +1070,8 @@ export class _LanguageCoachScreenState extends ScreenState {
       });
       ({ userId, identity, session, onboardingNeeded } = restored);
     }
+    // A profile changed on another device may name another native language than the stored one.
+    if (session?.profile.hasData) await _loadUiReaderFor(session.profile.nativeLanguageCode);
 
     // 8. The rest of the profile.
     const nativeCode = initialNativeLanguageCode(prefs.getString(_nativeLanguageKey));

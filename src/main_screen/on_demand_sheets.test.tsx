@@ -19,6 +19,7 @@ import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { backStackDepth } from "../ui/back_stack";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
 import { firstScreenIconSvgs } from "../ui/first_screen_icons";
+import { _loadIconShapes } from "../ui/icon";
 import { SnackBarHost } from "../ui/snack_bar";
 import { _LanguageCoachScreenLayout } from "./language_coach_screen";
 import { _LanguageCoachScreenState } from "./language_coach_screen_state";
@@ -52,13 +53,15 @@ describe("the first bundle's icons", () => {
   ];
   const steps: LessonStep[] = ["read", "listen", "speak", "translate", "reviewWords"];
   const modes: PracticeMode[] = ["speaking", "translation"];
-  const cases: [string, Partial<_LanguageCoachScreenState>][] = [
-    ...steps.flatMap((step) =>
-      modes.map((mode): [string, Partial<_LanguageCoachScreenState>] => [
-        `the ${step} step in ${mode} practice`,
-        { _lessonStep: step, _practiceMode: mode },
-      ]),
-    ),
+  // A restored lesson opens on any step, in the first frames of the screen.
+  const firstFrameCases: [string, Partial<_LanguageCoachScreenState>][] = steps.flatMap((step) =>
+    modes.map((mode): [string, Partial<_LanguageCoachScreenState>] => [
+      `the ${step} step in ${mode} practice`,
+      { _lessonStep: step, _practiceMode: mode },
+    ]),
+  );
+  // What only a tap brings: by then the idle prefetch has fetched the full map.
+  const afterTapCases: [string, Partial<_LanguageCoachScreenState>][] = [
     [
       "a passed answer while listening, with the translation shown and a reward",
       {
@@ -93,8 +96,8 @@ describe("the first bundle's icons", () => {
     ],
   ];
 
-  // An icon of the main screen that only comes with the full map would paint late.
-  it.each(cases)("are every icon the main screen draws in %s", (_case, fields) => {
+  // An icon of the main screen's first frames that only comes with the full map would paint late.
+  it.each(firstFrameCases)("are every icon the main screen draws in %s", (_case, fields) => {
     s.setState(() => Object.assign(s, { _guestAccessAccepted: true, ...fields }));
     render(<_LanguageCoachScreenLayout s={s} />);
     const drawn = [...document.querySelectorAll("[data-icon]")].map((icon) =>
@@ -103,6 +106,20 @@ describe("the first bundle's icons", () => {
     expect(drawn.length).toBeGreaterThan(5);
     const firstScreen = Object.keys(firstScreenIconSvgs);
     expect(drawn.filter((name) => !firstScreen.includes(name ?? ""))).toEqual([]);
+    expect(document.querySelectorAll("svg[data-icon]:empty")).toHaveLength(0);
+  });
+
+  it.each(afterTapCases)("leave no icon of %s empty once the map is in", async (_case, fields) => {
+    s.setState(() => Object.assign(s, { _guestAccessAccepted: true, ...fields }));
+    render(<_LanguageCoachScreenLayout s={s} />);
+    const drawn = [...document.querySelectorAll("[data-icon]")].map((icon) =>
+      icon.getAttribute("data-icon"),
+    );
+    // These states draw icons beyond the first bundle's, which the full map brings.
+    const firstScreen = Object.keys(firstScreenIconSvgs);
+    expect(drawn.filter((name) => !firstScreen.includes(name ?? "")).length).toBeGreaterThan(0);
+    await act(() => _loadIconShapes());
+    await waitFor(() => expect(document.querySelectorAll("svg[data-icon]:empty")).toHaveLength(0));
   });
 });
 

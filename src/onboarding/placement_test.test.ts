@@ -6,6 +6,8 @@ import {
 } from "../backend/backend_test_support";
 import { BackendApiException, FormatError, StateError } from "../backend/errors";
 import { _loadEveryBundledUiTable } from "../copy/bundled_ui_tables";
+// The app fetches the reader of the built-in tables beside them; here it is simply imported.
+import "../copy/bundled_ui_reader";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { type FakePlatform, jsonResponse, timeoutError } from "../platform/fake";

@@ -15,6 +15,8 @@ import {
   _customContextBarrierColor,
   _showCustomContextDialog,
 } from "./custom_context_dialog";
+// The English copy comes with the built-in tables in the app; here it is imported.
+import "../copy/ui_copy_english";
 
 // Opened from the main screen, the dialog waits for the icons fetched on demand; they are
 // fetched once here, so the waits below are not the test runner's compile time.

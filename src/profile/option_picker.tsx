@@ -1,5 +1,8 @@
 import { useMemo, useRef, useState } from "react";
 import { textForm } from "../backend/errors";
+// The search matches a language by its own and its English name, which come with the reader of
+// the built-in tables; a picker never opens without them.
+import "../copy/bundled_ui_reader";
 import { LocalizedText, useUiCopy } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { argbToCss, withAlpha } from "../theme/color";

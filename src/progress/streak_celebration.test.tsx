@@ -21,6 +21,8 @@ import {
   _celebrationFilledDots,
   _StreakCelebrationDialog,
 } from "./streak_celebration_dialog";
+// The English copy comes with the built-in tables in the app; here it is imported.
+import "../copy/ui_copy_english";
 
 let fake: FakePlatform;
 

@@ -1,4 +1,6 @@
 import { _loadEveryBundledUiTable, completeBundledTables } from "../copy/bundled_ui_tables";
+// The app fetches the reader of the built-in tables beside them; here it is simply imported.
+import "../copy/bundled_ui_reader";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import { countedReadingText, fillReadingText, readingTexts } from "./reading_texts";

@@ -16,6 +16,8 @@ import { _SettingsDropdown } from "./settings_editors";
 import { _dangerActionLayout } from "./settings_profile";
 import { _SettingsSheet, _SettingsSheetPageState } from "./settings_sheet";
 import type { _SettingsSheetInputs } from "./settings_sheet_state";
+// The English copy comes with the built-in tables in the app; here it is imported.
+import "../copy/ui_copy_english";
 
 beforeAll(() => _loadIconShapes());
 

@@ -41,8 +41,9 @@ export function _loadIconShapes(): Promise<void> {
   return fullMapLoading;
 }
 
-// The package files wrap the shapes in an <svg> with a fixed size; only the shapes are kept, so
-// the element below decides size and colour.
+// Only the shapes of an icon are drawn, so the element below decides size and colour: the build
+// keeps just the shapes of the package files, and the app's own icons, written as whole <svg>
+// documents, lose their outer element here.
 const innerMarkup = new Map<IconName, string>();
 
 /** The icon's shapes; null while its map has not arrived. */
@@ -52,9 +53,9 @@ function shapesOf(name: IconName): string | null {
     const svg: string | undefined =
       (firstScreenIconSvgs as Readonly<Record<string, string>>)[name] ?? fullMap?.[name];
     if (svg === undefined) return null;
-    const start = svg.indexOf(">") + 1;
-    const end = svg.lastIndexOf("</svg>");
-    markup = svg.slice(start, end);
+    markup = svg.startsWith("<svg")
+      ? svg.slice(svg.indexOf(">") + 1, svg.lastIndexOf("</svg>"))
+      : svg;
     innerMarkup.set(name, markup);
   }
   return markup;

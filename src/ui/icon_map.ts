@@ -8,6 +8,7 @@
 import cameraAltSvg from "@material-design-icons/svg/filled/camera_alt.svg?raw";
 import numbersSvg from "@material-design-icons/svg/filled/numbers.svg?raw";
 import podcastsSvg from "@material-design-icons/svg/filled/podcasts.svg?raw";
+import translateSvg from "@material-design-icons/svg/filled/translate.svg?raw";
 import accountTreeOutlinedSvg from "@material-design-icons/svg/outlined/account_tree.svg?raw";
 import autoStoriesOutlinedSvg from "@material-design-icons/svg/outlined/auto_stories.svg?raw";
 import bookmarksOutlinedSvg from "@material-design-icons/svg/outlined/bookmarks.svg?raw";
@@ -49,6 +50,8 @@ import cameraAltRoundedSvg from "@material-design-icons/svg/round/camera_alt.svg
 import changeHistoryRoundedSvg from "@material-design-icons/svg/round/change_history.svg?raw";
 import chatRoundedSvg from "@material-design-icons/svg/round/chat.svg?raw";
 import chatBubbleOutlineRoundedSvg from "@material-design-icons/svg/round/chat_bubble_outline.svg?raw";
+import checkCircleRoundedSvg from "@material-design-icons/svg/round/check_circle.svg?raw";
+import closeRoundedSvg from "@material-design-icons/svg/round/close.svg?raw";
 import cloudDoneRoundedSvg from "@material-design-icons/svg/round/cloud_done.svg?raw";
 import collectionsBookmarkRoundedSvg from "@material-design-icons/svg/round/collections_bookmark.svg?raw";
 import compareArrowsRoundedSvg from "@material-design-icons/svg/round/compare_arrows.svg?raw";
@@ -68,6 +71,7 @@ import formatListNumberedRoundedSvg from "@material-design-icons/svg/round/forma
 import formatQuoteRoundedSvg from "@material-design-icons/svg/round/format_quote.svg?raw";
 import forumRoundedSvg from "@material-design-icons/svg/round/forum.svg?raw";
 import forward5RoundedSvg from "@material-design-icons/svg/round/forward_5.svg?raw";
+import graphicEqRoundedSvg from "@material-design-icons/svg/round/graphic_eq.svg?raw";
 import gridViewRoundedSvg from "@material-design-icons/svg/round/grid_view.svg?raw";
 import groupsRoundedSvg from "@material-design-icons/svg/round/groups.svg?raw";
 import headphonesRoundedSvg from "@material-design-icons/svg/round/headphones.svg?raw";
@@ -145,6 +149,8 @@ import tuneRoundedSvg from "@material-design-icons/svg/round/tune.svg?raw";
 import undoRoundedSvg from "@material-design-icons/svg/round/undo.svg?raw";
 import verifiedUserRoundedSvg from "@material-design-icons/svg/round/verified_user.svg?raw";
 import visibilityRoundedSvg from "@material-design-icons/svg/round/visibility.svg?raw";
+import visibilityOffRoundedSvg from "@material-design-icons/svg/round/visibility_off.svg?raw";
+import volumeOffRoundedSvg from "@material-design-icons/svg/round/volume_off.svg?raw";
 import warningAmberRoundedSvg from "@material-design-icons/svg/round/warning_amber.svg?raw";
 import workRoundedSvg from "@material-design-icons/svg/round/work.svg?raw";
 import workOutlineRoundedSvg from "@material-design-icons/svg/round/work_outline.svg?raw";
@@ -153,6 +159,12 @@ import { firstScreenIconSvgs } from "./first_screen_icons";
 
 export const iconSvgs = {
   ...firstScreenIconSvgs,
+  close_rounded: closeRoundedSvg,
+  check_circle_rounded: checkCircleRoundedSvg,
+  translate: translateSvg,
+  volume_off_rounded: volumeOffRoundedSvg,
+  graphic_eq_rounded: graphicEqRoundedSvg,
+  visibility_off_rounded: visibilityOffRoundedSvg,
   search_rounded: searchRoundedSvg,
   radio_button_unchecked_rounded: radioButtonUncheckedRoundedSvg,
   person_rounded: personRoundedSvg,

@@ -16,6 +16,8 @@ import {
   encodeBase64,
   encodeBase64Url,
 } from "./server_voice";
+// The English copy comes with the built-in tables in the app; here it is imported.
+import "../copy/ui_copy_english";
 
 const SPANISH = new LanguageOption("es", "Español");
 const ENGLISH = new LanguageOption("en", "Inglés");

@@ -19,6 +19,8 @@ import {
   WexaVoiceSettings,
 } from "./voice_settings_controls";
 import { _preferDeviceVoiceKey, wexaVoice } from "./wexa_voice";
+// The English copy comes with the built-in tables in the app; here it is imported.
+import "../copy/ui_copy_english";
 
 vi.mock("../copy/bundled_ui_translations", () => ({
   bundledUiTranslation: () => null,

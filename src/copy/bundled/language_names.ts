@@ -1,8 +1,8 @@
 /**
  * The name of each language as the built-in tables give it: every language in English, and each
- * language with built-in tables in that language itself. The app carries these from the start,
- * before any table is loaded, because the language search matches a language by its own name
- * and its English name. They must equal what the tables say (a test compares them).
+ * language with built-in tables in that language itself. They come with the code that reads the
+ * tables, before any table is loaded, because the language search matches a language by its own
+ * name and its English name. They must equal what the tables say (a test compares them).
  */
 export const bundledLanguageNames: Readonly<Record<string, Readonly<Record<string, string>>>> =
   Object.freeze({
