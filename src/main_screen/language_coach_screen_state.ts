@@ -57,8 +57,7 @@ import {
 } from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_cache";
-import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
-import { _playAlphabetAudio } from "../courses/alphabet_audio";
+import { _uiCopyNotifier } from "../copy/ui_translation";
 import {
   _handleAnswerChanged,
   _loadAnswerReview,
@@ -167,22 +166,21 @@ import {
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import type { TtsVoiceOption } from "../voice/device_voices";
-import { _configureTts, _loadTtsVoices } from "../voice/main_voice_operations";
-import { type _PracticeFeedbackSound, _playPracticeFeedbackSound } from "../voice/sounds";
+import { _useMainVoiceHost, _withMainVoice } from "../voice/main_voice_entry";
+import { _configureTts, OnDemandSpeaker } from "../voice/on_demand_speaker";
+import type { _PracticeFeedbackSound } from "../voice/sounds";
 import type { SpeechRecognizerLocale } from "../voice/speech_locales";
 import {
   type SpeakingSensitivity,
   SpeakingSensitivityConfig,
   SpeechRates,
 } from "../voice/speech_rates";
-import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
-import { _serverVoiceHookFor, _voiceScopeHookFor, WexaTts } from "../voice/wexa_tts";
 import {
   _setLessonTtsRate,
   _speakingSensitivityKey,
   WexaVoicePreferences,
-  wexaVoice,
-} from "../voice/wexa_voice";
+} from "../voice/voice_preferences";
+import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import {
   _prefetchMainScreenSheets,
@@ -286,7 +284,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   readonly _lessonEngine = new LessonEngine();
   readonly _speech: SpeechRecognizer = createSpeechRecognizer();
   readonly _recorder: PracticeRecorder = createPracticeRecorder();
-  readonly _tts = new WexaTts();
+  readonly _tts = new OnDemandSpeaker();
   readonly _lessonAudioPlayer: AudioPlayer = platform().audio.createPlayer();
   readonly _effectsPlayer: AudioPlayer = platform().audio.createPlayer();
   readonly _reminderService = new WexaReminderService();
@@ -858,12 +856,12 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Speaks a course text at the general rate; never fails, callers do not wait. */
   _playAlphabetAudio(text: string): Promise<void> {
-    return _playAlphabetAudio(this, text);
+    return _withMainVoice((voice) => voice._playAlphabetAudio(this, text)).catch(() => {});
   }
 
   /** Plays a practice sound on the effects player without waiting; never fails. */
   _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void {
-    _playPracticeFeedbackSound(this, sound);
+    void _withMainVoice((voice) => voice._playPracticeFeedbackSound(this, sound)).catch(() => {});
   }
 
   /** Opens the podcast studio (the hub offers it by this name); completes once it has closed. */
@@ -935,9 +933,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     );
     const service = new AiLessonService();
     this.#aiService = service;
-    WexaTts.uiLabel = uiLabel;
-    WexaTts.voiceScope = _voiceScopeHookFor(this);
-    WexaTts.serverVoice = _serverVoiceHookFor(this);
+    _useMainVoiceHost(this);
     service.captchaHandler = (challenge) => _showCaptchaChallenge(this, challenge);
     this.#pulseController = new PulseController(_pulsePeriodMs, this.frameClock);
     // The screen is never empty: the built-in lesson of the defaults shows before any storage.
@@ -956,11 +952,9 @@ export class _LanguageCoachScreenState extends ScreenState {
     // of it is needed to draw the lesson, so it waits for the first painted frame.
     _afterNextPaint(() => {
       if (!this.mounted) return;
-      void wexaVoice.initialize().catch(() => {});
+      void _withMainVoice((voice) => voice._startMainVoice(this)).catch(() => {});
       void _initializeSpeech(this).catch(() => {});
-      void _loadTtsVoices(this).catch(() => {});
       void _loadLessonAudio().catch(() => {});
-      void WexaTts._loadServerPlayback();
       void _loadAnswerReview().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
     });

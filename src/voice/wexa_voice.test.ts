@@ -2,7 +2,6 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import type { SpeakingSensitivity } from "./speech_rates";
-import { WexaTts } from "./wexa_tts";
 import {
   _loadTtsVoicePreference,
   _setLessonTtsRate,
@@ -10,12 +9,11 @@ import {
   _setTtsRate,
   _setTtsVoice,
   _voiceTermsVersion,
-  type AppLifecycleState,
   type VoiceSettingsHost,
-  WexaVoiceController,
   WexaVoicePreferences,
-  wexaVoice,
-} from "./wexa_voice";
+} from "./voice_preferences";
+import { WexaTts } from "./wexa_tts";
+import { type AppLifecycleState, WexaVoiceController, wexaVoice } from "./wexa_voice";
 
 type Seed = ConstructorParameters<typeof FakePreferences>[0];
 
