@@ -175,11 +175,7 @@ import {
   SpeakingSensitivityConfig,
   SpeechRates,
 } from "../voice/speech_rates";
-import {
-  _setLessonTtsRate,
-  _speakingSensitivityKey,
-  WexaVoicePreferences,
-} from "../voice/voice_preferences";
+import { _readTtsVoiceId, _speakingSensitivityKey } from "../voice/voice_preferences";
 import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import {
@@ -533,8 +529,9 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _playWordAudio(this, word, options);
   }
 
+  /** The speed chips' rate; they come with the voice code, so a tap finds it in. */
   _setLessonTtsRate(rate: number): Promise<void> {
-    return _setLessonTtsRate(this, rate);
+    return _withMainVoice((voice) => voice._setLessonTtsRate(this, rate));
   }
 
   _submitTranslation(): Promise<void> {
@@ -1065,7 +1062,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     // Reads the text scale and the theme; moves an old midnight default to graphite, once.
     const { visualTheme, textScale } = await _restoreThemePreferences();
     const introTourComplete = prefs.getBool(_introTourCompleteKey) ?? true;
-    const ttsVoiceId = WexaVoicePreferences.readTtsVoiceId(targetCode);
+    const ttsVoiceId = _readTtsVoiceId(targetCode);
 
     // 9. Everything at once, so the screen never shows a half-restored profile.
     if (!this.mounted) return;

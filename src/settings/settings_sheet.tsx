@@ -22,7 +22,7 @@ import { WexaVisualThemeConfig } from "../theme/visual_theme";
 import { showDialog } from "../ui/dialog_host";
 import type { IconName } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
-import { _setSpeakingSensitivity, _setTtsRate, _setTtsVoice } from "../voice/voice_preferences";
+import { _setSpeakingSensitivity, _setTtsRate, _setTtsVoice } from "../voice/wexa_voice";
 import { _setAutoAdvance } from "./auto_advance";
 import { _ProfileSubmenuDialog } from "./profile_submenu_dialog";
 import {

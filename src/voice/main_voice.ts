@@ -13,6 +13,7 @@ export { _AudioSpeedControl } from "./audio_speed_control";
 export { _queueMainVoiceTexts } from "./main_voice_operations";
 export { _playPracticeFeedbackSound } from "./sounds";
 export { WexaTts } from "./wexa_tts";
+export { _setLessonTtsRate } from "./wexa_voice";
 
 /**
  * Has every speaker of the app make its server voice for the main screen's learner, keep its

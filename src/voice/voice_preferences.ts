@@ -1,15 +1,11 @@
 /**
- * The learner's stored voice preferences, with their reader, writer and migration, and the main
- * screen's voice setters, as functions of the small host interface they need. Kept apart from
- * the voice switch (`wexaVoice`), which comes with the speakers once the first screen shows:
- * the start-up reads these before its first frame.
+ * The keys of the learner's stored voice preferences, and what the start-up reads of them before
+ * its first frame: the device voice chosen for the target language. Every other read and write
+ * (`WexaVoicePreferences`) and the main screen's voice setters come with the voice switch in
+ * `wexa_voice`, once the first screen shows.
  */
 import { platform } from "../platform/index";
-import type { PreferencesStore } from "../platform/preferences";
-import { type SpeakingSensitivity, SpeakingSensitivityConfig, SpeechRates } from "./speech_rates";
-
-// ---------------------------------------------------------------------------------------------
-// Stored preferences
+import type { SpeakingSensitivity } from "./speech_rates";
 
 /** The version of the on-device reading voice's terms that counts as accepted. */
 export const _voiceTermsVersion = "supertonic3-openrail-m-20260926-v1";
@@ -23,66 +19,15 @@ export const _lessonTtsRateKey = "wexa_lesson_tts_rate";
 export const _legacyTtsRateKey = "wexa_tts_rate";
 export const _speakingSensitivityKey = "wexa_speaking_sensitivity";
 
-function prefs(): PreferencesStore {
-  return platform().preferences;
+/** The key of the device voice chosen for a language. */
+export function _ttsVoiceKey(languageCode: string): string {
+  return _ttsVoiceKeyPrefix + languageCode;
 }
 
-/** Reads and writes of the voice preferences; missing or malformed values read as defaults. */
-export const WexaVoicePreferences = Object.freeze({
-  /** The key of the device voice chosen for a language. */
-  ttsVoiceKey(languageCode: string): string {
-    return _ttsVoiceKeyPrefix + languageCode;
-  },
-
-  readPreferDeviceVoice(): boolean {
-    return prefs().getBool(_preferDeviceVoiceKey) ?? false;
-  },
-
-  /** The speech rate of the practice sheets, snapped to a step (normal when absent). */
-  readGeneralSpeechRate(): number {
-    return SpeechRates.restore(prefs().getDouble(_generalTtsRateKey));
-  },
-
-  /** The lesson audio's rate, snapped to a step; older installs kept it under another key. */
-  readLessonSpeechRate(): number {
-    const store = prefs();
-    return SpeechRates.restore(
-      store.getDouble(_lessonTtsRateKey) ?? store.getDouble(_legacyTtsRateKey),
-    );
-  },
-
-  readSpeakingSensitivity(): SpeakingSensitivity {
-    return SpeakingSensitivityConfig.fromKey(prefs().getString(_speakingSensitivityKey) ?? "");
-  },
-
-  /** The device voice id chosen for a language; "" (the automatic voice) when none was. */
-  readTtsVoiceId(languageCode: string): string {
-    return prefs().getString(WexaVoicePreferences.ttsVoiceKey(languageCode)) ?? "";
-  },
-
-  writePreferDeviceVoice(value: boolean): Promise<boolean> {
-    return prefs().setBool(_preferDeviceVoiceKey, value);
-  },
-
-  writeGeneralSpeechRate(rate: number): Promise<boolean> {
-    return prefs().setDouble(_generalTtsRateKey, SpeechRates.restore(rate));
-  },
-
-  writeLessonSpeechRate(rate: number): Promise<boolean> {
-    return prefs().setDouble(_lessonTtsRateKey, SpeechRates.restore(rate));
-  },
-
-  writeSpeakingSensitivity(sensitivity: SpeakingSensitivity): Promise<boolean> {
-    return prefs().setString(_speakingSensitivityKey, SpeakingSensitivityConfig.key(sensitivity));
-  },
-
-  writeTtsVoiceId(languageCode: string, voiceId: string): Promise<boolean> {
-    return prefs().setString(WexaVoicePreferences.ttsVoiceKey(languageCode), voiceId);
-  },
-});
-
-// ---------------------------------------------------------------------------------------------
-// The main screen's voice setters
+/** The device voice id chosen for a language; "" (the automatic voice) when none was. */
+export function _readTtsVoiceId(languageCode: string): string {
+  return platform().preferences.getString(_ttsVoiceKey(languageCode)) ?? "";
+}
 
 /** The main screen's fields that its voice setters read and write. */
 export interface VoiceSettingsHost {
@@ -95,43 +40,6 @@ export interface VoiceSettingsHost {
   readonly _targetLanguage: { readonly code: string };
 }
 
-/** The practice sheets' rate: snapped to a step, in effect at once, then stored. */
-export async function _setTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
-  const restored = SpeechRates.restore(rate);
-  s.setState(() => {
-    s._generalSpeechRate = restored;
-  });
-  await WexaVoicePreferences.writeGeneralSpeechRate(restored);
-}
-
-/** The lesson audio's rate: snapped to a step, in effect at once, then stored. */
-export async function _setLessonTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
-  const restored = SpeechRates.restore(rate);
-  s.setState(() => {
-    s._lessonSpeechRate = restored;
-  });
-  await WexaVoicePreferences.writeLessonSpeechRate(restored);
-}
-
-export async function _setSpeakingSensitivity(
-  s: VoiceSettingsHost,
-  sensitivity: SpeakingSensitivity,
-): Promise<void> {
-  s.setState(() => {
-    s._speakingSensitivity = sensitivity;
-  });
-  await WexaVoicePreferences.writeSpeakingSensitivity(sensitivity);
-}
-
-/** The device voice for the current target language ("" for the automatic voice). */
-export async function _setTtsVoice(s: VoiceSettingsHost, voiceId: string): Promise<void> {
-  const code = s._targetLanguage.code;
-  s.setState(() => {
-    s._ttsVoiceId = voiceId;
-  });
-  await WexaVoicePreferences.writeTtsVoiceId(code, voiceId);
-}
-
 /**
  * Restores the device voice chosen for a language, when the screen is still open and that
  * language is still the target (a later change of target wins).
@@ -140,7 +48,7 @@ export async function _loadTtsVoicePreference(
   s: VoiceSettingsHost,
   languageCode: string,
 ): Promise<void> {
-  const voiceId = WexaVoicePreferences.readTtsVoiceId(languageCode);
+  const voiceId = _readTtsVoiceId(languageCode);
   if (!s.mounted || s._targetLanguage.code !== languageCode) return;
   s.setState(() => {
     s._ttsVoiceId = voiceId;

@@ -4,16 +4,20 @@ import { installPlatform } from "../platform/index";
 import type { SpeakingSensitivity } from "./speech_rates";
 import {
   _loadTtsVoicePreference,
+  _voiceTermsVersion,
+  type VoiceSettingsHost,
+} from "./voice_preferences";
+import { WexaTts } from "./wexa_tts";
+import {
   _setLessonTtsRate,
   _setSpeakingSensitivity,
   _setTtsRate,
   _setTtsVoice,
-  _voiceTermsVersion,
-  type VoiceSettingsHost,
+  type AppLifecycleState,
+  WexaVoiceController,
   WexaVoicePreferences,
-} from "./voice_preferences";
-import { WexaTts } from "./wexa_tts";
-import { type AppLifecycleState, WexaVoiceController, wexaVoice } from "./wexa_voice";
+  wexaVoice,
+} from "./wexa_voice";
 
 type Seed = ConstructorParameters<typeof FakePreferences>[0];
 

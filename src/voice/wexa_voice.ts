@@ -1,11 +1,26 @@
 /**
- * The app-wide switch between the server voice and the fast device voice (`wexaVoice`) and the
- * terms of the on-device reading voice. The stored voice preferences are in `voice_preferences`.
+ * The learner's voice settings: the app-wide switch between the server voice and the fast
+ * device voice (`wexaVoice`), the terms of the on-device reading voice, and the reads and writes
+ * of the stored voice preferences (their keys, and what the start-up reads before its first
+ * frame, are in `voice_preferences`). The main screen's voice setters live here too, as
+ * functions of the small host interface they need.
  */
 import { platform } from "../platform/index";
 import type { PreferencesStore } from "../platform/preferences";
 import { stopActiveSpeaker } from "./active_speaker";
-import { _voiceTermsKey, _voiceTermsVersion, WexaVoicePreferences } from "./voice_preferences";
+import { type SpeakingSensitivity, SpeakingSensitivityConfig, SpeechRates } from "./speech_rates";
+import {
+  _generalTtsRateKey,
+  _legacyTtsRateKey,
+  _lessonTtsRateKey,
+  _preferDeviceVoiceKey,
+  _readTtsVoiceId,
+  _speakingSensitivityKey,
+  _ttsVoiceKey,
+  _voiceTermsKey,
+  _voiceTermsVersion,
+  type VoiceSettingsHost,
+} from "./voice_preferences";
 
 /** Older installs kept one acceptance record per local voice under keys of this shape. */
 const LEGACY_TERMS_PREFIX = "leer_local_voice_";
@@ -14,6 +29,56 @@ const LEGACY_TERMS_SUFFIX = "_terms";
 function prefs(): PreferencesStore {
   return platform().preferences;
 }
+
+/** Reads and writes of the voice preferences; missing or malformed values read as defaults. */
+export const WexaVoicePreferences = Object.freeze({
+  /** The key of the device voice chosen for a language. */
+  ttsVoiceKey: _ttsVoiceKey,
+
+  readPreferDeviceVoice(): boolean {
+    return prefs().getBool(_preferDeviceVoiceKey) ?? false;
+  },
+
+  /** The speech rate of the practice sheets, snapped to a step (normal when absent). */
+  readGeneralSpeechRate(): number {
+    return SpeechRates.restore(prefs().getDouble(_generalTtsRateKey));
+  },
+
+  /** The lesson audio's rate, snapped to a step; older installs kept it under another key. */
+  readLessonSpeechRate(): number {
+    const store = prefs();
+    return SpeechRates.restore(
+      store.getDouble(_lessonTtsRateKey) ?? store.getDouble(_legacyTtsRateKey),
+    );
+  },
+
+  readSpeakingSensitivity(): SpeakingSensitivity {
+    return SpeakingSensitivityConfig.fromKey(prefs().getString(_speakingSensitivityKey) ?? "");
+  },
+
+  /** The device voice id chosen for a language; "" (the automatic voice) when none was. */
+  readTtsVoiceId: _readTtsVoiceId,
+
+  writePreferDeviceVoice(value: boolean): Promise<boolean> {
+    return prefs().setBool(_preferDeviceVoiceKey, value);
+  },
+
+  writeGeneralSpeechRate(rate: number): Promise<boolean> {
+    return prefs().setDouble(_generalTtsRateKey, SpeechRates.restore(rate));
+  },
+
+  writeLessonSpeechRate(rate: number): Promise<boolean> {
+    return prefs().setDouble(_lessonTtsRateKey, SpeechRates.restore(rate));
+  },
+
+  writeSpeakingSensitivity(sensitivity: SpeakingSensitivity): Promise<boolean> {
+    return prefs().setString(_speakingSensitivityKey, SpeakingSensitivityConfig.key(sensitivity));
+  },
+
+  writeTtsVoiceId(languageCode: string, voiceId: string): Promise<boolean> {
+    return prefs().setString(WexaVoicePreferences.ttsVoiceKey(languageCode), voiceId);
+  },
+});
 
 // ---------------------------------------------------------------------------------------------
 // The on-device reading voice
@@ -156,3 +221,43 @@ export class WexaVoiceController {
 
 /** The app-wide voice settings. */
 export const wexaVoice = new WexaVoiceController();
+
+// ---------------------------------------------------------------------------------------------
+// The main screen's voice setters
+
+/** The practice sheets' rate: snapped to a step, in effect at once, then stored. */
+export async function _setTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
+  const restored = SpeechRates.restore(rate);
+  s.setState(() => {
+    s._generalSpeechRate = restored;
+  });
+  await WexaVoicePreferences.writeGeneralSpeechRate(restored);
+}
+
+/** The lesson audio's rate: snapped to a step, in effect at once, then stored. */
+export async function _setLessonTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
+  const restored = SpeechRates.restore(rate);
+  s.setState(() => {
+    s._lessonSpeechRate = restored;
+  });
+  await WexaVoicePreferences.writeLessonSpeechRate(restored);
+}
+
+export async function _setSpeakingSensitivity(
+  s: VoiceSettingsHost,
+  sensitivity: SpeakingSensitivity,
+): Promise<void> {
+  s.setState(() => {
+    s._speakingSensitivity = sensitivity;
+  });
+  await WexaVoicePreferences.writeSpeakingSensitivity(sensitivity);
+}
+
+/** The device voice for the current target language ("" for the automatic voice). */
+export async function _setTtsVoice(s: VoiceSettingsHost, voiceId: string): Promise<void> {
+  const code = s._targetLanguage.code;
+  s.setState(() => {
+    s._ttsVoiceId = voiceId;
+  });
+  await WexaVoicePreferences.writeTtsVoiceId(code, voiceId);
+}
