@@ -4,15 +4,7 @@
  * review steps, and the feedback card. Also the saved marks of the lesson's words and of the
  * whole text, which the word panel shows and toggles.
  */
-import {
-  type ComponentProps,
-  type CSSProperties,
-  memo,
-  type Ref,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-} from "react";
+import { type ComponentProps, type CSSProperties, memo, type Ref, useMemo } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { useUiCopy } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
@@ -27,8 +19,7 @@ import { Icon, type IconName } from "../ui/icon";
 import { showSnackBar } from "../ui/snack_bar";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
-import type { _AudioSpeedControlProps } from "../voice/audio_speed_control";
-import { _loadedMainVoice, _loadMainVoice, _subscribeToMainVoice } from "../voice/main_voice_entry";
+import { _AudioSpeedControl } from "../voice/audio_speed_control";
 import {
   _feedbackCardText,
   type CorrectionFeedback,
@@ -348,7 +339,7 @@ function LessonStage(p: _LessonStageProps) {
         <GuidedActionPanel action={_actionForStep(p)} />
         {p.step === "listen" && (
           <>
-            <LessonSpeedControl uiCopy={copy} rate={p.speechRate} onChanged={p.onRateChanged} />
+            <_AudioSpeedControl uiCopy={copy} rate={p.speechRate} onChanged={p.onRateChanged} />
             <button
               type="button"
               className={styles.continueButton}
@@ -365,19 +356,6 @@ function LessonStage(p: _LessonStageProps) {
       {p.feedback !== null && <FeedbackCard key={p.feedback.title} feedback={p.feedback} />}
     </section>
   );
-}
-
-/**
- * The listen step's speed chips, which come with the voice code once the first frame is painted:
- * drawn from then on in the same render as the step. A listen step drawn before the code is in
- * asks for it, and shows the chips as soon as it has come.
- */
-function LessonSpeedControl(props: _AudioSpeedControlProps) {
-  const voice = useSyncExternalStore(_subscribeToMainVoice, _loadedMainVoice);
-  useEffect(() => {
-    if (voice === null) void _loadMainVoice().catch(() => {});
-  }, [voice]);
-  return voice === null ? null : <voice._AudioSpeedControl {...props} />;
 }
 
 function LessonStepInstruction({ step, uiCopy }: { step: LessonStep; uiCopy: UiCopy }) {

@@ -175,7 +175,11 @@ import {
   SpeakingSensitivityConfig,
   SpeechRates,
 } from "../voice/speech_rates";
-import { _readTtsVoiceId, _speakingSensitivityKey } from "../voice/voice_preferences";
+import {
+  _readTtsVoiceId,
+  _setLessonTtsRate,
+  _speakingSensitivityKey,
+} from "../voice/voice_preferences";
 import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
 import { type _FullScreenSectionBuilder, _openFullScreenSection } from "./full_screen_section";
 import {
@@ -529,9 +533,8 @@ export class _LanguageCoachScreenState extends ScreenState {
     return _playWordAudio(this, word, options);
   }
 
-  /** The speed chips' rate; they come with the voice code, so a tap finds it in. */
   _setLessonTtsRate(rate: number): Promise<void> {
-    return _withMainVoice((voice) => voice._setLessonTtsRate(this, rate));
+    return _setLessonTtsRate(this, rate);
   }
 
   _submitTranslation(): Promise<void> {

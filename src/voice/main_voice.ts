@@ -1,7 +1,7 @@
 /**
  * The main screen's voice code, fetched once its first frame is painted (see `main_voice_entry`):
  * the speaker, the voice switch and the device voices, the lesson voice made in the background,
- * the course sheets' speech, the practice sounds and the listen step's speed chips.
+ * the course sheets' speech and the practice sounds. Nothing of it draws the first frame.
  */
 import { uiLabel } from "../copy/ui_translation";
 import { _loadTtsVoices, type TtsVoicesHost } from "./main_voice_operations";
@@ -9,11 +9,9 @@ import { _serverVoiceHookFor, _voiceScopeHookFor, type VoiceHookHost, WexaTts } 
 import { type AppLifecycleSource, WexaVoiceController, wexaVoice } from "./wexa_voice";
 
 export { _playAlphabetAudio } from "../courses/alphabet_audio";
-export { _AudioSpeedControl } from "./audio_speed_control";
 export { _queueMainVoiceTexts } from "./main_voice_operations";
 export { _playPracticeFeedbackSound } from "./sounds";
 export { WexaTts } from "./wexa_tts";
-export { _setLessonTtsRate } from "./wexa_voice";
 
 /**
  * Has every speaker of the app make its server voice for the main screen's learner, keep its

@@ -12,8 +12,6 @@ type MainVoice = typeof import("./main_voice");
 
 let loaded: MainVoice | null = null;
 let loading: Promise<MainVoice> | null = null;
-/** Told once, when the code has come (views that draw a part of it re-render then). */
-const arrivalListeners = new Set<() => void>();
 /** The main screen whose learner the speakers' server voice is made for. */
 let hookHost: VoiceHookHost | null = null;
 /** The page's lifecycle, which the voice switch hears; given by the app entry. */
@@ -27,8 +25,6 @@ export function _loadMainVoice(): Promise<MainVoice> {
       if (appLifecycle !== null) code._installVoiceAppLifecycle(appLifecycle);
       if (hookHost !== null) code._installVoiceHooks(hookHost);
       loaded = code;
-      for (const listener of [...arrivalListeners]) listener();
-      arrivalListeners.clear();
       return code;
     });
     loading = fetching;
@@ -42,14 +38,6 @@ export function _loadMainVoice(): Promise<MainVoice> {
 /** The voice code when it is in; null before. */
 export function _loadedMainVoice(): MainVoice | null {
   return loaded;
-}
-
-/** Calls the listener when the code comes; answers the function that stops it. */
-export function _subscribeToMainVoice(listener: () => void): () => void {
-  if (loaded === null) arrivalListeners.add(listener);
-  return () => {
-    arrivalListeners.delete(listener);
-  };
 }
 
 /** Runs `run` with the voice code: in the same turn when it is in, else once it has come. */

@@ -1,11 +1,12 @@
 /**
- * The keys of the learner's stored voice preferences, and what the start-up reads of them before
- * its first frame: the device voice chosen for the target language. Every other read and write
- * (`WexaVoicePreferences`) and the main screen's voice setters come with the voice switch in
- * `wexa_voice`, once the first screen shows.
+ * The keys of the learner's stored voice preferences, what the start-up reads of them before its
+ * first frame (the device voice chosen for the target language), and the lesson rate that the
+ * listen step's speed chips set. Every other read and write (`WexaVoicePreferences`) and the
+ * other voice setters of the main screen come with the voice switch in `wexa_voice`, once the
+ * first screen shows.
  */
 import { platform } from "../platform/index";
-import type { SpeakingSensitivity } from "./speech_rates";
+import { type SpeakingSensitivity, SpeechRates } from "./speech_rates";
 
 /** The version of the on-device reading voice's terms that counts as accepted. */
 export const _voiceTermsVersion = "supertonic3-openrail-m-20260926-v1";
@@ -27,6 +28,11 @@ export function _ttsVoiceKey(languageCode: string): string {
 /** The device voice id chosen for a language; "" (the automatic voice) when none was. */
 export function _readTtsVoiceId(languageCode: string): string {
   return platform().preferences.getString(_ttsVoiceKey(languageCode)) ?? "";
+}
+
+/** Stores the lesson audio's rate, snapped to a step. */
+export function _writeLessonSpeechRate(rate: number): Promise<boolean> {
+  return platform().preferences.setDouble(_lessonTtsRateKey, SpeechRates.restore(rate));
 }
 
 /** The main screen's fields that its voice setters read and write. */
@@ -53,4 +59,13 @@ export async function _loadTtsVoicePreference(
   s.setState(() => {
     s._ttsVoiceId = voiceId;
   });
+}
+
+/** The lesson audio's rate: snapped to a step, in effect at once, then stored. */
+export async function _setLessonTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
+  const restored = SpeechRates.restore(rate);
+  s.setState(() => {
+    s._lessonSpeechRate = restored;
+  });
+  await _writeLessonSpeechRate(restored);
 }

@@ -4,12 +4,12 @@ import { installPlatform } from "../platform/index";
 import type { SpeakingSensitivity } from "./speech_rates";
 import {
   _loadTtsVoicePreference,
+  _setLessonTtsRate,
   _voiceTermsVersion,
   type VoiceSettingsHost,
 } from "./voice_preferences";
 import { WexaTts } from "./wexa_tts";
 import {
-  _setLessonTtsRate,
   _setSpeakingSensitivity,
   _setTtsRate,
   _setTtsVoice,

@@ -19,6 +19,7 @@ import {
   _ttsVoiceKey,
   _voiceTermsKey,
   _voiceTermsVersion,
+  _writeLessonSpeechRate,
   type VoiceSettingsHost,
 } from "./voice_preferences";
 
@@ -67,9 +68,7 @@ export const WexaVoicePreferences = Object.freeze({
     return prefs().setDouble(_generalTtsRateKey, SpeechRates.restore(rate));
   },
 
-  writeLessonSpeechRate(rate: number): Promise<boolean> {
-    return prefs().setDouble(_lessonTtsRateKey, SpeechRates.restore(rate));
-  },
+  writeLessonSpeechRate: _writeLessonSpeechRate,
 
   writeSpeakingSensitivity(sensitivity: SpeakingSensitivity): Promise<boolean> {
     return prefs().setString(_speakingSensitivityKey, SpeakingSensitivityConfig.key(sensitivity));
@@ -232,15 +231,6 @@ export async function _setTtsRate(s: VoiceSettingsHost, rate: number): Promise<v
     s._generalSpeechRate = restored;
   });
   await WexaVoicePreferences.writeGeneralSpeechRate(restored);
-}
-
-/** The lesson audio's rate: snapped to a step, in effect at once, then stored. */
-export async function _setLessonTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
-  const restored = SpeechRates.restore(rate);
-  s.setState(() => {
-    s._lessonSpeechRate = restored;
-  });
-  await WexaVoicePreferences.writeLessonSpeechRate(restored);
 }
 
 export async function _setSpeakingSensitivity(
