@@ -85,3 +85,43 @@ test("read → listen with the server voice → speak, and a word of the panel p
   await saveScreenshot(page, "lesson-card-word-saved");
   assert.deepEqual(errors, []);
 });
+
+test("a lesson left at the listen step comes back with its speed chips drawn with the step", async () => {
+  const { page, context, errors } = phone;
+  await page.goto(`${backendUrl()}/`);
+  await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
+  await page.getByTestId("guided-action").click();
+  await storedLesson(page, "l.step === 'listen'");
+
+  // Every change of the card is noted with the veil's presence and the speed chips' row.
+  await context.addInitScript(() => {
+    window.wexaCardLooks = [];
+    new MutationObserver(() => {
+      const card = document.querySelector('[data-testid="main-lesson"]');
+      if (!card) return;
+      const veiled = document.querySelector('[data-testid="main-loading-veil"]') !== null;
+      const look = `${veiled ? "veiled" : "open"} ${card.dataset.step} ${card.querySelector("fieldset") ? "chips" : "no chips"}`;
+      if (window.wexaCardLooks.at(-1) !== look) window.wexaCardLooks.push(look);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page.reload();
+  await page.getByTestId("main-loading-veil").waitFor({ state: "detached" });
+  await page.getByRole("group").waitFor();
+  const looks = await page.evaluate(() => window.wexaCardLooks);
+  // The listen step is never drawn without its chips, not even for a frame.
+  assert.equal(
+    looks.find((look) => look.includes("listen")),
+    "open listen chips",
+    looks.join(", "),
+  );
+
+  // The slow chip sets the lesson's rate at once and stores it.
+  const slow = page.getByRole("group").getByRole("button", { name: "0.75x" });
+  await slow.click();
+  assert.equal(await slow.getAttribute("aria-pressed"), "true");
+  await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem("wexa.prefs:wexa_lesson_tts_rate") ?? "{}").v === 0.315,
+  );
+  await saveScreenshot(page, "lesson-card-listen-restored");
+  assert.deepEqual(errors, []);
+});

@@ -18,6 +18,7 @@ import type { HttpResponse } from "../platform/http";
 import { installPlatform } from "../platform/index";
 import { _loadReminders } from "../reminders/reminders_door";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
+import { _loadMainVoice } from "../voice/main_voice_entry";
 import { WexaTts } from "../voice/wexa_tts";
 
 /** Past the privacy setup, onboarding and the tour; Spanish to Italian. */
@@ -65,6 +66,7 @@ export function accountTestBed(): AccountTestBed {
       await Promise.all([
         _loadBackendCalls(),
         WexaTts._loadServerPlayback(),
+        _loadMainVoice(),
         _loadLessonAudio(),
         _loadAnswerReview(),
         _loadAiLessonCode(),

@@ -4,12 +4,12 @@ import { _readSessionTokenAhead } from "../account/session_token_storage";
 import { _loadStartupUiTables } from "../copy/startup_ui_tables";
 import { _loadStartupLessonBank } from "../lesson/startup_lesson_bank";
 import { platform } from "../platform/index";
-import { WexaVoiceController } from "../voice/wexa_voice";
+import { _useVoiceAppLifecycle } from "../voice/main_voice_entry";
 import { WexaApp } from "./wexa_app";
 
 // The voice settings hear of the page being hidden or left through the page's lifecycle; it is
-// installed before the main screen first shows, which starts the voice settings.
-WexaVoiceController.appLifecycle = platform().appLifecycle;
+// given before the main screen first shows, which starts the voice settings.
+_useVoiceAppLifecycle(platform().appLifecycle);
 // The secure store's first read takes several round trips to its database, each waiting for a
 // free moment between the first renders; begun now, it is mostly done by the time the main
 // screen's start-up asks for the session token.

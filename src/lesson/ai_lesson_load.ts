@@ -15,7 +15,7 @@ import { uiLabel } from "../copy/ui_translation";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import { _loadProgress } from "../progress/learning_progress";
 import { showSnackBar } from "../ui/snack_bar_door";
-import { _queueMainVoiceTexts } from "../voice/main_voice_operations";
+import { _queueMainVoiceTexts } from "../voice/main_voice_entry";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { type Lesson, lessonNeedsGeneration } from "./lesson";
 import {

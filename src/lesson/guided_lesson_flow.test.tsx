@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
@@ -64,6 +64,11 @@ class GuestState extends _LanguageCoachScreenState {
 }
 
 describe("moving through the steps", () => {
+  // A painted screen fetches the playback code after its first frame; a learner's tap finds it in.
+  beforeAll(async () => {
+    await _loadLessonAudio();
+  });
+
   beforeEach(() => {
     const fake = createFakePlatform();
     fake.http.handle(() => jsonResponse(500, { error: "no" }));

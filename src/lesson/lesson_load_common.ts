@@ -6,7 +6,7 @@
 import { appMaintenanceMessage } from "../backend/ai_lesson_service";
 import { appMaintenanceTitle } from "../backend/backend_answers";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
-import { _queueMainVoiceTexts } from "../voice/main_voice_operations";
+import { _queueMainVoiceTexts } from "../voice/main_voice_entry";
 import { CorrectionFeedback, FeedbackAccent } from "./correction_feedback";
 import { type Lesson, lessonNeedsGeneration } from "./lesson";
 

@@ -14,6 +14,7 @@ import type { HttpResponse } from "../platform/http";
 import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
+import { _loadMainVoice } from "../voice/main_voice_entry";
 import { WexaTts } from "../voice/wexa_tts";
 import {
   _LanguageCoachScreenState,
@@ -563,6 +564,8 @@ describe("session restore", () => {
 describe("lifecycle", () => {
   it("installs the voice hooks with the learner's voice scope", async () => {
     const s = await started();
+    // The speakers come with the voice code, fetched once the first frame is painted.
+    await _loadMainVoice();
     expect(WexaTts.uiLabel("Ajustes")).toBe("Ajustes");
     expect(JSON.parse(WexaTts.voiceScope?.() ?? "")).toEqual([
       s._userId,

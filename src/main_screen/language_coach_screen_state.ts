@@ -57,8 +57,7 @@ import {
 import { _loadUiReaderFor } from "../copy/startup_ui_tables";
 import { UiCopy } from "../copy/ui_copy";
 import { _cachedUiCopy, _removeStoredUiCopies } from "../copy/ui_copy_cache";
-import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
-import { _playAlphabetAudio } from "../courses/alphabet_audio";
+import { _uiCopyNotifier } from "../copy/ui_translation";
 import {
   _handleAnswerChanged,
   _loadAnswerReview,
@@ -171,22 +170,21 @@ import type { WexaVisualTheme } from "../theme/visual_theme";
 import { _onDemandPart } from "../ui/on_demand_part";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import type { TtsVoiceOption } from "../voice/device_voices";
-import { _configureTts, _loadTtsVoices } from "../voice/main_voice_operations";
-import { type _PracticeFeedbackSound, _playPracticeFeedbackSound } from "../voice/sounds";
+import { _useMainVoiceHost, _withMainVoice } from "../voice/main_voice_entry";
+import { _configureTts, OnDemandSpeaker } from "../voice/on_demand_speaker";
+import type { _PracticeFeedbackSound } from "../voice/sounds";
 import type { SpeechRecognizerLocale } from "../voice/speech_locales";
 import {
   type SpeakingSensitivity,
   SpeakingSensitivityConfig,
   SpeechRates,
 } from "../voice/speech_rates";
-import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
-import { _serverVoiceHookFor, _voiceScopeHookFor, WexaTts } from "../voice/wexa_tts";
 import {
+  _readTtsVoiceId,
   _setLessonTtsRate,
   _speakingSensitivityKey,
-  WexaVoicePreferences,
-  wexaVoice,
-} from "../voice/wexa_voice";
+} from "../voice/voice_preferences";
+import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
 import type { _FullScreenSectionBuilder } from "./full_screen_section";
 import {
   _openFullScreenSection,
@@ -285,7 +283,7 @@ export class _LanguageCoachScreenState extends ScreenState {
   readonly _lessonEngine = new LessonEngine();
   readonly _speech: SpeechRecognizer = createSpeechRecognizer();
   readonly _recorder: PracticeRecorder = createPracticeRecorder();
-  readonly _tts = new WexaTts();
+  readonly _tts = new OnDemandSpeaker();
   readonly _lessonAudioPlayer: AudioPlayer = platform().audio.createPlayer();
   readonly _effectsPlayer: AudioPlayer = platform().audio.createPlayer();
   #reminderService: WexaReminderService | null = null;
@@ -866,12 +864,12 @@ export class _LanguageCoachScreenState extends ScreenState {
 
   /** Speaks a course text at the general rate; never fails, callers do not wait. */
   _playAlphabetAudio(text: string): Promise<void> {
-    return _playAlphabetAudio(this, text);
+    return _withMainVoice((voice) => voice._playAlphabetAudio(this, text)).catch(() => {});
   }
 
   /** Plays a practice sound on the effects player without waiting; never fails. */
   _playPracticeFeedbackSound(sound: _PracticeFeedbackSound): void {
-    _playPracticeFeedbackSound(this, sound);
+    void _withMainVoice((voice) => voice._playPracticeFeedbackSound(this, sound)).catch(() => {});
   }
 
   /** Opens the podcast studio (the hub offers it by this name); completes once it has closed. */
@@ -949,9 +947,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     );
     const service = new AiLessonService();
     this.#aiService = service;
-    WexaTts.uiLabel = uiLabel;
-    WexaTts.voiceScope = _voiceScopeHookFor(this);
-    WexaTts.serverVoice = _serverVoiceHookFor(this);
+    _useMainVoiceHost(this);
     // The challenge's code comes with the first challenge; without it there is no token.
     service.captchaHandler = (challenge) =>
       import("../backend/captcha_challenge").then(
@@ -975,11 +971,9 @@ export class _LanguageCoachScreenState extends ScreenState {
     // of it is needed to draw the lesson, so it waits for the first painted frame.
     _afterNextPaint(() => {
       if (!this.mounted) return;
-      void wexaVoice.initialize().catch(() => {});
+      void _withMainVoice((voice) => voice._startMainVoice(this)).catch(() => {});
       void _initializeSpeech(this).catch(() => {});
-      void _loadTtsVoices(this).catch(() => {});
       void _loadLessonAudio().catch(() => {});
-      void WexaTts._loadServerPlayback();
       void _loadAnswerReview().catch(() => {});
       void _loadAiLessonCode().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
@@ -1095,7 +1089,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     // Reads the text scale and the theme; moves an old midnight default to graphite, once.
     const { visualTheme, textScale } = await _restoreThemePreferences();
     const introTourComplete = prefs.getBool(_introTourCompleteKey) ?? true;
-    const ttsVoiceId = WexaVoicePreferences.readTtsVoiceId(targetCode);
+    const ttsVoiceId = _readTtsVoiceId(targetCode);
 
     // 9. Everything at once, so the screen never shows a half-restored profile.
     if (!this.mounted) return;

@@ -24,7 +24,7 @@ import { _syncInactivityReminder } from "../reminders/reminder_service";
 import { _syncBackgroundAnimation } from "../theme/theme_pulse";
 import { _visualThemeKey } from "../theme/theme_settings";
 import type { WexaVisualTheme } from "../theme/visual_theme";
-import { _loadTtsVoicePreference } from "../voice/wexa_voice";
+import { _loadTtsVoicePreference } from "../voice/voice_preferences";
 import { _introTourCompleteKey, _onboardingCompleteKey } from "./onboarding_keys";
 
 /**

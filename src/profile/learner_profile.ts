@@ -16,7 +16,7 @@ import { _showLocalLesson } from "../lesson/lesson_restore";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import type { FrameClock } from "../platform/display";
 import { platform } from "../platform/index";
-import { _loadTtsVoicePreference } from "../voice/wexa_voice";
+import { _loadTtsVoicePreference } from "../voice/voice_preferences";
 import { type LanguageOption, languageOptions } from "./language_options";
 import { _showCustomContextDialog } from "./on_demand_dialogs";
 

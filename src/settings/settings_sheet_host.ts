@@ -14,7 +14,7 @@ import type { LearningProgress } from "../progress/learning_progress";
 import type { _ThemeSettingsState } from "../theme/theme_settings";
 import type { WexaVisualTheme } from "../theme/visual_theme";
 import type { TtsVoiceOption } from "../voice/device_voices";
-import type { VoiceSettingsHost } from "../voice/wexa_voice";
+import type { VoiceSettingsHost } from "../voice/voice_preferences";
 import type { AutoAdvanceHost } from "./auto_advance";
 import type { _AccountSheetOperations } from "./settings_sheet_state";
 

@@ -8,8 +8,8 @@ import type { UiCopy } from "../copy/ui_copy";
 import { argbToCss, withAlpha } from "../theme/color";
 import { useWexaThemeStyle } from "../theme/theme_scope";
 import { ChoiceChip } from "../ui/chips";
+import styles from "./audio_speed_control.module.css";
 import { type _AudioRateOption, SpeechRates } from "./speech_rates";
-import styles from "./voice_settings_controls.module.css";
 
 /** A rate chip counts as the current rate within this distance (stored rates may lie between). */
 const RATE_MATCH_TOLERANCE = 0.02;

@@ -5,12 +5,12 @@ import { installPlatform } from "../platform/index";
 import { _languageByCode, languageOptions } from "../profile/language_options";
 import { TtsVoiceOption } from "./device_voices";
 import {
-  _configureTts,
   _loadTtsVoices,
   _prepareTtsForLanguage,
   _prepareTtsForTarget,
   _queueMainVoiceTexts,
 } from "./main_voice_operations";
+import { _configureTts } from "./on_demand_speaker";
 import { VoicePrefetchQueue } from "./voice_prefetch";
 import { WexaTts } from "./wexa_tts";
 import { wexaVoice } from "./wexa_voice";

@@ -1,10 +1,9 @@
 /**
  * The main screen's voice operations: queuing lesson voice in the background, loading the
- * device voices once, readying a speaker for a language and installing the speaker's callbacks.
- * Each takes the few fields of the main screen state it reads and writes.
+ * device voices once and readying a speaker for a language. Each takes the few fields of the
+ * main screen state it reads and writes. The speaker's callbacks are in `on_demand_speaker`.
  */
 import type { AiLessonService } from "../backend/ai_lesson_service";
-import type { LessonStep } from "../lesson/lesson";
 import type { LanguageOption } from "../profile/language_options";
 import type { TtsSpeaker, TtsVoiceOption } from "./device_voices";
 import { _ttsCommandSucceeded } from "./tts_answers";
@@ -114,46 +113,4 @@ export interface TtsTargetHost {
 /** Readies the main screen's speaker for the target language, with the voices already loaded. */
 export function _prepareTtsForTarget(s: TtsTargetHost): Promise<boolean> {
   return _prepareTtsForLanguage(s._tts, s._targetLanguage.code, s._ttsVoiceId, s._ttsVoices);
-}
-
-/** The speaker callbacks that the main screen installs. */
-export interface TtsCallbacks {
-  onComplete: (() => void) | null;
-  onCancel: (() => void) | null;
-  onError: ((message: string) => void) | null;
-}
-
-/** The main screen's fields that its speaker's callbacks read and write. */
-export interface TtsCallbacksHost {
-  readonly mounted: boolean;
-  setState(fn: () => void): void;
-  readonly _tts: TtsCallbacks;
-  readonly _lessonStep: LessonStep;
-  _audioCompleted: boolean;
-  _isPlayingAudio: boolean;
-  /** Stores the lesson with its progress as it is at the moment of the call. */
-  _persistCurrentLesson(): Promise<unknown>;
-}
-
-/**
- * Installs the main screen's speaker callbacks: speech heard to its end completes the listen
- * step and stores the lesson; any end of speech clears the playing state.
- */
-export function _configureTts(s: TtsCallbacksHost): void {
-  s._tts.onComplete = () => {
-    if (!s.mounted) return;
-    s.setState(() => {
-      if (s._lessonStep === "listen") s._audioCompleted = true;
-      s._isPlayingAudio = false;
-    });
-    void s._persistCurrentLesson().catch(() => {});
-  };
-  const stopped = () => {
-    if (!s.mounted) return;
-    s.setState(() => {
-      s._isPlayingAudio = false;
-    });
-  };
-  s._tts.onCancel = stopped;
-  s._tts.onError = () => stopped();
 }

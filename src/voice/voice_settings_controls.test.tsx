@@ -10,6 +10,7 @@ import { WexaThemeScope } from "../theme/theme_scope";
 import { WexaVisualThemeConfig } from "../theme/visual_theme";
 import { TtsVoiceOption } from "./device_voices";
 import type { SpeakingSensitivity } from "./speech_rates";
+import { _preferDeviceVoiceKey } from "./voice_preferences";
 import {
   _AudioSpeedControl,
   _buildVoiceEditor,
@@ -18,7 +19,7 @@ import {
   type VoiceEditorProps,
   WexaVoiceSettings,
 } from "./voice_settings_controls";
-import { _preferDeviceVoiceKey, wexaVoice } from "./wexa_voice";
+import { wexaVoice } from "./wexa_voice";
 // The English copy comes with the built-in tables in the app; here it is imported.
 import "../copy/ui_copy_english";
 

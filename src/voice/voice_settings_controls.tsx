@@ -19,6 +19,7 @@ import {
   _AudioSpeedControl as AudioSpeedControl,
   _SensitivityChip as SensitivityChip,
 } from "./audio_speed_control";
+import rowStyles from "./audio_speed_control.module.css";
 import type { TtsVoiceOption } from "./device_voices";
 import { SpeakingSensitivity } from "./speech_rates";
 import styles from "./voice_settings_controls.module.css";
@@ -117,7 +118,7 @@ function TtsVoiceControl({
   const muted = argbToCss(style.mutedText);
   return (
     <div className={styles.voiceControl}>
-      <label htmlFor={fieldId} className={styles.caption} style={{ color: muted }}>
+      <label htmlFor={fieldId} className={rowStyles.caption} style={{ color: muted }}>
         {uiLabel(uiCopy.voiceLabel).toUpperCase()}
       </label>
       <div className={styles.selectBox}>
@@ -179,10 +180,10 @@ function SpeakingSensitivityControl({
   };
   return (
     <div className={styles.sensitivityControl}>
-      <span id={captionId} className={styles.caption} style={{ color: muted }}>
+      <span id={captionId} className={rowStyles.caption} style={{ color: muted }}>
         {uiCopy.micSensitivityLabel.toUpperCase()}
       </span>
-      <fieldset aria-labelledby={captionId} className={styles.scrollRow}>
+      <fieldset aria-labelledby={captionId} className={rowStyles.scrollRow}>
         {SpeakingSensitivity.values.map((member) => (
           <SensitivityChip
             key={member}

@@ -2,16 +2,18 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform, FakePreferences } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import type { SpeakingSensitivity } from "./speech_rates";
-import { WexaTts } from "./wexa_tts";
 import {
   _loadTtsVoicePreference,
   _setLessonTtsRate,
+  _voiceTermsVersion,
+  type VoiceSettingsHost,
+} from "./voice_preferences";
+import { WexaTts } from "./wexa_tts";
+import {
   _setSpeakingSensitivity,
   _setTtsRate,
   _setTtsVoice,
-  _voiceTermsVersion,
   type AppLifecycleState,
-  type VoiceSettingsHost,
   WexaVoiceController,
   WexaVoicePreferences,
   wexaVoice,

@@ -1,28 +1,27 @@
 /**
  * The learner's voice settings: the app-wide switch between the server voice and the fast
- * device voice (`wexaVoice`), the terms of the on-device reading voice, and every stored voice
- * preference with its reader, writer and migration. The main screen's voice setters live here
- * too, as functions of the small host interface they need.
+ * device voice (`wexaVoice`), the terms of the on-device reading voice, and the reads and writes
+ * of the stored voice preferences (their keys, and what the start-up reads before its first
+ * frame, are in `voice_preferences`). The main screen's voice setters live here too, as
+ * functions of the small host interface they need.
  */
 import { platform } from "../platform/index";
 import type { PreferencesStore } from "../platform/preferences";
 import { stopActiveSpeaker } from "./active_speaker";
 import { type SpeakingSensitivity, SpeakingSensitivityConfig, SpeechRates } from "./speech_rates";
-
-// ---------------------------------------------------------------------------------------------
-// Stored preferences
-
-/** The version of the on-device reading voice's terms that counts as accepted. */
-export const _voiceTermsVersion = "supertonic3-openrail-m-20260926-v1";
-
-export const _preferDeviceVoiceKey = "wexa_prefer_device_voice_v1";
-export const _voiceTermsKey = "wexa_voice_terms_v1";
-export const _ttsVoiceKeyPrefix = "wexa_tts_voice_";
-export const _generalTtsRateKey = "wexa_general_tts_rate";
-export const _lessonTtsRateKey = "wexa_lesson_tts_rate";
-/** The lesson rate of older installs; read when the lesson rate is absent, never written. */
-export const _legacyTtsRateKey = "wexa_tts_rate";
-export const _speakingSensitivityKey = "wexa_speaking_sensitivity";
+import {
+  _generalTtsRateKey,
+  _legacyTtsRateKey,
+  _lessonTtsRateKey,
+  _preferDeviceVoiceKey,
+  _readTtsVoiceId,
+  _speakingSensitivityKey,
+  _ttsVoiceKey,
+  _voiceTermsKey,
+  _voiceTermsVersion,
+  _writeLessonSpeechRate,
+  type VoiceSettingsHost,
+} from "./voice_preferences";
 
 /** Older installs kept one acceptance record per local voice under keys of this shape. */
 const LEGACY_TERMS_PREFIX = "leer_local_voice_";
@@ -35,9 +34,7 @@ function prefs(): PreferencesStore {
 /** Reads and writes of the voice preferences; missing or malformed values read as defaults. */
 export const WexaVoicePreferences = Object.freeze({
   /** The key of the device voice chosen for a language. */
-  ttsVoiceKey(languageCode: string): string {
-    return _ttsVoiceKeyPrefix + languageCode;
-  },
+  ttsVoiceKey: _ttsVoiceKey,
 
   readPreferDeviceVoice(): boolean {
     return prefs().getBool(_preferDeviceVoiceKey) ?? false;
@@ -61,9 +58,7 @@ export const WexaVoicePreferences = Object.freeze({
   },
 
   /** The device voice id chosen for a language; "" (the automatic voice) when none was. */
-  readTtsVoiceId(languageCode: string): string {
-    return prefs().getString(WexaVoicePreferences.ttsVoiceKey(languageCode)) ?? "";
-  },
+  readTtsVoiceId: _readTtsVoiceId,
 
   writePreferDeviceVoice(value: boolean): Promise<boolean> {
     return prefs().setBool(_preferDeviceVoiceKey, value);
@@ -73,9 +68,7 @@ export const WexaVoicePreferences = Object.freeze({
     return prefs().setDouble(_generalTtsRateKey, SpeechRates.restore(rate));
   },
 
-  writeLessonSpeechRate(rate: number): Promise<boolean> {
-    return prefs().setDouble(_lessonTtsRateKey, SpeechRates.restore(rate));
-  },
+  writeLessonSpeechRate: _writeLessonSpeechRate,
 
   writeSpeakingSensitivity(sensitivity: SpeakingSensitivity): Promise<boolean> {
     return prefs().setString(_speakingSensitivityKey, SpeakingSensitivityConfig.key(sensitivity));
@@ -231,17 +224,6 @@ export const wexaVoice = new WexaVoiceController();
 // ---------------------------------------------------------------------------------------------
 // The main screen's voice setters
 
-/** The main screen's fields that its voice setters read and write. */
-export interface VoiceSettingsHost {
-  readonly mounted: boolean;
-  setState(fn?: () => void): void;
-  _generalSpeechRate: number;
-  _lessonSpeechRate: number;
-  _speakingSensitivity: SpeakingSensitivity;
-  _ttsVoiceId: string;
-  readonly _targetLanguage: { readonly code: string };
-}
-
 /** The practice sheets' rate: snapped to a step, in effect at once, then stored. */
 export async function _setTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
   const restored = SpeechRates.restore(rate);
@@ -249,15 +231,6 @@ export async function _setTtsRate(s: VoiceSettingsHost, rate: number): Promise<v
     s._generalSpeechRate = restored;
   });
   await WexaVoicePreferences.writeGeneralSpeechRate(restored);
-}
-
-/** The lesson audio's rate: snapped to a step, in effect at once, then stored. */
-export async function _setLessonTtsRate(s: VoiceSettingsHost, rate: number): Promise<void> {
-  const restored = SpeechRates.restore(rate);
-  s.setState(() => {
-    s._lessonSpeechRate = restored;
-  });
-  await WexaVoicePreferences.writeLessonSpeechRate(restored);
 }
 
 export async function _setSpeakingSensitivity(
@@ -277,19 +250,4 @@ export async function _setTtsVoice(s: VoiceSettingsHost, voiceId: string): Promi
     s._ttsVoiceId = voiceId;
   });
   await WexaVoicePreferences.writeTtsVoiceId(code, voiceId);
-}
-
-/**
- * Restores the device voice chosen for a language, when the screen is still open and that
- * language is still the target (a later change of target wins).
- */
-export async function _loadTtsVoicePreference(
-  s: VoiceSettingsHost,
-  languageCode: string,
-): Promise<void> {
-  const voiceId = WexaVoicePreferences.readTtsVoiceId(languageCode);
-  if (!s.mounted || s._targetLanguage.code !== languageCode) return;
-  s.setState(() => {
-    s._ttsVoiceId = voiceId;
-  });
 }
