@@ -207,7 +207,8 @@ test("a stored native language with a built-in table opens in it, and in Spanish
   assert.equal(await segmentLabel(page, "home-native-language"), "DESDE");
   // The names of the languages come with the app itself.
   assert.equal(await page.getByTestId("home-native-language").innerText(), "Deutsch");
-  assert.equal(await page.getByTestId("home-copy-loading").count(), 0);
+  // The spinner stands while the refused table is asked for once after the paint; it goes.
+  await page.getByTestId("home-copy-loading").waitFor({ state: "detached", timeout: 10_000 });
   await saveScreenshot(page, "ui-copy-german-table-offline");
   const appErrors = errors.filter((line) => !line.includes("ERR_INTERNET_DISCONNECTED"));
   assert.deepEqual(appErrors, []);
