@@ -87,10 +87,22 @@ async function coldStart(url, { preferences, wanted, timeoutMs, stored, path = "
     try {
       await phone.page.goto(`${url}${path}`, { waitUntil: "commit" });
       const mark = await Promise.race([painted, timeout]);
+      // The scripts the page had asked for by the time the text showed unveiled: the first
+      // page's and every chunk the start fetched on its way there.
+      const scripts = await phone.page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.startTime <= until)
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => path.endsWith(".js")),
+        mark.visibleInPage,
+      );
       return {
         ms: mark.painted,
         inPageMs: mark.inPage,
         text: mark.text,
+        scripts,
         errors: [...phone.errors],
       };
     } finally {
@@ -107,7 +119,10 @@ const median = (values) => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** The median painted time and every run's, the median time the text was first in the page. */
+/**
+ * The median painted time and every run's, the median time the text was first in the page, and
+ * every script any run had asked for by the time its text showed.
+ */
 function summary(runs) {
   const times = runs.map((run) => run.ms);
   return {
@@ -115,6 +130,7 @@ function summary(runs) {
     times,
     inPageMedian: median(runs.map((run) => run.inPageMs)),
     text: runs.at(-1).text,
+    scripts: [...new Set(runs.flatMap((run) => run.scripts))].sort(),
     errors: [...new Set(runs.flatMap((run) => run.errors))],
   };
 }

@@ -6,9 +6,11 @@
 //
 // Run with `npm run bench`: it builds the app into dist-bench with the sample backend's address,
 // serves it from the sample backend on a free loopback port and measures.
+import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { buildAgainstSampleBackend } from "../e2e/build_support.mjs";
 import { sampleLessons } from "../sample-backend/fixtures/lessons.mjs";
 import { startSampleBackend } from "../sample-backend/server.mjs";
@@ -39,6 +41,7 @@ const TARGET_FLOOR_RATIO = 2.5;
 const TARGET_STORED_STATE_RATIO = 1.2;
 const TARGET_TAP_TO_FRAME_MS = 100;
 
+const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const count = (n, noun) => `${n} ${noun}${n === 1 ? "" : "s"}`;
 const whole = (n) => Math.round(n).toLocaleString("en-US");
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -127,6 +130,13 @@ row(
 );
 console.log(`      ${runsOf(starts.builtIn)}; text: "${starts.builtIn.text}"`);
 row("built-in lesson text in the page, veiled", ms(starts.builtIn.inPageMedian));
+const fetchedFirst = starts.builtIn.scripts;
+row(
+  "scripts asked for before it showed",
+  kB(fetchedFirst.reduce((sum, path) => sum + gzipSize(join(outDir, path)), 0)),
+  `gzip, ${count(fetchedFirst.length, "file")}: the first page's and the chunks the start fetched`,
+);
+console.log(`      ${fetchedFirst.map((path) => path.replace(/^\/assets\//, "")).join(", ")}`);
 const floor = starts.extra.floor;
 row("bare page with the same text painted", ms(floor.median));
 console.log(
