@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _generatedContentNoticePrefsKey } from "../account/generated_content_notice";
 import { UiCopy } from "../copy/ui_copy";
-import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import {
   createFakePlatform,
   type FakeHttpRequestRecord,
@@ -567,7 +567,8 @@ describe("lifecycle", () => {
     const s = await started();
     // The speakers come with the voice code, fetched once the first frame is painted.
     await _loadMainVoice();
-    expect(WexaTts.uiLabel("Ajustes")).toBe("Ajustes");
+    // The speakers' labels go through the UI translation (whatever copy a screen left published).
+    expect(WexaTts.uiLabel).toBe(uiLabel);
     expect(JSON.parse(WexaTts.voiceScope?.() ?? "")).toEqual([
       s._userId,
       s._aiService.sessionGeneration,
