@@ -712,7 +712,7 @@ describe("_prepareMainLessonAudio", () => {
     _resetLocalLesson(s);
     fake.http.requests.length = 0;
     _prepareMainLessonAudio(s, s._lesson);
-    expect(s._voicePrefetch._keys.size).toBe(0);
+    expect(s._voicePrefetch?._keys.size).toBe(0);
   });
 });
 

@@ -164,7 +164,7 @@ export function _readStoredLesson(
  */
 export function _resetLocalLesson(s: _LanguageCoachScreenState): void {
   s._lessonPrefetch.clear();
-  s._voicePrefetch.clearQueued();
+  s._voicePrefetch?.clearQueued();
   s._lessonPreviewText = "";
   s._lesson = s._lessonEngine.createLesson(
     s._learningContext,

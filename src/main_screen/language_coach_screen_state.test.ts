@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { _generatedContentNoticePrefsKey } from "../account/generated_content_notice";
 import { UiCopy } from "../copy/ui_copy";
-import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
 import {
   createFakePlatform,
   type FakeHttpRequestRecord,
@@ -15,6 +15,7 @@ import { installPlatform } from "../platform/index";
 import { _setTestEnvironment } from "../platform/test_environment";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { _loadMainVoice } from "../voice/main_voice_entry";
+import { VoicePrefetchQueue } from "../voice/voice_prefetch_queue";
 import { WexaTts } from "../voice/wexa_tts";
 import {
   _LanguageCoachScreenState,
@@ -566,7 +567,8 @@ describe("lifecycle", () => {
     const s = await started();
     // The speakers come with the voice code, fetched once the first frame is painted.
     await _loadMainVoice();
-    expect(WexaTts.uiLabel("Ajustes")).toBe("Ajustes");
+    // The speakers' labels go through the UI translation (whatever copy a screen left published).
+    expect(WexaTts.uiLabel).toBe(uiLabel);
     expect(JSON.parse(WexaTts.voiceScope?.() ?? "")).toEqual([
       s._userId,
       s._aiService.sessionGeneration,
@@ -605,12 +607,14 @@ describe("lifecycle", () => {
     s._lessonPrefetch.prime("next", async () => {
       throw new Error("unused");
     });
-    s._voicePrefetch.enqueue(
+    const voiceJobs = new VoicePrefetchQueue();
+    s._voicePrefetch = voiceJobs;
+    voiceJobs.enqueue(
       "a",
       async () => {},
       () => false,
     );
-    s._voicePrefetch.enqueue(
+    voiceJobs.enqueue(
       "b",
       async () => {},
       () => true,
@@ -624,7 +628,7 @@ describe("lifecycle", () => {
     expect(s._pulseController.isAnimating).toBe(false);
     expect(fired).not.toHaveBeenCalled();
     expect(s._lessonPrefetch.hasPendingFor("next")).toBe(false);
-    expect(s._voicePrefetch._jobs).toHaveLength(0);
+    expect(voiceJobs._jobs).toHaveLength(0);
     expect(fake.audio.players.map((player) => player.state)).toEqual(["disposed", "disposed"]);
     expect(fake.deviceSpeech.callsOf("stop").length).toBeGreaterThan(stops);
     expect(s._answerController.isDisposed).toBe(true);

@@ -184,7 +184,8 @@ import {
   _setLessonTtsRate,
   _speakingSensitivityKey,
 } from "../voice/voice_preferences";
-import { RollingPrefetch, VoicePrefetchQueue } from "../voice/voice_prefetch";
+import { RollingPrefetch } from "../voice/voice_prefetch";
+import type { VoicePrefetchQueue } from "../voice/voice_prefetch_queue";
 import type { _FullScreenSectionBuilder } from "./full_screen_section";
 import {
   _openFullScreenSection,
@@ -292,7 +293,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   readonly _answerController = new TextFieldValue();
   readonly _answerFocusNode = new FocusHandle();
   readonly _lessonPrefetch = new RollingPrefetch<PreparedLesson>();
-  readonly _voicePrefetch = new VoicePrefetchQueue();
+  /** Made, with the voice code, by the first lesson voice queued in the background. */
+  _voicePrefetch: VoicePrefetchQueue | null = null;
   /** Advanced lesson voice (a data URL) by voice cache key. */
   readonly _advancedVoiceClips = new Map<string, string>();
 
@@ -1232,7 +1234,7 @@ export class _LanguageCoachScreenState extends ScreenState {
     this.removeLifecycleObserver?.();
     this.removeLifecycleObserver = null;
     this._lessonPrefetch.clear();
-    this._voicePrefetch.clearQueued();
+    this._voicePrefetch?.clearQueued();
     // A lesson still being loaded lets go of its request and stream.
     _cancelRunningLessonLoad(this);
     for (const timer of [this._refreshTimer, this._tipFallbackTimer, this._recordingTimer]) {

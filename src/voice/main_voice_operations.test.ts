@@ -11,7 +11,7 @@ import {
   _queueMainVoiceTexts,
 } from "./main_voice_operations";
 import { _configureTts } from "./on_demand_speaker";
-import { VoicePrefetchQueue } from "./voice_prefetch";
+import { VoicePrefetchQueue } from "./voice_prefetch_queue";
 import { WexaTts } from "./wexa_tts";
 import { wexaVoice } from "./wexa_voice";
 

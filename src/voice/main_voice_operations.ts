@@ -7,7 +7,7 @@ import type { AiLessonService } from "../backend/ai_lesson_service";
 import type { LanguageOption } from "../profile/language_options";
 import type { TtsSpeaker, TtsVoiceOption } from "./device_voices";
 import { _ttsCommandSucceeded } from "./tts_answers";
-import type { VoicePrefetchQueue } from "./voice_prefetch";
+import { VoicePrefetchQueue } from "./voice_prefetch_queue";
 import { wexaVoice } from "./wexa_voice";
 
 // ---------------------------------------------------------------------------------------------
@@ -23,7 +23,8 @@ export interface MainVoiceQueueHost {
   readonly _userId: string;
   readonly _nativeLanguage: LanguageOption;
   readonly _targetLanguage: LanguageOption;
-  readonly _voicePrefetch: VoicePrefetchQueue;
+  /** The screen's background voice jobs; made with the first job. */
+  _voicePrefetch: VoicePrefetchQueue | null;
 }
 
 /**
@@ -41,6 +42,7 @@ export function _queueMainVoiceTexts(s: MainVoiceQueueHost, texts: readonly stri
   const nativeLanguage = s._nativeLanguage;
   const targetLanguage = s._targetLanguage;
   const service = s._aiService;
+  s._voicePrefetch ??= new VoicePrefetchQueue();
   for (const text of texts) {
     s._voicePrefetch.enqueue(
       `${scope}\u0000${text}`,

@@ -104,7 +104,7 @@ describe("the voice code's door", () => {
   });
 
   it("queues lesson voice asked for before the code is in only while its lesson voice holds", async () => {
-    const { VoicePrefetchQueue } = await import("./voice_prefetch");
+    const { VoicePrefetchQueue } = await import("./voice_prefetch_queue");
     const generated: string[] = [];
     const s: MainVoiceQueueHost & { _mainAudioScope: string } = {
       mounted: true,

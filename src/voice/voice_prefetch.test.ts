@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RollingPrefetch, VoicePrefetchQueue } from "./voice_prefetch";
+import { RollingPrefetch } from "./voice_prefetch";
+import { VoicePrefetchQueue } from "./voice_prefetch_queue";
 
 /** Lets every pending microtask run. */
 async function flush(): Promise<void> {
