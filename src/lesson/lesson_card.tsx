@@ -400,9 +400,12 @@ const feedbackCards = _onDemandPart(() => import("./feedback_card"));
 /** Fetches the feedback card's drawing (once); the screen fetches it once it is painted. */
 export const _loadFeedbackCard = feedbackCards.load;
 
+const now = (work: () => void) => work();
+
 /** The card of a review's feedback; no card is in the first painted frame. */
 function LessonFeedback({ feedback }: { feedback: CorrectionFeedback }) {
-  const cards = useOnDemandPart(feedbackCards);
+  // Fetched once the screen is idle; a card that comes sooner fetches it at once.
+  const cards = useOnDemandPart(feedbackCards, now);
   if (cards === null) return null;
   return <cards.FeedbackCard feedback={feedback} />;
 }

@@ -979,8 +979,6 @@ export class _LanguageCoachScreenState extends ScreenState {
       void _loadAnswerReview().catch(() => {});
       void _loadAiLessonCode().catch(() => {});
       void import("../progress/daily_practice").catch(() => {});
-      void import("../lesson/practice_recording_stream").catch(() => {});
-      void _loadFeedbackCard().catch(() => {});
     });
     void this._bootstrapProfile();
   }
@@ -1162,7 +1160,10 @@ export class _LanguageCoachScreenState extends ScreenState {
         .catch(() => {});
       // What a tap on the main screen opens most is fetched once the browser is idle.
       _whenIdle(() => {
-        if (this.mounted) _prefetchMainScreenSheets();
+        if (!this.mounted) return;
+        _prefetchMainScreenSheets();
+        void import("../lesson/practice_recording_stream").catch(() => {});
+        void _loadFeedbackCard().catch(() => {});
       });
       // The reminders' code comes now: the end of onboarding asks for the permission with it.
       const reminders = _loadReminders();

@@ -4,7 +4,7 @@
  * earlier by whoever needs it first, and used (or drawn) from then on.
  */
 import { useEffect, useState } from "react";
-import { _afterNextPaint } from "../platform/display";
+import { _whenIdle } from "../platform/display";
 
 export interface OnDemandPart<M> {
   /** Fetches the code (once); a failed fetch is tried again on the next call. */
@@ -43,8 +43,14 @@ export function _onDemandPart<M>(fetch: () => Promise<M>): OnDemandPart<M> {
   };
 }
 
-/** The part's code once fetched; its fetch starts once the first frame is painted. */
-export function useOnDemandPart<M>(part: OnDemandPart<M>): M | null {
+/**
+ * The part's code once fetched. Its fetch starts when `when` runs it: by default once the
+ * browser is idle after the start-up, so it never competes with the first painted lesson.
+ */
+export function useOnDemandPart<M>(
+  part: OnDemandPart<M>,
+  when: (work: () => void) => void = _whenIdle,
+): M | null {
   const [current, setCurrent] = useState<M | null>(part.loaded);
   useEffect(() => {
     if (current !== null) return;
@@ -54,13 +60,13 @@ export function useOnDemandPart<M>(part: OnDemandPart<M>): M | null {
     });
     const now = part.loaded();
     if (now !== null) setCurrent(now);
-    _afterNextPaint(() => {
+    when(() => {
       if (live) part.load().catch(() => {});
     });
     return () => {
       live = false;
       stop();
     };
-  }, [current, part]);
+  }, [current, part, when]);
   return current;
 }
