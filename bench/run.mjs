@@ -136,7 +136,13 @@ row(
   kB(fetchedFirst.reduce((sum, path) => sum + gzipSize(join(outDir, path)), 0)),
   `gzip, ${count(fetchedFirst.length, "file")}: the first page's and the chunks the start fetched`,
 );
-console.log(`      ${fetchedFirst.map((path) => path.replace(/^\/assets\//, "")).join(", ")}`);
+// Chunk files are named by their hash alone: each is listed by its largest module.
+const largestModule = new Map(
+  contents.chunks.map((chunk) => [`/${chunk.fileName}`, chunk.modules[0]?.id ?? chunk.fileName]),
+);
+const scriptName = (path) =>
+  (largestModule.get(path) ?? path).replace(/^.*\//, "").replace(/\.[jt]sx?$/, "");
+console.log(`      ${fetchedFirst.map(scriptName).join(", ")}`);
 const floor = starts.extra.floor;
 row("bare page with the same text painted", ms(floor.median));
 console.log(

@@ -1,17 +1,83 @@
 /**
- * What the start-up's session restore needs of an account: the check that a session links
- * someone, and the server's copy of the profile applied to the screen. Kept apart from signing
- * in, out and deleting, which load when the learner asks for them.
+ * The start-up's session restore of a stored token, and what it needs of an account: the check
+ * that a session links someone, and the server's copy of the profile applied to the screen. It
+ * comes with the first start that holds a token (a guest's start never fetches it); signing in,
+ * out and deleting load when the learner asks for them.
  */
+import { isSignInRequiredBackendError } from "../backend/ai_lesson_service";
 import { FormatError } from "../backend/errors";
 import { _resetPremiumConversationSession } from "../conversation/conversation_session";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import { _resetLocalLesson } from "../lesson/lesson_persistence";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
+import { _onboardingCompleteKey } from "../onboarding/onboarding_keys";
+import { platform } from "../platform/index";
 import { _languageByCode, languageOptions } from "../profile/language_options";
 import { _learningLevels, _normalizeLearningContext } from "../profile/learner_profile";
+import { AccountIdentity } from "./account_identity";
 import type { AuthSession, ProfileSnapshot } from "./auth_session";
+import { _resetToFreshLocalProfile, _storeAuthSessionPrefs } from "./session_token_storage";
+
+/** The session restore at start-up never keeps the screen waiting longer than this. */
+export const _sessionRestoreTimeoutMs = 6_000;
+
+/** What the restore answered, as the bootstrap goes on with it. */
+export interface _RestoredIdentity {
+  userId: string;
+  identity: AccountIdentity;
+  session: AuthSession | null;
+  onboardingNeeded: boolean;
+}
+
+/** The work's answer, or a failure once `ms` have passed; the work is not cancelled. */
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  // The loser of the race must not surface as an unhandled rejection.
+  work.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("The session restore timed out")), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Restores the backend session of the stored token, waiting at most six seconds. A session the
+ * backend no longer accepts gives the device a fresh local profile; any other failure (the
+ * time-out included) keeps the identity the device knew.
+ */
+export async function _restoreSession(
+  s: _LanguageCoachScreenState,
+  token: string,
+  offline: _RestoredIdentity,
+): Promise<_RestoredIdentity> {
+  const prefs = platform().preferences;
+  let session: AuthSession;
+  try {
+    session = await withTimeout(s._aiService.restoreAuthSession(token), _sessionRestoreTimeoutMs);
+    // An answer that links nobody is no session: the device keeps what it knew.
+    _requireLinkedSession(session);
+  } catch (error) {
+    if (!isSignInRequiredBackendError(error)) return offline;
+    const userId = await _resetToFreshLocalProfile(prefs);
+    s._aiService.setSessionToken("");
+    return {
+      userId,
+      identity: AccountIdentity.local(userId),
+      session: null,
+      onboardingNeeded: offline.onboardingNeeded,
+    };
+  }
+  const account = session.account;
+  s._aiService.setSessionToken(account.sessionToken);
+  try {
+    await _storeAuthSessionPrefs(prefs, session);
+    await prefs.setBool(_onboardingCompleteKey, true);
+  } catch {
+    // The session holds for this run; the next start restores it again from the old token.
+  }
+  return { userId: account.userId, identity: account, session, onboardingNeeded: false };
+}
 
 /** The user id an account reader gives when the backend named none. */
 const _unnamedUserId = "local-device";

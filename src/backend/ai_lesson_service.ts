@@ -9,15 +9,8 @@ import type {
   PasswordChangeResult,
 } from "../account/account_results";
 import type { AuthSession } from "../account/auth_session";
-import type { ConversationSpeechSegment } from "../conversation/conversation_models";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
 import type { _NumbersCourse } from "../courses/numbers_course";
-import {
-  _feedbackFromJson,
-  _pronunciationWordsFromJson,
-  type CorrectionFeedback,
-  type PronunciationWordFeedback,
-} from "../lesson/correction_feedback";
 import type { LessonStreamHandlers } from "../lesson/lesson_stream";
 import type { HttpClient } from "../platform/http";
 import { platform } from "../platform/index";
@@ -333,22 +326,6 @@ export class AiLessonService {
     return _languageJson(option);
   }
 
-  /** A review answer's "feedback" object, or the answer itself when it has none. */
-  _reviewFeedback(answer: JsonObject): CorrectionFeedback {
-    const feedback = Object.hasOwn(answer, "feedback") ? answer["feedback"] : undefined;
-    return this._feedbackFromJson(
-      this._object(feedback === undefined || feedback === null ? answer : feedback),
-    );
-  }
-
-  _feedbackFromJson(object: JsonObject): CorrectionFeedback {
-    return _feedbackFromJson(object);
-  }
-
-  _pronunciationWordsFromJson(value: unknown): PronunciationWordFeedback[] {
-    return _pronunciationWordsFromJson(value);
-  }
-
   /**
    * The server voice of a text as an MP3 data URL; the empty text when no clip is available
    * (the backend sent none, or the session changed while the clip was read from disk).
@@ -356,38 +333,9 @@ export class AiLessonService {
    * flight share it, and nothing fetched under one session token is stored under another.
    */
   generateUniversalVoice(
-    nativeLanguage: LanguageOption,
-    targetLanguage: LanguageOption,
-    text: string,
-    userId: string,
-    speechSegments: readonly ConversationSpeechSegment[] = [],
-  ): Promise<string> {
-    const body: JsonObject = {
-      userId,
-      targetLanguage: this._languageJson(targetLanguage),
-      nativeLanguage: this._languageJson(nativeLanguage),
-      text: text.trim(),
-    };
-    if (speechSegments.length > 0) {
-      body["speechSegments"] = speechSegments.map((segment) => segment.toJson());
-    }
-    const generation = this.sessionGeneration;
-    const requestKey = JSON.stringify([generation, body]);
-    const ready = this.readyVoiceUrls.get(requestKey);
-    if (ready !== undefined) return Promise.resolve(ready);
-    const pending = this.pendingVoiceRequests.get(requestKey);
-    if (pending !== undefined) return pending;
-    // The disk key holds the token so that another account never hears this clip; the disk
-    // cache keeps only its SHA-256.
-    const diskKey = JSON.stringify([
-      "universal-voice-v2",
-      this.defaultBaseUrl,
-      this.sessionToken,
-      body,
-    ]);
-    const request = later(this, "_fetchUniversalVoice", [generation, requestKey, diskKey, body]);
-    this.pendingVoiceRequests.set(requestKey, request);
-    return request;
+    ...args: LaterArgs<"generateUniversalVoice">
+  ): LaterAnswer<"generateUniversalVoice"> {
+    return later(this, "generateUniversalVoice", args);
   }
 
   // The calls beyond the transport come with the first of them (see `later`).

@@ -16,7 +16,7 @@ import { _translateUi } from "../copy/ui_copy_loading";
 import type { _AlphabetCourse } from "../courses/alphabet_course";
 import type { _NumbersCourse } from "../courses/numbers_course";
 import type { _GrammarCourse, GrammarCourseRequest } from "../grammar/grammar_course";
-import type { CorrectionFeedback } from "../lesson/correction_feedback";
+import { _feedbackFromJson, type CorrectionFeedback } from "../lesson/correction_feedback";
 import { _lessonFromJson, type Lesson, type LessonWord, PreparedLesson } from "../lesson/lesson";
 import { _readLessonStream, type LessonStreamHandlers } from "../lesson/lesson_stream";
 import type * as PlacementModel from "../onboarding/placement_test";
@@ -47,7 +47,7 @@ import {
 import { _decodeBackendResponse } from "./backend_transport";
 import { BackendApiException, StateError, textForm } from "./errors";
 import { parseIsoDateTime } from "./iso_dates";
-import type { JsonObject } from "./json_readers";
+import { _object, type JsonObject } from "./json_readers";
 import { _readStreamBody } from "./ndjson_stream";
 
 // The transport comes in with the calls that use it.
@@ -81,6 +81,48 @@ function placementModel(): Promise<typeof PlacementModel> {
 function memberOrWhole(answer: JsonObject, key: string): unknown {
   const value = Object.hasOwn(answer, key) ? answer[key] : undefined;
   return value === undefined || value === null ? answer : value;
+}
+
+/**
+ * The server voice of a text as an MP3 data URL; the empty text when no clip is available
+ * (the backend sent none, or the session changed while the clip was read from disk).
+ * Clips are kept in memory and on disk per session: identical requests made while one is in
+ * flight share it, and nothing fetched under one session token is stored under another.
+ */
+export function generateUniversalVoice(
+  this: AiLessonService,
+  nativeLanguage: LanguageOption,
+  targetLanguage: LanguageOption,
+  text: string,
+  userId: string,
+  speechSegments: readonly ConversationSpeechSegment[] = [],
+): Promise<string> {
+  const body: JsonObject = {
+    userId,
+    targetLanguage: this._languageJson(targetLanguage),
+    nativeLanguage: this._languageJson(nativeLanguage),
+    text: text.trim(),
+  };
+  if (speechSegments.length > 0) {
+    body["speechSegments"] = speechSegments.map((segment) => segment.toJson());
+  }
+  const generation = this.sessionGeneration;
+  const requestKey = JSON.stringify([generation, body]);
+  const ready = this.readyVoiceUrls.get(requestKey);
+  if (ready !== undefined) return Promise.resolve(ready);
+  const pending = this.pendingVoiceRequests.get(requestKey);
+  if (pending !== undefined) return pending;
+  // The disk key holds the token so that another account never hears this clip; the disk
+  // cache keeps only its SHA-256.
+  const diskKey = JSON.stringify([
+    "universal-voice-v2",
+    this.defaultBaseUrl,
+    this.sessionToken,
+    body,
+  ]);
+  const request = _fetchUniversalVoice.call(this, generation, requestKey, diskKey, body);
+  this.pendingVoiceRequests.set(requestKey, request);
+  return request;
 }
 
 /** One voice request: the disk cache first, then the backend. */
@@ -769,7 +811,15 @@ export async function reviewPronunciation(
     sensitivity: SpeakingSensitivityConfig.key(sensitivity),
     lesson: lesson.toJson(),
   });
-  return this._reviewFeedback(answer);
+  return reviewFeedback(answer);
+}
+
+/** A review answer's "feedback" object, or the answer itself when it has none. */
+function reviewFeedback(answer: JsonObject): CorrectionFeedback {
+  const feedback = Object.hasOwn(answer, "feedback") ? answer["feedback"] : undefined;
+  return _feedbackFromJson(
+    _object(feedback === undefined || feedback === null ? answer : feedback),
+  );
 }
 
 /** The backend's verdict on a written translation of the lesson text. */
@@ -784,7 +834,7 @@ export async function reviewTranslation(
     answer: answer.trim(),
     lesson: lesson.toJson(),
   });
-  return this._reviewFeedback(reply);
+  return reviewFeedback(reply);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { _generatedContentNoticePrefsKey } from "../account/generated_content_notice";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier, uiLabel } from "../copy/ui_translation";
@@ -427,6 +427,12 @@ describe("session restore", () => {
     wexa_guest_trial_actions_v1: 2,
     wexa_onboarding_complete: true,
   };
+
+  // A start with a token fetches the restore's code first; a painted app has had it since
+  // its first start, and the fake clock below must not race a module load.
+  beforeAll(async () => {
+    await import("../account/account_restore");
+  });
 
   beforeEach(() => {
     _setTestEnvironment(false);

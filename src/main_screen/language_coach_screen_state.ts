@@ -10,7 +10,6 @@
 
 import { AccountAgeGroup, AccountIdentity } from "../account/account_identity";
 import type { AccountSession } from "../account/account_models";
-import { _applyProfileSnapshot, _requireLinkedSession } from "../account/account_restore";
 import type {
   AuthCodeDelivery,
   MfaDisableResult,
@@ -43,11 +42,9 @@ import {
   _legacyAccountIdentifierKey,
   _newUserId,
   _readStoredSessionToken,
-  _resetToFreshLocalProfile,
-  _storeAuthSessionPrefs,
   _storedDeviceUserId,
 } from "../account/session_token_storage";
-import { AiLessonService, isSignInRequiredBackendError } from "../backend/ai_lesson_service";
+import { AiLessonService } from "../backend/ai_lesson_service";
 import type { JsonObject } from "../backend/json_readers";
 import type { ConversationPracticeMode } from "../conversation/conversation_models";
 import {
@@ -205,9 +202,6 @@ import type { _SessionTipContext } from "./session_tips";
 export { _newUserId } from "../account/session_token_storage";
 export { _isTestEnvironment, _setTestEnvironment } from "../platform/test_environment";
 
-/** The session restore at start-up never keeps the screen waiting longer than this. */
-export const _sessionRestoreTimeoutMs = 6_000;
-
 const _privacySetupCompleteKey = "wexa_privacy_setup_complete_v1";
 const _funnelVisitorIdKey = "wexa_funnel_visitor_id_v1";
 const _generalTtsRateKey = "wexa_general_tts_rate";
@@ -251,25 +245,6 @@ function languageWithCode(code: string): LanguageOption {
 /** The first language of the table whose code differs from the given one. */
 function firstLanguageOtherThan(code: string): LanguageOption {
   return languageOptions.find((option) => option.code !== code) ?? languageOptions[0];
-}
-
-/** The work's answer, or a failure once `ms` have passed; the work is not cancelled. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  // The loser of the race must not surface as an unhandled rejection.
-  work.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("The session restore timed out")), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** What the restore answered, as the bootstrap goes on with it. */
-interface _RestoredIdentity {
-  userId: string;
-  identity: AccountIdentity;
-  session: AuthSession | null;
-  onboardingNeeded: boolean;
 }
 
 export interface LanguageCoachScreenStateOptions {
@@ -1055,8 +1030,11 @@ export class _LanguageCoachScreenState extends ScreenState {
 
     // 7. The backend session.
     let session: AuthSession | null = null;
+    // The restore's code comes only to a start that holds a token.
+    let restore: typeof import("../account/account_restore") | null = null;
     if (storedToken !== "" && !_isTestEnvironment()) {
-      const restored = await this._restoreSession(storedToken, {
+      restore = await import("../account/account_restore");
+      const restored = await restore._restoreSession(this, storedToken, {
         userId,
         identity,
         session,
@@ -1130,8 +1108,8 @@ export class _LanguageCoachScreenState extends ScreenState {
       this._visualTheme = visualTheme;
       this._ttsVoiceId = ttsVoiceId;
 
-      if (session !== null) {
-        _applyProfileSnapshot(this, session.profile);
+      if (session !== null && restore !== null) {
+        restore._applyProfileSnapshot(this, session.profile);
         this._progress = session.progress;
       }
 
@@ -1183,46 +1161,6 @@ export class _LanguageCoachScreenState extends ScreenState {
     _afterNextPaint(() => {
       if (this.mounted) void this._prepareSessionTip().catch(() => {});
     });
-  }
-
-  /**
-   * Restores the backend session of the stored token, waiting at most six seconds. A session the
-   * backend no longer accepts gives the device a fresh local profile; any other failure (the
-   * time-out included) keeps the identity the device knew.
-   */
-  private async _restoreSession(
-    token: string,
-    offline: _RestoredIdentity,
-  ): Promise<_RestoredIdentity> {
-    const prefs = platform().preferences;
-    let session: AuthSession;
-    try {
-      session = await withTimeout(
-        this._aiService.restoreAuthSession(token),
-        _sessionRestoreTimeoutMs,
-      );
-      // An answer that links nobody is no session: the device keeps what it knew.
-      _requireLinkedSession(session);
-    } catch (error) {
-      if (!isSignInRequiredBackendError(error)) return offline;
-      const userId = await _resetToFreshLocalProfile(prefs);
-      this._aiService.setSessionToken("");
-      return {
-        userId,
-        identity: AccountIdentity.local(userId),
-        session: null,
-        onboardingNeeded: offline.onboardingNeeded,
-      };
-    }
-    const account = session.account;
-    this._aiService.setSessionToken(account.sessionToken);
-    try {
-      await _storeAuthSessionPrefs(prefs, session);
-      await prefs.setBool(_onboardingCompleteKey, true);
-    } catch {
-      // The session holds for this run; the next start restores it again from the old token.
-    }
-    return { userId: account.userId, identity: account, session, onboardingNeeded: false };
   }
 
   /** On every return to the foreground the update check runs (at most every six hours). */
