@@ -138,7 +138,10 @@ row(
 );
 // Chunk files are named by their hash alone: each is listed by its largest module.
 const largestModule = new Map(
-  contents.chunks.map((chunk) => [`/${chunk.fileName}`, chunk.modules[0]?.id ?? chunk.fileName]),
+  contents.chunks.map((chunk) => [
+    `/${chunk.fileName}`,
+    chunk.entry ? "the first page" : (chunk.modules[0]?.id ?? chunk.fileName),
+  ]),
 );
 const scriptName = (path) =>
   (largestModule.get(path) ?? path).replace(/^.*\//, "").replace(/\.[jt]sx?$/, "");

@@ -24,6 +24,15 @@ export async function _loadAiLessonCode(): Promise<AiLessonLoad> {
 }
 
 /**
+ * Starts fetching what loading an AI lesson needs (its code and the backend's calls) without
+ * waiting: a start whose lesson has no built-in text then streams it sooner.
+ */
+export function _prefetchAiLessonCode(): void {
+  void _loadAiLessonCode().catch(() => {});
+  void _loadBackendCalls().catch(() => {});
+}
+
+/**
  * Loads the next AI lesson and shows it (see the AI lesson code's `_loadAiLesson`). It
  * supersedes the running load at once; when its code has to come first, the backend's calls
  * are fetched alongside it, and a fetch that fails ends the load as a request that failed would.

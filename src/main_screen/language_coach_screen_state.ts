@@ -67,12 +67,13 @@ import {
   _canSelectLessonStep,
   _selectLessonStep,
 } from "../lesson/guided_lesson_flow";
-import type {
-  Lesson,
-  LessonStep,
-  LessonWord,
-  PracticeMode,
-  PreparedLesson,
+import {
+  type Lesson,
+  type LessonStep,
+  type LessonWord,
+  lessonNeedsGeneration,
+  type PracticeMode,
+  type PreparedLesson,
 } from "../lesson/lesson";
 import {
   _configureLessonAudio,
@@ -94,6 +95,7 @@ import {
   _cancelRunningLessonLoad,
   _finishLessonAndRefresh,
   _loadAiLessonCode,
+  _prefetchAiLessonCode,
   _refreshLesson,
 } from "../lesson/lesson_loading";
 import {
@@ -1120,6 +1122,9 @@ export class _LanguageCoachScreenState extends ScreenState {
       this._onboardingPending = onboardingNeeded;
       this._introTourPending = !onboardingNeeded && !introTourComplete;
     });
+    // A pair without a built-in text streams its lesson right after this: its code starts
+    // coming now, beside the restored screen's first frame.
+    if (lessonNeedsGeneration(this._lesson) && !_isTestEnvironment()) _prefetchAiLessonCode();
 
     // 10. With the screen visible, without waiting; what goes to the backend waits until the
     // restored screen has been drawn.
