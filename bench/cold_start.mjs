@@ -10,8 +10,10 @@ export const CPU_SLOWDOWN = 4;
  * Runs in the page before any of its scripts. Watches the lesson card and notes, as
  * milliseconds from navigation start, when the wanted text (the card's text passes `wanted`) is
  * first in the page, and the first frame after it is visible: no loading veil covers it. That
- * time is taken once the frame has been handed on to be drawn (a message posted from its
- * animation-frame callback arrives after it), so the text is on screen by then.
+ * time is taken once the frame has been handed on to be drawn: a timer set from the frame's
+ * animation-frame callback fires after it, and before timers the page sets later in that frame.
+ * (A message posted from there can arrive after such later timers, so it would time the page's
+ * own work after the frame too.)
  */
 function watchLessonText(wanted) {
   const mark = { inPage: null, visibleInPage: null, painted: null, text: null };
@@ -35,12 +37,10 @@ function watchLessonText(wanted) {
     mark.text = text;
     observer.disconnect();
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      setTimeout(() => {
         mark.painted = performance.now();
         window.__wexaBenchPainted(mark);
-      };
-      channel.port2.postMessage(null);
+      }, 0);
     });
   };
   const observer = new MutationObserver(check);

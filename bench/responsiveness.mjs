@@ -16,9 +16,8 @@ function watchTaps() {
     (event) => {
       const tapped = event.timeStamp;
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => taps.push(performance.now() - tapped);
-        channel.port2.postMessage(null);
+        // A timer set here fires once the frame is handed on (see `watchLessonText` in cold_start.mjs).
+        setTimeout(() => taps.push(performance.now() - tapped), 0);
       });
     },
     { capture: true },

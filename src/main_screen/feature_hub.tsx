@@ -64,7 +64,9 @@ export async function _showPremiumHubSheet(
       testId: "premium-hub-sheet",
     },
   );
-  await new Promise<void>((resolve) => frameClock.requestFrame(resolve));
+  // Once that frame has been drawn, not from inside its callback: the feature's first render
+  // would otherwise hold back the frame that answers the tap.
+  await new Promise<void>((resolve) => frameClock.requestFrame(() => setTimeout(resolve, 0)));
   if (!s.mounted || chosen === null) return;
   // The feature's own failures belong to it; the launcher stays usable.
   void _openPremiumFeature(s, chosen).catch(() => {});
