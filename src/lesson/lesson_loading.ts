@@ -5,6 +5,7 @@
  */
 import { _loadBackendCalls } from "../backend/ai_lesson_service";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
+import { _onDemandPart } from "../ui/on_demand_part";
 import { _endLessonLoad, _lessonMaintenanceFeedback, _startLessonLoad } from "./lesson_load_common";
 
 export {
@@ -15,13 +16,10 @@ export {
 
 type AiLessonLoad = typeof import("./ai_lesson_load");
 
-let loaded: AiLessonLoad | null = null;
+const aiLessonCode = _onDemandPart<AiLessonLoad>(() => import("./ai_lesson_load"));
 
 /** Fetches the AI lesson code (once); a failed fetch is tried again by the next load. */
-export async function _loadAiLessonCode(): Promise<AiLessonLoad> {
-  loaded ??= await import("./ai_lesson_load");
-  return loaded;
-}
+export const _loadAiLessonCode: () => Promise<AiLessonLoad> = aiLessonCode.load;
 
 /**
  * Starts fetching what loading an AI lesson needs (its code and the backend's calls) without
@@ -38,6 +36,7 @@ export function _prefetchAiLessonCode(): void {
  * are fetched alongside it, and a fetch that fails ends the load as a request that failed would.
  */
 export function _loadAiLesson(s: _LanguageCoachScreenState, generation: number): Promise<void> {
+  const loaded = aiLessonCode.loaded();
   if (loaded !== null) return loaded._loadAiLesson(s, generation);
   const cancel = new AbortController();
   _startLessonLoad(s, cancel);
@@ -71,6 +70,7 @@ export interface LessonFinishHost {
 
 /** Runs `run` with the AI lesson code: at once when it is in, else once it is (if still shown). */
 function withAiLessonCode(s: _LanguageCoachScreenState, run: (code: AiLessonLoad) => void): void {
+  const loaded = aiLessonCode.loaded();
   if (loaded !== null) {
     run(loaded);
     return;

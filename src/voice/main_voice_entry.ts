@@ -4,44 +4,37 @@
  * a practice answer usually finds it in and is answered in the same turn. A call made before it
  * is in waits for it; a failed fetch is tried again by the next call.
  */
+
+import { _onDemandPart } from "../ui/on_demand_part";
 import type { MainVoiceQueueHost } from "./main_voice_operations";
 import type { VoiceHookHost } from "./wexa_tts";
 import type { AppLifecycleSource } from "./wexa_voice";
 
 type MainVoice = typeof import("./main_voice");
 
-let loaded: MainVoice | null = null;
-let loading: Promise<MainVoice> | null = null;
 /** The main screen whose learner the speakers' server voice is made for. */
 let hookHost: VoiceHookHost | null = null;
 /** The page's lifecycle, which the voice switch hears; given by the app entry. */
 let appLifecycle: AppLifecycleSource | null = null;
 
-/** Fetches the voice code (once); the speakers' hooks are in before any caller goes on. */
-export function _loadMainVoice(): Promise<MainVoice> {
-  if (loaded !== null) return Promise.resolve(loaded);
-  if (loading === null) {
-    const fetching = import("./main_voice").then((code) => {
-      if (appLifecycle !== null) code._installVoiceAppLifecycle(appLifecycle);
-      if (hookHost !== null) code._installVoiceHooks(hookHost);
-      loaded = code;
-      return code;
-    });
-    loading = fetching;
-    fetching.catch(() => {
-      if (loading === fetching) loading = null;
-    });
-  }
-  return loading;
-}
+// The speakers' hooks are in before any caller goes on with the code.
+const mainVoice = _onDemandPart(() =>
+  import("./main_voice").then((code) => {
+    if (appLifecycle !== null) code._installVoiceAppLifecycle(appLifecycle);
+    if (hookHost !== null) code._installVoiceHooks(hookHost);
+    return code;
+  }),
+);
+
+/** Fetches the voice code (once); a failed fetch is tried again by the next call. */
+export const _loadMainVoice: () => Promise<MainVoice> = mainVoice.load;
 
 /** The voice code when it is in; null before. */
-export function _loadedMainVoice(): MainVoice | null {
-  return loaded;
-}
+export const _loadedMainVoice: () => MainVoice | null = mainVoice.loaded;
 
 /** Runs `run` with the voice code: in the same turn when it is in, else once it has come. */
 export function _withMainVoice<R>(run: (voice: MainVoice) => R | Promise<R>): Promise<R> {
+  const loaded = mainVoice.loaded();
   if (loaded !== null) {
     try {
       return Promise.resolve(run(loaded));
@@ -58,13 +51,13 @@ export function _withMainVoice<R>(run: (voice: MainVoice) => R | Promise<R>): Pr
  */
 export function _useVoiceAppLifecycle(source: AppLifecycleSource): void {
   appLifecycle = source;
-  loaded?._installVoiceAppLifecycle(source);
+  mainVoice.loaded()?._installVoiceAppLifecycle(source);
 }
 
 /** Makes the speakers' server voice and clip scope those of this main screen's learner. */
 export function _useMainVoiceHost(host: VoiceHookHost): void {
   hookHost = host;
-  loaded?._installVoiceHooks(host);
+  mainVoice.loaded()?._installVoiceHooks(host);
 }
 
 /**
@@ -73,6 +66,7 @@ export function _useMainVoiceHost(host: VoiceHookHost): void {
  * or its lesson voice changed meanwhile, as their jobs would have been.
  */
 export function _queueMainVoiceTexts(s: MainVoiceQueueHost, texts: readonly string[]): void {
+  const loaded = mainVoice.loaded();
   if (loaded !== null) {
     loaded._queueMainVoiceTexts(s, texts);
     return;
