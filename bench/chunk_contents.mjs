@@ -3,7 +3,7 @@
 // modules, so a figure that grows shows where it comes from.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { gzipSize } from "./initial_assets.mjs";
 
 /**
  * A plugin for the build, and the chunks it saw once the build is done: each with its file
@@ -46,7 +46,7 @@ export function printLargestChunks(
   const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const sized = chunks.map((chunk) => ({
     ...chunk,
-    gzip: gzipSync(readFileSync(join(outDir, chunk.fileName)), { level: 9 }).length,
+    gzip: gzipSize(readFileSync(join(outDir, chunk.fileName))),
   }));
   const largest = sized.sort((a, b) => b.gzip - a.gzip).slice(0, count);
   print(`The ${largest.length} largest script chunks (gzip -9; modules by size before minifying)`);

@@ -17,6 +17,9 @@ function localFile(dist, address) {
   return join(dist, decodeURIComponent(path));
 }
 
+/** The size of bytes as the figures count it: gzip at level 9. */
+export const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
 /** The initial scripts and stylesheets of the built index.html in `dist`. */
 export function initialAssets(dist) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -57,7 +60,7 @@ export function initialAssets(dist) {
     let gzip = 0;
     for (const bytes of [...[...files].map((f) => readFileSync(f)), ...inline.map(Buffer.from)]) {
       raw += bytes.length;
-      gzip += gzipSync(bytes, { level: 9 }).length;
+      gzip += gzipSize(bytes);
     }
     return { files: files.size, inline: inline.length, raw, gzip };
   };

@@ -10,7 +10,6 @@ import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { buildAgainstSampleBackend } from "../e2e/build_support.mjs";
 import { sampleLessons } from "../sample-backend/fixtures/lessons.mjs";
 import { startSampleBackend } from "../sample-backend/server.mjs";
@@ -23,7 +22,7 @@ import {
   REACT_FLOOR_PAGE_PATH,
   writeFloorPages,
 } from "./floor_page.mjs";
-import { initialAssets } from "./initial_assets.mjs";
+import { gzipSize, initialAssets } from "./initial_assets.mjs";
 import { measureResponsiveness } from "./responsiveness.mjs";
 import { largeStoredState, storedStateSize } from "./stored_state.mjs";
 import { measureThroughput, SPEECH_WORD_COUNTS, withAppModules } from "./throughput.mjs";
@@ -41,7 +40,6 @@ const TARGET_FLOOR_RATIO = 2.5;
 const TARGET_STORED_STATE_RATIO = 1.2;
 const TARGET_TAP_TO_FRAME_MS = 100;
 
-const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const count = (n, noun) => `${n} ${noun}${n === 1 ? "" : "s"}`;
 const whole = (n) => Math.round(n).toLocaleString("en-US");
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -133,7 +131,7 @@ row("built-in lesson text in the page, veiled", ms(starts.builtIn.inPageMedian))
 const fetchedFirst = starts.builtIn.scripts;
 row(
   "scripts asked for before it showed",
-  kB(fetchedFirst.reduce((sum, path) => sum + gzipSize(join(outDir, path)), 0)),
+  kB(fetchedFirst.reduce((sum, path) => sum + gzipSize(readFileSync(join(outDir, path))), 0)),
   `gzip, ${count(fetchedFirst.length, "file")}: the first page's and the chunks the start fetched`,
 );
 // Chunk files are named by their hash alone: each is listed by its largest module.
