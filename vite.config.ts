@@ -146,9 +146,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: "dist",
     sourcemap: false,
-    // Chunks fetched on demand find their own imports; the preload helper this would add to the
-    // first page costs more there (bytes, and a pass over the document's links before each
-    // import) than the one round trip it saves a sheet that the idle prefetch has not fetched.
+    // Chunks fetched on demand find their own imports. Listing them for every import would cost
+    // the first page bytes and a pass over the document's links before each import, to save one
+    // round trip to a sheet the idle prefetch has not fetched. A chunk's styles still come with it.
     modulePreload: false,
     rollupOptions: {
       input: {
