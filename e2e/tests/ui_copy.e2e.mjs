@@ -127,14 +127,21 @@ test("a batch that failed is asked for again, alone, on the next start", async (
     return route.continue();
   });
   await openMainScreen(page);
-  await page.getByTestId("home-settings").waitFor();
+  // The copy is fetched after the first paint: its load is over once it is stored and its
+  // spinner has gone.
+  await page.getByText("Сохранить текст").waitFor();
+  await page.waitForFunction(
+    (key) =>
+      localStorage.getItem(`wexa.prefs:${key}`) !== null &&
+      document.querySelector('[data-testid="home-copy-loading"]') === null,
+    RU_KEY,
+  );
   const stored = JSON.parse(await preference(page, RU_KEY));
   assert.deepEqual(
     stored._translatedBatches,
     [...Array(13).keys()].filter((batch) => batch !== 7),
   );
   assert.equal(stored._complete, false);
-  await page.getByText("Сохранить текст").waitFor();
 
   failBatch = false;
   asked.length = 0;
