@@ -46,6 +46,10 @@ describe("counting guest actions", () => {
     await settle();
     expect(s._guestTrialActionsUsed).toBe(5);
     expect(s._lessonStep).toBe("listen");
+    // The listen step plays its text; on this device without voices that ends in its own card.
+    // It is let end first, so it cannot come after the gate's on a slow run.
+    await vi.waitFor(() => expect(s._feedback?.title).toBe("Voz no disponible"));
+    await settle();
     expect(named("guest_trial_action").at(-1)?.details).toMatchObject({
       actions: 5,
       limit: 5,
