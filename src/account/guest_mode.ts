@@ -8,6 +8,7 @@ import type { _LanguageCoachScreenState } from "../main_screen/language_coach_sc
 import { platform } from "../platform/index";
 import { _trackFunnelEvent, _trackLessonVisibleIfNeeded } from "./funnel_events";
 import { _guestTrialLimit, _showGuestLimitMessage } from "./guest_trial";
+import { _completePrivacySetup } from "./privacy_setup";
 import { _guestAccessAcceptedKey } from "./session_token_storage";
 
 const _onboardingCompleteKey = "wexa_onboarding_complete";
@@ -50,7 +51,8 @@ export async function _enterGuestMode(s: _LanguageCoachScreenState): Promise<voi
     details: { actionsUsed: s._guestTrialActionsUsed },
   });
   if (privacyPending) {
-    await s._completePrivacySetup(false);
+    // Its code comes with the gate's: no wait for it shows the setup's overlay once the gate goes.
+    await _completePrivacySetup(s, false);
     if (!s.mounted) return;
   } else {
     _showLocalLesson(s);
