@@ -413,6 +413,14 @@ export class _LanguageCoachScreenState extends ScreenState {
     return this.#reminderService;
   }
 
+  get _remindersCodeLoaded(): boolean {
+    return _loadedReminders() !== null;
+  }
+
+  _loadRemindersCode(): Promise<unknown> {
+    return _loadReminders();
+  }
+
   /** The midnight theme's background pulse; made by `initState`. */
   get _pulseController(): PulseController {
     if (this.#pulseController === null) throw new Error("The pulse is made by initState");

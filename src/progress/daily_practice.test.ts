@@ -100,6 +100,8 @@ function host({
     completePractice: post,
     _frameClock: new FakeFrameClock(),
     _reminderService: new TestReminders(),
+    _remindersCodeLoaded: true,
+    _loadRemindersCode: async () => {},
     _remindersEnabled: true,
     _onboardingPending: false,
     _targetLanguage: new LanguageOption("en", "Inglés"),

@@ -360,6 +360,8 @@ function screen(fields: Partial<SwitchHost> = {}): SwitchHost {
     mounted: true,
     setState: (fn) => fn(),
     _reminderService: new WexaReminderService(),
+    _remindersCodeLoaded: true,
+    _loadRemindersCode: async () => {},
     _remindersEnabled: true,
     _onboardingPending: false,
     _targetLanguage: new LanguageOption("en", "Inglés"),

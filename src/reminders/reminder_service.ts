@@ -201,7 +201,12 @@ export class WexaReminderService {
 
 /** What re-planning the reminders reads from the main screen. */
 export interface ReminderHost extends ProgressHost {
+  /** The screen's reminder service; there only while the reminders' code is in. */
   readonly _reminderService: WexaReminderService;
+  /** Whether the reminders' code is in (their load at start may have failed). */
+  readonly _remindersCodeLoaded: boolean;
+  /** Fetches the reminders' code (once); a failed fetch is tried again on the next call. */
+  _loadRemindersCode(): Promise<unknown>;
   readonly _remindersEnabled: boolean;
   readonly _onboardingPending: boolean;
   readonly _targetLanguage: LanguageOption;
@@ -224,20 +229,41 @@ function latestCompletedDay(days: readonly string[]): string {
  * Re-plans the practice reminders from the main screen's values as they are now: on while the
  * switch is on and onboarding is over; an account's last day and streak from its progress
  * record, a guest's from the device. Answers the re-plan's result; never fails.
+ *
+ * The screen's reminder service exists only once the reminders' own load has brought their code.
+ * When that load failed (this code may still have come with a caller), the load is started again
+ * and the re-plan runs, with the values of that moment, once the code arrives; a load that fails
+ * again answers false.
  */
 export function _syncInactivityReminder(s: ReminderHost): Promise<boolean> {
-  const enabled = s._remindersEnabled && !s._onboardingPending;
-  const lastPracticeDate = s._account.isLinked
-    ? latestCompletedDay(s._progress.completedDays)
-    : s._localStreak.lastPracticeDate;
-  return s._reminderService
-    .scheduleInactivityReminder(
-      enabled,
-      lastPracticeDate,
-      _visibleStreakDays(s),
-      s._targetLanguage.name,
-    )
-    .catch(() => false);
+  try {
+    if (s._remindersCodeLoaded) return replanFromScreen(s);
+    return s._loadRemindersCode().then(
+      () => replanFromScreen(s),
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+function replanFromScreen(s: ReminderHost): Promise<boolean> {
+  try {
+    const enabled = s._remindersEnabled && !s._onboardingPending;
+    const lastPracticeDate = s._account.isLinked
+      ? latestCompletedDay(s._progress.completedDays)
+      : s._localStreak.lastPracticeDate;
+    return s._reminderService
+      .scheduleInactivityReminder(
+        enabled,
+        lastPracticeDate,
+        _visibleStreakDays(s),
+        s._targetLanguage.name,
+      )
+      .catch(() => false);
+  } catch {
+    return Promise.resolve(false);
+  }
 }
 
 /**
