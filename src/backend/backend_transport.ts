@@ -59,11 +59,21 @@ export async function _post(
   this: AiLessonService,
   path: string,
   body: JsonObject,
-  { timeout = POST_TIMEOUT_MS, signal }: { timeout?: number; signal?: AbortSignal } = {},
+  {
+    timeout = POST_TIMEOUT_MS,
+    signal,
+    maxBytes,
+  }: {
+    timeout?: number;
+    signal?: AbortSignal;
+    /** The answer's bound when it may be larger than any JSON answer (inline audio). */
+    maxBytes?: number;
+  } = {},
 ): Promise<JsonObject> {
+  const send: PostSending = { timeout, signal, maxBytes };
   const base = await _resolveBackendBaseUrl.call(this);
   try {
-    return await _postWithCaptcha.call(this, base, path, body, timeout, signal);
+    return await _postWithCaptcha.call(this, base, path, body, send);
   } catch (error) {
     if (error instanceof HttpTimeoutError) throw maintenanceError();
     if (!(error instanceof HttpConnectionError)) throw error;
@@ -72,11 +82,18 @@ export async function _post(
   this.resolvedBaseUrl = null;
   const retryBase = await _resolveBackendBaseUrl.call(this, { excluding: new Set([base]) });
   try {
-    return await _postWithCaptcha.call(this, retryBase, path, body, timeout, signal);
+    return await _postWithCaptcha.call(this, retryBase, path, body, send);
   } catch (error) {
     if (isTransportError(error)) throw maintenanceError();
     throw error;
   }
+}
+
+/** How one POST is sent: its time-out, its caller's signal and its answer's bound. */
+interface PostSending {
+  timeout: number;
+  signal?: AbortSignal;
+  maxBytes?: number;
 }
 
 /** One POST that, when the backend asks for human verification, asks the learner and resends once. */
@@ -85,12 +102,11 @@ async function _postWithCaptcha(
   base: string,
   path: string,
   body: JsonObject,
-  timeout: number,
-  signal?: AbortSignal,
+  send: PostSending,
 ): Promise<JsonObject> {
   let challenge: CaptchaChallengeRequired;
   try {
-    return await _postToOrigin.call(this, base, path, body, timeout, signal);
+    return await _postToOrigin.call(this, base, path, body, send);
   } catch (error) {
     if (!(error instanceof CaptchaChallengeRequired)) throw error;
     challenge = error;
@@ -99,7 +115,7 @@ async function _postWithCaptcha(
   if (handler === null) throw new StateError(VERIFICATION_UNAVAILABLE);
   const token = ((await handler(challenge)) ?? "").trim();
   if (token === "") throw new StateError(VERIFICATION_CANCELLED);
-  return _postToOrigin.call(this, base, path, { ...body, captchaToken: token }, timeout, signal);
+  return _postToOrigin.call(this, base, path, { ...body, captchaToken: token }, send);
 }
 
 async function _postToOrigin(
@@ -107,8 +123,7 @@ async function _postToOrigin(
   base: string,
   path: string,
   body: JsonObject,
-  timeout: number,
-  signal?: AbortSignal,
+  { timeout, signal, maxBytes }: PostSending,
 ): Promise<JsonObject> {
   const url = this._uriFor(base, path);
   const answer = await _sendBounded.call(this, {
@@ -118,6 +133,7 @@ async function _postToOrigin(
     body: JSON.stringify(body),
     timeoutMs: timeout,
     signal,
+    maxBytes,
   });
   return _decodeBackendResponse.call(this, answer, { origin: base });
 }

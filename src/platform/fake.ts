@@ -441,15 +441,16 @@ export class FakeHttpClient implements HttpClient {
   }
 
   /**
-   * Like the browser's: a body over `_maxAnswerBytes` is refused, a body held open is read
+   * Like the browser's: a body over the request's bound is refused, a body held open is read
    * until the signal aborts, and an aborted signal rejects the call.
    */
   async send(request: HttpRequest): Promise<HttpResponse> {
     const record = this.record("send", request);
+    const maxBytes = request.maxBytes ?? _maxAnswerBytes;
     try {
       const answer = await this.cancellable(record, request.signal, this.answer(record));
       if (!isStreamed(answer)) {
-        if (answer.bodyBytes.length > _maxAnswerBytes) {
+        if (answer.bodyBytes.length > maxBytes) {
           throw new HttpAnswerTooLargeError(answer.status);
         }
         return { ...answer, bodyBytes: answer.bodyBytes.slice() };
@@ -460,7 +461,7 @@ export class FakeHttpClient implements HttpClient {
       }
       if (answer.endWith) throw answer.endWith;
       const bodyBytes = _concatBytes(answer.chunks);
-      if (bodyBytes.length > _maxAnswerBytes) throw new HttpAnswerTooLargeError(answer.status);
+      if (bodyBytes.length > maxBytes) throw new HttpAnswerTooLargeError(answer.status);
       return { status: answer.status, headers: answer.headers, bodyBytes };
     } finally {
       record.finished = true;

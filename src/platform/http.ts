@@ -13,6 +13,8 @@ export interface HttpRequest {
    * stream's body ends and its connection is released.
    */
   signal?: AbortSignal;
+  /** The most a whole answer (`send`) may hold; `_maxAnswerBytes` when not given. */
+  maxBytes?: number;
 }
 
 /**
@@ -21,6 +23,13 @@ export interface HttpRequest {
  * before it fills the page's memory.
  */
 export const _maxAnswerBytes = 8 * 1024 * 1024;
+
+/**
+ * The most an answer that carries a whole voiced episode or story may hold (its audio inline as
+ * base64, or the audio file itself): a long one at a high bit rate can pass `_maxAnswerBytes`.
+ * Only the calls that fetch such audio ask for it.
+ */
+export const _maxAudioAnswerBytes = 32 * 1024 * 1024;
 
 /** The pieces of a body as one byte array. */
 export function _concatBytes(parts: readonly Uint8Array[]): Uint8Array {
@@ -73,7 +82,7 @@ export class HttpCancelledError extends Error {
   }
 }
 
-/** The answer's body is larger than `_maxAnswerBytes`; reading stopped there. */
+/** The answer's body is larger than its request's bound; reading stopped there. */
 export class HttpAnswerTooLargeError extends Error {
   /** The status of the answer whose body was refused. */
   readonly status: number;
@@ -87,7 +96,7 @@ export class HttpAnswerTooLargeError extends Error {
 
 export interface HttpClient {
   /**
-   * Sends a request and reads the whole body, at most `_maxAnswerBytes` of it. Rejects with
+   * Sends a request and reads the whole body, at most the request's `maxBytes` of it. Rejects with
    * HttpTimeoutError, HttpConnectionError, HttpAnswerTooLargeError or HttpCancelledError.
    */
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -1,5 +1,6 @@
 import {
   _maxAnswerBytes,
+  _maxAudioAnswerBytes,
   HttpAnswerTooLargeError,
   HttpCancelledError,
   HttpConnectionError,
@@ -199,6 +200,32 @@ describe("BrowserHttpClient: answer size and cancelling", () => {
       timeoutMs: 5_000,
     });
     expect(response.bodyBytes.length).toBe(_maxAnswerBytes);
+  });
+
+  it.each<[string, Record<string, string>, number | undefined, number, boolean]>([
+    ["read under its own larger bound", {}, _maxAudioAnswerBytes, _maxAnswerBytes + 1, true],
+    [
+      "declared over its own larger bound",
+      { "content-length": String(_maxAudioAnswerBytes + 1) },
+      _maxAudioAnswerBytes,
+      1,
+      false,
+    ],
+    ["over its own larger bound", {}, _maxAudioAnswerBytes, _maxAudioAnswerBytes + 1, false],
+    ["over the default bound", {}, undefined, _maxAnswerBytes + 1, false],
+  ])("an answer %s", async (_l, headers, maxBytes, size, read) => {
+    vi.stubGlobal(
+      "fetch",
+      async () => new Response(new Uint8Array(size), { status: 200, headers }),
+    );
+    const sending = new BrowserHttpClient().send({
+      method: "GET",
+      url: "https://a/",
+      timeoutMs: 5_000,
+      maxBytes,
+    });
+    if (read) expect((await sending).bodyBytes.length).toBe(size);
+    else await expect(sending).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
   });
 
   it("a signal cancels a pending call, and a stream's body, even unread", async () => {

@@ -18,7 +18,8 @@ import {
  * its message: HttpTimeoutError for the time-out, HttpCancelledError when the caller's signal
  * aborted, HttpConnectionError for everything else that stops a request (network, DNS, TLS,
  * CORS, a body that breaks off). A whole answer is read piece by piece and refused
- * (HttpAnswerTooLargeError) once it passes `_maxAnswerBytes`. Cookies and the HTTP cache are
+ * (HttpAnswerTooLargeError) once it passes the request's bound (`_maxAnswerBytes` unless the
+ * request gives another). Cookies and the HTTP cache are
  * never used: the backend is reached with explicit headers and every answer is fresh.
  */
 export class BrowserHttpClient implements HttpClient {
@@ -26,7 +27,7 @@ export class BrowserHttpClient implements HttpClient {
     const call = startCall(request);
     try {
       const response = await call.response;
-      const bodyBytes = await readBounded(response, call);
+      const bodyBytes = await readBounded(response, call, request.maxBytes ?? _maxAnswerBytes);
       return { status: response.status, headers: headersOf(response), bodyBytes };
     } catch (error) {
       if (error instanceof HttpAnswerTooLargeError) call.abort();
@@ -94,10 +95,10 @@ interface Call {
   release(): void;
 }
 
-/** The whole body, refused once it passes `_maxAnswerBytes` (a declared length says so at once). */
-async function readBounded(response: Response, call: Call): Promise<Uint8Array> {
+/** The whole body, refused once it passes `maxBytes` (a declared length says so at once). */
+async function readBounded(response: Response, call: Call, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get("content-length") ?? "");
-  if (Number.isFinite(declared) && declared > _maxAnswerBytes) {
+  if (Number.isFinite(declared) && declared > maxBytes) {
     void response.body?.cancel().catch(() => {});
     throw new HttpAnswerTooLargeError(response.status);
   }
@@ -110,7 +111,7 @@ async function readBounded(response: Response, call: Call): Promise<Uint8Array> 
     const next = await reader.read();
     if (next.done) break;
     length += next.value.length;
-    if (length > _maxAnswerBytes) {
+    if (length > maxBytes) {
       void reader.cancel().catch(() => {});
       throw new HttpAnswerTooLargeError(response.status);
     }

@@ -8,6 +8,7 @@ import type { AiLessonService } from "../backend/ai_lesson_service";
 import { StateError, textForm } from "../backend/errors";
 import { type JsonObject, member } from "../backend/json_readers";
 import { uiLabel } from "../copy/ui_translation";
+import { _maxAudioAnswerBytes } from "../platform/http";
 import type { LanguageOption } from "../profile/language_options";
 import { LearningProgress } from "../progress/learning_progress";
 import {
@@ -137,7 +138,10 @@ export async function _generatePodcastAudio(
     privateArchiveNoticeAccepted,
     privateArchiveNoticeVersion,
   };
-  const answer = await service._post("/api/podcast-voice", body, { timeout: VOICE_TIMEOUT_MS });
+  const answer = await service._post("/api/podcast-voice", body, {
+    timeout: VOICE_TIMEOUT_MS,
+    maxBytes: _maxAudioAnswerBytes,
+  });
   return _PodcastAudio.fromJson(service._object(memberOrWhole(answer, "audio")));
 }
 
@@ -221,6 +225,7 @@ export async function podcastAudioBytes(
     url,
     headers: service._headersForUrl(url),
     timeoutMs: AUDIO_DOWNLOAD_TIMEOUT_MS,
+    maxBytes: _maxAudioAnswerBytes,
   });
   if (answer.status !== 200 || answer.bodyBytes.length === 0) {
     throw new StateError("No se pudo descargar el audio.");

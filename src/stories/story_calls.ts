@@ -7,6 +7,7 @@ import { sharedEducationalReuseRequestFields } from "../account/shared_education
 import type { AiLessonService } from "../backend/ai_lesson_service";
 import { textForm } from "../backend/errors";
 import { type JsonObject, member } from "../backend/json_readers";
+import { _maxAudioAnswerBytes } from "../platform/http";
 import type { LanguageOption } from "../profile/language_options";
 import {
   _AiStory,
@@ -185,7 +186,7 @@ export async function _generateStoryVoice(
       privateArchiveNoticeAccepted: true,
       privateArchiveNoticeVersion: "2026-06-11",
     },
-    { timeout: STORY_VOICE_TIMEOUT_MS },
+    { timeout: STORY_VOICE_TIMEOUT_MS, maxBytes: _maxAudioAnswerBytes },
   );
   const audio = member(answer, "audio");
   return _StoryVoiceAudio.fromJson(
