@@ -143,3 +143,52 @@ test("a learner makes a podcast, follows the guide, keeps it offline and plays i
   );
   assert.deepEqual(unexpected, []);
 });
+
+test("two taps on the mini player while the notes load open one player page", async () => {
+  const { page, errors } = phone;
+  // The notes answer waits until both taps are in.
+  let releaseNotes = () => {};
+  const notesHeld = new Promise((resolve) => {
+    releaseNotes = resolve;
+  });
+  await page.route("**/api/podcast-notes", async (route) => {
+    await notesHeld;
+    await route.continue();
+  });
+
+  await openMainScreen(page);
+  const studio = await openStudio(page);
+  await studio.getByRole("button", { name: "Pedir comida en un restaurante" }).click();
+  await studio.getByTestId("podcast-generate").click();
+  const notice = page.getByTestId("generated-content-storage-notice");
+  await notice.getByRole("button", { name: "CONTINUAR EN PRIVADO" }).click();
+  await studio
+    .getByText("Reproduciendo ahora. Toca la barra inferior para abrir el reproductor.")
+    .waitFor({ timeout: 15_000 });
+
+  const open = studio.getByTestId("podcast-mini-open");
+  await open.click();
+  await studio.getByText("Preparando vocabulario y frases...").waitFor();
+  await open.click();
+  await saveScreenshot(page, "podcast-studio-double-tap-1-notes-loading");
+  const notesAnswer = page.waitForResponse((r) => r.url().includes("/api/podcast-notes"));
+  releaseNotes();
+  assert.equal((await notesAnswer).status(), 200);
+
+  const pages = page.getByTestId("podcast-player-sheet");
+  await pages.first().waitFor();
+  // A second page would come right after the first: give it the time to.
+  await page.waitForTimeout(600);
+  assert.equal(await pages.count(), 1);
+  // The one page shows the notes that were loading when it was tapped.
+  await pages.getByTestId("podcast-learning-guide").waitFor();
+  await saveScreenshot(page, "podcast-studio-double-tap-2-one-page");
+
+  await pages.getByRole("button", { name: "Cerrar" }).click();
+  await pages.waitFor({ state: "detached" });
+  await page.waitForTimeout(300);
+  assert.equal(await pages.count(), 0);
+  await studio.getByTestId("podcast-mini-open").waitFor();
+  await saveScreenshot(page, "podcast-studio-double-tap-3-back-in-studio");
+  assert.deepEqual(errors, []);
+});

@@ -98,6 +98,18 @@ function storedItems(text: string | null): _StoredPodcast[] {
 }
 
 /**
+ * Whether a downloaded episode's file is known to be gone. A file store that is missing or fails
+ * (some private windows) tells nothing: the item is kept as it is, never emptied from the list.
+ */
+async function offlineFileMissing(userId: string, podcastId: string): Promise<boolean> {
+  try {
+    return (await podcastDownloadSource(userId, podcastId)) === null;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Shows the device's library, then merges the server's into it and writes the result back.
  * The server list is merged into the library as it is when the list arrives, so an episode
  * saved or downloaded while it was fetched is kept.
@@ -110,7 +122,7 @@ export async function _loadPodcastLibrary(s: PodcastLibraryHost): Promise<void> 
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (!item.audio.downloaded) continue;
-      if ((await podcastDownloadSource(s.userId, item.script.id)) !== null) continue;
+      if (!(await offlineFileMissing(s.userId, item.script.id))) continue;
       items[i] = item.copyWith({ audio: item.audio.withDownloaded(false) });
       changed = true;
     }

@@ -7,7 +7,7 @@ import {
   installFakeBackend,
   uninstallFakeBackend,
 } from "../backend/backend_test_support";
-import { jsonResponse } from "../platform/fake";
+import { bytesResponse, type FakePlatform, jsonResponse } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { PodcastPlayback } from "./podcast_playback";
@@ -15,11 +15,12 @@ import { _PodcastAudio, _StoredPodcast, PodcastScript } from "./podcast_records"
 import { _formatPodcastDate, _PodcastSheet, _storedPodcastMeta } from "./podcast_sheet";
 import { _PodcastSheetState } from "./podcast_sheet_state";
 
+let fake: FakePlatform;
 let service: AiLessonService;
 let answerLibrary: (() => void) | null;
 
 beforeEach(async () => {
-  const fake = installFakeBackend();
+  fake = installFakeBackend();
   fake.audio.autoComplete = false;
   PodcastPlayback._resetSharedForTests();
   service = await confirmedService(fake);
@@ -59,7 +60,7 @@ function item(fields: {
 }
 
 /** Renders the studio and answers the state it runs on (the storage notice is declined). */
-function renderStudio(): _PodcastSheetState {
+function renderStudio(noticeAccepted = false): _PodcastSheetState {
   let state: _PodcastSheetState | null = null;
   render(
     <WexaThemeScope theme="safari">
@@ -73,7 +74,10 @@ function renderStudio(): _PodcastSheetState {
         onClose={() => {}}
         onPodcastGenerated={() => {}}
         createState={(props, options) => {
-          state = new _PodcastSheetState(props, { ...options, ensureNotice: async () => false });
+          state = new _PodcastSheetState(props, {
+            ...options,
+            ensureNotice: async () => noticeAccepted,
+          });
           return state;
         }}
       />
@@ -186,5 +190,36 @@ describe("the studio", () => {
       true,
     );
     expect(screen.getByTestId("shared-educational-reuse-switch")).toHaveProperty("disabled", true);
+  });
+});
+
+describe("the library after a failed generation", () => {
+  it("shows no tile as the current one, and a tap on the earlier episode's play starts it", async () => {
+    await fake.preferences.setString(
+      "wexa_podcast_library_v1_ana",
+      JSON.stringify([item({}).toJson()]),
+    );
+    fake.http.handle((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === "/api/podcasts") return jsonResponse(200, { ok: true, podcasts: [] });
+      if (path === "/a.mp3") return bytesResponse(200, new Uint8Array([1]));
+      return new Error("socket closed");
+    });
+    renderStudio(true);
+    const tile = await screen.findByTestId("podcast-tile-ep-1");
+    const playsOf = () => fake.audio.lastPlayer()?.plays.length ?? 0;
+    await userEvent.click(within(tile).getByRole("button", { name: "Reproducir podcast" }));
+    await waitFor(() => expect(tile.dataset.selected).toBe("true"));
+    expect(playsOf()).toBe(1);
+
+    await userEvent.type(screen.getByTestId("podcast-topic-field"), "Viajes");
+    await userEvent.click(screen.getByTestId("podcast-generate"));
+    await screen.findByText(/^Estamos haciendo unos ajustes/u);
+    expect(tile.dataset.selected).toBe("false");
+
+    await userEvent.click(within(tile).getByRole("button", { name: "Reproducir podcast" }));
+    await waitFor(() => expect(playsOf()).toBe(2));
+    expect(tile.dataset.selected).toBe("true");
+    within(tile).getByRole("button", { name: "Pausar podcast" });
   });
 });

@@ -530,3 +530,100 @@ describe("the mini player by state", () => {
     expect(state._podcastPlaybackProgress).toBe(1);
   });
 });
+
+describe("a file store that is missing or fails", () => {
+  /** Every file operation fails, as where the browser offers no private file store. */
+  const storeFails = (only?: "stat") => {
+    const missing = new DOMException("The private file store is not there", "SecurityError");
+    const ops = only ? [only] : (["stat", "read", "write", "rename", "delete"] as const);
+    for (const op of ops) fake.files.failures[op] = missing;
+  };
+
+  it.each<[string, ConstructorParameters<typeof _PodcastAudio>[0], "url" | "bytes"]>([
+    ["a remote episode plays from its URL", { remoteUrl: "/api/podcast-audio?id=ep-1" }, "url"],
+    ["an inline episode plays its bytes", { audioDataUrl: dataUrl }, "bytes"],
+  ])("%s", async (_label, audio, kind) => {
+    storeFails();
+    const state = await studioWith([item({}, audio)]);
+    await state._playStoredPodcast(state._library[0]);
+    expect(state._statusMessage).toBe("");
+    expect(state._isPlaying).toBe(true);
+    if (kind === "url") expect(player().lastPlay().url).toMatch(/podcast-audio\?id=ep-1$/u);
+    else expect(player().lastPlay().bytes).toEqual(mp3);
+  });
+
+  it("a generated episode whose voice came inline plays though it could not be kept", async () => {
+    storeFails();
+    routes["/api/podcast-voice"] = () => ({ ok: true, audio: { audioDataUrl: dataUrl } });
+    const state = studio();
+    await flush();
+    state._promptController.text = "Rutinas diarias";
+    await state._generatePodcast();
+    expect(state._currentAudio?.downloaded).toBe(false);
+    expect(player().lastPlay().bytes).toEqual(mp3);
+    expect([state._isPlaying, state._statusMessage]).toEqual([true, ""]);
+  });
+
+  it("a download whose lookup fails fetches the audio and keeps it", async () => {
+    storeFails("stat");
+    const state = await studioWith([item()]);
+    await state._downloadPodcast(state._library[0]);
+    expect(requestsTo("/api/podcast-audio")).toHaveLength(1);
+    expect(state._statusMessage).toBe("");
+    expect(state._library[0].audio.downloaded).toBe(true);
+    fake.files.failures.stat = undefined;
+    expect(await fake.files.read("documents", _file(USER, "ep-1"))).toEqual(mp3);
+  });
+
+  it("the library load keeps every stored item as it is and merges the server's into them", async () => {
+    storeFails();
+    const downloaded = item({}, { remoteUrl: "/a.mp3", downloaded: true });
+    const other = item({ id: "ep-2", createdAt: "2026-03-04T10:00:00.000Z" });
+    const fromServer = item({ id: "ep-3", createdAt: "2026-03-06T10:00:00.000Z" });
+    routes["/api/podcasts"] = () => ({ ok: true, podcasts: [fromServer.toJson()] });
+    const state = await studioWith([downloaded, other]);
+    const shown = (items: _StoredPodcast[]) =>
+      items.map((i) => `${i.script.id}:${i.audio.downloaded}`);
+    expect(shown(state._library)).toEqual(["ep-3:false", "ep-1:true", "ep-2:false"]);
+    const stored = storedLibrary().map(
+      (i: { script: { id: string }; audio: { downloaded?: boolean } }) =>
+        `${i.script.id}:${i.audio.downloaded === true}`,
+    );
+    expect(stored).toEqual(["ep-3:false", "ep-1:true", "ep-2:false"]);
+  });
+});
+
+describe("the player page, opened from the mini player", () => {
+  it("two taps while the notes load open one page, and the next tap after it closed opens again", async () => {
+    let answerNotes: (value: unknown) => void = () => {};
+    routes["/api/podcast-notes"] = () => new Promise((resolve) => (answerNotes = resolve));
+    let closePage: () => void = () => {};
+    const opened: _PodcastPlayerSheetProps[] = [];
+    await fake.preferences.setString(
+      _podcastLibraryPrefsKey(USER),
+      JSON.stringify([item().toJson()]),
+    );
+    const state = studio({
+      showPlayerPage: (props) => {
+        opened.push(props);
+        return new Promise((resolve) => (closePage = resolve));
+      },
+    });
+    await flush();
+    await state._playStoredPodcast(state._library[0]);
+    const mini = state._buildMiniPlayer();
+    mini.onOpen?.();
+    await flush();
+    expect(state._isPreparingNotes).toBe(true);
+    mini.onOpen?.();
+    answerNotes({ ok: true, learningNotes: [{ targetText: "morning", translation: "mañana" }] });
+    await flush();
+    expect(opened).toHaveLength(1);
+    expect(opened[0].script.learningNotes).toHaveLength(1);
+    closePage();
+    await flush();
+    state._buildMiniPlayer().onOpen?.();
+    await flush();
+    expect(opened).toHaveLength(2);
+  });
+});

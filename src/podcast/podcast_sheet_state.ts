@@ -173,6 +173,8 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
 
   /** Set from the first tap on generate until that generation is over, so one tap makes one episode. */
   private generationRunning = false;
+  /** Set from a tap that opens the player page until that page has closed: one page per open. */
+  private playerOpening = false;
   private readonly ensureNotice: (s: _PodcastSheetState) => Promise<boolean>;
   private readonly showPlayerPage: (props: _PodcastPlayerSheetProps) => Promise<void>;
 
@@ -346,6 +348,18 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
     return path;
   }
 
+  /**
+   * The episode's offline file, or null when there is none. A file store that is missing or
+   * fails (some private windows) counts as no file, so the episode's other sources are tried.
+   */
+  private async offlineFile(podcastId: string): Promise<string | null> {
+    try {
+      return await podcastDownloadSource(this.userId, podcastId);
+    } catch {
+      return null;
+    }
+  }
+
   private async fileExists(path: string): Promise<boolean> {
     try {
       return (await platform().files.stat("documents", path))?.kind === "file";
@@ -430,6 +444,9 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
       this.setState(() => {
         this._currentScript = null;
         this._currentAudio = null;
+        // The earlier episode was stopped and left the screen: no tile is the current one, so
+        // a tap on its play starts it instead of toggling an episode that is not there.
+        this._activePodcastId = "";
         this._isGenerating = false;
         this._statusMessage = appMaintenanceMessage(this.nativeLanguage.code);
       });
@@ -498,7 +515,7 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
         this._activePodcastId,
         this._currentScript?.title ?? DEFAULT_EPISODE_TITLE,
       );
-      const offline = await podcastDownloadSource(this.userId, this._activePodcastId);
+      const offline = await this.offlineFile(this._activePodcastId);
       if (offline !== null) return await player.play({ kind: "file", path: offline });
       const localFile = this._localPodcastFile(audio.localPath);
       if (localFile !== null) return await player.play({ kind: "file", path: localFile });
@@ -632,7 +649,7 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
       this._downloadingIds = new Set([...this._downloadingIds, id]);
     });
     try {
-      if ((await podcastDownloadSource(this.userId, id)) === null) {
+      if ((await this.offlineFile(id)) === null) {
         let audio = item.audio;
         if (audio.audioDataUrl === "" && audio.remoteUrl === "") {
           // Voicing again is a generation: the learner accepts the storage notice first.
@@ -745,10 +762,22 @@ export class _PodcastSheetState extends ScreenState implements PodcastLibraryHos
     }
   }
 
-  /** Opens the player page over the studio; completes when it has closed. */
+  /**
+   * Opens the player page over the studio; completes when it has closed. A second tap while the
+   * notes load or the page is open does nothing.
+   */
   async _openPodcastPlayer(): Promise<void> {
     const current = this._currentScript;
-    if (current === null || this._currentAudio === null) return;
+    if (current === null || this._currentAudio === null || this.playerOpening) return;
+    this.playerOpening = true;
+    try {
+      await this.openPlayerPage(current);
+    } finally {
+      this.playerOpening = false;
+    }
+  }
+
+  private async openPlayerPage(current: PodcastScript): Promise<void> {
     const script = await this._ensurePodcastLearningNotes(current);
     if (!this.mounted) return;
     await this.showPlayerPage({
