@@ -121,10 +121,15 @@ describe("the bound of an answer", () => {
     }
   });
 
-  it.each(calls.filter(([, , audio]) => audio))("%s over 32 MiB is refused", async (_l, call) => {
+  it.each<[string, typeof BackendApiException | typeof HttpAnswerTooLargeError]>([
+    // A JSON answer too large to read is refused as a malformed one; the download passes the
+    // platform's error on, as it does a time-out.
+    ["the podcast voice", BackendApiException],
+    ["the story voice", BackendApiException],
+    ["the podcast audio download", HttpAnswerTooLargeError],
+  ])("%s over 32 MiB is refused", async (name, refusal) => {
+    const [, call] = calls.find(([label]) => label === name)!;
     const error = await failureOf(call(service, _maxAudioAnswerBytes + 1));
-    expect(error instanceof BackendApiException || error instanceof HttpAnswerTooLargeError).toBe(
-      true,
-    );
+    expect(error).toBeInstanceOf(refusal);
   });
 });

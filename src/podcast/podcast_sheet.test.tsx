@@ -10,6 +10,7 @@ import {
 import { bytesResponse, type FakePlatform, jsonResponse } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { WexaThemeScope } from "../theme/theme_scope";
+import { _podcastLibraryPrefsKey } from "./podcast_library";
 import { PodcastPlayback } from "./podcast_playback";
 import { _PodcastAudio, _StoredPodcast, PodcastScript } from "./podcast_records";
 import { _formatPodcastDate, _PodcastSheet, _storedPodcastMeta } from "./podcast_sheet";
@@ -196,7 +197,7 @@ describe("the studio", () => {
 describe("the library after a failed generation", () => {
   it("shows no tile as the current one, and a tap on the earlier episode's play starts it", async () => {
     await fake.preferences.setString(
-      "wexa_podcast_library_v1_ana",
+      _podcastLibraryPrefsKey("ana"),
       JSON.stringify([item({}).toJson()]),
     );
     fake.http.handle((request) => {
