@@ -88,7 +88,8 @@ test("conversation: role-play scenes typed and spoken, a report, and the challen
   assert.equal(turns[0].inputMethod, "text");
   await statusReads(page, "Roleplay con Wexa", 20_000);
   const whole = await page.getByTestId("speaking-caption").textContent();
-  assert.match(whole, /^\(Hotel\) /u);
+  // The hotel scene's own question, in English, with no scene label in front.
+  assert.match(whole, /^[^(]+ Do you have a reservation\?$/u);
   assert.ok(whole.startsWith(partial) && partial.length < whole.length, `${partial} | ${whole}`);
   assert.equal(
     await page.getByTestId("conversation-subtitle").textContent(),

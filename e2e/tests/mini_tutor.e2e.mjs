@@ -97,7 +97,7 @@ test("the mini tutor is dragged, opened, asked, heard, falls back and minimised"
   await panel.getByText("Wexa esta pensando...").waitFor();
   await saveScreenshot(page, "mini-tutor-thinking");
   const answer = panel.getByTestId("mini-wexa-answer").nth(1);
-  await answer.getByText("En Inglés puedes decirlo asi, corto y natural.").waitFor();
+  await answer.getByText("En inglés puedes decirlo así, corto y natural.").waitFor();
   await answer.getByText("EJEMPLO").waitFor();
   await progress;
   await saveScreenshot(page, "mini-tutor-answer");

@@ -1,109 +1,34 @@
 // Conversation turns: a reply for one learner message, answered at once or written as a stream
-// of events over time. Replies are picked deterministically from the mode, the message and the
-// target language; in the speaking mode a reply mixes the native and the target language, and
+// of events over time. Replies are picked deterministically from the mode and the message, in the
+// target language with translations in the learner's; in the speaking mode a reply mixes the
+// native and the target language, and
 // its voice comes in numbered parts (part 1 before part 0, as a real backend may finish them).
+
+import {
+  CHALLENGE,
+  CORRECTION,
+  FOLLOW_UPS,
+  OPENINGS,
+  OPTIONS,
+  PRAISE,
+  SCENE_QUESTIONS,
+  SPOKEN_SENTENCES,
+  WORD_TAG,
+  WORDS,
+} from "../fixtures/conversation_lines.mjs";
+import { sampleLanguage } from "../fixtures/languages.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { clipFor } from "./voice.mjs";
 import { accessError } from "./words.mjs";
 
 const INVALID_REQUEST = "La solicitud de conversacion no es valida.";
+const NO_SAMPLE_CONVERSATION = "No hay conversaciones de ejemplo para este par de idiomas.";
 const MODES = new Set(["roleplay", "challenge", "speaking"]);
 /** Pauses of the stream, in milliseconds: after the first line, before the parts, between. */
 export const STREAM_PAUSES_MS = { reply: 150, parts: 700, part: 300, done: 200 };
 
-/** What each target language's replies say: an opening in the target language and follow-ups. */
-const TARGET_LINES = new Map([
-  [
-    "en",
-    {
-      challenge: "Challenge: answer in one sentence.",
-      openings: ["That sounds great!", "Nice, I like that.", "Oh, interesting!"],
-      followUps: [
-        ["Tell me more about your day.", "Cuéntame más de tu día."],
-        ["What do you like to do on weekends?", "¿Qué te gusta hacer los fines de semana?"],
-        ["Where would you like to travel next?", "¿Adónde te gustaría viajar?"],
-      ],
-      options: ["I went to work.", "I like to read.", "I want to visit Rome."],
-      words: [
-        ["weekend", "fin de semana", "uíkend"],
-        ["travel", "viajar", "trável"],
-      ],
-    },
-  ],
-  [
-    "it",
-    {
-      challenge: "Sfida: rispondi con una frase.",
-      openings: ["Che bello!", "Perfetto, mi piace.", "Interessante!"],
-      followUps: [
-        ["Raccontami della tua giornata.", "Cuéntame de tu día."],
-        ["Cosa ti piace fare nel fine settimana?", "¿Qué te gusta hacer el fin de semana?"],
-        ["Dove vorresti viaggiare?", "¿Adónde te gustaría viajar?"],
-      ],
-      options: ["Sono andato al lavoro.", "Mi piace leggere.", "Voglio visitare Roma."],
-      words: [
-        ["giornata", "día", "yornáta"],
-        ["viaggiare", "viajar", "viayáre"],
-      ],
-    },
-  ],
-  [
-    "fr",
-    {
-      challenge: "Défi : réponds en une phrase.",
-      openings: ["C'est super !", "Très bien, j'aime ça.", "Intéressant !"],
-      followUps: [
-        ["Parle-moi de ta journée.", "Háblame de tu día."],
-        ["Qu'aimes-tu faire le week-end ?", "¿Qué te gusta hacer el fin de semana?"],
-        ["Où aimerais-tu voyager ?", "¿Adónde te gustaría viajar?"],
-      ],
-      options: ["Je suis allé au travail.", "J'aime lire.", "Je veux visiter Rome."],
-      words: [
-        ["journée", "día", "yurné"],
-        ["voyager", "viajar", "vuayayé"],
-      ],
-    },
-  ],
-  [
-    "es",
-    {
-      challenge: "Reto: responde con una frase.",
-      openings: ["¡Qué bien!", "Muy bien, me gusta.", "¡Interesante!"],
-      followUps: [
-        ["Cuéntame más de tu día.", "Tell me more about your day."],
-        ["¿Qué te gusta hacer los fines de semana?", "What do you like to do on weekends?"],
-        ["¿Adónde te gustaría viajar?", "Where would you like to travel?"],
-      ],
-      options: ["Fui al trabajo.", "Me gusta leer.", "Quiero visitar Roma."],
-      words: [
-        ["fin de semana", "weekend", "fin de semána"],
-        ["viajar", "travel", "biajár"],
-      ],
-    },
-  ],
-]);
-
-/** What the native language says first in a speaking reply. */
-const NATIVE_PRAISE = new Map([
-  ["es", "¡Muy bien dicho!"],
-  ["en", "Well said!"],
-  ["it", "Detto bene!"],
-  ["fr", "Bien dit !"],
-]);
-
 /** What a recording says in a conversation when no hint tells: one sentence per language. */
-export const SAMPLE_SPOKEN_SENTENCES = new Map([
-  ["en", "I would like to practise speaking with you."],
-  ["it", "Vorrei un caffè, per favore."],
-  ["fr", "Je voudrais un café, s'il vous plaît."],
-  ["es", "Quiero practicar contigo."],
-  ["de", "Ich möchte mit dir sprechen."],
-]);
-
-/** "pt-BR", "pt_BR" → "pt". */
-function baseLanguage(code) {
-  return code.trim().replace(/_/gu, "-").split("-")[0].toLowerCase();
-}
+export const SAMPLE_SPOKEN_SENTENCES = new Map(Object.entries(SPOKEN_SENTENCES));
 
 /** 32-bit FNV-1a of the text's UTF-8 bytes. */
 function fnv1a(text) {
@@ -136,56 +61,72 @@ function isConversationRequest(body, { streamed }) {
   return body.streamVoiceParts === undefined || body.streamVoiceParts === true;
 }
 
-/** The reply to a turn: the same for the same mode, message and target language. */
+/**
+ * The reply to a turn: the same for the same mode, message and languages, in the target
+ * language, with its translation, correction and word glosses in the learner's. Null for a
+ * pair the sample has no conversation in.
+ */
 export function sampleReply(body) {
-  const target = baseLanguage(body.targetLanguage.code);
-  const native = baseLanguage(body.nativeLanguage.code);
-  const lines = TARGET_LINES.get(target) ?? TARGET_LINES.get("en");
-  const pick = fnv1a(`${body.conversationMode}\u0000${body.message.trim()}\u0000${target}`);
-  const opening = lines.openings[pick % lines.openings.length];
-  const [followUp, followUpNative] = lines.followUps[(pick >>> 8) % lines.followUps.length];
+  const target = sampleLanguage(body.targetLanguage.code);
+  const native = sampleLanguage(body.nativeLanguage.code);
+  if (target === null || native === null) return null;
+  // The same lines whatever the pair, so a reply and its translation are one line each.
+  const pick = fnv1a(`${body.conversationMode}\u0000${body.message.trim()}`);
+  const opening = OPENINGS[pick % OPENINGS.length];
+  const followUp = FOLLOW_UPS[(pick >>> 8) % FOLLOW_UPS.length];
+  const option = OPTIONS[pick % OPTIONS.length];
   const score = 0.6 + ((pick >>> 16) % 36) / 100;
+  const [correctionTitle, correctionBody] = CORRECTION[native];
   const common = {
-    translation: followUpNative,
-    correctionTitle: "Corrección",
-    correctionBody: `"${body.message.trim()}" se entiende bien.`,
+    translation: `${opening[native]} ${followUp[native]}`,
+    correctionTitle,
+    correctionBody: correctionBody.replace("{message}", body.message.trim()),
     score,
-    suggestedReply: lines.options[pick % lines.options.length],
-    suggestedReplyTranslation: "",
-    replyOptions: lines.options.map((text) => ({ text, translation: "", pronunciation: "" })),
-    nextPrompt: followUp,
-    nextPromptTranslation: followUpNative,
-    vocabulary: lines.words.map(([term, translation, pronunciation]) => ({
-      term,
-      translation,
-      pronunciation,
-      grammarTag: "palabra",
+    suggestedReply: option[target],
+    suggestedReplyTranslation: option[native],
+    replyOptions: OPTIONS.map((line) => ({
+      text: line[target],
+      translation: line[native],
+      pronunciation: "",
+    })),
+    nextPrompt: followUp[target],
+    nextPromptTranslation: followUp[native],
+    vocabulary: WORDS.map((word) => ({
+      term: word[target][0],
+      translation: word[native][0],
+      pronunciation: word[target][1],
+      grammarTag: WORD_TAG[native],
     })),
     roleplayScene: body.conversationMode === "roleplay" ? body.roleplayScene : "",
     roleplaySceneCompleted: false,
   };
-  if (body.conversationMode === "roleplay") return roleplayReply(body, common, opening, followUp);
+  const reply = `${opening[target]} ${followUp[target]}`;
+  if (body.conversationMode === "roleplay") {
+    return roleplayReply(body, common, { opening, followUp, target, native });
+  }
   if (body.conversationMode === "challenge" && body.message.trim() === CHALLENGE_OPENING) {
-    const [challenge, challengeNative] = lines.followUps[pick % lines.followUps.length];
+    const challenge = FOLLOW_UPS[pick % FOLLOW_UPS.length];
     return {
       ...common,
-      reply: `${lines.challenge} ${challenge}`,
-      translation: challengeNative,
+      reply: `${CHALLENGE[target]} ${challenge[target]}`,
+      translation: `${CHALLENGE[native]} ${challenge[native]}`,
       correctionTitle: "",
       correctionBody: "",
       speechSegments: [],
     };
   }
-  if (body.conversationMode !== "speaking") {
-    return { ...common, reply: `${opening} ${followUp}`, speechSegments: [] };
-  }
+  if (body.conversationMode !== "speaking") return { ...common, reply, speechSegments: [] };
   // Two pieces: praise in the learner's own language, then the question in the target one.
-  const praise = NATIVE_PRAISE.get(native) ?? NATIVE_PRAISE.get("en");
   const speechSegments = [
-    { languageCode: body.nativeLanguage.code, text: praise },
-    { languageCode: body.targetLanguage.code, text: followUp },
+    { languageCode: body.nativeLanguage.code, text: PRAISE[native] },
+    { languageCode: body.targetLanguage.code, text: followUp[target] },
   ];
-  return { ...common, reply: `${praise} ${followUp}`, speechSegments };
+  return {
+    ...common,
+    reply: `${PRAISE[native]} ${followUp[target]}`,
+    translation: `${PRAISE[native]} ${followUp[native]}`,
+    speechSegments,
+  };
 }
 
 /** The message with which the app asks for the challenge mode's opening. */
@@ -198,9 +139,10 @@ const SCENE_COMPLETED_TURN = 4;
 
 /**
  * A role-play reply: for "another scene" the tutor asks which one; else it plays the scene the
- * app names and marks it completed at the fourth turn.
+ * app names (a built-in scene asks its own question) and marks it completed at the fourth turn.
+ * The tutor's which-scene question stays in Spanish: it is the phrase the app listens for.
  */
-function roleplayReply(body, common, opening, followUp) {
+function roleplayReply(body, common, { opening, followUp, target, native }) {
   const scene = body.roleplayScene.trim();
   if (scene === "" && body.message.toLowerCase().includes("otra escena")) {
     return {
@@ -213,10 +155,13 @@ function roleplayReply(body, common, opening, followUp) {
       speechSegments: [],
     };
   }
-  const reply = scene === "" ? `${opening} ${followUp}` : `(${scene}) ${opening} ${followUp}`;
+  const question = SCENE_QUESTIONS.get(scene) ?? followUp;
   return {
     ...common,
-    reply,
+    reply: `${opening[target]} ${question[target]}`,
+    translation: `${opening[native]} ${question[native]}`,
+    nextPrompt: question[target],
+    nextPromptTranslation: question[native],
     roleplayScene: scene,
     roleplaySceneCompleted: scene !== "" && body.roleplayTurn >= SCENE_COMPLETED_TURN,
     speechSegments: [],
@@ -241,7 +186,9 @@ async function conversationRequest(req, res, streamed) {
 async function conversation(req, res) {
   const body = await conversationRequest(req, res, false);
   if (body === null) return;
-  sendJson(res, 200, { ok: true, conversation: sampleReply(body) });
+  const reply = sampleReply(body);
+  if (reply === null) return sendJson(res, 422, { ok: false, error: NO_SAMPLE_CONVERSATION });
+  sendJson(res, 200, { ok: true, conversation: reply });
 }
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -254,6 +201,8 @@ const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 async function conversationStream(req, res) {
   const body = await conversationRequest(req, res, true);
   if (body === null) return;
+  const reply = sampleReply(body);
+  if (reply === null) return sendJson(res, 422, { ok: false, error: NO_SAMPLE_CONVERSATION });
   let closed = false;
   res.on("close", () => {
     closed = true;
@@ -266,7 +215,6 @@ async function conversationStream(req, res) {
   const write = (event) => {
     if (!closed) res.write(`${JSON.stringify(event)}\n`);
   };
-  const reply = sampleReply(body);
   write({ type: "reply", text: reply.reply });
   await pause(STREAM_PAUSES_MS.reply);
   if (body.streamVoiceParts === true) {

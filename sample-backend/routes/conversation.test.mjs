@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SAMPLE_LANGUAGES } from "../fixtures/languages.mjs";
 import { post, startTestBackend } from "../test_support.mjs";
 
 const spanish = { code: "es", name: "Español" };
@@ -122,10 +123,77 @@ describe("conversation routes", () => {
     const reply = answer.json.conversation;
     expect(reply.roleplayScene).toBe(echoed);
     expect(reply.roleplaySceneCompleted).toBe(completed);
-    if (echoed !== "") expect(reply.reply).toContain(echoed);
+    // A built-in scene asks its own question, with no scene label put in front of the reply.
+    if (echoed !== "") expect(reply.reply).toMatch(/^[^(]+ Do you have a reservation\?$/u);
     expect(reply.replyOptions).toHaveLength(3);
     expect(reply.vocabulary).toHaveLength(2);
     expect(reply.translation).not.toBe("");
+  });
+
+  const pairs = SAMPLE_LANGUAGES.flatMap((target) =>
+    SAMPLE_LANGUAGES.filter((native) => native !== target).map((native) => [native, target]),
+  );
+  const languagePair = (native, target) => ({
+    nativeLanguage: { code: native, name: native },
+    targetLanguage: { code: target, name: target },
+  });
+
+  it.each(pairs)("replies from %s to %s in the target language", async (native, target) => {
+    const ask = (mode, lang) =>
+      post(
+        `${backend.url}/api/conversation`,
+        turn({ conversationMode: mode, ...languagePair(native, lang) }),
+      );
+    const reply = (await ask("challenge", target)).json.conversation;
+    // The same turn asked the other way round: its reply is this one's translation.
+    const mirrored = (await ask("challenge", native)).json.conversation;
+    expect(reply.reply).not.toBe(mirrored.reply);
+    expect(reply.translation).toBe(mirrored.reply);
+    expect(reply.nextPromptTranslation).toBe(mirrored.nextPrompt);
+    expect(reply.vocabulary.map((w) => w.translation)).toEqual(
+      mirrored.vocabulary.map((w) => w.term),
+    );
+    expect(reply.replyOptions.map((o) => o.translation)).toEqual(
+      mirrored.replyOptions.map((o) => o.text),
+    );
+    expect(reply.correctionBody).toContain("I like coffee");
+  });
+
+  it("writes corrections, glosses and the speaking praise in the learner's language", async () => {
+    const answer = await post(
+      `${backend.url}/api/conversation`,
+      turn({ ...languagePair("de", "fr"), message: "Je voudrais un café" }),
+    );
+    expect(answer.json.conversation).toMatchObject({
+      correctionTitle: "Korrektur",
+      correctionBody: "„Je voudrais un café“ ist gut verständlich.",
+    });
+    const reply = answer.json.conversation;
+    expect(reply.speechSegments[0]).toEqual({ languageCode: "de", text: "Gut gesagt!" });
+    expect(reply.reply.startsWith("Gut gesagt! ")).toBe(true);
+    expect(reply.vocabulary[1]).toMatchObject({ term: "voyager", translation: "reisen" });
+    const restaurant = await post(
+      `${backend.url}/api/conversation`,
+      turn({
+        ...languagePair("de", "fr"),
+        conversationMode: "roleplay",
+        roleplayScene: "Restaurante",
+        roleplayTurn: 1,
+      }),
+    );
+    expect(restaurant.json.conversation.nextPrompt).toBe("Qu'est-ce que vous aimeriez commander ?");
+    expect(restaurant.json.conversation.nextPromptTranslation).toBe("Was möchten Sie bestellen?");
+    expect(restaurant.json.conversation.reply).not.toContain("Restaurante");
+  });
+
+  it("answers 422 for a pair with no sample conversation, in both routes", async () => {
+    const korean = languagePair("ko", "en");
+    expect((await post(`${backend.url}/api/conversation`, turn(korean))).status).toBe(422);
+    const streamed = await post(
+      `${backend.url}/api/conversation/stream`,
+      turn({ ...languagePair("es", "ko"), prefetchVoice: false }),
+    );
+    expect(streamed.status).toBe(422);
   });
 
   it("asks which scene for another scene, and opens the challenge mode with one challenge", async () => {

@@ -33,8 +33,67 @@ describe("mini tutor route", () => {
     expect(first.status).toBe(200);
     expect(Object.keys(first.json.answer)).toEqual(["answer", "example", "pronunciation", "note"]);
     expect(again.json.answer).toEqual(first.json.answer);
-    expect(first.json.answer.answer).toContain("Inglés");
+    expect(first.json.answer.answer).toBe("En inglés puedes decirlo así, corto y natural.");
     expect(italianAnswer.json.answer.example).not.toBe(first.json.answer.example);
+  });
+
+  const german = { code: "de", name: "Alemán" };
+  const french = { code: "fr", name: "Francés" };
+  const portuguese = { code: "pt-BR", name: "Portugués" };
+
+  it.each([
+    [
+      "how to say a word",
+      german,
+      french,
+      "Wie sage ich danke?",
+      { answer: "Auf Französisch sagt man „merci“.", example: "Merci pour ton aide." },
+    ],
+    [
+      "what a word means",
+      german,
+      french,
+      "Was bedeutet „au revoir“?",
+      { answer: "„au revoir“ bedeutet „auf Wiedersehen“.", example: "Au revoir, à demain." },
+    ],
+    [
+      "a grammar question",
+      portuguese,
+      english,
+      "Como funciona o passado dos verbos?",
+      {
+        answer: "Em inglês, o passado dos verbos regulares termina em -ed.",
+        example: "Yesterday I walked to work.",
+        note: "Repare no verbo.",
+      },
+    ],
+    [
+      "how to say, without accents",
+      spanish,
+      italian,
+      "como digo buenos dias",
+      { answer: "En italiano se dice «buongiorno».", example: "Buongiorno a tutti!" },
+    ],
+    [
+      "the meaning of a word it does not know",
+      english,
+      german,
+      "What does Quatsch mean?",
+      { answer: "Write me the exact word and I'll tell you what it means. For example:" },
+    ],
+  ])("answers %s in the learner's language", async (_kind, native, target, text, expected) => {
+    const answer = await ask(
+      question({ nativeLanguage: native, targetLanguage: target, question: text, history: [] }),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.json.answer).toMatchObject(expected);
+    expect(answer.json.answer.pronunciation).not.toBe("");
+  });
+
+  it("answers 422 for a pair with no sample tutor", async () => {
+    const korean = { code: "ko", name: "Coreano" };
+    expect((await ask(question({ targetLanguage: korean }))).status).toBe(422);
+    expect((await ask(question({ nativeLanguage: korean }))).status).toBe(422);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// Podcasts: a short script in the target language written from the learner's topic, its voice
-// (a fixture episode of the language), five learning notes, and each user's list of episodes,
+// Podcasts: a short script in the target language for the learner's topic (a catalogue topic's
+// own, else one about a topic of the learner's own), its voice (the recording of that script),
+// five learning notes glossed in the learner's language, and each user's list of episodes,
 // kept in memory for as long as the sample backend runs. An account's episodes only with its
 // own session token. The audio is fetched by the page's audio element, which cannot send the
 // token, so its URL carries a key: the HMAC of the episode id under a secret made at start.
@@ -7,79 +8,27 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypt
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { sampleLanguage } from "../fixtures/languages.mjs";
+import { episodeFor, OWN_TOPIC_EPISODE, usageIn } from "../fixtures/podcast/scripts.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError, queryUserId } from "./words.mjs";
 
 const fixtureDir = fileURLToPath(new URL("../fixtures/podcast/", import.meta.url));
 const FALLBACK_LANGUAGE = "en";
 const INVALID_PODCAST = "La solicitud de podcast no es valida.";
+const NO_SAMPLE_PODCAST = "No hay podcasts de ejemplo para este par de idiomas.";
 const INVALID_QUERY = "La solicitud no es valida.";
 const NOT_FOUND = "No encontramos ese audio.";
 const PODCASTS_KEY = "podcastsByUser";
 const AUDIO_KEY = "podcastAudioLanguages";
 const AUDIO_SECRET = randomBytes(32);
 
-/** Episode MP3s by language code, read once. */
-const episodes = new Map(
+/** The recordings of the episodes' scripts by "<episode>-<language>", read once. */
+const recordings = new Map(
   readdirSync(fixtureDir)
-    .filter((file) => /^[a-z]{2,3}\.mp3$/u.test(file))
+    .filter((file) => /^[a-z]+-[a-z]{2}\.mp3$/u.test(file))
     .map((file) => [file.slice(0, -4), readFileSync(join(fixtureDir, file))]),
 );
-
-/** "pt-BR", "pt_BR" → "pt". */
-function baseLanguage(code) {
-  return code.trim().replace(/_/gu, "-").split("-")[0].toLowerCase();
-}
-
-const SCRIPTS = {
-  en: (topic) =>
-    `Welcome to your mini podcast with Wexa. Today's topic: ${topic}. Listen closely, repeat the short sentences, and notice the new words. Every day is a good day to practise.`,
-  es: (topic) =>
-    `Bienvenido a tu mini podcast con Wexa. El tema de hoy: ${topic}. Escucha con atención, repite las frases cortas y fíjate en las palabras nuevas. Cada día es un buen día para practicar.`,
-  fr: (topic) =>
-    `Bienvenue dans ton mini podcast avec Wexa. Le sujet du jour : ${topic}. Écoute bien, répète les phrases courtes et remarque les nouveaux mots. Chaque jour est un bon jour pour pratiquer.`,
-  de: (topic) =>
-    `Willkommen zu deinem Mini-Podcast mit Wexa. Das heutige Thema: ${topic}. Hör genau zu, wiederhole die kurzen Sätze und achte auf die neuen Wörter. Jeder Tag ist ein guter Tag zum Üben.`,
-  it: (topic) =>
-    `Benvenuto nel tuo mini podcast con Wexa. L'argomento di oggi: ${topic}. Ascolta con attenzione, ripeti le frasi brevi e nota le parole nuove. Ogni giorno è un buon giorno per esercitarsi.`,
-};
-
-const NOTES = {
-  en: [
-    ["word", "wake up", "despertarse", "weik ap", "I wake up at seven."],
-    ["word", "coffee", "café", "ko-fi", "I drink a coffee."],
-    ["word", "work", "trabajo", "uerk", "I walk to work."],
-    ["phrase", "every morning", "cada mañana", "ev-ri mor-ning", "What do you do every morning?"],
-    [
-      "phrase",
-      "listen closely",
-      "escucha con atención",
-      "li-sen clous-li",
-      "Listen closely and repeat.",
-    ],
-  ],
-  es: [
-    ["word", "despertarse", "wake up", "des-per-tar-se", "Me despierto a las siete."],
-    ["word", "café", "coffee", "ca-fé", "Tomo un café."],
-    ["word", "trabajo", "work", "tra-ba-jo", "Camino al trabajo."],
-    ["phrase", "cada mañana", "every morning", "ca-da ma-ña-na", "¿Qué haces cada mañana?"],
-    ["phrase", "con atención", "closely", "con a-ten-sión", "Escucha con atención."],
-  ],
-  fr: [
-    ["word", "se réveiller", "despertarse", "se ré-vé-yé", "Je me réveille à sept heures."],
-    ["word", "café", "café", "ca-fé", "Je bois un café."],
-    ["word", "travail", "trabajo", "tra-vaï", "Je vais au travail."],
-    ["phrase", "chaque matin", "cada mañana", "chak ma-tin", "Que fais-tu chaque matin ?"],
-    ["phrase", "à pied", "a pie", "a pié", "Je vais au travail à pied."],
-  ],
-  de: [
-    ["word", "aufwachen", "despertarse", "auf-va-jen", "Ich wache um sieben Uhr auf."],
-    ["word", "Kaffee", "café", "ka-fe", "Ich trinke einen Kaffee."],
-    ["word", "Arbeit", "trabajo", "ar-bait", "Ich gehe zur Arbeit."],
-    ["phrase", "jeden Morgen", "cada mañana", "ie-den mor-guen", "Was machst du jeden Morgen?"],
-    ["phrase", "zu Fuß", "a pie", "tsu fus", "Ich gehe zu Fuß."],
-  ],
-};
 
 function isLanguagesBody(body) {
   return (
@@ -170,13 +119,14 @@ async function generateScript(req, res, { state }) {
   const digest = createHash("sha256")
     .update(`${userId}\n${topic}\n${list.size}`, "utf8")
     .digest("hex");
-  const language = baseLanguage(body.targetLanguage.code);
-  const write = SCRIPTS[language] ?? SCRIPTS[FALLBACK_LANGUAGE];
+  const language = sampleLanguage(body.targetLanguage.code);
+  if (language === null) return sendJson(res, 422, { ok: false, error: NO_SAMPLE_PODCAST });
+  const episode = episodeFor(topic);
   const podcast = {
     id: `podcast-${digest.slice(0, 16)}`,
     createdAt: new Date().toISOString(),
     title: `Podcast: ${topic}`,
-    script: write(topic),
+    script: episode.script[language],
     topic,
     mode: body.mode,
     duration: body.duration,
@@ -189,6 +139,7 @@ async function generateScript(req, res, { state }) {
     audio: {},
     durationMs: 0,
     targetLanguageName: body.targetLanguage.name,
+    recording: `${episode.key}-${language}`,
   });
   sendJson(res, 200, { ok: true, podcast });
 }
@@ -197,35 +148,47 @@ async function voicePodcast(req, res, { state }) {
   const body = await allowedBody(req, res, (b) => isPodcastBody(b, { archiveNotice: true }));
   if (body === null) return;
   const id = body.podcast.id.trim();
-  const language = baseLanguage(body.targetLanguage.code);
+  const stored = podcastsOf(state, body.userId.trim()).get(id);
+  // An episode's audio is its own script's recording; one the sample did not write is heard as
+  // the own-topic episode of its language.
+  const language = sampleLanguage(body.targetLanguage.code) ?? FALLBACK_LANGUAGE;
   let languages = state.get(AUDIO_KEY);
   if (!(languages instanceof Map)) {
     languages = new Map();
     state.set(AUDIO_KEY, languages);
   }
-  languages.set(id, episodes.has(language) ? language : FALLBACK_LANGUAGE);
+  languages.set(id, stored?.recording ?? `${OWN_TOPIC_EPISODE.key}-${language}`);
   const audio = {
     remoteUrl: `/api/podcast-audio?id=${encodeURIComponent(id)}&key=${audioKey(id)}`,
     mimeType: "audio/mpeg",
     cached: false,
   };
-  const stored = podcastsOf(state, body.userId.trim()).get(id);
   if (stored) stored.audio = audio;
   sendJson(res, 200, { ok: true, audio });
 }
 
+/**
+ * The five learning notes of an episode's script, in its target language with their meaning in
+ * the learner's; an episode the sample did not write gets those of the own-topic script.
+ */
 async function podcastNotes(req, res, { state }) {
   const body = await allowedBody(req, res, (b) => isPodcastBody(b, { archiveNotice: false }));
   if (body === null) return;
-  const rows = NOTES[baseLanguage(body.targetLanguage.code)] ?? NOTES[FALLBACK_LANGUAGE];
-  const learningNotes = rows.map(([kind, targetText, translation, pronunciation, usage]) => ({
-    kind,
-    targetText,
-    translation,
-    pronunciation,
-    usage,
-  }));
+  const target = sampleLanguage(body.targetLanguage.code);
+  const native = sampleLanguage(body.nativeLanguage.code);
+  if (target === null || native === null) {
+    return sendJson(res, 422, { ok: false, error: NO_SAMPLE_PODCAST });
+  }
   const stored = podcastsOf(state, body.userId.trim()).get(body.podcast.id.trim());
+  const episode = episodeFor(stored?.script.topic ?? "");
+  const script = episode.script[target];
+  const learningNotes = episode.notes.map(([kind, forms]) => ({
+    kind,
+    targetText: forms[target][0],
+    translation: forms[native][0],
+    pronunciation: forms[target][1],
+    usage: usageIn(script, forms[target][0]),
+  }));
   if (stored) stored.script = { ...stored.script, learningNotes };
   sendJson(res, 200, { ok: true, learningNotes });
 }
@@ -235,9 +198,16 @@ function listPodcasts(req, res, { state, url }) {
   if (userId === "") return sendJson(res, 400, { ok: false, error: INVALID_QUERY });
   const denied = accessError(req, userId);
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
-  const podcasts = [...podcastsOf(state, userId).values()].sort((a, b) =>
-    a.script.createdAt < b.script.createdAt ? 1 : a.script.createdAt > b.script.createdAt ? -1 : 0,
-  );
+  // Which recording an episode has is the sample's own bookkeeping, not part of the answer.
+  const podcasts = [...podcastsOf(state, userId).values()]
+    .map(({ recording: _recording, ...item }) => item)
+    .sort((a, b) =>
+      a.script.createdAt < b.script.createdAt
+        ? 1
+        : a.script.createdAt > b.script.createdAt
+          ? -1
+          : 0,
+    );
   sendJson(res, 200, { ok: true, podcasts });
 }
 
@@ -249,7 +219,7 @@ function podcastAudio(_req, res, { state, url }) {
   if (id === "" || key.length !== expected.length || !timingSafeEqual(key, expected) || !language) {
     return sendJson(res, 404, { ok: false, error: NOT_FOUND });
   }
-  const bytes = episodes.get(language);
+  const bytes = recordings.get(language);
   res.writeHead(200, {
     "content-type": "audio/mpeg",
     "content-length": bytes.length,

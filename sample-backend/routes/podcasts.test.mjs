@@ -1,5 +1,11 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SAMPLE_LANGUAGES } from "../fixtures/languages.mjs";
+import { EPISODES, episodeFor, OWN_TOPIC_EPISODE } from "../fixtures/podcast/scripts.mjs";
 import { post, send, startTestBackend } from "../test_support.mjs";
+
+const recording = (name) =>
+  readFileSync(new URL(`../fixtures/podcast/${name}.mp3`, import.meta.url));
 
 const spanish = { code: "es", name: "Español" };
 const french = { code: "fr", name: "Francés" };
@@ -49,8 +55,7 @@ describe("podcast routes", () => {
     const { podcast } = first.json;
     expect(podcast.id).toMatch(/^podcast-[0-9a-f]{16}$/u);
     expect(podcast.createdAt).toMatch(/Z$/u);
-    expect(podcast.script).toContain("Rutinas diarias");
-    expect(podcast.script).toContain("Bienvenue");
+    expect(podcast.script).toBe(episodeFor("Rutinas diarias").script.fr);
     expect(podcast.learningNotes).toEqual([]);
 
     const voiced = await post(url("/api/podcast-voice"), podcastRequest(podcast));
@@ -59,7 +64,8 @@ describe("podcast routes", () => {
     expect(remoteUrl).toMatch(/^\/api\/podcast-audio\?id=podcast-[0-9a-f]{16}&key=[0-9a-f]{64}$/u);
     const audio = await send(url(remoteUrl));
     expect([audio.status, audio.headers["content-type"]]).toEqual([200, "audio/mpeg"]);
-    expect(Number(audio.headers["content-length"])).toBeGreaterThan(10_000);
+    // The episode's audio is the recording of its own script.
+    expect(Number(audio.headers["content-length"])).toBe(recording("routines-fr").length);
     const flipped = remoteUrl.slice(0, -1) + (remoteUrl.endsWith("0") ? "1" : "0");
     const wrongKey = await send(url(flipped));
     expect(wrongKey.status).toBe(404);
@@ -85,6 +91,54 @@ describe("podcast routes", () => {
     expect(stored.audio.remoteUrl).toBe(remoteUrl);
     expect(stored.script.learningNotes).toHaveLength(5);
     expect(stored.targetLanguageName).toBe("Francés");
+  });
+
+  it.each(SAMPLE_LANGUAGES)(
+    "has a recording and five findable notes for every %s script",
+    (language) => {
+      for (const episode of [...EPISODES, OWN_TOPIC_EPISODE]) {
+        expect(recording(`${episode.key}-${language}`).length).toBeGreaterThan(5_000);
+        expect(episode.notes).toHaveLength(5);
+        for (const [, forms] of episode.notes) {
+          expect(episode.script[language].toLowerCase()).toContain(
+            forms[language][0].toLowerCase(),
+          );
+        }
+      }
+    },
+  );
+
+  it("writes a German learner's Italian episode with its notes glossed in German", async () => {
+    const german = { code: "de", name: "Deutsch" };
+    const italian = { code: "it", name: "Italienisch" };
+    const asked = { userId: "local-pod-3", nativeLanguage: german, targetLanguage: italian };
+    const made = (
+      await post(
+        url("/api/podcast"),
+        scriptRequest({ ...asked, topic: "Pedir comida en un restaurante" }),
+      )
+    ).json.podcast;
+    expect(made.script).toMatch(/^Benvenuto nel tuo mini podcast con Wexa\. Oggi ordiniamo/u);
+    const notes = (await post(url("/api/podcast-notes"), podcastRequest(made, asked))).json
+      .learningNotes;
+    expect(notes[0]).toEqual({
+      kind: "word",
+      targetText: "menù",
+      translation: "Speisekarte",
+      pronunciation: "me-NU",
+      usage: "Posso vedere il menù?",
+    });
+    // A topic of the learner's own gets the own-topic script and its recording.
+    const own = (await post(url("/api/podcast"), scriptRequest({ ...asked, topic: "Mi barrio" })))
+      .json.podcast;
+    expect(own.script).toBe(OWN_TOPIC_EPISODE.script.it);
+    const voiced = await post(url("/api/podcast-voice"), podcastRequest(own, asked));
+    const audio = await send(url(voiced.json.audio.remoteUrl));
+    expect(Number(audio.headers["content-length"])).toBe(recording("own-it").length);
+    const korean = { code: "ko", name: "Coreano" };
+    expect(
+      (await post(url("/api/podcast"), scriptRequest({ targetLanguage: korean }))).status,
+    ).toBe(422);
   });
 
   it("gives the same ids to the same requests of another backend run", async () => {

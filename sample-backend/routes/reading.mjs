@@ -1,14 +1,16 @@
-// Interlinear readings: a fixed travel story of seven paragraphs in the learner's target language
-// (English for languages it has no copy of), each line with its translation (Spanish for a
-// Spanish native, English otherwise), tokens that join to the line, a few word meanings, and a
-// line per paragraph that reuses the words the learner asked to reinforce. A new reading never
-// repeats the previous text: the paragraphs turn by one place until the text differs.
+// Interlinear readings: a fixed travel story of seven paragraphs in the learner's target language,
+// each line with its translation in the learner's own language, tokens that join to the line, a
+// few word meanings in the learner's language, and a line per paragraph that reuses the words
+// the learner asked to reinforce. The story is written in the six sample languages and Arabic;
+// any other language answers 422. A new reading never repeats the previous text: the paragraphs
+// turn by one place until the text differs.
 
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError } from "./words.mjs";
 
 const INVALID_READING = "La solicitud de lectura no es valida.";
 const INVALID_GLOSS = "La solicitud de significado no es valida.";
+const NO_SAMPLE_READING = "No hay lecturas de ejemplo para este par de idiomas.";
 const MAX_REINFORCE_WORDS = 100;
 const MAX_WORD_LENGTH = 60;
 const MAX_TEXT_LENGTH = 20_000;
@@ -79,6 +81,38 @@ const story = {
     "In der Nacht schreibt Ana in ihr Heft.",
     "Morgen sieht sie das Meer.",
   ],
+  it: [
+    "Ana arriva presto alla stazione.",
+    "Compra un biglietto per il treno.",
+    "Il treno parte alle nove.",
+    "Ana trova un posto vicino al finestrino.",
+    "Fuori, i campi sono verdi.",
+    "Un uomo vende caffè e pane.",
+    "Ana beve un caffè caldo.",
+    "La città appare dopo due ore.",
+    "Cammina fino a un piccolo albergo.",
+    "La camera è tranquilla e pulita.",
+    "La sera visita il vecchio mercato.",
+    "Compra frutta e una mappa.",
+    "Di notte, Ana scrive nel suo quaderno.",
+    "Domani vedrà il mare.",
+  ],
+  pt: [
+    "Ana chega cedo à estação.",
+    "Ela compra uma passagem de trem.",
+    "O trem sai às nove.",
+    "Ana encontra um lugar perto da janela.",
+    "Lá fora, os campos estão verdes.",
+    "Um homem vende café e pão.",
+    "Ana bebe um café quente.",
+    "A cidade aparece depois de duas horas.",
+    "Ela caminha até um pequeno hotel.",
+    "O quarto é tranquilo e limpo.",
+    "À tarde, ela visita o mercado antigo.",
+    "Ela compra frutas e um mapa.",
+    "À noite, Ana escreve no seu caderno.",
+    "Amanhã ela verá o mar.",
+  ],
   ar: [
     "تصل آنا إلى المحطة مبكرًا.",
     "تشتري تذكرة للقطار.",
@@ -102,90 +136,75 @@ const titles = {
   en: "A trip by train",
   fr: "Un voyage en train",
   de: "Eine Reise mit dem Zug",
+  it: "Un viaggio in treno",
+  pt: "Uma viagem de trem",
   ar: "رحلة بالقطار",
 };
 
-/** The head of each paragraph's reinforcement line, in the target language and both natives. */
+/** The head of each paragraph's reinforcement line, in each language. */
 const reviewHeads = {
   es: "Palabras para repasar:",
   en: "Words to review:",
   fr: "Mots à réviser :",
   de: "Wörter zum Üben:",
+  it: "Parole da ripassare:",
+  pt: "Palavras para revisar:",
   ar: "كلمات للمراجعة:",
 };
 
-/** A small dictionary per target language: lower-cased word to its Spanish and English meaning. */
-const dictionary = {
-  es: {
-    billete: ["billete", "ticket"],
-    tren: ["tren", "train"],
-    estación: ["estación", "station"],
-    café: ["café", "coffee"],
-    ventana: ["ventana", "window"],
-    mercado: ["mercado", "market"],
-    mapa: ["mapa", "map"],
-    mar: ["mar", "sea"],
-    pan: ["pan", "bread"],
+/** The words the story explains, each as it is written in every language of the story. */
+const concepts = [
+  {
+    es: "billete",
+    en: "ticket",
+    fr: "billet",
+    it: "biglietto",
+    de: "Fahrkarte",
+    pt: "passagem",
+    ar: "تذكرة",
   },
-  en: {
-    ticket: ["billete", "ticket"],
-    train: ["tren", "train"],
-    station: ["estación", "station"],
-    coffee: ["café", "coffee"],
-    window: ["ventana", "window"],
-    market: ["mercado", "market"],
-    map: ["mapa", "map"],
-    sea: ["mar", "sea"],
-    bread: ["pan", "bread"],
+  { es: "tren", en: "train", fr: "train", it: "treno", de: "Zug", pt: "trem", ar: "القطار" },
+  {
+    es: "estación",
+    en: "station",
+    fr: "gare",
+    it: "stazione",
+    de: "Bahnhof",
+    pt: "estação",
+    ar: "المحطة",
   },
-  fr: {
-    billet: ["billete", "ticket"],
-    train: ["tren", "train"],
-    gare: ["estación", "station"],
-    café: ["café", "coffee"],
-    fenêtre: ["ventana", "window"],
-    marché: ["mercado", "market"],
-    carte: ["mapa", "map"],
-    mer: ["mar", "sea"],
-    pain: ["pan", "bread"],
+  { es: "café", en: "coffee", fr: "café", it: "caffè", de: "Kaffee", pt: "café", ar: "القهوة" },
+  {
+    es: "ventana",
+    en: "window",
+    fr: "fenêtre",
+    it: "finestrino",
+    de: "Fenster",
+    pt: "janela",
+    ar: "النافذة",
   },
-  de: {
-    fahrkarte: ["billete", "ticket"],
-    zug: ["tren", "train"],
-    bahnhof: ["estación", "station"],
-    kaffee: ["café", "coffee"],
-    fenster: ["ventana", "window"],
-    markt: ["mercado", "market"],
-    karte: ["mapa", "map"],
-    meer: ["mar", "sea"],
-    brot: ["pan", "bread"],
+  {
+    es: "mercado",
+    en: "market",
+    fr: "marché",
+    it: "mercato",
+    de: "Markt",
+    pt: "mercado",
+    ar: "السوق",
   },
-  ar: {
-    تذكرة: ["billete", "ticket"],
-    القطار: ["tren", "train"],
-    المحطة: ["estación", "station"],
-    القهوة: ["café", "coffee"],
-    النافذة: ["ventana", "window"],
-    السوق: ["mercado", "market"],
-    خريطة: ["mapa", "map"],
-    البحر: ["mar", "sea"],
-    الخبز: ["pan", "bread"],
-  },
-};
+  { es: "mapa", en: "map", fr: "carte", it: "mappa", de: "Karte", pt: "mapa", ar: "خريطة" },
+  { es: "mar", en: "sea", fr: "mer", it: "mare", de: "Meer", pt: "mar", ar: "البحر" },
+  { es: "pan", en: "bread", fr: "pain", it: "pane", de: "Brot", pt: "pão", ar: "الخبز" },
+];
 
 function baseLanguage(code) {
   return code.trim().replaceAll("_", "-").toLowerCase().split("-")[0];
 }
 
-/** The story's language for a target code: its base language when the story has it, else English. */
+/** The story's language for a code: its base language when the story is written in it, else null. */
 function storyLanguage(code) {
   const base = baseLanguage(code);
-  return Object.hasOwn(story, base) ? base : "en";
-}
-
-/** Translations and meanings are Spanish for a Spanish native, English for every other. */
-function nativeLanguageOf(code) {
-  return baseLanguage(code) === "es" ? "es" : "en";
+  return Object.hasOwn(story, base) ? base : null;
 }
 
 const wordPattern = /[\p{L}\p{M}\p{N}'’]+|[^\p{L}\p{M}\p{N}'’]+/gu;
@@ -199,9 +218,11 @@ function tokensOf(text) {
   });
 }
 
+/** The meaning of a target-language word in the learner's language, "" for a word not explained. */
 function meaningOf(language, word, native) {
-  const entry = dictionary[language]?.[word.toLowerCase()];
-  return entry === undefined ? "" : entry[native === "es" ? 0 : 1];
+  const lower = word.toLowerCase();
+  const concept = concepts.find((entry) => entry[language].toLowerCase() === lower);
+  return concept === undefined ? "" : concept[native];
 }
 
 function line(targetText, nativeTranslation, language, native, withGlosses) {
@@ -294,7 +315,10 @@ async function createReading(req, res) {
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   const language = storyLanguage(body.targetLanguage.code);
-  const native = nativeLanguageOf(body.nativeLanguage.code);
+  const native = storyLanguage(body.nativeLanguage.code);
+  if (language === null || native === null) {
+    return sendJson(res, 422, { ok: false, error: NO_SAMPLE_READING });
+  }
   const words = [...new Set(body.reinforceWords)];
   let paragraphs = paragraphsFor(language, native, words, 0);
   for (let turn = 1; turn < 7 && textOf(paragraphs) === body.previousText; turn++) {
@@ -332,7 +356,10 @@ async function wordGloss(req, res) {
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   const language = storyLanguage(body.targetLanguage.code);
-  const native = nativeLanguageOf(body.nativeLanguage.code);
+  const native = storyLanguage(body.nativeLanguage.code);
+  if (language === null || native === null) {
+    return sendJson(res, 422, { ok: false, error: NO_SAMPLE_READING });
+  }
   return sendJson(res, 200, { ok: true, gloss: meaningOf(language, body.word.trim(), native) });
 }
 

@@ -41,6 +41,7 @@ describe("reading routes", () => {
     ["de", english],
     ["ar", spanish],
     ["pt-BR", spanish],
+    ["it", english],
   ])("answers a well-formed reading for %s", async (code, native) => {
     const words = ["Bahnhof", "ticket", "mer"];
     const answer = await create(
@@ -71,19 +72,38 @@ describe("reading routes", () => {
     expect(glossed.length).toBeLessThan(14);
   });
 
-  it("translates into Spanish for a Spanish native and into English otherwise", async () => {
-    const es = (await create(request({ targetLanguage: { code: "fr", name: "Francés" } }))).json;
-    const en = (
-      await create(
-        request({ targetLanguage: { code: "fr", name: "Francés" }, nativeLanguage: english }),
-      )
-    ).json;
-    expect(es.reading.paragraphs[0].lines[0].nativeTranslation).toBe(
-      "Ana llega temprano a la estación.",
-    );
-    expect(en.reading.paragraphs[0].lines[0].nativeTranslation).toBe(
-      "Ana arrives at the station early.",
-    );
+  it.each([
+    ["es", "Ana llega temprano a la estación.", "estación"],
+    ["en", "Ana arrives at the station early.", "station"],
+    ["de", "Ana kommt früh am Bahnhof an.", "Bahnhof"],
+    ["it", "Ana arriva presto alla stazione.", "stazione"],
+    ["pt-BR", "Ana chega cedo à estação.", "estação"],
+  ])(
+    "translates and explains a French reading for a %s native in their language",
+    async (code, first, meaning) => {
+      const native = { code, name: code };
+      const { reading } = (
+        await create(
+          request({ targetLanguage: { code: "fr", name: "Francés" }, nativeLanguage: native }),
+        )
+      ).json;
+      const [line] = reading.paragraphs[0].lines;
+      expect(line.targetText).toBe("Ana arrive tôt à la gare.");
+      expect(line.nativeTranslation).toBe(first);
+      expect(line.wordGlosses).toEqual([{ word: "gare", meaning }]);
+    },
+  );
+
+  it("reads Italian and Portuguese, and answers 422 for a language the story is not written in", async () => {
+    const italian = (await create(request({ targetLanguage: { code: "it", name: "Italiano" } })))
+      .json.reading;
+    expect(italian.title).toBe("Un viaggio in treno");
+    expect(italian.paragraphs[0].lines[0].wordGlosses).toEqual([
+      { word: "stazione", meaning: "estación" },
+    ]);
+    const korean = { code: "ko", name: "Coreano" };
+    expect((await create(request({ targetLanguage: korean }))).status).toBe(422);
+    expect((await create(request({ nativeLanguage: korean }))).status).toBe(422);
   });
 
   it("never answers the previous text again", async () => {

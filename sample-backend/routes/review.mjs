@@ -1,6 +1,9 @@
 // Transcription of recordings and the answer reviews, with deterministic answers: the
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
+
+import { sampleLanguage } from "../fixtures/languages.mjs";
+import { REVIEW_LINES } from "../fixtures/review_lines.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { SAMPLE_SPOKEN_SENTENCES } from "./conversation.mjs";
 import { recordReview } from "./progress.mjs";
@@ -188,6 +191,16 @@ function overlapScore(expected, given) {
   return Math.round((found / expected.length) * 100) / 100;
 }
 
+/** The review card's wording in the lesson's native language; Spanish outside the six. */
+function reviewLinesFor(lesson) {
+  return REVIEW_LINES[sampleLanguage(lesson.nativeLanguage.code) ?? "es"];
+}
+
+/** The line with each {name} replaced by its value, in one pass (values are never re-read). */
+function fill(line, values) {
+  return line.replace(/\{(said|term|tip|guide)\}/gu, (_, key) => values[key] ?? "");
+}
+
 function accentFor(score, passed) {
   if (passed) return "cyan";
   return score < 0.45 ? "red" : "amber";
@@ -223,20 +236,15 @@ async function reviewPronunciation(req, res, { state }) {
   const missed = wordFeedback.find((item) => item.status !== "correct");
   const said = spokenText.trim();
   let feedback;
+  const lines = reviewLinesFor(lesson);
   if (passed) {
-    feedback = {
-      title: "Pronunciación clara",
-      body: "Wexa confirmó tu lectura. Sigue con la traducción.",
-    };
+    feedback = { title: lines.clearTitle, body: lines.clearBody };
   } else if (missed === undefined) {
-    feedback = {
-      title: "Repite la lectura",
-      body: `Escuché: "${said}". Lee el texto completo otra vez.`,
-    };
+    feedback = { title: lines.againTitle, body: fill(lines.againWhole, { said }) };
   } else {
     feedback = {
-      title: "Repite la lectura",
-      body: `Escuché: "${said}". Practica "${missed.term}": ${missed.tip}.`,
+      title: lines.againTitle,
+      body: fill(lines.againWord, { said, term: missed.term, tip: missed.tip }),
     };
   }
   rememberReview(req, state, body.userId, {
@@ -273,7 +281,8 @@ async function reviewTranslation(req, res, { state }) {
   const { lesson } = body;
   const score = overlapScore(sampleWords(lesson.nativeTranslation), sampleWords(body.answer));
   const passed = score >= TRANSLATION_PASS_SCORE;
-  const title = passed ? "Traducción correcta" : "Revisa tu traducción";
+  const lines = reviewLinesFor(lesson);
+  const title = passed ? lines.rightTitle : lines.checkTitle;
   rememberReview(req, state, body.userId, {
     type: "translation",
     targetText: lesson.targetText,
@@ -284,9 +293,7 @@ async function reviewTranslation(req, res, { state }) {
     ok: true,
     feedback: {
       title,
-      body: passed
-        ? "Tu traducción conserva el sentido del texto."
-        : `Compárala con esta traducción guía: ${lesson.nativeTranslation}`,
+      body: passed ? lines.rightBody : fill(lines.checkBody, { guide: lesson.nativeTranslation }),
       score,
       accentColor: accentFor(score, passed),
       recognizedText: "",

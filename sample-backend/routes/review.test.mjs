@@ -325,3 +325,56 @@ async function callRoute(key, body, state, headers = {}) {
   await routes[key](req, res, { state, url: new URL(`https://localhost${key.split(" ")[1]}`) });
   return answer;
 }
+
+describe("reviews in the learner's language", () => {
+  const german = { code: "de", name: "Deutsch" };
+  const french = { code: "fr", name: "Französisch" };
+  const frenchLesson = {
+    ...lesson,
+    nativeLanguage: german,
+    targetLanguage: french,
+    targetText: "Où est la gare ?",
+    nativeTranslation: "Wo ist der Bahnhof?",
+    words: [{ term: "gare", translation: "Bahnhof", pronunciation: "gar", grammarTag: "Nomen" }],
+  };
+  const pronounce = (spokenText) =>
+    post(`${backend.url}/api/review-pronunciation`, {
+      userId: "local-1",
+      spokenText,
+      sensitivity: "balanced",
+      lesson: frenchLesson,
+    });
+  const translate = (answer, native = german) =>
+    post(`${backend.url}/api/review-translation`, {
+      userId: "local-1",
+      answer,
+      lesson: { ...frenchLesson, nativeLanguage: native },
+    });
+
+  it.each([
+    ["a clear reading", "Où est la gare", { title: "Klare Aussprache" }],
+    [
+      "a missed word",
+      "Où est",
+      { title: "Lies es noch einmal", body: "Ich habe gehört: „Où est“. Übe „gare“: gar." },
+    ],
+  ])("words the pronunciation review of %s in German", async (_label, spoken, expected) => {
+    expect((await pronounce(spoken)).json.feedback).toMatchObject(expected);
+  });
+
+  it.each([
+    [german, "Wo ist der Bahnhof", "Richtige Übersetzung"],
+    [german, "Bahnhof", "Prüfe deine Übersetzung"],
+    [{ code: "pt-BR", name: "Português" }, "Bahnhof", "Revise sua tradução"],
+    // A learner's language outside the six keeps the Spanish wording.
+    [{ code: "ko", name: "Coreano" }, "Bahnhof", "Revisa tu traducción"],
+  ])("titles a translation review for a %o learner", async (native, answer, title) => {
+    expect((await translate(answer, native)).json.feedback.title).toBe(title);
+  });
+
+  it("quotes the model translation in the German body", async () => {
+    expect((await translate("Bahnhof")).json.feedback.body).toBe(
+      "Vergleiche sie mit dieser Musterübersetzung: Wo ist der Bahnhof?",
+    );
+  });
+});

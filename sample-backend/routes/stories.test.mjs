@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { _storyTextSegments } from "../../src/stories/story_reading_lines";
+import { STORY_LANGUAGES } from "../fixtures/stories/stories.mjs";
+import { PREPARED_STORIES } from "../fixtures/stories/texts.mjs";
 import { post, send, startTestBackend } from "../test_support.mjs";
 
 const spanish = { code: "es", name: "Español" };
@@ -87,6 +91,106 @@ describe("story routes", () => {
     expect((await post(`${backend.url}/api/story`, storyRequest(overrides))).status).toBe(400);
   });
 
+  const pairs = STORY_LANGUAGES.flatMap((target) =>
+    STORY_LANGUAGES.filter((native) => native !== target).map((native) => [native, target]),
+  );
+
+  /** Every line of the story has its own line of translation, and each word is in the text. */
+  function expectStoryForPair(story, native, target) {
+    const lines = _storyTextSegments(story.targetText);
+    const translated = _storyTextSegments(story.nativeTranslation);
+    expect(lines.length).toBeGreaterThanOrEqual(6);
+    expect(translated.length).toBe(lines.length);
+    expect(story.nativeTranslation).not.toBe(story.targetText);
+    expect(story.vocabulary.length).toBeGreaterThanOrEqual(6);
+    expect(story.vocabulary.length).toBeLessThanOrEqual(10);
+    for (const word of story.vocabulary) {
+      expect(story.targetText.toLowerCase(), `${native}->${target}`).toContain(
+        word.term.toLowerCase(),
+      );
+      expect(story.nativeTranslation.toLowerCase(), `${native}->${target}`).toContain(
+        word.translation.toLowerCase(),
+      );
+    }
+  }
+
+  it.each(pairs)("serves prepared stories from %s to %s, aligned line by line", async (n, t) => {
+    const res = await list(`userId=pairs&nativeLanguage=${n}&targetLanguage=${t}&level=A1`);
+    expect(res.json.stories).toHaveLength(3);
+    for (const story of res.json.stories) expectStoryForPair(story, n, t);
+  });
+
+  it.each(pairs)("writes a generated story from %s to %s, aligned line by line", async (n, t) => {
+    const res = await post(
+      `${backend.url}/api/story`,
+      storyRequest({
+        nativeLanguage: { code: n, name: n },
+        targetLanguage: { code: t, name: t },
+        keywords: [],
+      }),
+    );
+    expect(res.status).toBe(200);
+    expectStoryForPair(res.json.story, n, t);
+  });
+
+  it("titles and subtitles a story in the pair's languages", async () => {
+    const prepared = await list("userId=pairs&nativeLanguage=de&targetLanguage=fr&level=A2");
+    expect(prepared.json.stories[0]).toMatchObject({
+      title: "Un matin au parc",
+      subtitle: "Vorbereitete Geschichte · A2",
+    });
+    expect(prepared.json.stories[0].nativeTranslation).toMatch(/^Lucy geht an einem sonnigen/u);
+    expect(prepared.json.stories[0].vocabulary[0]).toEqual({
+      term: "parc",
+      translation: "Park",
+      pronunciation: "",
+      grammarTag: "Substantiv",
+    });
+    const generated = await post(
+      `${backend.url}/api/story`,
+      storyRequest({
+        nativeLanguage: { code: "pt-BR", name: "Portugués" },
+        targetLanguage: { code: "it", name: "Italiano" },
+      }),
+    );
+    expect(generated.json.story).toMatchObject({
+      title: "Dopo la lezione",
+      subtitle: "Nova história · B1",
+    });
+    // The learner's keywords close both texts, so the last lines still pair up.
+    expect(generated.json.story.targetText).toMatch(/Le parole di oggi: cafe, amigo\.$/u);
+    expect(generated.json.story.nativeTranslation).toMatch(/Palavras de hoje: cafe, amigo\.$/u);
+    // They lead its vocabulary, which stays within ten words.
+    expectStoryForPair(generated.json.story, "pt", "it");
+    expect(generated.json.story.vocabulary.slice(0, 3).map((w) => w.term)).toEqual([
+      "cafe",
+      "amigo",
+      "lezione",
+    ]);
+  });
+
+  it("chooses a generated story by the picture's theme, else by picture, theme and keywords", async () => {
+    const titleFor = async (overrides) =>
+      (await post(`${backend.url}/api/story`, storyRequest({ keywords: [], ...overrides }))).json
+        .story.title;
+    expect(await titleFor({ theme: "Trabajo" })).toBe("The First Meeting");
+    expect(await titleFor({ theme: "Musica" })).toBe("The Song Everyone Knew");
+    const own = { theme: "Mi barrio", keywords: ["pan"] };
+    expect(await titleFor(own)).toBe(await titleFor(own));
+  });
+
+  it("answers 422 for a pair with no sample stories", async () => {
+    const korean = { code: "ko", name: "Coreano" };
+    expect(
+      (await post(`${backend.url}/api/story`, storyRequest({ targetLanguage: korean }))).status,
+    ).toBe(422);
+    expect(
+      (await post(`${backend.url}/api/story`, storyRequest({ nativeLanguage: korean }))).status,
+    ).toBe(422);
+    const feed = await list("userId=pairs&nativeLanguage=ko&targetLanguage=en&level=A1");
+    expect(feed.json.stories).toEqual([]);
+  });
+
   it("answers 503 for the keyword falla", async () => {
     const res = await post(`${backend.url}/api/story`, storyRequest({ keywords: ["Falla"] }));
     expect(res.status).toBe(503);
@@ -128,6 +232,29 @@ describe("story routes", () => {
       ["no user", { userId: "" }, {}],
     ])("answers 400 for %s", async (_label, overrides, story) => {
       expect((await voice(voiceRequest(overrides, story))).status).toBe(400);
+    });
+
+    it("narrates a prepared story with its own recording in every language", async () => {
+      for (const language of STORY_LANGUAGES) {
+        const feed = await list(
+          `userId=voices&nativeLanguage=${language === "es" ? "en" : "es"}&targetLanguage=${language}&level=A1`,
+        );
+        feed.json.stories.forEach((story, i) => {
+          expect(story.id).toBe(`sample-${language}-A1-${i + 1}`);
+        });
+        for (const [i, story] of feed.json.stories.entries()) {
+          const res = await voice(
+            voiceRequest({ targetLanguage: { code: language, name: language } }, story),
+          );
+          const file = new URL(
+            `../fixtures/stories/${PREPARED_STORIES[i].key}-${language}.mp3`,
+            import.meta.url,
+          );
+          expect(res.json.audio.audioDataUrl).toBe(
+            `data:audio/mpeg;base64,${readFileSync(file).toString("base64")}`,
+          );
+        }
+      }
     });
 
     it("keeps an account's narration to its session", async () => {

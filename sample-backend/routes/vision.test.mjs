@@ -82,8 +82,8 @@ describe("photo routes", () => {
     ["en", "A bright kitchen|A study desk|A city park"],
     ["it", "Una cucina luminosa|Una scrivania da studio|Un parco in città"],
     ["fr", "Une cuisine lumineuse|Un bureau d'étude|Un parc en ville"],
-    ["de", "A bright kitchen|A study desk|A city park"],
-    ["pt_BR", "A bright kitchen|A study desk|A city park"],
+    ["de", "Eine helle Küche|Ein Schreibtisch zum Lernen|Ein Stadtpark"],
+    ["pt_BR", "Uma cozinha iluminada|Uma mesa de estudo|Um parque na cidade"],
   ])("answers a target of %s in its language", async (code, titles) => {
     const answer = await analyze(photo({ targetLanguage: { code, name: code } }));
     expect(titles.split("|")).toContain(answer.json.vision.title);
@@ -153,12 +153,49 @@ describe("photo routes", () => {
     expect((await talk(chat({ userId }), headers)).status).toBe(status);
   });
 
+  it("describes a scene for a German learner of French with a summary and glosses in German", async () => {
+    const answer = await analyze(
+      photo({
+        nativeLanguage: { code: "de", name: "Deutsch" },
+        targetLanguage: { code: "fr", name: "Französisch" },
+      }),
+    );
+    const { vision } = answer.json;
+    expect(vision.title).toMatch(/^(Une cuisine lumineuse|Un bureau d'étude|Un parc en ville)$/u);
+    expect(vision.nativeSummary).toMatch(/^Ein(e)? /u);
+    expect(vision.vocabulary.map((w) => w.grammarTag)).toEqual([
+      "Substantiv",
+      "Substantiv",
+      "Substantiv",
+      "Verb",
+    ]);
+    const chatReply = (
+      await talk(
+        chat({
+          nativeLanguage: { code: "de", name: "Deutsch" },
+          targetLanguage: { code: "fr", name: "Französisch" },
+          vision: { title: vision.title },
+        }),
+      )
+    ).json.conversation;
+    expect(chatReply.translation).toMatch(/^Super! Bleiben wir beim Thema: Ein/u);
+    expect(chatReply.correctionTitle).toBe("Korrektur");
+    expect(chatReply.vocabulary[0]).toMatchObject({ term: "photo", translation: "Foto" });
+  });
+
+  it("answers 422 on both routes for a pair with no sample scenes", async () => {
+    const korean = { code: "ko", name: "Coreano" };
+    expect((await analyze(photo({ targetLanguage: korean }))).status).toBe(422);
+    expect((await talk(chat({ nativeLanguage: korean }))).status).toBe(422);
+  });
+
   it("replies about the scene's title with a translation, options and the scene's word", async () => {
     const answer = await talk(chat());
     expect(answer.status).toBe(200);
     const reply = answer.json.conversation;
-    expect(reply.reply).toContain("A bright kitchen");
-    expect(reply.translation).toContain("A bright kitchen");
+    // A prepared scene's title in each language, in running text.
+    expect(reply.reply).toContain("talking about a bright kitchen.");
+    expect(reply.translation).toContain("hablando de una cocina luminosa.");
     expect(reply.replyOptions).toHaveLength(3);
     expect(reply.replyOptions.every((o) => o.text !== "" && o.translation !== "")).toBe(true);
     expect(reply.vocabulary).toEqual([
@@ -171,7 +208,7 @@ describe("photo routes", () => {
     ["es", "", "esta escena", "foto"],
     ["it", "Una cucina", "Una cucina", "foto"],
     ["fr", "  ", "cette scène", "photo"],
-    ["de", "Eine Küche", "Eine Küche", "photo"],
+    ["de", "Eine Küche", "Eine Küche", "Foto"],
   ])("replies in %s about %j", async (code, title, named, term) => {
     const answer = await talk(chat({ targetLanguage: { code, name: code }, vision: { title } }));
     expect(answer.json.conversation.reply).toContain(named);
