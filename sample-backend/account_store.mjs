@@ -100,7 +100,10 @@ export function accountOfUsername(username) {
   return null;
 }
 
-/** Makes an account; `password` null for one made through Google. Answers the record. */
+/**
+ * Makes an account; `password` null for one made through Google sign-in, which is recorded on
+ * the account (`madeWithGoogle`) and stays so when a password is added later. Answers the record.
+ */
 export async function createAccount({
   email,
   username,
@@ -108,6 +111,7 @@ export async function createAccount({
   ageGroup,
   profile,
   emailVerified = false,
+  madeWithGoogle = false,
 }) {
   let userId;
   do userId = `user-${randomBytes(6).toString("hex")}`;
@@ -118,6 +122,7 @@ export async function createAccount({
     username: username.trim(),
     displayName: username.trim(),
     password: password === null ? null : await hashPassword(password),
+    madeWithGoogle,
     emailVerified,
     mfaSecret: null,
     lastTotpStep: -1,
@@ -365,6 +370,7 @@ const demo = {
   username: "viajero_wexa",
   displayName: "Viajero Wexa",
   password: null,
+  madeWithGoogle: false,
   emailVerified: true,
   mfaSecret: null,
   lastTotpStep: -1,

@@ -15,6 +15,7 @@ const FALLBACK_LANGUAGE = "en";
 const INVALID_PODCAST = "La solicitud de podcast no es valida.";
 const INVALID_QUERY = "La solicitud no es valida.";
 const NOT_FOUND = "No encontramos ese audio.";
+const NO_EPISODE = "No encontramos ese podcast.";
 const PODCASTS_KEY = "podcastsByUser";
 const AUDIO_KEY = "podcastAudioLanguages";
 const AUDIO_SECRET = randomBytes(32);
@@ -197,6 +198,9 @@ async function voicePodcast(req, res, { state }) {
   const body = await allowedBody(req, res, (b) => isPodcastBody(b, { archiveNotice: true }));
   if (body === null) return;
   const id = body.podcast.id.trim();
+  // Only the caller's own episode gets a voice: another's id changes nothing and tells nothing.
+  const stored = podcastsOf(state, body.userId.trim()).get(id);
+  if (!stored) return sendJson(res, 404, { ok: false, error: NO_EPISODE });
   const language = baseLanguage(body.targetLanguage.code);
   let languages = state.get(AUDIO_KEY);
   if (!(languages instanceof Map)) {
@@ -209,8 +213,7 @@ async function voicePodcast(req, res, { state }) {
     mimeType: "audio/mpeg",
     cached: false,
   };
-  const stored = podcastsOf(state, body.userId.trim()).get(id);
-  if (stored) stored.audio = audio;
+  stored.audio = audio;
   sendJson(res, 200, { ok: true, audio });
 }
 
