@@ -85,17 +85,20 @@ function serveStatic(root, pathname, res) {
 }
 
 /**
- * Starts the server. `port` 0 picks a free port. Resolves with
+ * Starts the server. `port` 0 picks a free port. `announceUpdate` makes the app-version route
+ * announce a build newer than the app's (by default when WEXA_SAMPLE_ANNOUNCE_UPDATE is "1"), for
+ * trying the update notice; otherwise the published build is the app's own. Resolves with
  * { server, url, close() }.
  */
 export async function startSampleBackend({
   port = 8443,
   host = "127.0.0.1",
   appDir = join(here, "..", "dist"),
+  announceUpdate = process.env.WEXA_SAMPLE_ANNOUNCE_UPDATE === "1",
 } = {}) {
   const routes = await loadRoutes();
   const { key, cert } = await loadOrCreateCertificate();
-  const context = { state: new Map() };
+  const context = { state: new Map(), announceUpdate: announceUpdate === true };
   const server = createServer({ key, cert }, async (req, res) => {
     allowCrossOrigin(req, res);
     const url = new URL(req.url ?? "/", "https://localhost");

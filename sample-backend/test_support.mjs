@@ -58,14 +58,15 @@ export function post(url, body, headers = {}) {
 
 /**
  * Starts the backend on a free port over an app folder holding an index.html of "shell". Beside
- * the app folder lies a file "secret.txt" (text "secret") that must never be served.
+ * the app folder lies a file "secret.txt" (text "secret") that must never be served. `options`
+ * go on to `startSampleBackend` (`announceUpdate`).
  */
-export async function startTestBackend() {
+export async function startTestBackend(options = {}) {
   const root = mkdtempSync(join(tmpdir(), "wexa-app-"));
   writeFileSync(join(root, "secret.txt"), "secret");
   const appDir = join(root, "app");
   mkdirSync(join(appDir, "assets"), { recursive: true });
   writeFileSync(join(appDir, "index.html"), "shell");
   writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
-  return startSampleBackend({ port: 0, appDir });
+  return startSampleBackend({ announceUpdate: false, ...options, port: 0, appDir });
 }
