@@ -1,6 +1,7 @@
 // Transcription of recordings and the answer reviews, with deterministic answers: the
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
+import { builtInLesson } from "../built_in_lesson.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { SAMPLE_SPOKEN_SENTENCES } from "./conversation.mjs";
 import { recordReview } from "./progress.mjs";
@@ -154,6 +155,10 @@ async function transcribeAudio(req, res, { state }) {
   let expected = body.speechContext.trim();
   if (expected === "" && body.conversationMode === "lesson_practice") {
     expected = rememberedLessonText(state, body.userId).trim();
+    // Nothing served yet: the learner is practising the app's built-in lesson.
+    if (expected === "") {
+      expected = builtInLesson(body.targetLanguage.code, body.level, body.context)?.text ?? "";
+    }
   }
   if (CONVERSATION_MODES.has(body.conversationMode)) {
     // A conversation recording says the first line of its hint, else a sentence of its language.
