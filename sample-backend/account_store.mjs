@@ -12,6 +12,7 @@ import {
   timingSafeEqual,
 } from "node:crypto";
 import { promisify } from "node:util";
+import { demoStartingProgress } from "./fixtures/demo_progress.mjs";
 
 const scryptAsync = promisify(scrypt);
 const KEY_LENGTH = 64;
@@ -383,50 +384,7 @@ const demo = {
     context: "Viajes",
     contentReuseConsent: false,
   },
-  startingProgress: {
-    totalLessons: 3,
-    totalWordsSeen: 18,
-    learnedWords: 6,
-    difficultWords: 1,
-    streakDays: 0,
-    completedDays: [],
-    bestSpeakingScore: 0.74,
-    bestTranslationScore: 0.81,
-    usageToday: { callsToday: 0 },
-    // A few remembered English words, so the vocabulary trainer mixes them into its course.
-    recentWords: [
-      {
-        term: "ticket",
-        normalizedTerm: "ticket",
-        targetLanguage: { code: "en", name: "Inglés" },
-        translation: "billete",
-        seenCount: 3,
-        mastery: 0.4,
-        status: "learning",
-      },
-      {
-        term: "luggage",
-        normalizedTerm: "luggage",
-        targetLanguage: { code: "en", name: "Inglés" },
-        translation: "equipaje",
-        seenCount: 2,
-        mastery: 0.2,
-        status: "new",
-      },
-      {
-        term: "platform",
-        normalizedTerm: "platform",
-        targetLanguage: { code: "en", name: "Inglés" },
-        translation: "andén",
-        seenCount: 1,
-        mastery: 0.1,
-        status: "new",
-      },
-    ],
-
-    recentLessons: [],
-    recentReviews: [],
-  },
+  startingProgress: demoStartingProgress,
 };
 accounts.set(demo.userId, demo);
 storeSession(DEMO_SESSION_TOKEN, demo.userId, "Android");

@@ -36,12 +36,12 @@ export function builtInLesson(targetCode, level, context) {
   return list[Math.min(index, list.length - 1)];
 }
 
-/** The built-in lesson ({ bankKey, lesson }) whose text this is, or null. */
+/** The built-in lesson whose text this is, as { bankKey, context, level, lesson }, or null. */
 export function builtInLessonOfText(text) {
   for (const [bankKey, contexts] of Object.entries(builtInLessons)) {
-    for (const list of Object.values(contexts)) {
-      const lesson = list.find((candidate) => candidate.text === text);
-      if (lesson) return { bankKey, lesson };
+    for (const [context, list] of Object.entries(contexts)) {
+      const index = list.findIndex((candidate) => candidate.text === text);
+      if (index >= 0) return { bankKey, context, level: builtInLevels[index], lesson: list[index] };
     }
   }
   return null;

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readdirSync, statSync } from "node:fs";
 import { createServer } from "node:https";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { countAnsweredCall } from "./ai_usage.mjs";
 import { loadOrCreateCertificate } from "./certificate.mjs";
 import { sendJson } from "./http_utils.mjs";
 
@@ -106,10 +107,12 @@ export async function startSampleBackend({
       res.writeHead(204);
       return res.end();
     }
-    const handler = routes.get(`${req.method} ${url.pathname}`);
+    const routeKey = `${req.method} ${url.pathname}`;
+    const handler = routes.get(routeKey);
     if (handler) {
       try {
         await handler(req, res, { ...context, url });
+        countAnsweredCall(context.state, routeKey, req, res);
       } catch (error) {
         if (!res.headersSent) {
           sendJson(res, error?.status ?? 500, {

@@ -70,3 +70,24 @@ export async function startTestBackend(options = {}) {
   writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
   return startSampleBackend({ announceUpdate: false, ...options, port: 0, appDir });
 }
+
+/** A mono 16-bit PCM WAV of the given length, holding a square wave (sound, as speech is). */
+export function squareWaveWav(ms, sampleRate = 24000) {
+  const samples = Math.round((sampleRate * ms) / 1000);
+  const bytes = Buffer.alloc(44 + samples * 2);
+  bytes.write("RIFF", 0, "latin1");
+  bytes.writeUInt32LE(36 + samples * 2, 4);
+  bytes.write("WAVE", 8, "latin1");
+  bytes.write("fmt ", 12, "latin1");
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(1, 22);
+  bytes.writeUInt32LE(sampleRate, 24);
+  bytes.writeUInt32LE(sampleRate * 2, 28);
+  bytes.writeUInt16LE(2, 32);
+  bytes.writeUInt16LE(16, 34);
+  bytes.write("data", 36, "latin1");
+  bytes.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) bytes.writeInt16LE(i % 48 < 24 ? 4000 : -4000, 44 + i * 2);
+  return bytes;
+}

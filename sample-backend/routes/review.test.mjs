@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSampleBackend } from "../server.mjs";
+import { squareWaveWav } from "../test_support.mjs";
 import { rememberLessonText, routes, wavDurationMs } from "./review.mjs";
 
 function post(url, body) {
@@ -30,26 +31,7 @@ function post(url, body) {
   });
 }
 
-/** A mono 16-bit PCM WAV of the given length, holding a square wave. */
-function wav(ms, sampleRate = 24000) {
-  const samples = Math.round((sampleRate * ms) / 1000);
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write("RIFF", 0, "latin1");
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write("WAVE", 8, "latin1");
-  bytes.write("fmt ", 12, "latin1");
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(sampleRate, 24);
-  bytes.writeUInt32LE(sampleRate * 2, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write("data", 36, "latin1");
-  bytes.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) bytes.writeInt16LE(i % 48 < 24 ? 4000 : -4000, 44 + i * 2);
-  return bytes;
-}
+const wav = squareWaveWav;
 
 const dataUrl = (mime, bytes) => `data:${mime};base64,${bytes.toString("base64")}`;
 
