@@ -272,4 +272,33 @@ describe("the demo account", () => {
     const after = await expectTotalsAgree(demo);
     expect(after.progress.totalLessons).toBe(progress.totalLessons + 1);
   });
+
+  it("reset before anything was read keeps none of its starting record", async () => {
+    const fresh = await startTestBackend();
+    try {
+      const auth = { authorization: "Bearer wexa-sample-session" };
+      const reset = await post(
+        `${fresh.url}/api/reset-progress`,
+        { userId: "sample-user-1" },
+        auth,
+      );
+      expect(reset.status).toBe(200);
+      const words = await send(`${fresh.url}/api/words?userId=sample-user-1`, { headers: auth });
+      expect(words.json.words).toEqual([]);
+      const progress = await send(`${fresh.url}/api/progress?userId=sample-user-1`, {
+        headers: auth,
+      });
+      expect(progress.json.progress).toMatchObject({
+        totalLessons: 0,
+        totalWordsSeen: 0,
+        learnedWords: 0,
+        bestSpeakingScore: 0,
+        recentWords: [],
+        recentLessons: [],
+        recentReviews: [],
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
 });

@@ -182,8 +182,9 @@ export function raiseWordMastery(state, userId, targetLanguageCode, terms, score
   }
 }
 
-/** Forgets every word memory of the user. */
+/** Forgets every word memory of the user, the starting words too. */
 export function clearWords(state, userId) {
+  seedStartingWords(state, userId);
   const users = state.get(WORDS_KEY);
   if (users instanceof Map) users.delete(userId);
 }
