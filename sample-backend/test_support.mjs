@@ -91,3 +91,26 @@ export function squareWaveWav(ms, sampleRate = 24000) {
   for (let i = 0; i < samples; i++) bytes.writeInt16LE(i % 48 < 24 ? 4000 : -4000, 44 + i * 2);
   return bytes;
 }
+
+/**
+ * The body of a sign-up of a new adult account numbered `seq` (address "cuenta<seq>@wexa.test",
+ * so its codes are the fixed test code), at A1 travel, with no device data to move.
+ */
+export function accountRegistration({ seq, nativeLanguage, targetLanguage }) {
+  return {
+    email: `cuenta${seq}@wexa.test`,
+    username: `cuenta_${seq}`,
+    password: "secreto123",
+    ageGroup: "18_plus",
+    deviceUserId: "",
+    migrateProgress: false,
+    clientLabel: "Android",
+    nativeLanguage,
+    targetLanguage,
+    level: "A1",
+    context: "Viajes",
+    privacyPolicyAccepted: true,
+    privacyPolicyVersion: "2026-10-11",
+    contentReuseConsent: false,
+  };
+}

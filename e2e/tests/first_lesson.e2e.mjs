@@ -1,29 +1,18 @@
 // A newcomer's first run against the sample backend as `npm start` starts it: a fresh install,
 // no update notice, and the built-in lesson spoken into the microphone until the translate step.
 import assert from "node:assert/strict";
-import { dirname, join } from "node:path";
 import { beforeEach, test } from "node:test";
-import { fileURLToPath } from "node:url";
-import { backendUrl, phoneForEachTest, preference, saveScreenshot } from "../harness.mjs";
+import {
+  backendUrl,
+  fakeMicrophoneArgs,
+  phoneForEachTest,
+  preference,
+  saveScreenshot,
+} from "../harness.mjs";
 
-// A short sentence said by a speech synthesizer: the fake microphone plays it in a loop for as
-// long as the app records. What it says does not matter: the sample writes down the lesson.
-const speechFixture = join(
-  dirname(fileURLToPath(import.meta.url)),
-  "..",
-  "fixtures",
-  "lesson_speech_it.wav",
-);
-
-// Nothing stored: not even the harness's note of an announced build.
-const phone = phoneForEachTest({
-  chromiumArgs: [
-    "--use-fake-device-for-media-stream",
-    "--use-fake-ui-for-media-stream",
-    `--use-file-for-fake-audio-capture=${speechFixture}`,
-  ],
-  updateNotice: true,
-});
+// Nothing stored: not even the harness's note of an announced build. The fake microphone plays
+// a short Italian sentence; what it says does not matter, as the sample writes down the lesson.
+const phone = phoneForEachTest({ chromiumArgs: fakeMicrophoneArgs(), updateNotice: true });
 beforeEach(async () => {
   await phone.context.grantPermissions(["microphone"], { origin: backendUrl() });
 });

@@ -1,7 +1,13 @@
 // The progress record's figures against the lists they count: lessons handed out and finished,
 // the words those lessons met, reviews, and the day's AI calls.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { post, send, squareWaveWav, startTestBackend } from "../test_support.mjs";
+import {
+  accountRegistration,
+  post,
+  send,
+  squareWaveWav,
+  startTestBackend,
+} from "../test_support.mjs";
 
 const es = { code: "es", name: "Español" };
 const en = { code: "en", name: "Inglés" };
@@ -24,22 +30,8 @@ const get = (path, token) => send(`${backend.url}${path}`, { headers: token ? be
 /** A new account with its session: { userId, token }. */
 async function newAccount() {
   seq += 1;
-  const answer = await api("/api/auth/register", {
-    email: `cuenta${seq}@wexa.test`,
-    username: `cuenta_${seq}`,
-    password: "secreto123",
-    ageGroup: "18_plus",
-    deviceUserId: "",
-    migrateProgress: false,
-    clientLabel: "Android",
-    nativeLanguage: es,
-    targetLanguage: en,
-    level: "A1",
-    context: "Viajes",
-    privacyPolicyAccepted: true,
-    privacyPolicyVersion: "2026-10-11",
-    contentReuseConsent: false,
-  });
+  const body = accountRegistration({ seq, nativeLanguage: es, targetLanguage: en });
+  const answer = await api("/api/auth/register", body);
   expect(answer.status).toBe(200);
   return { userId: answer.json.account.userId, token: answer.json.sessionToken };
 }
