@@ -88,36 +88,48 @@ async function expectTotalsAgree(account) {
 }
 
 describe("finished lessons", () => {
-  it("keep the level and context they were handed out with and count their words as seen", async () => {
-    const account = await newAccount();
-    const served = await api(
-      "/api/lesson",
-      lessonRequest(account.userId, "A2", "Trabajo"),
-      account.token,
-    );
-    const { lesson } = served.json;
-    expect((await finish(account, lesson.targetText)).status).toBe(200);
-    await finish(account, lesson.targetText);
+  /** The three ways a lesson is handed out: answered at once, streamed, prepared and redeemed. */
+  const handOut = {
+    now: async (account, body) => (await api("/api/lesson", body, account.token)).json.lesson,
+    streamed: async (account, body) => {
+      const answer = await api("/api/lesson/stream", body, account.token);
+      return JSON.parse(answer.body.trim().split("\n").at(-1)).lesson;
+    },
+    prepared: async (account, body) => {
+      const prepared = await api("/api/lesson", { ...body, prepareOnly: true }, account.token);
+      const { preparedToken } = prepared.json;
+      return (await api("/api/lesson", { ...body, preparedToken }, account.token)).json.lesson;
+    },
+  };
 
-    const { history, words, progress } = await expectTotalsAgree(account);
-    expect(history.lessons.map((l) => [l.targetText, l.level, l.context])).toEqual([
-      [lesson.targetText, "A2", "Trabajo"],
-      [lesson.targetText, "A2", "Trabajo"],
-    ]);
-    // Each word of the lesson, seen in both practices, joins the list unsaved.
-    const seen = new Map(words.map((word) => [word.normalizedTerm, word]));
-    for (const word of lesson.words) {
-      const memory = seen.get(word.term.trim().toLowerCase());
-      expect(memory).toMatchObject({
-        seenCount: 2,
-        translation: word.translation,
-        targetLanguage: { code: "en" },
-        isSaved: false,
-      });
-    }
-    expect(progress.totalWordsSeen).toBe(lesson.words.length);
-    expect(progress.totalLessons).toBe(2);
-  });
+  it.each(Object.keys(handOut))(
+    "keep the level and context of a lesson handed out %s and count its words as seen",
+    async (way) => {
+      const account = await newAccount();
+      const lesson = await handOut[way](account, lessonRequest(account.userId, "A2", "Trabajo"));
+      expect((await finish(account, lesson.targetText)).status).toBe(200);
+      await finish(account, lesson.targetText);
+
+      const { history, words, progress } = await expectTotalsAgree(account);
+      expect(history.lessons.map((l) => [l.targetText, l.level, l.context])).toEqual([
+        [lesson.targetText, "A2", "Trabajo"],
+        [lesson.targetText, "A2", "Trabajo"],
+      ]);
+      // Each word of the lesson, seen in both practices, joins the list unsaved.
+      const seen = new Map(words.map((word) => [word.normalizedTerm, word]));
+      for (const word of lesson.words) {
+        const memory = seen.get(word.term.trim().toLowerCase());
+        expect(memory).toMatchObject({
+          seenCount: 2,
+          translation: word.translation,
+          targetLanguage: { code: "en" },
+          isSaved: false,
+        });
+      }
+      expect(progress.totalWordsSeen).toBe(lesson.words.length);
+      expect(progress.totalLessons).toBe(2);
+    },
+  );
 
   it("of the built-in lesson, spoken first, keep its level, context and words", async () => {
     const account = await newAccount();
