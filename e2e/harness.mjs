@@ -115,6 +115,18 @@ export function phoneForEachTest({ chromiumArgs, preferences, contextOptions, up
   return phone;
 }
 
+/**
+ * The browser flags that make a file of e2e/fixtures/ the microphone, played in a loop for as
+ * long as the page records, with the permission asked for granted at once.
+ */
+export function fakeMicrophoneArgs(fixture = "lesson_speech_it.wav") {
+  return [
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-audio-capture=${join(here, "fixtures", fixture)}`,
+  ];
+}
+
 /** Saves the page's current look as e2e/screenshots/<name>.png. */
 export async function saveScreenshot(page, name) {
   mkdirSync(screenshotDir, { recursive: true });

@@ -12,6 +12,7 @@ import {
   timingSafeEqual,
 } from "node:crypto";
 import { promisify } from "node:util";
+import { demoStartingProgress } from "./fixtures/demo_progress.mjs";
 
 const scryptAsync = promisify(scrypt);
 const KEY_LENGTH = 64;
@@ -100,7 +101,10 @@ export function accountOfUsername(username) {
   return null;
 }
 
-/** Makes an account; `password` null for one made through Google. Answers the record. */
+/**
+ * Makes an account; `password` null for one made through Google sign-in, which is recorded on
+ * the account (`madeWithGoogle`) and stays so when a password is added later. Answers the record.
+ */
 export async function createAccount({
   email,
   username,
@@ -108,6 +112,7 @@ export async function createAccount({
   ageGroup,
   profile,
   emailVerified = false,
+  madeWithGoogle = false,
 }) {
   let userId;
   do userId = `user-${randomBytes(6).toString("hex")}`;
@@ -118,6 +123,7 @@ export async function createAccount({
     username: username.trim(),
     displayName: username.trim(),
     password: password === null ? null : await hashPassword(password),
+    madeWithGoogle,
     emailVerified,
     mfaSecret: null,
     lastTotpStep: -1,
@@ -365,6 +371,7 @@ const demo = {
   username: "viajero_wexa",
   displayName: "Viajero Wexa",
   password: null,
+  madeWithGoogle: false,
   emailVerified: true,
   mfaSecret: null,
   lastTotpStep: -1,
@@ -377,50 +384,7 @@ const demo = {
     context: "Viajes",
     contentReuseConsent: false,
   },
-  startingProgress: {
-    totalLessons: 3,
-    totalWordsSeen: 18,
-    learnedWords: 6,
-    difficultWords: 1,
-    streakDays: 0,
-    completedDays: [],
-    bestSpeakingScore: 0.74,
-    bestTranslationScore: 0.81,
-    usageToday: { callsToday: 0 },
-    // A few remembered English words, so the vocabulary trainer mixes them into its course.
-    recentWords: [
-      {
-        term: "ticket",
-        normalizedTerm: "ticket",
-        targetLanguage: { code: "en", name: "Inglés" },
-        translation: "billete",
-        seenCount: 3,
-        mastery: 0.4,
-        status: "learning",
-      },
-      {
-        term: "luggage",
-        normalizedTerm: "luggage",
-        targetLanguage: { code: "en", name: "Inglés" },
-        translation: "equipaje",
-        seenCount: 2,
-        mastery: 0.2,
-        status: "new",
-      },
-      {
-        term: "platform",
-        normalizedTerm: "platform",
-        targetLanguage: { code: "en", name: "Inglés" },
-        translation: "andén",
-        seenCount: 1,
-        mastery: 0.1,
-        status: "new",
-      },
-    ],
-
-    recentLessons: [],
-    recentReviews: [],
-  },
+  startingProgress: demoStartingProgress,
 };
 accounts.set(demo.userId, demo);
 storeSession(DEMO_SESSION_TOKEN, demo.userId, "Android");

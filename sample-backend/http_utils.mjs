@@ -30,7 +30,10 @@ export function readJsonBody(req) {
       const text = Buffer.concat(chunks).toString("utf8");
       if (text.trim() === "") return resolve(null);
       try {
-        resolve(JSON.parse(text));
+        const value = JSON.parse(text);
+        // Kept on the request for what the server does once the route answered.
+        req.jsonBody = value;
+        resolve(value);
       } catch {
         reject(Object.assign(new Error("Malformed JSON"), { status: 400 }));
       }

@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readdirSync, statSync } from "node:fs";
 import { createServer } from "node:https";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { countAnsweredCall } from "./ai_usage.mjs";
 import { loadOrCreateCertificate } from "./certificate.mjs";
 import { sendJson } from "./http_utils.mjs";
 
@@ -85,17 +86,20 @@ function serveStatic(root, pathname, res) {
 }
 
 /**
- * Starts the server. `port` 0 picks a free port. Resolves with
+ * Starts the server. `port` 0 picks a free port. `announceUpdate` makes the app-version route
+ * announce a build newer than the app's (by default when WEXA_SAMPLE_ANNOUNCE_UPDATE is "1"), for
+ * trying the update notice; otherwise the published build is the app's own. Resolves with
  * { server, url, close() }.
  */
 export async function startSampleBackend({
   port = 8443,
   host = "127.0.0.1",
   appDir = join(here, "..", "dist"),
+  announceUpdate = process.env.WEXA_SAMPLE_ANNOUNCE_UPDATE === "1",
 } = {}) {
   const routes = await loadRoutes();
   const { key, cert } = await loadOrCreateCertificate();
-  const context = { state: new Map() };
+  const context = { state: new Map(), announceUpdate: announceUpdate === true };
   const server = createServer({ key, cert }, async (req, res) => {
     allowCrossOrigin(req, res);
     const url = new URL(req.url ?? "/", "https://localhost");
@@ -103,10 +107,12 @@ export async function startSampleBackend({
       res.writeHead(204);
       return res.end();
     }
-    const handler = routes.get(`${req.method} ${url.pathname}`);
+    const routeKey = `${req.method} ${url.pathname}`;
+    const handler = routes.get(routeKey);
     if (handler) {
       try {
         await handler(req, res, { ...context, url });
+        countAnsweredCall(context.state, routeKey, req, res);
       } catch (error) {
         if (!res.headersSent) {
           sendJson(res, error?.status ?? 500, {

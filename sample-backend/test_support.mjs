@@ -58,14 +58,59 @@ export function post(url, body, headers = {}) {
 
 /**
  * Starts the backend on a free port over an app folder holding an index.html of "shell". Beside
- * the app folder lies a file "secret.txt" (text "secret") that must never be served.
+ * the app folder lies a file "secret.txt" (text "secret") that must never be served. `options`
+ * go on to `startSampleBackend` (`announceUpdate`).
  */
-export async function startTestBackend() {
+export async function startTestBackend(options = {}) {
   const root = mkdtempSync(join(tmpdir(), "wexa-app-"));
   writeFileSync(join(root, "secret.txt"), "secret");
   const appDir = join(root, "app");
   mkdirSync(join(appDir, "assets"), { recursive: true });
   writeFileSync(join(appDir, "index.html"), "shell");
   writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
-  return startSampleBackend({ port: 0, appDir });
+  return startSampleBackend({ announceUpdate: false, ...options, port: 0, appDir });
+}
+
+/** A mono 16-bit PCM WAV of the given length, holding a square wave (sound, as speech is). */
+export function squareWaveWav(ms, sampleRate = 24000) {
+  const samples = Math.round((sampleRate * ms) / 1000);
+  const bytes = Buffer.alloc(44 + samples * 2);
+  bytes.write("RIFF", 0, "latin1");
+  bytes.writeUInt32LE(36 + samples * 2, 4);
+  bytes.write("WAVE", 8, "latin1");
+  bytes.write("fmt ", 12, "latin1");
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(1, 22);
+  bytes.writeUInt32LE(sampleRate, 24);
+  bytes.writeUInt32LE(sampleRate * 2, 28);
+  bytes.writeUInt16LE(2, 32);
+  bytes.writeUInt16LE(16, 34);
+  bytes.write("data", 36, "latin1");
+  bytes.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) bytes.writeInt16LE(i % 48 < 24 ? 4000 : -4000, 44 + i * 2);
+  return bytes;
+}
+
+/**
+ * The body of a sign-up of a new adult account numbered `seq` (address "cuenta<seq>@wexa.test",
+ * so its codes are the fixed test code), at A1 travel, with no device data to move.
+ */
+export function accountRegistration({ seq, nativeLanguage, targetLanguage }) {
+  return {
+    email: `cuenta${seq}@wexa.test`,
+    username: `cuenta_${seq}`,
+    password: "secreto123",
+    ageGroup: "18_plus",
+    deviceUserId: "",
+    migrateProgress: false,
+    clientLabel: "Android",
+    nativeLanguage,
+    targetLanguage,
+    level: "A1",
+    context: "Viajes",
+    privacyPolicyAccepted: true,
+    privacyPolicyVersion: "2026-10-11",
+    contentReuseConsent: false,
+  };
 }

@@ -1,3 +1,4 @@
+// e2e: the sample backend announces a newer build
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import {

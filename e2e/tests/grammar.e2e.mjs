@@ -84,7 +84,7 @@ test("the grammar hub from the feature hub: generated course, sentence builder, 
   const category = page.getByTestId("grammar-category-page");
   await category.getByText("Sujetos y pronombres").waitFor();
   const exercise = category.getByTestId("grammar-exercise").first();
-  await exercise.getByTestId("grammar-option").filter({ hasText: "—" }).click();
+  await exercise.getByTestId("grammar-option").filter({ hasText: /^go$/ }).click();
   await exercise.getByText("Respuesta correcta: I. I significa yo.").waitFor();
   await saveScreenshot(page, "grammar-exercise-wrong");
   await exercise.getByTestId("grammar-option").filter({ hasText: /^I$/ }).click();

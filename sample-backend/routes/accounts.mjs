@@ -40,6 +40,7 @@ import { accessError, moveUserWords, queryUserId, removeUserWords } from "./word
 const INVALID_REQUEST = "La solicitud no es valida.";
 const SESSION_EXPIRED = "La sesion expiro. Inicia sesion de nuevo.";
 const WRONG_CREDENTIALS = "Correo o contrasena incorrectos.";
+const PASSWORD_ACCOUNT = "Esa cuenta usa correo y contrasena. Inicia sesion con tu contrasena.";
 const AGE_GROUPS = new Set(["13_17", "18_plus", "unknown"]);
 /** Sample Google ID tokens: this prefix and the account's e-mail. */
 const SAMPLE_GOOGLE_PREFIX = "sample-google:";
@@ -195,6 +196,8 @@ async function verifyMfaLogin(req, res, { state }) {
 /**
  * Sample Google sign-in: only the ID tokens "sample-google:" + e-mail. A real backend verifies
  * the token's signature, issuer, audience and expiry with Google before it trusts the e-mail.
+ * A token opens only an account that Google sign-in made: the address of an account made with
+ * a password is no Google identity linked to it, so naming it opens nothing.
  */
 async function google(req, res, { state }) {
   const body = await objectBody(req, res);
@@ -216,6 +219,9 @@ async function google(req, res, { state }) {
     return sendJson(res, 401, { ok: false, error: "Google no entrego una identidad verificable." });
   }
   const known = accountOfEmail(email);
+  if (known !== null && !known.madeWithGoogle) {
+    return sendJson(res, 409, { ok: false, error: PASSWORD_ACCOUNT });
+  }
   if (known !== null) return answerSignIn(res, state, known, signIn);
   if (body.privacyPolicyAccepted !== true) {
     return sendJson(res, 400, {
@@ -232,6 +238,7 @@ async function google(req, res, { state }) {
     ageGroup: body.ageGroup,
     profile,
     emailVerified: true,
+    madeWithGoogle: true,
   });
   answerSession(res, state, account, signIn);
 }

@@ -272,6 +272,47 @@ describe("sign-in and sessions", () => {
     expect(again.json.account.userId).toBe(made.json.account.userId);
     expect((await login(email, "")).status).toBe(401);
   });
+
+  it.each([
+    ["an account made with a password", async () => (await registered()).body.email],
+    ["the demo account", async () => "Demo@Wexa.example"],
+  ])("a sample token on %s opens no session", async (_, address) => {
+    const email = await address();
+    const answer = await googleSignIn(`sample-google:${email}`);
+    expect(answer.status).toBe(409);
+    expect(answer.json).toEqual({
+      ok: false,
+      error: "Esa cuenta usa correo y contrasena. Inicia sesion con tu contrasena.",
+    });
+    expect(answer.body).not.toContain("sessionToken");
+  });
+
+  it("an account Google made stays Google's once it has a password too", async () => {
+    seq += 1;
+    const email = `gala${seq}@wexa.test`;
+    const made = await googleSignIn(`sample-google:${email}`);
+    expect(made.status).toBe(200);
+    const { userId } = made.json.account;
+    const token = made.json.sessionToken;
+    await api("/api/auth/request-sensitive-code", { userId }, token);
+    const changed = await api(
+      "/api/auth/change-password",
+      {
+        userId,
+        currentPassword: "",
+        newPassword: "nueva-clave-1",
+        mfaCode: "",
+        emailCode: "246810",
+      },
+      token,
+    );
+    expect(changed.json.account.hasPassword).toBe(true);
+    const again = await googleSignIn(`sample-google:${email.toUpperCase()}`);
+    expect(again.status).toBe(200);
+    expect(again.json.account.userId).toBe(userId);
+    expect(typeof again.json.sessionToken).toBe("string");
+    expect((await login(email, "nueva-clave-1")).status).toBe(200);
+  });
 });
 
 describe("account deletion", () => {

@@ -9,7 +9,19 @@ function ownHost(req) {
   return `${address.includes(":") ? `[${address}]` : address}:${req.socket.localPort}`;
 }
 
-function appVersion(req, res) {
+/** The app's own build: what is published when the sample announces no update. */
+const CURRENT_BUILD = {
+  latestVersion: "1.0.9",
+  latestBuild: 2019,
+  minimumSupportedBuild: 2019,
+  updateRequired: false,
+  message: "",
+  apkUrl: "",
+  apk: { available: false },
+};
+
+function appVersion(req, res, { announceUpdate }) {
+  if (!announceUpdate) return sendJson(res, 200, { ok: true, appVersion: CURRENT_BUILD });
   const host = requestHost(req, ownHost(req));
   sendJson(res, 200, {
     ok: true,

@@ -49,12 +49,12 @@ const courses = {
       errorMessage: "Revisa el orden: sujeto, verbo y objeto.",
     },
     categories: [
-      ["Sujetos y pronombres", "Quién hace la acción.", 0.7, "I", "yo"],
-      ["Verbos frecuentes", "Acciones del día a día.", 0.5, "go", "ir"],
-      ["Tiempos básicos", "Presente, pasado y futuro.", 0.4, "I went", "fui"],
-      ["Orden de palabras", "Sujeto, verbo y complemento.", 0.35, "I eat bread.", "Yo como pan."],
-      ["Preguntas con do", "Preguntar en presente.", 0.3, "Do you work?", "¿Trabajas?"],
-      ["Negaciones", "Decir que no.", 0.2, "I don’t know.", "No sé."],
+      ["Sujetos y pronombres", "Quién hace la acción.", "I", "yo"],
+      ["Verbos frecuentes", "Acciones del día a día.", "go", "ir"],
+      ["Tiempos básicos", "Presente, pasado y futuro.", "I went", "fui"],
+      ["Orden de palabras", "Sujeto, verbo y complemento.", "I eat bread.", "Yo como pan."],
+      ["Preguntas con do", "Preguntar en presente.", "Do you work?", "¿Trabajas?"],
+      ["Negaciones", "Decir que no.", "I don’t know.", "No sé."],
     ],
     aiExplanation:
       "En Inglés, el sujeto casi siempre aparece antes del verbo, también en frases cortas.",
@@ -110,18 +110,17 @@ const courses = {
       errorMessage: "Revisa el orden: el verbo va en segunda posición.",
     },
     categories: [
-      ["Sujetos y pronombres", "Quién hace la acción.", 0.7, "ich", "yo"],
-      ["Verbos frecuentes", "Acciones del día a día.", 0.5, "gehen", "ir"],
-      ["Tiempos básicos", "Presente, pasado y futuro.", 0.4, "ich ging", "fui"],
+      ["Sujetos y pronombres", "Quién hace la acción.", "ich", "yo"],
+      ["Verbos frecuentes", "Acciones del día a día.", "gehen", "ir"],
+      ["Tiempos básicos", "Presente, pasado y futuro.", "ich ging", "fui"],
       [
         "Orden de palabras",
         "El verbo en segunda posición.",
-        0.35,
         "Morgen arbeite ich.",
         "Mañana trabajo.",
       ],
-      ["Preguntas", "Preguntar con el verbo primero.", 0.3, "Kommst du?", "¿Vienes?"],
-      ["Negaciones", "Decir que no.", 0.2, "Ich weiß nicht.", "No sé."],
+      ["Preguntas", "Preguntar con el verbo primero.", "Kommst du?", "¿Vienes?"],
+      ["Negaciones", "Decir que no.", "Ich weiß nicht.", "No sé."],
     ],
     aiExplanation: "En Alemán, el verbo conjugado ocupa la segunda posición de la frase principal.",
   },
@@ -134,21 +133,27 @@ const situations = [
   { label: "Escuela" },
 ];
 
-/** A full course for a target with sample content, else null. */
+/**
+ * A full course for a target with sample content, else null. The sample keeps no record of
+ * grammar practice, so every category starts with no progress; each exercise offers its answer
+ * and, as the wrong choice, another category's form.
+ */
 function fullCourse(code, level) {
   const course = courses[code];
   if (course === undefined) return null;
-  const categories = course.categories.map(([title, description, progress, term, meaning], i) => {
-    const category = { title, description, progress };
+  const rows = course.categories;
+  const categories = rows.map(([title, description, term, meaning], i) => {
+    const category = { title, description, progress: 0 };
     // One category comes without a detail, so the app fills it from its own course.
     if (i === 1) return category;
+    const wrong = rows[(i + 1) % rows.length][2];
     category.detail = {
       explanation: `${description} Nivel ${level}.`,
       examples: [{ term, translation: meaning, note: "Ejemplo del curso generado." }],
       exercises: [
         {
           prompt: `Elige la forma que significa "${meaning}".`,
-          options: [term, "—"],
+          options: i % 2 === 0 ? [term, wrong] : [wrong, term],
           answer: term,
           explanation: `${term} significa ${meaning}.`,
         },

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { sampleLessons } from "../fixtures/lessons.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { rememberServedLesson } from "../served_lessons.mjs";
 import { rememberLessonText } from "./review.mjs";
 import { accessError } from "./words.mjs";
 
@@ -150,6 +151,10 @@ async function lesson(req, res, { state }) {
       return sendJson(res, 409, { ok: false, error: PREPARED_GONE });
     }
     rememberLessonText(state, request.userId, entry.lesson.targetText);
+    rememberServedLesson(state, request.userId, {
+      ...entry.lesson,
+      targetLanguage: request.targetLanguage,
+    });
     return sendJson(res, 200, { ok: true, preparationSupported: true, lesson: entry.lesson });
   }
 
@@ -168,6 +173,10 @@ async function lesson(req, res, { state }) {
     });
   }
   rememberLessonText(state, request.userId, answer.targetText);
+  rememberServedLesson(state, request.userId, {
+    ...answer,
+    targetLanguage: request.targetLanguage,
+  });
   sendJson(res, 200, { ok: true, preparationSupported: true, lesson: answer });
 }
 
@@ -206,6 +215,10 @@ async function lessonStream(req, res, { state }) {
   write({ type: "text_ready", text: sample.targetText });
   // A recording of this lesson is transcribed as its text.
   rememberLessonText(state, request.userId, sample.targetText);
+  rememberServedLesson(state, request.userId, {
+    ...lessonAnswer(sample, request),
+    targetLanguage: request.targetLanguage,
+  });
   // The words and the tips take a moment longer than the text.
   await pause(STREAM_FINISH_MS);
   write({

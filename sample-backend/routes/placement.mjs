@@ -1,17 +1,30 @@
 // The placement test: a fixed six-question test per target language, from A1 to C1, and a
-// review that recommends a level from how many real words the answers hold. Its thresholds are
-// lower than the app's own estimate, so a test can tell the backend's level from the local one.
+// review that recommends a level from the answers, each weighed by its question's level focus:
+// long answers to the easy questions alone never reach the levels of the hard ones. Its
+// thresholds are lower than the app's own estimate, so a test can tell the backend's level from
+// the local one.
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError } from "./words.mjs";
 
 const INVALID_REQUEST = "La solicitud no es valida.";
 
-/** The review's level by counted words: below each limit its level, C1 above them all. */
+/** How much an answer weighs by its question's level focus; an unknown focus weighs as A1. */
+const LEVEL_WEIGHTS = new Map([
+  ["A1", 1],
+  ["A2", 2],
+  ["B1", 3],
+  ["B2", 4],
+  ["C1", 5],
+]);
+/** An answer with this many counted words answers its question in full; fewer, in part. */
+export const FULL_ANSWER_WORDS = 6;
+
+/** The review's level by weighed score (0 to 1): below each limit its level, C1 above them all. */
 export const REVIEW_THRESHOLDS = [
-  [6, "A1"],
-  [14, "A2"],
-  [24, "B1"],
-  [36, "B2"],
+  [0.15, "A1"],
+  [0.45, "A2"],
+  [0.7, "B1"],
+  [0.9, "B2"],
 ];
 
 const QUESTION_ROWS = [
@@ -80,20 +93,39 @@ async function placementTest(req, res) {
   sendJson(res, 200, { ok: true, placementTest: sampleTest(body.targetLanguage) });
 }
 
+/**
+ * The answers' score from 0 to 1: each answer's share of a full answer, weighed by the level
+ * focus of the question at its place in the test (the test the app was given and sends back).
+ */
+export function weighedScore(questions, answers) {
+  let total = 0;
+  let reached = 0;
+  answers.forEach((answer, index) => {
+    const question = questions[index];
+    const focus =
+      isObject(question) && typeof question.levelFocus === "string" ? question.levelFocus : "";
+    const weight = LEVEL_WEIGHTS.get(focus.trim().toUpperCase()) ?? 1;
+    total += weight;
+    reached += weight * Math.min(1, countedWords([answer]) / FULL_ANSWER_WORDS);
+  });
+  return total === 0 ? 0 : Math.round((reached / total) * 100) / 100;
+}
+
 async function reviewPlacement(req, res) {
   const body = await jsonBodyOrNull(req);
   if (!isReviewRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   const words = countedWords(body.answers);
-  const level = REVIEW_THRESHOLDS.find(([limit]) => words < limit)?.[1] ?? "C1";
+  const score = weighedScore(body.placementTest.questions, body.answers);
+  const level = REVIEW_THRESHOLDS.find(([limit]) => score < limit)?.[1] ?? "C1";
   const answered = body.answers.filter((answer) => answer.trim() !== "").length;
   sendJson(res, 200, {
     ok: true,
     result: {
       title: "Resultado del test",
       recommendedLevel: level,
-      score: Math.min(1, words / 40),
+      score,
       body: `Respondiste ${answered} de ${body.answers.length} preguntas con ${words} palabras.`,
       strengths: answered > 0 ? ["Te expresas con frases completas."] : [],
       nextFocus: ["Practica conectores entre frases.", "Repasa los tiempos del pasado."],

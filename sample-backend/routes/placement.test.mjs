@@ -40,33 +40,54 @@ describe("placement routes", () => {
     expect(french.json.placementTest.title).toBe("Test de nivel de Francés");
   });
 
-  const review = (answers, overrides = {}) =>
+  const sampleQuestions = async () =>
+    (await ask("/api/placement-test", testRequest())).json.placementTest.questions;
+  const review = async (answers, overrides = {}) =>
     ask("/api/review-placement", {
       ...testRequest(),
-      placementTest: { title: "T", instructions: "", questions: [] },
+      placementTest: { title: "T", instructions: "", questions: await sampleQuestions() },
       answers,
       ...overrides,
     });
   const words = (n) => Array.from({ length: n }, () => "ciao").join(" ");
 
+  // Answers to the sample's six questions, A1, A2, B1, B1, B2, C1 in this order.
   it.each([
-    [[], "A1"],
-    [[words(5), "a b c"], "A1"],
-    [[words(6)], "A2"],
-    [[words(13)], "A2"],
-    [[words(14)], "B1"],
-    [[words(10), words(14)], "B2"],
-    [[words(36)], "C1"],
-  ])("recommends a level from counted words (%#)", async (answers, level) => {
+    ["nothing answered", ["", "", "", "", "", ""], "A1"],
+    ["only the A1 question", [words(6), "", "", "", "", ""], "A1"],
+    ["the A1 and A2 questions", [words(6), words(6), "", "", "", ""], "A2"],
+    ["everything but B2 and C1", [words(6), words(6), words(6), words(6), "", ""], "B1"],
+    [
+      "long easy answers, blank B2 and C1",
+      [words(40), words(40), words(40), words(40), "", ""],
+      "B1",
+    ],
+    ["everything but C1", [words(6), words(6), words(6), words(6), words(6), ""], "B2"],
+    ["five words everywhere", Array(6).fill(words(5)), "B2"],
+    ["everything in full", Array(6).fill(words(6)), "C1"],
+    ["single letters only", Array(6).fill("a b c d e f g"), "A1"],
+  ])("recommends a level by the answers' level focus: %s", async (_, answers, level) => {
     const answer = await review(answers);
     expect(answer.status).toBe(200);
     const { result } = answer.json;
     expect(result.recommendedLevel).toBe(level);
+    expect(result.score).toBeGreaterThanOrEqual(0);
+    expect(result.score).toBeLessThanOrEqual(1);
     expect(typeof result.body).toBe("string");
     expect(result.nextFocus.length).toBeGreaterThan(0);
     expect(Object.keys(result)).toEqual(
       expect.arrayContaining(["title", "score", "strengths", "accentColor"]),
     );
+  });
+
+  it("weighs an answer by the focus of the question it answers, not by its place", async () => {
+    const hardFirst = (await sampleQuestions()).reverse();
+    const answer = await review([words(6), words(6), "", "", "", ""], {
+      placementTest: { title: "T", instructions: "", questions: hardFirst },
+    });
+    // C1 and B2 answered in full (9 of 18): B1, where the same answers to A1 and A2 give A2.
+    expect(answer.json.result.recommendedLevel).toBe("B1");
+    expect(answer.json.result.score).toBe(0.5);
   });
 
   it.each([

@@ -19,6 +19,7 @@ const INVALID_PODCAST = "La solicitud de podcast no es valida.";
 const NO_SAMPLE_PODCAST = "No hay podcasts de ejemplo para este par de idiomas.";
 const INVALID_QUERY = "La solicitud no es valida.";
 const NOT_FOUND = "No encontramos ese audio.";
+const NO_EPISODE = "No encontramos ese podcast.";
 const PODCASTS_KEY = "podcastsByUser";
 const AUDIO_KEY = "podcastAudioLanguages";
 const AUDIO_SECRET = randomBytes(32);
@@ -148,22 +149,23 @@ async function voicePodcast(req, res, { state }) {
   const body = await allowedBody(req, res, (b) => isPodcastBody(b, { archiveNotice: true }));
   if (body === null) return;
   const id = body.podcast.id.trim();
+  // Only the caller's own episode gets a voice: another's id changes nothing and tells nothing.
   const stored = podcastsOf(state, body.userId.trim()).get(id);
-  // An episode's audio is its own script's recording; one the sample did not write is heard as
-  // the own-topic episode of its language.
+  if (!stored) return sendJson(res, 404, { ok: false, error: NO_EPISODE });
+  // An episode's audio is its own script's recording.
   const language = sampleLanguage(body.targetLanguage.code) ?? FALLBACK_LANGUAGE;
   let languages = state.get(AUDIO_KEY);
   if (!(languages instanceof Map)) {
     languages = new Map();
     state.set(AUDIO_KEY, languages);
   }
-  languages.set(id, stored?.recording ?? `${OWN_TOPIC_EPISODE.key}-${language}`);
+  languages.set(id, stored.recording ?? `${OWN_TOPIC_EPISODE.key}-${language}`);
   const audio = {
     remoteUrl: `/api/podcast-audio?id=${encodeURIComponent(id)}&key=${audioKey(id)}`,
     mimeType: "audio/mpeg",
     cached: false,
   };
-  if (stored) stored.audio = audio;
+  stored.audio = audio;
   sendJson(res, 200, { ok: true, audio });
 }
 

@@ -174,6 +174,34 @@ describe("podcast routes", () => {
     expect([empty.status, empty.json.podcasts]).toEqual([200, []]);
   });
 
+  it("voices only the caller's own episodes", async () => {
+    const made = await post(url("/api/podcast"), scriptRequest({ userId: "local-pod-owner" }));
+    const episode = made.json.podcast;
+    const owner = podcastRequest(episode, { userId: "local-pod-owner" });
+    const voiced = await post(url("/api/podcast-voice"), owner);
+    expect(voiced.status).toBe(200);
+    const before = await send(url(voiced.json.audio.remoteUrl));
+    // Another learner names the episode with another language: nothing changes, no audio key.
+    const german = { code: "de", name: "Alemán" };
+    const foreign = await post(
+      url("/api/podcast-voice"),
+      podcastRequest(episode, { userId: "local-pod-other", targetLanguage: german }),
+    );
+    expect([foreign.status, foreign.json]).toEqual([
+      404,
+      { ok: false, error: "No encontramos ese podcast." },
+    ]);
+    const unknown = await post(
+      url("/api/podcast-voice"),
+      podcastRequest({ id: "podcast-0000000000000000" }, { userId: "local-pod-owner" }),
+    );
+    expect(unknown.status).toBe(404);
+    const after = await send(url(voiced.json.audio.remoteUrl));
+    expect(after.body).toBe(before.body);
+    const others = await send(url("/api/podcasts?userId=local-pod-other"));
+    expect(others.json.podcasts).toEqual([]);
+  });
+
   it("forgets a deleted learner's episodes and their audio", async () => {
     const userId = "local-pod-deleted";
     const made = await post(url("/api/podcast"), scriptRequest({ userId }));

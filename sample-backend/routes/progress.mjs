@@ -3,14 +3,17 @@
 // backend runs; the demo account starts from a record of its own.
 
 import { startingProgressOf } from "../account_store.mjs";
+import { aiCallsToday } from "../ai_usage.mjs";
 import { isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
-import { accessError, clearWords, queryUserId, wordList } from "./words.mjs";
+import { servedLesson } from "../served_lessons.mjs";
+import { accessError, clearWords, queryUserId, recordSeenWords, wordList } from "./words.mjs";
 
 const INVALID_QUERY = "La solicitud no es valida.";
 const INVALID_PRACTICE = "La solicitud de practica no es valida.";
 const INVALID_RESET = "La solicitud de reinicio no es valida.";
 const PRACTICE_KEY = "practiceByUser";
 const REVIEWS_KEY = "reviewsByUser";
+const BEST_SCORES_KEY = "bestScoresByUser";
 const RESET_KEY = "resetUsers";
 
 /** How many entries each list of the answers holds at most. */
@@ -54,7 +57,8 @@ function practiceOf(state, userId, { create = false } = {}) {
     practice = {
       completedDays: new Set(base.completedDays),
       streakDays: base.streakDays,
-      lessons: [],
+      lessons: [...base.lessons],
+      totalLessons: base.lessons.length,
     };
     users.set(userId, practice);
   }
@@ -72,20 +76,19 @@ function baseProgress(state, userId) {
   return emptyProgress();
 }
 
+/**
+ * A starting record: the days and streak, the best passing scores, and the lessons, reviews and
+ * words (each oldest first) the totals are counted from.
+ */
 function emptyProgress() {
   return {
-    totalLessons: 0,
-    totalWordsSeen: 0,
-    learnedWords: 0,
-    difficultWords: 0,
-    streakDays: 0,
     completedDays: [],
+    streakDays: 0,
+    lessons: [],
+    reviews: [],
     bestSpeakingScore: 0,
     bestTranslationScore: 0,
-    usageToday: { callsToday: 0 },
-    recentWords: [],
-    recentLessons: [],
-    recentReviews: [],
+    words: [],
   };
 }
 
@@ -108,31 +111,59 @@ function reviewsOf(state, userId, { create = false } = {}) {
 
 /**
  * Keeps one answer review in the user's history: `type` is "speaking" or "translation", the
- * score from 0 to 1. The review routes call this.
+ * score from 0 to 1. A passing review raises the best score of its type. The review routes call
+ * this.
  */
-export function recordReview(state, userId, { type, targetText, title, score }) {
+export function recordReview(state, userId, { type, targetText, title, score }, passed) {
   const reviews = reviewsOf(state, userId, { create: true });
   reviews.push({ createdAt: new Date().toISOString(), type, targetText, title, score });
   if (reviews.length > HISTORY_LIMIT) reviews.shift();
+  if (!passed) return;
+  let users = state.get(BEST_SCORES_KEY);
+  if (!(users instanceof Map)) {
+    users = new Map();
+    state.set(BEST_SCORES_KEY, users);
+  }
+  const best = users.get(userId) ?? { speaking: 0, translation: 0 };
+  best[type] = Math.max(best[type] ?? 0, score);
+  users.set(userId, best);
 }
 
-/** The progress record as the app reads it. */
+/** The user's reviews, the starting record's first, oldest first. */
+function allReviews(state, userId, base = baseProgress(state, userId)) {
+  return [...base.reviews, ...reviewsOf(state, userId)];
+}
+
+/** The user's lessons, oldest first, and how many there were in all. */
+function lessonsOf(state, userId, base = baseProgress(state, userId)) {
+  const practice = practiceOf(state, userId);
+  return practice === null
+    ? { lessons: base.lessons, total: base.lessons.length }
+    : { lessons: practice.lessons, total: practice.totalLessons };
+}
+
+/** The progress record as the app reads it; its totals are counted from the lists it keeps. */
 export function progressRecord(state, userId) {
   const base = baseProgress(state, userId);
   const practice = practiceOf(state, userId);
-  const lessons = practice?.lessons ?? [];
+  const { lessons, total } = lessonsOf(state, userId, base);
   const days = practice === null ? base.completedDays : [...practice.completedDays];
+  const words = wordList(state, userId);
+  const countOf = (keep) => words.filter(keep).length;
+  const best = state.get(BEST_SCORES_KEY)?.get(userId);
   return {
-    ...base,
-    totalLessons: base.totalLessons + lessons.length,
-    totalWordsSeen: base.totalWordsSeen + lessons.reduce((sum, l) => sum + l.wordCount, 0),
+    totalLessons: total,
+    totalWordsSeen: countOf((word) => word.seenCount > 0),
+    learnedWords: countOf((word) => word.status === "learned"),
+    difficultWords: countOf((word) => word.status === "difficult"),
     streakDays: practice === null ? base.streakDays : practice.streakDays,
     completedDays: [...days].sort(),
-    recentWords: wordList(state, userId).slice(0, RECENT_WORD_LIMIT),
+    bestSpeakingScore: Math.max(base.bestSpeakingScore, best?.speaking ?? 0),
+    bestTranslationScore: Math.max(base.bestTranslationScore, best?.translation ?? 0),
+    usageToday: { callsToday: aiCallsToday(state, userId) },
+    recentWords: words.slice(0, RECENT_WORD_LIMIT),
     recentLessons: lessons.slice(-RECENT_LESSON_LIMIT).reverse(),
-    recentReviews: [...(base.recentReviews ?? []), ...reviewsOf(state, userId)]
-      .slice(-RECENT_REVIEW_LIMIT)
-      .reverse(),
+    recentReviews: allReviews(state, userId, base).slice(-RECENT_REVIEW_LIMIT).reverse(),
   };
 }
 
@@ -178,14 +209,18 @@ async function practiceComplete(req, res, { state }) {
   const practice = practiceOf(state, report.userId, { create: true });
   recordDay(practice, report.localDay);
   if (report.kind === "lesson") {
+    // The lesson as it was handed out: its level, context and words.
+    const served = servedLesson(state, report.userId, report.activityId);
     practice.lessons.push({
       createdAt: new Date().toISOString(),
       targetText: report.activityId,
-      level: "",
-      context: "",
+      level: served?.level ?? "",
+      context: served?.context ?? "",
       wordCount: wordCountOf(report.activityId),
     });
+    practice.totalLessons += 1;
     if (practice.lessons.length > HISTORY_LIMIT) practice.lessons.shift();
+    if (served !== null) recordSeenWords(state, report.userId, served.targetLanguage, served.words);
   }
   sendJson(res, 200, { ok: true, progress: progressRecord(state, report.userId) });
 }
@@ -214,8 +249,8 @@ function progress(req, res, { state, url }) {
 function history(req, res, { state, url }) {
   const userId = readableUser(req, res, url);
   if (userId === null) return;
-  const lessons = [...(practiceOf(state, userId)?.lessons ?? [])].reverse();
-  const reviews = [...reviewsOf(state, userId)].reverse();
+  const lessons = [...lessonsOf(state, userId).lessons].reverse();
+  const reviews = allReviews(state, userId).reverse();
   sendJson(res, 200, { ok: true, history: { lessons, reviews, conversations: [] } });
 }
 
@@ -231,6 +266,7 @@ async function resetProgress(req, res, { state }) {
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   state.get(PRACTICE_KEY)?.delete(userId);
   state.get(REVIEWS_KEY)?.delete(userId);
+  state.get(BEST_SCORES_KEY)?.delete(userId);
   clearWords(state, userId);
   let reset = state.get(RESET_KEY);
   if (!(reset instanceof Set)) {
@@ -255,6 +291,7 @@ export function moveUserPractice(state, fromUserId, toUserId) {
   const to = practiceOf(state, toUserId, { create: true });
   for (const day of [...from.completedDays].sort()) recordDay(to, day);
   to.lessons.push(...from.lessons);
+  to.totalLessons += from.totalLessons;
   to.lessons.splice(0, Math.max(0, to.lessons.length - HISTORY_LIMIT));
   state.get(PRACTICE_KEY).delete(fromUserId);
 }
@@ -262,4 +299,6 @@ export function moveUserPractice(state, fromUserId, toUserId) {
 /** Forgets every practice of a user. */
 export function removeUserPractice(state, userId) {
   state.get(PRACTICE_KEY)?.delete(userId);
+  state.get(REVIEWS_KEY)?.delete(userId);
+  state.get(BEST_SCORES_KEY)?.delete(userId);
 }

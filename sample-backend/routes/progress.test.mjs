@@ -83,7 +83,11 @@ describe("progress routes", () => {
       expect(last.status).toBe(200);
       expect([localDay, last.json.progress.streakDays]).toEqual([localDay, streak]);
     }
+    // The sample account's own three days of February come first.
     expect(last.json.progress.completedDays).toEqual([
+      "2026-02-20",
+      "2026-02-21",
+      "2026-02-23",
       "2026-03-03",
       "2026-03-04",
       "2026-03-05",
@@ -103,7 +107,7 @@ describe("progress routes", () => {
     const again = await get(`/api/progress?userId=${ACCOUNT}`, auth);
     expect(again.json.progress).toEqual(last.json.progress);
     const history = await get(`/api/history?userId=${ACCOUNT}`, auth);
-    expect(history.json.history.lessons).toHaveLength(6);
+    expect(history.json.history.lessons).toHaveLength(9);
   });
 
   it("carries a run across the new year and counts other kinds without a lesson", async () => {
@@ -114,9 +118,20 @@ describe("progress routes", () => {
       await storyOn("2026-12-31");
       const next = await storyOn("2027-01-01");
       expect(next.json.progress.streakDays).toBe(2);
-      expect(next.json.progress.completedDays).toEqual(["2026-12-31", "2027-01-01"]);
+      expect(next.json.progress.completedDays).toEqual([
+        "2026-02-20",
+        "2026-02-21",
+        "2026-02-23",
+        "2026-12-31",
+        "2027-01-01",
+      ]);
+      // Only the sample account's own three lessons: a story is no lesson.
       expect(next.json.progress.totalLessons).toBe(3);
-      expect(next.json.progress.recentLessons).toEqual([]);
+      expect(next.json.progress.recentLessons.map((lesson) => lesson.createdAt)).toEqual([
+        "2026-02-23T08:40:00.000Z",
+        "2026-02-21T19:05:00.000Z",
+        "2026-02-20T18:20:00.000Z",
+      ]);
     } finally {
       await fresh.close();
     }

@@ -1,13 +1,14 @@
 // Transcription of recordings and the answer reviews, with deterministic answers: the
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
-
+import { builtInLesson } from "../built_in_lesson.mjs";
 import { sampleLanguage } from "../fixtures/languages.mjs";
 import { REVIEW_LINES } from "../fixtures/review_lines.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
+import { rememberServedLesson } from "../served_lessons.mjs";
 import { SAMPLE_SPOKEN_SENTENCES } from "./conversation.mjs";
 import { recordReview } from "./progress.mjs";
-import { accessError } from "./words.mjs";
+import { accessError, raiseWordMastery } from "./words.mjs";
 
 const INVALID_TRANSCRIPTION = "La solicitud de transcripcion no es valida.";
 const INVALID_REVIEW = "La solicitud de revision no es valida.";
@@ -127,12 +128,14 @@ function holdsSpeech(audio) {
 
 /**
  * Keeps a review in the history of the user it was made for, when the request may act for that
- * user (an account's history only with its own session).
+ * user (an account's history only with its own session). A passing review raises the best score
+ * of its type and the mastery of the words it found to that score.
  */
-function rememberReview(req, state, userId, review) {
+function rememberReview(req, state, userId, review, { passed, targetLanguage, terms }) {
   const id = userId.trim();
   if (id === "" || accessError(req, id) !== null) return;
-  recordReview(state, id, review);
+  recordReview(state, id, review, passed);
+  if (passed) raiseWordMastery(state, id, targetLanguage.code, terms, review.score);
 }
 
 async function objectBody(req, res, invalidMessage, isValid) {
@@ -157,6 +160,19 @@ async function transcribeAudio(req, res, { state }) {
   let expected = body.speechContext.trim();
   if (expected === "" && body.conversationMode === "lesson_practice") {
     expected = rememberedLessonText(state, body.userId).trim();
+    // Nothing served yet: the learner is practising the app's built-in lesson.
+    const builtIn =
+      expected === "" ? builtInLesson(body.targetLanguage.code, body.level, body.context) : null;
+    if (builtIn !== null) {
+      expected = builtIn.text;
+      rememberServedLesson(state, body.userId, {
+        targetText: builtIn.text,
+        level: body.level,
+        context: body.context,
+        targetLanguage: body.targetLanguage,
+        words: builtIn.words,
+      });
+    }
   }
   if (CONVERSATION_MODES.has(body.conversationMode)) {
     // A conversation recording says the first line of its hint, else a sentence of its language.
@@ -247,12 +263,17 @@ async function reviewPronunciation(req, res, { state }) {
       body: fill(lines.againWord, { said, term: missed.term, tip: missed.tip }),
     };
   }
-  rememberReview(req, state, body.userId, {
-    type: "speaking",
-    targetText: lesson.targetText,
-    title: feedback.title,
-    score,
-  });
+  rememberReview(
+    req,
+    state,
+    body.userId,
+    { type: "speaking", targetText: lesson.targetText, title: feedback.title, score },
+    {
+      passed,
+      targetLanguage: lesson.targetLanguage,
+      terms: wordFeedback.filter((item) => item.status === "correct").map((item) => item.term),
+    },
+  );
   sendJson(res, 200, {
     ok: true,
     feedback: {
@@ -283,12 +304,13 @@ async function reviewTranslation(req, res, { state }) {
   const passed = score >= TRANSLATION_PASS_SCORE;
   const lines = reviewLinesFor(lesson);
   const title = passed ? lines.rightTitle : lines.checkTitle;
-  rememberReview(req, state, body.userId, {
-    type: "translation",
-    targetText: lesson.targetText,
-    title,
-    score,
-  });
+  rememberReview(
+    req,
+    state,
+    body.userId,
+    { type: "translation", targetText: lesson.targetText, title, score },
+    { passed, targetLanguage: lesson.targetLanguage, terms: lesson.words.map((word) => word.term) },
+  );
   sendJson(res, 200, {
     ok: true,
     feedback: {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSampleBackend } from "../server.mjs";
+import { squareWaveWav } from "../test_support.mjs";
 import { rememberLessonText, routes, wavDurationMs } from "./review.mjs";
 
 function post(url, body) {
@@ -30,26 +31,7 @@ function post(url, body) {
   });
 }
 
-/** A mono 16-bit PCM WAV of the given length, holding a square wave. */
-function wav(ms, sampleRate = 24000) {
-  const samples = Math.round((sampleRate * ms) / 1000);
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write("RIFF", 0, "latin1");
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write("WAVE", 8, "latin1");
-  bytes.write("fmt ", 12, "latin1");
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(sampleRate, 24);
-  bytes.writeUInt32LE(sampleRate * 2, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write("data", 36, "latin1");
-  bytes.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) bytes.writeInt16LE(i % 48 < 24 ? 4000 : -4000, 44 + i * 2);
-  return bytes;
-}
+const wav = squareWaveWav;
 
 const dataUrl = (mime, bytes) => `data:${mime};base64,${bytes.toString("base64")}`;
 
@@ -127,7 +109,11 @@ describe("POST /api/transcribe-audio", () => {
       { speechContext: "Hola", audioDataUrl: dataUrl("audio/webm", Buffer.alloc(100, 7)) },
       "",
     ],
-    ["nothing without any expected text", { userId: "nobody-yet" }, ""],
+    [
+      "nothing without any expected text",
+      { userId: "nobody-yet", targetLanguage: { code: "it", name: "Italiano" } },
+      "",
+    ],
   ])("answers %s", async (_label, extra, transcript) => {
     const res = await transcribe(transcription(extra));
     expect(res.status).toBe(200);
@@ -146,14 +132,15 @@ describe("POST /api/transcribe-audio", () => {
       status: 200,
       json: { ok: true, transcript: "Where is the train station?" },
     });
-    // Another user's recording stays empty; a recording of the conversation sheet is not the
-    // lesson (its own sentences are tested with the conversation routes).
+    // Another user was handed nothing: the recording is of the built-in lesson. A recording of
+    // the conversation sheet is not the lesson (its own sentences are tested with the
+    // conversation routes).
     const other = await callRoute(
       "POST /api/transcribe-audio",
       transcription({ userId: "local-3" }),
       state,
     );
-    expect(other.json.transcript).toBe("");
+    expect(other.json.transcript).toBe("I need a ticket for the train.");
     const talk = await callRoute(
       "POST /api/transcribe-audio",
       transcription({ userId: "local-2", conversationMode: "roleplay" }),
@@ -161,6 +148,31 @@ describe("POST /api/transcribe-audio", () => {
     );
     expect(talk.json.transcript).not.toBe("Where is the train station?");
   });
+
+  it.each([
+    ["en", "A1", "Viajes", "I need a ticket for the train."],
+    ["EN_gb", "B2", "Restaurante", "Could you recommend a light dish that is not too spicy?"],
+    ["en", "C1", "Estudio", "The more I use a word, the easier it becomes to remember it."],
+    [
+      "fr-BE",
+      "C1",
+      "Trabajo",
+      "Je vous serais reconnaissant de bien vouloir modifier mon billet pour cet après-midi.",
+    ],
+    ["es", "nivel raro", "Viajes", "Necesito un boleto para el tren."],
+    ["zh", "A2", "Mi propio contexto", "我今天需要一张往返票。"],
+    ["de", "A1", "Viajes", ""],
+  ])(
+    "with nothing handed out, a %s lesson recording (%s, %s) is the built-in lesson's text",
+    async (code, level, context, transcript) => {
+      const answer = await callRoute(
+        "POST /api/transcribe-audio",
+        transcription({ userId: "local-new", targetLanguage: { code, name: "" }, level, context }),
+        new Map(),
+      );
+      expect(answer).toEqual({ status: 200, json: { ok: true, transcript } });
+    },
+  );
 
   it("gives an account's lesson text only to a request with that account's session", async () => {
     const state = new Map();

@@ -2,7 +2,7 @@
 // in memory for as long as the sample backend runs. Also who may read or change a user's words
 // and progress: an account's only with its own session token.
 
-import { accountOfUser, sessionOfToken } from "../account_store.mjs";
+import { accountOfUser, sessionOfToken, startingProgressOf } from "../account_store.mjs";
 import { bearerToken, isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { verificationChallenge } from "./verification.mjs";
 
@@ -10,6 +10,7 @@ const INVALID_WORD = "La solicitud de palabra no es valida.";
 const INVALID_QUERY = "La solicitud no es valida.";
 const SESSION_EXPIRED = "La sesion expiro. Inicia sesion de nuevo.";
 const WORDS_KEY = "wordsByUser";
+const WORDS_SEEDED_KEY = "startingWordsSeeded";
 
 /**
  * Null when the request may act for the user id: a device's local id without a token, or any id
@@ -59,8 +60,36 @@ export function normalizeTerm(text) {
   return text.trim().toLowerCase().replace(/\s+/gu, " ");
 }
 
+/**
+ * Puts a user's starting words (the demo account's) into the store the first time the user's
+ * words are read here; once in, they live and go (a reset) as every other word.
+ */
+function seedStartingWords(state, userId) {
+  let seeded = state.get(WORDS_SEEDED_KEY);
+  if (!(seeded instanceof Set)) {
+    seeded = new Set();
+    state.set(WORDS_SEEDED_KEY, seeded);
+  }
+  if (seeded.has(userId)) return;
+  seeded.add(userId);
+  const starting = startingProgressOf(userId)?.words ?? [];
+  if (starting.length === 0) return;
+  let users = state.get(WORDS_KEY);
+  if (!(users instanceof Map)) {
+    users = new Map();
+    state.set(WORDS_KEY, users);
+  }
+  // Oldest first, as the store keeps them.
+  const words = new Map();
+  for (const memory of starting) {
+    words.set(`${memory.targetLanguage.code}:${memory.normalizedTerm}`, memory);
+  }
+  users.set(userId, words);
+}
+
 /** The word memories of one user, keyed by target language code and normalized term. */
 export function wordsOfUser(state, userId) {
+  seedStartingWords(state, userId);
   let users = state.get(WORDS_KEY);
   if (!(users instanceof Map)) {
     users = new Map();
@@ -109,14 +138,60 @@ async function saveWord(req, res, { state }) {
   sendJson(res, 200, { ok: true, word: memory });
 }
 
-/** Forgets every word memory of the user. */
+/**
+ * Counts the words of a finished lesson as seen once more (each word once per lesson): a word
+ * the user has gets its `seenCount` raised, a word met for the first time joins the list, not
+ * saved. The words changed go to the end, as the last changed.
+ */
+export function recordSeenWords(state, userId, targetLanguage, lessonWords) {
+  const words = wordsOfUser(state, userId);
+  const counted = new Set();
+  for (const word of lessonWords) {
+    const normalizedTerm = normalizeTerm(word.term);
+    const key = `${targetLanguage.code}:${normalizedTerm}`;
+    if (normalizedTerm === "" || counted.has(key)) continue;
+    counted.add(key);
+    const previous = words.get(key);
+    const memory = previous
+      ? { ...previous, seenCount: previous.seenCount + 1 }
+      : {
+          term: word.term,
+          normalizedTerm,
+          targetLanguage: { code: targetLanguage.code, name: targetLanguage.name },
+          seenCount: 1,
+          mastery: 0,
+          status: "new",
+          translation: word.translation ?? "",
+          pronunciation: word.pronunciation ?? "",
+          grammarTag: word.grammarTag ?? "",
+          context: "",
+          isSaved: false,
+          savedAt: "",
+        };
+    words.delete(key);
+    words.set(key, memory);
+  }
+}
+
+/** Raises the mastery of the user's words among these terms to at least `score` (0 to 1). */
+export function raiseWordMastery(state, userId, targetLanguageCode, terms, score) {
+  const words = wordsOfUser(state, userId);
+  for (const term of terms) {
+    const memory = words.get(`${targetLanguageCode}:${normalizeTerm(term)}`);
+    if (memory && memory.mastery < score) memory.mastery = score;
+  }
+}
+
+/** Forgets every word memory of the user, the starting words too. */
 export function clearWords(state, userId) {
+  seedStartingWords(state, userId);
   const users = state.get(WORDS_KEY);
   if (users instanceof Map) users.delete(userId);
 }
 
 /** The user's word memories, the last changed first; only one language's when a code is given. */
 export function wordList(state, userId, targetLanguageCode = "") {
+  seedStartingWords(state, userId);
   // Reading makes no entry for a user who has none.
   const users = state.get(WORDS_KEY);
   const words = users instanceof Map ? users.get(userId) : undefined;

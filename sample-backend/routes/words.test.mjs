@@ -95,6 +95,10 @@ describe("saved words route", () => {
     const listed = await send(`${backend.url}/api/words?userId=sample-user-1&targetLanguage=en`, {
       headers: auth,
     });
-    expect(listed.json.words.map((word) => word.normalizedTerm)).toEqual(["train station"]);
+    // The saved word is the last changed, before the account's own earlier words.
+    expect(listed.json.words.map((word) => [word.normalizedTerm, word.isSaved])[0]).toEqual([
+      "train station",
+      true,
+    ]);
   });
 });
