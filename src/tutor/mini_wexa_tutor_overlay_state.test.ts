@@ -8,6 +8,7 @@ import {
 import { type FakeHttpAnswer, type FakePlatform, fakeVoice, jsonResponse } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
+import { WexaTts } from "../voice/wexa_tts";
 import type { MiniTutorArea } from "./mini_tutor_geometry";
 import {
   type _MiniWexaTutorOverlay,
@@ -40,7 +41,10 @@ beforeEach(async () => {
   pending = [];
   held = false;
 });
-afterEach(() => uninstallFakeBackend());
+afterEach(() => {
+  WexaTts.serverVoice = null;
+  uninstallFakeBackend();
+});
 
 function widget(overrides: Partial<_MiniWexaTutorOverlay> = {}): _MiniWexaTutorOverlay {
   return {
@@ -264,6 +268,41 @@ describe("listening", () => {
     again.complete();
     await Promise.all([first, second]);
     expect(fake.deviceSpeech.spokenTexts).toEqual(["Hello!", "Hello!"]);
+  });
+
+  it.each<[string, () => void]>([
+    ["the device voice", () => {}],
+    ["the server voice without a clip", () => (WexaTts.serverVoice = async () => "")],
+  ])("tells in a snack bar when %s cannot speak the example", async (_label, voice) => {
+    voice();
+    fake.deviceSpeech.failSpeech = "synthesis-failed";
+    const s = overlay();
+    await s._speakExample("Hello!", false);
+    expect(fake.deviceSpeech.spokenTexts).toEqual(["Hello!"]);
+    expect(snacks).toEqual(["Instala una voz TTS de Android para escuchar mejor este idioma:"]);
+  });
+
+  it.each<[string, (s: _MiniWexaTutorOverlayState) => Promise<unknown>]>([
+    [
+      "a newer example",
+      (s) => {
+        void s._speakExample("Again", false);
+        return fake.deviceSpeech.nextUtterance();
+      },
+    ],
+    ["the cleared chat", async (s) => s._clearChat()],
+    ["the closed panel", async (s) => s._closePanel()],
+    ["another speaker", () => WexaTts.stopActive()],
+  ])("an example stopped by %s shows no snack bar", async (_label, interrupt) => {
+    WexaTts.serverVoice = async () => "";
+    fake.deviceSpeech.autoComplete = false;
+    const s = overlay();
+    const first = s._speakExample("Hello!", false);
+    await fake.deviceSpeech.nextUtterance();
+    await interrupt(s);
+    await first;
+    expect(fake.deviceSpeech.utterances[0]?.state).toBe("cancelled");
+    expect(snacks).toEqual([]);
   });
 
   it("tells in a snack bar when the language cannot be spoken", async () => {

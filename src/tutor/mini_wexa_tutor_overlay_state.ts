@@ -405,8 +405,15 @@ export class _MiniWexaTutorOverlayState extends ScreenState {
         return;
       }
       await tts.setSpeechRate(slow ? SpeechRates.forSlowButton(_exampleRate) : _exampleRate);
+      // The answer then tells whether the example was heard to its end.
+      await tts.awaitSpeakCompletion(true);
       if (!current()) return;
-      await tts.speak(text);
+      const speaking = tts.speak(text);
+      // Every stop of the speaker moves its generation, also one by another speaker taking over.
+      const spokenUnder = tts.generation;
+      if ((await speaking) === 0 && current() && tts.generation === spokenUnder) {
+        this._showTtsUnavailable();
+      }
     } catch {
       if (current()) this._showTtsUnavailable();
     }
