@@ -54,6 +54,7 @@ function widget(overrides: Partial<_MiniWexaTutorOverlay> = {}): _MiniWexaTutorO
     targetLanguage: english,
     level: "A1",
     learningContext: "Viajes",
+    chatNumber: 0,
     onAnswered: () => {
       answered++;
     },
@@ -182,6 +183,31 @@ describe("sending", () => {
     await settle();
     expect(s._messages).toHaveLength(1);
     expect(answered).toBe(0);
+  });
+
+  it("starts over at another chat number: the greeting, no late answer, nothing in the next history", async () => {
+    fake.http.enqueue(tutorAnswer("Di hello", "Hello!"));
+    const s = overlay();
+    await ask(s, "¿Cómo saludo?");
+    await settle();
+    expect(s._messages).toHaveLength(3);
+    holdRequests();
+    void ask(s, "¿Y para despedirme?");
+    await settle();
+    s._controller.setText("a medias");
+    s._updateWidget(widget({ chatNumber: 1 }));
+    expect(s._thinking).toBe(false);
+    expect(s._controller.text).toBe("");
+    expect(s._messages.map((m) => m.text)).toEqual([
+      'Hey, soy Wexa. Tienes una duda rapida de Inglés?\nEjemplo: Como digo "necesito ayuda" en Inglés?',
+    ]);
+    pending[0](tutorAnswer());
+    await settle();
+    expect(s._messages).toHaveLength(1);
+    expect(answered).toBe(1);
+    void ask(s, "¿Qué tal?");
+    await settle();
+    expect(tutorBodies().at(-1).history).toEqual([{ role: "user", text: "¿Qué tal?" }]);
   });
 
   it("answers a failure offline, without listening, and keeps only the question in the history", async () => {

@@ -42,6 +42,8 @@ export interface _MiniWexaTutorOverlay {
   readonly targetLanguage: LanguageOption;
   readonly level: string;
   readonly learningContext: string;
+  /** Another number starts the chat over, as another language does (another learner's chat). */
+  readonly chatNumber: number;
   /** Runs after each question the backend answered. */
   readonly onAnswered: () => void;
 }
@@ -53,6 +55,7 @@ export interface _MiniTutorHost extends ProgressLoadHost {
   readonly _targetLanguage: LanguageOption;
   readonly _level: string;
   readonly _learningContext: string;
+  readonly _miniTutorChatNumber: number;
 }
 
 /** The overlay's inputs from the main screen; each answer the backend gave reloads progress. */
@@ -64,6 +67,7 @@ export function _miniTutorInputsOf(s: _MiniTutorHost): _MiniWexaTutorOverlay {
     targetLanguage: s._targetLanguage,
     level: s._level,
     learningContext: s._learningContext,
+    chatNumber: s._miniTutorChatNumber,
     onAnswered: () => void _loadProgress(s).catch(() => {}),
   };
 }
@@ -150,15 +154,17 @@ export class _MiniWexaTutorOverlayState extends ScreenState {
   }
 
   /**
-   * The main screen's new inputs. Another native or target language resets the chat to the new
-   * greeting and drops a question still waiting; a level or context change keeps the chat.
+   * The main screen's new inputs. Another native or target language, or another chat number (the
+   * account that talked is gone), resets the chat to the greeting and drops a question still
+   * waiting; a level or context change keeps the chat.
    */
   _updateWidget(next: _MiniWexaTutorOverlay): void {
     const previous = this.widget;
     this.widget = next;
     if (
       previous.nativeLanguage.code === next.nativeLanguage.code &&
-      previous.targetLanguage.code === next.targetLanguage.code
+      previous.targetLanguage.code === next.targetLanguage.code &&
+      previous.chatNumber === next.chatNumber
     ) {
       return;
     }
