@@ -212,3 +212,62 @@ test("stories: a failed generation shows its message; the back gesture closes th
     [],
   );
 });
+
+test("stories: the story still being narrated, reopened from the home page, shows stopped and plays from the start", async () => {
+  const { page, errors } = phone;
+  await openMainScreen(page);
+  await openStories(page);
+  const first = page.locator('[data-testid="stories-list-tile"][data-ai="true"]').first();
+  await first.waitFor();
+  const storyId = await first.getAttribute("data-story-id");
+  const tile = page.locator(`[data-testid="stories-list-tile"][data-story-id="${storyId}"]`);
+  await tile.click();
+  await page.getByTestId("story-detail-page").waitFor();
+
+  // Half speed keeps the short sample clip going through the trip to the home page and back.
+  await page.getByTestId("story-speed-0.5x").click();
+  const play = page.getByTestId("story-play");
+  await play.scrollIntoViewIfNeeded();
+  await play.click();
+  const notice = page.getByTestId("generated-content-storage-notice");
+  const playing = page.waitForFunction(
+    () => document.querySelector('[data-testid="story-play"]')?.dataset.state === "playing",
+  );
+  await Promise.race([
+    playing,
+    notice
+      .waitFor()
+      .then(() => notice.getByRole("button", { name: "CONTINUAR EN PRIVADO" }).click()),
+  ]);
+  await playing;
+  await page.waitForFunction(
+    () =>
+      Number(
+        document.querySelector('[data-testid="story-progress"]')?.getAttribute("aria-valuenow"),
+      ) > 0,
+  );
+  await page.locator('[data-testid="story-line"][data-active="true"]').first().waitFor();
+
+  // Back home while it plays, then the same story again.
+  await page.getByTestId("story-back").click();
+  await page.getByTestId("stories-home-page").waitFor();
+  await tile.click();
+  await page.getByTestId("story-detail-page").waitFor();
+  assert.equal(await page.getByTestId("story-detail-page").getAttribute("data-story-id"), storyId);
+  assert.equal(await play.getAttribute("data-state"), "idle");
+  assert.equal(await page.getByTestId("story-elapsed").textContent(), "0:00");
+  assert.equal(await progressOf(page), 0);
+  assert.equal(await page.locator('[data-testid="story-line"][data-active="true"]').count(), 0);
+  await play.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, "stories-14-reopened-stopped");
+
+  // The first tap plays it from the start.
+  await play.click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="story-play"]')?.dataset.state === "playing",
+  );
+  assert.ok((await progressOf(page)) < 20, `progress ${await progressOf(page)}`);
+  await page.locator('[data-testid="story-line"][data-active="true"]').first().waitFor();
+  await saveScreenshot(page, "stories-15-reopened-playing");
+  assert.deepEqual(errors, []);
+});

@@ -61,6 +61,7 @@ export async function _restoreSession(
     if (!isSignInRequiredBackendError(error)) return offline;
     const userId = await _resetToFreshLocalProfile(prefs);
     s._aiService.setSessionToken("");
+    _forgetAccountConversations(s);
     return {
       userId,
       identity: AccountIdentity.local(userId),
@@ -81,6 +82,17 @@ export async function _restoreSession(
 
 /** The user id an account reader gives when the backend named none. */
 const _unnamedUserId = "local-device";
+
+/**
+ * Forgets what the learner of an ended session said and read here: the conversation memory, the
+ * mini tutor's chat (back to its greeting) and the recent lesson texts sent to avoid repeats. The
+ * next person on this device must neither see them nor send them as their own history.
+ */
+export function _forgetAccountConversations(s: _LanguageCoachScreenState): void {
+  _resetPremiumConversationSession(s);
+  s._recentLessonTexts = [];
+  s._miniTutorChatNumber += 1;
+}
 
 /**
  * Refuses a session whose account links nobody: without a user id of its own (the readers' shared

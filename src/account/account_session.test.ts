@@ -24,7 +24,7 @@ import { DailyStreak } from "../progress/daily_streak";
 import { LearningProgress } from "../progress/learning_progress";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { AccountIdentity } from "./account_identity";
-import { _applyProfileSnapshot } from "./account_restore";
+import { _applyProfileSnapshot, _restoreSession } from "./account_restore";
 import {
   _applyAuthSession,
   _deleteAccountAndData,
@@ -464,6 +464,70 @@ describe("_deleteAccountAndData", () => {
     expect([...prefs.getKeys()].sort()).toEqual(["wexa_onboarding_complete", "wexa_user_id"]);
     expect(again._userId).toBe(local.userId);
     expect(fake.secureStore.entries.has("wexa_session_token")).toBe(false);
+  });
+});
+
+describe("the chats of whoever used the app", () => {
+  const codes = { currentPassword: "secreto123", emailCode: "", mfaCode: "" };
+  const bea = {
+    userId: "user-9",
+    email: "bea@example.com",
+    displayName: "Bea",
+    hasPassword: true,
+  };
+  const ana = { userId: "user-7", email: "ana@example.com", hasPassword: true };
+
+  /** The learner talked in the conversation sheet and the tutor, and lessons were loaded. */
+  function talked(s: _LanguageCoachScreenState) {
+    s.setState(() => {
+      s._premiumConversationMessages = new Map([["challenge", []]]);
+      s._premiumConversationMode = "challenge";
+      s._recentLessonTexts = ["Ana reads this.", "Ana read that."];
+    });
+  }
+  const chats = (s: _LanguageCoachScreenState) => ({
+    conversations: s._premiumConversationMessages.size,
+    mode: s._premiumConversationMode,
+    recentTexts: s._recentLessonTexts.length,
+    tutorChat: s._miniTutorChatNumber,
+  });
+  const forgotten = { conversations: 0, mode: "roleplay", recentTexts: 0, tutorChat: 1 };
+  const kept = { conversations: 1, mode: "challenge", recentTexts: 2, tutorChat: 0 };
+
+  it.each<[string, Record<string, FakePreferenceSeed>, (s: _LanguageCoachScreenState) => unknown]>([
+    ["signing out", signedIn, (s) => _logoutAccount(s)],
+    ["deleting the account", signedIn, (s) => _deleteAccountAndData(s, codes)],
+    ["deleting a local profile", ready, (s) => _deleteAccountAndData(s, codes)],
+    ["another account signing in over it", signedIn, (s) => _applyAuthSession(s, session(bea))],
+    [
+      "the start-up wipe of a session that no longer restores",
+      signedIn,
+      (s) => {
+        backend = () => jsonResponse(401, { error: "La sesion expiro." });
+        return _restoreSession(s, "tok-7", {
+          userId: s._userId,
+          identity: s._account,
+          session: null,
+          onboardingNeeded: false,
+        });
+      },
+    ],
+  ])("%s forgets them", async (_label, seed, end) => {
+    const s = await startedWith(seed);
+    talked(s);
+    await end(s);
+    expect(chats(s)).toEqual(forgotten);
+  });
+
+  it.each<[string, Record<string, FakePreferenceSeed>, Record<string, unknown>]>([
+    ["a local profile", ready, bea],
+    ["a guest", { ...ready, wexa_guest_access_accepted_v1: true }, bea],
+    ["the same account signing in again", signedIn, ana],
+  ])("%s that signs in keeps them", async (_label, seed, account) => {
+    const s = await startedWith(seed);
+    talked(s);
+    await _applyAuthSession(s, session(account));
+    expect(chats(s)).toEqual(kept);
   });
 });
 

@@ -7,7 +7,6 @@
  * in one batch and only then stores or deletes the session token.
  */
 
-import { _resetPremiumConversationSession } from "../conversation/conversation_session";
 import { _loadUiCopy } from "../copy/ui_copy_loading";
 import { _cardText, CorrectionFeedback, FeedbackAccent } from "../lesson/correction_feedback";
 import { _resetLocalLesson } from "../lesson/lesson_persistence";
@@ -22,7 +21,11 @@ import { DailyStreak } from "../progress/daily_streak";
 import { _loadProgress, LearningProgress } from "../progress/learning_progress";
 import { _syncInactivityReminder } from "../reminders/reminder_service";
 import { AccountIdentity } from "./account_identity";
-import { _applyProfileSnapshot, _requireLinkedSession } from "./account_restore";
+import {
+  _applyProfileSnapshot,
+  _forgetAccountConversations,
+  _requireLinkedSession,
+} from "./account_restore";
 import type { AuthCodeDelivery } from "./account_results";
 import type { AuthSession } from "./auth_session";
 import {
@@ -71,7 +74,8 @@ export function _accountDeletedFeedback(): CorrectionFeedback {
 /**
  * Installs the account of a successful sign-in: stores it (identity keys, then the token), gives
  * the backend client its token, and shows it with the server's profile and progress. Failures
- * to store reach the sign-in flow; the screen is then left as it was.
+ * to store reach the sign-in flow; the screen is then left as it was. A guest's or local
+ * profile's chats move into the account with its progress; another account's are forgotten.
  */
 export async function _applyAuthSession(
   s: _LanguageCoachScreenState,
@@ -82,7 +86,9 @@ export async function _applyAuthSession(
   await _storeAuthSessionPrefs(platform().preferences, session);
   s._aiService.setSessionToken(account.sessionToken);
   if (s.mounted) {
+    const previousAccountLeaves = s._account.isLinked && s._userId !== account.userId;
     s.setState(() => {
+      if (previousAccountLeaves) _forgetAccountConversations(s);
       s._userId = account.userId;
       s._account = account;
       s._guestAccessAccepted = false;
@@ -101,9 +107,10 @@ export async function _applyAuthSession(
 
 /**
  * Signs the device out to a fresh local profile, even when the backend cannot be reached. The
- * languages, level, context, settings, the lesson on screen and the conversation memory stay;
- * the identity, guest choice, progress, local streak and content-reuse consent go, so the
- * account gate shows next. Answers the new local identity.
+ * languages, level, context, settings and the lesson on screen stay; the identity, guest choice,
+ * progress, local streak, content-reuse consent and the account's chats and recent lesson texts
+ * go, so the account gate shows next and whoever signs in there starts with none of them.
+ * Answers the new local identity.
  */
 export async function _logoutAccount(s: _LanguageCoachScreenState): Promise<AccountIdentity> {
   await stopPodcastAccountPlayback();
@@ -131,6 +138,7 @@ export async function _logoutAccount(s: _LanguageCoachScreenState): Promise<Acco
       s._progress = LearningProgress.empty;
       s._contentReuseConsent = false;
       s._localStreak = DailyStreak.empty;
+      _forgetAccountConversations(s);
       s._feedback = _signedOutFeedback();
     });
     try {
@@ -212,7 +220,7 @@ export async function _deleteAccountAndData(
       s._guestAccessAccepted = false;
       s._guestTrialActionsUsed = 0;
       s._contentReuseConsent = false;
-      _resetPremiumConversationSession(s);
+      _forgetAccountConversations(s);
       s._onboardingPending = true;
       s._introTourPending = false;
       s._privacySetupPending = true;

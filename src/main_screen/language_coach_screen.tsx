@@ -101,6 +101,7 @@ export interface _LanguageCoachScreenHost
   readonly _level: string;
   readonly _learningContext: string;
   readonly _recentContexts: readonly string[];
+  readonly _miniTutorChatNumber: number;
   readonly _uiCopy: UiCopy;
   readonly _loadingUiCopy: boolean;
   readonly _scrollController: ScrollHandle;

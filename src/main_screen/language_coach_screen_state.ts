@@ -384,6 +384,8 @@ export class _LanguageCoachScreenState extends ScreenState {
   _openingFeature = false;
   _premiumConversationMessages: ConversationMessagesByMode = new Map();
   _premiumConversationMode: ConversationPracticeMode = "roleplay";
+  /** Moved when the chats of whoever used the app must go: the mini tutor starts over. */
+  _miniTutorChatNumber = 0;
 
   // --- Lifecycle
 

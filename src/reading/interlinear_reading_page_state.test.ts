@@ -11,25 +11,31 @@ import { readingTexts } from "./reading_texts";
 
 const storageKey = "leer_v2_local-device_es_en_A1_Viajes";
 
-/** A speaker whose awaited speech ends when the test says so, or when it is stopped. */
+/**
+ * A speaker whose awaited speech ends when the test says so (answering 1), or when it is stopped
+ * (answering 0, as a superseded speech does). The speeches numbered in `unspoken` (0 the first)
+ * cannot be spoken: awaited, they answer 0 at once.
+ */
 class FakeSpeaker implements ReadingSpeaker {
   readonly spoken: string[] = [];
   languages: string[] = [];
   awaiting = false;
   failSpeak: Error | null = null;
-  private pending: (() => void)[] = [];
+  readonly unspoken = new Set<number>();
+  private pending: ((answer: number) => void)[] = [];
 
   async speak(text: string): Promise<number> {
     this.spoken.push(text);
     if (this.failSpeak !== null) throw this.failSpeak;
     if (!this.awaiting) return 1;
-    return new Promise((resolve) => this.pending.push(() => resolve(1)));
+    if (this.unspoken.has(this.spoken.length - 1)) return 0;
+    return new Promise((resolve) => this.pending.push(resolve));
   }
 
   async stop(): Promise<number> {
     const pending = this.pending;
     this.pending = [];
-    for (const end of pending) end();
+    for (const end of pending) end(0);
     return 1;
   }
 
@@ -45,7 +51,7 @@ class FakeSpeaker implements ReadingSpeaker {
 
   /** Ends the speech in progress. */
   finish(): void {
-    this.pending.shift()?.();
+    this.pending.shift()?.(1);
   }
 
   get speaking(): boolean {
@@ -524,6 +530,70 @@ describe("playback", () => {
     await h.state._playReading(0);
     expect(h.state._audioError).toBe(readingTexts.readingVoiceFailed);
     expect(h.state._playingParagraph).toBeNull();
+  });
+
+  it("a word no voice could speak shows the word's message", async () => {
+    const h = await playing();
+    h.speaker.unspoken.add(0);
+    h.state._speak(word("Line"), "0-0-0");
+    await flush();
+    expect(h.speaker.spoken).toEqual(["Line"]);
+    expect(h.state._audioError).toBe(readingTexts.wordVoiceFailed);
+    // The next tap clears it and, heard, leaves none.
+    h.state._speak(word("Line"), "0-0-0");
+    await flush();
+    expect(h.state._audioError).toBe("");
+    h.speaker.finish();
+    await flush();
+    expect(h.state._audioError).toBe("");
+  });
+
+  it("play-all stops at the first paragraph no voice could speak and shows the reading's message", async () => {
+    const h = await playing();
+    h.speaker.unspoken.add(2);
+    const done = h.state._playAll();
+    await flush();
+    h.speaker.finish();
+    await flush();
+    h.speaker.finish();
+    await done;
+    expect(h.speaker.spoken).toHaveLength(3);
+    expect([h.state._playingParagraph, h.state._playingAll, h.state._pausedReading]).toEqual([
+      null,
+      false,
+      false,
+    ]);
+    expect(h.state._audioError).toBe(readingTexts.readingVoiceFailed);
+    expect(h.state._playAllLabel).toBe("Escuchar lectura completa");
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    ["a pause", (h) => void h.state._playAll()],
+    ["a paragraph of its own", (h) => void h.state._playReading(3)],
+    ["a word tap", (h) => h.state._speak(word("Line"), "0-0-0")],
+    ["the app's pause", () => fake.appLifecycle.report("hidden")],
+  ])("a reading stopped by %s shows no failure", async (_label, interrupt) => {
+    const h = await playing();
+    void h.state._playAll();
+    await flush();
+    interrupt(h);
+    await flush();
+    expect(h.state._audioError).toBe("");
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    ["a newer word", (h) => h.state._speak(word("one"), "0-0-1")],
+    ["a play-all", (h) => void h.state._playAll()],
+    ["the app's pause", () => fake.appLifecycle.report("hidden")],
+  ])("a word stopped by %s shows no failure", async (_label, interrupt) => {
+    const h = await playing();
+    // Completion is awaited as the page asks; the word is still being spoken.
+    h.state._speak(word("Line"), "0-0-0");
+    await flush();
+    expect(h.speaker.speaking).toBe(true);
+    interrupt(h);
+    await flush();
+    expect(h.state._audioError).toBe("");
   });
 });
 

@@ -45,7 +45,10 @@ export interface InterlinearReadingPage {
   onCompleted(readingId: string): void;
 }
 
-/** What the page needs of a speaker; the page's own `WexaTts` in the app. */
+/**
+ * What the page needs of a speaker; the page's own `WexaTts` in the app. With completion awaited,
+ * `speak` answers 0 for a speech that did not play to its end.
+ */
 export interface ReadingSpeaker {
   speak(text: string): Promise<unknown>;
   stop(): Promise<unknown>;
@@ -372,13 +375,18 @@ export class _InterlinearReadingPageState extends ScreenState {
     });
     this._speechGeneration += 1;
     const generation = this._speechGeneration;
+    const current = () => !this._disposed && generation === this._speechGeneration;
     void (async () => {
       try {
         await this.stopVoices();
         await this._tts.setLanguage(this.page.targetCode);
-        await this._tts.speak(token.text);
+        // The answer then tells whether the word was heard; a 0 of a word stopped meanwhile
+        // (a newer word, a playback, the page hidden) is no failure.
+        await this._tts.awaitSpeakCompletion(true);
+        if (!current()) return;
+        if ((await this._tts.speak(token.text)) === 0) throw new Error("The word was not spoken");
       } catch {
-        if (this._disposed || generation !== this._speechGeneration) return;
+        if (!current()) return;
         this.setState(() => {
           this._audioError = readingTexts.wordVoiceFailed;
         });
@@ -388,6 +396,8 @@ export class _InterlinearReadingPageState extends ScreenState {
 
   _stopReadingAudio({ keepPosition = false }: { keepPosition?: boolean } = {}): void {
     this._playbackGeneration += 1;
+    // A word still being spoken is stopped with the reading.
+    this._speechGeneration += 1;
     if (!this._disposed) {
       this.setState(() => {
         this._playingParagraph = null;
@@ -438,7 +448,10 @@ export class _InterlinearReadingPageState extends ScreenState {
           this._resumeParagraph = index;
         });
         const lines = reading.paragraphs[index] ?? [];
-        await this._tts.speak(lines.map((line) => line.targetText).join(" "));
+        const answer = await this._tts.speak(lines.map((line) => line.targetText).join(" "));
+        if (!current()) return;
+        // Not heard to its end under this playback: the reading stops at this paragraph.
+        if (answer === 0) throw new Error("The paragraph was not spoken");
       }
       if (!current()) return;
       this.setState(() => {

@@ -215,6 +215,11 @@ export class _AiStoriesSheetState extends ScreenState {
   _storyCompleteSubscription: (() => void) | null = null;
   /** Moved by every story opening, so a voice that comes for a story no longer open is not played. */
   _storyNarrationNumber = 0;
+  /**
+   * Moved by every device speech the sheet starts and every stop of its speaker, so the outcome
+   * of a speech that was stopped, paused or replaced is not taken for a failure.
+   */
+  _speechNumber = 0;
 
   // Saved words, for this visit only.
   /** Target code + ":" + normalised term of every word saved since the sheet opened. */
@@ -692,8 +697,10 @@ export class _AiStoriesSheetState extends ScreenState {
   }
 
   /**
-   * Shows the story's page. The narration is silenced (its flags are reset by the next play);
-   * an AI story is marked read, a built-in card asks for a real story of its picture.
+   * Shows the story's page. The narration is silenced; when it was this story's, its flags go
+   * back to idle at the start, so the page shows the story stopped and the next play starts it
+   * from the beginning (another story's flags are reset by the next play). An AI story is marked
+   * read, a built-in card asks for a real story of its picture.
    */
   async _openStoryAndGenerateIfNeeded(story: _AiStory): Promise<void> {
     this._storyNarrationNumber += 1;
@@ -703,7 +710,10 @@ export class _AiStoriesSheetState extends ScreenState {
       // The page opens even when the speaker could not be stopped.
     }
     if (!this.mounted) return;
+    const wasNarrated = narration.isNarrationOf(this, story);
+    if (wasNarrated) narration.cancelSpeechTicker(this);
     this.setState(() => {
+      if (wasNarrated) narration.resetNarrationToStart(this);
       this._selectedStory = story;
       this._selectedWord = null;
       this._page = _AiStoriesPage.detail;

@@ -470,6 +470,52 @@ describe("device speech of other texts", () => {
     expect(state._generationMessage).toBe("");
   });
 
+  it.each<[string, () => () => number]>([
+    ["the device voice", () => () => fake.deviceSpeech.utterances.length],
+    [
+      "the server voice without a clip",
+      () => {
+        let asked = 0;
+        WexaTts.serverVoice = async () => {
+          asked += 1;
+          return "";
+        };
+        return () => asked;
+      },
+    ],
+  ])(
+    "a word nobody can speak with %s ends idle silently; the next tap speaks it again",
+    async (_label, voice) => {
+      const attempts = voice();
+      fake.deviceSpeech.failSpeech = "synthesis-failed";
+      const { state } = await sheet();
+      await state._toggleSpeech("cat");
+      await flush(40);
+      expect(attempts()).toBe(1);
+      expect(state._isSpeaking || state._isSpeechPaused).toBe(false);
+      expect(state._speechTicker).toBeNull();
+      expect(state._generationMessage).toBe("");
+      await state._toggleSpeech("cat");
+      await flush(40);
+      expect(attempts()).toBe(2);
+      expect(state._isSpeechPaused).toBe(false);
+    },
+  );
+
+  it("a word stopped by the next text is no failure of the next one", async () => {
+    const { state } = await sheet();
+    await state._toggleSpeech("cat");
+    const first = fake.deviceSpeech.lastUtterance();
+    await state._toggleSpeech("dog");
+    await flush();
+    expect(first.state).toBe("cancelled");
+    expect(state._isSpeaking).toBe(true);
+    expect(state._speechText).toBe("dog");
+    fake.deviceSpeech.lastUtterance().fail("synthesis-failed");
+    await flush();
+    expect(state._isSpeaking).toBe(false);
+  });
+
   it("the ticker counts device speech time up to the estimate", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     const { state } = await sheet();
@@ -502,4 +548,31 @@ describe("opening a story", () => {
     expect(state._isSpeakingStory(storyB)).toBe(false);
     expect(state._storySpeechProgress(storyB)).toBe(0);
   });
+
+  it.each<[string, boolean]>([
+    ["playing", false],
+    ["paused", true],
+  ])(
+    "reopening the story that was %s shows it stopped at the start, and play starts it over",
+    async (_label, paused) => {
+      const { state, player } = await playingA();
+      player.advance(3_000);
+      if (paused) await state._toggleSpeech(textA);
+      state._page = _AiStoriesPage.home;
+      await state._openStoryAndGenerateIfNeeded(storyA);
+      expect(state._page).toBe(_AiStoriesPage.detail);
+      expect(state._isSpeakingStory(storyA)).toBe(false);
+      expect(state._isSpeechPaused || state._isPlayingStoryAudio).toBe(false);
+      expect(state._storySpeechElapsed(storyA)).toBe(0);
+      expect(state._storySpeechProgress(storyA)).toBe(0);
+
+      await state._toggleSpeech(textA);
+      await flush();
+      expect(player.plays).toHaveLength(2);
+      expect(player.state).toBe("playing");
+      expect(player.positionMs).toBe(0);
+      expect(state._isSpeakingStory(storyA)).toBe(true);
+      expect(state._storySpeechElapsed(storyA)).toBe(0);
+    },
+  );
 });

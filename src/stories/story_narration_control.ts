@@ -109,6 +109,22 @@ function toIdle(s: Sheet): void {
   s._speechCharOffset = 0;
 }
 
+/**
+ * Whether the narration flags belong to this story and no voice for it is on its way (that one
+ * ends in idle by itself once it comes for a story opened anew).
+ */
+export function isNarrationOf(s: Sheet, story: _AiStory): boolean {
+  return story.targetText.trim() !== "" && isNarrated(s, story) && !s._isPreparingStoryVoice;
+}
+
+/** Idle at the very start of the text, as the next play would begin; inside a state update. */
+export function resetNarrationToStart(s: Sheet): void {
+  toIdle(s);
+  s._speechElapsed = 0;
+  s._speechBaseOffset = 0;
+  s._spokenText = "";
+}
+
 // Play control.
 
 export async function toggleSpeech(s: Sheet, rawText: string): Promise<void> {
@@ -134,12 +150,7 @@ export async function toggleSpeech(s: Sheet, rawText: string): Promise<void> {
   if (s._isSpeaking || s._isSpeechPaused) {
     await stopStoryAudio(s);
     if (s.mounted) {
-      s.setState(() => {
-        toIdle(s);
-        s._speechElapsed = 0;
-        s._speechBaseOffset = 0;
-        s._spokenText = "";
-      });
+      s.setState(() => resetNarrationToStart(s));
     }
     cancelSpeechTicker(s);
   }
@@ -168,7 +179,7 @@ export async function startAiStoryVoice(s: Sheet, story: _AiStory): Promise<void
   const narration = s._storyNarrationNumber;
   const player = s._storyAudioPlayer;
   try {
-    await s._tts.stop();
+    await stopSpeaker(s);
     await player.stop();
   } catch {
     // Nothing was playing that could not be silenced by the next play.
@@ -206,7 +217,7 @@ export async function startAiStoryVoice(s: Sheet, story: _AiStory): Promise<void
     // The learner opened another story while the voice was on its way: keep it, play nothing.
     if (s._storyNarrationNumber !== narration) return endStaleStoryVoice(s, text);
     const bytes = _audioBytesFromDataUrl(url);
-    await s._tts.stop();
+    await stopSpeaker(s);
     await player.stop();
     player.setPlaybackRate(s._storyPlaybackSpeed);
     if (!s.mounted) return;
@@ -248,6 +259,13 @@ function showStoryVoiceFailure(s: Sheet): void {
   });
 }
 
+/** Device speech that could not be spoken ends in idle, silently, while it is still the sheet's. */
+function endFailedSpeech(s: Sheet, speech: number): void {
+  if (!s.mounted || s._speechNumber !== speech) return;
+  s.setState(() => toIdle(s));
+  cancelSpeechTicker(s);
+}
+
 export async function startSpeech(
   s: Sheet,
   text: string,
@@ -265,7 +283,10 @@ export async function startSpeech(
     await _prepareTtsForLanguage(s._tts, s.targetLanguage.code);
     await s._tts.setSpeechRate(_storyTtsRateForSpeed(s._storyPlaybackSpeed));
     await s._tts.setPitch(SPEECH_PITCH);
+    // The outcome comes with the end of the speech: 0 is a speech nobody could speak.
+    await s._tts.awaitSpeakCompletion(true);
     if (!s.mounted) return;
+    const speech = ++s._speechNumber;
     s.setState(() => {
       s._isSpeaking = true;
       s._isSpeechPaused = false;
@@ -280,7 +301,14 @@ export async function startSpeech(
       s._speechBaseOffset = start;
     });
     startSpeechTicker(s);
-    if (s.mounted) await s._tts.speak(rest);
+    if (!s.mounted) return;
+    // Watched, not awaited: the tap that started the speech is done once it has started.
+    void s._tts.speak(rest).then(
+      (answer) => {
+        if (answer === 0) endFailedSpeech(s, speech);
+      },
+      () => endFailedSpeech(s, speech),
+    );
   } catch {
     if (s.mounted) {
       s.setState(() => toIdle(s));
@@ -310,7 +338,7 @@ export function startSpeechTicker(s: Sheet): void {
 async function stopSpeakerKeepingPosition(s: Sheet): Promise<void> {
   s._isPausingSpeech = true;
   try {
-    await s._tts.stop();
+    await stopSpeaker(s);
   } finally {
     s._isPausingSpeech = false;
   }
@@ -372,8 +400,14 @@ export async function resumePausedStoryAudio(s: Sheet): Promise<void> {
 
 /** Silences the speaker and the player; the callers reset what they need. */
 export async function stopStoryAudio(s: Sheet): Promise<void> {
-  await s._tts.stop();
+  await stopSpeaker(s);
   await s._storyAudioPlayer.stop();
+}
+
+/** Stops the sheet's speaker; what the stopped speech answers afterwards is no failure. */
+function stopSpeaker(s: Sheet): Promise<number> {
+  s._speechNumber += 1;
+  return s._tts.stop();
 }
 
 export async function seekStoryBy(s: Sheet, deltaMs: number): Promise<void> {

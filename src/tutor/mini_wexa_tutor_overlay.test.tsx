@@ -42,6 +42,7 @@ function host(): _MiniTutorHost {
     _targetLanguage: new LanguageOption("en", "Inglés"),
     _level: "A1",
     _learningContext: "Viajes",
+    _miniTutorChatNumber: 0,
     _account: AccountIdentity.local("u-1"),
     _progress: LearningProgress.empty,
     _localStreak: DailyStreak.empty,

@@ -8,6 +8,7 @@ import {
 import { type FakeHttpAnswer, type FakePlatform, fakeVoice, jsonResponse } from "../platform/fake";
 import { LanguageOption } from "../profile/language_options";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
+import { WexaTts } from "../voice/wexa_tts";
 import type { MiniTutorArea } from "./mini_tutor_geometry";
 import {
   type _MiniWexaTutorOverlay,
@@ -40,7 +41,10 @@ beforeEach(async () => {
   pending = [];
   held = false;
 });
-afterEach(() => uninstallFakeBackend());
+afterEach(() => {
+  WexaTts.serverVoice = null;
+  uninstallFakeBackend();
+});
 
 function widget(overrides: Partial<_MiniWexaTutorOverlay> = {}): _MiniWexaTutorOverlay {
   return {
@@ -50,6 +54,7 @@ function widget(overrides: Partial<_MiniWexaTutorOverlay> = {}): _MiniWexaTutorO
     targetLanguage: english,
     level: "A1",
     learningContext: "Viajes",
+    chatNumber: 0,
     onAnswered: () => {
       answered++;
     },
@@ -180,6 +185,31 @@ describe("sending", () => {
     expect(answered).toBe(0);
   });
 
+  it("starts over at another chat number: the greeting, no late answer, nothing in the next history", async () => {
+    fake.http.enqueue(tutorAnswer("Di hello", "Hello!"));
+    const s = overlay();
+    await ask(s, "¿Cómo saludo?");
+    await settle();
+    expect(s._messages).toHaveLength(3);
+    holdRequests();
+    void ask(s, "¿Y para despedirme?");
+    await settle();
+    s._controller.setText("a medias");
+    s._updateWidget(widget({ chatNumber: 1 }));
+    expect(s._thinking).toBe(false);
+    expect(s._controller.text).toBe("");
+    expect(s._messages.map((m) => m.text)).toEqual([
+      'Hey, soy Wexa. Tienes una duda rapida de Inglés?\nEjemplo: Como digo "necesito ayuda" en Inglés?',
+    ]);
+    pending[0](tutorAnswer());
+    await settle();
+    expect(s._messages).toHaveLength(1);
+    expect(answered).toBe(1);
+    void ask(s, "¿Qué tal?");
+    await settle();
+    expect(tutorBodies().at(-1).history).toEqual([{ role: "user", text: "¿Qué tal?" }]);
+  });
+
   it("answers a failure offline, without listening, and keeps only the question in the history", async () => {
     fake.http.enqueue(jsonResponse(500, { error: "boom" }));
     fake.http.enqueue(tutorAnswer());
@@ -264,6 +294,41 @@ describe("listening", () => {
     again.complete();
     await Promise.all([first, second]);
     expect(fake.deviceSpeech.spokenTexts).toEqual(["Hello!", "Hello!"]);
+  });
+
+  it.each<[string, () => void]>([
+    ["the device voice", () => {}],
+    ["the server voice without a clip", () => (WexaTts.serverVoice = async () => "")],
+  ])("tells in a snack bar when %s cannot speak the example", async (_label, voice) => {
+    voice();
+    fake.deviceSpeech.failSpeech = "synthesis-failed";
+    const s = overlay();
+    await s._speakExample("Hello!", false);
+    expect(fake.deviceSpeech.spokenTexts).toEqual(["Hello!"]);
+    expect(snacks).toEqual(["Instala una voz TTS de Android para escuchar mejor este idioma:"]);
+  });
+
+  it.each<[string, (s: _MiniWexaTutorOverlayState) => Promise<unknown>]>([
+    [
+      "a newer example",
+      (s) => {
+        void s._speakExample("Again", false);
+        return fake.deviceSpeech.nextUtterance();
+      },
+    ],
+    ["the cleared chat", async (s) => s._clearChat()],
+    ["the closed panel", async (s) => s._closePanel()],
+    ["another speaker", () => WexaTts.stopActive()],
+  ])("an example stopped by %s shows no snack bar", async (_label, interrupt) => {
+    WexaTts.serverVoice = async () => "";
+    fake.deviceSpeech.autoComplete = false;
+    const s = overlay();
+    const first = s._speakExample("Hello!", false);
+    await fake.deviceSpeech.nextUtterance();
+    await interrupt(s);
+    await first;
+    expect(fake.deviceSpeech.utterances[0]?.state).toBe("cancelled");
+    expect(snacks).toEqual([]);
   });
 
   it("tells in a snack bar when the language cannot be spoken", async () => {

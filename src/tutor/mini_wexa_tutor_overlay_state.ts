@@ -42,6 +42,8 @@ export interface _MiniWexaTutorOverlay {
   readonly targetLanguage: LanguageOption;
   readonly level: string;
   readonly learningContext: string;
+  /** Another number starts the chat over, as another language does (another learner's chat). */
+  readonly chatNumber: number;
   /** Runs after each question the backend answered. */
   readonly onAnswered: () => void;
 }
@@ -53,6 +55,7 @@ export interface _MiniTutorHost extends ProgressLoadHost {
   readonly _targetLanguage: LanguageOption;
   readonly _level: string;
   readonly _learningContext: string;
+  readonly _miniTutorChatNumber: number;
 }
 
 /** The overlay's inputs from the main screen; each answer the backend gave reloads progress. */
@@ -64,6 +67,7 @@ export function _miniTutorInputsOf(s: _MiniTutorHost): _MiniWexaTutorOverlay {
     targetLanguage: s._targetLanguage,
     level: s._level,
     learningContext: s._learningContext,
+    chatNumber: s._miniTutorChatNumber,
     onAnswered: () => void _loadProgress(s).catch(() => {}),
   };
 }
@@ -150,15 +154,17 @@ export class _MiniWexaTutorOverlayState extends ScreenState {
   }
 
   /**
-   * The main screen's new inputs. Another native or target language resets the chat to the new
-   * greeting and drops a question still waiting; a level or context change keeps the chat.
+   * The main screen's new inputs. Another native or target language, or another chat number (the
+   * account that talked is gone), resets the chat to the greeting and drops a question still
+   * waiting; a level or context change keeps the chat.
    */
   _updateWidget(next: _MiniWexaTutorOverlay): void {
     const previous = this.widget;
     this.widget = next;
     if (
       previous.nativeLanguage.code === next.nativeLanguage.code &&
-      previous.targetLanguage.code === next.targetLanguage.code
+      previous.targetLanguage.code === next.targetLanguage.code &&
+      previous.chatNumber === next.chatNumber
     ) {
       return;
     }
@@ -405,8 +411,15 @@ export class _MiniWexaTutorOverlayState extends ScreenState {
         return;
       }
       await tts.setSpeechRate(slow ? SpeechRates.forSlowButton(_exampleRate) : _exampleRate);
+      // The answer then tells whether the example was heard to its end.
+      await tts.awaitSpeakCompletion(true);
       if (!current()) return;
-      await tts.speak(text);
+      const speaking = tts.speak(text);
+      // Every stop of the speaker moves its generation, also one by another speaker taking over.
+      const spokenUnder = tts.generation;
+      if ((await speaking) === 0 && current() && tts.generation === spokenUnder) {
+        this._showTtsUnavailable();
+      }
     } catch {
       if (current()) this._showTtsUnavailable();
     }
