@@ -45,7 +45,10 @@ let snacks: string[];
 let sessions: { map: ConversationMessagesByMode; mode: ConversationPracticeMode }[];
 let counts: { progress: number; practice: number };
 /** Answers by path; each test sets what it needs. */
-let routes: Map<string, (request: FakeHttpRequestRecord) => FakeHttpAnswer>;
+let routes: Map<
+  string,
+  (request: FakeHttpRequestRecord) => FakeHttpAnswer | Promise<FakeHttpAnswer>
+>;
 
 beforeEach(async () => {
   fake = installFakeBackend();
