@@ -344,8 +344,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   _isReviewing = false;
   _isPlayingAudio = false;
   _isRecording = false;
-  /** The main speaker's device speech is a single word, which does not complete listening. */
-  _wordSpeechOnDevice = false;
+  /**
+   * The main speaker's `speechCount` as the lesson text's device speech started; the speech
+   * that ends while the count still stands there is the lesson text, heard to its end.
+   */
+  _lessonTextSpeech: number | null = null;
   _speechAvailable = false;
   _recordedSpeechMode = false;
   _speechToken = 0;
