@@ -363,6 +363,27 @@ describe("listening counted after the listen step", () => {
     await settle();
     expect(s._audioCompleted).toBe(false);
   });
+
+  it("the end of a lesson text the screen no longer shows does not count for the next lesson", async () => {
+    fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
+    noServerVoice();
+    const s = await started();
+    fake.deviceSpeech.autoComplete = false;
+    const next = fake.deviceSpeech.nextUtterance();
+    await _playLessonTextPreview(s);
+    const oldText = await next;
+    s.setState(() => {
+      s._lesson = s._lessonEngine.createLesson(
+        "Comida",
+        "A1",
+        s._nativeLanguage,
+        s._targetLanguage,
+      );
+    });
+    oldText.complete();
+    await settle();
+    expect(s._audioCompleted).toBe(false);
+  });
 });
 
 describe("an unexpected error", () => {

@@ -192,7 +192,7 @@ async function _playMainAudio(s: _LanguageCoachScreenState, request: _PlaybackRe
     const speaking = s._tts.speakOnDevice(text);
     // Noted as the call is made: the speaker's completion handler tells the lesson text's end
     // from that of any speech started after it.
-    if (lessonText) s._lessonTextSpeech = s._tts.speechCount;
+    if (lessonText) s._lessonTextSpeech = { lesson, speech: s._tts.speechCount };
     const result = await speaking;
     if (lessonText && !_ttsCommandSucceeded(result) && current()) _showUnavailable(s, true);
   } catch {

@@ -65,7 +65,9 @@ export function _playWordAudio(
  */
 export function _configureLessonAudio(s: _LanguageCoachScreenState): void {
   s._tts.onComplete = () => {
-    const lessonText = s._lessonTextSpeech !== null && s._lessonTextSpeech === s._tts.speechCount;
+    const noted = s._lessonTextSpeech;
+    const lessonText =
+      noted !== null && noted.speech === s._tts.speechCount && noted.lesson === s._lesson;
     if (lessonText) s._lessonTextSpeech = null;
     if (!s.mounted) return;
     s.setState(() => {

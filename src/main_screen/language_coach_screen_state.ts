@@ -345,10 +345,11 @@ export class _LanguageCoachScreenState extends ScreenState {
   _isPlayingAudio = false;
   _isRecording = false;
   /**
-   * The main speaker's `speechCount` as the lesson text's device speech started; the speech
-   * that ends while the count still stands there is the lesson text, heard to its end.
+   * The lesson whose text the main speaker says on the device, with the speaker's
+   * `speechCount` as that speech started: the speech that ends while the count still stands
+   * there, with that lesson still shown, is the lesson text heard to its end.
    */
-  _lessonTextSpeech: number | null = null;
+  _lessonTextSpeech: { readonly lesson: Lesson; readonly speech: number } | null = null;
   _speechAvailable = false;
   _recordedSpeechMode = false;
   _speechToken = 0;
