@@ -102,6 +102,19 @@ test("a new account verifies, edits its profile, secures itself and recovers its
   const codes = (await page.getByTestId("mfa-recovery-codes").textContent()).split("\n");
   assert.equal(codes.length, 10);
   await saveScreenshot(page, "account-editor-6-recovery-codes");
+  // The codes show once: the back gesture leaves them on screen, however often it comes.
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.addEventListener("popstate", resolve, { once: true });
+          window.history.back();
+        }),
+    );
+    // Longer than a closing layer takes to leave the page.
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId("mfa-recovery-codes").textContent(), codes.join("\n"));
+  }
   await page.getByTestId("mfa-codes-saved").click();
   await security.getByText("Verificacion en dos pasos activada.").waitFor();
   await security.getByText("DESACTIVAR 2FA").waitFor();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BackendApiException } from "../backend/errors";
 import type { _AccountSheetOperations } from "../settings/settings_sheet_state";
@@ -8,7 +8,7 @@ import { _loadIconShapes } from "../ui/icon";
 import { SnackBarHost } from "../ui/snack_bar";
 import { AccountIdentity } from "./account_identity";
 import { AccountSession } from "./account_models";
-import { MfaSetup, PasswordChangeResult } from "./account_results";
+import { MfaEnableResult, MfaSetup, PasswordChangeResult } from "./account_results";
 import { _showAccountSecurityDialog, type AccountSecurityHost } from "./account_security_dialog";
 import { _showUsernameDialog } from "./profile_dialogs";
 
@@ -141,6 +141,83 @@ describe("the security dialog", () => {
       "Revisa dónde está abierta tu cuenta o actualiza la contraseña.",
     );
     expect(h._account.mfaEnabled).toBe(false);
+  });
+});
+
+describe("the recovery codes", () => {
+  const codes = ["AAAA-1111", "BBBB-2222"];
+  let popped = 0;
+  const countPop = () => popped++;
+  beforeEach(() => {
+    popped = 0;
+    window.addEventListener("popstate", countPop);
+  });
+  afterEach(() => window.removeEventListener("popstate", countPop));
+
+  /** Turns two-step sign-in on up to the codes step. */
+  async function atTheCodes() {
+    const enabled: string[] = [];
+    const h = host({
+      _fetchAccountSessions: async () => [current],
+      _setupAccountMfa: async () => new MfaSetup("KEY", "otpauth://totp/x"),
+      _enableAccountMfa: async (code) => {
+        enabled.push(code);
+        return new MfaEnableResult(
+          AccountIdentity.fromJson({ userId: "u1", hasPassword: true, mfaEnabled: true }),
+          codes,
+        );
+      },
+    });
+    void _showAccountSecurityDialog(h);
+    const user = userEvent.setup();
+    await user.type(await screen.findByTestId("security-mfa-password"), "vieja");
+    await user.click(screen.getByTestId("security-mfa-toggle"));
+    await user.type(await screen.findByTestId("mfa-setup-code"), "123456");
+    await user.click(screen.getByTestId("mfa-enable"));
+    await screen.findByTestId("mfa-recovery-codes");
+    expect(enabled).toEqual(["123456"]);
+    return { h, user };
+  }
+
+  /** Moves the browser back `steps` entries and waits until the page has heard it. */
+  async function back(steps: number) {
+    const before = popped;
+    act(() => window.history.go(-steps));
+    await waitFor(() => expect(popped).toBe(before + 1));
+  }
+
+  const codesShown = () => {
+    const dialog = screen.getByTestId("mfa-setup-dialog");
+    expect(dialog.closest("[data-closing]")).toBeNull();
+    expect(screen.getByTestId("mfa-recovery-codes").textContent).toBe(codes.join("\n"));
+  };
+
+  it("stay through back gestures; only YA LOS GUARDE closes them, and two-step sign-in shows on", async () => {
+    const { h, user } = await atTheCodes();
+    await back(1);
+    codesShown();
+    await back(1);
+    codesShown();
+    await user.click(screen.getByTestId("mfa-codes-saved"));
+    await waitFor(() => expect(screen.queryByTestId("mfa-setup-dialog")).toBeNull());
+    expect(screen.getByTestId("security-mfa-toggle").textContent).toBe("DESACTIVAR 2FA");
+    expect(screen.getByTestId("security-message").textContent).toBe(
+      "Verificacion en dos pasos activada.",
+    );
+    expect(h._account).toMatchObject({ mfaEnabled: true, sessionToken: "tok-sheet" });
+    // The back entries of both dialogs are gone with them: one back closes the security dialog.
+    await back(1);
+    await waitFor(() => expect(openLayerCount()).toBe(0));
+  });
+
+  it("keep the sheet's account on two-step sign-in when a jump back closed the security dialog", async () => {
+    const { h, user } = await atTheCodes();
+    await back(2);
+    codesShown();
+    await waitFor(() => expect(screen.queryByTestId("account-security-dialog")).toBeNull());
+    await user.click(screen.getByTestId("mfa-codes-saved"));
+    await waitFor(() => expect(openLayerCount()).toBe(0));
+    expect(h._account).toMatchObject({ mfaEnabled: true, sessionToken: "tok-sheet" });
   });
 });
 

@@ -225,11 +225,15 @@ function SecurityDialog({
       }
       const setup = await ops._setupAccountMfa(f.mfaPassword, f.mfaEmailCode.trim());
       const result = await _showMfaSetupDialog(host, setup);
-      if (result !== null && d.shown) {
+      if (result !== null) {
+        // Two-step sign-in is on at the backend: the sheet's account says so even when this
+        // dialog went meanwhile, so the next security dialog offers to turn it off.
         setAccount(result.account);
-        update(() => {
-          d.message = "Verificacion en dos pasos activada.";
-        });
+        if (d.shown) {
+          update(() => {
+            d.message = "Verificacion en dos pasos activada.";
+          });
+        }
       }
       clearMfaFields();
     });
@@ -465,10 +469,12 @@ function MfaSetupDialog({
   host,
   setup,
   close,
+  onEnabled,
 }: {
   host: AccountSecurityHost;
   setup: MfaSetup;
   close: CloseLayer<MfaEnableResult>;
+  onEnabled: (result: MfaEnableResult) => void;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<{
@@ -521,6 +527,10 @@ function MfaSetupDialog({
     });
     try {
       const result = await operations(host)._enableAccountMfa(d.code.trim());
+      // The recovery codes show this once: from here the back gesture leaves the dialog open,
+      // and only "YA LOS GUARDE" closes it.
+      layer.holdBack(true);
+      onEnabled(result);
       update(() => {
         d.result = result;
         d.busy = false;
@@ -621,13 +631,27 @@ function MfaSetupDialog({
   );
 }
 
-/** The authenticator setup; answers the result once two-step sign-in is on, none if cancelled. */
-export function _showMfaSetupDialog(
+/**
+ * The authenticator setup; answers the result once two-step sign-in is on (however the dialog
+ * was then closed), none if it was closed before.
+ */
+export async function _showMfaSetupDialog(
   host: AccountSecurityHost,
   setup: MfaSetup,
 ): Promise<MfaEnableResult | null> {
-  return showDialog<MfaEnableResult>(
-    (close) => <MfaSetupDialog host={host} setup={setup} close={close} />,
+  let enabled: MfaEnableResult | null = null;
+  const closed = await showDialog<MfaEnableResult>(
+    (close) => (
+      <MfaSetupDialog
+        host={host}
+        setup={setup}
+        close={close}
+        onEnabled={(result) => {
+          enabled = result;
+        }}
+      />
+    ),
     { barrierDismissible: false, testId: "mfa-setup-dialog" },
   );
+  return closed ?? enabled;
 }

@@ -206,9 +206,9 @@ describe("the scene picker", () => {
     (label) => ({ label, icon: "hotel_rounded" as const }),
   );
 
-  function picker() {
+  function picker(accept: (index: number) => boolean = () => true) {
     const frames = new FakeFrameClock();
-    const selected = vi.fn();
+    const selected = vi.fn(accept);
     const absorbed = vi.fn();
     render(
       <RoleplaySceneTransition
@@ -236,6 +236,24 @@ describe("the scene picker", () => {
       for (let i = 0; i < 10; i++) frames.advance(16);
     });
     expect(absorbed).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("roleplay-scene-transition").dataset.running).toBe("true");
+  });
+
+  it("keeps every tile in place when the sheet refuses the choice, and takes a later one", () => {
+    let accepting = false;
+    const { frames, selected, absorbed } = picker(() => accepting);
+    fireEvent.click(screen.getByTestId("roleplay-scene-1"));
+    act(() => frames.advance(1_200));
+    expect(selected.mock.calls).toEqual([[1]]);
+    expect(absorbed).not.toHaveBeenCalled();
+    expect(screen.getByTestId("roleplay-scene-transition").dataset.running).toBe("false");
+    for (const tile of screen.getAllByTestId(/^roleplay-scene-\d$/)) {
+      expect(tile).toBeEnabled();
+      expect(tile).not.toHaveAttribute("inert");
+    }
+    accepting = true;
+    fireEvent.click(screen.getByTestId("roleplay-scene-2"));
+    expect(selected.mock.calls).toEqual([[1], [2]]);
     expect(screen.getByTestId("roleplay-scene-transition").dataset.running).toBe("true");
   });
 

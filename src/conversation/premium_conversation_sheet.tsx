@@ -119,15 +119,8 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
       phase={inputs.phase}
       textColor={argbToCss(palette.text)}
       surfaceColor={argbToCss(palette.surface)}
-      enabled={!s._isSending && !s._isSceneTransitionRunning}
-      onSceneSelected={(i) => {
-        s.setState(() => {
-          s._isSceneTransitionRunning = true;
-          s._isChoosingScene = false;
-          s._showConversationFeed = false;
-        });
-        s._startRoleplayScene(_roleplaySceneOptions[i]);
-      }}
+      enabled={inputs.scenePickerEnabled}
+      onSceneSelected={(i) => s._selectRoleplayScene(i)}
       onAbsorbed={() => {
         if (!s.mounted) return;
         s.setState(() => {

@@ -45,7 +45,10 @@ let snacks: string[];
 let sessions: { map: ConversationMessagesByMode; mode: ConversationPracticeMode }[];
 let counts: { progress: number; practice: number };
 /** Answers by path; each test sets what it needs. */
-let routes: Map<string, (request: FakeHttpRequestRecord) => FakeHttpAnswer>;
+let routes: Map<
+  string,
+  (request: FakeHttpRequestRecord) => FakeHttpAnswer | Promise<FakeHttpAnswer>
+>;
 
 beforeEach(async () => {
   fake = installFakeBackend();
@@ -71,9 +74,11 @@ afterEach(() => {
 function sheet({
   initialMessagesByMode = new Map(),
   target = english,
+  initialMode = "speaking",
 }: {
   initialMessagesByMode?: ConversationMessagesByMode;
   target?: LanguageOption;
+  initialMode?: ConversationPracticeMode;
 } = {}) {
   const s = new _PremiumConversationSheetState(
     {
@@ -86,7 +91,7 @@ function sheet({
       streakDays: 3,
       aiCallsToday: 4,
       initialMessagesByMode,
-      initialMode: "speaking",
+      initialMode,
       onSessionChanged: (map, mode) => sessions.push({ map, mode }),
       onProgressChanged: () => counts.progress++,
       onPracticeCompleted: () => counts.practice++,
@@ -585,5 +590,48 @@ describe("the sheet's conversation", () => {
     s._messageController.setText("hola");
     await s._send();
     expect(requestsTo("/api/conversation/stream")).toHaveLength(0);
+  });
+});
+
+describe("the role-play scene picker", () => {
+  const hotel = 1;
+  const streamed = () => requestsTo("/api/conversation/stream");
+
+  it.each<[string, (s: _PremiumConversationSheetState) => Promise<unknown>]>([
+    ["while the dictation opens", async (s) => void s._toggleDictation()],
+    ["while the dictation records", (s) => s._toggleDictation()],
+    [
+      "while the dictation is transcribed",
+      async (s) => {
+        await s._toggleDictation();
+        void s._toggleDictation();
+      },
+    ],
+  ])("takes no tap %s, and a refused tap leaves it whole", async (_label, busy) => {
+    routes.set("/api/transcribe-audio", () => new Promise<never>(() => {}));
+    streamEvents([{ type: "done", conversation: { reply: "Bienvenido al hotel." } }]);
+    fake.microphone.nextRecordingBytes = new Uint8Array([1, 2, 3]);
+    const s = sheet({ initialMode: "roleplay" });
+    await busy(s);
+    expect(s._isRecording || s._isProcessingVoiceInput).toBe(true);
+    expect(_speakingVoiceStageInputs(s)).toMatchObject({
+      showScenePicker: true,
+      scenePickerEnabled: false,
+    });
+    expect(s._selectRoleplayScene(hotel)).toBe(false);
+    expect(s).toMatchObject({ _isSceneTransitionRunning: false, _activeRoleplayScene: "" });
+    expect(_speakingVoiceStageInputs(s).showScenePicker).toBe(true);
+    expect(streamed()).toHaveLength(0);
+  });
+
+  it("starts the chosen scene once the microphone is free", async () => {
+    streamEvents([{ type: "done", conversation: { reply: "Bienvenido al hotel." } }]);
+    const s = sheet({ initialMode: "roleplay" });
+    expect(_speakingVoiceStageInputs(s).scenePickerEnabled).toBe(true);
+    expect(s._selectRoleplayScene(hotel)).toBe(true);
+    expect(s._isSceneTransitionRunning).toBe(true);
+    await settle();
+    expect(streamed()).toHaveLength(1);
+    expect(bodyOf(streamed()[0])).toMatchObject({ roleplayScene: "Hotel", roleplayTurn: 1 });
   });
 });

@@ -49,6 +49,7 @@ import {
   _assistantAskedForRoleplaySceneBefore,
   type _RoleplaySceneOption,
   _recoverRoleplayScene,
+  _roleplaySceneOptions,
   _sceneAfterLearnerText,
   OTHER_SCENE_LABEL,
 } from "./roleplay_scenes";
@@ -332,13 +333,35 @@ export class _PremiumConversationSheetState extends ScreenState {
     });
   }
 
+  /** A scene can start only while no turn is being sent and the microphone is free. */
+  _canStartRoleplayScene(): boolean {
+    return !this._isSending && !this._isRecording && !this._isProcessingVoiceInput;
+  }
+
+  /**
+   * The picker's choice of a tile: the picker gives way to the scene's transition and the scene
+   * starts. A choice the sheet cannot take now changes nothing and answers false, so the picker
+   * keeps its tiles for a later tap.
+   */
+  _selectRoleplayScene(index: number): boolean {
+    const option = _roleplaySceneOptions[index];
+    if (option === undefined || !this._canStartRoleplayScene()) return false;
+    this.setState(() => {
+      this._isSceneTransitionRunning = true;
+      this._isChoosingScene = false;
+      this._showConversationFeed = false;
+    });
+    this._startRoleplayScene(option);
+    return true;
+  }
+
   /**
    * Starts a built-in scene: its prompt goes out as the learner's turn. A scene other than the
    * one in play starts its own turn count, so its first message carries turn 1 (`_send` compares
    * with the scene as it is set here and would see no change).
    */
   _startRoleplayScene(option: _RoleplaySceneOption): void {
-    if (this._isSending || this._isRecording || this._isProcessingVoiceInput) return;
+    if (!this._canStartRoleplayScene()) return;
     const scene = option.label === OTHER_SCENE_LABEL ? "" : option.label;
     if (scene !== this._activeRoleplayScene) this._roleplayTurn = 0;
     this._activeRoleplayScene = scene;

@@ -22,7 +22,8 @@ export interface RoleplaySceneTransitionProps {
   textColor: string;
   surfaceColor: string;
   enabled: boolean;
-  onSceneSelected: (index: number) => void;
+  /** Answers whether the choice was taken; a refused one leaves every tile in place. */
+  onSceneSelected: (index: number) => boolean;
   onAbsorbed: () => void;
   frameClock?: FrameClock;
 }
@@ -183,8 +184,8 @@ export function RoleplaySceneTransition({
 
   const select = (index: number) => {
     if (selected !== null || !enabled) return;
+    if (!onSceneSelected(index)) return;
     setSelected(index);
-    onSceneSelected(index);
     const duration = reduceMotion ? 1 : ABSORPTION_MS;
     const started = frameClock.now();
     const step = () => {

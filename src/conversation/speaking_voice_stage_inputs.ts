@@ -31,6 +31,8 @@ export interface SpeakingVoiceStageInputs {
   feedToggleLabel: string;
   /** The role-play scene picker takes the stage's main area. */
   showScenePicker: boolean;
+  /** The picker's tiles take taps. */
+  scenePickerEnabled: boolean;
   /** The input bar and the microphone take input. */
   inputEnabled: boolean;
   extraAction: SpeakingStageAction | null;
@@ -96,6 +98,10 @@ export function _speakingVoiceStageInputs(s: StageState): SpeakingVoiceStageInpu
   const showScenePicker =
     mode === "roleplay" &&
     (s._isChoosingScene || s._isSceneTransitionRunning || visible.length === 0);
+  // Tiles take taps only while a scene can start: never while a turn is sent, a chosen scene
+  // flies in, or the microphone is opening, recording or being transcribed.
+  const scenePickerEnabled =
+    !s._isSending && !s._isSceneTransitionRunning && !s._isRecording && !s._isProcessingVoiceInput;
   const inputEnabled =
     !s._isSending && !s._isProcessingVoiceInput && (mode !== "challenge" || replies.length > 0);
 
@@ -142,6 +148,7 @@ export function _speakingVoiceStageInputs(s: StageState): SpeakingVoiceStageInpu
       ? uiLabel("Volver a la voz")
       : uiLabel("Ver conversación"),
     showScenePicker,
+    scenePickerEnabled,
     inputEnabled,
     extraAction,
   };

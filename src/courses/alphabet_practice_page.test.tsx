@@ -195,6 +195,20 @@ describe("the alphabet practice page", () => {
     expect(heard.startsWith("N")).toBe(true);
   });
 
+  it("speaks the first question again when a new pool of the same script changes its answer", async () => {
+    const t = mount(letters(6));
+    const first = await questionHeard(t.spoken, 1);
+    t.rerender(course(letters(6, "N")));
+    expect(progress()).toBe("1 / 6");
+    const heard = await questionHeard(t.spoken, 2);
+    expect(heard).not.toBe(first);
+    expect(heard.startsWith("N")).toBe(true);
+    // The page now asks the letter it spoke.
+    fireEvent.click(choice(heard));
+    fireEvent.click(mainButton());
+    expect(t.sounds).toEqual(["success"]);
+  });
+
   it("shows the unavailable card for an empty pool, and the header speaks the script name", async () => {
     const t = mount([], "Vacio");
     expect(

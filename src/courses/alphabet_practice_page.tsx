@@ -257,7 +257,9 @@ function AlphabetPracticePage(props: _AlphabetPracticePageProps) {
   const group = _practiceGroup(order, pool);
   const n = group.length;
   const answer = n > 0 ? group[order._questionIndex % n] : null;
-  const questionKey = `alphabet:${course.scriptName}:${order._cycle}:${order._batchStart}:${order._questionIndex}`;
+  // The answer is part of the key: a pool that changes under the page (the backend's course
+  // replacing the built-in one) can put another letter at the same place, which must be heard.
+  const questionKey = `alphabet:${course.scriptName}:${order._cycle}:${order._batchStart}:${order._questionIndex}:${answer?.symbol ?? ""}`;
   useEffect(() => {
     if (answer !== null) s._speakNewQuestion(questionKey, answer.symbol);
   }, [s, questionKey, answer]);

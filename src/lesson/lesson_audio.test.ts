@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
+import { _playAlphabetAudio } from "../courses/alphabet_audio";
 import { _suspendMainSpeechAndAudio } from "../main_screen/full_screen_section";
 import { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
 import {
@@ -126,7 +127,6 @@ describe("the advanced voice", () => {
   });
 
   it.each<[string, LessonStep, (s: Screen) => Promise<void>]>([
-    ["the text preview", "read", (s) => _playLessonTextPreview(s)],
     ["a word", "speak", (s) => _playWordAudio(s, s._lesson.words[0])],
     ["a word at the listen step", "listen", (s) => _playWordAudio(s, s._lesson.words[0])],
   ])("%s keeps the step and does not complete listening", async (_, step, play) => {
@@ -260,6 +260,129 @@ describe("the device voice fall-back", () => {
     const title = lessonText ? s._uiCopy.ttsUnavailableTitle : `Escuchar texto: ${word.term}`;
     expect(s._feedback?.title).toBe(title);
     expect(s._isPlayingAudio).toBe(!lessonText);
+  });
+});
+
+describe("listening counted after the listen step", () => {
+  // "Continuar" may leave the listen step before the text was heard: a full play of the text
+  // later, or a text that no voice can play, must still let the lesson end.
+  it.each<[string, LessonStep, boolean]>([
+    ["by the advanced voice", "read", true],
+    ["by the advanced voice", "speak", true],
+    ["by the advanced voice", "reviewWords", true],
+    ["on the device", "translate", false],
+    ["on the device", "reviewWords", false],
+  ])("a full play of the text %s at the %s step completes listening", async (_, step, server) => {
+    fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
+    if (!server) noServerVoice();
+    const s = await started();
+    s._lessonStep = step;
+    const persist = vi.spyOn(s, "_persistCurrentLesson");
+    await _playLessonTextPreview(s);
+    await vi.waitFor(() => expect(s._audioCompleted).toBe(true));
+    expect(s).toMatchObject({ _lessonStep: step, _isPlayingAudio: false });
+    await vi.waitFor(() => expect(persist).toHaveBeenCalled());
+    expect(server ? lessonPlayer(s).plays : fake.deviceSpeech.spokenTexts).toHaveLength(1);
+  });
+
+  it.each<[string, LessonStep, (s: Screen) => void]>([
+    [
+      "no voice at all with the fast device voice",
+      "translate",
+      () => {
+        wexaVoice.preferDeviceVoice = true;
+        fake.deviceSpeech.voices = [];
+      },
+    ],
+    ["no server voice and no device voice", "reviewWords", () => {}],
+    ["no server voice and no device voice", "listen", () => {}],
+    [
+      "a device that refuses the text",
+      "speak",
+      (s) => {
+        fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
+        vi.spyOn(s._tts, "speakOnDevice").mockResolvedValue(0);
+      },
+    ],
+  ])("the unavailable card for %s at the %s step completes listening", async (_, step, arrange) => {
+    noServerVoice();
+    // Whatever the device starts never ends: only the card can count.
+    fake.deviceSpeech.autoComplete = false;
+    const s = await started();
+    s._lessonStep = step;
+    arrange(s);
+    const persist = vi.spyOn(s, "_persistCurrentLesson");
+    await (step === "listen" ? _playLessonAudio(s) : _playLessonTextPreview(s));
+    expect(s._feedback?.title).toBe(s._uiCopy.ttsUnavailableTitle);
+    expect(s).toMatchObject({ _audioCompleted: true, _isPlayingAudio: false, _lessonStep: step });
+    expect(persist).toHaveBeenCalled();
+  });
+
+  it("a word's unavailable card does not complete listening", async () => {
+    noServerVoice();
+    wexaVoice.preferDeviceVoice = true;
+    const s = await started();
+    s._lessonStep = "listen";
+    await _playWordAudio(s, s._lesson.words[0]);
+    expect(s._feedback?.title).toBe(s._uiCopy.ttsUnavailableTitle);
+    expect(s._audioCompleted).toBe(false);
+  });
+
+  it.each([
+    ["by the server voice", true],
+    ["on the device", false],
+  ])("other speech of the shared speaker %s never completes listening", async (_, server) => {
+    fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
+    if (!server) noServerVoice();
+    const s = await started();
+    s._lessonStep = "listen";
+    const persist = vi.spyOn(s, "_persistCurrentLesson");
+    for (const text of ["A", "veintidós", "the station"]) {
+      await _playAlphabetAudio(s, text);
+      await settle();
+    }
+    const heard = server ? fake.audio.allPlays() : fake.deviceSpeech.spokenTexts;
+    expect(heard).toHaveLength(3);
+    expect(s._audioCompleted).toBe(false);
+    expect(persist).not.toHaveBeenCalled();
+  });
+
+  it("a lesson text cut short by other speech of the shared speaker does not count", async () => {
+    fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
+    noServerVoice();
+    const s = await started();
+    s._lessonStep = "listen";
+    fake.deviceSpeech.autoComplete = false;
+    const next = fake.deviceSpeech.nextUtterance();
+    await _playLessonTextPreview(s);
+    const lessonText = await next;
+    expect(lessonText.text).toBe(s._lesson.targetText);
+    const letter = fake.deviceSpeech.nextUtterance();
+    await _playAlphabetAudio(s, "A");
+    (await letter).complete();
+    await settle();
+    expect(s._audioCompleted).toBe(false);
+  });
+
+  it("the end of a lesson text the screen no longer shows does not count for the next lesson", async () => {
+    fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
+    noServerVoice();
+    const s = await started();
+    fake.deviceSpeech.autoComplete = false;
+    const next = fake.deviceSpeech.nextUtterance();
+    await _playLessonTextPreview(s);
+    const oldText = await next;
+    s.setState(() => {
+      s._lesson = s._lessonEngine.createLesson(
+        "Comida",
+        "A1",
+        s._nativeLanguage,
+        s._targetLanguage,
+      );
+    });
+    oldText.complete();
+    await settle();
+    expect(s._audioCompleted).toBe(false);
   });
 });
 

@@ -48,7 +48,8 @@ interface _PlaybackRequest {
 
 /**
  * Plays the lesson's target text. With setListenStep (the default) the lesson moves to the
- * listen step, and the text heard to its end through the advanced voice completes listening.
+ * listen step. Whatever the step, the text heard to its end completes listening, and so does
+ * the card that no voice can speak it.
  */
 export function _playLessonAudio(
   s: _LanguageCoachScreenState,
@@ -70,7 +71,10 @@ export function _playLessonAudio(
   });
 }
 
-/** The listen button outside the listen step: the lesson text, the step left as it is. */
+/**
+ * The listen button outside the listen step: the lesson text, the step left as it is; heard to
+ * its end it completes listening like any play of the text.
+ */
 export function _playLessonTextPreview(s: _LanguageCoachScreenState): Promise<void> {
   return _playLessonAudio(s, { setListenStep: false });
 }
@@ -143,7 +147,6 @@ async function _playMainAudio(s: _LanguageCoachScreenState, request: _PlaybackRe
     s._isReviewing = false;
     s._isPlayingAudio = true;
     s._feedback = request.card;
-    s._wordSpeechOnDevice = !lessonText;
     if (setListenStep) s._lessonStep = "listen";
   });
 
@@ -157,11 +160,12 @@ async function _playMainAudio(s: _LanguageCoachScreenState, request: _PlaybackRe
   );
   if (!current()) return;
 
-  // 5. Played to its end.
+  // 5. Played to its end. The lesson text heard in full counts as listening at any step, so a
+  // learner who moved on early can still finish the lesson by playing it again.
   if (played) {
     s.setState(() => {
       s._isPlayingAudio = false;
-      if (setListenStep) s._audioCompleted = true;
+      if (lessonText) s._audioCompleted = true;
     });
     if (lessonText) {
       try {
@@ -178,23 +182,19 @@ async function _playMainAudio(s: _LanguageCoachScreenState, request: _PlaybackRe
     const ready = await _prepareTtsForTarget(s);
     if (!current()) return;
     if (!ready) {
-      s.setState(() => {
-        s._isPlayingAudio = false;
-        s._feedback = _ttsUnavailableFeedback(s);
-      });
+      _showUnavailable(s, lessonText);
       if (wexaVoice.preferDeviceVoice) return;
     }
     const rate = slow ? SpeechRates.forSlowButton(request.rate) : request.rate;
     await s._tts.setSpeechRate(rate);
     await s._tts.setPitch(1.0);
     if (!current()) return;
-    const result = await s._tts.speakOnDevice(text);
-    if (lessonText && !_ttsCommandSucceeded(result) && current()) {
-      s.setState(() => {
-        s._isPlayingAudio = false;
-        s._feedback = _ttsUnavailableFeedback(s);
-      });
-    }
+    const speaking = s._tts.speakOnDevice(text);
+    // Noted as the call is made: the speaker's completion handler tells the lesson text's end
+    // from that of any speech started after it.
+    if (lessonText) s._lessonTextSpeech = { lesson, speech: s._tts.speechCount };
+    const result = await speaking;
+    if (lessonText && !_ttsCommandSucceeded(result) && current()) _showUnavailable(s, true);
   } catch {
     // 7. The learner is never left stuck at the listen step: it counts as done and the lesson
     // moves on to speaking.
@@ -208,6 +208,19 @@ async function _playMainAudio(s: _LanguageCoachScreenState, request: _PlaybackRe
       }
     });
   }
+}
+
+/**
+ * The card that says no voice can speak the text. For the lesson text it also counts listening
+ * as done, as an error does: a text that no voice can play must not keep the lesson from ending.
+ */
+function _showUnavailable(s: _LanguageCoachScreenState, lessonText: boolean): void {
+  s.setState(() => {
+    s._isPlayingAudio = false;
+    s._feedback = _ttsUnavailableFeedback(s);
+    if (lessonText) s._audioCompleted = true;
+  });
+  if (lessonText) void s._persistCurrentLesson().catch(() => {});
 }
 
 /** The main screen's advanced-voice fields, with a lesson player a stale playback cannot start. */

@@ -57,21 +57,23 @@ export function _playWordAudio(
 }
 
 /**
- * Narrows the main speaker's completion handler to what listening means: device speech of a
- * single word heard to its end only ends the playing state; the listen step is completed (and
- * the lesson stored) only by the lesson text. Installed once, after the speaker's own callbacks.
+ * The main speaker's completion handler: any speech heard to its end ends the playing state;
+ * only the lesson text's own speech completes listening (at any step) and stores the lesson.
+ * Whatever else the shared speaker says (a word, a letter, a number, a vocabulary term) never
+ * counts, nor does a lesson text stopped or followed by other speech before its end. Installed
+ * once, over the speaker's own callbacks.
  */
 export function _configureLessonAudio(s: _LanguageCoachScreenState): void {
-  const lessonSpeechCompleted = s._tts.onComplete;
   s._tts.onComplete = () => {
-    if (!s._wordSpeechOnDevice) {
-      lessonSpeechCompleted?.();
-      return;
-    }
-    s._wordSpeechOnDevice = false;
+    const noted = s._lessonTextSpeech;
+    const lessonText =
+      noted !== null && noted.speech === s._tts.speechCount && noted.lesson === s._lesson;
+    if (lessonText) s._lessonTextSpeech = null;
     if (!s.mounted) return;
     s.setState(() => {
       s._isPlayingAudio = false;
+      if (lessonText) s._audioCompleted = true;
     });
+    if (lessonText) void s._persistCurrentLesson().catch(() => {});
   };
 }

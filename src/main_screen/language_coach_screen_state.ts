@@ -344,8 +344,12 @@ export class _LanguageCoachScreenState extends ScreenState {
   _isReviewing = false;
   _isPlayingAudio = false;
   _isRecording = false;
-  /** The main speaker's device speech is a single word, which does not complete listening. */
-  _wordSpeechOnDevice = false;
+  /**
+   * The lesson whose text the main speaker says on the device, with the speaker's
+   * `speechCount` as that speech started: the speech that ends while the count still stands
+   * there, with that lesson still shown, is the lesson text heard to its end.
+   */
+  _lessonTextSpeech: { readonly lesson: Lesson; readonly speech: number } | null = null;
   _speechAvailable = false;
   _recordedSpeechMode = false;
   _speechToken = 0;

@@ -9,6 +9,7 @@ import { type Ref, useEffect, useId, useRef } from "react";
 import { browserFrameClock, type FrameClock } from "../platform/display";
 import { argbToCss, withAlpha } from "../theme/color";
 import { useReduceMotion } from "../theme/reduce_motion";
+import { svgShapes } from "../ui/icon";
 import styles from "./animated_streak_flame.module.css";
 
 /** The flame's orange. */
@@ -83,8 +84,8 @@ export function _emberFrame(index: number, t: number): _EmberFrame {
 
 const _emberIndices = [0, 1, 2, 3, 4] as const;
 
-// The icon package's file wraps its shapes in a fixed-size <svg>: only the shapes are kept.
-const _fireShapes = fireSvg.slice(fireSvg.indexOf(">") + 1, fireSvg.lastIndexOf("</svg>"));
+// The build hands over the icon's shapes alone; a file still wrapped in its <svg> loses it here.
+const _fireShapes = svgShapes(fireSvg);
 
 interface FlameParts {
   disc: HTMLDivElement | null;

@@ -8,6 +8,7 @@ import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
+import { svgShapes } from "../ui/icon";
 import {
   _AnimatedStreakFlame,
   _emberFrame,
@@ -174,6 +175,20 @@ describe("_showStreakCelebration", () => {
 });
 
 describe("the flame", () => {
+  it("fills its fire with the icon's shapes", () => {
+    render(<_AnimatedStreakFlame frameClock={new FakeFrameClock()} data-testid="flame" />);
+    const paths = [...screen.getByTestId("flame-fire").querySelectorAll("g path")];
+    expect(paths.length).toBeGreaterThan(0);
+    for (const path of paths) expect(path.getAttribute("d")).toMatch(/^[Mm]\s*\d/);
+  });
+
+  it.each([
+    ["a whole document", '<svg viewBox="0 0 24 24"><path d="M1 2z"/></svg>', '<path d="M1 2z"/>'],
+    ["shapes alone", '<path d="M1 2z"/><path d="M3 4z"/>', '<path d="M1 2z"/><path d="M3 4z"/>'],
+  ])("keeps the shapes of %s", (_label, svg, shapes) => {
+    expect(svgShapes(svg)).toBe(shapes);
+  });
+
   it("swings three times a period and glows with the swing", () => {
     const rest = _flameFrame(0, true);
     expect(rest).toMatchObject({

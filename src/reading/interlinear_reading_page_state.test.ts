@@ -350,6 +350,48 @@ describe("storage", () => {
     expect([...h.state._selected.keys()]).toEqual(Object.keys(selected).slice(0, 100));
   });
 
+  it("keeps marks whose keys look like integers in marking order through a reopening", async () => {
+    const marks: [string, string][] = [
+      ["b", "Bee"],
+      ["7", "Seven"],
+      ["a", "Ay"],
+      ["2024", "Year"],
+      ["05", "Five"],
+    ];
+    const h = await openPage();
+    for (const [key, text] of marks) h.state._toggle(new ReadingToken(text, true, key));
+    await h.state._saveChain;
+    const text = fake.preferences.getString(storageKey) ?? "";
+    expect(text.slice(text.indexOf('"selected"'))).toBe(
+      '"selected":{"b":"Bee","7":"Seven","a":"Ay","2024":"Year","05":"Five"}}',
+    );
+    h.state.unmount();
+
+    const reopened = await openPage();
+    expect([...reopened.state._selected]).toEqual(marks);
+    await reopened.state._generate();
+    expect(reopened.generated[0].words).toEqual(marks.map(([, word]) => word));
+  });
+
+  it.each<[string, string, string[]]>([
+    ["written by a plain object", '{"selected":{"7":"S","2024":"Y","b":"B"}}', ["7", "2024", "b"]],
+    [
+      "with spaces and nested values",
+      '{ "x" : {"selected":{"q":"Q"}} , "selected" : { "z" : "Z" , "1" : "O" } }',
+      ["z", "1"],
+    ],
+    [
+      "with quotes and braces in keys",
+      '{"selected":{"a\\"}":"1","{\\"b":"2","3":"3"}}',
+      ['a"}', '{"b', "3"],
+    ],
+    ["written twice", '{"selected":{"k":"A","2":"B","k":"C"}}', ["k", "2"]],
+  ])("reads a stored selection %s in the order of its text", async (_label, text, keys) => {
+    await fake.preferences.setString(storageKey, text);
+    const h = await openPage();
+    expect([...h.state._selected.keys()]).toEqual(keys);
+  });
+
   it.each<[string, unknown, string | null, string, number]>([
     [
       "a non-text mark",

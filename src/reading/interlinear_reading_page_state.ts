@@ -19,6 +19,7 @@ import {
   ReadingToken,
   readingStorageKey,
 } from "./interlinear_reading";
+import { _jsonMemberKeysInTextOrder, _jsonTextInOrder } from "./json_member_order";
 import { countedReadingText, fillReadingText, readingTexts } from "./reading_texts";
 
 /** The most words a learner can mark for the next text. */
@@ -507,12 +508,15 @@ export class _InterlinearReadingPageState extends ScreenState {
   /** Writes the page's state now, after the writes before it. */
   _save(): void {
     const reading = this._reading;
-    const text = JSON.stringify({
-      previousText: reading?.targetText ?? this._previousText,
-      reading: reading?.toJson() ?? null,
-      readingCompleted: this._readingCompleted,
-      selected: Object.fromEntries(this._selected),
-    });
+    // The marks are written in marking order, which a plain object would not keep.
+    const text = _jsonTextInOrder(
+      new Map<string, unknown>([
+        ["previousText", reading?.targetText ?? this._previousText],
+        ["reading", reading?.toJson() ?? null],
+        ["readingCompleted", this._readingCompleted],
+        ["selected", this._selected],
+      ]),
+    );
     const key = this._storageKey;
     this._saveChain = this._saveChain
       .then(async () => {
@@ -558,7 +562,9 @@ export class _InterlinearReadingPageState extends ScreenState {
         const selected: [string, string][] = [];
         if (rawSelected !== undefined && rawSelected !== null) {
           if (!isPlainObject(rawSelected)) throw new FormatError("Expected JSON object");
-          for (const [key, value] of Object.entries(rawSelected)) {
+          // In the order of the stored text, which is the marking order.
+          for (const key of _jsonMemberKeysInTextOrder(stored, "selected") ?? []) {
+            const value = rawSelected[key];
             if (typeof value !== "string") throw new FormatError("Expected text: selected");
             selected.push([key, value]);
           }

@@ -26,6 +26,22 @@ function Choice({ close, name }: { close: (v: string | null) => void; name: stri
   );
 }
 
+/** A dialog with buttons that hold and release its back gesture. */
+function Held({ close }: { close: (v: string | null) => void }) {
+  const layer = useDialogLayer();
+  return (
+    <>
+      <Choice close={close} name="Retenido" />
+      <button type="button" onClick={() => layer.holdBack(true)}>
+        retener
+      </button>
+      <button type="button" onClick={() => layer.holdBack(false)}>
+        soltar
+      </button>
+    </>
+  );
+}
+
 function Probe({ seen }: { seen: boolean[] }) {
   const layer = useDialogLayer();
   seen.push(layer.isTop);
@@ -124,6 +140,39 @@ describe("dialog host", () => {
     await user.keyboard("{Escape}");
     await user.click(screen.getByTestId("wexa-layer-barrier"));
     expect(screen.getByRole("dialog", { name: "Fijo" })).toBeInTheDocument();
+    act(() => window.history.back());
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it("keeps a layer that holds back open through back gestures until it lets go", async () => {
+    const user = userEvent.setup();
+    mountHost();
+    let answer!: Promise<string | null>;
+    let settledWith: string | null | undefined;
+    act(() => {
+      answer = showDialog<string>((close) => <Held close={close} />, {
+        barrierDismissible: false,
+      });
+      void answer.then((v) => {
+        settledWith = v;
+      });
+    });
+    await screen.findByRole("dialog", { name: "Retenido" });
+    await user.click(screen.getByRole("button", { name: "retener" }));
+    let popped = 0;
+    const countPop = () => popped++;
+    window.addEventListener("popstate", countPop);
+    for (let i = 1; i <= 2; i++) {
+      act(() => window.history.back());
+      await waitFor(() => expect(popped).toBe(i));
+      // The held layer takes a new history entry each time the gesture takes its own.
+      await waitFor(() => expect(window.history.state?.wexaBackStack?.depth).toBe(1));
+      expect(settledWith).toBeUndefined();
+      expect(screen.getByRole("dialog", { name: "Retenido" })).toBeInTheDocument();
+    }
+    window.removeEventListener("popstate", countPop);
+    expect(backStackDepth()).toBe(1);
+    await user.click(screen.getByRole("button", { name: "soltar" }));
     act(() => window.history.back());
     await expect(answer).resolves.toBeNull();
   });

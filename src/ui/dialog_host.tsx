@@ -49,6 +49,8 @@ export interface DialogLayerState {
   /** No other dialog or sheet lies above it. */
   isTop: boolean;
   close: CloseLayer<unknown>;
+  /** While held, the back gesture leaves the layer open (see `Layer.holdBack`). */
+  holdBack: (held: boolean) => void;
 }
 
 /** The dialog or sheet around the calling component. */
@@ -61,6 +63,7 @@ export function useDialogLayer(): DialogLayerState {
     isOpen: layer !== undefined && !layer.closing,
     isTop: topOpenLayer(list)?.id === context.layerId,
     close: context.close,
+    holdBack: context.holdBack,
   };
 }
 

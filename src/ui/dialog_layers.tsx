@@ -159,6 +159,7 @@ function LayerView({ layer, isTop, depth }: { layer: Layer; isTop: boolean; dept
             titleId,
             close: layer.close,
             registerTitle,
+            holdBack: layer.holdBack,
             startDrag: canDrag ? startDrag : null,
           }}
         >

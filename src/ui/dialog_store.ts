@@ -53,6 +53,11 @@ export interface Layer {
   readonly label: string | undefined;
   readonly testId: string | undefined;
   readonly animateIn: boolean;
+  /**
+   * While held, the back gesture passes this layer by: it stays open and the next back gesture
+   * reaches it again. For a step that must be left through its own button.
+   */
+  readonly holdBack: (held: boolean) => void;
   /** The element that had focus when the layer opened; focus goes back to it on close. */
   readonly opener: HTMLElement | null;
   readonly closing: boolean;
@@ -117,6 +122,12 @@ function openLayer<T>(
     const active = document.activeElement;
     let settled = false;
     let back: BackEntry | null = null;
+    let backHeld = false;
+    const onBack = () => {
+      // The gesture has taken this layer's history entry; a held layer takes a new one.
+      if (backHeld && !settled) back = pushBackEntry(onBack);
+      else close(null);
+    };
     const close: CloseLayer<T> = (result) => {
       if (settled) return;
       settled = true;
@@ -140,11 +151,14 @@ function openLayer<T>(
       label: options.label,
       testId: options.testId,
       animateIn: options.animateIn ?? true,
+      holdBack: (held) => {
+        backHeld = held;
+      },
       opener: active instanceof HTMLElement && active !== document.body ? active : null,
       closing: false,
     };
     publish([...layers, layer]);
-    back = pushBackEntry(() => close(null));
+    back = pushBackEntry(onBack);
     _layerRequested();
   });
 }
@@ -184,6 +198,7 @@ export interface LayerContextValue {
   titleId: string;
   close: CloseLayer<unknown>;
   registerTitle: () => () => void;
+  holdBack: (held: boolean) => void;
   startDrag: ((event: ReactPointerEvent<HTMLElement>) => void) | null;
 }
 

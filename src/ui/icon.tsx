@@ -46,6 +46,11 @@ export function _loadIconShapes(): Promise<void> {
 // documents, lose their outer element here.
 const innerMarkup = new Map<IconName, string>();
 
+/** The shapes inside an SVG text: a whole <svg> document loses its outer element; shapes stay. */
+export function svgShapes(svg: string): string {
+  return svg.startsWith("<svg") ? svg.slice(svg.indexOf(">") + 1, svg.lastIndexOf("</svg>")) : svg;
+}
+
 /** The icon's shapes; null while its map has not arrived. */
 function shapesOf(name: IconName): string | null {
   let markup = innerMarkup.get(name);
@@ -53,9 +58,7 @@ function shapesOf(name: IconName): string | null {
     const svg: string | undefined =
       (firstScreenIconSvgs as Readonly<Record<string, string>>)[name] ?? fullMap?.[name];
     if (svg === undefined) return null;
-    markup = svg.startsWith("<svg")
-      ? svg.slice(svg.indexOf(">") + 1, svg.lastIndexOf("</svg>"))
-      : svg;
+    markup = svgShapes(svg);
     innerMarkup.set(name, markup);
   }
   return markup;

@@ -22,6 +22,15 @@ export class OnDemandSpeaker implements TtsSpeaker {
   #speaker: WexaTts | null = null;
   /** Moved by every stop. */
   #stops = 0;
+  #calls = 0;
+
+  /**
+   * Moved by every speech and every stop asked of this speaker: a caller that notes it as its
+   * speech starts can tell, when a speech ends, whether that speech was its own.
+   */
+  get speechCount(): number {
+    return this.#calls;
+  }
 
   /** The speaker's voice switch; read once the voice code is in. */
   get voiceController(): { readonly preferDeviceVoice: boolean } {
@@ -57,15 +66,18 @@ export class OnDemandSpeaker implements TtsSpeaker {
   }
 
   speak(text: string): Promise<number> {
+    this.#calls += 1;
     return this.#speech((speaker) => speaker.speak(text));
   }
 
   speakOnDevice(text: string): Promise<number> {
+    this.#calls += 1;
     return this.#speech((speaker) => speaker.speakOnDevice(text));
   }
 
   /** Stops the speaker; before its code is in, nothing of it can be sounding. */
   stop(): Promise<number> {
+    this.#calls += 1;
     this.#stops += 1;
     return this.#made()?.stop() ?? Promise.resolve(1);
   }
