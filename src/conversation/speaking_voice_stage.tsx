@@ -12,6 +12,7 @@ import { useReduceMotion } from "../theme/reduce_motion";
 import type { PremiumThemeColors } from "../theme/visual_theme";
 import { IconButton, TextButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";
+import { Tooltip } from "../ui/tooltip";
 import styles from "./speaking_voice_stage.module.css";
 import type { SpeakingVoicePhase } from "./speaking_voice_stage_inputs";
 
@@ -96,18 +97,19 @@ export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
     >
       <div className={styles.main}>{main}</div>
       {!showFeed && props.captionText !== "" && (
-        <button
-          type="button"
-          className={styles.caption}
-          title={props.feedToggleLabel}
-          onClick={props.onFeedToggle}
-          style={{ background: `color-mix(in srgb, ${colors.surface} 70%, transparent)` }}
-          data-testid="speaking-caption"
-        >
-          <Icon name="format_quote_rounded" size={18} color={colors.mutedText} />
-          <span className={styles.captionText}>{props.captionText}</span>
-          <Icon name="open_in_full_rounded" size={16} color={colors.mutedText} />
-        </button>
+        <Tooltip text={props.feedToggleLabel} kind="description" block>
+          <button
+            type="button"
+            className={styles.caption}
+            onClick={props.onFeedToggle}
+            style={{ background: `color-mix(in srgb, ${colors.surface} 70%, transparent)` }}
+            data-testid="speaking-caption"
+          >
+            <Icon name="format_quote_rounded" size={18} color={colors.mutedText} />
+            <span className={styles.captionText}>{props.captionText}</span>
+            <Icon name="open_in_full_rounded" size={16} color={colors.mutedText} />
+          </button>
+        </Tooltip>
       )}
       <p className={styles.status} aria-live="polite" data-testid="speaking-status">
         {props.statusText}
@@ -116,21 +118,24 @@ export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
         <>
           <div className={styles.microphoneRow}>
             <span className={styles.slot} />
-            <button
-              type="button"
-              className={styles.microphone}
-              aria-label={props.microphoneLabel}
-              title={props.microphoneLabel}
-              disabled={!props.microphoneEnabled}
-              onClick={props.onMicrophone}
-              data-testid="speaking-microphone"
-              style={{
-                background: props.microphoneEnabled ? colors.microphoneBackground : colors.surface,
-                borderColor: listening ? LISTENING_BORDER : colors.outline,
-              }}
-            >
-              <Icon name={listening ? "mic_rounded" : "mic_none_rounded"} size={34} />
-            </button>
+            <Tooltip text={props.microphoneLabel}>
+              <button
+                type="button"
+                className={styles.microphone}
+                aria-label={props.microphoneLabel}
+                disabled={!props.microphoneEnabled}
+                onClick={props.onMicrophone}
+                data-testid="speaking-microphone"
+                style={{
+                  background: props.microphoneEnabled
+                    ? colors.microphoneBackground
+                    : colors.surface,
+                  borderColor: listening ? LISTENING_BORDER : colors.outline,
+                }}
+              >
+                <Icon name={listening ? "mic_rounded" : "mic_none_rounded"} size={34} />
+              </button>
+            </Tooltip>
             <span className={styles.slot}>{stop}</span>
           </div>
           <p
