@@ -11,6 +11,7 @@ import { argbToCss } from "../theme/color";
 import { useReduceMotion } from "../theme/reduce_motion";
 import type { PremiumThemeColors } from "../theme/visual_theme";
 import { IconButton, TextButton } from "../ui/buttons";
+import { useCoveredByFullScreenLayer } from "../ui/dialog_host";
 import { Icon } from "../ui/icon";
 import { Tooltip } from "../ui/tooltip";
 import styles from "./speaking_voice_stage.module.css";
@@ -305,8 +306,9 @@ function useAppResumed(): boolean {
 }
 
 /**
- * The sphere: it turns once in 14 s while the app is in front and motion is not reduced; else
- * it holds still (at t = 0 under reduced motion) and keeps its place for when it runs again.
+ * The sphere: it turns once in 14 s while the app is in front, no full-screen page covers it and
+ * motion is not reduced; else it holds still (at t = 0 under reduced motion) and keeps its place
+ * for when it runs again.
  */
 export function SpeakingNucleus({
   phase,
@@ -318,10 +320,13 @@ export function SpeakingNucleus({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reduceMotion = useReduceMotion();
   const resumed = useAppResumed();
+  // A page over the conversation hides the sphere: it stops there, as in the background. Behind
+  // a dialog or a sheet it stays in sight and keeps turning.
+  const covered = useCoveredByFullScreenLayer();
   const [size, setSize] = useState({ width: 0, height: 0, ratio: 1 });
   /** Motion value reached when the animation last stopped. */
   const held = useRef(0);
-  const running = !reduceMotion && resumed;
+  const running = !reduceMotion && resumed && !covered;
 
   useEffect(() => {
     const canvas = canvasRef.current;
