@@ -8,6 +8,7 @@
 import { type KeyboardEvent, type ReactNode, useId, useState, useSyncExternalStore } from "react";
 import { uiLabel } from "../copy/ui_translation";
 import { LessonWord } from "../lesson/lesson";
+import { useWexaVisualTheme } from "../theme/theme_scope";
 import { IconButton, TextButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
 import { Spinner } from "../ui/spinner";
@@ -318,17 +319,31 @@ export function _ConversationSectionHeader({ icon, label }: { icon: IconName; la
 }
 
 /** The tutor's face: a wolf drawn for this app. */
-export function _ConversationMascotAvatar({ size }: { size: number }) {
+function ConversationMascotAvatar({ size }: { size: number }) {
+  // Each avatar names its own gradient: with one shared id, removing the avatar that holds it
+  // would leave the others without their fill.
+  const backdropId = `cv-wolf-bg-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  // The dark backdrop belongs to the graphite theme; elsewhere the wolf stands on the card.
+  const backdrop = useWexaVisualTheme() === "graphite";
   return (
-    <span className={styles.avatar} style={{ width: size, height: size }} aria-hidden="true">
+    <span
+      className={styles.avatar}
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      data-testid="conversation-mascot-avatar"
+    >
       <svg viewBox="0 0 64 64" width={size} height={size} role="presentation">
-        <defs>
-          <linearGradient id="cv-wolf-bg" x1="0" y1="0" x2="1" y2="1">
-            <stop offset="0" stopColor="#2a3140" />
-            <stop offset="1" stopColor="#141821" />
-          </linearGradient>
-        </defs>
-        <circle cx="32" cy="32" r="32" fill="url(#cv-wolf-bg)" />
+        {backdrop && (
+          <>
+            <defs>
+              <linearGradient id={backdropId} x1="0" y1="0" x2="1" y2="1">
+                <stop offset="0" stopColor="#2a3140" />
+                <stop offset="1" stopColor="#141821" />
+              </linearGradient>
+            </defs>
+            <circle cx="32" cy="32" r="32" fill={`url(#${backdropId})`} />
+          </>
+        )}
         <path d="M14 14 L24 26 L18 30 Z M50 14 L40 26 L46 30 Z" fill="#9aa6b8" />
         <path d="M16 30 Q32 12 48 30 Q50 44 32 54 Q14 44 16 30 Z" fill="#c5ceda" />
         <path d="M24 40 Q32 50 40 40 Q32 46 24 40 Z" fill="#eef1f5" />
@@ -345,6 +360,10 @@ export function _ConversationMascotAvatar({ size }: { size: number }) {
     </span>
   );
 }
+
+// The lint recognises components by a capital first letter; the exported name keeps the app's
+// leading underscore.
+export const _ConversationMascotAvatar = ConversationMascotAvatar;
 
 export function _ConversationTranslationBlock({ text }: { text: string }) {
   return <p className={styles.translation}>{text}</p>;
