@@ -8,7 +8,10 @@ import {
 } from "../harness.mjs";
 
 // A Spanish-speaking guest past the start-up screens, learning English (the defaults).
-const phone = phoneForEachTest({ preferences: lessonReadyPreferences });
+const phone = phoneForEachTest({
+  chromiumArgs: ["--autoplay-policy=no-user-gesture-required"],
+  preferences: lessonReadyPreferences,
+});
 
 /** Holds one finger still on the middle of `locator` for `holdMs`, through the touch input. */
 async function longPress(page, locator, holdMs = 700) {
@@ -90,5 +93,80 @@ test("a long press shows a mode's description and an icon button's tooltip, with
     () =>
       document.querySelector('[data-testid="conversation-sheet"]')?.dataset.mode === "challenge",
   );
+  assert.deepEqual(errors, []);
+});
+
+/** The height animations running on the element with the test id: [duration, from, to]. */
+function heightAnimations(page, testId, index = 0) {
+  return page.evaluate(
+    ([id, at]) => {
+      const element = document.querySelectorAll(`[data-testid="${id}"]`)[at];
+      return (element?.getAnimations() ?? [])
+        .filter((animation) => animation.playState === "running")
+        .map((animation) => {
+          const frames = animation.effect.getKeyframes();
+          return [animation.effect.getTiming().duration, frames[0].height, frames.at(-1).height];
+        })
+        .filter(([, from, to]) => from !== undefined && to !== undefined);
+    },
+    [testId, index],
+  );
+}
+
+test("the caption card follows its text's size, and a reply's sections grow open and shrink closed", async () => {
+  const { page, errors } = phone;
+  await openConversation(page);
+  await page.getByTestId("roleplay-scene-1").click();
+
+  // While the reply is revealed word by word, the card's height is animated over 300 ms.
+  const caption = await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="speaking-caption"]');
+      const running = card?.getAnimations().find((animation) => animation.playState === "running");
+      if (!running) return null;
+      const frames = running.effect.getKeyframes();
+      return [running.effect.getTiming().duration, frames[0].height, frames.at(-1).height];
+    },
+    null,
+    { polling: "raf", timeout: 25_000 },
+  );
+  const [duration, from, to] = await caption.jsonValue();
+  assert.equal(duration, 300);
+  assert.notEqual(from, to);
+  await saveScreenshot(page, "motion-caption-growing");
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="speaking-status"]')?.textContent ===
+      "Roleplay con Wexa",
+    null,
+    { timeout: 25_000 },
+  );
+
+  await page.getByTestId("speaking-feed-toggle").click();
+  const reply = page.locator('[data-testid="conversation-bubble"][data-role="assistant"]').last();
+  await reply.waitFor();
+  const toggle = reply.getByTestId("disclosure-toggle").first();
+  const content = reply.getByTestId("disclosure-content").first();
+  const index = await page
+    .getByTestId("disclosure-content")
+    .evaluateAll((all, mine) => all.indexOf(mine), await content.elementHandle());
+  await toggle.click();
+  const opening = await heightAnimations(page, "disclosure-content", index);
+  assert.equal(opening.length, 1, JSON.stringify(opening));
+  assert.equal(opening[0][0], 180);
+  assert.equal(opening[0][1], "0px");
+  await page.waitForTimeout(250);
+  assert.deepEqual(await heightAnimations(page, "disclosure-content", index), []);
+  assert.ok((await content.boundingBox()).height > 8);
+  await saveScreenshot(page, "motion-section-open");
+
+  // Closing shrinks it to nothing before the content leaves.
+  await toggle.click();
+  const closing = await heightAnimations(page, "disclosure-content", index);
+  assert.equal(closing.length, 1, JSON.stringify(closing));
+  assert.deepEqual(closing[0].slice(0, 1).concat(closing[0][2]), [180, "0px"]);
+  assert.equal(await content.isVisible(), true);
+  await content.waitFor({ state: "hidden", timeout: 1_000 });
+  assert.equal(await toggle.getAttribute("aria-expanded"), "false");
   assert.deepEqual(errors, []);
 });

@@ -13,6 +13,7 @@ import type { PremiumThemeColors } from "../theme/visual_theme";
 import { IconButton, TextButton } from "../ui/buttons";
 import { useCoveredByFullScreenLayer } from "../ui/dialog_host";
 import { Icon } from "../ui/icon";
+import { useAnimatedHeight } from "../ui/size_animation";
 import { Tooltip } from "../ui/tooltip";
 import styles from "./speaking_voice_stage.module.css";
 import type { SpeakingVoicePhase } from "./speaking_voice_stage_inputs";
@@ -70,6 +71,11 @@ export function _speakingStageColors(palette: PremiumThemeColors): SpeakingStage
 export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
   const { colors, showFeed } = props;
   const listening = props.phase === "listening";
+  const captionRef = useRef<HTMLButtonElement>(null);
+  const reduceMotion = useReduceMotion();
+  const captionShown = !showFeed && props.captionText !== "";
+  // The caption card follows its text's size over 300 ms, as the reply is revealed word by word.
+  useAnimatedHeight(captionRef, captionShown ? props.captionText : null, 300, reduceMotion);
   const main = showFeed ? (
     props.feed
   ) : props.scenePicker ? (
@@ -97,9 +103,10 @@ export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
       style={{ color: colors.text }}
     >
       <div className={styles.main}>{main}</div>
-      {!showFeed && props.captionText !== "" && (
+      {captionShown && (
         <Tooltip text={props.feedToggleLabel} kind="description" block>
           <button
+            ref={captionRef}
             type="button"
             className={styles.caption}
             onClick={props.onFeedToggle}
