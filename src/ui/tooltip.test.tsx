@@ -85,3 +85,19 @@ describe("what assistive tech gets", () => {
     );
   });
 });
+
+describe("a trigger that keeps its presses to itself", () => {
+  it("still shows its tooltip on a long press", () => {
+    render(
+      // A drag handle's button stops its presses so the handle does not start a drag.
+      <IconButton
+        icon="close_rounded"
+        label="Cerrar menú"
+        onPointerDown={(event) => event.stopPropagation()}
+      />,
+    );
+    const button = screen.getByRole("button", { name: "Cerrar menú" });
+    press(button, "touch", _tooltipLongPressMs);
+    expect(shown(button)).toBe(true);
+  });
+});

@@ -32,14 +32,17 @@ function clearTimer(timer: TimerRef) {
 export interface LongPressTooltip {
   /** The tooltip is shown by a long press. */
   shown: boolean;
-  /** Spread on the element around the trigger; it sees the trigger's events as they bubble. */
+  /**
+   * Spread on the element around the trigger. It watches the trigger's events on their way in,
+   * so a trigger that stops them (a drag handle's button) still shows its tooltip.
+   */
   anchorProps: {
-    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => void;
-    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => void;
-    onPointerUp: () => void;
-    onPointerCancel: () => void;
+    onPointerDownCapture: (event: ReactPointerEvent<HTMLElement>) => void;
+    onPointerMoveCapture: (event: ReactPointerEvent<HTMLElement>) => void;
+    onPointerUpCapture: () => void;
+    onPointerCancelCapture: () => void;
     onClickCapture: (event: ReactMouseEvent<HTMLElement>) => void;
-    onContextMenu: (event: ReactMouseEvent<HTMLElement>) => void;
+    onContextMenuCapture: (event: ReactMouseEvent<HTMLElement>) => void;
   };
 }
 
@@ -99,7 +102,7 @@ export function useLongPressTooltip(onShow?: () => void): LongPressTooltip {
   return {
     shown,
     anchorProps: {
-      onPointerDown: (event) => {
+      onPointerDownCapture: (event) => {
         if (event.pointerType === "mouse" || event.isPrimary === false) return;
         longPressed.current = false;
         hide();
@@ -112,7 +115,7 @@ export function useLongPressTooltip(onShow?: () => void): LongPressTooltip {
           onShowRef.current?.();
         }, _tooltipLongPressMs);
       },
-      onPointerMove: (event) => {
+      onPointerMoveCapture: (event) => {
         const start = press.current;
         if (start === null || event.pointerId !== start.id) return;
         const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
@@ -125,15 +128,15 @@ export function useLongPressTooltip(onShow?: () => void): LongPressTooltip {
           hide();
         }
       },
-      onPointerUp: release,
-      onPointerCancel: release,
+      onPointerUpCapture: release,
+      onPointerCancelCapture: release,
       onClickCapture: (event) => {
         if (!longPressed.current) return;
         longPressed.current = false;
         event.preventDefault();
         event.stopPropagation();
       },
-      onContextMenu: (event) => {
+      onContextMenuCapture: (event) => {
         if (press.current !== null || longPressed.current) event.preventDefault();
       },
     },
