@@ -142,6 +142,13 @@ test("the caption card follows its text's size, and a reply's sections grow open
     { timeout: 25_000 },
   );
 
+  // Once still, the card is as tall as its lines of text, not the stage's free space.
+  const card = await page.getByTestId("speaking-caption").evaluate((element) => ({
+    card: element.getBoundingClientRect().height,
+    text: element.querySelector("span").getBoundingClientRect().height,
+  }));
+  assert.ok(card.card <= card.text + 24, JSON.stringify(card));
+
   await page.getByTestId("speaking-feed-toggle").click();
   const reply = page.locator('[data-testid="conversation-bubble"][data-role="assistant"]').last();
   await reply.waitFor();
