@@ -177,3 +177,109 @@ test("a Spanish learner sees one practical tip after five minutes, and the rotat
   await saveScreenshot(page, "tip-next-run");
   assert.deepEqual(errors, []);
 });
+
+/**
+ * Drags one finger from (x, y) by dy in `steps` moves `pause` ms apart, then lifts it after
+ * `hold` ms, through the browser's touch input. Answers the sheet's size after every move.
+ */
+async function touchDrag(page, { x, y, dy, steps = 8, pause = 30, hold = 150 }) {
+  const cdp = await page.context().newCDPSession(page);
+  const sizes = [];
+  const sheetSize = () =>
+    page.evaluate(() => {
+      const frame = document.querySelector("[data-sheet-size]");
+      return frame === null ? null : Number(frame.dataset.sheetSize);
+    });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * step) / steps }],
+    });
+    await page.waitForTimeout(pause);
+    sizes.push(await sheetSize());
+  }
+  await page.waitForTimeout(hold);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  return sizes;
+}
+
+test("the hub keeps to its sizes while dragged, and a drag on its list resizes it but never closes it", async () => {
+  const { page, errors } = phone;
+  await openMainScreen(page);
+  await page.getByTestId("wexa-ai-floating-launcher").click();
+  const sheet = page.getByTestId("premium-hub-sheet");
+  const frame = page.locator("[data-sheet-size]");
+  const settled = async (size) => {
+    await page.waitForFunction(
+      (want) => document.querySelector("[data-sheet-size]")?.dataset.sheetSize === want,
+      size.toFixed(3),
+    );
+    await page.waitForTimeout(300);
+  };
+  await settled(0.9);
+  const centre = async (testId) => {
+    const box = await sheet.getByTestId(testId).boundingBox();
+    return { x: box.x + 60, y: box.y + Math.min(box.height / 2, 30) };
+  };
+
+  // A slow drag of the header far past the bottom holds the sheet at its smallest size.
+  let sizes = await touchDrag(page, { ...(await centre("premium-hub-header")), dy: 760 });
+  assert.ok(Math.min(...sizes) >= 0.35, JSON.stringify(sizes));
+  assert.equal(sizes.at(-1), 0.35);
+  await settled(0.35);
+  assert.equal(await sheet.count(), 1);
+  await saveScreenshot(page, "hub-dragged-smallest");
+
+  // Dragged up on the list, the sheet grows while the list stays at its top.
+  const list = sheet.getByTestId("premium-hub-list");
+  sizes = await touchDrag(page, { ...(await centre("premium-hub-list")), dy: -420 });
+  assert.ok(
+    sizes.every((size, i) => i === 0 || size >= sizes[i - 1]),
+    JSON.stringify(sizes),
+  );
+  assert.ok(sizes.at(-1) > 0.8, JSON.stringify(sizes));
+  assert.equal(await list.evaluate((element) => element.scrollTop), 0);
+  await settled(0.96);
+
+  // A fast downward fling on the list shrinks it, down to its smallest size and no further.
+  sizes = await touchDrag(page, {
+    ...(await centre("premium-hub-list")),
+    dy: 700,
+    steps: 6,
+    pause: 8,
+    hold: 0,
+  });
+  assert.ok(Math.min(...sizes) >= 0.35, JSON.stringify(sizes));
+  assert.ok(sizes[0] < 0.96, JSON.stringify(sizes));
+  await settled(0.35);
+  assert.equal(await sheet.count(), 1);
+
+  // Once the list has scrolled, a downward drag on it scrolls the list back, not the sheet.
+  await touchDrag(page, { ...(await centre("premium-hub-list")), dy: -700, steps: 10 });
+  await settled(0.96);
+  await list.evaluate((element) => {
+    element.scrollTop = 80;
+  });
+  assert.equal(await list.evaluate((element) => element.scrollTop), 80);
+  sizes = await touchDrag(page, { ...(await centre("premium-hub-list")), dy: 60 });
+  assert.ok(
+    sizes.every((size) => size === 0.96),
+    JSON.stringify(sizes),
+  );
+  assert.ok((await list.evaluate((element) => element.scrollTop)) < 80);
+  await saveScreenshot(page, "hub-list-dragged");
+
+  // The header's downward fling still closes it.
+  await touchDrag(page, {
+    ...(await centre("premium-hub-header")),
+    dy: 240,
+    steps: 4,
+    pause: 8,
+    hold: 0,
+  });
+  await sheet.waitFor({ state: "detached" });
+  assert.equal(await frame.count(), 0);
+  assert.deepEqual(errors, []);
+});

@@ -56,7 +56,13 @@ test("the mini tutor is dragged, opened, asked, heard, falls back and minimised"
   const launcher = page.getByTestId("mini-wexa-launcher");
   await launcher.waitFor();
   assert.equal(await launcher.getAttribute("aria-label"), "Abrir mini chat de Wexa");
-  assert.equal(await launcher.getAttribute("title"), "Preguntar a Wexa");
+  // Its tooltip describes it, for a long press and for a screen reader.
+  assert.equal(
+    await launcher.evaluate(
+      (element) => document.getElementById(element.getAttribute("aria-describedby"))?.textContent,
+    ),
+    "Preguntar a Wexa",
+  );
   const first = await launcher.boundingBox();
   assert.deepEqual(rounded(first), { x: 12, y: H - B - 154 }, JSON.stringify(first));
   assert.equal(first.width, 62);

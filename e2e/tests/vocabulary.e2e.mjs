@@ -6,6 +6,7 @@ import {
   phoneForEachTest,
   preference,
   saveScreenshot,
+  seedPreferences,
 } from "../harness.mjs";
 
 // A Spanish-speaking guest who learns English at A1 (the default profile).
@@ -148,5 +149,64 @@ test("a guest opens the vocabulary trainer from the hub, plays a round, builds a
   await sheet.getByTestId("vocabulary-back").click();
   await sheet.waitFor({ state: "detached" });
   await page.getByTestId("main-lesson-text").waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test("on a narrow phone, long options are scaled down to one whole centred line", async () => {
+  const { page, context, errors } = phone;
+  // Turkish from the last level on has words of up to 14 letters.
+  await seedPreferences(context, [
+    ["wexa_target_language", "string", "tr"],
+    ["wexa_level", "string", "C1"],
+  ]);
+  await page.setViewportSize({ width: 320, height: 720 });
+  await openMainScreen(page);
+  await page.getByTestId("wexa-ai-floating-launcher").click();
+  await page.getByTestId("premium-hub-tile-vocabulary").click();
+  const sheet = page.getByTestId("vocabulary-sheet");
+  const options = sheet.getByTestId("vocabulary-option");
+  const main = sheet.getByTestId("vocabulary-main-button");
+  const scales = [];
+  let shot = false;
+  for (let word = 1; word <= 6; word++) {
+    await options.first().waitFor();
+    await page.waitForTimeout(150);
+    const drawn = await options.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const text = button.querySelector("[data-fit-scale]");
+        const box = text.parentElement.getBoundingClientRect();
+        const shown = text.getBoundingClientRect();
+        const line = Number.parseFloat(getComputedStyle(text).lineHeight) || 0;
+        return {
+          word: text.textContent,
+          scale: Number(text.dataset.fitScale),
+          inside: shown.left >= box.left - 0.5 && shown.right <= box.right + 0.5,
+          centred: Math.abs(shown.left - box.left - (box.right - shown.right)) < 1,
+          oneLine: text.getClientRects().length === 1 && (line === 0 || shown.height <= line * 1.1),
+          ellipsis: getComputedStyle(text).textOverflow === "ellipsis",
+        };
+      }),
+    );
+    for (const option of drawn) {
+      assert.ok(option.inside && option.centred && option.oneLine, JSON.stringify(option));
+      assert.equal(option.ellipsis, false, option.word);
+      scales.push(option);
+    }
+    if (!shot && drawn.some((option) => option.scale < 1)) {
+      shot = true;
+      await saveScreenshot(page, "vocabulary-long-options");
+    }
+    await options.first().click();
+    await main.click();
+    await sheet.getByTestId("vocabulary-feedback").waitFor();
+    if (word < 6) await main.click();
+  }
+  // The round held options too wide for their box, and only those were scaled.
+  const shrunk = scales.filter((option) => option.scale < 1);
+  assert.ok(shrunk.length > 0, JSON.stringify(scales));
+  assert.ok(
+    shrunk.every((option) => option.scale > 0.5),
+    JSON.stringify(shrunk),
+  );
   assert.deepEqual(errors, []);
 });

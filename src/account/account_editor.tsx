@@ -20,7 +20,7 @@ import { TextField, type TextFieldProps } from "../ui/text_field";
 import type { TextFieldValue } from "../ui/text_field_value";
 import styles from "./account_editor.module.css";
 import { _submitAccount, _submitSocialAccount } from "./account_form";
-import { _NeutralAgeScreen, _SocialAccountButton } from "./account_gate";
+import { _AccountPasswordEye, _NeutralAgeScreen, _SocialAccountButton } from "./account_gate";
 import { AccountAgeGroup } from "./account_identity";
 import { _graphemeCount } from "./account_validation";
 import { _ReuseSwitch } from "./reuse_switch";
@@ -414,25 +414,7 @@ function SignInView({ s }: { s: AccountEditorState }) {
       s._accountFormError = "";
     });
   };
-  const eyeLabel = uiLabel(s._obscureAccountPassword ? "Mostrar contrasena" : "Ocultar contrasena");
-  const eye = (
-    <button
-      type="button"
-      className={styles.eye}
-      onClick={() =>
-        s.setState(() => {
-          s._obscureAccountPassword = !s._obscureAccountPassword;
-        })
-      }
-      aria-label={eyeLabel}
-      title={eyeLabel}
-    >
-      <Icon
-        name={s._obscureAccountPassword ? "visibility_rounded" : "visibility_off_rounded"}
-        size={22}
-      />
-    </button>
-  );
+  const eye = <_AccountPasswordEye s={s} className={styles.eye} />;
   const username = s._accountUsernameController.text.trim();
   const usernameOk = username !== "" && s._visibleAccountUsernameError === null;
   const segment = (value: boolean, label: string, testId: string) => (

@@ -12,6 +12,7 @@ import { ChoiceChip } from "../ui/chips";
 import { Icon, type IconName } from "../ui/icon";
 import { TextField, type TextFieldProps } from "../ui/text_field";
 import type { TextFieldValue } from "../ui/text_field_value";
+import { Tooltip } from "../ui/tooltip";
 import {
   _pressGoogleAccountButton,
   _selectAccountTab,
@@ -349,26 +350,42 @@ function _buildAccountGateGoogleSection(s: AccountGateState) {
   );
 }
 
+/**
+ * The eye button at the end of the password fields, which shows or hides what they hold; its
+ * tooltip names what a press does. It stays usable while an account operation runs.
+ */
+export function _AccountPasswordEye({
+  s,
+  className,
+}: {
+  s: Pick<_SettingsSheetState, "_obscureAccountPassword" | "setState">;
+  className: string;
+}) {
+  const label = uiLabel(s._obscureAccountPassword ? "Mostrar contrasena" : "Ocultar contrasena");
+  return (
+    <Tooltip text={label}>
+      <button
+        type="button"
+        className={className}
+        onClick={() =>
+          s.setState(() => {
+            s._obscureAccountPassword = !s._obscureAccountPassword;
+          })
+        }
+        aria-label={label}
+      >
+        <Icon
+          name={s._obscureAccountPassword ? "visibility_rounded" : "visibility_off_rounded"}
+          size={22}
+        />
+      </button>
+    </Tooltip>
+  );
+}
+
 function _buildDesktopAccountGateForm(s: AccountGateState) {
   const creating = s._creatingAccount;
-  const eye = (
-    <button
-      type="button"
-      className={styles.eye}
-      onClick={() =>
-        s.setState(() => {
-          s._obscureAccountPassword = !s._obscureAccountPassword;
-        })
-      }
-      aria-label={uiLabel(s._obscureAccountPassword ? "Mostrar contrasena" : "Ocultar contrasena")}
-      title={uiLabel(s._obscureAccountPassword ? "Mostrar contrasena" : "Ocultar contrasena")}
-    >
-      <Icon
-        name={s._obscureAccountPassword ? "visibility_rounded" : "visibility_off_rounded"}
-        size={22}
-      />
-    </button>
-  );
+  const eye = <_AccountPasswordEye s={s} className={styles.eye} />;
   return (
     <form
       className={styles.form}

@@ -5,11 +5,22 @@
  * variables the sheet sets (--cv-accent, --cv-text, --cv-muted, --cv-surface, --cv-outline).
  * AI texts are always rendered as text.
  */
-import { type KeyboardEvent, type ReactNode, useId, useState, useSyncExternalStore } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { uiLabel } from "../copy/ui_translation";
 import { LessonWord } from "../lesson/lesson";
+import { useReduceMotion } from "../theme/reduce_motion";
+import { useWexaVisualTheme } from "../theme/theme_scope";
 import { IconButton, TextButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
+import { animateHeight } from "../ui/size_animation";
 import { Spinner } from "../ui/spinner";
 import type { ConversationTextController } from "./conversation_controllers";
 import styles from "./conversation_message_views.module.css";
@@ -318,17 +329,31 @@ export function _ConversationSectionHeader({ icon, label }: { icon: IconName; la
 }
 
 /** The tutor's face: a wolf drawn for this app. */
-export function _ConversationMascotAvatar({ size }: { size: number }) {
+function ConversationMascotAvatar({ size }: { size: number }) {
+  // Each avatar names its own gradient: with one shared id, removing the avatar that holds it
+  // would leave the others without their fill.
+  const backdropId = `cv-wolf-bg-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
+  // The dark backdrop belongs to the graphite theme; elsewhere the wolf stands on the card.
+  const backdrop = useWexaVisualTheme() === "graphite";
   return (
-    <span className={styles.avatar} style={{ width: size, height: size }} aria-hidden="true">
+    <span
+      className={styles.avatar}
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      data-testid="conversation-mascot-avatar"
+    >
       <svg viewBox="0 0 64 64" width={size} height={size} role="presentation">
-        <defs>
-          <linearGradient id="cv-wolf-bg" x1="0" y1="0" x2="1" y2="1">
-            <stop offset="0" stopColor="#2a3140" />
-            <stop offset="1" stopColor="#141821" />
-          </linearGradient>
-        </defs>
-        <circle cx="32" cy="32" r="32" fill="url(#cv-wolf-bg)" />
+        {backdrop && (
+          <>
+            <defs>
+              <linearGradient id={backdropId} x1="0" y1="0" x2="1" y2="1">
+                <stop offset="0" stopColor="#2a3140" />
+                <stop offset="1" stopColor="#141821" />
+              </linearGradient>
+            </defs>
+            <circle cx="32" cy="32" r="32" fill={`url(#${backdropId})`} />
+          </>
+        )}
         <path d="M14 14 L24 26 L18 30 Z M50 14 L40 26 L46 30 Z" fill="#9aa6b8" />
         <path d="M16 30 Q32 12 48 30 Q50 44 32 54 Q14 44 16 30 Z" fill="#c5ceda" />
         <path d="M24 40 Q32 50 40 40 Q32 46 24 40 Z" fill="#eef1f5" />
@@ -345,6 +370,10 @@ export function _ConversationMascotAvatar({ size }: { size: number }) {
     </span>
   );
 }
+
+// The lint recognises components by a capital first letter; the exported name keeps the app's
+// leading underscore.
+export const _ConversationMascotAvatar = ConversationMascotAvatar;
 
 export function _ConversationTranslationBlock({ text }: { text: string }) {
   return <p className={styles.translation}>{text}</p>;
@@ -527,8 +556,59 @@ function ConversationDisclosurePanel({
   children: ReactNode;
 }) {
   const [expanded, setExpanded] = useState(false);
+  // The content stays in the tree while it closes, and leaves once closed.
+  const [contentShown, setContentShown] = useState(false);
+  const content = useRef<HTMLDivElement>(null);
+  const running = useRef<Animation | null>(null);
+  const opened = useRef(false);
+  const reduceMotion = useReduceMotion();
   const id = useId();
   const label = uiLabel(title);
+
+  // Opening grows the content from nothing and fades it in over 180 ms; closing does the
+  // reverse. A change in the middle starts from where the content stands.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each opening and closing
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (!opened.current) {
+      opened.current = expanded;
+      if (!expanded) return;
+    }
+    if (element === null) return;
+    const previous = running.current;
+    running.current = null;
+    // Where a running animation has brought the content: the next one starts there.
+    const standing = element.getBoundingClientRect().height;
+    const shade = previous ? Number(getComputedStyle(element).opacity) : 0;
+    previous?.cancel();
+    if (expanded) {
+      const full = element.getBoundingClientRect().height;
+      if (reduceMotion) return;
+      running.current = animateHeight(element, previous ? standing : 0, full, 180, {
+        fromOpacity: shade,
+        toOpacity: 1,
+      });
+      return;
+    }
+    const closing = reduceMotion
+      ? null
+      : animateHeight(element, standing, 0, 180, { fromOpacity: 1, toOpacity: 0, keepEnd: true });
+    if (closing === null) {
+      setContentShown(false);
+      return;
+    }
+    running.current = closing;
+    closing.onfinish = () => {
+      if (running.current !== closing) return;
+      running.current = null;
+      // Hidden before the held end of the animation is let go, so the content does not show
+      // again at full height for a frame.
+      element.hidden = true;
+      closing.cancel();
+      setContentShown(false);
+    };
+  }, [expanded]);
+
   return (
     <div className={`${styles.panel} ${expanded ? styles.panelOpen : ""}`}>
       <button
@@ -537,7 +617,10 @@ function ConversationDisclosurePanel({
         aria-expanded={expanded}
         aria-controls={id}
         aria-label={label}
-        onClick={() => setExpanded((open) => !open)}
+        onClick={() => {
+          setExpanded(!expanded);
+          if (!expanded) setContentShown(true);
+        }}
         data-testid="disclosure-toggle"
       >
         <Icon name={icon} size={16} />
@@ -551,8 +634,15 @@ function ConversationDisclosurePanel({
           <Icon name="chevron_right_rounded" size={18} />
         </span>
       </button>
-      <div id={id} className={styles.panelContent} hidden={!expanded}>
-        {expanded && children}
+      <div
+        ref={content}
+        id={id}
+        className={styles.panelContent}
+        hidden={!contentShown}
+        aria-hidden={!expanded || undefined}
+        data-testid="disclosure-content"
+      >
+        {contentShown && <div className={styles.panelInner}>{children}</div>}
       </div>
     </div>
   );

@@ -5,8 +5,13 @@ import { createFakePlatform } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { RecordingCanvas } from "../theme/recording_canvas";
+import { WexaThemeScope } from "../theme/theme_scope";
 import { _conversationFailure, _conversationFailureResponse } from "./conversation_failure";
-import { _bubbleMaxWidth, _ConversationBubble } from "./conversation_message_views";
+import {
+  _bubbleMaxWidth,
+  _ConversationBubble,
+  _ConversationMascotAvatar,
+} from "./conversation_message_views";
 import { _ConversationMessage, ConversationResponse } from "./conversation_models";
 import {
   _ConversationStatsStrip,
@@ -263,5 +268,51 @@ describe("the scene picker", () => {
     fireEvent.click(screen.getByTestId("roleplay-scene-0"));
     act(() => frames.advance(16));
     expect(absorbed).toHaveBeenCalledTimes(1);
+  });
+});
+
+function Avatars({ keys }: { keys: readonly string[] }) {
+  return (
+    <WexaThemeScope theme="graphite">
+      {keys.map((key) => (
+        <_ConversationMascotAvatar key={key} size={26} />
+      ))}
+    </WexaThemeScope>
+  );
+}
+
+describe("the mascot avatar", () => {
+  it.each([
+    ["graphite", true],
+    ["safari", false],
+    ["midnight", false],
+    ["neon", false],
+  ] as const)("in %s, a dark backdrop behind the wolf: %s", (theme, backdrop) => {
+    render(
+      <WexaThemeScope theme={theme}>
+        <_ConversationMascotAvatar size={26} />
+      </WexaThemeScope>,
+    );
+    const avatar = screen.getByTestId("conversation-mascot-avatar");
+    expect(avatar.querySelectorAll("linearGradient")).toHaveLength(backdrop ? 1 : 0);
+    expect(avatar.querySelector('circle[fill^="url("]') !== null).toBe(backdrop);
+    // The wolf itself is drawn in every theme.
+    expect(avatar.querySelectorAll("path").length).toBeGreaterThan(2);
+  });
+
+  it("gives each avatar its own backdrop, so removing one leaves the others filled", () => {
+    const { rerender } = render(<Avatars keys={["a", "b", "c"]} />);
+    const ids = screen
+      .getAllByTestId("conversation-mascot-avatar")
+      .map((avatar) => avatar.querySelector("linearGradient")!.id);
+    expect(new Set(ids).size).toBe(3);
+    // The first avatars go; the last one stays.
+    rerender(<Avatars keys={["c"]} />);
+    const [left] = screen.getAllByTestId("conversation-mascot-avatar");
+    expect(left.querySelector("linearGradient")!.id).toBe(ids[2]);
+    const fill = left.querySelector("circle")!.getAttribute("fill")!;
+    const target = /^url\(#(.+)\)$/.exec(fill)![1];
+    expect(document.getElementById(target)?.tagName).toBe("linearGradient");
+    expect(left.contains(document.getElementById(target))).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
  * the voice stage that hosts every mode's main area: the nucleus, the role-play scene picker or
  * the feed of message cards with its input bar.
  */
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useId, useRef, useState } from "react";
 import { LocalizedText } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { observeDisplaySize, observeKeyboardInset } from "../platform/display";
@@ -16,6 +16,7 @@ import {
 import { IconButton, TextButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
+import { useLongPressTooltip } from "../ui/tooltip";
 import {
   _ConversationBubble,
   _ConversationInputBar,
@@ -384,33 +385,66 @@ function ConversationModeSelector({
       className={`${styles.modes} ${styles[`modes_${arrangement}`]}`}
       data-arrangement={arrangement}
     >
-      {Modes.values.map((m) => {
-        const current = m === mode;
-        return (
-          <span key={m} className={styles.modeAnchor}>
-            <button
-              type="button"
-              aria-pressed={current}
-              className={`${styles.modeChip} ${current ? styles.modeChipCurrent : ""}`}
-              style={arrangement === "wrap" ? { width: Math.max(0, (width - 16) / 3) } : undefined}
-              disabled={!enabled}
-              onClick={() => {
-                if (enabled) onChange(m);
-              }}
-              data-testid={`conversation-mode-${m}`}
-            >
-              <Icon name={MODE_ICONS[m]} size={small ? 16 : 18} />
-              <span className={styles.modeLabel} style={{ fontSize: small ? 11.5 : 13 }}>
-                {ConversationPracticeModeConfig.label(m)}
-              </span>
-            </button>
-            <span className={styles.tooltip} role="tooltip">
-              {uiLabel(MODE_DESCRIPTIONS[m])}
-            </span>
-          </span>
-        );
-      })}
+      {Modes.values.map((m) => (
+        <ConversationModeChip
+          key={m}
+          mode={m}
+          current={m === mode}
+          small={small}
+          width={arrangement === "wrap" ? Math.max(0, (width - 16) / 3) : undefined}
+          enabled={enabled}
+          onChange={onChange}
+        />
+      ))}
     </div>
+  );
+}
+
+/** One mode chip; its description shows on hover, keyboard focus and a long press. */
+function ConversationModeChip({
+  mode,
+  current,
+  small,
+  width,
+  enabled,
+  onChange,
+}: {
+  mode: ConversationPracticeMode;
+  current: boolean;
+  small: boolean;
+  width: number | undefined;
+  enabled: boolean;
+  onChange: (mode: ConversationPracticeMode) => void;
+}) {
+  const { shown, anchorProps } = useLongPressTooltip();
+  const descriptionId = useId();
+  return (
+    <span
+      className={styles.modeAnchor}
+      data-tooltip-shown={shown ? "true" : undefined}
+      {...anchorProps}
+    >
+      <button
+        type="button"
+        aria-pressed={current}
+        aria-describedby={descriptionId}
+        className={`${styles.modeChip} ${current ? styles.modeChipCurrent : ""}`}
+        style={width !== undefined ? { width } : undefined}
+        disabled={!enabled}
+        onClick={() => {
+          if (enabled) onChange(mode);
+        }}
+        data-testid={`conversation-mode-${mode}`}
+      >
+        <Icon name={MODE_ICONS[mode]} size={small ? 16 : 18} />
+        <span className={styles.modeLabel} style={{ fontSize: small ? 11.5 : 13 }}>
+          {ConversationPracticeModeConfig.label(mode)}
+        </span>
+      </button>
+      <span id={descriptionId} className={styles.tooltip} role="tooltip" data-testid="wexa-tooltip">
+        {uiLabel(MODE_DESCRIPTIONS[mode])}
+      </span>
+    </span>
   );
 }
 

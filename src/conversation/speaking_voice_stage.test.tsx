@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { DisplaySize } from "../platform/display";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { FakeFrameClock } from "../theme/fake_frame_clock";
 import { RecordingCanvas } from "../theme/recording_canvas";
+import { DialogHost, openLayerCount, showDialog, showModalBottomSheet } from "../ui/dialog_host";
 import {
   _paintNucleus,
   SpeakingNucleus,
@@ -84,6 +85,50 @@ describe("SpeakingNucleus", () => {
     act(() => {
       for (const listener of motionListeners) listener();
     });
+    expect(frames.pendingFrames).toBe(1);
+  });
+});
+
+describe("SpeakingNucleus under other layers", () => {
+  afterEach(async () => {
+    for (let i = 0; i < 3 && openLayerCount() > 0; i++) {
+      fireEvent.keyDown(document, { key: "Escape" });
+    }
+    await waitFor(() => expect(openLayerCount()).toBe(0));
+  });
+
+  // The sphere sits on a full-screen page, as the conversation does; then something opens over it.
+  it.each([
+    ["a full-screen page covers it: it stops", "page", false],
+    ["a dialog leaves it in sight: it turns on", "dialog", true],
+    ["a bottom sheet leaves it in sight: it turns on", "sheet", true],
+    ["a sheet that may take the whole height is still a sheet", "tall sheet", true],
+  ] as const)("%s", async (_name, over, turning) => {
+    const frames = new FakeFrameClock();
+    render(<DialogHost />);
+    act(() => {
+      void showDialog(() => <SpeakingNucleus phase="idle" frameClock={frames} />, {
+        fullScreen: true,
+      });
+    });
+    const canvas = await screen.findByTestId("speaking-nucleus");
+    expect(canvas.dataset.animated).toBe("true");
+    let closeOver: () => void = () => {};
+    act(() => {
+      const content = (close: (result: null) => void) => {
+        closeOver = () => close(null);
+        return <p>encima</p>;
+      };
+      if (over === "page") void showDialog(content, { fullScreen: true });
+      else if (over === "dialog") void showDialog(content);
+      else void showModalBottomSheet(content, { fullScreen: over === "tall sheet" });
+    });
+    await screen.findByText("encima");
+    expect(canvas.dataset.animated).toBe(String(turning));
+    expect(frames.pendingFrames).toBe(turning ? 1 : 0);
+    // Once the layer over it leaves, the sphere turns again.
+    act(() => closeOver());
+    expect(canvas.dataset.animated).toBe("true");
     expect(frames.pendingFrames).toBe(1);
   });
 });

@@ -11,7 +11,10 @@ import { argbToCss } from "../theme/color";
 import { useReduceMotion } from "../theme/reduce_motion";
 import type { PremiumThemeColors } from "../theme/visual_theme";
 import { IconButton, TextButton } from "../ui/buttons";
+import { useCoveredByFullScreenLayer } from "../ui/dialog_host";
 import { Icon } from "../ui/icon";
+import { useAnimatedHeight } from "../ui/size_animation";
+import { Tooltip } from "../ui/tooltip";
 import styles from "./speaking_voice_stage.module.css";
 import type { SpeakingVoicePhase } from "./speaking_voice_stage_inputs";
 
@@ -68,6 +71,11 @@ export function _speakingStageColors(palette: PremiumThemeColors): SpeakingStage
 export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
   const { colors, showFeed } = props;
   const listening = props.phase === "listening";
+  const captionRef = useRef<HTMLButtonElement>(null);
+  const reduceMotion = useReduceMotion();
+  const captionShown = !showFeed && props.captionText !== "";
+  // The caption card follows its text's size over 300 ms, as the reply is revealed word by word.
+  useAnimatedHeight(captionRef, captionShown ? props.captionText : null, 300, reduceMotion);
   const main = showFeed ? (
     props.feed
   ) : props.scenePicker ? (
@@ -95,19 +103,21 @@ export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
       style={{ color: colors.text }}
     >
       <div className={styles.main}>{main}</div>
-      {!showFeed && props.captionText !== "" && (
-        <button
-          type="button"
-          className={styles.caption}
-          title={props.feedToggleLabel}
-          onClick={props.onFeedToggle}
-          style={{ background: `color-mix(in srgb, ${colors.surface} 70%, transparent)` }}
-          data-testid="speaking-caption"
-        >
-          <Icon name="format_quote_rounded" size={18} color={colors.mutedText} />
-          <span className={styles.captionText}>{props.captionText}</span>
-          <Icon name="open_in_full_rounded" size={16} color={colors.mutedText} />
-        </button>
+      {captionShown && (
+        <Tooltip text={props.feedToggleLabel} kind="description" block>
+          <button
+            ref={captionRef}
+            type="button"
+            className={styles.caption}
+            onClick={props.onFeedToggle}
+            style={{ background: `color-mix(in srgb, ${colors.surface} 70%, transparent)` }}
+            data-testid="speaking-caption"
+          >
+            <Icon name="format_quote_rounded" size={18} color={colors.mutedText} />
+            <span className={styles.captionText}>{props.captionText}</span>
+            <Icon name="open_in_full_rounded" size={16} color={colors.mutedText} />
+          </button>
+        </Tooltip>
       )}
       <p className={styles.status} aria-live="polite" data-testid="speaking-status">
         {props.statusText}
@@ -116,21 +126,24 @@ export function SpeakingVoiceStage(props: SpeakingVoiceStageProps) {
         <>
           <div className={styles.microphoneRow}>
             <span className={styles.slot} />
-            <button
-              type="button"
-              className={styles.microphone}
-              aria-label={props.microphoneLabel}
-              title={props.microphoneLabel}
-              disabled={!props.microphoneEnabled}
-              onClick={props.onMicrophone}
-              data-testid="speaking-microphone"
-              style={{
-                background: props.microphoneEnabled ? colors.microphoneBackground : colors.surface,
-                borderColor: listening ? LISTENING_BORDER : colors.outline,
-              }}
-            >
-              <Icon name={listening ? "mic_rounded" : "mic_none_rounded"} size={34} />
-            </button>
+            <Tooltip text={props.microphoneLabel}>
+              <button
+                type="button"
+                className={styles.microphone}
+                aria-label={props.microphoneLabel}
+                disabled={!props.microphoneEnabled}
+                onClick={props.onMicrophone}
+                data-testid="speaking-microphone"
+                style={{
+                  background: props.microphoneEnabled
+                    ? colors.microphoneBackground
+                    : colors.surface,
+                  borderColor: listening ? LISTENING_BORDER : colors.outline,
+                }}
+              >
+                <Icon name={listening ? "mic_rounded" : "mic_none_rounded"} size={34} />
+              </button>
+            </Tooltip>
             <span className={styles.slot}>{stop}</span>
           </div>
           <p
@@ -300,8 +313,9 @@ function useAppResumed(): boolean {
 }
 
 /**
- * The sphere: it turns once in 14 s while the app is in front and motion is not reduced; else
- * it holds still (at t = 0 under reduced motion) and keeps its place for when it runs again.
+ * The sphere: it turns once in 14 s while the app is in front, no full-screen page covers it and
+ * motion is not reduced; else it holds still (at t = 0 under reduced motion) and keeps its place
+ * for when it runs again.
  */
 export function SpeakingNucleus({
   phase,
@@ -313,10 +327,13 @@ export function SpeakingNucleus({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const reduceMotion = useReduceMotion();
   const resumed = useAppResumed();
+  // A page over the conversation hides the sphere: it stops there, as in the background. Behind
+  // a dialog or a sheet it stays in sight and keeps turning.
+  const covered = useCoveredByFullScreenLayer();
   const [size, setSize] = useState({ width: 0, height: 0, ratio: 1 });
   /** Motion value reached when the animation last stopped. */
   const held = useRef(0);
-  const running = !reduceMotion && resumed;
+  const running = !reduceMotion && resumed && !covered;
 
   useEffect(() => {
     const canvas = canvasRef.current;

@@ -1,16 +1,16 @@
 // The shared elements of the alphabet sheet and its pages. Each reads the theme style of its
 // scope and derives the palette on every drawing; every shown text passes the UI translation,
 // except the example terms, which are target-language text.
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useId } from "react";
 import wolfPeekUrl from "../assets/alphabet_wolf_peek.svg";
 import { LocalizedText } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
-import { observeDisplaySize } from "../platform/display";
 import { argbToCss, withAlpha } from "../theme/color";
 import { _mascotBackdrop } from "../theme/static_theme_background";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
+import { useScaleDownToFit } from "../ui/scale_down_to_fit";
 import type { _AlphabetCourse } from "./alphabet_course";
 import { _AlphabetPalette } from "./alphabet_palette";
 import type { _AlphabetExampleData } from "./alphabet_records";
@@ -136,33 +136,8 @@ function AlphabetGlyph({
   size: number;
   testId?: string;
 }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    const outer = box.current;
-    const content = inner.current;
-    if (outer === null || content === null) return;
-    let boxWidth = 0;
-    let textWidth = 0;
-    const update = () => {
-      if (boxWidth <= 0 || textWidth <= 0) return;
-      setScale(Math.min(1, boxWidth / textWidth));
-    };
-    const stopBox = observeDisplaySize(outer, (measured) => {
-      // The inset on both sides is not room for the glyph.
-      boxWidth = Math.max(0, measured.width - 4);
-      update();
-    });
-    const stopText = observeDisplaySize(content, (measured) => {
-      textWidth = measured.width;
-      update();
-    });
-    return () => {
-      stopBox();
-      stopText();
-    };
-  }, []);
+  // The inset on both sides is not room for the glyph.
+  const { box, content, scale } = useScaleDownToFit(4);
   return (
     <span
       ref={box}
@@ -171,7 +146,7 @@ function AlphabetGlyph({
       data-testid={testId}
       data-glyph-scale={scale}
     >
-      <span ref={inner} className={styles.glyph} style={{ transform: `scale(${scale})` }}>
+      <span ref={content} className={styles.glyph} style={{ transform: `scale(${scale})` }}>
         <LocalizedText text={text} />
       </span>
     </span>

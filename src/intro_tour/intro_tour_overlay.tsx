@@ -18,6 +18,7 @@ import type { WexaThemeStyle } from "../theme/visual_theme";
 import { Icon, type IconName } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
 import { Spinner } from "../ui/spinner";
+import { Tooltip } from "../ui/tooltip";
 import {
   _emptyTourRect,
   type _IntroTourTarget,
@@ -417,17 +418,18 @@ function IntroTourCard({
           {uiLabel(isLast ? "Cerrar" : "Omitir tour")}
         </button>
         {hasPrevious && (
-          <button
-            type="button"
-            className={styles.backButton}
-            style={{ color: argbToCss(style.textColor), borderColor: argbToCss(style.outline) }}
-            disabled={finishing}
-            onClick={onPrevious}
-            aria-label={uiLabel("Paso anterior")}
-            title={uiLabel("Paso anterior")}
-          >
-            <Icon name="arrow_back_rounded" size={20} />
-          </button>
+          <Tooltip text={uiLabel("Paso anterior")}>
+            <button
+              type="button"
+              className={styles.backButton}
+              style={{ color: argbToCss(style.textColor), borderColor: argbToCss(style.outline) }}
+              disabled={finishing}
+              onClick={onPrevious}
+              aria-label={uiLabel("Paso anterior")}
+            >
+              <Icon name="arrow_back_rounded" size={20} />
+            </button>
+          </Tooltip>
         )}
         <button
           ref={mainButton}

@@ -4,6 +4,7 @@
  */
 import { argbToCss } from "../theme/color";
 import { Icon, type IconName } from "../ui/icon";
+import { Tooltip } from "../ui/tooltip";
 import {
   _feedbackCardText,
   _translationPassScore,
@@ -49,16 +50,23 @@ export function FeedbackCard({ feedback }: { feedback: CorrectionFeedback }) {
 export function PronunciationWordChip({ word }: { word: PronunciationWordFeedback }) {
   const look = _wordStatusLook[word.status];
   const color = argbToCss(look.color);
-  return (
+  const chip = (
     <span
       className={styles.wordChip}
       style={{ color, borderColor: color }}
-      title={word.tip !== "" ? word.tip : undefined}
       data-status={word.status}
     >
       <Icon name={look.icon} size={15} />
       <span>{word.term}</span>
     </span>
+  );
+  // The word's tip shows on hover or a long press, and is read with the word.
+  return word.tip === "" ? (
+    chip
+  ) : (
+    <Tooltip text={word.tip} kind="description">
+      {chip}
+    </Tooltip>
   );
 }
 

@@ -238,7 +238,7 @@ describe("_LessonStage per step", () => {
       "correct",
       "needsPractice",
     ]);
-    expect(chips[1]).toHaveAttribute("title", "tí-quet");
+    expect(chips[1]).toHaveAccessibleDescription("tí-quet");
     expect((chips[0] as HTMLElement).style.color).toBe("rgb(112, 215, 255)");
   });
 });

@@ -40,12 +40,14 @@ describe("the hub's grid", () => {
 describe("the hub sheet's drag", () => {
   const sizes = { min: 0.35, max: 0.96 };
   it.each([
-    ["a downward fling above 150 px/s closes", 0.9, 151, { close: true }],
-    ["a downward movement at 150 px/s does not", 0.9, 150, { close: false, size: 0.96 }],
-    ["a slow drag snaps to the nearer size", 0.5, 20, { close: false, size: 0.35 }],
-    ["an upward fling opens it fully", 0.4, -400, { close: false, size: 0.96 }],
-  ])("%s", (_name, size, velocity, outcome) => {
-    expect(_draggableSheetOutcome(size, velocity, sizes, 150)).toEqual(outcome);
+    ["a downward fling above 150 px/s closes", 0.9, 151, true, { close: true }],
+    ["a downward movement at 150 px/s does not", 0.9, 150, true, { close: false, size: 0.96 }],
+    ["a slow drag snaps to the nearer size", 0.5, 20, true, { close: false, size: 0.35 }],
+    ["an upward fling opens it fully", 0.4, -400, true, { close: false, size: 0.96 }],
+    ["a fling of the list leaves it smallest, open", 0.9, 900, false, { close: false, size: 0.35 }],
+    ["a slow list drag snaps too", 0.7, 20, false, { close: false, size: 0.96 }],
+  ])("%s", (_name, size, velocity, canClose, outcome) => {
+    expect(_draggableSheetOutcome(size, velocity, sizes, 150, canClose)).toEqual(outcome);
   });
 });
 

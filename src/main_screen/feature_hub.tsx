@@ -130,7 +130,7 @@ function PremiumHubSheetContent({
   style: WexaThemeStyle;
   controls: DraggableSheetControls<PremiumFeature>;
 }) {
-  const { close, headerDrag } = controls;
+  const { close, headerDrag, listDrag } = controls;
   return (
     <div className={styles.panelArea}>
       <div
@@ -149,7 +149,7 @@ function PremiumHubSheetContent({
             data-testid="close-sections-menu"
           />
         </div>
-        <div className={styles.body}>
+        <div ref={listDrag} className={styles.body} data-testid="premium-hub-list">
           <PremiumHubHeroCard subtitle={uiLabel("Todo lo que puedes aprender con Wexa.")} />
           {_buildPremiumHubActions(s, style, close)}
         </div>

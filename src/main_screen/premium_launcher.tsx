@@ -5,6 +5,7 @@ import { observeKeyboardInset } from "../platform/display";
 import { argbToCss } from "../theme/color";
 import { useWexaThemeStyle } from "../theme/theme_scope";
 import { Icon } from "../ui/icon";
+import { Tooltip } from "../ui/tooltip";
 import styles from "./premium_launcher.module.css";
 
 export interface _PremiumFloatingLauncherProps {
@@ -30,19 +31,20 @@ function PremiumFloatingLauncher({ onTap, anchor }: _PremiumFloatingLauncherProp
   const label = uiLabel("Wexa");
   return (
     <div ref={anchor} className={styles.place} style={place}>
-      <button
-        type="button"
-        className={styles.launcher}
-        style={{
-          backgroundImage: `linear-gradient(135deg, ${argbToCss(from)}, ${argbToCss(to)})`,
-        }}
-        onClick={onTap}
-        aria-label={label}
-        title={label}
-        data-testid="wexa-ai-floating-launcher"
-      >
-        <Icon name="auto_awesome_rounded" size={29} color="#ffffff" />
-      </button>
+      <Tooltip text={label}>
+        <button
+          type="button"
+          className={styles.launcher}
+          style={{
+            backgroundImage: `linear-gradient(135deg, ${argbToCss(from)}, ${argbToCss(to)})`,
+          }}
+          onClick={onTap}
+          aria-label={label}
+          data-testid="wexa-ai-floating-launcher"
+        >
+          <Icon name="auto_awesome_rounded" size={29} color="#ffffff" />
+        </button>
+      </Tooltip>
     </div>
   );
 }

@@ -176,14 +176,14 @@ describe("the streak calendar", () => {
     expect(calendar.querySelectorAll("[data-day]")).toHaveLength(28);
     const practised = container.querySelector('[data-day="2026-03-02"]') as HTMLElement;
     expect(practised.dataset["state"]).toBe("practised");
-    expect(practised.title).toBe("2/3: 2 practicas");
+    expect(practised).toHaveAccessibleDescription("2/3: 2 practicas");
     // 2 practices: alpha 169 of 255.
     expect(practised.style.backgroundColor).toMatch(/, 0\.663\)$/);
     const empty = container.querySelector('[data-day="2026-03-01"]') as HTMLElement;
-    expect(empty.title).toBe("1/3: 0 practicas");
+    expect(empty).toHaveAccessibleDescription("1/3: 0 practicas");
     const future = container.querySelector('[data-day="2026-03-05"]') as HTMLElement;
     expect(future.dataset["state"]).toBe("future");
-    expect(future.title).toBe("");
+    expect(future).not.toHaveAccessibleDescription();
     // The review of 0.755 (a speaking one) is amber, with 76 %.
     const review = screen.getByTestId("history-review");
     expect(review.textContent).toContain("speaking • 76% • 02/03 10:00");

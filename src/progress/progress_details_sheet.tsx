@@ -26,6 +26,7 @@ import { ScreenState, useScreenState } from "../ui/screen_state";
 import { hideCurrentSnackBar, showSnackBar } from "../ui/snack_bar";
 import { Spinner } from "../ui/spinner";
 import { TextField } from "../ui/text_field";
+import { Tooltip } from "../ui/tooltip";
 import { calendarDay, DailyStreak, weekOf } from "./daily_streak";
 import { type LearningProgress, WordMemory } from "./learning_progress";
 import styles from "./progress_details_sheet.module.css";
@@ -519,11 +520,10 @@ function StreakHistoryDay({ day, today, count }: { day: Date; today: Date; count
   } else {
     cellStyle = { borderColor: argbToCss(style.outline) };
   }
-  return (
+  const cell = (
     <div
       className={styles.day}
       style={cellStyle}
-      title={tooltip === "" ? undefined : tooltip}
       data-day={DailyStreak.dateKey(day)}
       data-state={state}
     >
@@ -531,6 +531,14 @@ function StreakHistoryDay({ day, today, count }: { day: Date; today: Date; count
         <Icon name="check_rounded" size={16} color={style.isDark ? "#000000" : "#ffffff"} />
       )}
     </div>
+  );
+  // A day's count shows on hover or a long press, and is read with the day.
+  return tooltip === "" ? (
+    cell
+  ) : (
+    <Tooltip text={tooltip} kind="description" block>
+      {cell}
+    </Tooltip>
   );
 }
 

@@ -13,6 +13,7 @@ import { useReduceMotion } from "../theme/reduce_motion";
 import { useWexaThemeStyle } from "../theme/theme_scope";
 import { Icon, type IconName } from "../ui/icon";
 import { Spinner } from "../ui/spinner";
+import { Tooltip } from "../ui/tooltip";
 import styles from "./story_detail_page.module.css";
 import type { _AiStory } from "./story_model";
 import { _formatStoryDuration } from "./story_narration";
@@ -529,30 +530,31 @@ function StorySpeedChip({
   const label = _storySpeedLabel(value);
   const name = `${uiLabel("Velocidad")} ${label}`;
   return (
-    <button
-      type="button"
-      className={styles.speedChip}
-      title={name}
-      aria-label={name}
-      aria-pressed={selected}
-      data-testid={`story-speed-${label}`}
-      onClick={onTap}
-      style={
-        selected
-          ? {
-              background: argbToCss(style.secondaryAction),
-              borderColor: argbToCss(style.secondaryAction),
-              color: "#ffffff",
-            }
-          : {
-              background: argbToCss(style.surface),
-              borderColor: argbToCss(style.outline),
-              color: argbToCss(style.textColor),
-            }
-      }
-    >
-      {label}
-    </button>
+    <Tooltip text={name}>
+      <button
+        type="button"
+        className={styles.speedChip}
+        aria-label={name}
+        aria-pressed={selected}
+        data-testid={`story-speed-${label}`}
+        onClick={onTap}
+        style={
+          selected
+            ? {
+                background: argbToCss(style.secondaryAction),
+                borderColor: argbToCss(style.secondaryAction),
+                color: "#ffffff",
+              }
+            : {
+                background: argbToCss(style.surface),
+                borderColor: argbToCss(style.outline),
+                color: argbToCss(style.textColor),
+              }
+        }
+      >
+        {label}
+      </button>
+    </Tooltip>
   );
 }
 

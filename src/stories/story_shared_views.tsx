@@ -9,6 +9,7 @@ import { argbToCss, withAlpha } from "../theme/color";
 import { useWexaThemeStyle } from "../theme/theme_scope";
 import { FilledButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
+import { Tooltip } from "../ui/tooltip";
 import styles from "./story_shared_views.module.css";
 
 /** A round 46 px icon button with an outline; without a press action it is disabled. */
@@ -29,23 +30,24 @@ function StoryRoundButton({
   const style = useWexaThemeStyle();
   const name = uiLabel(label);
   return (
-    <button
-      type="button"
-      className={styles.roundButton}
-      aria-label={name}
-      aria-pressed={pressed}
-      title={name}
-      data-testid={testId}
-      disabled={onPressed === null}
-      onClick={onPressed ?? undefined}
-      style={{
-        background: argbToCss(withAlpha(style.surface, style.isDark ? 160 : 215)),
-        borderColor: argbToCss(style.outline),
-        color: argbToCss(style.textColor),
-      }}
-    >
-      <Icon name={icon} size={22} />
-    </button>
+    <Tooltip text={name}>
+      <button
+        type="button"
+        className={styles.roundButton}
+        aria-label={name}
+        aria-pressed={pressed}
+        data-testid={testId}
+        disabled={onPressed === null}
+        onClick={onPressed ?? undefined}
+        style={{
+          background: argbToCss(withAlpha(style.surface, style.isDark ? 160 : 215)),
+          borderColor: argbToCss(style.outline),
+          color: argbToCss(style.textColor),
+        }}
+      >
+        <Icon name={icon} size={22} />
+      </button>
+    </Tooltip>
   );
 }
 

@@ -12,6 +12,7 @@ import type { LanguageOption } from "../profile/language_options";
 import { useWexaThemeStyle, useWexaVisualTheme } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
 import { Spinner } from "../ui/spinner";
+import { Tooltip } from "../ui/tooltip";
 import type { _MiniTutorChatMessage, MiniTutorAnswer } from "./mini_tutor_answer";
 import type { MiniTutorDragHandlers } from "./mini_tutor_drag";
 import type { MiniTutorBox } from "./mini_tutor_geometry";
@@ -176,9 +177,11 @@ function MiniTutorInputBar({ controller, focusNode, thinking, onSend }: InputBar
         data-testid="mini-wexa-field"
       />
       {thinking ? (
-        <span className={styles.sendBusy} title={uiLabel("Enviar")}>
-          <Spinner size={17} strokeWidth={2} color="var(--wexa-primary-action)" />
-        </span>
+        <Tooltip text={uiLabel("Enviar")}>
+          <span className={styles.sendBusy}>
+            <Spinner size={17} strokeWidth={2} color="var(--wexa-primary-action)" />
+          </span>
+        </Tooltip>
       ) : (
         <IconButton icon="send_rounded" label={uiLabel("Enviar")} size={44} onClick={onSend} />
       )}

@@ -65,8 +65,10 @@ describe("the mini tutor overlay", () => {
     render(<Overlay s={host()} />);
     await flush();
     const launcher = screen.getByRole("button", { name: "Abrir mini chat de Wexa" });
-    expect(launcher.getAttribute("title")).toBe("Preguntar a Wexa");
-    expect([launcher.style.left, launcher.style.top]).toEqual(["12px", `${844 - 154}px`]);
+    expect(launcher).toHaveAccessibleDescription("Preguntar a Wexa");
+    // The launcher sits in the anchor of its tooltip, which carries the place.
+    const place = launcher.parentElement!;
+    expect([place.style.left, place.style.top]).toEqual(["12px", `${844 - 154}px`]);
 
     fireEvent.click(launcher);
     await flush();

@@ -6,6 +6,7 @@ import { observeSafeAreaInsets, type SafeAreaInsets } from "../platform/safe_are
 import { useWexaThemeStyle, useWexaVisualTheme } from "../theme/theme_scope";
 import { _loadIconShapes, Icon } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
+import { Tooltip } from "../ui/tooltip";
 import { useMiniTutorDrag } from "./mini_tutor_drag";
 import { _launcherSize, _panelSize, _prefersRightEdge } from "./mini_tutor_geometry";
 import { _miniTutorMascotBacking } from "./mini_tutor_mascot";
@@ -150,32 +151,28 @@ function MiniTutorLauncher({ x, y, dragHandlers, onPointerDownCapture, onTap }: 
   const style = useWexaThemeStyle();
   const theme = useWexaVisualTheme();
   const background = _miniTutorMascotBacking(style, theme);
-  const place: CSSProperties = {
-    left: x,
-    top: y,
-    width: _launcherSize,
-    height: _launcherSize,
-    background,
-  };
+  // The anchor carries the place, so the tooltip travels with the launcher.
+  const place: CSSProperties = { position: "absolute", left: x, top: y };
   return (
-    <button
-      type="button"
-      className={styles.launcher}
-      style={place}
-      aria-label={uiLabel("Abrir mini chat de Wexa")}
-      title={uiLabel("Preguntar a Wexa")}
-      data-testid="mini-wexa-launcher"
-      {...dragHandlers}
-      onPointerDownCapture={onPointerDownCapture}
-      onClick={onTap}
-    >
-      <span className={styles.launcherFace}>
-        <img src={wavingWolfUrl} alt="" className={styles.launcherImage} draggable={false} />
-      </span>
-      <span className={styles.badge} aria-hidden="true">
-        <Icon name="chat_rounded" size={13} color="#ffffff" />
-      </span>
-    </button>
+    <Tooltip text={uiLabel("Preguntar a Wexa")} kind="description" style={place}>
+      <button
+        type="button"
+        className={styles.launcher}
+        style={{ width: _launcherSize, height: _launcherSize, background }}
+        aria-label={uiLabel("Abrir mini chat de Wexa")}
+        data-testid="mini-wexa-launcher"
+        {...dragHandlers}
+        onPointerDownCapture={onPointerDownCapture}
+        onClick={onTap}
+      >
+        <span className={styles.launcherFace}>
+          <img src={wavingWolfUrl} alt="" className={styles.launcherImage} draggable={false} />
+        </span>
+        <span className={styles.badge} aria-hidden="true">
+          <Icon name="chat_rounded" size={13} color="#ffffff" />
+        </span>
+      </button>
+    </Tooltip>
   );
 }
 

@@ -2,6 +2,7 @@ import type { ButtonHTMLAttributes, CSSProperties, ReactElement, ReactNode, Ref 
 import styles from "./buttons.module.css";
 import { Icon, type IconName } from "./icon";
 import { Spinner } from "./spinner";
+import { Tooltip } from "./tooltip";
 
 type NativeButtonProps = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -135,7 +136,7 @@ export interface IconButtonProps extends NativeButtonProps {
   ref?: Ref<HTMLButtonElement>;
 }
 
-/** A round button showing only an icon, with a tooltip that names it. */
+/** A round button showing only an icon, with a tooltip that names it (also on a long press). */
 export function IconButton({
   icon,
   label,
@@ -158,7 +159,7 @@ export function IconButton({
     .filter(Boolean)
     .join(" ");
   return (
-    <span className={styles.tooltipAnchor}>
+    <Tooltip text={label}>
       <button
         {...rest}
         ref={ref}
@@ -172,9 +173,6 @@ export function IconButton({
       >
         {busy ? <Spinner size={Math.round(iconSize * 0.75)} /> : drawIcon(icon, iconSize)}
       </button>
-      <span className={styles.tooltip} aria-hidden="true">
-        {label}
-      </span>
-    </span>
+    </Tooltip>
   );
 }

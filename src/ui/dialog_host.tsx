@@ -67,6 +67,20 @@ export function useDialogLayer(): DialogLayerState {
   };
 }
 
+/**
+ * Whether a full-screen page lies over the calling component: an open full-screen dialog above
+ * the layer around it, or above everything when it sits in no layer. A bottom sheet or a dialog
+ * that leaves the page in sight does not count, nor does a layer that is leaving.
+ */
+export function useCoveredByFullScreenLayer(): boolean {
+  const context = useContext(LayerContext);
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const own = context === null ? -1 : list.findIndex((l) => l.id === context.layerId);
+  return list.some(
+    (layer, index) => index > own && !layer.closing && layer.kind === "dialog" && layer.fullScreen,
+  );
+}
+
 /** The title of a dialog or sheet; it names the layer for assistive tech. */
 export function DialogTitle({ children, className }: { children: ReactNode; className?: string }) {
   const context = useContext(LayerContext);

@@ -61,6 +61,24 @@ export interface TextFieldProps {
   ref?: Ref<HTMLInputElement | HTMLTextAreaElement>;
 }
 
+/** Kinds of input that take typed text, where a "next" key can lead. */
+const _typedInputKinds = new Set(["text", "email", "password", "search", "tel", "url", "number"]);
+
+/** The enabled text field after `field` in its form, or null when it is the last. */
+export function _nextTextField(field: HTMLInputElement): HTMLElement | null {
+  const form = field.form;
+  if (form === null) return null;
+  const fields = Array.from(form.elements).filter(
+    (element): element is HTMLInputElement | HTMLTextAreaElement =>
+      ((element instanceof HTMLInputElement && _typedInputKinds.has(element.type)) ||
+        element instanceof HTMLTextAreaElement) &&
+      !element.disabled &&
+      !element.readOnly,
+  );
+  const index = fields.indexOf(field);
+  return index < 0 ? null : (fields[index + 1] ?? null);
+}
+
 /** A labelled text field with hint, help or error line and an optional length counter. */
 export function TextField({
   label,
@@ -115,9 +133,14 @@ export function TextField({
     onChange?.(event.target.value);
   };
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter" && onSubmit && !event.nativeEvent.isComposing) {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    if (onSubmit) {
       event.preventDefault();
       onSubmit(event.currentTarget.value);
+    } else if (enterKeyHint === "next") {
+      // "Next" goes on to the following field; it never submits the form around it.
+      event.preventDefault();
+      _nextTextField(event.currentTarget)?.focus();
     }
   };
 

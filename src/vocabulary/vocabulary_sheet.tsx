@@ -27,6 +27,7 @@ import { WexaThemeScope } from "../theme/theme_scope";
 import { WexaAccentRole, type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { IconButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
+import { useScaleDownToFit } from "../ui/scale_down_to_fit";
 import { useScreenState } from "../ui/screen_state";
 import type { FullScreenSectionOpener } from "../ui/section_opener";
 import type { _PracticeFeedbackSound } from "../voice/sounds";
@@ -384,6 +385,8 @@ function VocabularyOptionButton({
   const palette = usePalette();
   const border = right ? RIGHT : wrong ? WRONG : selected ? palette.accent : palette.border;
   const framed = right || wrong;
+  // The padding on both sides is no room for the text.
+  const { box, content, scale } = useScaleDownToFit(0);
   return (
     <button
       type="button"
@@ -400,7 +403,16 @@ function VocabularyOptionButton({
         fontSize: compact ? 16 : 18,
       }}
     >
-      <span className={styles.optionText}>{text}</span>
+      <span ref={box} className={styles.optionLine}>
+        <span
+          ref={content}
+          className={styles.optionText}
+          style={{ transform: `scale(${scale})` }}
+          data-fit-scale={scale}
+        >
+          {text}
+        </span>
+      </span>
     </button>
   );
 }

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { IconButton } from "./buttons";
+import { _tooltipLongPressMs, _tooltipTouchShowMs, Tooltip } from "./tooltip";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const shown = (trigger: HTMLElement) =>
+  trigger.closest("[data-tooltip-shown]")?.getAttribute("data-tooltip-shown") === "true";
+
+/** A press of one pointer on `target`: down, held `holdMs`, moved by `moveBy` px, then up. */
+function press(target: HTMLElement, pointerType: string, holdMs: number, moveBy = 0) {
+  const at = { clientX: 40, clientY: 40, pointerId: 7, isPrimary: true, pointerType };
+  fireEvent.pointerDown(target, at);
+  if (moveBy > 0) {
+    fireEvent.pointerMove(target, { ...at, clientX: at.clientX + moveBy });
+  }
+  act(() => vi.advanceTimersByTime(holdMs));
+  fireEvent.pointerUp(target, at);
+  fireEvent.click(target);
+}
+
+describe("a tooltip by touch", () => {
+  it.each([
+    ["a finger held still shows it and its tap is not run", "touch", _tooltipLongPressMs, 0, true],
+    ["a pen held still does as a finger", "pen", _tooltipLongPressMs + 100, 0, true],
+    ["a short tap taps, without a tooltip", "touch", _tooltipLongPressMs - 100, 0, false],
+    ["a finger that moves is scrolling, not pressing", "touch", _tooltipLongPressMs, 14, false],
+    ["a mouse held down clicks: hover shows its tooltips", "mouse", _tooltipLongPressMs, 0, false],
+  ])("%s", (_name, pointerType, holdMs, moveBy, expectShown) => {
+    const onClick = vi.fn();
+    render(<IconButton icon="close_rounded" label="Cerrar menú" onClick={onClick} />);
+    const button = screen.getByRole("button", { name: "Cerrar menú" });
+    press(button, pointerType, holdMs, moveBy);
+    expect(shown(button)).toBe(expectShown);
+    expect(onClick).toHaveBeenCalledTimes(expectShown ? 0 : 1);
+  });
+
+  it("leaves a moment after the finger lifts, or at once when the screen is touched again", () => {
+    render(
+      <>
+        <IconButton icon="close_rounded" label="Cerrar" onClick={() => {}} />
+        <button type="button">Otro</button>
+      </>,
+    );
+    const button = screen.getByRole("button", { name: "Cerrar" });
+    press(button, "touch", _tooltipLongPressMs);
+    act(() => vi.advanceTimersByTime(_tooltipTouchShowMs - 100));
+    expect(shown(button)).toBe(true);
+    act(() => vi.advanceTimersByTime(100));
+    expect(shown(button)).toBe(false);
+
+    press(button, "touch", _tooltipLongPressMs);
+    expect(shown(button)).toBe(true);
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Otro" }), { pointerType: "touch" });
+    expect(shown(button)).toBe(false);
+  });
+
+  it("keeps the browser's menu of a long press away while it shows the tooltip", () => {
+    render(<IconButton icon="close_rounded" label="Cerrar" />);
+    const button = screen.getByRole("button", { name: "Cerrar" });
+    fireEvent.pointerDown(button, { pointerType: "touch", isPrimary: true, pointerId: 1 });
+    act(() => vi.advanceTimersByTime(_tooltipLongPressMs));
+    expect(fireEvent.contextMenu(button)).toBe(false);
+  });
+});
+
+describe("what assistive tech gets", () => {
+  it("an icon button is named by its label, once: the bubble is kept from it", () => {
+    render(<IconButton icon="close_rounded" label="Cerrar" />);
+    const button = screen.getByRole("button", { name: "Cerrar" });
+    expect(button).not.toHaveAccessibleDescription();
+    expect(screen.getByText("Cerrar")).toHaveAttribute("aria-hidden", "true");
+  });
+
+  it("a description is read with its trigger", () => {
+    render(
+      <Tooltip text="Retos cortos con lectura, significado y respuesta rapida." kind="description">
+        <button type="button">Reto</button>
+      </Tooltip>,
+    );
+    expect(screen.getByRole("button", { name: "Reto" })).toHaveAccessibleDescription(
+      "Retos cortos con lectura, significado y respuesta rapida.",
+    );
+  });
+});
+
+describe("a trigger that keeps its presses to itself", () => {
+  it("still shows its tooltip on a long press", () => {
+    render(
+      // A drag handle's button stops its presses so the handle does not start a drag.
+      <IconButton
+        icon="close_rounded"
+        label="Cerrar menú"
+        onPointerDown={(event) => event.stopPropagation()}
+      />,
+    );
+    const button = screen.getByRole("button", { name: "Cerrar menú" });
+    press(button, "touch", _tooltipLongPressMs);
+    expect(shown(button)).toBe(true);
+  });
+});
