@@ -36,12 +36,19 @@ function categoryExample(key, language, target) {
   return CATEGORY_EXAMPLES[key][language];
 }
 
-/** A category's title and description in the learner's language, for the target. */
+/**
+ * A category's title, its short description and what its page explains, in the learner's
+ * language; the word order and the questions say what is particular to the target.
+ */
 function categoryTexts(key, native, target) {
   const { categories } = COURSE_LINES[native];
-  if (key === "order") return [categories.order, TARGETS[target].order[native]];
-  if (key === "questions") return TARGETS[target].questions[native];
-  return categories[key];
+  if (key === "order") return [...categories.order, TARGETS[target].order[native]];
+  if (key === "questions") {
+    const [title, explanation] = TARGETS[target].questions[native];
+    return [title, categories.questions, explanation];
+  }
+  const [title, description] = categories[key];
+  return [title, description, description];
 }
 
 /**
@@ -56,7 +63,7 @@ function fullCourse(native, target, level) {
   const name = LANGUAGE_NAMES[native][target];
   const terms = CATEGORY_KEYS.map((key) => categoryExample(key, target, target));
   const categories = CATEGORY_KEYS.map((key, i) => {
-    const [title, description] = categoryTexts(key, native, target);
+    const [title, description, explanation] = categoryTexts(key, native, target);
     const term = terms[i];
     const meaning = categoryExample(key, native, target);
     const wrong = terms[(i + 1) % terms.length];
@@ -66,7 +73,7 @@ function fullCourse(native, target, level) {
       description,
       progress: 0,
       detail: {
-        explanation: `${description} ${fill(lines.levelLine, words)}`,
+        explanation: `${explanation} ${fill(lines.levelLine, words)}`,
         examples: [{ term, translation: meaning, note: lines.exampleNote }],
         exercises: [
           {
