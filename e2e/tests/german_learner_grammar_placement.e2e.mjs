@@ -76,3 +76,36 @@ test("a German speaker learning French reads the generated grammar course in Ger
   await saveScreenshot(page, "grammar-de-fr-exercise");
   assert.deepEqual(errors, []);
 });
+
+test("a German speaker takes the sample placement test for French in German and reads its review in German", async () => {
+  const { page, errors } = phone;
+  await openMainScreen(page);
+  await page.getByTestId("home-study-menu").click();
+  await page.getByTestId("study-menu").getByText("Schneller Einstufungstest").click();
+  const sheet = page.getByTestId("placement-test-sheet");
+  await sheet.getByTestId("placement-title").getByText("Einstufungstest Französisch").waitFor();
+  await sheet
+    .getByText("Schreib deine Antworten auf Französisch, in deinen eigenen Worten.")
+    .waitFor();
+  const questions = sheet.getByTestId("placement-question");
+  assert.equal(await questions.count(), 6);
+  await questions
+    .first()
+    .getByText("Stell dich auf Französisch vor: Sag deinen Namen und woher du kommst.")
+    .waitFor();
+  await questions.first().getByText("Zwei Sätze reichen.").waitFor();
+  await saveScreenshot(page, "placement-de-fr-test");
+
+  await sheet
+    .getByTestId("placement-answer")
+    .first()
+    .fill("Je m'appelle Anna et je viens de Berlin");
+  await sheet.getByTestId("placement-submit").click();
+  const result = sheet.getByTestId("placement-result");
+  await result.getByText("Empfohlenes Niveau: A1").waitFor();
+  await result.getByText("Beantwortete Fragen auf Französisch: 1 von 6. Wörter: 8.").waitFor();
+  await result.getByText("- Übe Bindewörter zwischen Sätzen.").waitFor();
+  await result.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, "placement-de-fr-result");
+  assert.deepEqual(errors, []);
+});
