@@ -85,11 +85,11 @@ test("the grammar hub from the feature hub: generated course, sentence builder, 
   await category.getByText("Sujetos y pronombres").waitFor();
   const exercise = category.getByTestId("grammar-exercise").first();
   await exercise.getByTestId("grammar-option").filter({ hasText: /^go$/ }).click();
-  await exercise.getByText("Respuesta correcta: I. I significa yo.").waitFor();
+  await exercise.getByText("Respuesta correcta: I. «I» significa «yo».").waitFor();
   await saveScreenshot(page, "grammar-exercise-wrong");
   await exercise.getByTestId("grammar-option").filter({ hasText: /^I$/ }).click();
   const verdict = exercise.getByTestId("grammar-verdict");
-  await verdict.getByText("I significa yo.", { exact: true }).waitFor();
+  await verdict.getByText("«I» significa «yo».", { exact: true }).waitFor();
   await saveScreenshot(page, "grammar-exercise-right");
   await category.getByRole("button", { name: "Volver" }).click();
   await hub.getByTestId("grammar-builder").waitFor();

@@ -93,7 +93,7 @@ test("a new learner creates an account, sets up a profile, takes the sample plac
 
   await page.getByTestId("onboarding-placement").click();
   const sheet = page.getByTestId("placement-test-sheet");
-  await sheet.getByTestId("placement-title").getByText("Test de nivel de Italiano").waitFor();
+  await sheet.getByTestId("placement-title").getByText("Test de nivel de italiano").waitFor();
   assert.ok(!(await layersOf(page)).split(" ").includes("onboarding"));
   assert.equal(await preference(page, "wexa_onboarding_complete"), true);
   assert.equal(await preference(page, "wexa_intro_tour_complete"), false);

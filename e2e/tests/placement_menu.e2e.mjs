@@ -20,7 +20,7 @@ test("the study menu opens the placement test, and closing it leaves the level a
   await saveScreenshot(page, "placement-menu-1-tile");
   await menu.getByText("Test rapido de nivel").click();
   const sheet = page.getByTestId("placement-test-sheet");
-  await sheet.getByTestId("placement-title").getByText("Test de nivel de Italiano").waitFor();
+  await sheet.getByTestId("placement-title").getByText("Test de nivel de italiano").waitFor();
   await saveScreenshot(page, "placement-menu-2-test");
   // The phone's back gesture closes the page, applying nothing.
   await page.goBack();

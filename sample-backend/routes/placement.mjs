@@ -1,8 +1,10 @@
-// The placement test: a fixed six-question test per target language, from A1 to C1, and a
-// review that recommends a level from the answers, each weighed by its question's level focus:
-// long answers to the easy questions alone never reach the levels of the hard ones. Its
-// thresholds are lower than the app's own estimate, so a test can tell the backend's level from
-// the local one.
+// The placement test: a fixed six-question test, from A1 to C1, written in the learner's language
+// and naming the language tested, and a review in the learner's language that recommends a level
+// from the answers, each weighed by its question's level focus: long answers to the easy
+// questions alone never reach the levels of the hard ones. Its thresholds are lower than the
+// app's own estimate, so a test can tell the backend's level from the local one.
+import { LANGUAGE_NAMES, sampleLanguage } from "../fixtures/languages.mjs";
+import { PLACEMENT_LINES, QUESTION_KINDS } from "../fixtures/placement_lines.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError } from "./words.mjs";
 
@@ -27,20 +29,6 @@ export const REVIEW_THRESHOLDS = [
   [0.9, "B2"],
 ];
 
-const QUESTION_ROWS = [
-  ["Presentate: di tu nombre y de donde eres en {L}.", "Dos frases bastan.", "writing", "A1"],
-  ["Nombra tres cosas que hay en tu cocina en {L}.", "Sustantivos sencillos.", "vocabulary", "A2"],
-  ["Cuenta que hiciste el fin de semana en {L}.", "Usa el pasado.", "grammar", "B1"],
-  ["Describe tu trabajo o tus estudios en {L}.", "Explica que te gusta y que no.", "writing", "B1"],
-  ["Defiende una opinion sobre el teletrabajo en {L}.", "Da dos argumentos.", "writing", "B2"],
-  [
-    "Imagina como sera tu ciudad en veinte años, en {L}.",
-    "Usa el futuro y matices.",
-    "grammar",
-    "C1",
-  ],
-];
-
 function isPlacementRequest(body) {
   return (
     isObject(body) &&
@@ -61,17 +49,31 @@ function isReviewRequest(body) {
   );
 }
 
-/** The sample test of a target language; the same language always gets the same test. */
-export function sampleTest(target) {
-  const name = target.name.trim() || target.code.trim();
+/**
+ * The texts of a request's learner, Spanish for a learner whose language the sample has no texts
+ * in, and the tested language's name as that learner writes it (as the app sent it when the
+ * sample has no name for it).
+ */
+function learnerLines(body) {
+  const native = sampleLanguage(body.nativeLanguage.code) ?? "es";
+  const target = sampleLanguage(body.targetLanguage.code);
+  const sent = body.targetLanguage.name.trim() || body.targetLanguage.code.trim();
+  const name = target === null ? sent : LANGUAGE_NAMES[native][target];
+  const fill = (text) => text.replaceAll("{L}", name);
+  return { lines: PLACEMENT_LINES[native], fill };
+}
+
+/** The sample test of a pair; the same pair always gets the same test. */
+export function sampleTest(body) {
+  const { lines, fill } = learnerLines(body);
   return {
-    title: `Test de nivel de ${name}`,
-    instructions: `Escribe tus respuestas en ${name}, con tus propias palabras.`,
-    questions: QUESTION_ROWS.map(([prompt, helper, skill, levelFocus]) => ({
-      prompt: prompt.replace("{L}", name),
+    title: fill(lines.title),
+    instructions: fill(lines.instructions),
+    questions: lines.questions.map(([prompt, helper], index) => ({
+      prompt: fill(prompt),
       helper,
-      skill,
-      levelFocus,
+      skill: QUESTION_KINDS[index][0],
+      levelFocus: QUESTION_KINDS[index][1],
     })),
   };
 }
@@ -90,7 +92,7 @@ async function placementTest(req, res) {
   if (!isPlacementRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_REQUEST });
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
-  sendJson(res, 200, { ok: true, placementTest: sampleTest(body.targetLanguage) });
+  sendJson(res, 200, { ok: true, placementTest: sampleTest(body) });
 }
 
 /**
@@ -120,15 +122,17 @@ async function reviewPlacement(req, res) {
   const score = weighedScore(body.placementTest.questions, body.answers);
   const level = REVIEW_THRESHOLDS.find(([limit]) => score < limit)?.[1] ?? "C1";
   const answered = body.answers.filter((answer) => answer.trim() !== "").length;
+  const { lines, fill } = learnerLines(body);
+  const counts = { answered, total: body.answers.length, words };
   sendJson(res, 200, {
     ok: true,
     result: {
-      title: "Resultado del test",
+      title: lines.reviewTitle,
       recommendedLevel: level,
       score,
-      body: `Respondiste ${answered} de ${body.answers.length} preguntas con ${words} palabras.`,
-      strengths: answered > 0 ? ["Te expresas con frases completas."] : [],
-      nextFocus: ["Practica conectores entre frases.", "Repasa los tiempos del pasado."],
+      body: fill(lines.reviewBody).replace(/\{(answered|total|words)\}/gu, (_, key) => counts[key]),
+      strengths: answered > 0 ? [lines.strength] : [],
+      nextFocus: [...lines.nextFocus],
       accentColor: "#4FC3F7",
     },
   });

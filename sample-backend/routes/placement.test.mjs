@@ -23,7 +23,7 @@ describe("placement routes", () => {
     expect(first.status).toBe(200);
     const { placementTest } = first.json;
     expect(placementTest).toEqual(again.json.placementTest);
-    expect(placementTest.title).toBe("Test de nivel de Italiano");
+    expect(placementTest.title).toBe("Test de nivel de italiano");
     expect(placementTest.questions.map((q) => q.levelFocus)).toEqual([
       "A1",
       "A2",
@@ -32,13 +32,123 @@ describe("placement routes", () => {
       "B2",
       "C1",
     ]);
-    expect(placementTest.questions[0].prompt).toContain("Italiano");
+    for (const question of placementTest.questions) expect(question.prompt).toContain("italiano");
     const french = await ask(
       "/api/placement-test",
       testRequest({ targetLanguage: { code: "fr", name: "Francés" } }),
     );
-    expect(french.json.placementTest.title).toBe("Test de nivel de Francés");
+    expect(french.json.placementTest.title).toBe("Test de nivel de francés");
   });
+
+  const language = (code, name = code) => ({ code, name });
+  // [learner, tested, the test's title, its first prompt, the review's body for two answers]
+  it.each([
+    [
+      "es",
+      "pt",
+      "Test de nivel de portugués",
+      "Preséntate en portugués: di tu nombre y de dónde eres.",
+      "Preguntas respondidas en portugués: 2 de 6. Palabras: 5.",
+    ],
+    [
+      "en",
+      "de",
+      "German placement test",
+      "Introduce yourself in German: say your name and where you are from.",
+      "Questions answered in German: 2 of 6. Words: 5.",
+    ],
+    [
+      "fr",
+      "it",
+      "Test de niveau en italien",
+      "Présente-toi en italien : dis ton nom et d'où tu viens.",
+      "Réponses en italien : 2 sur 6. Mots : 5.",
+    ],
+    [
+      "it",
+      "es",
+      "Test di livello di spagnolo",
+      "Presentati in spagnolo: di' come ti chiami e da dove vieni.",
+      "Risposte in spagnolo: 2 su 6. Parole: 5.",
+    ],
+    [
+      "de-AT",
+      "fr",
+      "Einstufungstest Französisch",
+      "Stell dich auf Französisch vor: Sag deinen Namen und woher du kommst.",
+      "Beantwortete Fragen auf Französisch: 2 von 6. Wörter: 5.",
+    ],
+    [
+      "pt_BR",
+      "en",
+      "Teste de nível de inglês",
+      "Apresente-se em inglês: diga seu nome e de onde você é.",
+      "Perguntas respondidas em inglês: 2 de 6. Palavras: 5.",
+    ],
+    // A learner or a language the sample has no texts for: Spanish, and the name as sent.
+    [
+      "ja",
+      "it",
+      "Test de nivel de italiano",
+      "Preséntate en italiano: di tu nombre y de dónde eres.",
+      "Preguntas respondidas en italiano: 2 de 6. Palabras: 5.",
+    ],
+    [
+      "de",
+      "ko",
+      "Einstufungstest Koreanisch",
+      "Stell dich auf Koreanisch vor: Sag deinen Namen und woher du kommst.",
+      "Beantwortete Fragen auf Koreanisch: 2 von 6. Wörter: 5.",
+    ],
+  ])(
+    "a %s learner of %s gets the test and its review in the learner's language",
+    async (native, target, title, firstPrompt, body) => {
+      const names = { ko: "Koreanisch" };
+      const pair = {
+        nativeLanguage: language(native),
+        targetLanguage: language(target, names[target] ?? "Nombre enviado"),
+      };
+      const answer = await ask("/api/placement-test", testRequest(pair));
+      const { placementTest } = answer.json;
+      expect([placementTest.title, placementTest.questions[0].prompt]).toEqual([
+        title,
+        firstPrompt,
+      ]);
+      const spanish = (
+        await ask("/api/placement-test", testRequest({ ...pair, nativeLanguage: language("es") }))
+      ).json.placementTest;
+      const learnerWritesSpanish = native === "es" || native === "ja";
+      placementTest.questions.forEach((question, i) => {
+        expect(question.levelFocus).toBe(spanish.questions[i].levelFocus);
+        expect(question.prompt === spanish.questions[i].prompt).toBe(learnerWritesSpanish);
+        expect(question.helper === spanish.questions[i].helper).toBe(learnerWritesSpanish);
+      });
+      expect(placementTest.instructions === spanish.instructions).toBe(learnerWritesSpanish);
+
+      const review = await ask("/api/review-placement", {
+        ...testRequest(pair),
+        placementTest,
+        answers: ["Ana", "uno dos tres cuatro", "", "", "", ""],
+      });
+      const { result } = review.json;
+      const spanishReview = (
+        await ask("/api/review-placement", {
+          ...testRequest({ ...pair, nativeLanguage: language("es") }),
+          placementTest,
+          answers: ["Ana", "uno dos tres cuatro", "", "", "", ""],
+        })
+      ).json.result;
+      expect(result.body).toBe(body);
+      expect(result.recommendedLevel).toBe(spanishReview.recommendedLevel);
+      expect(result.strengths).toHaveLength(1);
+      expect(result.nextFocus).toHaveLength(2);
+      for (const key of ["title", "strengths", "nextFocus"]) {
+        expect(JSON.stringify(result[key]) === JSON.stringify(spanishReview[key])).toBe(
+          learnerWritesSpanish,
+        );
+      }
+    },
+  );
 
   const sampleQuestions = async () =>
     (await ask("/api/placement-test", testRequest())).json.placementTest.questions;
