@@ -294,3 +294,34 @@ test("every full-screen page and sheet of the main screen keeps its controls ins
     [],
   );
 });
+
+test("scrolled to the end, a page's own bottom padding stands above the home indicator, once", async () => {
+  const { context, page, errors } = phone;
+  await seedPreferences(context, italianLearnerPreferences);
+  await emulateInsets(context, page);
+  const entry = (wanted) => fromMainScreen.find(([name]) => name === wanted);
+  const [settings, placement, hub] = ["settings", "placement", "hub"].map(entry);
+  const gaps = [];
+  for (const [[name, open], last, padding] of [
+    [settings, "settings-danger-zone", 22],
+    [placement, "placement-submit", 18],
+    [hub, "premium-hub-tile-grammar", 24],
+  ]) {
+    await openMainScreen(page);
+    await open(page);
+    await page.getByTestId(last).waitFor();
+    await page.waitForTimeout(500);
+    await scrollEverything(page, "end");
+    await page.waitForTimeout(150);
+    const box = await page.getByTestId(last).boundingBox();
+    const gap = 844 - insets.bottom - (box.y + box.height);
+    // Within a pixel of its own padding: a second inset would put it 34 px higher.
+    gaps.push([name, Math.abs(gap - padding) <= 1 ? padding : gap]);
+  }
+  assert.deepEqual(gaps, [
+    ["settings", 22],
+    ["placement", 18],
+    ["hub", 24],
+  ]);
+  assert.deepEqual(errors, []);
+});
