@@ -11,8 +11,10 @@ import {
   saveScreenshot,
   seedPreferences,
 } from "../harness.mjs";
+import { verifiedSampleAccount } from "../sample_accounts.mjs";
 
-const insets = { top: 47, right: 12, bottom: 34, left: 12 };
+// A phone with a tall status bar (a camera cut-out in it), rounded corners and a home indicator.
+const insets = { top: 59, right: 12, bottom: 34, left: 12 };
 
 const phone = phoneForEachTest();
 
@@ -166,7 +168,7 @@ test("the browser's inset emulation reaches the app's safe-area properties", asy
   await openMainScreen(page);
   const { custom, read } = await cssInsets(page);
   assert.equal(custom, true);
-  assert.deepEqual(read, ["47px", "12px", "34px", "12px"]);
+  assert.deepEqual(read, ["59px", "12px", "34px", "12px"]);
   await expectClearOfInsets(page, "main-screen");
   assert.deepEqual(errors, []);
 });
@@ -323,5 +325,22 @@ test("scrolled to the end, a page's own bottom padding stands above the home ind
     ["placement", 18],
     ["hub", 24],
   ]);
+  assert.deepEqual(errors, []);
+});
+
+test("a signed-in learner's account dialog keeps its controls inside the safe area", async () => {
+  const { context, page, errors } = phone;
+  const account = await verifiedSampleAccount("borde");
+  await seedPreferences(context, [
+    ...italianLearnerPreferences.filter(([key]) => key !== "wexa_guest_access_accepted_v1"),
+    ["wexa_user_id", "string", account.userId],
+    ["wexa_account_email", "string", account.email],
+    ["wexa_session_token", "string", account.token],
+  ]);
+  await emulateInsets(context, page);
+  await openMainScreen(page);
+  await page.getByTestId("home-account-shortcut").click();
+  await page.getByTestId("account-editor-edit-name").waitFor();
+  await expectClearOfInsets(page, "account-editor");
   assert.deepEqual(errors, []);
 });
