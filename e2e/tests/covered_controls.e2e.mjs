@@ -3,7 +3,15 @@
 // reachable once the gate is scrolled to its end.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { backendUrl, phoneForEachTest, saveScreenshot } from "../harness.mjs";
+import {
+  backendUrl,
+  italianLearnerPreferences,
+  openMainScreen,
+  phoneForEachTest,
+  saveScreenshot,
+  seedPreferences,
+} from "../harness.mjs";
+import { fromMainScreen } from "../main_screen_pages.mjs";
 import { verifiedSampleAccount } from "../sample_accounts.mjs";
 
 const phone = phoneForEachTest();
@@ -15,6 +23,28 @@ function takesTapsAtItsCentre(locator) {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (hit === element || element.contains(hit));
   });
+}
+
+/** Answers the update check with a build newer than any the device was told of. */
+function announceNewerBuild(page) {
+  return page.route("**/api/app-version", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({
+        ok: true,
+        appVersion: {
+          latestVersion: "9.0.0",
+          latestBuild: 9000,
+          minimumSupportedBuild: 1,
+          updateRequired: false,
+          message: "Nueva version de Wexa Sorvel disponible.",
+          apkUrl: `${backendUrl()}/updates/wexa-sorvel-2020`,
+          apk: { available: true },
+        },
+      }),
+    }),
+  );
 }
 
 test("right after a sign-in, the privacy setup's Continue takes a tap while the snack bar shows", async () => {
@@ -50,25 +80,7 @@ test("right after a sign-in, the privacy setup's Continue takes a tap while the 
 
 test("with the update notice shown, the gate scrolls its guest button clear of it and takes a tap", async () => {
   const { page, errors } = phone;
-  // A build newer than any the device was told of, whatever the sample backend announces.
-  await page.route("**/api/app-version", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "application/json",
-      body: JSON.stringify({
-        ok: true,
-        appVersion: {
-          latestVersion: "9.0.0",
-          latestBuild: 9000,
-          minimumSupportedBuild: 1,
-          updateRequired: false,
-          message: "Nueva version de Wexa Sorvel disponible.",
-          apkUrl: `${backendUrl()}/updates/wexa-sorvel-2020`,
-          apk: { available: true },
-        },
-      }),
-    }),
-  );
+  await announceNewerBuild(page);
   await page.goto(`${backendUrl()}/`);
   await page.getByTestId("account-gate-surface").waitFor();
   const snack = page.getByTestId("wexa-snack-bar");
@@ -98,4 +110,71 @@ test("with the update notice shown, the gate scrolls its guest button clear of i
   // The notice stays until the learner closes it.
   assert.equal(await snack.count(), 1);
   assert.deepEqual(errors, []);
+});
+
+/**
+ * The buttons, fields and tabs that lie under the shown snack bar, in their scroller's end
+ * position: those the learner could not reach while it shows.
+ */
+function controlsUnderSnackBar(page) {
+  return page.evaluate(() => {
+    const snack = document.querySelector('[data-testid="wexa-snack-bar"]');
+    if (snack === null) return ["no snack bar"];
+    for (const element of document.querySelectorAll("*")) {
+      if (!/(auto|scroll)/u.test(getComputedStyle(element).overflowY)) continue;
+      element.scrollTo({ top: element.scrollHeight, behavior: "instant" });
+    }
+    const over = snack.getBoundingClientRect();
+    const found = [];
+    const selector =
+      'button, input:not([type=hidden]), textarea, select, [role="tab"], [role="switch"]';
+    for (const element of document.querySelectorAll(selector)) {
+      if (snack.contains(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom <= over.top || box.top >= over.bottom) continue;
+      if (box.right <= over.left || box.left >= over.right) continue;
+      // Only what the snack bar itself lies over, not what another layer hides anyway.
+      const x = Math.min(Math.max((box.left + box.right) / 2, over.left + 1), over.right - 1);
+      const y = Math.min(Math.max((box.top + box.bottom) / 2, over.top + 1), over.bottom - 1);
+      const under = document.elementsFromPoint(x, y).find((e) => !snack.contains(e));
+      if (under === undefined || !(under === element || element.contains(under))) continue;
+      found.push(element.dataset.testid ?? (element.textContent ?? "").trim().slice(0, 30));
+    }
+    return found;
+  });
+}
+
+test("with the update notice shown, no page of the main screen leaves a control under it", async () => {
+  const { context, page, errors } = phone;
+  await seedPreferences(context, italianLearnerPreferences);
+  // Each load forgets the build it was told of, so the notice shows on every one.
+  await context.addInitScript(() =>
+    localStorage.removeItem("wexa.prefs:wexa_last_update_notification_build"),
+  );
+  await announceNewerBuild(page);
+  const missing = new Set();
+  page.on("response", (answer) => {
+    if (answer.status() === 404) missing.add(new URL(answer.url()).pathname);
+  });
+  const covered = [];
+  for (const [name, open, shownBy] of fromMainScreen) {
+    await openMainScreen(page);
+    await page.getByTestId("wexa-snack-bar").waitFor();
+    await open(page);
+    if (shownBy === null) await page.getByRole("dialog").last().waitFor();
+    else await page.getByTestId(shownBy).first().waitFor();
+    await page.waitForTimeout(500);
+    const under = await controlsUnderSnackBar(page);
+    await page.waitForTimeout(150);
+    await saveScreenshot(page, `covered-${name}-with-update-notice`);
+    if (under.length > 0) covered.push([name, under]);
+  }
+  assert.deepEqual(covered, []);
+  // The sample backend serves no course content; those pages stand on their built-in content.
+  assert.deepEqual([...missing].sort(), ["/api/alphabet-course", "/api/numbers-course"]);
+  assert.deepEqual(
+    errors.filter((line) => !line.includes("status of 404")),
+    [],
+  );
 });

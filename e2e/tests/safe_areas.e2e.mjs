@@ -11,6 +11,7 @@ import {
   saveScreenshot,
   seedPreferences,
 } from "../harness.mjs";
+import { fromMainScreen } from "../main_screen_pages.mjs";
 import { verifiedSampleAccount } from "../sample_accounts.mjs";
 
 // A phone with a tall status bar (a camera cut-out in it), rounded corners and a home indicator.
@@ -206,66 +207,6 @@ test("every first-run overlay keeps its controls inside the safe area", async ()
   await expectClearOfInsets(page, "tour-fifth-step");
   assert.deepEqual(errors, []);
 });
-
-/** How to open each full-screen page and sheet from the main screen, and what shows it. */
-const fromMainScreen = [
-  ["settings", (page) => page.getByTestId("home-settings").click(), "settings-sheet"],
-  [
-    "settings-section",
-    async (page) => {
-      await page.getByTestId("home-settings").click();
-      await page.getByTestId("settings-section-learning").click();
-    },
-    "settings-section-close",
-  ],
-  [
-    "account-gate",
-    (page) => page.getByTestId("home-account-shortcut").click(),
-    "account-gate-surface",
-  ],
-  ["language-picker", (page) => page.getByTestId("home-native-language").click(), null],
-  ["study-menu", (page) => page.getByTestId("home-study-menu").click(), "study-menu"],
-  [
-    "progress",
-    async (page) => {
-      await page.getByTestId("home-study-menu").click();
-      await page.getByTestId("study-menu").getByText("Progreso completo").click();
-    },
-    "progress-close",
-  ],
-  [
-    "placement",
-    async (page) => {
-      await page.getByTestId("home-study-menu").click();
-      await page.getByTestId("study-menu").getByText("Test rapido de nivel").click();
-    },
-    "placement-title",
-  ],
-  [
-    "hub",
-    (page) => page.getByTestId("wexa-ai-floating-launcher").click(),
-    "premium-hub-tile-grammar",
-  ],
-  ...[
-    "vocabulary",
-    "alphabet",
-    "numbers",
-    "conversation",
-    "camera",
-    "stories",
-    "podcast",
-    "reading",
-    "grammar",
-  ].map((feature) => [
-    feature,
-    async (page) => {
-      await page.getByTestId("wexa-ai-floating-launcher").click();
-      await page.getByTestId(`premium-hub-tile-${feature}`).click();
-      await page.getByTestId("premium-hub-sheet").waitFor({ state: "detached" });
-    },
-    "full-screen-section",
-  ]),
-];
 
 test("every full-screen page and sheet of the main screen keeps its controls inside the safe area", async () => {
   const { context, page, errors } = phone;

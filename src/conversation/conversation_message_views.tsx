@@ -10,7 +10,6 @@ import { uiLabel } from "../copy/ui_translation";
 import { LessonWord } from "../lesson/lesson";
 import { IconButton, TextButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
-import { useSnackBarLift } from "../ui/snack_bar_lift";
 import { Spinner } from "../ui/spinner";
 import type { ConversationTextController } from "./conversation_controllers";
 import styles from "./conversation_message_views.module.css";
@@ -596,7 +595,6 @@ function ConversationInputBar({
     () => controller.text,
     () => controller.text,
   );
-  const bar = useSnackBarLift();
   const lines = Math.min(4, Math.max(1, text.split("\n").length));
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
@@ -605,7 +603,7 @@ function ConversationInputBar({
     }
   };
   return (
-    <div ref={bar} className={styles.inputBar} data-testid="conversation-input-bar">
+    <div className={styles.inputBar} data-testid="conversation-input-bar">
       <textarea
         className={styles.field}
         value={text}

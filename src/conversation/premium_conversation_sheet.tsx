@@ -101,6 +101,7 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
       right: wide ? 28 : 18,
       bottom: keyboard + 18,
       left: wide ? 28 : 18,
+      clearsSnackBar: true,
     }),
   };
 

@@ -173,7 +173,7 @@ function PlacementTestSheet(props: _PlacementTestSheetProps) {
         right: 18,
         bottom: 18 + keyboard,
         left: 18,
-        scrolls: true,
+        clearsSnackBar: true,
       })}
       data-testid="placement-test-sheet"
     >

@@ -457,7 +457,7 @@ function SettingsFullSheetBody({
     right: side,
     bottom: keyboardInset + 22,
     left: side,
-    scrolls: true,
+    clearsSnackBar: true,
   });
   return (
     <div

@@ -12,10 +12,12 @@ export interface _PagePadding {
   readonly bottom: number;
   readonly left: number;
   /**
-   * The page scrolls its content: while a snack bar shows, the bottom padding reaches above it,
-   * so the last control can still be scrolled clear of the message.
+   * While a snack bar shows, the bottom padding reaches above it: a scrolling page can still
+   * scroll its last control clear of the message, and a page's bottom row moves above it. (A page
+   * whose bottom bar is marked with `useSnackBarLift` lets the message float above that bar
+   * instead, and does not set this.)
    */
-  readonly scrolls?: boolean;
+  readonly clearsSnackBar?: boolean;
 }
 
 /** The custom property of each inset, 0 where the stylesheet is not loaded. */
@@ -39,7 +41,7 @@ export interface _SafeAreaPaddingStyle {
 
 /** The padding of a page: its own `padding` added to the insets, side by side. */
 export function _safeAreaPadding(padding: _PagePadding): _SafeAreaPaddingStyle {
-  const bottomInset = padding.scrolls
+  const bottomInset = padding.clearsSnackBar
     ? `max(${_safeAreaInset.bottom}, ${_snackBarClearance})`
     : _safeAreaInset.bottom;
   return {
