@@ -55,6 +55,22 @@ const step = (page) => page.getByTestId("main-lesson").getAttribute("data-step")
 const action = (page) => page.getByTestId("guided-action");
 const card = (page) => page.getByTestId("feedback-card");
 
+/** Waits until the step row has the current step's chip whole in view (it scrolls sideways). */
+function currentChipInView(page) {
+  return page.waitForFunction(
+    () => {
+      const row = document.querySelector('[data-testid="guided-steps"]');
+      const chip = row?.querySelector('[aria-current="step"]');
+      if (!row || !chip) return false;
+      const box = row.getBoundingClientRect();
+      const place = chip.getBoundingClientRect();
+      return place.left >= box.left - 0.5 && place.right <= box.right + 0.5;
+    },
+    undefined,
+    { timeout: 3000 },
+  );
+}
+
 test("a whole lesson: read, listen, speak by recording, translate, review words, next lesson", async () => {
   const { page, errors } = phone;
   await page.goto(`${backendUrl()}/`);
@@ -114,6 +130,8 @@ test("a whole lesson: read, listen, speak by recording, translate, review words,
   await page.waitForFunction(
     () => document.querySelector('[data-testid="main-lesson"]')?.dataset.step === "translate",
   );
+  // At 390 px the row is too narrow for all five chips: "TRADUCIR" scrolls into view.
+  await currentChipInView(page);
   await saveScreenshot(page, "whole-lesson-4-spoken");
 
   // Translate by typing the guide translation.
@@ -126,6 +144,7 @@ test("a whole lesson: read, listen, speak by recording, translate, review words,
   await page.waitForFunction(
     () => document.querySelector('[data-testid="main-lesson"]')?.dataset.step === "reviewWords",
   );
+  await currentChipInView(page);
   assert.equal(
     await page.getByTestId("main-lesson-translation").getAttribute("data-shown"),
     "true",

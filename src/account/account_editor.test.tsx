@@ -4,12 +4,21 @@ import userEvent from "@testing-library/user-event";
 import { BackendApiException } from "../backend/errors";
 import { _SettingsSheet } from "../settings/settings_sheet";
 import type { _SettingsSheetInputs } from "../settings/settings_sheet_state";
+import { argbToCss } from "../theme/color";
+import { WexaVisualThemeConfig } from "../theme/visual_theme";
 import { DialogHost, openLayerCount } from "../ui/dialog_host";
 import { _loadIconShapes } from "../ui/icon";
 import { SnackBarHost } from "../ui/snack_bar";
 import { _accountIdentityLine, _passwordStatusLevel } from "./account_editor";
 import { AccountIdentity } from "./account_identity";
 import { AuthCodeDelivery } from "./account_results";
+
+/** A colour as the page's style reads it back. */
+function cssColor(argb: number): string {
+  const probe = document.createElement("i");
+  probe.style.color = argbToCss(argb);
+  return probe.style.color;
+}
 
 beforeAll(() => _loadIconShapes());
 
@@ -86,6 +95,24 @@ describe("the linked account view", () => {
     for (const text of absent) expect([text, shown(text)]).toEqual([text, false]);
     expect(screen.getByText("Progreso vinculado")).toBeTruthy();
     expect(screen.getByText("CERRAR SESION EN ESTE DISPOSITIVO")).toBeTruthy();
+  });
+
+  it.each([
+    [true, "secondaryAction"],
+    [false, "mutedText"],
+  ] as const)("with the content reuse %s, its card's globe is drawn in %s", (on, role) => {
+    render(
+      <_SettingsSheet
+        {...inputs({
+          account: account({ emailVerified: true, ageGroup: "18_plus" }),
+          contentReuseConsent: on,
+          visualTheme: "midnight",
+        })}
+      />,
+    );
+    const card = screen.getByTestId("account-content-reuse-switch");
+    const globe = card.querySelector('svg[data-icon="public_rounded"]') as SVGElement | null;
+    expect(globe?.style.color).toBe(cssColor(WexaVisualThemeConfig.style("midnight")[role]));
   });
 
   it("joins the username and the e-mail, leaving out empty parts", () => {

@@ -23,6 +23,7 @@ import { _submitAccount, _submitSocialAccount } from "./account_form";
 import { _AccountPasswordEye, _NeutralAgeScreen, _SocialAccountButton } from "./account_gate";
 import { AccountAgeGroup } from "./account_identity";
 import { _graphemeCount } from "./account_validation";
+import { _ContentReuseGlobe } from "./content_reuse_globe";
 import { _ReuseSwitch } from "./reuse_switch";
 
 /** The settings sheet's state as the editor uses it, with the sheet's UI hooks. */
@@ -215,6 +216,7 @@ function _confirmContentReuse(): Promise<boolean | null> {
 
 function ContentReuseSwitch({ s }: { s: AccountEditorState }) {
   const on = s._contentReuseConsent;
+  const style = useWexaThemeStyle();
   return (
     <div className={styles.card}>
       <_ReuseSwitch
@@ -227,6 +229,7 @@ function ContentReuseSwitch({ s }: { s: AccountEditorState }) {
         )}
         checked={on}
         disabled={false}
+        icon={<_ContentReuseGlobe on={on} style={style} />}
         onChange={(value) => void s._changeContentReuseConsent(value)}
       />
     </div>

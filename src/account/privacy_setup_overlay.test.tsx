@@ -2,7 +2,16 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { argbToCss } from "../theme/color";
+import { WexaVisualThemeConfig } from "../theme/visual_theme";
 import { _PrivacySetupOverlay } from "./privacy_setup_overlay";
+
+/** A colour as the page's style reads it back. */
+function cssColor(argb: number): string {
+  const probe = document.createElement("i");
+  probe.style.color = argbToCss(argb);
+  return probe.style.color;
+}
 
 afterEach(cleanup);
 
@@ -52,5 +61,17 @@ describe("_PrivacySetupOverlay", () => {
     render(overlay(false, []));
     const buttons = screen.getAllByRole("button").map((b) => b.textContent);
     expect(buttons).toEqual(["LEER POLÍTICA DE PRIVACIDAD", onlyNeeded]);
+  });
+
+  it("draws the switch card's globe whether on or off, in the second action or the muted colour", async () => {
+    render(overlay(false, []));
+    const style = WexaVisualThemeConfig.style("graphite");
+    const globe = () => {
+      const svg = screen.getByRole("switch").querySelector('svg[data-icon="public_rounded"]');
+      return (svg as SVGElement | null)?.style.color;
+    };
+    expect(globe()).toBe(cssColor(style.mutedText));
+    await userEvent.click(screen.getByRole("switch"));
+    expect(globe()).toBe(cssColor(style.secondaryAction));
   });
 });

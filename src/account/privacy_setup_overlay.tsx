@@ -5,6 +5,8 @@ import { argbToCss } from "../theme/color";
 import { _darkInk, type WexaVisualTheme, WexaVisualThemeConfig } from "../theme/visual_theme";
 import { FilledButton, TextButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
+import { useSnackBarLift } from "../ui/snack_bar_lift";
+import { _ContentReuseGlobe } from "./content_reuse_globe";
 import { showPrivacyPolicySummary } from "./privacy_policy_summary";
 import styles from "./privacy_setup_overlay.module.css";
 
@@ -62,6 +64,7 @@ function PrivacySetupOverlay({
   const [contentReuseConsent, setContentReuseConsent] = useState(initialConsent);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const footer = useSnackBarLift();
   const style = WexaVisualThemeConfig.style(theme);
   const text = argbToCss(style.text ?? _darkInk);
   const muted = argbToCss(style.mutedText);
@@ -125,9 +128,7 @@ function PrivacySetupOverlay({
             onClick={() => setContentReuseConsent((value) => !value)}
           >
             <span className={styles.switchIcon} aria-hidden="true">
-              {contentReuseConsent && (
-                <Icon name="public_rounded" size={26} color={argbToCss(style.secondaryAction)} />
-              )}
+              <_ContentReuseGlobe on={contentReuseConsent} style={style} />
             </span>
             <span className={styles.cardTexts}>
               <span className={styles.cardTitle}>
@@ -158,7 +159,7 @@ function PrivacySetupOverlay({
             {uiLabel("LEER POLÍTICA DE PRIVACIDAD")}
           </TextButton>
         </div>
-        <div className={styles.footer}>
+        <div ref={footer} className={styles.footer}>
           <FilledButton
             fullWidth
             icon="check_rounded"

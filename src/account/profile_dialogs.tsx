@@ -210,7 +210,7 @@ function NameDialog({
     }
   };
   return (
-    <DialogSurface className={styles.card}>
+    <DialogSurface className={`${styles.card} ${styles.nameCard}`}>
       <DialogTitle className={styles.title}>{uiLabel(texts.title)}</DialogTitle>
       <div className={styles.body}>
         <p className={styles.message}>{uiLabel(texts.line)}</p>

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import styles from "./generated_content_storage_notice.module.css";
 
 /** A switch row: the whole row is the control, drawn with a track and a thumb. */
@@ -8,6 +9,7 @@ export function _ReuseSwitch({
   checked,
   disabled,
   onChange,
+  icon,
 }: {
   testId: string;
   title: string;
@@ -15,6 +17,8 @@ export function _ReuseSwitch({
   checked: boolean;
   disabled: boolean;
   onChange: (value: boolean) => void;
+  /** Drawn before the texts, when given. */
+  icon?: ReactNode;
 }) {
   return (
     <button
@@ -27,6 +31,11 @@ export function _ReuseSwitch({
       disabled={disabled}
       onClick={() => onChange(!checked)}
     >
+      {icon !== undefined && (
+        <span className={styles.switchIcon} aria-hidden="true">
+          {icon}
+        </span>
+      )}
       <span className={styles.switchTexts}>
         <span className={styles.switchTitle}>{title}</span>
         <span className={styles.switchSubtitle}>{subtitle}</span>

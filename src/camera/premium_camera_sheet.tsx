@@ -15,6 +15,7 @@ import {
 } from "../theme/visual_theme";
 import { FilledButton, IconButton, OutlinedButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";
+import { _safeAreaPadding } from "../ui/safe_area_padding";
 import { useScreenState } from "../ui/screen_state";
 import { Spinner } from "../ui/spinner";
 import {
@@ -63,7 +64,7 @@ function PremiumCameraSheetView(props: PremiumCameraSheetViewProps) {
   const page: CSSProperties = {
     background: argbToCss(palette.background),
     color: argbToCss(palette.text),
-    paddingBottom: `calc(env(safe-area-inset-bottom) + ${18 + keyboard}px)`,
+    ..._safeAreaPadding({ top: 14, right: 18, bottom: 18 + keyboard, left: 18 }),
   };
   const w = props;
   return (

@@ -15,6 +15,7 @@ import {
 } from "../theme/visual_theme";
 import { IconButton, TextButton } from "../ui/buttons";
 import { Icon, type IconName } from "../ui/icon";
+import { _safeAreaPadding } from "../ui/safe_area_padding";
 import { useScreenState } from "../ui/screen_state";
 import { useLongPressTooltip } from "../ui/tooltip";
 import {
@@ -96,7 +97,13 @@ function PremiumConversationSheetView(props: PremiumConversationSheetViewProps) 
     "--cv-panel": argbToCss(palette.card),
     background: `linear-gradient(135deg, ${argbToCss(palette.background)}, ${argbToCss(palette.card)}, ${argbToCss(palette.background)})`,
     color: argbToCss(palette.text),
-    padding: `${compact ? 18 : 22}px ${wide ? 28 : 18}px ${keyboard + 18}px`,
+    ..._safeAreaPadding({
+      top: compact ? 18 : 22,
+      right: wide ? 28 : 18,
+      bottom: keyboard + 18,
+      left: wide ? 28 : 18,
+      clearsSnackBar: true,
+    }),
   };
 
   const inputs = _speakingVoiceStageInputs(s);

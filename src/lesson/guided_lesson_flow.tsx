@@ -3,10 +3,11 @@
  * step the learner may choose, what choosing one does, what moving on does, and the row of step
  * chips at the top of the lesson card.
  */
-import { Fragment } from "react";
+import { Fragment, useLayoutEffect, useRef } from "react";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
 import type { _LanguageCoachScreenState } from "../main_screen/language_coach_screen_state";
+import { prefersReducedMotion } from "../platform/window_metrics";
 import { Icon, type IconName } from "../ui/icon";
 import styles from "./guided_lesson_flow.module.css";
 import { LessonStep } from "./lesson";
@@ -128,12 +129,31 @@ export interface _GuidedLessonFlowProps {
   readonly onSelectStep: (step: LessonStep) => void;
 }
 
+/**
+ * Scrolls the row sideways so that its current chip is whole in view, centred where the row
+ * allows; a chip already whole in view leaves the row where it is.
+ */
+function _scrollCurrentChipIntoView(row: HTMLElement): void {
+  const chip = row.querySelector<HTMLElement>('[aria-current="step"]');
+  if (chip === null || typeof row.scrollTo !== "function") return;
+  const box = row.getBoundingClientRect();
+  const place = chip.getBoundingClientRect();
+  if (place.left >= box.left && place.right <= box.right) return;
+  const left = row.scrollLeft + (place.left - box.left) - (box.width - place.width) / 2;
+  row.scrollTo({ left: Math.max(0, left), behavior: prefersReducedMotion() ? "auto" : "smooth" });
+}
+
 /** The row of the five step chips with their connectors; it scrolls sideways when narrow. */
 function GuidedLessonFlow({ uiCopy, step, canSelect, onSelectStep }: _GuidedLessonFlowProps) {
   const current = LessonStep.index(step);
   const steps = _guidedSteps(uiCopy);
+  const row = useRef<HTMLDivElement>(null);
+  // Each time the step changes (and when the row first shows), its chip comes into view.
+  useLayoutEffect(() => {
+    if (row.current !== null && current >= 0) _scrollCurrentChipIntoView(row.current);
+  }, [current]);
   return (
-    <div className={styles.row} data-testid="guided-steps">
+    <div ref={row} className={styles.row} data-testid="guided-steps">
       {steps.map((guided, index) => {
         const state: _GuidedStepState =
           index < current ? "done" : index === current ? "current" : "locked";

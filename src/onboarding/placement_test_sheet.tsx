@@ -15,6 +15,7 @@ import { useWexaThemeStyle } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
 import { DialogTitle } from "../ui/dialog_host";
 import { Icon } from "../ui/icon";
+import { _safeAreaPadding } from "../ui/safe_area_padding";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import { Spinner } from "../ui/spinner";
 import { type PlacementQuestion, PlacementResult, PlacementTest } from "./placement_test";
@@ -167,7 +168,13 @@ function PlacementTestSheet(props: _PlacementTestSheetProps) {
     <div
       ref={pageRef}
       className={styles.page}
-      style={{ paddingBottom: 18 + keyboard }}
+      style={_safeAreaPadding({
+        top: 14,
+        right: 18,
+        bottom: 18 + keyboard,
+        left: 18,
+        clearsSnackBar: true,
+      })}
       data-testid="placement-test-sheet"
     >
       {s._isLoading || test === null ? (

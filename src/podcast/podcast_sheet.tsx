@@ -13,6 +13,7 @@ import { FilledButton, IconButton } from "../ui/buttons";
 import { ActionChip, ChoiceChip } from "../ui/chips";
 import { Icon, type IconName } from "../ui/icon";
 import { useScreenState } from "../ui/screen_state";
+import { useSnackBarLift } from "../ui/snack_bar_lift";
 import { Spinner } from "../ui/spinner";
 import { podcastCatalogTopics } from "./podcast_backend";
 import { _PodcastMiniPlayer, _showPodcastPlayerPage, textColor } from "./podcast_player";
@@ -86,6 +87,7 @@ function PodcastSheet(
     return props.createState?.(props, options) ?? new _PodcastSheetState(props, options);
   });
   const style = WexaThemeScope.of();
+  const miniDock = useSnackBarLift();
   const [keyboardInset, setKeyboardInset] = useState(0);
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -125,7 +127,7 @@ function PodcastSheet(
         {_buildPreview(s, style)}
         {_buildPodcastLibrary(s, style)}
       </div>
-      <div className={styles.miniDock}>
+      <div ref={miniDock} className={styles.miniDock}>
         <_PodcastMiniPlayer {...s._buildMiniPlayer()} style={style} />
       </div>
     </div>

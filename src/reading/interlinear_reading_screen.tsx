@@ -8,7 +8,9 @@ import { argbToCss, withAlpha } from "../theme/color";
 import { _relativeLuminance } from "../theme/visual_theme";
 import { IconButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";
+import { _safeAreaPadding } from "../ui/safe_area_padding";
 import { useScreenState } from "../ui/screen_state";
+import { useSnackBarLift } from "../ui/snack_bar_lift";
 import { Spinner } from "../ui/spinner";
 import { readingDirection } from "./interlinear_reading";
 import { InterlinearReadingLine } from "./interlinear_reading_line";
@@ -29,6 +31,7 @@ export function _generateButtonInk(accent: number): number {
 
 export function InterlinearReadingScreen({ page }: { page: InterlinearReadingPage }) {
   const s = useScreenState(() => new _InterlinearReadingPageState(page));
+  const bottomBar = useSnackBarLift();
   const t = (text: string) => page.translate(text);
   const reading = s._reading;
   const text = argbToCss(page.text);
@@ -48,7 +51,11 @@ export function InterlinearReadingScreen({ page }: { page: InterlinearReadingPag
   return (
     <div
       className={styles.page}
-      style={{ backgroundColor: argbToCss(page.background), color: text }}
+      style={{
+        backgroundColor: argbToCss(page.background),
+        color: text,
+        ..._safeAreaPadding({ top: 0, right: 0, bottom: 0, left: 0 }),
+      }}
       data-testid="reading-page"
     >
       <header className={styles.topBar} style={{ backgroundColor: argbToCss(page.background) }}>
@@ -287,7 +294,11 @@ export function InterlinearReadingScreen({ page }: { page: InterlinearReadingPag
         </div>
       </div>
 
-      <footer className={styles.bottomBar} style={{ backgroundColor: argbToCss(page.background) }}>
+      <footer
+        ref={bottomBar}
+        className={styles.bottomBar}
+        style={{ backgroundColor: argbToCss(page.background) }}
+      >
         <button
           type="button"
           className={styles.generate}

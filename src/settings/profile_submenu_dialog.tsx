@@ -10,6 +10,7 @@ import { argbToCss, withAlpha } from "../theme/color";
 import { IconButton } from "../ui/buttons";
 import { DialogTitle } from "../ui/dialog_host";
 import { Icon, type IconName } from "../ui/icon";
+import { _safeAreaPadding } from "../ui/safe_area_padding";
 import { useMeasuredSize } from "./measured_size";
 import styles from "./profile_submenu_dialog.module.css";
 
@@ -54,6 +55,7 @@ function ProfileSubmenuDialog({
     <div
       ref={measure}
       className={styles.viewport}
+      style={_safeAreaPadding({ top: 10, right: 10, bottom: 10, left: 10 })}
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}

@@ -4,7 +4,7 @@
  * appearance section shows here and in the open dialog at once). Each section opens in a dialog
  * framed by `_ProfileSubmenuDialog`.
  */
-import { type CSSProperties, type ReactNode, useReducer } from "react";
+import { type ReactNode, useReducer } from "react";
 import { _confirmDeleteAccount } from "../account/delete_account_dialog";
 import { LocalizedText } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
@@ -23,6 +23,7 @@ import type { WexaThemeStyle } from "../theme/visual_theme";
 import { IconButton } from "../ui/buttons";
 import { showDialog, useDialogLayer } from "../ui/dialog_host";
 import { Icon, type IconName } from "../ui/icon";
+import { _safeAreaPadding } from "../ui/safe_area_padding";
 import { Spinner } from "../ui/spinner";
 import { useMeasuredSize } from "./measured_size";
 import { _ProfileSubmenuDialog } from "./profile_submenu_dialog";
@@ -451,9 +452,13 @@ function SettingsFullSheetBody({
     : s._streakRecord.practicedWeekdayIndices(now);
   const sections = _profileMenuSections(s, style);
   const side = compact ? 16 : 24;
-  const scroller: CSSProperties = {
-    padding: `14px ${side}px ${keyboardInset + 22}px`,
-  };
+  const scroller = _safeAreaPadding({
+    top: 14,
+    right: side,
+    bottom: keyboardInset + 22,
+    left: side,
+    clearsSnackBar: true,
+  });
   return (
     <div
       ref={measure}

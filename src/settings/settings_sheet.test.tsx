@@ -149,7 +149,15 @@ describe("layout by width and height", () => {
     await waitFor(() => expect(sheet.dataset.compact).toBe(compact));
     expect(screen.getByTestId("settings-header").dataset.compact).toBe(compact);
     expect(screen.getByText("Configuración").closest("h1")?.style.fontSize).toBe(`${titleSize}px`);
-    expect(screen.getByTestId("settings-scroll").style.padding).toBe(`14px ${side} 22px`);
+    const scroll = screen.getByTestId("settings-scroll").style;
+    expect([scroll.paddingTop, scroll.paddingRight, scroll.paddingLeft]).toEqual([
+      "calc(14px + var(--wexa-safe-top, 0px))",
+      `calc(${side} + var(--wexa-safe-right, 0px))`,
+      `calc(${side} + var(--wexa-safe-left, 0px))`,
+    ]);
+    expect(scroll.paddingBottom).toBe(
+      "calc(22px + max(var(--wexa-safe-bottom, 0px), var(--wexa-snack-bar-clearance, 0px)))",
+    );
   });
 
   it.each([

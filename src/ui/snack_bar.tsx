@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { uiLabel } from "../copy/ui_translation";
 import { IconButton } from "./buttons";
 import styles from "./snack_bar.module.css";
+import { _onBottomBarsChanged, _shownBottomBars } from "./snack_bar_lift";
 import { _snackBarPlaceHeld } from "./snack_bar_place";
 
 export interface SnackBarAction {
@@ -88,9 +89,95 @@ export function hideCurrentSnackBar(): void {
   if (current !== null) publish(null);
 }
 
+/**
+ * Whether `bar` is on top where it is drawn: the first thing under its middle, the snack bars
+ * left aside, belongs to it. A bar of a layer that another layer covers (the privacy setup under
+ * the account gate) does not lift the snack bar.
+ */
+function barOnTop(bar: HTMLElement, rect: DOMRect, region: HTMLElement): boolean {
+  const document = bar.ownerDocument;
+  if (typeof document.elementsFromPoint !== "function") return true;
+  const under = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+  const first = under.find((element) => !region.contains(element));
+  return first !== undefined && bar.contains(first);
+}
+
+/** How far above the bottom of `region` the highest shown bottom bar reaches, in pixels. */
+function barLift(region: HTMLElement): number {
+  const bottom = region.getBoundingClientRect().bottom;
+  let lift = 0;
+  for (const bar of _shownBottomBars()) {
+    const rect = bar.getBoundingClientRect();
+    if (rect.height <= 0 || rect.width <= 0 || !barOnTop(bar, rect, region)) continue;
+    lift = Math.max(lift, bottom - rect.top);
+  }
+  return lift;
+}
+
+// The gap between a snack bar and the bar under it, and between it and a page's last control.
+const _gapPx = 8;
+
+/**
+ * Places the shown snack bar above every bottom bar, and tells scrolling pages how much of the
+ * screen's bottom it takes (the `--wexa-snack-bar-clearance` custom property on the page's root),
+ * so they can scroll their last control above it.
+ */
+function placeSnackBar(region: HTMLElement, snack: HTMLElement | null): void {
+  const root = region.ownerDocument.documentElement;
+  if (snack === null) {
+    region.style.paddingBottom = "";
+    root.style.removeProperty("--wexa-snack-bar-clearance");
+    return;
+  }
+  const lift = barLift(region);
+  region.style.paddingBottom = lift > 0 ? `${lift + _gapPx}px` : "";
+  // Read from the layout, not the drawn box, so the snack bar's entry slide does not count.
+  const clearance = region.offsetHeight - snack.offsetTop;
+  root.style.setProperty("--wexa-snack-bar-clearance", `${Math.max(0, clearance + _gapPx)}px`);
+}
+
 /** Where snack bars appear: mount it once at the app root. */
 export function SnackBarHost() {
   const snack = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const regionRef = useRef<HTMLDivElement>(null);
+  const snackRef = useRef<HTMLDivElement>(null);
+  const snackId = snack?.id ?? null;
+
+  useLayoutEffect(() => {
+    const region = regionRef.current;
+    if (region === null) return;
+    const place = () => placeSnackBar(region, snackRef.current);
+    place();
+    if (snackId === null) return;
+    // Layers come and go under a shown snack bar (the gate closes over the privacy setup): the
+    // place is measured again once per frame in which the page's elements changed.
+    let frame: number | null = null;
+    const placeSoon = () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        place();
+      });
+    };
+    const stopBars = _onBottomBarsChanged(place);
+    window.addEventListener("resize", placeSoon);
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(placeSoon);
+    if (resized !== null) {
+      if (snackRef.current !== null) resized.observe(snackRef.current);
+      for (const bar of _shownBottomBars()) resized.observe(bar);
+    }
+    const changed =
+      typeof MutationObserver === "undefined" ? null : new MutationObserver(placeSoon);
+    changed?.observe(region.ownerDocument.body, { childList: true, subtree: true });
+    return () => {
+      stopBars();
+      window.removeEventListener("resize", placeSoon);
+      resized?.disconnect();
+      changed?.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
+      placeSnackBar(region, null);
+    };
+  }, [snackId]);
 
   useEffect(() => {
     mountedHosts++;
@@ -107,9 +194,15 @@ export function SnackBarHost() {
 
   // The live region stays in the page while empty, so each new message is announced.
   return createPortal(
-    <div className={styles.region} role="status" aria-live="polite" aria-atomic="true">
+    <div
+      ref={regionRef}
+      className={styles.region}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    >
       {snack && (
-        <div key={snack.id} className={styles.snack} data-testid="wexa-snack-bar">
+        <div key={snack.id} ref={snackRef} className={styles.snack} data-testid="wexa-snack-bar">
           <div className={styles.message}>{snack.message}</div>
           {snack.action && (
             <button
