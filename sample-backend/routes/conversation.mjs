@@ -11,6 +11,7 @@ import {
   OPENINGS,
   OPTIONS,
   PRAISE,
+  SCENE_GREETINGS,
   SCENE_QUESTIONS,
   SPOKEN_SENTENCES,
   WORD_TAG,
@@ -139,7 +140,8 @@ const SCENE_COMPLETED_TURN = 4;
 
 /**
  * A role-play reply: for "another scene" the tutor asks which one; else it plays the scene the
- * app names (a built-in scene asks its own question) and marks it completed at the fourth turn.
+ * app names (a built-in scene greets on its first turn and asks its own question) and marks it
+ * completed at the fourth turn.
  * The tutor's which-scene question stays in Spanish: it is the phrase the app listens for.
  */
 function roleplayReply(body, common, { opening, followUp, target, native }) {
@@ -156,10 +158,12 @@ function roleplayReply(body, common, { opening, followUp, target, native }) {
     };
   }
   const question = SCENE_QUESTIONS.get(scene) ?? followUp;
+  // A built-in scene opens with its own greeting; later turns react as any conversation does.
+  const start = body.roleplayTurn <= 1 ? (SCENE_GREETINGS.get(scene) ?? opening) : opening;
   return {
     ...common,
-    reply: `${opening[target]} ${question[target]}`,
-    translation: `${opening[native]} ${question[native]}`,
+    reply: `${start[target]} ${question[target]}`,
+    translation: `${start[native]} ${question[native]}`,
     nextPrompt: question[target],
     nextPromptTranslation: question[native],
     roleplayScene: scene,

@@ -184,6 +184,10 @@ describe("conversation routes", () => {
     expect(restaurant.json.conversation.nextPrompt).toBe("Qu'est-ce que vous aimeriez commander ?");
     expect(restaurant.json.conversation.nextPromptTranslation).toBe("Was möchten Sie bestellen?");
     expect(restaurant.json.conversation.reply).not.toContain("Restaurante");
+    // The scene's first turn greets; the translation follows it line for line.
+    expect(restaurant.json.conversation.translation).toBe(
+      "Guten Abend und willkommen in unserem Restaurant! Was möchten Sie bestellen?",
+    );
   });
 
   it("answers 422 for a pair with no sample conversation, in both routes", async () => {
