@@ -14,7 +14,7 @@ import { useWexaThemeStyle } from "../theme/theme_scope";
 import { Icon, type IconName } from "../ui/icon";
 import { Spinner } from "../ui/spinner";
 import styles from "./story_detail_page.module.css";
-import type { _AiStory } from "./story_model";
+import { type _AiStory, _storySubtitleText } from "./story_model";
 import { _formatStoryDuration } from "./story_narration";
 import { _storyPictureUrl } from "./story_pictures";
 import {
@@ -93,7 +93,7 @@ function AiStoryDetailPage(props: _AiStoryDetailPageProps) {
         {story.title}
       </h1>
       <div className={styles.subtitle} style={{ color: argbToCss(style.mutedText) }}>
-        {story.subtitle}
+        {_storySubtitleText(story)}
       </div>
       <div className={styles.pills}>
         <StoryMetaPill text={story.level} />
