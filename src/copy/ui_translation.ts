@@ -1,4 +1,5 @@
 import { UiCopy } from "./ui_copy";
+import { uiCopyNamedTextKeys } from "./ui_copy_named_texts";
 
 type Listener = () => void;
 
@@ -146,6 +147,19 @@ function pageRecorder(): UntranslatedTextRecorder {
   };
 }
 
+// What the copy in force already shows: a text handed on again after its translation (a named
+// text, a learning context's name, a label's value) is no miss.
+let shownTextsOf: { copy: UiCopy; texts: ReadonlySet<string> } | null = null;
+
+function isShownText(copy: UiCopy, text: string): boolean {
+  if (shownTextsOf?.copy !== copy) {
+    const texts = new Set<string>([...copy.labels.values(), ...copy.contextLabels.values()]);
+    for (const key of uiCopyNamedTextKeys) texts.add(copy[key]);
+    shownTextsOf = { copy, texts };
+  }
+  return shownTextsOf.texts.has(text);
+}
+
 /** A text with no letter (a count, "1-100", "+") reads the same in every language. */
 const hasLetter = /\p{L}/u;
 
@@ -176,7 +190,8 @@ export function uiLabel(text: string): string {
   const templated = labels.size === 0 ? null : (templateTranslator?.(text, labels) ?? null);
   if (templated !== null) return templated;
   if (untranslatedRecorder !== null && labels.size > 0 && hasLetter.test(text)) {
-    if (prefixMisses(text, labels)) untranslatedRecorder(text);
+    const copy = _uiCopyNotifier.value;
+    if (prefixMisses(text, labels) && !isShownText(copy, text)) untranslatedRecorder(text);
   }
   return withPrefixRules(text, labels) ?? text;
 }

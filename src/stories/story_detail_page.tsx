@@ -571,6 +571,7 @@ function StoryHeroImage({ image, height }: { image: string; height: number }) {
   );
 }
 
+/** A fact of the story (level, minutes, "Wexa"), the same in every language: shown as it is. */
 function StoryMetaPill({ text, icon }: { text: string; icon?: IconName }) {
   const style = useWexaThemeStyle();
   return (
@@ -583,7 +584,7 @@ function StoryMetaPill({ text, icon }: { text: string; icon?: IconName }) {
       }}
     >
       {icon !== undefined ? <Icon name={icon} size={15} /> : null}
-      <LocalizedText text={text} />
+      <span>{text}</span>
     </span>
   );
 }

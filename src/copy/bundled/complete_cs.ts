@@ -2346,4 +2346,5 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Seguir vocabulario": "Pokračovat ve slovíčkách",
   "Comprobar respuesta": "Zkontrolovat odpověď",
   "Escucha y elige la palabra que oyes.": "Poslechni si a vyber slovo, které slyšíš.",
+  "Palabra {p0} de {p1}": "Slovo {p0} z {p1}",
 };

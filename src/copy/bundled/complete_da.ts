@@ -2341,4 +2341,5 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Seguir vocabulario": "Fortsæt med ordforråd",
   "Comprobar respuesta": "Tjek svaret",
   "Escucha y elige la palabra que oyes.": "Lyt, og vælg det ord, du hører.",
+  "Palabra {p0} de {p1}": "Ord {p0} af {p1}",
 });

@@ -2380,4 +2380,5 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Seguir vocabulario": "Weiter mit Wortschatz",
   "Comprobar respuesta": "Antwort prüfen",
   "Escucha y elige la palabra que oyes.": "Hör zu und wähle das Wort, das du hörst.",
+  "Palabra {p0} de {p1}": "Wort {p0} von {p1}",
 };

@@ -2360,4 +2360,5 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Seguir vocabulario": "Jatka sanastoa",
   "Comprobar respuesta": "Tarkista vastaus",
   "Escucha y elige la palabra que oyes.": "Kuuntele ja valitse sana, jonka kuulet.",
+  "Palabra {p0} de {p1}": "Sana {p0}/{p1}",
 });

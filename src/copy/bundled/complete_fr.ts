@@ -2381,4 +2381,5 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Seguir vocabulario": "Continuer le vocabulaire",
   "Comprobar respuesta": "Vérifier la réponse",
   "Escucha y elige la palabra que oyes.": "Écoute et choisis le mot que tu entends.",
+  "Palabra {p0} de {p1}": "Mot {p0} sur {p1}",
 };

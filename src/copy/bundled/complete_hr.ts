@@ -2345,4 +2345,5 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Seguir vocabulario": "Nastavi s vokabularom",
   "Comprobar respuesta": "Provjeri odgovor",
   "Escucha y elige la palabra que oyes.": "Poslušaj i odaberi riječ koju čuješ.",
+  "Palabra {p0} de {p1}": "Riječ {p0} od {p1}",
 });

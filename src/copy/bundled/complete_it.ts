@@ -2375,4 +2375,5 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Seguir vocabulario": "Continua con il vocabolario",
   "Comprobar respuesta": "Controlla la risposta",
   "Escucha y elige la palabra que oyes.": "Ascolta e scegli la parola che senti.",
+  "Palabra {p0} de {p1}": "Parola {p0} di {p1}",
 };

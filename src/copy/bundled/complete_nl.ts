@@ -2376,4 +2376,5 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Seguir vocabulario": "Verder met woordenschat",
   "Comprobar respuesta": "Antwoord controleren",
   "Escucha y elige la palabra que oyes.": "Luister en kies het woord dat je hoort.",
+  "Palabra {p0} de {p1}": "Woord {p0} van {p1}",
 };

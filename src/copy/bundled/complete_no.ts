@@ -2340,4 +2340,5 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Seguir vocabulario": "Fortsett med ordforråd",
   "Comprobar respuesta": "Sjekk svaret",
   "Escucha y elige la palabra que oyes.": "Lytt og velg ordet du hører.",
+  "Palabra {p0} de {p1}": "Ord {p0} av {p1}",
 });

@@ -2361,4 +2361,5 @@ export const completePl: Readonly<Record<string, string>> = {
   "Seguir vocabulario": "Kontynuuj słownictwo",
   "Comprobar respuesta": "Sprawdź odpowiedź",
   "Escucha y elige la palabra que oyes.": "Posłuchaj i wybierz słowo, które słyszysz.",
+  "Palabra {p0} de {p1}": "Słowo {p0} z {p1}",
 };

@@ -2366,4 +2366,5 @@ export const completePt: Readonly<Record<string, string>> = {
   "Seguir vocabulario": "Continuar vocabulário",
   "Comprobar respuesta": "Verificar resposta",
   "Escucha y elige la palabra que oyes.": "Ouça e escolha a palavra que ouve.",
+  "Palabra {p0} de {p1}": "Palavra {p0} de {p1}",
 };

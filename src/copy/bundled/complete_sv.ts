@@ -2347,4 +2347,5 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Seguir vocabulario": "Fortsätt med ordförråd",
   "Comprobar respuesta": "Kontrollera svaret",
   "Escucha y elige la palabra que oyes.": "Lyssna och välj ordet du hör.",
+  "Palabra {p0} de {p1}": "Ord {p0} av {p1}",
 });

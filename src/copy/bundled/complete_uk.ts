@@ -2354,4 +2354,5 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Seguir vocabulario": "Продовжити словник",
   "Comprobar respuesta": "Перевірити відповідь",
   "Escucha y elige la palabra que oyes.": "Послухай і вибери слово, яке чуєш.",
+  "Palabra {p0} de {p1}": "Слово {p0} з {p1}",
 });
