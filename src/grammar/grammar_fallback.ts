@@ -181,9 +181,13 @@ export const _grammarGenericPlaceholders: ReadonlySet<string> = new Set([
   "Lugar",
   genericBuilderRow[0],
   ...genericBuilderRow[1],
-  genericVerbRow[3][0],
-  genericVerbRow[4][0],
-  genericVerbRow[5][0],
+  genericVerbRow[0],
+  genericVerbRow[1],
+  genericVerbRow[2],
+  ...[genericVerbRow[3], genericVerbRow[4], genericVerbRow[5]].flatMap(([form, sound]) => [
+    form,
+    sound,
+  ]),
 ]);
 
 /** A block, tense form or example as the hub shows it (see the stand-ins above). */

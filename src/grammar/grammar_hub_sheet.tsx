@@ -419,9 +419,9 @@ function GrammarVerbModule({ style, course }: { style: WexaThemeStyle; course: _
         <LocalizedText text={verb.title} />
       </h2>
       <div className={styles.verbHead}>
-        <span className={styles.verbTerm}>{verb.term}</span>
-        <span>{verb.translation}</span>
-        <span className={styles.muted}>{verb.pronunciation}</span>
+        <span className={styles.verbTerm}>{_grammarShownContent(verb.term)}</span>
+        <span>{_grammarShownContent(verb.translation)}</span>
+        <span className={styles.muted}>{_grammarShownContent(verb.pronunciation)}</span>
       </div>
       <div ref={measure} className={styles.tenses} data-stacked={stacked || undefined}>
         {verb.tenses.map((tense, index) => {
@@ -439,7 +439,7 @@ function GrammarVerbModule({ style, course }: { style: WexaThemeStyle; course: _
                 text={tense.label}
               />
               <LearningText className={styles.tenseForm} text={_grammarShownContent(tense.form)} />
-              <span className={styles.muted}>{tense.pronunciation}</span>
+              <span className={styles.muted}>{_grammarShownContent(tense.pronunciation)}</span>
               <hr className={styles.divider} />
               <LocalizedText text={tense.meaning} />
             </div>

@@ -2342,4 +2342,8 @@ export const completeDa: Readonly<Record<string, string>> = Object.freeze({
   "Comprobar respuesta": "Tjek svaret",
   "Escucha y elige la palabra que oyes.": "Lyt, og vælg det ord, du hører.",
   "Palabra {p0} de {p1}": "Ord {p0} af {p1}",
+  "verbo base": "grundverbum",
+  acción: "handling",
+  "[guía]": "[udtale]",
+  "[sonido]": "[lyd]",
 });

@@ -2381,4 +2381,8 @@ export const completeDe: Readonly<Record<string, string>> = {
   "Comprobar respuesta": "Antwort prüfen",
   "Escucha y elige la palabra que oyes.": "Hör zu und wähle das Wort, das du hörst.",
   "Palabra {p0} de {p1}": "Wort {p0} von {p1}",
+  "verbo base": "Grundverb",
+  acción: "Handlung",
+  "[guía]": "[Aussprache]",
+  "[sonido]": "[Laut]",
 };

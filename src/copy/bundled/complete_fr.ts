@@ -2382,4 +2382,8 @@ export const completeFr: Readonly<Record<string, string>> = {
   "Comprobar respuesta": "Vérifier la réponse",
   "Escucha y elige la palabra que oyes.": "Écoute et choisis le mot que tu entends.",
   "Palabra {p0} de {p1}": "Mot {p0} sur {p1}",
+  "verbo base": "verbe de base",
+  acción: "action",
+  "[guía]": "[prononciation]",
+  "[sonido]": "[son]",
 };

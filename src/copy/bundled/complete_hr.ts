@@ -763,35 +763,35 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Recomendacion lista.": "Preporuka je spremna.",
   "Test progresivo de nivel": "Postupni test razine",
   "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
-    "Odgovaraj na jeziku {p0}. Pitanja postupno postaju zahtjevnija.",
-  "Escribe un saludo y tu nombre en {p0}.": "Napiši pozdrav i svoje ime na jeziku {p0}.",
+    "Odgovaraj (jezik: {p0}). Pitanja postupno postaju zahtjevnija.",
+  "Escribe un saludo y tu nombre en {p0}.": "Napiši pozdrav i svoje ime (jezik: {p0}).",
   "Una frase muy corta esta bien.": "Dovoljna je vrlo kratka rečenica.",
-  "Escribe una frase sobre tu ciudad en {p0}.": "Napiši rečenicu o svom gradu na jeziku {p0}.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Napiši rečenicu o svom gradu (jezik: {p0}).",
   "Usa palabras simples: ciudad, pais, grande, pequena.":
     "Koristi jednostavne riječi: grad, zemlja, velik, malen.",
-  "Describe algo que te gusta usando {p0}.": "Opiši nešto što voliš na jeziku {p0}.",
+  "Describe algo que te gusta usando {p0}.": "Opiši nešto što voliš (jezik: {p0}).",
   "Ejemplo de idea: comida, musica, deporte o estudio.":
     "Primjeri ideja: hrana, glazba, sport ili učenje.",
-  "Pide ayuda en una tienda usando {p0}.": "Zatraži pomoć u trgovini na jeziku {p0}.",
+  "Pide ayuda en una tienda usando {p0}.": "Zatraži pomoć u trgovini (jezik: {p0}).",
   "Intenta pedir precio, talla, color o ubicacion.":
     "Pokušaj pitati za cijenu, veličinu, boju ili lokaciju.",
   "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
-    "U 2 rečenice ispričaj na jeziku {p0} što si radio jučer.",
+    "U 2 rečenice ispričaj (jezik: {p0}) što si radio jučer.",
   "Usa pasado si lo conoces.": "Koristi prošlo vrijeme ako ga znaš.",
-  "Explica un plan para manana usando {p0}.": "Objasni plan za sutra na jeziku {p0}.",
+  "Explica un plan para manana usando {p0}.": "Objasni plan za sutra (jezik: {p0}).",
   "Incluye tiempo, lugar y una razon simple.": "Navedi vrijeme, mjesto i jednostavan razlog.",
   "Explica una opinion breve sobre aprender idiomas en {p0}.":
-    "Iznesi kratko mišljenje o učenju jezika na jeziku {p0}.",
+    "Iznesi kratko mišljenje o učenju jezika (jezik: {p0}).",
   "Intenta usar conectores como porque, aunque o sin embargo.":
     "Pokušaj koristiti veznike kao što su jer, iako ili međutim.",
   "Compara estudiar solo o con profesor usando {p0}.":
-    "Usporedi učenje samostalno i s nastavnikom na jeziku {p0}.",
+    "Usporedi učenje samostalno i s nastavnikom (jezik: {p0}).",
   "Menciona una ventaja y una desventaja.": "Navedi jednu prednost i jedan nedostatak.",
   "Explica que harias si vivieras un mes en otro pais usando {p0}.":
-    "Objasni na jeziku {p0} što bi radio da mjesec dana živiš u drugoj zemlji.",
+    "Objasni (jezik: {p0}) što bi radio da mjesec dana živiš u drugoj zemlji.",
   "Usa una situacion hipotetica si puedes.": "Koristi hipotetsku situaciju ako možeš.",
   "Resume tu metodo ideal para aprender idiomas usando {p0}.":
-    "Sažmi svoju idealnu metodu učenja jezika na jeziku {p0}.",
+    "Sažmi svoju idealnu metodu učenja jezika (jezik: {p0}).",
   "Intenta usar matices, conectores y ejemplos concretos.":
     "Pokušaj koristiti nijanse, veznike i konkretne primjere.",
   "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
@@ -1414,7 +1414,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Te doy una forma corta y natural.": "Evo kratkog i prirodnog oblika.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
     "Hej, ja sam Wexa. Imaš li kratko pitanje o jeziku {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Kako se kaže „trebam pomoć“ na jeziku {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Kako se kaže „trebam pomoć“ (jezik: {p0})?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "Trenutačno se ne mogu povezati s Wexa AI. Brzi savjet: na kineskom pitanje da/ne obično završava s ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = Jesi li dobro?",
@@ -1424,8 +1424,8 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "Trenutačno se ne mogu povezati s Wexa AI. Brzo pravilo u engleskom: he, she, it dobiva -s u present simpleu.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "Trenutačno se ne mogu povezati s Wexa AI. Za konjugiranje na jeziku {p0} pokušaj s kratkom rečenicom i glagolom koji želiš koristiti.",
-  'Como conjugo "necesitar" en {p0}?': "Kako se konjugira „trebati“ na jeziku {p0}?",
+    "Trenutačno se ne mogu povezati s Wexa AI. Za konjugiranje (jezik: {p0}) pokušaj s kratkom rečenicom i glagolom koji želiš koristiti.",
+  'Como conjugo "necesitar" en {p0}?': "Kako se konjugira „trebati“ (jezik: {p0})?",
   "Tu biblioteca y privacidad": "Tvoja knjižnica i privatnost",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Tekst i zvuk spremit ćemo u knjižnicu tvog računa. Tvoje su kreacije prema zadanim postavkama privatne.",
@@ -1718,7 +1718,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Ajuste sugerido:": "Predložena ispravka:",
   "Aqui va tu respuesta:": "Ovdje ide tvoj odgovor:",
   "Arma una frase libre de {p0} {p1} en {p2}:":
-    "Složi slobodnu rečenicu od {p0} {p1} na jeziku {p2}:",
+    "Složi slobodnu rečenicu od {p0} {p1} (jezik: {p2}):",
   "Buena idea. Tu frase:": "Dobra ideja. Tvoja rečenica:",
   "Can + verbo base funciona para hablar de habilidad o posibilidad.":
     "Can + osnovni oblik glagola izražava sposobnost ili mogućnost.",
@@ -1766,7 +1766,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Trebam + predmet pomaže ti tražiti ono što ti treba.",
   "Ordena {p0} {p1} para crear una frase correcta:": "Poredaj {p0} {p1} u ispravnu rečenicu:",
   "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
-    "Poredaj {p0} {p1} da kažeš nešto svakodnevno na jeziku {p2}:",
+    "Poredaj {p0} {p1} da kažeš nešto svakodnevno (jezik: {p2}):",
   "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
     "Moći + infinitiv služi za izražavanje mogućnosti.",
   "Puede + verbo ayuda a hablar de posibilidad.": "Puede + glagol pomaže govoriti o mogućnosti.",
@@ -2142,7 +2142,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Escuchar practica": "Poslušaj vježbu",
   "Escuchar frase": "Poslušaj frazu",
   "Practica con esta escena": "Vježbaj s ovom scenom",
-  "Practica con la foto en {p0}...": "Vježbaj s fotografijom na jeziku {p0}...",
+  "Practica con la foto en {p0}...": "Vježbaj s fotografijom (jezik: {p0})...",
   "vocabulario real": "stvarni vokabular",
   "Tomar foto": "Snimi fotografiju",
   "Elegir imagen": "Odaberi sliku",
@@ -2157,8 +2157,8 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Nisam uspjela upotrijebiti mikrofon. Provjeri dopuštenja i pokušaj ponovno.",
   "No pude iniciar el microfono de la camara.": "Nisam uspjela pokrenuti mikrofon kamere.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Kamera: diktiranje na jeziku {p0} ({p1}). Ako Android piše na drugom jeziku, uključi {p0} u Googleovom prepoznavanju govora.",
-  "Camara: dictado en {p0} ({p1}).": "Kamera: diktiranje na jeziku {p0} ({p1}).",
+    "Kamera: diktiranje (jezik: {p0}, {p1}). Ako Android piše na drugom jeziku, uključi {p0} u Googleovom prepoznavanju govora.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: diktiranje (jezik: {p0}, {p1}).",
   "No pude enviar el reporte ahora.": "Trenutačno nisam uspjela poslati prijavu.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "Trenutačno ne mogu nastaviti vježbu s kamerom. Provjeri lokalni backend i pokušaj ponovno.",
@@ -2346,4 +2346,8 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Comprobar respuesta": "Provjeri odgovor",
   "Escucha y elige la palabra que oyes.": "Poslušaj i odaberi riječ koju čuješ.",
   "Palabra {p0} de {p1}": "Riječ {p0} od {p1}",
+  "verbo base": "osnovni glagol",
+  acción: "radnja",
+  "[guía]": "[izgovor]",
+  "[sonido]": "[glas]",
 });

@@ -2376,4 +2376,8 @@ export const completeIt: Readonly<Record<string, string>> = {
   "Comprobar respuesta": "Controlla la risposta",
   "Escucha y elige la palabra que oyes.": "Ascolta e scegli la parola che senti.",
   "Palabra {p0} de {p1}": "Parola {p0} di {p1}",
+  "verbo base": "verbo base",
+  acción: "azione",
+  "[guía]": "[guida]",
+  "[sonido]": "[suono]",
 };

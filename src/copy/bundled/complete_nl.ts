@@ -2377,4 +2377,8 @@ export const completeNl: Readonly<Record<string, string>> = {
   "Comprobar respuesta": "Antwoord controleren",
   "Escucha y elige la palabra que oyes.": "Luister en kies het woord dat je hoort.",
   "Palabra {p0} de {p1}": "Woord {p0} van {p1}",
+  "verbo base": "basiswerkwoord",
+  acción: "handeling",
+  "[guía]": "[uitspraak]",
+  "[sonido]": "[klank]",
 };

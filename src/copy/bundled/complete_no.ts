@@ -2341,4 +2341,8 @@ export const completeNo: Readonly<Record<string, string>> = Object.freeze({
   "Comprobar respuesta": "Sjekk svaret",
   "Escucha y elige la palabra que oyes.": "Lytt og velg ordet du hører.",
   "Palabra {p0} de {p1}": "Ord {p0} av {p1}",
+  "verbo base": "grunnverb",
+  acción: "handling",
+  "[guía]": "[uttale]",
+  "[sonido]": "[lyd]",
 });

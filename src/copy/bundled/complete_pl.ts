@@ -1429,7 +1429,7 @@ export const completePl: Readonly<Record<string, string>> = {
   "Te doy una forma corta y natural.": "Oto krótka i naturalna forma.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
     "Cześć, tu Wexa. Masz krótkie pytanie o język {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Jak powiedzieć „potrzebuję pomocy” w języku {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Jak powiedzieć „potrzebuję pomocy” w języku: {p0}?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "Nie udało się teraz połączyć z Wexa AI. Szybka wskazówka: po chińsku pytanie tak/nie zwykle kończy się na ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = Wszystko dobrze?",
@@ -1439,8 +1439,8 @@ export const completePl: Readonly<Record<string, string>> = {
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "Nie udało się teraz połączyć z Wexa AI. Szybka zasada po angielsku: he, she, it dostaje -s w czasie present simple.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "Nie udało się teraz połączyć z Wexa AI. Aby odmienić czasownik w języku {p0}, spróbuj krótkiego zdania z czasownikiem, którego chcesz użyć.",
-  'Como conjugo "necesitar" en {p0}?': "Jak odmienić „potrzebować” w języku {p0}?",
+    "Nie udało się teraz połączyć z Wexa AI. Aby odmienić czasownik w języku: {p0}, spróbuj krótkiego zdania z czasownikiem, którego chcesz użyć.",
+  'Como conjugo "necesitar" en {p0}?': "Jak odmienić „potrzebować” w języku: {p0}?",
   "Tu biblioteca y privacidad": "Twoja biblioteka i prywatność",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Zapiszemy tekst i dźwięk w bibliotece Twojego konta. Domyślnie Twoje materiały są prywatne.",
@@ -2172,8 +2172,8 @@ export const completePl: Readonly<Record<string, string>> = {
     "Nie udało mi się użyć mikrofonu. Sprawdź uprawnienia i spróbuj ponownie.",
   "No pude iniciar el microfono de la camara.": "Nie udało mi się uruchomić mikrofonu aparatu.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Aparat: dyktowanie w języku {p0} ({p1}). Jeśli Android pisze w innym języku, włącz {p0} w rozpoznawaniu mowy Google.",
-  "Camara: dictado en {p0} ({p1}).": "Aparat: dyktowanie w języku {p0} ({p1}).",
+    "Aparat: dyktowanie w języku: {p0} ({p1}). Jeśli Android pisze w innym języku, włącz {p0} w rozpoznawaniu mowy Google.",
+  "Camara: dictado en {p0} ({p1}).": "Aparat: dyktowanie w języku: {p0} ({p1}).",
   "No pude enviar el reporte ahora.": "Nie udało mi się teraz wysłać zgłoszenia.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "Nie udało mi się teraz kontynuować ćwiczenia ze zdjęciem. Sprawdź lokalny backend i spróbuj ponownie.",
@@ -2362,4 +2362,8 @@ export const completePl: Readonly<Record<string, string>> = {
   "Comprobar respuesta": "Sprawdź odpowiedź",
   "Escucha y elige la palabra que oyes.": "Posłuchaj i wybierz słowo, które słyszysz.",
   "Palabra {p0} de {p1}": "Słowo {p0} z {p1}",
+  "verbo base": "czasownik podstawowy",
+  acción: "czynność",
+  "[guía]": "[wymowa]",
+  "[sonido]": "[dźwięk]",
 };

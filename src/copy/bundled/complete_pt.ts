@@ -2367,4 +2367,8 @@ export const completePt: Readonly<Record<string, string>> = {
   "Comprobar respuesta": "Verificar resposta",
   "Escucha y elige la palabra que oyes.": "Ouça e escolha a palavra que ouve.",
   "Palabra {p0} de {p1}": "Palavra {p0} de {p1}",
+  "verbo base": "verbo base",
+  acción: "ação",
+  "[guía]": "[guia]",
+  "[sonido]": "[som]",
 };

@@ -2348,4 +2348,8 @@ export const completeSv: Readonly<Record<string, string>> = Object.freeze({
   "Comprobar respuesta": "Kontrollera svaret",
   "Escucha y elige la palabra que oyes.": "Lyssna och välj ordet du hör.",
   "Palabra {p0} de {p1}": "Ord {p0} av {p1}",
+  "verbo base": "grundverb",
+  acción: "handling",
+  "[guía]": "[uttal]",
+  "[sonido]": "[ljud]",
 });

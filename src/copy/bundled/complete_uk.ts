@@ -767,34 +767,34 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Recomendacion lista.": "Рекомендація готова.",
   "Test progresivo de nivel": "Поступовий тест рівня",
   "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
-    "Відповідай мовою {p0}. Питання поступово ускладнюються.",
-  "Escribe un saludo y tu nombre en {p0}.": "Напиши привітання і своє ім’я мовою {p0}.",
+    "Відповідай (мова: {p0}). Питання поступово ускладнюються.",
+  "Escribe un saludo y tu nombre en {p0}.": "Напиши привітання і своє ім’я (мова: {p0}).",
   "Una frase muy corta esta bien.": "Дуже короткого речення достатньо.",
-  "Escribe una frase sobre tu ciudad en {p0}.": "Напиши речення про своє місто мовою {p0}.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Напиши речення про своє місто (мова: {p0}).",
   "Usa palabras simples: ciudad, pais, grande, pequena.":
     "Використовуй прості слова: місто, країна, великий, малий.",
-  "Describe algo que te gusta usando {p0}.": "Опиши щось, що тобі подобається, мовою {p0}.",
+  "Describe algo que te gusta usando {p0}.": "Опиши щось, що тобі подобається (мова: {p0}).",
   "Ejemplo de idea: comida, musica, deporte o estudio.": "Ідеї: їжа, музика, спорт або навчання.",
-  "Pide ayuda en una tienda usando {p0}.": "Попроси допомоги в магазині мовою {p0}.",
+  "Pide ayuda en una tienda usando {p0}.": "Попроси допомоги в магазині (мова: {p0}).",
   "Intenta pedir precio, talla, color o ubicacion.":
     "Спробуй запитати про ціну, розмір, колір або розташування.",
   "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
-    "Розкажи у 2 реченнях мовою {p0}, що ти робив учора.",
+    "Розкажи у 2 реченнях (мова: {p0}), що ти робив учора.",
   "Usa pasado si lo conoces.": "Використовуй минулий час, якщо знаєш його.",
-  "Explica un plan para manana usando {p0}.": "Поясни план на завтра мовою {p0}.",
+  "Explica un plan para manana usando {p0}.": "Поясни план на завтра (мова: {p0}).",
   "Incluye tiempo, lugar y una razon simple.": "Вкажи час, місце і просту причину.",
   "Explica una opinion breve sobre aprender idiomas en {p0}.":
-    "Коротко висловися про вивчення мов мовою {p0}.",
+    "Коротко висловися про вивчення мов (мова: {p0}).",
   "Intenta usar conectores como porque, aunque o sin embargo.":
     "Спробуй використати сполучники, як-от тому що, хоча або проте.",
   "Compara estudiar solo o con profesor usando {p0}.":
-    "Порівняй навчання самостійно і з викладачем мовою {p0}.",
+    "Порівняй навчання самостійно і з викладачем (мова: {p0}).",
   "Menciona una ventaja y una desventaja.": "Назви одну перевагу й один недолік.",
   "Explica que harias si vivieras un mes en otro pais usando {p0}.":
-    "Поясни мовою {p0}, що б ти робив, якби місяць жив в іншій країні.",
+    "Поясни (мова: {p0}), що б ти робив, якби місяць жив в іншій країні.",
   "Usa una situacion hipotetica si puedes.": "Використай гіпотетичну ситуацію, якщо можеш.",
   "Resume tu metodo ideal para aprender idiomas usando {p0}.":
-    "Підсумуй мовою {p0} свій ідеальний метод вивчення мов.",
+    "Підсумуй (мова: {p0}) свій ідеальний метод вивчення мов.",
   "Intenta usar matices, conectores y ejemplos concretos.":
     "Спробуй використати нюанси, сполучники та конкретні приклади.",
   "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
@@ -1417,19 +1417,19 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Я допоможу: скажи це одним коротким і природним реченням.",
   "Te doy una forma corta y natural.": "Ось коротка й природна форма.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
-    "Привіт, я Wexa. Маєш коротке запитання про мову {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Як сказати «мені потрібна допомога» мовою {p0}?",
+    "Привіт, я Wexa. Маєш коротке запитання про мову: {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Як сказати «мені потрібна допомога» (мова: {p0})?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "Зараз не вдалося з’єднатися з Wexa AI. Швидка порада: китайською запитання так/ні зазвичай закінчується на ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = У тебе все добре?",
   "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
-    "Зараз не вдалося з’єднатися з Wexa AI. Спробуй коротке й пряме запитання про мову {p0}.",
+    "Зараз не вдалося з’єднатися з Wexa AI. Спробуй коротке й пряме запитання про мову: {p0}.",
   'Como digo "necesito ayuda"?': "Як сказати «мені потрібна допомога»?",
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "Зараз не вдалося з’єднатися з Wexa AI. Швидке правило англійської: he, she, it додає -s у present simple.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "Зараз не вдалося з’єднатися з Wexa AI. Щоб відмінювати дієслова мовою {p0}, спробуй коротке речення з потрібним дієсловом.",
-  'Como conjugo "necesitar" en {p0}?': "Як відмінювати «потребувати» мовою {p0}?",
+    "Зараз не вдалося з’єднатися з Wexa AI. Щоб відмінювати дієслова (мова: {p0}), спробуй коротке речення з потрібним дієсловом.",
+  'Como conjugo "necesitar" en {p0}?': "Як відмінювати «потребувати» (мова: {p0})?",
   "Tu biblioteca y privacidad": "Твоя бібліотека і приватність",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Ми збережемо текст і аудіо в бібліотеці твого облікового запису. За замовчуванням твої матеріали приватні.",
@@ -1715,7 +1715,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Дозвіл на виробниче та редакційне використання відкликано для майбутнього використання.",
   "Ajuste sugerido:": "Пропозиція:",
   "Aqui va tu respuesta:": "Тут твоя відповідь:",
-  "Arma una frase libre de {p0} {p1} en {p2}:": "Склади довільне речення з {p0} {p1} мовою {p2}:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Склади довільне речення з {p0} {p1} (мова: {p2}):",
   "Buena idea. Tu frase:": "Гарна ідея. Твоє речення:",
   "Can + verbo base funciona para hablar de habilidad o posibilidad.":
     "Can + базова форма дієслова виражає вміння або можливість.",
@@ -1765,7 +1765,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Ordena {p0} {p1} para crear una frase correcta:":
     "Упорядкуй {p0} {p1}, щоб вийшло правильне речення:",
   "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
-    "Упорядкуй {p0} {p1}, щоб сказати щось буденне мовою {p2}:",
+    "Упорядкуй {p0} {p1}, щоб сказати щось буденне (мова: {p2}):",
   "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
     "Могти + інфінітив виражає можливість.",
   "Puede + verbo ayuda a hablar de posibilidad.":
@@ -2148,7 +2148,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Escuchar practica": "Прослухати вправу",
   "Escuchar frase": "Прослухати фразу",
   "Practica con esta escena": "Практикуйся з цією сценою",
-  "Practica con la foto en {p0}...": "Практикуйся з фото мовою {p0}...",
+  "Practica con la foto en {p0}...": "Практикуйся з фото (мова: {p0})...",
   "vocabulario real": "справжній словник",
   "Tomar foto": "Зробити фото",
   "Elegir imagen": "Вибрати зображення",
@@ -2163,8 +2163,8 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Не вдалося скористатися мікрофоном. Перевір дозволи й спробуй ще раз.",
   "No pude iniciar el microfono de la camara.": "Не вдалося запустити мікрофон камери.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Камера: диктування мовою {p0} ({p1}). Якщо Android пише іншою мовою, увімкни {p0} у розпізнаванні мовлення Google.",
-  "Camara: dictado en {p0} ({p1}).": "Камера: диктування мовою {p0} ({p1}).",
+    "Камера: диктування (мова: {p0}, {p1}). Якщо Android пише іншою мовою, увімкни мову «{p0}» у розпізнаванні мовлення Google.",
+  "Camara: dictado en {p0} ({p1}).": "Камера: диктування (мова: {p0}, {p1}).",
   "No pude enviar el reporte ahora.": "Зараз не вдалося надіслати скаргу.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "Зараз не вдалося продовжити практику з камерою. Перевір локальний бекенд і спробуй ще раз.",
@@ -2355,4 +2355,8 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Comprobar respuesta": "Перевірити відповідь",
   "Escucha y elige la palabra que oyes.": "Послухай і вибери слово, яке чуєш.",
   "Palabra {p0} de {p1}": "Слово {p0} з {p1}",
+  "verbo base": "базове дієслово",
+  acción: "дія",
+  "[guía]": "[вимова]",
+  "[sonido]": "[звук]",
 });
