@@ -19,19 +19,40 @@ const phone = phoneForEachTest({
   ],
 });
 
-/** Texts that stay Spanish on purpose, whatever the learner's language. */
-const spanishOnPurpose = [
+/** Texts that stay as they are on purpose, whatever the learner's language. */
+const keptOnPurpose = [
   // The product's name.
   "Wexa",
+  // The level codes of the level picker.
+  "A1",
+  "A2",
+  "B1",
+  "B2",
+  "C1",
 ];
 
 /**
  * What the sample backend answers in Spanish today, met on the walk. As the sample backend
- * learns to answer in the learner's language, its texts leave this list.
+ * learns to answer in the learner's language, its texts leave this list: delete a line and the
+ * walk shows whether the text still comes.
  */
-const sampleBackendSpanish = [];
+const sampleBackendSpanish = [
+  // The alphabet course of Spanish.
+  "El español usa 27 letras; la Ñ es propia del idioma.",
+  "Casi todas las letras suenan siempre igual: lee lo que ves.",
+  // The grammar course's explanation.
+  "Wexa IA prepara la gramática de Español para tu nivel.",
+];
 
-const allowed = new Set([...spanishOnPurpose, ...sampleBackendSpanish]);
+/**
+ * The built-in lesson bank's grammar tips are written in Spanish for every learner; the tip of
+ * the lesson the walk starts with is met on the main screen.
+ */
+const builtInLessonTips = [
+  '"Necesito" ya incluye al sujeto "yo": en español no hace falta decirlo.',
+];
+
+const allowed = new Set([...keptOnPurpose, ...sampleBackendSpanish, ...builtInLessonTips]);
 
 const untranslated = (page) => page.evaluate(() => [...(window.__wexaUntranslatedTexts ?? [])]);
 
@@ -57,6 +78,10 @@ const texts = (locator) => locator.evaluateAll((all) => all.map((e) => e.textCon
 
 test("a German learner walks every feature and meets no untranslated interface text, and letters and words of Spanish stay as written", async () => {
   const { page, errors } = phone;
+  const notFound = [];
+  page.on("response", (r) => {
+    if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
+  });
   await openMainScreen(page);
   await page.getByTestId("main-lesson-text").waitFor();
   await page.waitForTimeout(800);
@@ -149,5 +174,11 @@ test("a German learner walks every feature and meets no untranslated interface t
 
   const missing = (await untranslated(page)).filter((text) => !allowed.has(text));
   assert.deepEqual(missing, [], `texts the German table does not know: ${JSON.stringify(missing)}`);
-  assert.deepEqual(errors, []);
+  // The sample backend has no numbers course of Spanish: the feature starts its own, and the
+  // browser reports the refused request; nothing else may fail.
+  assert.deepEqual(notFound, ["/api/numbers-course"]);
+  assert.deepEqual(
+    errors.filter((e) => !/Failed to load resource: .* 404 \(Not Found\)/u.test(e)),
+    [],
+  );
 });
