@@ -322,7 +322,7 @@ describe("uiTemplate and keyed texts", () => {
     (_, template, values, translated, spanish) => {
       _uiCopyNotifier.publish(copyWith(german));
       expect(uiTemplate(template, ...values)).toBe(translated);
-        _uiCopyNotifier.publish(UiCopy.spanish);
+      _uiCopyNotifier.publish(UiCopy.spanish);
       expect(uiTemplate(template, ...values)).toBe(spanish);
     },
   );
