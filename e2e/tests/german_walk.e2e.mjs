@@ -144,16 +144,24 @@ test("a German learner walks every feature and meets no untranslated interface t
   assert.ok(!order.includes("ich"), `order row: ${order.join(" | ")}`);
   await closeFeature(page);
 
+  // Numbers: a section of the course.
+  const numbers = await openFeature(page, "numbers");
+  await numbers.getByTestId("numbers-section-basic").click();
+  await numbers.getByTestId("numbers-collection").waitFor();
+  await page.waitForTimeout(500);
+  await saveScreenshot(page, "german-walk-numbers");
+  await closeFeature(page);
+
+  // Stories: today's story opened.
+  const stories = await openFeature(page, "stories");
+  await stories.getByTestId("stories-today-card").click();
+  await stories.getByTestId("story-detail-page").waitFor();
+  await page.waitForTimeout(800);
+  await saveScreenshot(page, "german-walk-story");
+  await closeFeature(page);
+
   // Every other feature of the hub, opened, left to load and looked at.
-  for (const tile of [
-    "vocabulary",
-    "numbers",
-    "conversation",
-    "camera",
-    "stories",
-    "podcast",
-    "reading",
-  ]) {
+  for (const tile of ["vocabulary", "conversation", "camera", "podcast", "reading"]) {
     await openFeature(page, tile);
     await page.waitForTimeout(1500);
     await saveScreenshot(page, `german-walk-${tile}`);
@@ -164,6 +172,14 @@ test("a German learner walks every feature and meets no untranslated interface t
   await page.getByTestId("home-settings").click();
   await page.waitForTimeout(800);
   await saveScreenshot(page, "german-walk-settings");
+  for (const id of ["learning", "appearance", "voice", "accessibility", "automation"]) {
+    await page.getByTestId(`settings-section-${id}`).click();
+    await page.getByTestId("settings-section").waitFor();
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, `german-walk-settings-${id}`);
+    await page.getByTestId("settings-section-close").click();
+    await page.getByTestId("settings-section").waitFor({ state: "detached" });
+  }
   await page.goBack();
   await page.waitForTimeout(500);
   await page.getByRole("button", { name: "Menü und Einstellungen" }).click();
