@@ -61,7 +61,7 @@ test("a fresh install meets the gate, its checks refuse what is wrong, and a new
   await page
     .getByTestId("account-gate-error")
     .getByText(
-      "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.",
+      "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.",
     )
     .waitFor();
   await saveScreenshot(page, "account-gate-3-under-13-refused");

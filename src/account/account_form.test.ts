@@ -14,7 +14,7 @@ import {
 import { AccountAgeGroup, AccountIdentity } from "./account_identity";
 
 const UNDER_13 =
-  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.";
+  "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.";
 
 class TestSheet extends _SettingsSheetState {
   verifications: [string, string][] = [];

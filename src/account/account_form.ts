@@ -20,7 +20,7 @@ import {
 } from "./account_validation";
 
 export const _underThirteenMessage =
-  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.";
+  "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.";
 
 /** What the form's operations read and change on the settings sheet's state. */
 export interface AccountFormHost {

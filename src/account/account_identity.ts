@@ -26,9 +26,9 @@ export class AccountAgeGroup {
     Object.freeze(this);
   }
 
-  static readonly under13 = new AccountAgeGroup("under13", "under_13", "Menor de 13 anos");
-  static readonly teen = new AccountAgeGroup("teen", "13_17", "13 a 17 anos");
-  static readonly adult = new AccountAgeGroup("adult", "18_plus", "18 anos o mas");
+  static readonly under13 = new AccountAgeGroup("under13", "under_13", "Menor de 13 años");
+  static readonly teen = new AccountAgeGroup("teen", "13_17", "13 a 17 años");
+  static readonly adult = new AccountAgeGroup("adult", "18_plus", "18 años o mas");
   static readonly unknown = new AccountAgeGroup("unknown", "unknown", "Edad sin confirmar");
 
   /** In their order: under13, teen, adult, unknown. */

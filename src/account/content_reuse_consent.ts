@@ -52,7 +52,7 @@ export async function _changeContentReuseConsent(
     h.setState(() => {
       h._contentReuseConsent = previous;
     });
-    showSnackBar(errorMessageForDisplay(error));
+    showSnackBar(uiLabel(errorMessageForDisplay(error)));
   }
 }
 

@@ -30,6 +30,9 @@ const MODE_LABELS: ReadonlyMap<ConversationPracticeMode, string> = new Map([
   ["speaking", "Speaking"],
 ]);
 
+/** How a saved word's source names a conversation: the mode's shown name put in. */
+export const _conversationSaveContextTemplate = "Conversacion {p0}";
+
 export const ConversationPracticeModeConfig = Object.freeze({
   /** The mode's shown name in the UI copy in force. */
   label(mode: ConversationPracticeMode): string {

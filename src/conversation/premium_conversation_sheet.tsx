@@ -48,9 +48,12 @@ export function _conversationLayout(width: number): { wide: boolean; compact: bo
   return { wide: width >= 980, compact: width < 460 };
 }
 
-/** The streak as the stats strip shows it: "1 dia", else "N dias". */
+/**
+ * The streak as the stats strip shows it: "1 dia", else "N dias", in Spanish; the strip's value
+ * passes the translation once, which reads it as a count.
+ */
 export function _streakValue(days: number): string {
-  return `${days} ${uiLabel(days === 1 ? "dia" : "dias")}`;
+  return `${days} ${days === 1 ? "dia" : "dias"}`;
 }
 
 const MODE_ICONS: Readonly<Record<ConversationPracticeMode, IconName>> = {

@@ -10,6 +10,7 @@ import {
   bundledUiBaseCode,
   bundledUiTablesReady,
   completeBundledLanguageCodes,
+  completeBundledTables,
   loadBundledUiTables,
   loadBundledUiTablesWithin,
   partialBundledLanguageCodes,
@@ -225,5 +226,23 @@ describe("the tables the app always carries", () => {
     for (const base of partialBundledLanguageCodes) {
       expect(bundledUiTranslation(base), base).not.toBeNull();
     }
+  });
+});
+
+describe("a language name put into a complete table's translation", () => {
+  // The names are in the nominative ("Англійська"): after a word that governs another case they
+  // read wrong ("мовою Англійська"), so the translations name the language after a colon.
+  beforeAll(() => _loadEveryBundledUiTable());
+
+  it.each<[string, RegExp]>([
+    ["uk", /(мовою|мову|мові|мови) \{p\d\}/u],
+    ["pl", /w języku \{p\d\}/u],
+    ["cs", /v jazyce \{p\d\}/u],
+    ["hr", /na jeziku \{p\d\}/u],
+    ["fi", /kielellä \{p\d\}/u],
+  ])("%s never follows a word that needs another case", (code, pattern) => {
+    const table = completeBundledTables.get(code) ?? {};
+    expect(Object.keys(table).length).toBeGreaterThan(1000);
+    expect(Object.values(table).filter((value) => pattern.test(value))).toEqual([]);
   });
 });

@@ -51,10 +51,10 @@ function layoutStyle({
 }
 
 /**
- * A text element that shows its Spanish text in the copy in force (as text, never as markup)
- * and redraws whenever another copy is published. Other props reach the element as given.
+ * A text element laid out as `LocalizedText` is, that shows its text as it is: for learning
+ * content (a letter, a sound, a word of the target language), which no translation may touch.
  */
-export function LocalizedText({
+export function LearningText({
   text,
   style,
   textAlign,
@@ -63,12 +63,19 @@ export function LocalizedText({
   softWrap,
   ...elementProps
 }: LocalizedTextProps) {
-  useUiCopy();
-  const shown = uiOptionalLabel(text) ?? "";
   const layout = layoutStyle({ textAlign, maxLines, overflow, softWrap });
   return (
     <span {...elementProps} style={{ ...layout, ...style }}>
-      {shown}
+      {text ?? ""}
     </span>
   );
+}
+
+/**
+ * A text element that shows its Spanish text in the copy in force (as text, never as markup)
+ * and redraws whenever another copy is published. Other props reach the element as given.
+ */
+export function LocalizedText({ text, ...props }: LocalizedTextProps) {
+  useUiCopy();
+  return <LearningText text={uiOptionalLabel(text) ?? ""} {...props} />;
 }

@@ -1,18 +1,21 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { _conversationSaveContextTemplate } from "../conversation/conversation_models";
 import { _alphabetCourseTexts } from "../courses/alphabet_course_texts";
 import { _numbersCourseTexts } from "../courses/numbers_course_texts";
 import { _grammarBuiltInTranslationKeys } from "../grammar/grammar_translation_keys";
 import { _introTourSourceTexts } from "../intro_tour/intro_tour_steps";
+import { _mainLessonSaveContext } from "../lesson/main_lesson_saved_words";
 import { _onboardingCaptions } from "../onboarding/onboarding_profile";
 import { _placementSourceTexts } from "../onboarding/placement_test";
 import { languageOptions } from "../profile/language_options";
+import { STORY_WORD_SOURCE } from "../stories/story_saved_words";
 import { _vocabularyCourseTexts } from "../vocabulary/vocabulary_texts";
 import { _loadEveryBundledUiTable, completeBundledTables } from "./bundled_ui_tables";
-import { scanShownSourceTexts } from "./source_texts_scan";
+import { scanShownSourceTexts, scanSourceTextContext } from "./source_texts_scan";
 import { predefinedLearningContexts, spanishNamedTextDefaults } from "./ui_copy_named_texts";
-import { _uiLabelPrefixRules, _uiWeekdayDefaults } from "./ui_translation";
+import { _uiKeyedTextDefaults, _uiLabelPrefixRules, _uiWeekdayDefaults } from "./ui_translation";
 
 // Every Spanish text the app can show must be in each complete built-in table, looked up by its
 // exact text (accents, spaces and placeholders such as "{p0}" as written), with a non-blank
@@ -40,6 +43,7 @@ function shownSourceTexts(): Map<string, string> {
   for (const context of predefinedLearningContexts) add(context, "learning context");
   for (const option of languageOptions) add(option.name, `language ${option.code}`);
   for (const key of _uiWeekdayDefaults.keys()) add(key, "weekday key");
+  for (const key of _uiKeyedTextDefaults.keys()) add(key, "keyed text");
   for (const rule of _uiLabelPrefixRules) add(rule.head, "prefix of composed texts");
   for (const text of _onboardingCaptions) add(text, "onboarding caption");
   for (const text of _placementSourceTexts) add(text, "placement test");
@@ -48,9 +52,25 @@ function shownSourceTexts(): Map<string, string> {
   for (const key of _grammarBuiltInTranslationKeys()) add(key, "built-in grammar course");
   for (const text of _vocabularyCourseTexts()) add(text, "vocabulary trainer");
   for (const text of _introTourSourceTexts()) add(text, "intro tour");
-  for (const file of appSourceFiles(srcRoot)) {
-    const origin = relative(srcRoot, file);
-    for (const text of scanShownSourceTexts(readFileSync(file, "utf8"), file)) add(text, origin);
+  // The sources a saved word names, as the screens that save words store them.
+  for (const text of [
+    STORY_WORD_SOURCE,
+    _mainLessonSaveContext,
+    _conversationSaveContextTemplate,
+  ]) {
+    add(text, "saved word source");
+  }
+  const files = appSourceFiles(srcRoot).map((fileName) => ({
+    fileName,
+    source: readFileSync(fileName, "utf8"),
+  }));
+  const context = scanSourceTextContext(files);
+  for (const { fileName, source } of files) {
+    const origin = relative(srcRoot, fileName);
+    for (const text of scanShownSourceTexts(source, fileName, context)) {
+      // A text without a letter ("1-100", "+") reads the same in every language.
+      if (/\p{L}/u.test(text)) add(text, origin);
+    }
   }
   return texts;
 }

@@ -1,5 +1,11 @@
 import { UiCopy } from "./ui_copy";
-import { _uiCopyNotifier, UiCopyNotifier, uiLabel, uiOptionalLabel } from "./ui_translation";
+import {
+  _uiCopyNotifier,
+  UiCopyNotifier,
+  uiLabel,
+  uiOptionalLabel,
+  uiTemplate,
+} from "./ui_translation";
 import { _normalizedUiKey, translateBundledUiTemplate } from "./ui_translation_templates";
 // The English copy comes with the built-in tables in the app; here it is imported.
 import "./ui_copy_english";
@@ -269,5 +275,64 @@ describe("UiCopyNotifier", () => {
     second();
     notifier.publish(UiCopy.english);
     expect(heard).toHaveLength(3);
+  });
+});
+
+describe("uiTemplate and keyed texts", () => {
+  const german = {
+    "Correcto. Ese sonido es {p0}.": "Richtig. Dieser Laut ist {p0}.",
+    "Casi. La respuesta era {p0} ({p1}).": "Fast. Die Antwort war {p0} ({p1}).",
+    o: "oder",
+    O: "ODER",
+    Practica: "Wird gelernt",
+    alphabet_practice_tab: "Üben",
+  };
+
+  it.each<[string, string, string[], string, string]>([
+    [
+      "a sound that is a word",
+      "Correcto. Ese sonido es {p0}.",
+      ["o"],
+      "Richtig. Dieser Laut ist o.",
+      "Correcto. Ese sonido es o.",
+    ],
+    [
+      "a letter and its sound",
+      "Casi. La respuesta era {p0} ({p1}).",
+      ["O", "o"],
+      "Fast. Die Antwort war O (o).",
+      "Casi. La respuesta era O (o).",
+    ],
+    [
+      "a value with a placeholder's look",
+      "Correcto. Ese sonido es {p0}.",
+      ["{p1}"],
+      "Richtig. Dieser Laut ist {p1}.",
+      "Correcto. Ese sonido es {p1}.",
+    ],
+    [
+      "a missing value",
+      "Casi. La respuesta era {p0} ({p1}).",
+      ["O"],
+      "Fast. Die Antwort war O ({p1}).",
+      "Casi. La respuesta era O ({p1}).",
+    ],
+  ])(
+    "translates the template and puts in %s as it is",
+    (_, template, values, translated, spanish) => {
+      _uiCopyNotifier.publish(copyWith(german));
+      expect(uiTemplate(template, ...values)).toBe(translated);
+      _uiCopyNotifier.publish(UiCopy.spanish);
+      expect(uiTemplate(template, ...values)).toBe(spanish);
+    },
+  );
+
+  it("looks the practice tab up by its own key: its Spanish text, or the table's word for it", () => {
+    expect(uiLabel("alphabet_practice_tab")).toBe("Practica");
+    _uiCopyNotifier.publish(copyWith(german));
+    expect([uiLabel("alphabet_practice_tab"), uiLabel("Practica")]).toEqual([
+      "Üben",
+      "Wird gelernt",
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { UiCopy } from "./ui_copy";
+import { uiCopyNamedTextKeys } from "./ui_copy_named_texts";
 
 type Listener = () => void;
 
@@ -72,6 +73,15 @@ export const _uiWeekdayDefaults: ReadonlyMap<string, string> = new Map([
 ]);
 
 /**
+ * Texts looked up by a key of their own, with the Spanish text shown when the copy has none:
+ * for a text whose Spanish words already stand for something else in the tables ("Practica" is
+ * the status of a word being learnt; the alphabet's tab means practice).
+ */
+export const _uiKeyedTextDefaults: ReadonlyMap<string, string> = new Map([
+  ["alphabet_practice_tab", "Practica"],
+]);
+
+/**
  * Composed texts that begin with a fixed phrase: the phrase and what follows it are looked up
  * apart. `rest` says what happens to what follows: translated, kept as it is, or translated as
  * the end of a sentence (one final "." dropped before the lookup, exactly one put back after).
@@ -121,19 +131,80 @@ function withPrefixRules(text: string, labels: ReadonlyMap<string, string>): str
   return null;
 }
 
+/** Hears each text that a translated copy has no entry for; none outside the test build. */
+type UntranslatedTextRecorder = (text: string) => void;
+
+// The browser-test build lists, on the page, every text handed to the translation that the copy
+// in force does not know, so a walk through the app can tell which shown texts stayed Spanish.
+const untranslatedRecorder: UntranslatedTextRecorder | null =
+  import.meta.env.MODE === "e2e" && typeof window !== "undefined" ? pageRecorder() : null;
+
+function pageRecorder(): UntranslatedTextRecorder {
+  const seen: string[] = [];
+  (window as unknown as { __wexaUntranslatedTexts?: string[] }).__wexaUntranslatedTexts = seen;
+  return (text) => {
+    if (!seen.includes(text)) seen.push(text);
+  };
+}
+
+// What the copy in force already shows: a text handed on again after its translation (a named
+// text, a learning context's name, a label's value) is no miss.
+let shownTextsOf: { copy: UiCopy; texts: ReadonlySet<string> } | null = null;
+
+function isShownText(copy: UiCopy, text: string): boolean {
+  if (shownTextsOf?.copy !== copy) {
+    const texts = new Set<string>([...copy.labels.values(), ...copy.contextLabels.values()]);
+    for (const key of uiCopyNamedTextKeys) texts.add(copy[key]);
+    shownTextsOf = { copy, texts };
+  }
+  return shownTextsOf.texts.has(text);
+}
+
+/** A text with no letter (a count, "1-100", "+") reads the same in every language. */
+const hasLetter = /\p{L}/u;
+
+function prefixMisses(text: string, labels: ReadonlyMap<string, string>): boolean {
+  const rule = _uiLabelPrefixRules.find((r) => text.startsWith(r.prefix));
+  if (rule === undefined) return true;
+  if (!labels.has(rule.head)) return true;
+  const rest = text.slice(rule.prefix.length);
+  if (rule.rest === "keep") return false;
+  const looked = rule.rest === "sentence" && rest.endsWith(".") ? rest.slice(0, -1) : rest;
+  return hasLetter.test(looked) && !labels.has(looked);
+}
+
 /**
  * The Spanish text as the copy in force shows it: its label, else a template or prefix match,
  * else the text unchanged.
  */
 export function uiLabel(text: string): string {
   const labels = _uiCopyNotifier.value.labels;
-  const weekday = _uiWeekdayDefaults.get(text);
-  if (weekday !== undefined) return labels.get(text) ?? weekday;
+  const keyed = _uiWeekdayDefaults.get(text) ?? _uiKeyedTextDefaults.get(text);
+  if (keyed !== undefined) {
+    const label = labels.get(text);
+    if (label === undefined && labels.size > 0) untranslatedRecorder?.(text);
+    return label ?? keyed;
+  }
   const exact = labels.get(text);
   if (exact !== undefined) return exact;
   const templated = labels.size === 0 ? null : (templateTranslator?.(text, labels) ?? null);
   if (templated !== null) return templated;
+  if (untranslatedRecorder !== null && labels.size > 0 && hasLetter.test(text)) {
+    const copy = _uiCopyNotifier.value;
+    if (prefixMisses(text, labels) && !isShownText(copy, text)) untranslatedRecorder(text);
+  }
   return withPrefixRules(text, labels) ?? text;
+}
+
+/**
+ * A template ("Correcto. Ese sonido es {p0}.") as the copy in force shows it, with "{p0}",
+ * "{p1}", … replaced by the values as they are: the values are learning content (a letter, a
+ * sound, a word of the target language) that no translation may touch.
+ */
+export function uiTemplate(template: string, ...values: readonly string[]): string {
+  return uiLabel(template).replace(/\{p(\d+)\}/gu, (placeholder, index: string) =>
+    Number(index) < values.length ? values[Number(index)] : placeholder,
+  );
 }
 
 /** `uiLabel` of the text; none stays none. */

@@ -5,6 +5,7 @@
 import { languageOptions } from "../profile/language_options";
 import { _AlphabetCourse } from "./alphabet_course";
 import { type _AlphabetLetterData, _AlphabetSectionKind } from "./alphabet_records";
+import { _alphabetSoundDescriptions } from "./alphabet_sound_text";
 
 /** The templates the built-in content composes its texts from. */
 export const _alphabetCourseTextTemplates: readonly string[] = Object.freeze([
@@ -22,9 +23,30 @@ export const _alphabetCourseTextTemplates: readonly string[] = Object.freeze([
   "Grupo {p0}: {p1} letras mezcladas de {p2}",
 ]);
 
+/** Fixed texts the alphabet screens pass on as values, whatever the course. */
+export const _alphabetCourseFixedTexts: readonly string[] = Object.freeze([
+  "Volver",
+  "Escuchar",
+  "Base",
+  "Ejemplos",
+  "Final",
+  "Seccion",
+  "Practica rapida",
+  "Comprobar",
+  "Siguiente",
+  "Siguiente grupo",
+  "Elige una letra primero.",
+  "Todavia no hay letras disponibles para practicar.",
+  // The meanings of the examples made up for a letter that has none.
+  "sonido base",
+  "ejemplo",
+  "relacionado",
+  ..._alphabetSoundDescriptions,
+]);
+
 /** The texts of the built-in course of every language of the language list, each once. */
 export function _alphabetCourseTexts(): string[] {
-  const texts = new Set<string>(_alphabetCourseTextTemplates);
+  const texts = new Set<string>([..._alphabetCourseFixedTexts, ..._alphabetCourseTextTemplates]);
   const add = (text: string) => {
     if (text.trim() !== "") texts.add(text);
   };

@@ -2,7 +2,7 @@
 // combinations and the sound rules. They read the course through its content getters and
 // report every action through the sheet's callbacks; they never change the course.
 import { type ReactNode, useState } from "react";
-import { LocalizedText } from "../copy/localized_text";
+import { LearningText, LocalizedText } from "../copy/localized_text";
 import { argbToCss, withAlpha } from "../theme/color";
 import { Icon, type IconName } from "../ui/icon";
 import type { _AlphabetCourse } from "./alphabet_course";
@@ -21,6 +21,7 @@ import {
   _AlphabetInfoCard,
   _AlphabetPillButton,
   _AlphabetPressableCard,
+  _AlphabetSound,
   _AlphabetTabs,
   _AlphabetUnavailableCard,
   _AlphabetWolfImage,
@@ -134,8 +135,8 @@ function GlyphSoundAndListen({
   return (
     <>
       <_AlphabetGlyph text={letter.symbol} size={glyphSize} color={palette.titleText} />
-      <LocalizedText
-        text={letter.sound}
+      <_AlphabetSound
+        sound={letter.sound}
         maxLines={1}
         overflow="ellipsis"
         className={styles.letterSound}
@@ -257,8 +258,9 @@ function AlphabetLetterDetailPage({
           color={muted ? palette.accent : palette.accentDark}
           testId="alphabet-detail-glyph"
         />
-        <LocalizedText
-          text={`[ ${letter.sound} ]`}
+        <_AlphabetSound
+          sound={letter.sound}
+          bracketed
           className={styles.bigLetterSound}
           style={{ color: css(palette.accent) }}
         />
@@ -277,6 +279,7 @@ function AlphabetLetterDetailPage({
         icon="record_voice_over_rounded"
         title="Como se pronuncia"
         body={letter.pronunciation}
+        letter={letter}
       />
       <_AlphabetExamplesCard examples={_alphabetLetterExamples(course, letter)} onSpeak={onSpeak} />
       <div className={styles.buttonRow}>
@@ -373,7 +376,7 @@ function AlphabetCombinationsPage({
         onSpeak={() => onSpeak(items.length > 0 ? items[0].symbol : course.scriptName)}
       />
       <_AlphabetTabs
-        labels={["Base", "Ejemplos", "Practica"]}
+        labels={["Base", "Ejemplos", "alphabet_practice_tab"]}
         selectedIndex={_tabIndex}
         onSelected={selectTab}
       />
@@ -499,7 +502,7 @@ function AlphabetRuleTile({
               <span className={styles.ruleSubtitle} style={{ color: css(palette.bodyText) }}>
                 <LocalizedText text={rule.subtitle} />
                 {"  "}
-                <LocalizedText text={rule.example} maxLines={1} overflow="ellipsis" />
+                <LearningText text={rule.example} maxLines={1} overflow="ellipsis" />
               </span>
             </div>
             <span>
@@ -532,7 +535,7 @@ function AlphabetRuleTile({
                 className={styles.ruleLabel}
                 style={{ color: css(palette.accent) }}
               />
-              <LocalizedText text={rule.example} style={{ color: css(palette.titleText) }} />
+              <LearningText text={rule.example} style={{ color: css(palette.titleText) }} />
             </div>
           )}
         </div>

@@ -2,7 +2,8 @@
 // among up to four and checks. Questions come in groups of at most ten from a reproducible
 // shuffled order of the whole pool; each group ends with the round summary.
 import { useEffect, useLayoutEffect } from "react";
-import { LocalizedText } from "../copy/localized_text";
+import { LearningText, LocalizedText, useUiCopy } from "../copy/localized_text";
+import { uiTemplate } from "../copy/ui_translation";
 import { browserFrameClock, type FrameClock } from "../platform/display";
 import { argbToCss, withAlpha } from "../theme/color";
 import { WexaThemeScope } from "../theme/theme_scope";
@@ -21,6 +22,7 @@ import {
   useAlphabetPalette,
 } from "./alphabet_screen_kit";
 import styles from "./alphabet_screens.module.css";
+import { _alphabetSoundText } from "./alphabet_sound_text";
 import {
   _practiceChoices,
   _showPracticeRoundSummary,
@@ -31,6 +33,12 @@ import {
 const GROUP_SIZE = 10;
 const RIGHT_GREEN = 0xff4caf50;
 const WRONG_RED = 0xffff5252;
+
+/** A feedback line: its Spanish template and the letters or sounds put into it as they are. */
+export interface _AlphabetPracticeFeedback {
+  readonly template: string;
+  readonly values: readonly string[];
+}
 
 export interface _AlphabetPracticePageProps {
   course: _AlphabetCourse;
@@ -119,7 +127,8 @@ export class _AlphabetPracticePageState extends ScreenState implements _Practice
   _poolSignature = "";
   _questionOrder: readonly string[] = [];
   _selectedSymbol: string | null = null;
-  _feedback: string | null = null;
+  /** The feedback line: a Spanish template and the letters or sounds put into it. */
+  _feedback: _AlphabetPracticeFeedback | null = null;
   _checked = false;
   _correctCount = 0;
   _lastSpokenKey: string | null = null;
@@ -186,7 +195,7 @@ export class _AlphabetPracticePageState extends ScreenState implements _Practice
   _checkOrAdvance(n: number, answer: _AlphabetLetterData): void {
     if (!this._checked && this._selectedSymbol === null) {
       this.setState(() => {
-        this._feedback = "Elige una letra primero.";
+        this._feedback = { template: "Elige una letra primero.", values: [] };
       });
       this.widget.onFeedbackSound("error");
       return;
@@ -199,8 +208,11 @@ export class _AlphabetPracticePageState extends ScreenState implements _Practice
         this._checked = true;
         if (right) this._correctCount += 1;
         this._feedback = right
-          ? `Correcto. Ese sonido es ${answer.sound}.`
-          : `Casi. La respuesta era ${answer.symbol} (${answer.sound}).`;
+          ? { template: "Correcto. Ese sonido es {p0}.", values: [answer.sound] }
+          : {
+              template: "Casi. La respuesta era {p0} ({p1}).",
+              values: [answer.symbol, answer.sound],
+            };
       });
       return;
     }
@@ -244,6 +256,8 @@ export class _AlphabetPracticePageState extends ScreenState implements _Practice
 /** The page; the sheet keys it by the course's script name, so another script starts afresh. */
 function AlphabetPracticePage(props: _AlphabetPracticePageProps) {
   const s = useScreenState(() => new _AlphabetPracticePageState(props));
+  // The feedback line is composed here, so the page redraws with another copy.
+  useUiCopy();
   const theme = WexaThemeScope.themeOf();
   // The state's actions read the fields of the last drawing; the drawing reads the props.
   useLayoutEffect(() => {
@@ -369,8 +383,8 @@ function AlphabetPracticePage(props: _AlphabetPracticePageProps) {
           })}
         </div>
         {s._feedback !== null && (
-          <LocalizedText
-            text={s._feedback}
+          <LearningText
+            text={uiTemplate(s._feedback.template, ...s._feedback.values.map(_alphabetSoundText))}
             textAlign="center"
             className={styles.feedback}
             data-testid="alphabet-practice-feedback"

@@ -1,9 +1,14 @@
 // The shared elements of the alphabet sheet and its pages. Each reads the theme style of its
-// scope and derives the palette on every drawing; every shown text passes the UI translation,
-// except the example terms, which are target-language text.
+// scope and derives the palette on every drawing; every shown interface text passes the UI
+// translation, while glyphs, sounds and example terms are learning content shown as written.
 import { type CSSProperties, type ReactNode, useId } from "react";
 import wolfPeekUrl from "../assets/alphabet_wolf_peek.svg";
-import { LocalizedText } from "../copy/localized_text";
+import {
+  LearningText,
+  LocalizedText,
+  type LocalizedTextProps,
+  useUiCopy,
+} from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { argbToCss, withAlpha } from "../theme/color";
 import { _mascotBackdrop } from "../theme/static_theme_background";
@@ -15,6 +20,7 @@ import type { _AlphabetCourse } from "./alphabet_course";
 import { _AlphabetPalette } from "./alphabet_palette";
 import type { _AlphabetExampleData } from "./alphabet_records";
 import styles from "./alphabet_screens.module.css";
+import { _alphabetNoteText, _alphabetSoundText } from "./alphabet_sound_text";
 
 /** The palette of the nearest theme scope. A hook. */
 export function useAlphabetPalette(): _AlphabetPalette {
@@ -147,7 +153,7 @@ function AlphabetGlyph({
       data-glyph-scale={scale}
     >
       <span ref={content} className={styles.glyph} style={{ transform: `scale(${scale})` }}>
-        <LocalizedText text={text} />
+        {text}
       </span>
     </span>
   );
@@ -379,8 +385,20 @@ function KoreanFlagMark({ size = 42 }: { size?: number }) {
 }
 
 /** A card with an accent-tinted icon circle beside a heavy title and a body. */
-function AlphabetInfoCard({ icon, title, body }: { icon: IconName; title: string; body: string }) {
+function AlphabetInfoCard({
+  icon,
+  title,
+  body,
+  letter,
+}: {
+  icon: IconName;
+  title: string;
+  body: string;
+  /** The letter whose note the body is: its glyph and sound stay as written. */
+  letter?: { readonly symbol: string; readonly sound: string };
+}) {
   const palette = useAlphabetPalette();
+  useUiCopy();
   return (
     <div
       className={styles.infoCard}
@@ -398,11 +416,19 @@ function AlphabetInfoCard({ icon, title, body }: { icon: IconName; title: string
           className={styles.infoTitle}
           style={{ color: css(palette.titleText) }}
         />
-        <LocalizedText
-          text={body}
-          className={styles.infoBody}
-          style={{ color: css(palette.bodyText) }}
-        />
+        {letter === undefined ? (
+          <LocalizedText
+            text={body}
+            className={styles.infoBody}
+            style={{ color: css(palette.bodyText) }}
+          />
+        ) : (
+          <LearningText
+            text={_alphabetNoteText(body, letter.symbol, letter.sound)}
+            className={styles.infoBody}
+            style={{ color: css(palette.bodyText) }}
+          />
+        )}
       </div>
     </div>
   );
@@ -423,6 +449,20 @@ function AlphabetUnavailableCard({ message }: { message: string }) {
   );
 }
 
+/**
+ * A letter's sound: one of the Spanish descriptions of the letter tables in the copy in force,
+ * any other sound as written.
+ */
+function AlphabetSound({
+  sound,
+  bracketed = false,
+  ...textProps
+}: { sound: string; bracketed?: boolean } & Omit<LocalizedTextProps, "text">) {
+  useUiCopy();
+  const shown = _alphabetSoundText(sound);
+  return <LearningText text={bracketed ? `[ ${shown} ]` : shown} {...textProps} />;
+}
+
 /** The "Ejemplos" card: one row per example with its term as written and a listen button. */
 function AlphabetExamplesCard({
   examples,
@@ -432,6 +472,7 @@ function AlphabetExamplesCard({
   onSpeak: (text: string) => void;
 }) {
   const palette = useAlphabetPalette();
+  useUiCopy();
   return (
     <section
       className={styles.examplesCard}
@@ -449,15 +490,15 @@ function AlphabetExamplesCard({
           <span className={styles.exampleTerm} style={{ color: css(palette.titleText) }}>
             {example.term}
           </span>
-          <LocalizedText
-            text={example.sound}
+          <AlphabetSound
+            sound={example.sound}
             maxLines={1}
             overflow="ellipsis"
             className={styles.exampleSound}
             style={{ color: css(palette.titleText) }}
           />
-          <LocalizedText
-            text={example.meaning}
+          <LearningText
+            text={_alphabetNoteText(example.meaning, example.term, example.sound)}
             maxLines={1}
             overflow="ellipsis"
             className={styles.exampleMeaning}
@@ -510,4 +551,5 @@ export const _KoreanFlagMark = KoreanFlagMark;
 export const _AlphabetInfoCard = AlphabetInfoCard;
 export const _AlphabetUnavailableCard = AlphabetUnavailableCard;
 export const _AlphabetExamplesCard = AlphabetExamplesCard;
+export const _AlphabetSound = AlphabetSound;
 export const _AlphabetWolfImage = AlphabetWolfImage;

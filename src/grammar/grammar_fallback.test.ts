@@ -1,9 +1,14 @@
+import "../copy/bundled_ui_reader";
+import { _loadEveryBundledUiTable } from "../copy/bundled_ui_tables";
+import { UiCopy } from "../copy/ui_copy";
+import { _uiCopyNotifier } from "../copy/ui_translation";
 import { LanguageOption } from "../profile/language_options";
 import { _GrammarCourse } from "./grammar_course";
 import {
   _grammarCategoryKey,
   _grammarDefaultCategoryDetail,
   _grammarExampleTables,
+  _grammarShownContent,
 } from "./grammar_fallback";
 import { _grammarCategoryIcon } from "./grammar_records";
 
@@ -155,5 +160,25 @@ describe("the authored example lists", () => {
   ])("begin %s %s with the given item", (base, key, first) => {
     const table = _grammarExampleTables[base] as unknown as Record<string, readonly string[][]>;
     expect(table[key][0]).toEqual(first);
+  });
+});
+
+describe("_grammarShownContent for a German learner", () => {
+  beforeAll(() => _loadEveryBundledUiTable());
+  beforeEach(() => _uiCopyNotifier.publish(UiCopy.fallbackFor("de")));
+  afterEach(() => _uiCopyNotifier.publish(UiCopy.spanish));
+
+  it.each([
+    // Words of a Spanish course, which the German table knows as Spanish words.
+    ["Yo", "Yo"],
+    ["yo", "yo"],
+    ["de", "de"],
+    ["Yo como pan.", "Yo como pan."],
+    // The generic stand-ins are interface text.
+    ["Sujeto", "Subjekt"],
+    ["forma presente", "Gegenwartsform"],
+    ["Sujeto + Verbo + Complemento", "Subjekt + Verb + Ergänzung"],
+  ])("shows %s as %s", (text, shown) => {
+    expect(_grammarShownContent(text)).toBe(shown);
   });
 });

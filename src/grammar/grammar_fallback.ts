@@ -1,3 +1,4 @@
+import { uiLabel } from "../copy/ui_translation";
 /**
  * The grammar course the device builds for itself: shown at once, before the backend answers,
  * and kept when the backend fails. Six target languages have content of their own; every other
@@ -166,6 +167,33 @@ const genericBuilderRow: BuilderRow = [
   "Correcto: la frase mantiene una estructura clara.",
   "Revisa la estructura base antes de agregar detalles.",
 ];
+
+/**
+ * The Spanish stand-ins of the built-in course where a language has no words of its own yet:
+ * the parts of a sentence and the generic tense forms. They are interface text; every other
+ * block, form and example of the hub is a word of the target language, shown as written.
+ */
+export const _grammarGenericPlaceholders: ReadonlySet<string> = new Set([
+  "Sujeto",
+  "Verbo",
+  "Objeto",
+  "Objeto/Lugar",
+  "Lugar",
+  genericBuilderRow[0],
+  ...genericBuilderRow[1],
+  genericVerbRow[0],
+  genericVerbRow[1],
+  genericVerbRow[2],
+  ...[genericVerbRow[3], genericVerbRow[4], genericVerbRow[5]].flatMap(([form, sound]) => [
+    form,
+    sound,
+  ]),
+]);
+
+/** A block, tense form or example as the hub shows it (see the stand-ins above). */
+export function _grammarShownContent(text: string): string {
+  return _grammarGenericPlaceholders.has(text) ? uiLabel(text) : text;
+}
 
 /** The eight default categories: title, description (with {p0} for the target name), progress. */
 const defaultCategoryRows: readonly (readonly [string, string, number])[] = [

@@ -7,7 +7,7 @@
  */
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { AiLessonService } from "../backend/ai_lesson_service";
-import { LocalizedText } from "../copy/localized_text";
+import { LearningText, LocalizedText, useUiCopy } from "../copy/localized_text";
 import { uiLabel } from "../copy/ui_translation";
 import { observeDisplaySize } from "../platform/display";
 import type { LanguageOption } from "../profile/language_options";
@@ -25,6 +25,7 @@ import { useScreenState } from "../ui/screen_state";
 import type { FullScreenSectionOpener } from "../ui/section_opener";
 import { Spinner } from "../ui/spinner";
 import type { _GrammarCourse } from "./grammar_course";
+import { _grammarShownContent } from "./grammar_fallback";
 import styles from "./grammar_hub_sheet.module.css";
 import { type _GrammarHubSheetProps, _GrammarHubSheetState } from "./grammar_hub_sheet_state";
 import {
@@ -374,12 +375,13 @@ function GrammarOrderRow({
 
 function GrammarOrderBlock({ style, block }: { style: WexaThemeStyle; block: _GrammarBlockData }) {
   const color = _grammarBlockToneColor(style, block.tone);
+  useUiCopy();
   return (
     <span
       className={styles.orderBlock}
       style={{ color: css(color), background: css(withAlpha(color, 36)) }}
     >
-      <LocalizedText text={block.label} />
+      <LearningText text={_grammarShownContent(block.label)} />
     </span>
   );
 }
@@ -408,6 +410,7 @@ function GrammarFeaturedLesson({
 
 function GrammarVerbModule({ style, course }: { style: WexaThemeStyle; course: _GrammarCourse }) {
   const verb = course.verbExample;
+  useUiCopy();
   const [measure, width] = useAvailableWidth<HTMLDivElement>();
   const stacked = width > 0 && width < 390;
   return (
@@ -416,9 +419,9 @@ function GrammarVerbModule({ style, course }: { style: WexaThemeStyle; course: _
         <LocalizedText text={verb.title} />
       </h2>
       <div className={styles.verbHead}>
-        <span className={styles.verbTerm}>{verb.term}</span>
-        <span>{verb.translation}</span>
-        <span className={styles.muted}>{verb.pronunciation}</span>
+        <span className={styles.verbTerm}>{_grammarShownContent(verb.term)}</span>
+        <span>{_grammarShownContent(verb.translation)}</span>
+        <span className={styles.muted}>{_grammarShownContent(verb.pronunciation)}</span>
       </div>
       <div ref={measure} className={styles.tenses} data-stacked={stacked || undefined}>
         {verb.tenses.map((tense, index) => {
@@ -435,8 +438,8 @@ function GrammarVerbModule({ style, course }: { style: WexaThemeStyle; course: _
                 style={{ color: css(color) }}
                 text={tense.label}
               />
-              <LocalizedText className={styles.tenseForm} text={tense.form} />
-              <span className={styles.muted}>{tense.pronunciation}</span>
+              <LearningText className={styles.tenseForm} text={_grammarShownContent(tense.form)} />
+              <span className={styles.muted}>{_grammarShownContent(tense.pronunciation)}</span>
               <hr className={styles.divider} />
               <LocalizedText text={tense.meaning} />
             </div>
@@ -461,13 +464,14 @@ function GrammarAiExplanation({ course }: { course: _GrammarCourse }) {
 
 function GrammarBuilderCard({ style, s }: { style: WexaThemeStyle; s: _GrammarHubSheetState }) {
   const builder = s._course.builder;
+  useUiCopy();
   const action = style.mutedAccents ? style.secondaryAction : style.primaryAction;
   return (
     <section className={styles.card} data-testid="grammar-builder">
       <h2 className={styles.sectionTitle}>
         <LocalizedText text={builder.title} />
       </h2>
-      <LocalizedText className={styles.muted} text={builder.example} />
+      <LearningText className={styles.muted} text={_grammarShownContent(builder.example)} />
       <div className={styles.slots}>
         {builder.answerBlocks.map((_, index) => {
           const placed = s._placedBlocks[index];
@@ -484,7 +488,7 @@ function GrammarBuilderCard({ style, s }: { style: WexaThemeStyle; s: _GrammarHu
                   : undefined
               }
             >
-              {placed !== undefined ? <LocalizedText text={placed} /> : index + 1}
+              {placed !== undefined ? _grammarShownContent(placed) : index + 1}
             </span>
           );
         })}
@@ -494,7 +498,7 @@ function GrammarBuilderCard({ style, s }: { style: WexaThemeStyle; s: _GrammarHu
           <ChoiceChip
             // biome-ignore lint/suspicious/noArrayIndexKey: two bank blocks may share a text
             key={index}
-            label={uiLabel(block)}
+            label={_grammarShownContent(block)}
             selected={s._placedBlocks.includes(block)}
             onSelect={() => s._toggleBuilderBlock(block)}
             data-testid="grammar-bank-block"

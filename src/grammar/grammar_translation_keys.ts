@@ -5,7 +5,7 @@
  */
 import { LanguageOption } from "../profile/language_options";
 import { _GrammarCourse } from "./grammar_course";
-import { _grammarExampleTables } from "./grammar_fallback";
+import { _grammarExampleTables, _grammarGenericPlaceholders } from "./grammar_fallback";
 
 /** The hub's own texts composed with a language name or the level ({p0}, {p1} put in). */
 export const _grammarHubTemplates = {
@@ -72,5 +72,6 @@ export function _grammarBuiltInTranslationKeys(): string[] {
     }
     for (const situation of course.situations) keys.add(situation.label);
   }
+  for (const placeholder of _grammarGenericPlaceholders) keys.add(placeholder);
   return [...keys];
 }

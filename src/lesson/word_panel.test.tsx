@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { UiCopy } from "../copy/ui_copy";
 import { _uiCopyNotifier } from "../copy/ui_translation";
 import { languageOptions } from "../profile/language_options";
@@ -62,6 +62,23 @@ describe("_scrollCueThumb", () => {
   });
 });
 
+/** The panel with callbacks that only record. */
+const quietPanel = (lesson: Lesson, uiCopy: UiCopy) => (
+  <_VocabularyPanel
+    generating={false}
+    lesson={lesson}
+    uiCopy={uiCopy}
+    textSaved={false}
+    isWordSaved={() => false}
+    onToggleWordSaved={vi.fn()}
+    onToggleTextSaved={vi.fn()}
+    onNextText={vi.fn()}
+    onPlayWord={vi.fn()}
+    onPlayWordSlowly={vi.fn()}
+    onShowGrammarTips={vi.fn()}
+  />
+);
+
 describe("_VocabularyPanel", () => {
   function panel(generating = false) {
     const handlers = {
@@ -100,6 +117,26 @@ describe("_VocabularyPanel", () => {
     fireEvent.click(second.getByRole("button", { name: "Quitar de guardadas" }));
     expect(made.onToggleWordSaved).toHaveBeenCalledWith(made.lesson.words[1]);
     expect(within(rows[0]).getByRole("button", { name: "Guardar palabra" })).toBeInTheDocument();
+  });
+
+  it("names a word's slow play in the learner's language with the word as written", () => {
+    const german = new UiCopy(
+      new Map([
+        ["Escuchar texto lento: {p0}", "Text langsam anhören: {p0}"],
+        ["de", "von"],
+        ["Escuchar texto lento: de", "falsch"],
+      ]),
+      { ...UiCopy.spanish, listenTextLabel: "Text anhören" },
+      UiCopy.spanish.contextLabels,
+    );
+    _uiCopyNotifier.publish(german);
+    onTestFinished(() => _uiCopyNotifier.publish(UiCopy.spanish));
+    render(quietPanel(lessonOf([w("de", "prep.")], [], "de"), german));
+    const tile = within(screen.getByTestId("word-tile"));
+    expect(tile.getByTestId("word-play").getAttribute("aria-label")).toBe("Text anhören: de");
+    expect(tile.getByTestId("word-play-slow").getAttribute("aria-label")).toBe(
+      "Text langsam anhören: de",
+    );
   });
 
   it("shows the first tip with its example, and the two buttons", () => {
@@ -160,21 +197,7 @@ describe("the horizontal scroll cue", () => {
   });
 
   it("measures after the layout, never while rendering, and follows the scrolling", () => {
-    render(
-      <_VocabularyPanel
-        generating={false}
-        lesson={lessonOf([w("I", "pron."), w("go", "verbo")])}
-        uiCopy={UiCopy.spanish}
-        textSaved={false}
-        isWordSaved={() => false}
-        onToggleWordSaved={vi.fn()}
-        onToggleTextSaved={vi.fn()}
-        onNextText={vi.fn()}
-        onPlayWord={vi.fn()}
-        onPlayWordSlowly={vi.fn()}
-        onShowGrammarTips={vi.fn()}
-      />,
-    );
+    render(quietPanel(lessonOf([w("I", "pron."), w("go", "verbo")]), UiCopy.spanish));
     const scroller = screen.getByTestId("word-table-scroller");
     const thumb = screen.getByTestId("horizontal-scroll-thumb");
     const track = thumb.parentElement as HTMLElement;

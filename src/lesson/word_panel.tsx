@@ -5,7 +5,7 @@
  */
 import { type Ref, useEffect, useRef, useState } from "react";
 import type { UiCopy } from "../copy/ui_copy";
-import { uiLabel } from "../copy/ui_translation";
+import { uiLabel, uiTemplate } from "../copy/ui_translation";
 import { argbToCss } from "../theme/color";
 import { useWexaThemeStyle } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
@@ -193,7 +193,7 @@ function WordTile({ word, uiCopy, saved, onToggleSaved, onPlay, onPlaySlowly }: 
       <span className={styles.pronunciation}>{word.pronunciation}</span>
       <IconButton
         icon="volume_up_rounded"
-        label={uiLabel(`${listen}: ${word.term}`)}
+        label={`${listen}: ${word.term}`}
         size={40}
         iconSize={21}
         style={{ color: "var(--wexa-primary-action)" }}
@@ -202,7 +202,7 @@ function WordTile({ word, uiCopy, saved, onToggleSaved, onPlay, onPlaySlowly }: 
       />
       <IconButton
         icon="volume_up_rounded"
-        label={uiLabel(`${listen} lento: ${word.term}`)}
+        label={uiTemplate("Escuchar texto lento: {p0}", word.term)}
         size={40}
         iconSize={21}
         style={{ color: argbToCss(0xffff1c1c) }}

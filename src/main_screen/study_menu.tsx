@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { LocalizedText } from "../copy/localized_text";
+import { LearningText, LocalizedText } from "../copy/localized_text";
 import type { UiCopy } from "../copy/ui_copy";
 import { uiLabel } from "../copy/ui_translation";
 import { browserFrameClock } from "../platform/display";
@@ -104,6 +104,7 @@ function StudyMenuContent({
             icon="insights_rounded"
             title="Progreso completo"
             subtitle={_progressTileSubtitle(progress.visibleStreakDays())}
+            subtitleShown
             onTap={() => {
               close();
               _runAfterClose(progress.showProgressDetails);
@@ -142,13 +143,14 @@ export interface _MenuActionTileProps {
   icon: IconName;
   /** Spanish; shown through the UI translation. */
   title: string;
-  /** Spanish; shown through the UI translation. */
+  /** Spanish; shown through the UI translation, unless `subtitleShown` says it is composed of translated parts already. */
   subtitle: string;
+  subtitleShown?: boolean;
   onTap: () => void;
 }
 
 /** One destination of the study menu: icon, title over subtitle, chevron; the card is the tap. */
-function MenuActionTile({ icon, title, subtitle, onTap }: _MenuActionTileProps) {
+function MenuActionTile({ icon, title, subtitle, subtitleShown, onTap }: _MenuActionTileProps) {
   const style = useWexaThemeStyle();
   const accent = style.accentForIcon(icon);
   const square: CSSProperties = style.mutedAccents
@@ -164,8 +166,8 @@ function MenuActionTile({ icon, title, subtitle, onTap }: _MenuActionTileProps) 
       </span>
       <span className={styles.tileTexts}>
         <LocalizedText text={title} className={styles.tileTitle} />
-        <LocalizedText
-          text={subtitle}
+        <LearningText
+          text={subtitleShown ? subtitle : uiLabel(subtitle)}
           className={styles.tileSubtitle}
           maxLines={2}
           overflow="ellipsis"

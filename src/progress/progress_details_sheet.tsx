@@ -127,10 +127,10 @@ export function _streakDayState(day: Date, today: Date, count: number): _StreakD
   return count >= 1 ? "practised" : "empty";
 }
 
-/** The tooltip of a past or present day: "5/3: 2 practicas", through the translation. */
+/** The tooltip of a past or present day: "5/3: 2 practicas", its unit translated. */
 export function _streakDayTooltip(day: Date, count: number): string {
   const unit = uiLabel(count === 1 ? "practica" : "practicas");
-  return uiLabel(`${day.getDate()}/${day.getMonth() + 1}: ${count} ${unit}`);
+  return `${day.getDate()}/${day.getMonth() + 1}: ${count} ${unit}`;
 }
 
 /** A word memory is a phrase when its lower-cased grammar tag contains "frase". */

@@ -57,7 +57,7 @@ function SettingsDropdown<T>({
   const shown = selected ?? value;
   const caption = (
     <label htmlFor={id} className={styles.caption}>
-      {uiLabel(label.toUpperCase())}
+      {uiLabel(label).toUpperCase()}
     </label>
   );
   if (searchable) {
@@ -151,7 +151,7 @@ function SettingsTextField({
   );
   return (
     <TextField
-      label={uiLabel(label.toUpperCase())}
+      label={uiLabel(label).toUpperCase()}
       className={styles.textField}
       value={text}
       onChange={(next) => {

@@ -11,5 +11,5 @@ export interface SettingsInputDecoration {
 }
 
 export function _settingsInputDecoration(label: string): SettingsInputDecoration {
-  return { label: uiLabel(label.toUpperCase()), className: styles.field };
+  return { label: uiLabel(label).toUpperCase(), className: styles.field };
 }

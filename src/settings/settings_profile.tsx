@@ -477,7 +477,7 @@ function SettingsFullSheetBody({
             compact={compact}
             onOpenAppearance={() => openSection(s, "appearance", style)}
             onClose={() => s._close()}
-            accountName={s._account.isLinked ? s._account.displayLabel : "Invitado"}
+            accountName={s._account.isLinked ? s._account.displayLabel : uiLabel("Invitado")}
           />
           <div style={{ height: 18 }} />
           <_ProfileStreakCard

@@ -11,7 +11,7 @@ import { useWexaThemeStyle } from "../theme/theme_scope";
 import { TextButton } from "../ui/buttons";
 import { Icon } from "../ui/icon";
 import styles from "./stories_home_page.module.css";
-import type { _AiStory } from "./story_model";
+import { type _AiStory, _storySubtitleText } from "./story_model";
 import { _storyPictureUrl } from "./story_pictures";
 import {
   _StoryEmptyCard,
@@ -191,7 +191,7 @@ function TodayStoryCard({ story, onTap }: { story: _AiStory; onTap: () => void }
         </span>
         <span className={styles.todayBottom}>
           <CrossFadingTitle id={story.id} title={story.title} />
-          <span className={styles.todaySubtitle}>{story.subtitle}</span>
+          <span className={styles.todaySubtitle}>{_storySubtitleText(story)}</span>
           <span className={`${styles.metaRow} ${styles.todayMeta}`}>
             <_StoryTinyMeta text={story.level} />
             <_StoryTinyMeta text={`${story.readingMinutes} min`} icon="schedule_rounded" />
@@ -263,7 +263,7 @@ function AiStoryListTile({ story, onTap }: { story: _AiStory; onTap: () => void 
           {story.title}
         </span>
         <span className={styles.tileSubtitle} style={{ color: argbToCss(style.mutedText) }}>
-          {story.subtitle}
+          {_storySubtitleText(story)}
         </span>
         <span className={styles.metaRow}>
           <_StoryTinyMeta text={story.level} />

@@ -15,7 +15,7 @@ import { Icon, type IconName } from "../ui/icon";
 import { Spinner } from "../ui/spinner";
 import { Tooltip } from "../ui/tooltip";
 import styles from "./story_detail_page.module.css";
-import type { _AiStory } from "./story_model";
+import { type _AiStory, _storySubtitleText } from "./story_model";
 import { _formatStoryDuration } from "./story_narration";
 import { _storyPictureUrl } from "./story_pictures";
 import {
@@ -94,7 +94,7 @@ function AiStoryDetailPage(props: _AiStoryDetailPageProps) {
         {story.title}
       </h1>
       <div className={styles.subtitle} style={{ color: argbToCss(style.mutedText) }}>
-        {story.subtitle}
+        {_storySubtitleText(story)}
       </div>
       <div className={styles.pills}>
         <StoryMetaPill text={story.level} />
@@ -573,6 +573,7 @@ function StoryHeroImage({ image, height }: { image: string; height: number }) {
   );
 }
 
+/** A fact of the story (level, minutes, "Wexa"), the same in every language: shown as it is. */
 function StoryMetaPill({ text, icon }: { text: string; icon?: IconName }) {
   const style = useWexaThemeStyle();
   return (
@@ -585,7 +586,7 @@ function StoryMetaPill({ text, icon }: { text: string; icon?: IconName }) {
       }}
     >
       {icon !== undefined ? <Icon name={icon} size={15} /> : null}
-      <LocalizedText text={text} />
+      <span>{text}</span>
     </span>
   );
 }

@@ -210,7 +210,7 @@ const _englishTexts: Table = {
 
 const _spanishTexts: Table = {
   gym_evening: `Min llega al gimnasio despues de un dia largo. La luz calida entra por las ventanas y la sala esta casi en silencio.${P}Hoy no necesita ser perfecto. Solo necesita empezar, respirar y cumplir una pequena promesa consigo mismo.`,
-  concert_night: `Lena esta entre el publico cuando las luces se vuelven moradas. La banda toca las primeras notas de una cancion que conoce desde hace anos.${P}A su alrededor, desconocidos empiezan a cantar juntos. Durante tres minutos nadie se siente solo en la sala.`,
+  concert_night: `Lena esta entre el publico cuando las luces se vuelven moradas. La banda toca las primeras notas de una cancion que conoce desde hace años.${P}A su alrededor, desconocidos empiezan a cantar juntos. Durante tres minutos nadie se siente solo en la sala.`,
   seoul_traffic: `Jin espera en la parada del bus en una avenida ancha. Los coches avanzan despacio y el cielo de la tarde se vuelve dorado.${P}El bus de las seis llega tarde otra vez. Jin sonrie, se pone los auriculares y decide no tener prisa hoy.`,
   office_team_morning: `Sara entra en la oficina con un cafe en la mano. Es su primera reunion con el equipo y tiene las manos un poco frias.${P}Cuando llega su turno, comparte una idea sencilla. Sus nuevos companeros la escuchan y la escriben en la pizarra.`,
   warehouse_evening: `Tomas revisa las ultimas cajas del dia en el almacen. Una lampara amarilla ilumina las estanterias largas.${P}Cierra el ultimo paquete y escribe la direccion con cuidado. Su turno termina y el camion ya esta listo para salir.`,

@@ -1,3 +1,5 @@
+import { UiCopy } from "../copy/ui_copy";
+import { _uiCopyNotifier } from "../copy/ui_translation";
 import { LanguageOption } from "../profile/language_options";
 import { _fallbackStoryExtraParagraphs } from "./story_fallbacks";
 import {
@@ -6,6 +8,7 @@ import {
   _languageBaseCode,
   _storyImageOptionForId,
   _storyImageOptions,
+  _storySubtitleText,
 } from "./story_model";
 import { _storyPictureUrl } from "./story_pictures";
 
@@ -273,5 +276,39 @@ describe("_AiStory.fallback", () => {
     ).toBe(
       "Una persona recien llegada a Corea mira la ciudad desde un mirador y se prepara para empezar con pequenos pasos.",
     );
+  });
+});
+
+describe("_storySubtitleText", () => {
+  const german = new UiCopy(
+    new Map([
+      ["Toca para crearla en", "Tippen zum Erstellen auf"],
+      ["Francés", "Französisch"],
+      ["Lectura preparada", "Vorbereitete Lektüre"],
+    ]),
+    UiCopy.spanish,
+    UiCopy.spanish.contextLabels,
+  );
+  afterEach(() => _uiCopyNotifier.publish(UiCopy.spanish));
+
+  it("shows the built-in story's line in the learner's language and a generated one as it came", () => {
+    const french = new LanguageOption("fr", "Francés");
+    const builtIn = _AiStory.fallback(
+      "A1",
+      es,
+      _storyImageOptionForId("paris_overlook"),
+      french,
+      1,
+    );
+    const generated = read({ id: "g1", title: "T", subtitle: "Lectura preparada" });
+    expect([_storySubtitleText(builtIn), _storySubtitleText(generated)]).toEqual([
+      "Toca para crearla en Francés",
+      "Lectura preparada",
+    ]);
+    _uiCopyNotifier.publish(german);
+    expect([_storySubtitleText(builtIn), _storySubtitleText(generated)]).toEqual([
+      "Tippen zum Erstellen auf Französisch",
+      "Lectura preparada",
+    ]);
   });
 });

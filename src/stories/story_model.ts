@@ -10,6 +10,7 @@ import {
   type JsonObject,
   member,
 } from "../backend/json_readers";
+import { uiLabel } from "../copy/ui_translation";
 import { LessonWord } from "../lesson/lesson";
 import { uniqueMicrosecondsSinceEpoch } from "../platform/micro_clock";
 import { parseStrictInt } from "../platform/numbers";
@@ -394,4 +395,12 @@ export class _AiStory {
       generatedByAi: this.generatedByAi,
     };
   }
+}
+
+/**
+ * A story's subtitle as shown: the built-in story's line ("Toca para crearla en …") is the app's
+ * own text; a generated story's subtitle is the backend's, shown as it came.
+ */
+export function _storySubtitleText(story: _AiStory): string {
+  return story.generatedByAi ? story.subtitle : uiLabel(story.subtitle);
 }

@@ -91,13 +91,16 @@ function StoryTopBar({
   );
 }
 
-/** A small muted fact (level, minutes) with an optional 13 px icon. */
+/**
+ * A small muted fact (level, minutes) with an optional 13 px icon; a level code and "5 min" read
+ * the same in every language, so the fact is shown as it is.
+ */
 function StoryTinyMeta({ text, icon }: { text: string; icon?: IconName }) {
   const style = useWexaThemeStyle();
   return (
     <span className={styles.tinyMeta} style={{ color: argbToCss(style.mutedText) }}>
       {icon !== undefined ? <Icon name={icon} size={13} /> : null}
-      <LocalizedText text={text} />
+      <span>{text}</span>
     </span>
   );
 }

@@ -155,7 +155,7 @@ function WordChoiceStage({ s, smallHeader }: { s: _VocabularySheetState; smallHe
   return (
     <>
       <_VocabularyStageHeader
-        title={`${uiLabel("Palabra")} ${s._wordIndex + 1} ${uiLabel("de")} ${ROUND_WORDS}`}
+        title={`Palabra ${s._wordIndex + 1} de ${ROUND_WORDS}`}
         subtitle="Escucha la palabra y elige la que oyes."
         onListen={() => s._speakCurrent()}
         small={smallHeader}

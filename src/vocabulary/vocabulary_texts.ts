@@ -8,6 +8,7 @@ import { _vocabularyGlossaries, _vocabularyPackRows } from "./vocabulary_tables"
 
 /** The templates the trainer's composed texts are matched by. */
 export const _vocabularyTextTemplates: readonly string[] = Object.freeze([
+  "Palabra {p0} de {p1}",
   "Esta ronda pide {p0} {p1}. Toca palabras abajo para subirlas o toca una arriba para quitarla.",
   "Arma una frase libre de {p0} {p1} en {p2}:",
   "Crea una mini idea de {p0} {p1} usando estas opciones:",

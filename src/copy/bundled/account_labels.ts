@@ -3,9 +3,9 @@ export const accountLabelTables: Readonly<Record<string, Readonly<Record<string,
   Object.freeze({
     en: Object.freeze({
       "Perfil local": "Local profile",
-      "Menor de 13 anos": "Under 13",
-      "13 a 17 anos": "13 to 17",
-      "18 anos o mas": "18 or older",
+      "Menor de 13 años": "Under 13",
+      "13 a 17 años": "13 to 17",
+      "18 años o mas": "18 or older",
       "Edad sin confirmar": "Age not confirmed",
       "Dispositivo desconocido": "Unknown device",
       "Cuenta lista": "Account ready",

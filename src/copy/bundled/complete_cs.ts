@@ -764,35 +764,35 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Recomendacion lista.": "Doporučení je připraveno.",
   "Test progresivo de nivel": "Postupný test úrovně",
   "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
-    "Odpovídejte v jazyce {p0}. Otázky postupně zvyšují úroveň.",
-  "Escribe un saludo y tu nombre en {p0}.": "Napište pozdrav a své jméno v jazyce {p0}.",
+    "Odpovídejte (jazyk: {p0}). Otázky postupně zvyšují úroveň.",
+  "Escribe un saludo y tu nombre en {p0}.": "Napište pozdrav a své jméno (jazyk: {p0}).",
   "Una frase muy corta esta bien.": "Stačí velmi krátká věta.",
-  "Escribe una frase sobre tu ciudad en {p0}.": "Napište větu o svém městě v jazyce {p0}.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Napište větu o svém městě (jazyk: {p0}).",
   "Usa palabras simples: ciudad, pais, grande, pequena.":
     "Použijte jednoduchá slova: město, země, velký, malý.",
-  "Describe algo que te gusta usando {p0}.": "Popište něco, co máte rádi, v jazyce {p0}.",
+  "Describe algo que te gusta usando {p0}.": "Popište něco, co máte rádi (jazyk: {p0}).",
   "Ejemplo de idea: comida, musica, deporte o estudio.":
     "Nápady: jídlo, hudba, sport nebo studium.",
-  "Pide ayuda en una tienda usando {p0}.": "Požádejte o pomoc v obchodě v jazyce {p0}.",
+  "Pide ayuda en una tienda usando {p0}.": "Požádejte o pomoc v obchodě (jazyk: {p0}).",
   "Intenta pedir precio, talla, color o ubicacion.":
     "Zkuste se zeptat na cenu, velikost, barvu nebo umístění.",
   "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
-    "Ve 2 větách popište v jazyce {p0}, co jste dělali včera.",
+    "Ve 2 větách popište (jazyk: {p0}), co jste dělali včera.",
   "Usa pasado si lo conoces.": "Použijte minulý čas, pokud ho znáte.",
-  "Explica un plan para manana usando {p0}.": "Popište v jazyce {p0} plán na zítřek.",
+  "Explica un plan para manana usando {p0}.": "Popište (jazyk: {p0}) plán na zítřek.",
   "Incluye tiempo, lugar y una razon simple.": "Uveďte čas, místo a jednoduchý důvod.",
   "Explica una opinion breve sobre aprender idiomas en {p0}.":
-    "Vyjádřete v jazyce {p0} krátký názor na učení se jazyků.",
+    "Vyjádřete (jazyk: {p0}) krátký názor na učení se jazyků.",
   "Intenta usar conectores como porque, aunque o sin embargo.":
     "Zkuste použít spojky jako protože, i když nebo však.",
   "Compara estudiar solo o con profesor usando {p0}.":
-    "Porovnejte v jazyce {p0} studium o samotě a s učitelem.",
+    "Porovnejte (jazyk: {p0}) studium o samotě a s učitelem.",
   "Menciona una ventaja y una desventaja.": "Uveďte jednu výhodu a jednu nevýhodu.",
   "Explica que harias si vivieras un mes en otro pais usando {p0}.":
-    "Vysvětlete v jazyce {p0}, co byste dělali, kdybyste měsíc žili v jiné zemi.",
+    "Vysvětlete (jazyk: {p0}), co byste dělali, kdybyste měsíc žili v jiné zemi.",
   "Usa una situacion hipotetica si puedes.": "Pokud to zvládnete, použijte hypotetickou situaci.",
   "Resume tu metodo ideal para aprender idiomas usando {p0}.":
-    "Shrňte v jazyce {p0} svou ideální metodu učení se jazyků.",
+    "Shrňte (jazyk: {p0}) svou ideální metodu učení se jazyků.",
   "Intenta usar matices, conectores y ejemplos concretos.":
     "Zkuste použít nuance, spojky a konkrétní příklady.",
   "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
@@ -1413,7 +1413,7 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Te doy una forma corta y natural.": "Tady je krátká a přirozená podoba.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
     "Ahoj, jsem Wexa. Máš krátkou otázku k jazyku {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Jak řeknu „potřebuji pomoc“ v jazyce {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Jak řeknu „potřebuji pomoc“ (jazyk: {p0})?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "Teď se nepodařilo spojit s Wexa AI. Rychlý tip: v čínštině otázka ano/ne obvykle končí na ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = Máš se dobře?",
@@ -1423,8 +1423,8 @@ export const completeCs: Readonly<Record<string, string>> = {
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "Teď se nepodařilo spojit s Wexa AI. Rychlé pravidlo v angličtině: he, she, it přidává v present simple -s.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "Teď se nepodařilo spojit s Wexa AI. Pro časování v jazyce {p0} zkus krátkou větu se slovesem, které chceš použít.",
-  'Como conjugo "necesitar" en {p0}?': "Jak se časuje „potřebovat“ v jazyce {p0}?",
+    "Teď se nepodařilo spojit s Wexa AI. Pro časování (jazyk: {p0}) zkus krátkou větu se slovesem, které chceš použít.",
+  'Como conjugo "necesitar" en {p0}?': "Jak se časuje „potřebovat“ (jazyk: {p0})?",
   "Tu biblioteca y privacidad": "Tvoje knihovna a soukromí",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Text a zvuk uložíme do knihovny tvého účtu. Ve výchozím nastavení jsou tvé výtvory soukromé.",
@@ -1534,7 +1534,7 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Confirmar contrasena:": "Potvrzení hesla:",
   "Selecciona tu rango de edad para crear la cuenta.":
     "Vyber svou věkovou skupinu, abys mohl vytvořit účet.",
-  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+  "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.":
     "Wexa zatím nepřijímá účty dětí mladších 13 let bez souhlasu rodičů.",
   "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
     "Potvrď, že sis přečetl Zásady ochrany soukromí, abys mohl vytvořit účet.",
@@ -1557,9 +1557,9 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Crear cuenta": "Vytvořit účet",
   "Entrar sin registrar (Modo Invitado)": "Vstoupit bez registrace (režim hosta)",
   "Invitado agotado: registrate para seguir": "Režim hosta vyčerpán: zaregistruj se a pokračuj",
-  "Menor de 13 anos": "Mladší 13 let",
-  "13 a 17 anos": "13 až 17 let",
-  "18 anos o mas": "18 let a více",
+  "Menor de 13 años": "Mladší 13 let",
+  "13 a 17 años": "13 až 17 let",
+  "18 años o mas": "18 let a více",
   "Selecciona tu rango de edad": "Vyber svou věkovou skupinu",
   "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
     "Používáme ji jen k nabídce vhodného obsahu. Neptáme se na datum narození.",
@@ -1602,7 +1602,7 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Vývojový režim: kód je už připraven k vyzkoušení.",
   "Recuperar cuenta": "Obnovit účet",
   "Te enviaremos un codigo para recuperar tu cuenta.": "Pošleme ti kód k obnovení účtu.",
-  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 años sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Verze: 2026-10-11\n\nWexa Sorvel uchovává údaje o účtu, nastavení a pokroku, které jsou potřeba k poskytování služby. Texty, obrázky nebo zvuky, které se rozhodneš použít s AI, mohou být odeslány na backend a poskytovatelům AI, aby vznikla požadovaná odpověď.\n\nPři vytváření účtu se ptáme na věkovou skupinu, ne na přesné datum narození. Díky tomu můžeme blokovat účty dětí mladších 13 let bez souhlasu rodičů a zapnout chráněný obsah pro dospívající nebo nepotvrzený věk.\n\nPodcasty a příběhy se ukládají do tvé knihovny. Ve výchozím stavu jsou soukromé. Pokud zapneš „Sdílet vzdělávací šablony“, text a hlas šablon z katalogu mohou být znovu použity s dalšími studenty v rámci Wexa. Tvá osobní témata, slova a obrázky zůstávají soukromé. Tuto možnost můžeš pro budoucí výtvory vypnout. Neznamená to souhlas s vnějším zveřejněním. Produktivní a redakční využití je samostatné volitelné svolení, které může zahrnovat vzdělávací materiály, publikace nebo vnější šíření a které můžeš pro budoucí použití odvolat.\n\nSvůj účet a jeho data můžeš smazat v Nastavení. Před zveřejněním budou tyto zásady dostupné také přes veřejnou adresu URL na Google Play.",
   "Esa frase ya esta guardada.": "Tahle fráze je už uložená.",
   "Esa palabra ya esta guardada.": "Tohle slovo je už uložené.",
@@ -1708,7 +1708,7 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Souhlas s produkčním a redakčním využitím odvolán pro budoucí využití.",
   "Ajuste sugerido:": "Navrhovaná úprava:",
   "Aqui va tu respuesta:": "Sem patří tvá odpověď:",
-  "Arma una frase libre de {p0} {p1} en {p2}:": "Sestav volnou větu z {p0} {p1} v jazyce {p2}:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Sestav volnou větu z {p0} {p1} (jazyk: {p2}):",
   "Buena idea. Tu frase:": "Dobrý nápad. Tvoje věta:",
   "Can + verbo base funciona para hablar de habilidad o posibilidad.":
     "Can + základní tvar slovesa vyjadřuje schopnost nebo možnost.",
@@ -1758,7 +1758,7 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Potřebuji + věc ti pomůže požádat o to, co ti chybí.",
   "Ordena {p0} {p1} para crear una frase correcta:": "Seřaď {p0} {p1} do správné věty:",
   "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
-    "Seřaď {p0} {p1} a řekni něco všedního v jazyce {p2}:",
+    "Seřaď {p0} {p1} a řekni něco všedního (jazyk: {p2}):",
   "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
     "Moci + infinitiv slouží k vyjádření možnosti.",
   "Puede + verbo ayuda a hablar de posibilidad.": "Puede + sloveso pomáhá mluvit o možnosti.",
@@ -2141,7 +2141,7 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Escuchar practica": "Poslechnout cvičení",
   "Escuchar frase": "Poslechnout frázi",
   "Practica con esta escena": "Procvičuj s touto scénou",
-  "Practica con la foto en {p0}...": "Procvičuj s fotkou v jazyce {p0}...",
+  "Practica con la foto en {p0}...": "Procvičuj s fotkou (jazyk: {p0})...",
   "vocabulario real": "skutečná slovní zásoba",
   "Tomar foto": "Vyfotit",
   "Elegir imagen": "Vybrat obrázek",
@@ -2156,8 +2156,8 @@ export const completeCs: Readonly<Record<string, string>> = {
     "Nepodařilo se mi použít mikrofon. Zkontroluj oprávnění a zkus to znovu.",
   "No pude iniciar el microfono de la camara.": "Nepodařilo se mi spustit mikrofon fotoaparátu.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Fotoaparát: diktování v jazyce {p0} ({p1}). Pokud Android píše v jiném jazyce, zapni {p0} v rozpoznávání řeči Google.",
-  "Camara: dictado en {p0} ({p1}).": "Fotoaparát: diktování v jazyce {p0} ({p1}).",
+    "Fotoaparát: diktování (jazyk: {p0}, {p1}). Pokud Android píše v jiném jazyce, zapni {p0} v rozpoznávání řeči Google.",
+  "Camara: dictado en {p0} ({p1}).": "Fotoaparát: diktování (jazyk: {p0}, {p1}).",
   "No pude enviar el reporte ahora.": "Hlášení se mi teď nepodařilo odeslat.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "Cvičení s fotoaparátem teď nemohu zpřístupnit. Zkontroluj místní backend a zkus to znovu.",
@@ -2296,4 +2296,59 @@ export const completeCs: Readonly<Record<string, string>> = {
   "Manual rapido": "Rychlý průvodce",
   "Un tour corto para entender cada zona de la app.":
     "Krátký průvodce, který ti vysvětlí každou část aplikace.",
+  // Alphabet course, vocabulary trainer, settings, account and saved-word sources
+  alphabet_practice_tab: "Procvičovat",
+  Seccion: "Sekce",
+  "Siguiente grupo": "Další skupina",
+  "Elige una letra primero.": "Nejdřív vyber písmeno.",
+  "Todavia no hay letras disponibles para practicar.":
+    "Zatím nejsou k dispozici žádná písmena k procvičení.",
+  "sonido base": "základní zvuk",
+  ejemplo: "příklad",
+  relacionado: "související",
+  "signo suave": "měkký znak",
+  "signo duro": "tvrdý znak",
+  "tono 1": "tón 1",
+  "tono 2": "tón 2",
+  "tono 3": "tón 3",
+  "tono 4": "tón 4",
+  neutro: "neutrální",
+  "sin vocal": "bez samohlásky",
+  doble: "zdvojené",
+  "k fuerte": "silné k",
+  "p fuerte": "silné p",
+  "t fuerte": "silné t",
+  "ts fuerte": "silné ts",
+  "ch fuerte": "silné ch",
+  "r fuerte": "silné r",
+  Historias: "Příběhy",
+  "Leccion principal": "Hlavní lekce",
+  "Conversacion {p0}": "Konverzace {p0}",
+  "Guardando...": "Ukládání...",
+  "Practicar alfabeto": "Procvičit abecedu",
+  "Ejemplos para leer": "Příklady ke čtení",
+  Consonante: "Souhláska",
+  Vocal: "Samohláska",
+  Practicar: "Procvičit",
+  "Ver mas": "Zobrazit více",
+  "Clave de lectura": "Klíč ke čtení",
+  Resumen: "Shrnutí",
+  "Mapa rapido": "Rychlá mapa",
+  Reglas: "Pravidla",
+  Notas: "Poznámky",
+  "Escuchar texto lento: {p0}": "Poslechnout text pomalu: {p0}",
+  ajuste: "nastavení",
+  ajustes: "nastavení",
+  Invitado: "Host",
+  "Escucha la palabra y elige la que oyes.": "Poslechni si slovo a vyber to, které slyšíš.",
+  Construye: "Sestav",
+  "Usa las palabras para formar una oracion.": "Použij slova a sestav větu.",
+  "Seguir vocabulario": "Pokračovat ve slovíčkách",
+  "Comprobar respuesta": "Zkontrolovat odpověď",
+  "Escucha y elige la palabra que oyes.": "Poslechni si a vyber slovo, které slyšíš.",
+  "Palabra {p0} de {p1}": "Slovo {p0} z {p1}",
+  "verbo base": "základní sloveso",
+  acción: "děj",
+  "[guía]": "[výslovnost]",
+  "[sonido]": "[zvuk]",
 };

@@ -771,35 +771,35 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Recomendacion lista.": "Suositus on valmis.",
   "Test progresivo de nivel": "Asteittainen tasotesti",
   "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
-    "Vastaa kielellä {p0}. Kysymykset vaikeutuvat vähitellen.",
-  "Escribe un saludo y tu nombre en {p0}.": "Kirjoita tervehdys ja nimesi kielellä {p0}.",
+    "Vastaa (kieli: {p0}). Kysymykset vaikeutuvat vähitellen.",
+  "Escribe un saludo y tu nombre en {p0}.": "Kirjoita tervehdys ja nimesi (kieli: {p0}).",
   "Una frase muy corta esta bien.": "Hyvin lyhyt lause riittää.",
-  "Escribe una frase sobre tu ciudad en {p0}.": "Kirjoita lause kaupungistasi kielellä {p0}.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Kirjoita lause kaupungistasi (kieli: {p0}).",
   "Usa palabras simples: ciudad, pais, grande, pequena.":
     "Käytä yksinkertaisia sanoja: kaupunki, maa, iso, pieni.",
-  "Describe algo que te gusta usando {p0}.": "Kuvaile jotakin, mistä pidät, kielellä {p0}.",
+  "Describe algo que te gusta usando {p0}.": "Kuvaile jotakin, mistä pidät (kieli: {p0}).",
   "Ejemplo de idea: comida, musica, deporte o estudio.":
     "Ideoita: ruoka, musiikki, urheilu tai opiskelu.",
-  "Pide ayuda en una tienda usando {p0}.": "Pyydä apua kaupassa kielellä {p0}.",
+  "Pide ayuda en una tienda usando {p0}.": "Pyydä apua kaupassa (kieli: {p0}).",
   "Intenta pedir precio, talla, color o ubicacion.":
     "Kysy esimerkiksi hintaa, kokoa, väriä tai sijaintia.",
   "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
-    "Kerro 2 lauseella kielellä {p0}, mitä teit eilen.",
+    "Kerro 2 lauseella (kieli: {p0}), mitä teit eilen.",
   "Usa pasado si lo conoces.": "Käytä mennyttä aikamuotoa, jos osaat sen.",
-  "Explica un plan para manana usando {p0}.": "Kerro huomisen suunnitelmasta kielellä {p0}.",
+  "Explica un plan para manana usando {p0}.": "Kerro huomisen suunnitelmasta (kieli: {p0}).",
   "Incluye tiempo, lugar y una razon simple.": "Mainitse aika, paikka ja yksinkertainen syy.",
   "Explica una opinion breve sobre aprender idiomas en {p0}.":
-    "Kerro lyhyt mielipide kielten oppimisesta kielellä {p0}.",
+    "Kerro lyhyt mielipide kielten oppimisesta (kieli: {p0}).",
   "Intenta usar conectores como porque, aunque o sin embargo.":
     "Yritä käyttää sidesanoja, kuten koska, vaikka tai kuitenkin.",
   "Compara estudiar solo o con profesor usando {p0}.":
-    "Vertaa itsenäistä opiskelua ja opettajan kanssa opiskelua kielellä {p0}.",
+    "Vertaa itsenäistä opiskelua ja opettajan kanssa opiskelua (kieli: {p0}).",
   "Menciona una ventaja y una desventaja.": "Mainitse yksi etu ja yksi haitta.",
   "Explica que harias si vivieras un mes en otro pais usando {p0}.":
-    "Kerro kielellä {p0}, mitä tekisit, jos asuisit kuukauden toisessa maassa.",
+    "Kerro (kieli: {p0}), mitä tekisit, jos asuisit kuukauden toisessa maassa.",
   "Usa una situacion hipotetica si puedes.": "Käytä kuviteltua tilannetta, jos osaat.",
   "Resume tu metodo ideal para aprender idiomas usando {p0}.":
-    "Tiivistä kielellä {p0} ihanteellinen tapasi oppia kieliä.",
+    "Tiivistä (kieli: {p0}) ihanteellinen tapasi oppia kieliä.",
   "Intenta usar matices, conectores y ejemplos concretos.":
     "Yritä käyttää vivahteita, sidesanoja ja konkreettisia esimerkkejä.",
   "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
@@ -1426,7 +1426,7 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Te doy una forma corta y natural.": "Tässä lyhyt ja luonteva muoto.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
     "Hei, olen Wexa. Onko sinulla nopea kysymys kielestä {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Miten sanon ”tarvitsen apua” kielellä {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Miten sanon ”tarvitsen apua” (kieli: {p0})?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "En saanut nyt yhteyttä Wexa AI:hin. Pikavinkki: kiinassa kyllä/ei-kysymys päättyy usein sanaan ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = Voitko hyvin?",
@@ -1436,8 +1436,8 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "En saanut nyt yhteyttä Wexa AI:hin. Nopea sääntö englannissa: he, she, it saa -s-päätteen preesensissä.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "En saanut nyt yhteyttä Wexa AI:hin. Taivuttaaksesi kielellä {p0} kokeile lyhyttä lausetta ja verbiä, jota haluat käyttää.",
-  'Como conjugo "necesitar" en {p0}?': "Miten taivutan verbin ”tarvita” kielellä {p0}?",
+    "En saanut nyt yhteyttä Wexa AI:hin. Taivuttaaksesi (kieli: {p0}) kokeile lyhyttä lausetta ja verbiä, jota haluat käyttää.",
+  'Como conjugo "necesitar" en {p0}?': "Miten taivutan verbin ”tarvita” (kieli: {p0})?",
   "Tu biblioteca y privacidad": "Kirjastosi ja yksityisyys",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Tallennamme tekstin ja äänen tilisi kirjastoon. Oletuksena luomuksesi ovat yksityisiä.",
@@ -1547,7 +1547,7 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Contrasena:": "Salasana:",
   "Confirmar contrasena:": "Vahvista salasana:",
   "Selecciona tu rango de edad para crear la cuenta.": "Valitse ikäryhmäsi luodaksesi tilin.",
-  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+  "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.":
     "Wexa ei vielä hyväksy alle 13-vuotiaiden tilejä ilman vanhempien suostumusta.",
   "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
     "Vahvista, että olet lukenut tietosuojakäytännön, luodaksesi tilisi.",
@@ -1570,9 +1570,9 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Crear cuenta": "Luo tili",
   "Entrar sin registrar (Modo Invitado)": "Jatka rekisteröitymättä (vierastila)",
   "Invitado agotado: registrate para seguir": "Vierastila käytetty: rekisteröidy jatkaaksesi",
-  "Menor de 13 anos": "Alle 13 vuotta",
-  "13 a 17 anos": "13–17 vuotta",
-  "18 anos o mas": "18 vuotta tai yli",
+  "Menor de 13 años": "Alle 13 vuotta",
+  "13 a 17 años": "13–17 vuotta",
+  "18 años o mas": "18 vuotta tai yli",
   "Selecciona tu rango de edad": "Valitse ikäryhmäsi",
   "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
     "Käytämme sitä vain sopivan sisällön tarjoamiseen. Emme kysy syntymäaikaasi.",
@@ -1618,7 +1618,7 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Recuperar cuenta": "Palauta tili",
   "Te enviaremos un codigo para recuperar tu cuenta.":
     "Lähetämme sinulle koodin tilisi palauttamista varten.",
-  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 años sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Versio: 2026-10-11\n\nWexa Sorvel tallentaa palvelun tarjoamiseen tarvittavat tili-, asetus- ja edistymistiedot. Tekstit, kuvat tai äänet, joita päätät käyttää tekoälyn kanssa, voidaan lähettää taustapalvelimelle ja tekoälypalvelujen tarjoajille pyydetyn vastauksen luomiseksi.\n\nTiliä luotaessa kysymme ikäryhmää, emme tarkkaa syntymäaikaa. Näin voimme estää alle 13-vuotiaiden tilit ilman vanhempien suostumusta ja ottaa suojatun sisällön käyttöön nuorille tai vahvistamattomille ikäryhmille.\n\nPodcastit ja tarinat tallennetaan kirjastoosi. Oletuksena ne ovat yksityisiä. Jos otat käyttöön asetuksen ”Jaa opetusmalleja”, luettelon mallien tekstiä ja ääntä voidaan käyttää uudelleen muiden oppijoiden kanssa Wexassa. Henkilökohtaiset aiheesi, sanasi ja kuvasi pysyvät yksityisinä. Voit poistaa tämän asetuksen käytöstä tulevia luomuksia varten. Tämä ei anna lupaa julkaisuun Wexan ulkopuolella. Tuotannollinen ja toimituksellinen käyttö on erillinen, vapaaehtoinen lupa, joka voi kattaa opetusmateriaalit, julkaisut tai ulkoisen jakelun ja jonka voit perua tulevaa käyttöä varten.\n\nVoit poistaa tilisi ja sen tiedot Asetuksista. Ennen julkaisua tämä käytäntö on saatavilla myös julkisen URL-osoitteen kautta Google Playssa.",
   "Esa frase ya esta guardada.": "Tämä lause on jo tallennettu.",
   "Esa palabra ya esta guardada.": "Tämä sana on jo tallennettu.",
@@ -1726,7 +1726,7 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Ajuste sugerido:": "Ehdotus:",
   "Aqui va tu respuesta:": "Tähän vastauksesi:",
   "Arma una frase libre de {p0} {p1} en {p2}:":
-    "Tee vapaa lause, jossa on {p0} {p1}, kielellä {p2}:",
+    "Tee vapaa lause, jossa on {p0} {p1} (kieli: {p2}):",
   "Buena idea. Tu frase:": "Hyvä idea. Lauseesi:",
   "Can + verbo base funciona para hablar de habilidad o posibilidad.":
     "Can + verbin perusmuoto kertoo kyvystä tai mahdollisuudesta.",
@@ -1774,7 +1774,7 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "Tarvitsen + asia auttaa pyytämään sitä, mitä sinulta puuttuu.",
   "Ordena {p0} {p1} para crear una frase correcta:": "Järjestä {p0} {p1} oikeaksi lauseeksi:",
   "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
-    "Järjestä {p0} {p1} ja sano jotain arkista kielellä {p2}:",
+    "Järjestä {p0} {p1} ja sano jotain arkista (kieli: {p2}):",
   "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
     "Voida + perusmuoto kertoo mahdollisuudesta.",
   "Puede + verbo ayuda a hablar de posibilidad.": "Puede + verbi auttaa puhumaan mahdollisuudesta.",
@@ -1849,10 +1849,10 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Correcto. Ese número es {p0}.": "Oikein. Tämä luku on {p0}.",
   "Casi. La respuesta era {p0}: {p1}.": "Melkein. Vastaus oli {p0}: {p1}.",
   "Úsalo para hablar de cantidades completas de cien en {p0}.":
-    "Käytä sitä, kun puhut täysistä sadan määristä kielellä {p0}.",
-  "Te ayuda a contar una sola unidad en {p0}.": "Sen avulla lasket yhden yksikön kielellä {p0}.",
+    "Käytä sitä, kun puhut täysistä sadan määristä (kieli: {p0}).",
+  "Te ayuda a contar una sola unidad en {p0}.": "Sen avulla lasket yhden yksikön (kieli: {p0}).",
   "Sirve para contar {p0} elementos o cantidades en {p1}.":
-    "Sillä lasketaan {p0} asiaa tai määrää kielellä {p1}.",
+    "Sillä lasketaan {p0} asiaa tai määrää (kieli: {p1}).",
   "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.":
     "100 = {p0}. Hyödyllinen suurista ryhmistä tai tasaluvuista puhuttaessa.",
   "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.":
@@ -2156,7 +2156,7 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Escuchar practica": "Kuuntele harjoitus",
   "Escuchar frase": "Kuuntele fraasi",
   "Practica con esta escena": "Harjoittele tämän kohtauksen avulla",
-  "Practica con la foto en {p0}...": "Harjoittele kuvan avulla kielellä {p0}...",
+  "Practica con la foto en {p0}...": "Harjoittele kuvan avulla (kieli: {p0})...",
   "vocabulario real": "oikeaa sanastoa",
   "Tomar foto": "Ota kuva",
   "Elegir imagen": "Valitse kuva",
@@ -2170,8 +2170,8 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
     "En voinut käyttää mikrofonia. Tarkista käyttöoikeudet ja yritä uudelleen.",
   "No pude iniciar el microfono de la camara.": "En saanut käynnistettyä kameran mikrofonia.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Kamera: sanelu kielellä {p0} ({p1}). Jos Android kirjoittaa toisella kielellä, ota {p0} käyttöön Googlen puheentunnistuksessa.",
-  "Camara: dictado en {p0} ({p1}).": "Kamera: sanelu kielellä {p0} ({p1}).",
+    "Kamera: sanelu (kieli: {p0}, {p1}). Jos Android kirjoittaa toisella kielellä, ota {p0} käyttöön Googlen puheentunnistuksessa.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: sanelu (kieli: {p0}, {p1}).",
   "No pude enviar el reporte ahora.": "En voinut lähettää ilmoitusta juuri nyt.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "En voinut jatkaa kameraharjoitusta juuri nyt. Tarkista paikallinen backend ja yritä uudelleen.",
@@ -2310,4 +2310,59 @@ export const completeFi: Readonly<Record<string, string>> = Object.freeze({
   "Manual rapido": "Pikaopas",
   "Un tour corto para entender cada zona de la app.":
     "Lyhyt kierros, joka auttaa ymmärtämään sovelluksen jokaisen osan.",
+  // Alphabet course, vocabulary trainer, settings, account and saved-word sources
+  alphabet_practice_tab: "Harjoittele",
+  Seccion: "Osio",
+  "Siguiente grupo": "Seuraava ryhmä",
+  "Elige una letra primero.": "Valitse ensin kirjain.",
+  "Todavia no hay letras disponibles para practicar.":
+    "Harjoiteltavia kirjaimia ei ole vielä saatavilla.",
+  "sonido base": "perusäänne",
+  ejemplo: "esimerkki",
+  relacionado: "liittyvä",
+  "signo suave": "pehmeä merkki",
+  "signo duro": "kova merkki",
+  "tono 1": "sävy 1",
+  "tono 2": "sävy 2",
+  "tono 3": "sävy 3",
+  "tono 4": "sävy 4",
+  neutro: "neutraali",
+  "sin vocal": "ilman vokaalia",
+  doble: "kaksinkertainen",
+  "k fuerte": "voimakas k",
+  "p fuerte": "voimakas p",
+  "t fuerte": "voimakas t",
+  "ts fuerte": "voimakas ts",
+  "ch fuerte": "voimakas ch",
+  "r fuerte": "voimakas r",
+  Historias: "Tarinat",
+  "Leccion principal": "Päätunti",
+  "Conversacion {p0}": "Keskustelu {p0}",
+  "Guardando...": "Tallennetaan...",
+  "Practicar alfabeto": "Harjoittele aakkosia",
+  "Ejemplos para leer": "Luettavia esimerkkejä",
+  Consonante: "Konsonantti",
+  Vocal: "Vokaali",
+  Practicar: "Harjoittele",
+  "Ver mas": "Näytä lisää",
+  "Clave de lectura": "Lukuavain",
+  Resumen: "Yhteenveto",
+  "Mapa rapido": "Pikakartta",
+  Reglas: "Säännöt",
+  Notas: "Muistiinpanot",
+  "Escuchar texto lento: {p0}": "Kuuntele teksti hitaasti: {p0}",
+  ajuste: "asetus",
+  ajustes: "asetusta",
+  Invitado: "Vieras",
+  "Escucha la palabra y elige la que oyes.": "Kuuntele sana ja valitse se, jonka kuulet.",
+  Construye: "Rakenna",
+  "Usa las palabras para formar una oracion.": "Muodosta sanoista lause.",
+  "Seguir vocabulario": "Jatka sanastoa",
+  "Comprobar respuesta": "Tarkista vastaus",
+  "Escucha y elige la palabra que oyes.": "Kuuntele ja valitse sana, jonka kuulet.",
+  "Palabra {p0} de {p1}": "Sana {p0}/{p1}",
+  "verbo base": "perusverbi",
+  acción: "toiminta",
+  "[guía]": "[ääntämys]",
+  "[sonido]": "[äänne]",
 });

@@ -763,35 +763,35 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Recomendacion lista.": "Preporuka je spremna.",
   "Test progresivo de nivel": "Postupni test razine",
   "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
-    "Odgovaraj na jeziku {p0}. Pitanja postupno postaju zahtjevnija.",
-  "Escribe un saludo y tu nombre en {p0}.": "Napiši pozdrav i svoje ime na jeziku {p0}.",
+    "Odgovaraj (jezik: {p0}). Pitanja postupno postaju zahtjevnija.",
+  "Escribe un saludo y tu nombre en {p0}.": "Napiši pozdrav i svoje ime (jezik: {p0}).",
   "Una frase muy corta esta bien.": "Dovoljna je vrlo kratka rečenica.",
-  "Escribe una frase sobre tu ciudad en {p0}.": "Napiši rečenicu o svom gradu na jeziku {p0}.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Napiši rečenicu o svom gradu (jezik: {p0}).",
   "Usa palabras simples: ciudad, pais, grande, pequena.":
     "Koristi jednostavne riječi: grad, zemlja, velik, malen.",
-  "Describe algo que te gusta usando {p0}.": "Opiši nešto što voliš na jeziku {p0}.",
+  "Describe algo que te gusta usando {p0}.": "Opiši nešto što voliš (jezik: {p0}).",
   "Ejemplo de idea: comida, musica, deporte o estudio.":
     "Primjeri ideja: hrana, glazba, sport ili učenje.",
-  "Pide ayuda en una tienda usando {p0}.": "Zatraži pomoć u trgovini na jeziku {p0}.",
+  "Pide ayuda en una tienda usando {p0}.": "Zatraži pomoć u trgovini (jezik: {p0}).",
   "Intenta pedir precio, talla, color o ubicacion.":
     "Pokušaj pitati za cijenu, veličinu, boju ili lokaciju.",
   "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
-    "U 2 rečenice ispričaj na jeziku {p0} što si radio jučer.",
+    "U 2 rečenice ispričaj (jezik: {p0}) što si radio jučer.",
   "Usa pasado si lo conoces.": "Koristi prošlo vrijeme ako ga znaš.",
-  "Explica un plan para manana usando {p0}.": "Objasni plan za sutra na jeziku {p0}.",
+  "Explica un plan para manana usando {p0}.": "Objasni plan za sutra (jezik: {p0}).",
   "Incluye tiempo, lugar y una razon simple.": "Navedi vrijeme, mjesto i jednostavan razlog.",
   "Explica una opinion breve sobre aprender idiomas en {p0}.":
-    "Iznesi kratko mišljenje o učenju jezika na jeziku {p0}.",
+    "Iznesi kratko mišljenje o učenju jezika (jezik: {p0}).",
   "Intenta usar conectores como porque, aunque o sin embargo.":
     "Pokušaj koristiti veznike kao što su jer, iako ili međutim.",
   "Compara estudiar solo o con profesor usando {p0}.":
-    "Usporedi učenje samostalno i s nastavnikom na jeziku {p0}.",
+    "Usporedi učenje samostalno i s nastavnikom (jezik: {p0}).",
   "Menciona una ventaja y una desventaja.": "Navedi jednu prednost i jedan nedostatak.",
   "Explica que harias si vivieras un mes en otro pais usando {p0}.":
-    "Objasni na jeziku {p0} što bi radio da mjesec dana živiš u drugoj zemlji.",
+    "Objasni (jezik: {p0}) što bi radio da mjesec dana živiš u drugoj zemlji.",
   "Usa una situacion hipotetica si puedes.": "Koristi hipotetsku situaciju ako možeš.",
   "Resume tu metodo ideal para aprender idiomas usando {p0}.":
-    "Sažmi svoju idealnu metodu učenja jezika na jeziku {p0}.",
+    "Sažmi svoju idealnu metodu učenja jezika (jezik: {p0}).",
   "Intenta usar matices, conectores y ejemplos concretos.":
     "Pokušaj koristiti nijanse, veznike i konkretne primjere.",
   "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
@@ -1414,7 +1414,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Te doy una forma corta y natural.": "Evo kratkog i prirodnog oblika.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
     "Hej, ja sam Wexa. Imaš li kratko pitanje o jeziku {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Kako se kaže „trebam pomoć“ na jeziku {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Kako se kaže „trebam pomoć“ (jezik: {p0})?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "Trenutačno se ne mogu povezati s Wexa AI. Brzi savjet: na kineskom pitanje da/ne obično završava s ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = Jesi li dobro?",
@@ -1424,8 +1424,8 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "Trenutačno se ne mogu povezati s Wexa AI. Brzo pravilo u engleskom: he, she, it dobiva -s u present simpleu.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "Trenutačno se ne mogu povezati s Wexa AI. Za konjugiranje na jeziku {p0} pokušaj s kratkom rečenicom i glagolom koji želiš koristiti.",
-  'Como conjugo "necesitar" en {p0}?': "Kako se konjugira „trebati“ na jeziku {p0}?",
+    "Trenutačno se ne mogu povezati s Wexa AI. Za konjugiranje (jezik: {p0}) pokušaj s kratkom rečenicom i glagolom koji želiš koristiti.",
+  'Como conjugo "necesitar" en {p0}?': "Kako se konjugira „trebati“ (jezik: {p0})?",
   "Tu biblioteca y privacidad": "Tvoja knjižnica i privatnost",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Tekst i zvuk spremit ćemo u knjižnicu tvog računa. Tvoje su kreacije prema zadanim postavkama privatne.",
@@ -1534,7 +1534,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Confirmar contrasena:": "Potvrdi lozinku:",
   "Selecciona tu rango de edad para crear la cuenta.":
     "Odaberi svoju dobnu skupinu za izradu računa.",
-  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+  "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.":
     "Wexa još ne prihvaća račune za mlađe od 13 godina bez pristanka roditelja.",
   "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
     "Potvrdi da si pročitao Pravila privatnosti kako bi izradio račun.",
@@ -1557,9 +1557,9 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Crear cuenta": "Izradi račun",
   "Entrar sin registrar (Modo Invitado)": "Uđi bez registracije (način gosta)",
   "Invitado agotado: registrate para seguir": "Gostovanje iskorišteno: registriraj se za nastavak",
-  "Menor de 13 anos": "Mlađi od 13 godina",
-  "13 a 17 anos": "13 do 17 godina",
-  "18 anos o mas": "18 godina ili više",
+  "Menor de 13 años": "Mlađi od 13 godina",
+  "13 a 17 años": "13 do 17 godina",
+  "18 años o mas": "18 godina ili više",
   "Selecciona tu rango de edad": "Odaberi svoju dobnu skupinu",
   "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
     "Koristimo je samo za nuđenje primjerenog sadržaja. Ne tražimo datum rođenja.",
@@ -1602,7 +1602,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Razvojni način: kôd je već spreman za isprobavanje.",
   "Recuperar cuenta": "Oporavi račun",
   "Te enviaremos un codigo para recuperar tu cuenta.": "Poslat ćemo ti kôd za oporavak računa.",
-  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 años sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     'Verzija: 2026-10-11\n\nWexa Sorvel čuva podatke o računu, postavke i napredak potrebne za pružanje usluge. Tekstovi, slike ili zvučni zapisi koje odlučiš koristiti s umjetnom inteligencijom mogu se poslati na backend i pružateljima umjetne inteligencije radi izrade traženog odgovora.\n\nPri izradi računa tražimo dobnu skupinu, a ne točan datum rođenja. Tako možemo blokirati račune mlađih od 13 godina bez pristanka roditelja i uključiti zaštićeni sadržaj za tinejdžere ili nepotvrđenu dob.\n\nPodcasti i priče spremaju se u tvoju knjižnicu. Prema zadanim postavkama su privatni. Ako uključiš "Dijeli obrazovne predloške", tekst i glas predložaka iz kataloga mogu se ponovno koristiti s drugim učenicima unutar Wexe. Tvoje osobne teme, riječi i slike ostaju privatne. Ovu opciju možeš isključiti za buduće sadržaje. To ne dopušta vanjsko objavljivanje. Produktivna i urednička upotreba zasebno je, neobavezno dopuštenje koje može uključivati obrazovne materijale, publikacije ili vanjsku distribuciju i koje možeš povući za buduću upotrebu.\n\nSvoj račun i njegove podatke možeš izbrisati u Postavkama. Prije objave ova će pravila biti dostupna i putem javnog URL-a na Google Playu.',
   "Esa frase ya esta guardada.": "Ta je fraza već spremljena.",
   "Esa palabra ya esta guardada.": "Ta je riječ već spremljena.",
@@ -1718,7 +1718,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Ajuste sugerido:": "Predložena ispravka:",
   "Aqui va tu respuesta:": "Ovdje ide tvoj odgovor:",
   "Arma una frase libre de {p0} {p1} en {p2}:":
-    "Složi slobodnu rečenicu od {p0} {p1} na jeziku {p2}:",
+    "Složi slobodnu rečenicu od {p0} {p1} (jezik: {p2}):",
   "Buena idea. Tu frase:": "Dobra ideja. Tvoja rečenica:",
   "Can + verbo base funciona para hablar de habilidad o posibilidad.":
     "Can + osnovni oblik glagola izražava sposobnost ili mogućnost.",
@@ -1766,7 +1766,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Trebam + predmet pomaže ti tražiti ono što ti treba.",
   "Ordena {p0} {p1} para crear una frase correcta:": "Poredaj {p0} {p1} u ispravnu rečenicu:",
   "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
-    "Poredaj {p0} {p1} da kažeš nešto svakodnevno na jeziku {p2}:",
+    "Poredaj {p0} {p1} da kažeš nešto svakodnevno (jezik: {p2}):",
   "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
     "Moći + infinitiv služi za izražavanje mogućnosti.",
   "Puede + verbo ayuda a hablar de posibilidad.": "Puede + glagol pomaže govoriti o mogućnosti.",
@@ -2142,7 +2142,7 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Escuchar practica": "Poslušaj vježbu",
   "Escuchar frase": "Poslušaj frazu",
   "Practica con esta escena": "Vježbaj s ovom scenom",
-  "Practica con la foto en {p0}...": "Vježbaj s fotografijom na jeziku {p0}...",
+  "Practica con la foto en {p0}...": "Vježbaj s fotografijom (jezik: {p0})...",
   "vocabulario real": "stvarni vokabular",
   "Tomar foto": "Snimi fotografiju",
   "Elegir imagen": "Odaberi sliku",
@@ -2157,8 +2157,8 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
     "Nisam uspjela upotrijebiti mikrofon. Provjeri dopuštenja i pokušaj ponovno.",
   "No pude iniciar el microfono de la camara.": "Nisam uspjela pokrenuti mikrofon kamere.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Kamera: diktiranje na jeziku {p0} ({p1}). Ako Android piše na drugom jeziku, uključi {p0} u Googleovom prepoznavanju govora.",
-  "Camara: dictado en {p0} ({p1}).": "Kamera: diktiranje na jeziku {p0} ({p1}).",
+    "Kamera: diktiranje (jezik: {p0}, {p1}). Ako Android piše na drugom jeziku, uključi {p0} u Googleovom prepoznavanju govora.",
+  "Camara: dictado en {p0} ({p1}).": "Kamera: diktiranje (jezik: {p0}, {p1}).",
   "No pude enviar el reporte ahora.": "Trenutačno nisam uspjela poslati prijavu.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "Trenutačno ne mogu nastaviti vježbu s kamerom. Provjeri lokalni backend i pokušaj ponovno.",
@@ -2296,4 +2296,58 @@ export const completeHr: Readonly<Record<string, string>> = Object.freeze({
   "Manual rapido": "Brzi vodič",
   "Un tour corto para entender cada zona de la app.":
     "Kratki obilazak za razumijevanje svakog dijela aplikacije.",
+  // Alphabet course, vocabulary trainer, settings, account and saved-word sources
+  alphabet_practice_tab: "Vježbaj",
+  Seccion: "Odjeljak",
+  "Siguiente grupo": "Sljedeća skupina",
+  "Elige una letra primero.": "Najprije odaberi slovo.",
+  "Todavia no hay letras disponibles para practicar.": "Još nema slova za vježbanje.",
+  "sonido base": "osnovni glas",
+  ejemplo: "primjer",
+  relacionado: "povezano",
+  "signo suave": "meki znak",
+  "signo duro": "tvrdi znak",
+  "tono 1": "ton 1",
+  "tono 2": "ton 2",
+  "tono 3": "ton 3",
+  "tono 4": "ton 4",
+  neutro: "neutralno",
+  "sin vocal": "bez samoglasnika",
+  doble: "dvostruko",
+  "k fuerte": "jako k",
+  "p fuerte": "jako p",
+  "t fuerte": "jako t",
+  "ts fuerte": "jako ts",
+  "ch fuerte": "jako ch",
+  "r fuerte": "jako r",
+  Historias: "Priče",
+  "Leccion principal": "Glavna lekcija",
+  "Conversacion {p0}": "Razgovor {p0}",
+  "Guardando...": "Spremanje...",
+  "Practicar alfabeto": "Vježbaj abecedu",
+  "Ejemplos para leer": "Primjeri za čitanje",
+  Consonante: "Suglasnik",
+  Vocal: "Samoglasnik",
+  Practicar: "Vježbaj",
+  "Ver mas": "Prikaži više",
+  "Clave de lectura": "Ključ za čitanje",
+  Resumen: "Sažetak",
+  "Mapa rapido": "Brzi pregled",
+  Reglas: "Pravila",
+  Notas: "Bilješke",
+  "Escuchar texto lento: {p0}": "Poslušaj tekst polako: {p0}",
+  ajuste: "postavka",
+  ajustes: "postavke",
+  Invitado: "Gost",
+  "Escucha la palabra y elige la que oyes.": "Poslušaj riječ i odaberi onu koju čuješ.",
+  Construye: "Složi",
+  "Usa las palabras para formar una oracion.": "Upotrijebi riječi i složi rečenicu.",
+  "Seguir vocabulario": "Nastavi s vokabularom",
+  "Comprobar respuesta": "Provjeri odgovor",
+  "Escucha y elige la palabra que oyes.": "Poslušaj i odaberi riječ koju čuješ.",
+  "Palabra {p0} de {p1}": "Riječ {p0} od {p1}",
+  "verbo base": "osnovni glagol",
+  acción: "radnja",
+  "[guía]": "[izgovor]",
+  "[sonido]": "[glas]",
 });

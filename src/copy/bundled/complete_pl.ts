@@ -1429,7 +1429,7 @@ export const completePl: Readonly<Record<string, string>> = {
   "Te doy una forma corta y natural.": "Oto krótka i naturalna forma.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
     "Cześć, tu Wexa. Masz krótkie pytanie o język {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Jak powiedzieć „potrzebuję pomocy” w języku {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Jak powiedzieć „potrzebuję pomocy” w języku: {p0}?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "Nie udało się teraz połączyć z Wexa AI. Szybka wskazówka: po chińsku pytanie tak/nie zwykle kończy się na ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = Wszystko dobrze?",
@@ -1439,8 +1439,8 @@ export const completePl: Readonly<Record<string, string>> = {
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "Nie udało się teraz połączyć z Wexa AI. Szybka zasada po angielsku: he, she, it dostaje -s w czasie present simple.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "Nie udało się teraz połączyć z Wexa AI. Aby odmienić czasownik w języku {p0}, spróbuj krótkiego zdania z czasownikiem, którego chcesz użyć.",
-  'Como conjugo "necesitar" en {p0}?': "Jak odmienić „potrzebować” w języku {p0}?",
+    "Nie udało się teraz połączyć z Wexa AI. Aby odmienić czasownik w języku: {p0}, spróbuj krótkiego zdania z czasownikiem, którego chcesz użyć.",
+  'Como conjugo "necesitar" en {p0}?': "Jak odmienić „potrzebować” w języku: {p0}?",
   "Tu biblioteca y privacidad": "Twoja biblioteka i prywatność",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Zapiszemy tekst i dźwięk w bibliotece Twojego konta. Domyślnie Twoje materiały są prywatne.",
@@ -1550,7 +1550,7 @@ export const completePl: Readonly<Record<string, string>> = {
   "Confirmar contrasena:": "Potwierdź hasło:",
   "Selecciona tu rango de edad para crear la cuenta.":
     "Wybierz przedział wiekowy, aby utworzyć konto.",
-  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+  "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.":
     "Wexa nie przyjmuje jeszcze kont osób poniżej 13 lat bez zgody rodziców.",
   "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
     "Potwierdź, że przeczytałeś Politykę prywatności, aby utworzyć konto.",
@@ -1574,9 +1574,9 @@ export const completePl: Readonly<Record<string, string>> = {
   "Entrar sin registrar (Modo Invitado)": "Wejdź bez rejestracji (tryb gościa)",
   "Invitado agotado: registrate para seguir":
     "Limit gościa wyczerpany: zarejestruj się, aby kontynuować",
-  "Menor de 13 anos": "Poniżej 13 lat",
-  "13 a 17 anos": "13–17 lat",
-  "18 anos o mas": "18 lat lub więcej",
+  "Menor de 13 años": "Poniżej 13 lat",
+  "13 a 17 años": "13–17 lat",
+  "18 años o mas": "18 lat lub więcej",
   "Selecciona tu rango de edad": "Wybierz swój przedział wiekowy",
   "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
     "Używamy go tylko, aby proponować odpowiednie treści. Nie pytamy o datę urodzenia.",
@@ -1620,7 +1620,7 @@ export const completePl: Readonly<Record<string, string>> = {
     "Tryb deweloperski: kod jest już gotowy do testu.",
   "Recuperar cuenta": "Odzyskaj konto",
   "Te enviaremos un codigo para recuperar tu cuenta.": "Wyślemy Ci kod, aby odzyskać konto.",
-  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 años sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Wersja: 2026-10-11\n\nWexa Sorvel przechowuje dane konta, ustawienia i postępy potrzebne do świadczenia usługi. Teksty, obrazy lub nagrania, których używasz z AI, mogą być wysyłane do backendu i dostawców AI, aby wygenerować żądaną odpowiedź.\n\nPrzy tworzeniu konta pytamy o przedział wiekowy, a nie o dokładną datę urodzenia. Dzięki temu możemy blokować konta osób poniżej 13 lat bez zgody rodziców i włączać treści chronione dla nastolatków lub niepotwierdzonego wieku.\n\nPodcasty i historie są zapisywane w Twojej bibliotece. Domyślnie są prywatne. Jeśli włączysz „Udostępniaj szablony edukacyjne”, tekst i głos szablonów z katalogu mogą być ponownie używane z innymi uczniami w Wexa. Twoje osobiste tematy, słowa i obrazy pozostają prywatne. Możesz wyłączyć tę opcję dla przyszłych materiałów. Nie oznacza to zgody na publikację zewnętrzną. Użycie produkcyjne i redakcyjne to osobna, opcjonalna zgoda, która może obejmować materiały edukacyjne, publikacje lub zewnętrzną dystrybucję i którą możesz wycofać na przyszłość.\n\nMożesz usunąć konto i jego dane w Ustawieniach. Przed publikacją ta polityka będzie też dostępna pod publicznym adresem URL w Google Play.",
   "Esa frase ya esta guardada.": "Ta fraza jest już zapisana.",
   "Esa palabra ya esta guardada.": "To słowo jest już zapisane.",
@@ -2172,8 +2172,8 @@ export const completePl: Readonly<Record<string, string>> = {
     "Nie udało mi się użyć mikrofonu. Sprawdź uprawnienia i spróbuj ponownie.",
   "No pude iniciar el microfono de la camara.": "Nie udało mi się uruchomić mikrofonu aparatu.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Aparat: dyktowanie w języku {p0} ({p1}). Jeśli Android pisze w innym języku, włącz {p0} w rozpoznawaniu mowy Google.",
-  "Camara: dictado en {p0} ({p1}).": "Aparat: dyktowanie w języku {p0} ({p1}).",
+    "Aparat: dyktowanie w języku: {p0} ({p1}). Jeśli Android pisze w innym języku, włącz {p0} w rozpoznawaniu mowy Google.",
+  "Camara: dictado en {p0} ({p1}).": "Aparat: dyktowanie w języku: {p0} ({p1}).",
   "No pude enviar el reporte ahora.": "Nie udało mi się teraz wysłać zgłoszenia.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "Nie udało mi się teraz kontynuować ćwiczenia ze zdjęciem. Sprawdź lokalny backend i spróbuj ponownie.",
@@ -2312,4 +2312,58 @@ export const completePl: Readonly<Record<string, string>> = {
   "Manual rapido": "Szybki przewodnik",
   "Un tour corto para entender cada zona de la app.":
     "Krótki przewodnik, który pomoże zrozumieć każdą część aplikacji.",
+  // Alphabet course, vocabulary trainer, settings, account and saved-word sources
+  alphabet_practice_tab: "Ćwicz",
+  Seccion: "Sekcja",
+  "Siguiente grupo": "Następna grupa",
+  "Elige una letra primero.": "Najpierw wybierz literę.",
+  "Todavia no hay letras disponibles para practicar.": "Nie ma jeszcze liter do ćwiczenia.",
+  "sonido base": "dźwięk podstawowy",
+  ejemplo: "przykład",
+  relacionado: "powiązane",
+  "signo suave": "znak miękki",
+  "signo duro": "znak twardy",
+  "tono 1": "ton 1",
+  "tono 2": "ton 2",
+  "tono 3": "ton 3",
+  "tono 4": "ton 4",
+  neutro: "neutralny",
+  "sin vocal": "bez samogłoski",
+  doble: "podwójne",
+  "k fuerte": "mocne k",
+  "p fuerte": "mocne p",
+  "t fuerte": "mocne t",
+  "ts fuerte": "mocne ts",
+  "ch fuerte": "mocne ch",
+  "r fuerte": "mocne r",
+  Historias: "Historie",
+  "Leccion principal": "Lekcja główna",
+  "Conversacion {p0}": "Rozmowa {p0}",
+  "Guardando...": "Zapisywanie...",
+  "Practicar alfabeto": "Ćwicz alfabet",
+  "Ejemplos para leer": "Przykłady do czytania",
+  Consonante: "Spółgłoska",
+  Vocal: "Samogłoska",
+  Practicar: "Ćwicz",
+  "Ver mas": "Pokaż więcej",
+  "Clave de lectura": "Klucz do czytania",
+  Resumen: "Podsumowanie",
+  "Mapa rapido": "Szybka mapa",
+  Reglas: "Zasady",
+  Notas: "Notatki",
+  "Escuchar texto lento: {p0}": "Posłuchaj tekstu powoli: {p0}",
+  ajuste: "ustawienie",
+  ajustes: "ustawienia",
+  Invitado: "Gość",
+  "Escucha la palabra y elige la que oyes.": "Posłuchaj słowa i wybierz to, które słyszysz.",
+  Construye: "Ułóż",
+  "Usa las palabras para formar una oracion.": "Użyj słów, aby ułożyć zdanie.",
+  "Seguir vocabulario": "Kontynuuj słownictwo",
+  "Comprobar respuesta": "Sprawdź odpowiedź",
+  "Escucha y elige la palabra que oyes.": "Posłuchaj i wybierz słowo, które słyszysz.",
+  "Palabra {p0} de {p1}": "Słowo {p0} z {p1}",
+  "verbo base": "czasownik podstawowy",
+  acción: "czynność",
+  "[guía]": "[wymowa]",
+  "[sonido]": "[dźwięk]",
 };

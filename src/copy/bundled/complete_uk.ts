@@ -767,34 +767,34 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Recomendacion lista.": "Рекомендація готова.",
   "Test progresivo de nivel": "Поступовий тест рівня",
   "Responde en {p0}. Las preguntas suben poco a poco de nivel.":
-    "Відповідай мовою {p0}. Питання поступово ускладнюються.",
-  "Escribe un saludo y tu nombre en {p0}.": "Напиши привітання і своє ім’я мовою {p0}.",
+    "Відповідай (мова: {p0}). Питання поступово ускладнюються.",
+  "Escribe un saludo y tu nombre en {p0}.": "Напиши привітання і своє ім’я (мова: {p0}).",
   "Una frase muy corta esta bien.": "Дуже короткого речення достатньо.",
-  "Escribe una frase sobre tu ciudad en {p0}.": "Напиши речення про своє місто мовою {p0}.",
+  "Escribe una frase sobre tu ciudad en {p0}.": "Напиши речення про своє місто (мова: {p0}).",
   "Usa palabras simples: ciudad, pais, grande, pequena.":
     "Використовуй прості слова: місто, країна, великий, малий.",
-  "Describe algo que te gusta usando {p0}.": "Опиши щось, що тобі подобається, мовою {p0}.",
+  "Describe algo que te gusta usando {p0}.": "Опиши щось, що тобі подобається (мова: {p0}).",
   "Ejemplo de idea: comida, musica, deporte o estudio.": "Ідеї: їжа, музика, спорт або навчання.",
-  "Pide ayuda en una tienda usando {p0}.": "Попроси допомоги в магазині мовою {p0}.",
+  "Pide ayuda en una tienda usando {p0}.": "Попроси допомоги в магазині (мова: {p0}).",
   "Intenta pedir precio, talla, color o ubicacion.":
     "Спробуй запитати про ціну, розмір, колір або розташування.",
   "Cuenta en 2 frases algo que hiciste ayer usando {p0}.":
-    "Розкажи у 2 реченнях мовою {p0}, що ти робив учора.",
+    "Розкажи у 2 реченнях (мова: {p0}), що ти робив учора.",
   "Usa pasado si lo conoces.": "Використовуй минулий час, якщо знаєш його.",
-  "Explica un plan para manana usando {p0}.": "Поясни план на завтра мовою {p0}.",
+  "Explica un plan para manana usando {p0}.": "Поясни план на завтра (мова: {p0}).",
   "Incluye tiempo, lugar y una razon simple.": "Вкажи час, місце і просту причину.",
   "Explica una opinion breve sobre aprender idiomas en {p0}.":
-    "Коротко висловися про вивчення мов мовою {p0}.",
+    "Коротко висловися про вивчення мов (мова: {p0}).",
   "Intenta usar conectores como porque, aunque o sin embargo.":
     "Спробуй використати сполучники, як-от тому що, хоча або проте.",
   "Compara estudiar solo o con profesor usando {p0}.":
-    "Порівняй навчання самостійно і з викладачем мовою {p0}.",
+    "Порівняй навчання самостійно і з викладачем (мова: {p0}).",
   "Menciona una ventaja y una desventaja.": "Назви одну перевагу й один недолік.",
   "Explica que harias si vivieras un mes en otro pais usando {p0}.":
-    "Поясни мовою {p0}, що б ти робив, якби місяць жив в іншій країні.",
+    "Поясни (мова: {p0}), що б ти робив, якби місяць жив в іншій країні.",
   "Usa una situacion hipotetica si puedes.": "Використай гіпотетичну ситуацію, якщо можеш.",
   "Resume tu metodo ideal para aprender idiomas usando {p0}.":
-    "Підсумуй мовою {p0} свій ідеальний метод вивчення мов.",
+    "Підсумуй (мова: {p0}) свій ідеальний метод вивчення мов.",
   "Intenta usar matices, conectores y ejemplos concretos.":
     "Спробуй використати нюанси, сполучники та конкретні приклади.",
   "Wexa no pudo evaluar ahora, asi que estime el nivel por longitud y claridad de respuesta.":
@@ -1417,19 +1417,19 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Я допоможу: скажи це одним коротким і природним реченням.",
   "Te doy una forma corta y natural.": "Ось коротка й природна форма.",
   "Hey, soy Wexa. Tienes una duda rapida de {p0}?":
-    "Привіт, я Wexa. Маєш коротке запитання про мову {p0}?",
-  'Como digo "necesito ayuda" en {p0}?': "Як сказати «мені потрібна допомога» мовою {p0}?",
+    "Привіт, я Wexa. Маєш коротке запитання про мову: {p0}?",
+  'Como digo "necesito ayuda" en {p0}?': "Як сказати «мені потрібна допомога» (мова: {p0})?",
   "No pude conectar con Wexa IA ahora. Tip rapido: en chino, una pregunta si/no suele cerrar con ma.":
     "Зараз не вдалося з’єднатися з Wexa AI. Швидка порада: китайською запитання так/ні зазвичай закінчується на ma.",
   "Ni hao ma? = Estas bien?": "Ni hao ma? = У тебе все добре?",
   "No pude conectar con Wexa IA ahora. Prueba con una duda corta y directa sobre {p0}.":
-    "Зараз не вдалося з’єднатися з Wexa AI. Спробуй коротке й пряме запитання про мову {p0}.",
+    "Зараз не вдалося з’єднатися з Wexa AI. Спробуй коротке й пряме запитання про мову: {p0}.",
   'Como digo "necesito ayuda"?': "Як сказати «мені потрібна допомога»?",
   "No pude conectar con Wexa IA ahora. Regla rapida en ingles: he, she, it agrega -s en presente simple.":
     "Зараз не вдалося з’єднатися з Wexa AI. Швидке правило англійської: he, she, it додає -s у present simple.",
   "No pude conectar con Wexa IA ahora. Para conjugar en {p0}, prueba con una frase corta y el verbo que quieres usar.":
-    "Зараз не вдалося з’єднатися з Wexa AI. Щоб відмінювати дієслова мовою {p0}, спробуй коротке речення з потрібним дієсловом.",
-  'Como conjugo "necesitar" en {p0}?': "Як відмінювати «потребувати» мовою {p0}?",
+    "Зараз не вдалося з’єднатися з Wexa AI. Щоб відмінювати дієслова (мова: {p0}), спробуй коротке речення з потрібним дієсловом.",
+  'Como conjugo "necesitar" en {p0}?': "Як відмінювати «потребувати» (мова: {p0})?",
   "Tu biblioteca y privacidad": "Твоя бібліотека і приватність",
   "Guardaremos el texto y el audio en la biblioteca de tu cuenta. Por defecto, tus creaciones son privadas.":
     "Ми збережемо текст і аудіо в бібліотеці твого облікового запису. За замовчуванням твої матеріали приватні.",
@@ -1538,7 +1538,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Confirmar contrasena:": "Підтвердження пароля:",
   "Selecciona tu rango de edad para crear la cuenta.":
     "Вибери свою вікову групу, щоб створити обліковий запис.",
-  "Wexa todavia no admite cuentas para menores de 13 anos sin consentimiento parental.":
+  "Wexa todavia no admite cuentas para menores de 13 años sin consentimiento parental.":
     "Wexa поки не приймає облікові записи дітей до 13 років без згоди батьків.",
   "Confirma que leiste la Politica de privacidad para crear tu cuenta.":
     "Підтвердь, що прочитав Політику конфіденційності, щоб створити обліковий запис.",
@@ -1562,9 +1562,9 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Entrar sin registrar (Modo Invitado)": "Увійти без реєстрації (гостьовий режим)",
   "Invitado agotado: registrate para seguir":
     "Гостьовий доступ вичерпано: зареєструйся, щоб продовжити",
-  "Menor de 13 anos": "До 13 років",
-  "13 a 17 anos": "Від 13 до 17 років",
-  "18 anos o mas": "18 років і більше",
+  "Menor de 13 años": "До 13 років",
+  "13 a 17 años": "Від 13 до 17 років",
+  "18 años o mas": "18 років і більше",
   "Selecciona tu rango de edad": "Вибери свою вікову групу",
   "Lo usamos solo para ofrecer contenido apropiado. No pedimos tu fecha de nacimiento.":
     "Ми використовуємо її лише для доречного вмісту. Ми не питаємо дату народження.",
@@ -1609,7 +1609,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Recuperar cuenta": "Відновити обліковий запис",
   "Te enviaremos un codigo para recuperar tu cuenta.":
     "Ми надішлемо тобі код для відновлення облікового запису.",
-  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 anos sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
+  'Versión: 2026-10-11\n\nWexa Sorvel guarda los datos de cuenta, preferencias y progreso necesarios para prestar el servicio. Los textos, imágenes o audios que eliges usar con IA pueden enviarse al backend y a proveedores de IA para generar la respuesta solicitada.\n\nAl crear una cuenta pedimos un rango de edad, no la fecha exacta de nacimiento. Esto permite bloquear cuentas para menores de 13 años sin consentimiento parental y activar contenido protegido para adolescentes o edades sin confirmar.\n\nLos podcasts y las historias se guardan en tu biblioteca. Por defecto son privados. Si activas "Compartir plantillas educativas", el texto y la voz de plantillas del catálogo pueden reutilizarse con otros estudiantes dentro de Wexa. Tus temas, palabras e imágenes personales quedan privados. Puedes desactivar esta opción para futuras creaciones. Esto no autoriza su publicación externa. El uso productivo y editorial es un permiso opcional y separado que puede incluir materiales educativos, publicaciones o distribución externa, y que puedes retirar para usos futuros.\n\nPuedes eliminar tu cuenta y sus datos desde Ajustes. Antes de publicar, esta política también estará disponible mediante una URL pública en Google Play.':
     "Версія: 2026-10-11\n\nWexa Sorvel зберігає дані облікового запису, налаштування та прогрес, потрібні для надання послуги. Тексти, зображення чи аудіо, які ти вирішуєш використати зі ШІ, можуть надсилатися на бекенд і постачальникам ШІ, щоб створити запитану відповідь.\n\nПід час створення облікового запису ми питаємо вікову групу, а не точну дату народження. Це дає змогу блокувати облікові записи дітей до 13 років без згоди батьків і вмикати захищений вміст для підлітків або непідтвердженого віку.\n\nПодкасти й історії зберігаються у твоїй бібліотеці. За замовчуванням вони приватні. Якщо ти ввімкнеш «Ділитися навчальними шаблонами», текст і голос шаблонів із каталогу можуть повторно використовуватися з іншими учнями в Wexa. Твої особисті теми, слова й зображення залишаються приватними. Ти можеш вимкнути цю опцію для майбутніх створень. Це не дозволяє зовнішньої публікації. Продуктивне та редакційне використання — це окремий необов'язковий дозвіл, який може охоплювати навчальні матеріали, публікації чи зовнішнє поширення і який ти можеш відкликати для майбутнього використання.\n\nТи можеш видалити свій обліковий запис і його дані в Налаштуваннях. До публікації ця політика також буде доступна за публічною URL-адресою в Google Play.",
   "Esa frase ya esta guardada.": "Ця фраза вже збережена.",
   "Esa palabra ya esta guardada.": "Це слово вже збережене.",
@@ -1715,7 +1715,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Дозвіл на виробниче та редакційне використання відкликано для майбутнього використання.",
   "Ajuste sugerido:": "Пропозиція:",
   "Aqui va tu respuesta:": "Тут твоя відповідь:",
-  "Arma una frase libre de {p0} {p1} en {p2}:": "Склади довільне речення з {p0} {p1} мовою {p2}:",
+  "Arma una frase libre de {p0} {p1} en {p2}:": "Склади довільне речення з {p0} {p1} (мова: {p2}):",
   "Buena idea. Tu frase:": "Гарна ідея. Твоє речення:",
   "Can + verbo base funciona para hablar de habilidad o posibilidad.":
     "Can + базова форма дієслова виражає вміння або можливість.",
@@ -1765,7 +1765,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Ordena {p0} {p1} para crear una frase correcta:":
     "Упорядкуй {p0} {p1}, щоб вийшло правильне речення:",
   "Ordena {p0} {p1} para decir algo cotidiano en {p2}:":
-    "Упорядкуй {p0} {p1}, щоб сказати щось буденне мовою {p2}:",
+    "Упорядкуй {p0} {p1}, щоб сказати щось буденне (мова: {p2}):",
   "Poder + verbo en infinitivo sirve para hablar de posibilidad.":
     "Могти + інфінітив виражає можливість.",
   "Puede + verbo ayuda a hablar de posibilidad.":
@@ -2148,7 +2148,7 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Escuchar practica": "Прослухати вправу",
   "Escuchar frase": "Прослухати фразу",
   "Practica con esta escena": "Практикуйся з цією сценою",
-  "Practica con la foto en {p0}...": "Практикуйся з фото мовою {p0}...",
+  "Practica con la foto en {p0}...": "Практикуйся з фото (мова: {p0})...",
   "vocabulario real": "справжній словник",
   "Tomar foto": "Зробити фото",
   "Elegir imagen": "Вибрати зображення",
@@ -2163,8 +2163,8 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
     "Не вдалося скористатися мікрофоном. Перевір дозволи й спробуй ще раз.",
   "No pude iniciar el microfono de la camara.": "Не вдалося запустити мікрофон камери.",
   "Camara: dictado en {p0} ({p1}). Si Android escribe en otro idioma, activa {p0} en el reconocimiento de voz de Google.":
-    "Камера: диктування мовою {p0} ({p1}). Якщо Android пише іншою мовою, увімкни {p0} у розпізнаванні мовлення Google.",
-  "Camara: dictado en {p0} ({p1}).": "Камера: диктування мовою {p0} ({p1}).",
+    "Камера: диктування (мова: {p0}, {p1}). Якщо Android пише іншою мовою, увімкни мову «{p0}» у розпізнаванні мовлення Google.",
+  "Camara: dictado en {p0} ({p1}).": "Камера: диктування (мова: {p0}, {p1}).",
   "No pude enviar el reporte ahora.": "Зараз не вдалося надіслати скаргу.",
   "No pude seguir la practica de camara ahora. Revisa el backend local e intenta de nuevo.":
     "Зараз не вдалося продовжити практику з камерою. Перевір локальний бекенд і спробуй ще раз.",
@@ -2305,4 +2305,58 @@ export const completeUk: Readonly<Record<string, string>> = Object.freeze({
   "Manual rapido": "Швидкий посібник",
   "Un tour corto para entender cada zona de la app.":
     "Коротка екскурсія, щоб зрозуміти кожну частину застосунку.",
+  // Alphabet course, vocabulary trainer, settings, account and saved-word sources
+  alphabet_practice_tab: "Практика",
+  Seccion: "Розділ",
+  "Siguiente grupo": "Наступна група",
+  "Elige una letra primero.": "Спочатку вибери літеру.",
+  "Todavia no hay letras disponibles para practicar.": "Поки що немає літер для практики.",
+  "sonido base": "базовий звук",
+  ejemplo: "приклад",
+  relacionado: "пов’язане",
+  "signo suave": "м’який знак",
+  "signo duro": "твердий знак",
+  "tono 1": "тон 1",
+  "tono 2": "тон 2",
+  "tono 3": "тон 3",
+  "tono 4": "тон 4",
+  neutro: "нейтральний",
+  "sin vocal": "без голосного",
+  doble: "подвоєний",
+  "k fuerte": "сильний k",
+  "p fuerte": "сильний p",
+  "t fuerte": "сильний t",
+  "ts fuerte": "сильний ts",
+  "ch fuerte": "сильний ch",
+  "r fuerte": "сильний r",
+  Historias: "Історії",
+  "Leccion principal": "Основний урок",
+  "Conversacion {p0}": "Розмова {p0}",
+  "Guardando...": "Зберігаємо...",
+  "Practicar alfabeto": "Практикувати абетку",
+  "Ejemplos para leer": "Приклади для читання",
+  Consonante: "Приголосний",
+  Vocal: "Голосний",
+  Practicar: "Практикувати",
+  "Ver mas": "Показати більше",
+  "Clave de lectura": "Ключ до читання",
+  Resumen: "Підсумок",
+  "Mapa rapido": "Швидка карта",
+  Reglas: "Правила",
+  Notas: "Нотатки",
+  "Escuchar texto lento: {p0}": "Прослухати текст повільно: {p0}",
+  ajuste: "налаштування",
+  ajustes: "налаштування",
+  Invitado: "Гість",
+  "Escucha la palabra y elige la que oyes.": "Послухай слово і вибери те, яке чуєш.",
+  Construye: "Склади",
+  "Usa las palabras para formar una oracion.": "Склади речення з цих слів.",
+  "Seguir vocabulario": "Продовжити словник",
+  "Comprobar respuesta": "Перевірити відповідь",
+  "Escucha y elige la palabra que oyes.": "Послухай і вибери слово, яке чуєш.",
+  "Palabra {p0} de {p1}": "Слово {p0} з {p1}",
+  "verbo base": "базове дієслово",
+  acción: "дія",
+  "[guía]": "[вимова]",
+  "[sonido]": "[звук]",
 });
