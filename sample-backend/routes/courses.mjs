@@ -1,6 +1,10 @@
-// Course content: the alphabet course of a few target languages. Each sample course has its own
-// intro and tip, five grid glyphs and a few letters with example words: one the twin of a letter
-// the app has built in (so the merge replaces it) and one the app does not have (so it is added).
+// Course content: the alphabet and numbers courses. The six common target languages have theirs
+// in fixtures/courses/, with texts in the learner's language; Russian and Korean have an alphabet
+// course in Spanish here. Each alphabet course has its own intro and tip, five grid glyphs and a
+// few letters with example words: one the twin of a letter the app has built in (so the merge
+// replaces it) and one the app does not have (so it is added).
+import { alphabetCourseFor } from "../fixtures/courses/alphabets.mjs";
+import { numbersCourseFor } from "../fixtures/courses/numbers.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError } from "./words.mjs";
 
@@ -76,38 +80,6 @@ const ALPHABET_COURSES = new Map([
       ],
     },
   ],
-  [
-    "es",
-    {
-      title: "Alfabeto español",
-      scriptName: "Letras",
-      introBody: "El español usa 27 letras; la Ñ es propia del idioma.",
-      quickTip: "Casi todas las letras suenan siempre igual: lee lo que ves.",
-      gridSymbols: ["A", "Ñ", "Ch", "Ll", "Z"],
-      vowels: [
-        {
-          symbol: "A",
-          sound: "a",
-          pronunciation: "Vocal abierta y clara.",
-          examples: [example("agua", "a-gua", "water")],
-        },
-      ],
-      consonants: [
-        {
-          symbol: "Ñ",
-          sound: "ñ",
-          pronunciation: "Una n con la lengua en el paladar.",
-          examples: [example("niño", "ni-ño", "child")],
-        },
-        {
-          symbol: "Ll",
-          sound: "y/ll",
-          pronunciation: "Digrafo que hoy suena casi siempre como y.",
-          examples: [example("llave", "lla-ve", "key")],
-        },
-      ],
-    },
-  ],
 ]);
 
 function isCourseRequest(body) {
@@ -118,6 +90,19 @@ function isCourseRequest(body) {
     isLanguage(body.nativeLanguage) &&
     isLanguage(body.targetLanguage)
   );
+}
+
+/** "pt-BR", "pt_BR" → "pt". */
+const baseLanguage = (code) => code.trim().replace(/_/gu, "-").split("-")[0].toLowerCase();
+
+/**
+ * The course a request asks for: one of the six common targets' (by base language, with the
+ * learner's texts), else the one listed under the exact target code, else null.
+ */
+function courseFor(listed, ofSixTargets, body) {
+  const target = body.targetLanguage.code.trim().toLowerCase();
+  const six = ofSixTargets(baseLanguage(target), baseLanguage(body.nativeLanguage.code));
+  return six ?? listed.get(target) ?? null;
 }
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -131,54 +116,12 @@ async function alphabetCourse(req, res) {
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   await pause(ALPHABET_COURSE_DELAY_MS);
-  const course = ALPHABET_COURSES.get(body.targetLanguage.code.trim().toLowerCase());
-  if (course === undefined) return sendJson(res, 404, { ok: false, error: NO_ALPHABET_COURSE });
+  const course = courseFor(ALPHABET_COURSES, alphabetCourseFor, body);
+  if (course === null) return sendJson(res, 404, { ok: false, error: NO_ALPHABET_COURSE });
   sendJson(res, 200, { ok: true, course });
 }
 
 const NO_NUMBERS_COURSE = "No hay un curso de números para este idioma.";
-
-const FRENCH_UNITS = ["", "un", "deux", "trois", "quatre", "cinq", "six", "sept", "huit", "neuf"];
-const FRENCH_TEENS = ["dix", "onze", "douze", "treize", "quatorze", "quinze", "seize"];
-const FRENCH_TENS = ["", "dix", "vingt", "trente", "quarante", "cinquante", "soixante"];
-
-/** A French number from 1 to 100, as written with the hyphens of the traditional spelling. */
-function frenchNumber(n) {
-  if (n === 100) return "cent";
-  if (n === 80) return "quatre-vingts";
-  if (n < 10) return FRENCH_UNITS[n];
-  if (n < 17) return FRENCH_TEENS[n - 10];
-  if (n < 20) return `dix-${FRENCH_UNITS[n - 10]}`;
-  const base = n < 80 ? Math.min(Math.floor(n / 10), 6) : 8;
-  const rest = n - base * 10;
-  const head = base === 8 ? "quatre-vingt" : FRENCH_TENS[base];
-  if (rest === 0) return head;
-  if (rest === 1 && base !== 8) return `${head}-et-un`;
-  if (rest === 11 && base === 6) return `${head}-et-onze`;
-  return `${head}-${frenchNumber(rest)}`;
-}
-
-/** The sample numbers courses: French complete, German with its texts only. */
-const NUMBERS_COURSES = new Map([
-  [
-    "fr",
-    {
-      introBody: "Cuenta en francés del 1 al 100 con las formas que se usan en Francia.",
-      quickTip: "Del 70 al 99 el francés suma: soixante-dix es sesenta y diez.",
-      numbers: Array.from({ length: 100 }, (_, i) => ({
-        value: i + 1,
-        label: frenchNumber(i + 1),
-      })),
-    },
-  ],
-  [
-    "de",
-    {
-      introBody: "En alemán las unidades van antes que las decenas: einundzwanzig.",
-      tip: "Lee los números compuestos de derecha a izquierda.",
-    },
-  ],
-]);
 
 /** POST /api/numbers-course: the sample course of the target language, or a 404. */
 async function numbersCourse(req, res) {
@@ -189,8 +132,8 @@ async function numbersCourse(req, res) {
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
   await pause(ALPHABET_COURSE_DELAY_MS);
-  const course = NUMBERS_COURSES.get(body.targetLanguage.code.trim().toLowerCase());
-  if (course === undefined) return sendJson(res, 404, { ok: false, error: NO_NUMBERS_COURSE });
+  const course = courseFor(new Map(), numbersCourseFor, body);
+  if (course === null) return sendJson(res, 404, { ok: false, error: NO_NUMBERS_COURSE });
   sendJson(res, 200, { ok: true, course });
 }
 

@@ -63,10 +63,19 @@ function fnv1a(text) {
 
 const comparable = (text) => text.trim().replace(/\s+/gu, " ").toLowerCase();
 
+const LEVELS = ["A1", "A2", "B1", "B2", "C1"];
+
+/** How many steps apart two levels are; a level the scale does not know counts as A1. */
+function levelDistance(a, b) {
+  const rank = (level) => Math.max(LEVELS.indexOf(level.trim().toUpperCase()), 0);
+  return Math.abs(rank(a) - rank(b));
+}
+
 /**
  * The sample lesson for a request, or null when the pair has none: one the learner has not just
- * seen, of the asked level and, where there is one, of the asked context; which one of those is
- * chosen by the variation seed and the previous text.
+ * seen, of the asked level (or, when the pair has none of it, of the nearest level it has) and,
+ * where there is one, of the asked context; which one of those is chosen by the variation seed and
+ * the previous text.
  */
 export function pickLesson(request) {
   const byTarget = sampleLessons.get(baseLanguage(request.nativeLanguage.code));
@@ -78,7 +87,8 @@ export function pickLesson(request) {
     return kept.length > 0 ? kept : list;
   };
   let pool = narrow(all, (lesson) => !seen.has(comparable(lesson.targetText)));
-  pool = narrow(pool, (lesson) => lesson.level === request.level);
+  const nearest = Math.min(...pool.map((lesson) => levelDistance(lesson.level, request.level)));
+  pool = pool.filter((lesson) => levelDistance(lesson.level, request.level) === nearest);
   pool = narrow(pool, (lesson) => lesson.context === request.context);
   const choice = fnv1a(
     JSON.stringify([request.userId, request.variationSeed, request.previousTargetText]),

@@ -40,7 +40,16 @@ function post(url, body, onData = () => {}, headers = {}) {
 }
 
 const language = (code, name) => ({ code, name });
-const NAMES = { es: "Español", en: "Inglés", fr: "Francés", it: "Italiano", de: "Alemán" };
+const NAMES = {
+  es: "Español",
+  en: "Inglés",
+  fr: "Francés",
+  it: "Italiano",
+  de: "Alemán",
+  pt: "Portugués",
+  ja: "Japonés",
+  ru: "Ruso",
+};
 
 function lessonBody(native, target, extra = {}) {
   return {
@@ -71,24 +80,85 @@ describe("lesson routes", () => {
     return { status: res.status, json: JSON.parse(res.text) };
   };
 
-  const samplePairs = [...sampleLessons].flatMap(([native, byTarget]) =>
-    [...byTarget].map(([target, lessons]) => [native, target, lessons]),
+  const SIX = ["es", "en", "fr", "it", "de", "pt"];
+  const allPairs = SIX.flatMap((native) =>
+    SIX.filter((target) => target !== native).map((target) => [native, target]),
   );
 
-  it.each(samplePairs)("every %s→%s sample reads as a complete lesson", (native, target, list) => {
-    expect(list.length).toBeGreaterThanOrEqual(6);
+  it.each(allPairs)("every %s→%s sample reads as a complete lesson", (native, target) => {
+    const list = sampleLessons.get(native)?.get(target) ?? [];
+    const atLevel = (level) => list.filter((sample) => sample.level === level).length;
+    expect([atLevel("A1"), atLevel("A2")].map((n) => n >= 4)).toEqual([true, true]);
     const nativeLanguage = new LanguageOption(native, NAMES[native]);
     const targetLanguage = new LanguageOption(target, NAMES[target]);
     for (const sample of list) {
       const lesson = _lessonFromJson(sample, "Viajes", "A1", nativeLanguage, targetLanguage);
       expect(lessonNeedsGeneration(lesson)).toBe(false);
-      expect(lesson.grammarTips.length).toBeGreaterThan(0);
+      expect(lesson.grammarTips).toHaveLength(2);
+      expect(sample.nativeTranslation).not.toBe(sample.targetText);
       for (const word of sample.words) {
-        expect(typeof word.grammarTag).toBe("string");
         expect(sample.targetText.toLowerCase()).toContain(word.term.toLowerCase());
+        for (const text of [word.translation, word.pronunciation, word.grammarTag]) {
+          expect(text.trim()).not.toBe("");
+        }
       }
     }
-    expect(new Set(list.map((sample) => sample.level)).size).toBeGreaterThanOrEqual(3);
+    expect(new Set(list.map((sample) => sample.targetText)).size).toBe(list.length);
+  });
+
+  it("writes every A1 and A2 lesson for each other language, each part anew", () => {
+    const byText = new Map();
+    for (const [native, byTarget] of sampleLessons) {
+      for (const [target, list] of byTarget) {
+        for (const sample of list) {
+          const entry = byText.get(sample.targetText) ?? { target, level: sample.level, parts: [] };
+          entry.parts.push([native, sample.nativeTranslation, ...sample.grammarTips]);
+          byText.set(sample.targetText, entry);
+        }
+      }
+    }
+    for (const [text, { target, level, parts }] of byText) {
+      const natives = parts.map(([native]) => native).sort();
+      if (level === "A1" || level === "A2") {
+        expect({ text, natives }).toEqual({
+          text,
+          natives: SIX.filter((code) => code !== target).sort(),
+        });
+      }
+      const written = parts.flatMap(([, ...texts]) => texts);
+      expect({ text, repeated: written.length - new Set(written).size }).toEqual({
+        text,
+        repeated: 0,
+      });
+    }
+  });
+
+  it.each([
+    ["de", "en"],
+    ["es", "de"],
+    ["pt", "fr"],
+    ["it", "pt"],
+    ["en", "it"],
+  ])("answers a %s→%s lesson in the plain and the streamed route", async (native, target) => {
+    const body = lessonBody(native, target, { level: "A2", context: "Trabajo" });
+    const { status, json } = await create(body);
+    expect(status).toBe(200);
+    const pool = sampleLessons.get(native).get(target);
+    const sample = pool.find((lesson) => lesson.targetText === json.lesson.targetText);
+    expect(sample).toMatchObject({ level: "A2" });
+    expect(json.lesson).toEqual({ ...sample, level: "A2", context: "Trabajo" });
+    const streamed = await post(`${backend.url}/api/lesson/stream`, body);
+    const events = streamed.text
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line));
+    expect(events.at(-2)).toEqual({ type: "text_ready", text: sample.targetText });
+    expect(events.at(-1)).toEqual({
+      type: "done",
+      ok: true,
+      preparationSupported: true,
+      lesson: json.lesson,
+    });
   });
 
   it.each([
@@ -108,6 +178,26 @@ describe("lesson routes", () => {
     expect(sample).toMatchObject({ level: "A2", context: "Trabajo" });
     expect(json.lesson.words).toEqual(sample.words);
   });
+
+  it.each([
+    ["de", "en", "C1", "A2"],
+    ["fr", "it", "B2", "A2"],
+    ["es", "en", "C1", "B2"],
+    ["es", "fr", "B2", "B1"],
+  ])(
+    "answers %s→%s at %s from the nearest level it has (%s)",
+    async (native, target, level, from) => {
+      const pool = sampleLessons.get(native).get(target);
+      const levels = new Set();
+      for (let i = 0; i < 12; i++) {
+        const body = lessonBody(native, target, { level, variationSeed: `${i}-1767225600000000` });
+        const { lesson } = (await create(body)).json;
+        expect(lesson.level).toBe(level);
+        levels.add(pool.find((sample) => sample.targetText === lesson.targetText).level);
+      }
+      expect([...levels]).toEqual([from]);
+    },
+  );
 
   it("answers the same request with the same lesson and avoids the texts just seen", async () => {
     const body = lessonBody("es", "en");
@@ -151,16 +241,26 @@ describe("lesson routes", () => {
     expect((await create(body)).status).toBe(400);
   });
 
-  it("answers a pair without samples with 422, and the stream with an error event", async () => {
-    const plain = await create(lessonBody("es", "de"));
-    expect(plain.status).toBe(422);
-    const streamed = await post(`${backend.url}/api/lesson/stream`, lessonBody("es", "de"));
-    expect(streamed.status).toBe(200);
-    expect(JSON.parse(streamed.text.trim())).toEqual({
-      type: "error",
-      error: "No hay lecciones de ejemplo para este par de idiomas.",
-    });
-  });
+  it.each([
+    ["es", "ja"],
+    ["ru", "en"],
+    ["de", "de"],
+  ])(
+    "answers %s→%s, a pair without samples, with 422 and the stream with an error event",
+    async (native, target) => {
+      const plain = await create(lessonBody(native, target));
+      expect([plain.status, plain.json.error]).toEqual([
+        422,
+        "No hay lecciones de ejemplo para este par de idiomas.",
+      ]);
+      const streamed = await post(`${backend.url}/api/lesson/stream`, lessonBody(native, target));
+      expect(streamed.status).toBe(200);
+      expect(JSON.parse(streamed.text.trim())).toEqual({
+        type: "error",
+        error: "No hay lecciones de ejemplo para este par de idiomas.",
+      });
+    },
+  );
 
   it("makes lessons for an account's id only with that account's session", async () => {
     const body = lessonBody("es", "en", { userId: "sample-user-1" });

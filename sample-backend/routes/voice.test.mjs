@@ -24,22 +24,32 @@ describe("POST /api/voice", () => {
 
   const voice = (body) => post(`${backend.url}/api/voice`, body);
 
-  it.each(["en", "es", "fr", "de"])(
-    "answers a %s fixture clip as an MP3 data URL",
-    async (code) => {
-      const res = await voice(voiceBody(code, "Buenos dias"));
+  const SIX = ["en", "es", "fr", "de", "it", "pt"];
+  const clipsOf = (code) => [1, 2, 3].map((n) => fixture(`${code}-${n}.mp3`));
+
+  it.each(SIX)("answers a %s text with one of that language's own clips", async (code) => {
+    const texts = ["Buenos dias", "uno", "dos", "tres", "cuatro", "cinco"];
+    const heard = new Set();
+    for (const text of texts) {
+      const res = await voice(voiceBody(code, text));
       expect(res.status).toBe(200);
       const url = res.json.audio.audioDataUrl;
       expect(url.startsWith("data:audio/mpeg;base64,")).toBe(true);
       const payload = url.slice("data:audio/mpeg;base64,".length);
-      const clips = [1, 2, 3].map((n) => fixture(`${code}-${n}.mp3`));
-      expect(clips).toContain(payload);
+      expect(clipsOf(code)).toContain(payload);
+      heard.add(payload);
       // An MP3 frame header (frame sync: eleven set bits) opens the clip.
       const bytes = Buffer.from(payload, "base64");
       expect(bytes[0]).toBe(0xff);
       expect(bytes[1] & 0xe0).toBe(0xe0);
-    },
-  );
+    }
+    expect(heard.size).toBeGreaterThan(1);
+  });
+
+  it("keeps every language's clips apart from every other's", () => {
+    const all = SIX.flatMap(clipsOf);
+    expect(new Set(all).size).toBe(all.length);
+  });
 
   it("picks the same clip for the same language and text, and varies it with the text", async () => {
     const texts = ["uno", "dos", "tres", "cuatro", "cinco", "seis"];
