@@ -180,3 +180,34 @@ export async function openMainScreen(page) {
   await page.getByTestId("main-lesson-text").waitFor();
   await page.evaluate(() => document.fonts.ready);
 }
+
+/**
+ * Signs up a new adult account at the account gate, which must be showing, and verifies its
+ * e-mail with the development code the verification dialog holds already.
+ */
+export async function signUpAtGate(page, { email, username, passPhrase }) {
+  const gate = page.getByTestId("account-gate-surface");
+  await page.getByTestId("account-gate-register-tab").click();
+  await page.getByTestId("account-gate-age-18_plus").click();
+  await page.getByTestId("account-gate-email").fill(email);
+  await page.getByTestId("account-gate-username").fill(username);
+  await page.getByTestId("account-gate-password").fill(passPhrase);
+  await page.getByTestId("account-gate-confirm-password").fill(passPhrase);
+  await page.getByTestId("account-gate-privacy-tick").check();
+  await page.getByTestId("account-gate-submit").click();
+  await gate.waitFor({ state: "detached" });
+  const verification = page.getByTestId("email-verification-dialog");
+  await verification.waitFor();
+  await page.getByTestId("email-verification-submit").click();
+  await verification.waitFor({ state: "detached" });
+}
+
+/** Waits until the conversation stage's status line reads the text. */
+export async function statusReads(page, text, timeout = 15_000) {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="speaking-status"]')?.textContent === expected,
+    text,
+    { timeout },
+  );
+}

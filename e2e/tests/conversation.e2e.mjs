@@ -8,6 +8,7 @@ import {
   openMainScreen,
   phoneForEachTest,
   saveScreenshot,
+  statusReads,
 } from "../harness.mjs";
 
 // A short sentence said by a speech synthesizer: the fake microphone plays it while recording.
@@ -33,16 +34,6 @@ beforeEach(async () => {
 });
 
 const statusOf = (page) => page.getByTestId("speaking-status").textContent();
-
-/** Waits until the stage's status line reads the text. */
-async function statusReads(page, text, timeout = 15_000) {
-  await page.waitForFunction(
-    (expected) =>
-      document.querySelector('[data-testid="speaking-status"]')?.textContent === expected,
-    text,
-    { timeout },
-  );
-}
 
 test("conversation: role-play scenes typed and spoken, a report, and the challenge opening", async () => {
   const { page, errors } = phone;

@@ -6,6 +6,7 @@ import {
   preference,
   saveScreenshot,
   seedPreferences,
+  signUpAtGate,
 } from "../harness.mjs";
 
 // A fresh install whose privacy setup is done: no profile is stored yet, so the onboarding page
@@ -42,21 +43,11 @@ async function registerAtGate(page) {
   await gate.waitFor();
   await page.evaluate(() => document.fonts.ready);
   await saveScreenshot(page, "onboarding-0-account-gate");
-  await page.getByTestId("account-gate-register-tab").click();
-  await page.getByTestId("account-gate-age-18_plus").click();
-  await page.getByTestId("account-gate-email").fill(`ana-${Date.now()}@prueba.test`);
-  await page.getByTestId("account-gate-username").fill(`ana${Date.now() % 100000}`);
-  const passPhrase = "un viaje largo por la costa del norte";
-  await page.getByTestId("account-gate-password").fill(passPhrase);
-  await page.getByTestId("account-gate-confirm-password").fill(passPhrase);
-  await page.getByTestId("account-gate-privacy-tick").check();
-  await page.getByTestId("account-gate-submit").click();
-  await gate.waitFor({ state: "detached" });
-  const verification = page.getByTestId("email-verification-dialog");
-  await verification.waitFor();
-  // The development code is filled in already; confirming it verifies the e-mail.
-  await page.getByTestId("email-verification-submit").click();
-  await verification.waitFor({ state: "detached" });
+  await signUpAtGate(page, {
+    email: `ana-${Date.now()}@prueba.test`,
+    username: `ana${Date.now() % 100000}`,
+    passPhrase: "un viaje largo por la costa del norte",
+  });
   await page.getByTestId("onboarding-flow").waitFor();
 }
 

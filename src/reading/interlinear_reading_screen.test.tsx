@@ -48,6 +48,22 @@ describe("the generate button's ink", () => {
 });
 
 describe("the reading page", () => {
+  it("names both languages in the learner's interface language", async () => {
+    const german: Record<string, string> = { Inglés: "Englisch", Español: "Spanisch" };
+    render(
+      <InterlinearReadingScreen
+        page={{
+          ...pageWith(async () => sampleReading("one")),
+          translate: (text) => german[text] ?? text,
+        }}
+      />,
+    );
+    const hero = screen.getByTestId("reading-hero");
+    expect(within(hero).getByText("Englisch")).toBeTruthy();
+    expect(within(hero).getByText("Spanisch")).toBeTruthy();
+    expect(within(hero).queryByText("Inglés")).toBeNull();
+  });
+
   it("shows the empty page, then a reading, and a failure in the status box", async () => {
     const answers: (InterlinearReading | Error)[] = [sampleReading("one"), new Error("down")];
     render(

@@ -97,10 +97,10 @@ export function InterlinearReadingScreen({ page }: { page: InterlinearReadingPag
                   className={styles.pill}
                   style={{ borderColor: withAlphaCss(page.accent, 90) }}
                 >
-                  {page.targetName}
+                  {t(page.targetName)}
                 </span>
                 <span className={styles.pill} style={{ borderColor: withAlphaCss(page.muted, 90) }}>
-                  {page.nativeName}
+                  {t(page.nativeName)}
                 </span>
               </div>
               <span
