@@ -211,3 +211,28 @@ export async function statusReads(page, text, timeout = 15_000) {
     { timeout },
   );
 }
+
+/**
+ * Records every answer of the sample backend to the page, in order: the path, the request's
+ * body, the status and the answer's text. The answers pass through the test (a streamed one
+ * arrives whole), so their bodies can always be read, however the app reads or drops them.
+ */
+export async function recordAnswers(page) {
+  const answers = [];
+  await page.route(
+    (url) => url.pathname.startsWith("/api/"),
+    async (route) => {
+      const request = route.request();
+      const response = await route.fetch();
+      const text = await response.text();
+      answers.push({
+        path: new URL(request.url()).pathname,
+        sent: request.postData() ? request.postDataJSON() : null,
+        status: response.status(),
+        text,
+      });
+      await route.fulfill({ response, body: text });
+    },
+  );
+  return answers;
+}

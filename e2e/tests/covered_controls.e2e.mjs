@@ -171,10 +171,7 @@ test("with the update notice shown, no page of the main screen leaves a control 
     if (under.length > 0) covered.push([name, under]);
   }
   assert.deepEqual(covered, []);
-  // The sample backend serves no course content; those pages stand on their built-in content.
-  assert.deepEqual([...missing].sort(), ["/api/alphabet-course", "/api/numbers-course"]);
-  assert.deepEqual(
-    errors.filter((line) => !line.includes("status of 404")),
-    [],
-  );
+  // Every page found its content: nothing the pages asked for was missing.
+  assert.deepEqual([...missing], []);
+  assert.deepEqual(errors, []);
 });

@@ -7,7 +7,11 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { beforeEach, test } from "node:test";
 import { fileURLToPath } from "node:url";
-import { OPENINGS, SCENE_QUESTIONS } from "../../sample-backend/fixtures/conversation_lines.mjs";
+import {
+  OPENINGS,
+  SCENE_GREETINGS,
+  SCENE_QUESTIONS,
+} from "../../sample-backend/fixtures/conversation_lines.mjs";
 import { sampleLessons } from "../../sample-backend/fixtures/lessons.mjs";
 import {
   narrationFor,
@@ -20,6 +24,7 @@ import {
   fakeMicrophoneArgs,
   phoneForEachTest,
   preference,
+  recordAnswers,
   saveScreenshot,
   signUpAtGate,
   statusReads,
@@ -42,31 +47,6 @@ const card = (page) => page.getByTestId("feedback-card");
 async function until(check, message) {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((ok) => setTimeout(ok, 100));
   assert.ok(check(), message);
-}
-
-/**
- * Records every answer of the sample backend to the page, in order: the path, the request's
- * body, the status and the answer's text. The answers pass through the test (a streamed one
- * arrives whole), so their bodies can always be read, however the app reads or drops them.
- */
-async function recordAnswers(page) {
-  const answers = [];
-  await page.route(
-    (url) => url.pathname.startsWith("/api/"),
-    async (route) => {
-      const request = route.request();
-      const response = await route.fetch();
-      const text = await response.text();
-      answers.push({
-        path: new URL(request.url()).pathname,
-        sent: request.postData() ? request.postDataJSON() : null,
-        status: response.status(),
-        text,
-      });
-      await route.fulfill({ response, body: text });
-    },
-  );
-  return answers;
 }
 
 /**
@@ -429,12 +409,14 @@ test("a German speaker learning French: onboarding, a spoken lesson, a narrated 
   assert.equal(turns[0].sent.targetLanguage.code, "fr");
   const hotel = SCENE_QUESTIONS.get("Hotel");
   const opened = turns[0].reply;
-  // A French opening and the hotel's question, each with its German line.
+  // The hotel's French greeting and question, each with its German line; later turns open
+  // with one of the French openings instead.
   const sceneLine = (line, language) => `${line[language]} ${hotel[language]}`;
   const pairIndex = (answer) =>
     OPENINGS.findIndex((line) => answer.reply === sceneLine(line, "fr"));
-  assert.notEqual(pairIndex(opened), -1, opened.reply);
-  assert.equal(opened.translation, sceneLine(OPENINGS[pairIndex(opened)], "de"));
+  const greeting = SCENE_GREETINGS.get("Hotel");
+  assert.equal(opened.reply, sceneLine(greeting, "fr"));
+  assert.equal(opened.translation, sceneLine(greeting, "de"));
   assert.equal(await page.getByTestId("speaking-caption").textContent(), opened.reply);
   assert.deepEqual(await spanishShown(page, german), [], "11-hotel");
   await saveScreenshot(page, "german-learner-11-hotel");

@@ -4,6 +4,7 @@ import {
   lessonReadyPreferences,
   openMainScreen,
   phoneForEachTest,
+  recordAnswers,
   saveScreenshot,
 } from "../harness.mjs";
 
@@ -32,17 +33,10 @@ const keptOnPurpose = [
 ];
 
 /**
- * What the sample backend answers in Spanish today, met on the walk. As the sample backend
- * learns to answer in the learner's language, its texts leave this list: delete a line and the
- * walk shows whether the text still comes.
+ * What the sample backend answers in Spanish, met on the walk: nothing today, as it answers a
+ * German learner of Spanish in German. A Spanish text it comes to answer goes here by name.
  */
-const sampleBackendSpanish = [
-  // The alphabet course of Spanish.
-  "El español usa 27 letras; la Ñ es propia del idioma.",
-  "Casi todas las letras suenan siempre igual: lee lo que ves.",
-  // The grammar course's explanation.
-  "Wexa IA prepara la gramática de Español para tu nivel.",
-];
+const sampleBackendSpanish = [];
 
 /**
  * The built-in lesson bank's grammar tips are written in Spanish for every learner; the tip of
@@ -82,6 +76,9 @@ test("a German learner walks every feature and meets no untranslated interface t
   page.on("response", (r) => {
     if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
   });
+  // Every text the backend answered: such a text is the backend's content in the learner's
+  // language, not an interface text the German table should hold.
+  const answers = await recordAnswers(page);
   await openMainScreen(page);
   await page.getByTestId("main-lesson-text").waitFor();
   await page.waitForTimeout(800);
@@ -188,13 +185,24 @@ test("a German learner walks every feature and meets no untranslated interface t
   await saveScreenshot(page, "german-walk-progress");
   await page.goBack();
 
-  const missing = (await untranslated(page)).filter((text) => !allowed.has(text));
-  assert.deepEqual(missing, [], `texts the German table does not know: ${JSON.stringify(missing)}`);
-  // The sample backend has no numbers course of Spanish: the feature starts its own, and the
-  // browser reports the refused request; nothing else may fail.
-  assert.deepEqual(notFound, ["/api/numbers-course"]);
-  assert.deepEqual(
-    errors.filter((e) => !/Failed to load resource: .* 404 \(Not Found\)/u.test(e)),
-    [],
+  const answered = new Set();
+  const collect = (value) => {
+    if (typeof value === "string") answered.add(value.trim());
+    else if (value !== null && typeof value === "object") Object.values(value).forEach(collect);
+  };
+  for (const { text } of answers) {
+    // One JSON answer, or a stream of one JSON event a line; audio holds no texts.
+    for (const line of text.split("\n")) {
+      try {
+        collect(JSON.parse(line));
+      } catch {}
+    }
+  }
+  const missing = (await untranslated(page)).filter(
+    (text) => !allowed.has(text) && !answered.has(text.trim()),
   );
+  assert.deepEqual(missing, [], `texts the German table does not know: ${JSON.stringify(missing)}`);
+  // Every feature found its content at the sample backend, and nothing failed.
+  assert.deepEqual(notFound, []);
+  assert.deepEqual(errors, []);
 });
