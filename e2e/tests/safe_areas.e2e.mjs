@@ -231,11 +231,9 @@ test("every full-screen page and sheet of the main screen keeps its controls ins
     }
   }
   assert.deepEqual(failures, []);
-  assert.deepEqual([...missing].sort(), ["/api/alphabet-course", "/api/numbers-course"]);
-  assert.deepEqual(
-    errors.filter((line) => !line.includes("status of 404")),
-    [],
-  );
+  // Every page found its content at the sample backend.
+  assert.deepEqual([...missing], []);
+  assert.deepEqual(errors, []);
 });
 
 test("scrolled to the end, a page's own bottom padding stands above the home indicator, once", async () => {
