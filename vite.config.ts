@@ -188,10 +188,20 @@ export default defineConfig(({ mode }) => ({
         main: resolve(import.meta.dirname, "index.html"),
         ...(mode === "e2e" ? e2ePages() : {}),
       },
-      // The first page names every chunk it may fetch; a hash alone keeps those names short.
+      // The first page names every chunk and stylesheet it may fetch; a hash alone keeps those
+      // names short.
       // Test builds keep the module's name in front, so a browser test can tell which part of
       // the app a request fetched.
-      output: mode === "e2e" ? {} : { chunkFileNames: "assets/[hash].js" },
+      output:
+        mode === "e2e"
+          ? {}
+          : {
+              chunkFileNames: "assets/[hash].js",
+              assetFileNames: (asset) =>
+                asset.names.some((name) => name.endsWith(".css"))
+                  ? "assets/[hash][extname]"
+                  : "assets/[name]-[hash][extname]",
+            },
     },
   },
   test: {
