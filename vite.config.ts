@@ -53,6 +53,38 @@ function notificationClickWorker(): PluginOption {
   };
 }
 
+/** The bundler's module that fetches a chunk on demand with its stylesheets. */
+const chunkLoaderId = "\0vite/preload-helper.js";
+
+/**
+ * Puts the app's own chunk loader (src/platform/chunk_styles.js) in place of the bundler's: the
+ * first page carries it, and the bundler's also serves module preloads, which this app leaves
+ * off. The build fails if the bundler stops asking for it by that name.
+ */
+function smallChunkLoader(): PluginOption {
+  let used = false;
+  return {
+    name: "wexa-small-chunk-loader",
+    apply: "build",
+    enforce: "pre",
+    buildStart() {
+      used = false;
+    },
+    resolveId: (id) => (id === chunkLoaderId ? id : null),
+    load(id) {
+      if (id !== chunkLoaderId) return null;
+      used = true;
+      return readFileSync(resolve(import.meta.dirname, "src/platform/chunk_styles.js"), "utf8");
+    },
+    generateBundle(_options, bundle) {
+      const fetchesChunks = Object.values(bundle).some(
+        (output) => output.type === "chunk" && output.dynamicImports.length > 0,
+      );
+      if (fetchesChunks && !used) this.error("the bundler no longer asks for its chunk loader");
+    },
+  };
+}
+
 /** The app's dark background, behind every screen and the start. */
 const appBackground = "#101110";
 
@@ -135,6 +167,7 @@ function iconShapesOnly(): PluginOption {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    smallChunkLoader(),
     iconShapesOnly(),
     react(),
     notificationClickWorker(),
@@ -155,10 +188,20 @@ export default defineConfig(({ mode }) => ({
         main: resolve(import.meta.dirname, "index.html"),
         ...(mode === "e2e" ? e2ePages() : {}),
       },
-      // The first page names every chunk it may fetch; a hash alone keeps those names short.
+      // The first page names every chunk and stylesheet it may fetch; a hash alone keeps those
+      // names short.
       // Test builds keep the module's name in front, so a browser test can tell which part of
       // the app a request fetched.
-      output: mode === "e2e" ? {} : { chunkFileNames: "assets/[hash].js" },
+      output:
+        mode === "e2e"
+          ? {}
+          : {
+              chunkFileNames: "assets/[hash].js",
+              assetFileNames: (asset) =>
+                asset.names.some((name) => name.endsWith(".css"))
+                  ? "assets/[hash][extname]"
+                  : "assets/[name]-[hash][extname]",
+            },
     },
   },
   test: {

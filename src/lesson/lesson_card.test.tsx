@@ -21,6 +21,7 @@ import {
   _LessonStage,
   type _LessonStageProps,
   _loadFeedbackCard,
+  _loadPracticeBar,
   _mainLessonTextAsSavedPhrase,
   _toggleMainLessonTextSaved,
   _toggleMainLessonWordSaved,
@@ -77,9 +78,10 @@ function stage(overrides: Partial<_LessonStageProps> = {}) {
 }
 
 describe("_LessonStage per step", () => {
-  // The card's drawing comes once the first screen is painted, before any review can answer.
+  // The feedback card's and the answer bar's drawings come once the first screen is idle,
+  // before any review can answer.
   beforeAll(async () => {
-    await _loadFeedbackCard();
+    await Promise.all([_loadFeedbackCard(), _loadPracticeBar()]);
   });
 
   it.each<[LessonStep, Partial<_LessonStageProps>, string, string, keyof ReturnType<typeof stage>]>(

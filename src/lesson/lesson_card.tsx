@@ -19,7 +19,6 @@ import { Icon, type IconName } from "../ui/icon";
 import { _onDemandPart, useOnDemandPart } from "../ui/on_demand_part";
 import { showSnackBar } from "../ui/snack_bar_door";
 import { Spinner } from "../ui/spinner";
-import { TextField } from "../ui/text_field";
 import { _AudioSpeedControl } from "../voice/audio_speed_control";
 import type { CorrectionFeedback } from "./correction_feedback";
 import { _GuidedLessonFlow } from "./guided_lesson_flow";
@@ -339,68 +338,28 @@ function GuidedActionPanel({ action }: { action: _GuidedAction }) {
   );
 }
 
-/** The answer field and its one button; dimmed and inert while a lesson is generated. */
+const now = (work: () => void) => work();
+
+const practiceBars = _onDemandPart(() => import("./practice_bar"));
+
+/**
+ * Fetches the answer bar's drawing (once); the screen fetches it once it is idle, before a
+ * lesson reaches the translate step.
+ */
+export const _loadPracticeBar = practiceBars.load;
+
+/** The answer bar of the translate and review steps; no bar is in the first painted frame. */
 function PracticeBar(p: _LessonStageProps) {
-  const copy = p.uiCopy;
-  const translation = p.practiceMode === "translation";
-  const hint = translation
-    ? copy.translationHint
-    : p.listening
-      ? copy.listeningHint
-      : copy.speakingHint;
-  const submit = () => {
-    p.answerFocusNode.unfocus();
-    p.onSubmitTranslation();
-  };
-  return (
-    <div
-      className={styles.practiceBar}
-      data-generating={p.generating || undefined}
-      inert={p.generating}
-      data-testid="practice-bar"
-    >
-      <TextField
-        className={styles.answerField}
-        value={p.answerController.text}
-        onChange={(text) => {
-          p.answerController.text = text;
-        }}
-        onSubmit={submit}
-        hint={uiLabel(hint)}
-        enterKeyHint="send"
-        disabled={!translation}
-        ref={p.answerFocusNode.attach}
-        data-testid="answer-field"
-      />
-      {translation ? (
-        <IconButton
-          icon="send_rounded"
-          label={uiLabel(copy.correctTranslationTooltip)}
-          variant="filled"
-          onClick={p.onSubmitTranslation}
-          data-testid="answer-send"
-        />
-      ) : (
-        <IconButton
-          icon={p.listening ? "graphic_eq_rounded" : "mic_rounded"}
-          label={uiLabel(p.listening ? copy.stopListeningTooltip : copy.practiceSpeakingTooltip)}
-          variant="filled"
-          className={styles.micButton}
-          onClick={p.onToggleListening}
-          disabled={p.onToggleListening === undefined}
-          data-testid="answer-mic"
-        />
-      )}
-    </div>
-  );
+  // Fetched once the screen is idle; a bar that is wanted sooner fetches it at once.
+  const bars = useOnDemandPart(practiceBars, now);
+  if (bars === null) return null;
+  return <bars.PracticeBar {...p} />;
 }
 
 const feedbackCards = _onDemandPart(() => import("./feedback_card"));
 
 /** Fetches the feedback card's drawing (once); the screen fetches it once it is painted. */
 export const _loadFeedbackCard = feedbackCards.load;
-
-const now = (work: () => void) => work();
 
 /** The card of a review's feedback; no card is in the first painted frame. */
 function LessonFeedback({ feedback }: { feedback: CorrectionFeedback }) {

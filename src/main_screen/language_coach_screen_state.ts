@@ -86,6 +86,7 @@ import {
   _isMainLessonTextSaved,
   _isMainLessonWordSaved,
   _loadFeedbackCard,
+  _loadPracticeBar,
   _mainLessonTextAsSavedPhrase,
   _toggleMainLessonTextSaved,
   _toggleMainLessonWordSaved,
@@ -1161,6 +1162,7 @@ export class _LanguageCoachScreenState extends ScreenState {
         _prefetchMainScreenSheets();
         void import("../lesson/practice_recording_stream").catch(() => {});
         void _loadFeedbackCard().catch(() => {});
+        void _loadPracticeBar().catch(() => {});
       });
       // The reminders' code comes now: the end of onboarding asks for the permission with it.
       const reminders = _loadReminders();

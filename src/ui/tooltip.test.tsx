@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { IconButton } from "./buttons";
-import { _tooltipLongPressMs, _tooltipTouchShowMs, Tooltip } from "./tooltip";
+import { _tooltipLongPressMs, _tooltipTouchShowMs } from "./long_press";
+import { _loadLongPress, Tooltip } from "./tooltip";
 
+// The code of a long press is in, as it is once the screen has been idle or touched.
+beforeAll(() => _loadLongPress());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -99,5 +102,44 @@ describe("a trigger that keeps its presses to itself", () => {
     const button = screen.getByRole("button", { name: "Cerrar menú" });
     press(button, "touch", _tooltipLongPressMs);
     expect(shown(button)).toBe(true);
+  });
+});
+
+describe("a press before the code of a long press is in", () => {
+  /** A button drawn by a fresh copy of the modules, whose long press has not been fetched. */
+  async function freshButton(onClick: () => void) {
+    vi.resetModules();
+    const buttons = await import("./buttons");
+    const tooltip = await import("./tooltip");
+    render(<buttons.IconButton icon="close_rounded" label="Cerrar" onClick={onClick} />);
+    return { button: screen.getByRole("button", { name: "Cerrar" }), load: tooltip._loadLongPress };
+  }
+  const at = { clientX: 40, clientY: 40, pointerId: 3, isPrimary: true, pointerType: "touch" };
+
+  it("shows the tooltip when held, its wait counted from the touch, and does not tap", async () => {
+    const onClick = vi.fn();
+    const { button, load } = await freshButton(onClick);
+    fireEvent.pointerDown(button, at);
+    act(() => vi.advanceTimersByTime(300));
+    await act(() => load());
+    expect(shown(button)).toBe(false);
+    act(() => vi.advanceTimersByTime(_tooltipLongPressMs - 300));
+    expect(shown(button)).toBe(true);
+    fireEvent.pointerUp(button, at);
+    fireEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["lifted", fireEvent.pointerUp, at],
+    ["moved away", fireEvent.pointerMove, { ...at, clientX: 70 }],
+  ])("shows none for a finger %s while it came", async (_name, next, init) => {
+    const onClick = vi.fn();
+    const { button, load } = await freshButton(onClick);
+    fireEvent.pointerDown(button, at);
+    next(button, init);
+    await act(() => load());
+    act(() => vi.advanceTimersByTime(_tooltipLongPressMs));
+    expect(shown(button)).toBe(false);
   });
 });

@@ -10,23 +10,21 @@ import {
   useRef,
   useState,
 } from "react";
+import { _whenIdle } from "../platform/display";
+import type { LongPress, PressEvent } from "./long_press";
+import { _onDemandPart } from "./on_demand_part";
 import styles from "./tooltip.module.css";
 
-/** A finger held this long without moving shows the tooltip. */
-export const _tooltipLongPressMs = 500;
-/** A tooltip shown by a long press stays this long after the finger lifts. */
-export const _tooltipTouchShowMs = 1500;
-/** A finger that moves farther than this (px) is scrolling or dragging, not pressing. */
-const _longPressSlop = 10;
+type LongPressModule = typeof import("./long_press");
+
 /** Room kept between a tooltip and the edges of the screen. */
 const _screenMargin = 8;
 
-type TimerRef = { current: ReturnType<typeof setTimeout> | null };
+/** What a long press does; fetched with the first touch of a trigger, or once the screen is idle. */
+const longPresses = _onDemandPart(() => import("./long_press"));
 
-function clearTimer(timer: TimerRef) {
-  if (timer.current !== null) clearTimeout(timer.current);
-  timer.current = null;
-}
+/** Fetches what a long press does (once). */
+export const _loadLongPress = longPresses.load;
 
 /** What a trigger needs to show its tooltip on a long press (touch or pen). */
 export interface LongPressTooltip {
@@ -39,8 +37,8 @@ export interface LongPressTooltip {
   anchorProps: {
     onPointerDownCapture: (event: ReactPointerEvent<HTMLElement>) => void;
     onPointerMoveCapture: (event: ReactPointerEvent<HTMLElement>) => void;
-    onPointerUpCapture: () => void;
-    onPointerCancelCapture: () => void;
+    onPointerUpCapture: (event: ReactPointerEvent<HTMLElement>) => void;
+    onPointerCancelCapture: (event: ReactPointerEvent<HTMLElement>) => void;
     onClickCapture: (event: ReactMouseEvent<HTMLElement>) => void;
     onContextMenuCapture: (event: ReactMouseEvent<HTMLElement>) => void;
   };
@@ -50,95 +48,59 @@ export interface LongPressTooltip {
  * Shows a tooltip on a long press of a finger or pen, as a hover shows it to a mouse. The press
  * that showed it does not also tap the trigger, nor open the browser's context menu. The
  * tooltip leaves a moment after the finger lifts, or at once when the screen is touched again.
+ * A press that comes before the code of the long press is kept and handed over once it is in,
+ * its wait counted from the finger's touch.
  */
 export function useLongPressTooltip(onShow?: () => void): LongPressTooltip {
   const [shown, setShown] = useState(false);
-  const press = useRef<{ x: number; y: number; id: number } | null>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  /** The current press showed the tooltip: its click is not a tap. */
-  const longPressed = useRef(false);
   const onShowRef = useRef(onShow);
   onShowRef.current = onShow;
+  const current = useRef<LongPress | null>(null);
+  /** The events of a press that came before the code, with their times, in order. */
+  const waiting = useRef<[PressEvent, number][] | null>(null);
 
-  const hide = () => {
-    clearTimer(hideTimer);
-    setShown(false);
-  };
-
-  useEffect(
-    () => () => {
-      clearTimer(pressTimer);
-      clearTimer(hideTimer);
-    },
-    [],
-  );
-
-  // While shown, the next touch anywhere else or a scroll takes it away.
   useEffect(() => {
-    if (!shown) return;
-    const away = () => {
-      if (press.current !== null) return;
-      clearTimer(hideTimer);
-      setShown(false);
-    };
-    document.addEventListener("pointerdown", away, true);
-    document.addEventListener("scroll", away, true);
+    if (longPresses.loaded() === null) _whenIdle(() => void longPresses.load().catch(() => {}));
     return () => {
-      document.removeEventListener("pointerdown", away, true);
-      document.removeEventListener("scroll", away, true);
+      waiting.current = null;
+      current.current?.dispose();
     };
-  }, [shown]);
+  }, []);
 
-  const release = () => {
-    clearTimer(pressTimer);
-    press.current = null;
-    if (longPressed.current) {
-      clearTimer(hideTimer);
-      hideTimer.current = setTimeout(hide, _tooltipTouchShowMs);
+  const pressOf = (code: LongPressModule) =>
+    (current.current ??= new code.LongPress(setShown, () => onShowRef.current?.()));
+
+  const handle = (event: PressEvent) => {
+    const code = longPresses.loaded();
+    if (code !== null) return pressOf(code).handle(event, Date.now());
+    if (waiting.current === null) {
+      // Only a press fetches the code; whatever comes with the press waits with it.
+      if (event.type !== "pointerdown") return;
+      const queue: [PressEvent, number][] = [];
+      waiting.current = queue;
+      longPresses.load().then(
+        (arrived) => {
+          if (waiting.current !== queue) return;
+          waiting.current = null;
+          for (const [past, at] of queue) pressOf(arrived).handle(past, at);
+        },
+        () => {
+          if (waiting.current === queue) waiting.current = null;
+        },
+      );
     }
+    waiting.current.push([event, Date.now()]);
   };
 
   return {
     shown,
     anchorProps: {
-      onPointerDownCapture: (event) => {
-        if (event.pointerType === "mouse" || event.isPrimary === false) return;
-        longPressed.current = false;
-        hide();
-        press.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
-        clearTimer(pressTimer);
-        pressTimer.current = setTimeout(() => {
-          pressTimer.current = null;
-          longPressed.current = true;
-          setShown(true);
-          onShowRef.current?.();
-        }, _tooltipLongPressMs);
-      },
-      onPointerMoveCapture: (event) => {
-        const start = press.current;
-        if (start === null || event.pointerId !== start.id) return;
-        const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
-        if (moved <= _longPressSlop) return;
-        // A scroll or a drag: no press, no tooltip.
-        clearTimer(pressTimer);
-        press.current = null;
-        if (longPressed.current) {
-          longPressed.current = false;
-          hide();
-        }
-      },
-      onPointerUpCapture: release,
-      onPointerCancelCapture: release,
-      onClickCapture: (event) => {
-        if (!longPressed.current) return;
-        longPressed.current = false;
-        event.preventDefault();
-        event.stopPropagation();
-      },
-      onContextMenuCapture: (event) => {
-        if (press.current !== null || longPressed.current) event.preventDefault();
-      },
+      onPointerDownCapture: handle,
+      onPointerMoveCapture: handle,
+      onPointerUpCapture: handle,
+      onPointerCancelCapture: handle,
+      onClickCapture: handle,
+      onContextMenuCapture: handle,
     },
   };
 }
