@@ -7,10 +7,11 @@ import { backendUrl } from "./harness.mjs";
 let made = 0;
 
 /**
- * A new adult account whose e-mail is verified (with the sample's development code). Answers its
- * e-mail, password, user id and session token.
+ * A new adult account whose e-mail is verified (with the sample's development code); `profile`
+ * changes fields of its sign-up (its level, say). Answers its e-mail, password, user id and
+ * session token.
  */
-export async function verifiedSampleAccount(prefix) {
+export async function verifiedSampleAccount(prefix, profile = {}) {
   made += 1;
   const tag = `${Date.now().toString(36)}${made}${Math.floor(Math.random() * 1e4)}`;
   const email = `${prefix}-${tag}@prueba.test`;
@@ -30,6 +31,7 @@ export async function verifiedSampleAccount(prefix) {
     privacyPolicyAccepted: true,
     privacyPolicyVersion: "2026-10-11",
     contentReuseConsent: false,
+    ...profile,
   });
   assert.equal(answer.status, 200, answer.body);
   const token = answer.json.sessionToken;

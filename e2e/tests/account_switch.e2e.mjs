@@ -3,58 +3,27 @@
 // sends it as its own history.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { post } from "../../sample-backend/test_support.mjs";
 import {
   backendUrl,
   lessonReadyPreferences,
   phoneForEachTest,
   saveScreenshot,
 } from "../harness.mjs";
+import { verifiedSampleAccount } from "../sample_accounts.mjs";
 
 // Past the start-up screens, without a guest's choice: the account gate shows first.
 const phone = phoneForEachTest({
   preferences: lessonReadyPreferences.filter(([key]) => key !== "wexa_guest_access_accepted_v1"),
 });
 
-const PASSWORD = "un viaje largo por la costa del norte";
-let seq = 0;
-
 /** A new account with a verified e-mail, as its learner made it on another device. */
-async function newAccount(name) {
-  seq += 1;
-  const tag = `${Date.now().toString(36)}${seq}`;
-  const email = `${name}-${tag}@wexa.test`;
-  const registered = await post(`${backendUrl()}/api/auth/register`, {
-    email,
-    username: `${name}_${tag}`,
-    password: PASSWORD,
-    ageGroup: "18_plus",
-    deviceUserId: `local-${Date.now()}000-${seq}`,
-    migrateProgress: true,
-    clientLabel: "Android",
-    nativeLanguage: { code: "es", name: "Español" },
-    targetLanguage: { code: "en", name: "Inglés" },
-    level: "A1",
-    context: "Viajes",
-    privacyPolicyAccepted: true,
-    privacyPolicyVersion: "2026-10-11",
-    contentReuseConsent: false,
-  });
-  assert.equal(registered.status, 200, registered.body);
-  const verified = await post(
-    `${backendUrl()}/api/auth/verify-email`,
-    { email, code: "246810" },
-    { authorization: `Bearer ${registered.json.sessionToken}` },
-  );
-  assert.equal(verified.status, 200, verified.body);
-  return email;
-}
+const newAccount = (name) => verifiedSampleAccount(name, { level: "A1" });
 
-async function signInAtGate(page, email) {
+async function signInAtGate(page, { email, password }) {
   const gate = page.getByTestId("account-gate-surface");
   await gate.waitFor();
   await page.getByTestId("account-gate-email").fill(email);
-  await page.getByTestId("account-gate-password").fill(PASSWORD);
+  await page.getByTestId("account-gate-password").fill(password);
   await page.getByTestId("account-gate-password").press("Enter");
   await gate.waitFor({ state: "detached" });
   await page.getByTestId("main-lesson-text").waitFor();

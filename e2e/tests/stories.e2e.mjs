@@ -28,6 +28,14 @@ const listIds = (page) =>
 
 const progressOf = async (page) =>
   Number(await page.getByTestId("story-progress").getAttribute("aria-valuenow"));
+/** Waits until the narration's progress has left the start. */
+const progressMoved = (page) =>
+  page.waitForFunction(
+    () =>
+      Number(
+        document.querySelector('[data-testid="story-progress"]')?.getAttribute("aria-valuenow"),
+      ) > 0,
+  );
 
 test("stories: the home feed, a generated story heard line by line, its words saved, and a reload", async () => {
   const { page, errors } = phone;
@@ -108,12 +116,7 @@ test("stories: the home feed, a generated story heard line by line, its words sa
   await page.waitForFunction(
     () => document.querySelector('[data-testid="story-play"]')?.dataset.state === "playing",
   );
-  await page.waitForFunction(
-    () =>
-      Number(
-        document.querySelector('[data-testid="story-progress"]')?.getAttribute("aria-valuenow"),
-      ) > 0,
-  );
+  await progressMoved(page);
   await page.locator('[data-testid="story-line"][data-active="true"]').first().waitFor();
   await saveScreenshot(page, "stories-6-playing");
 
@@ -240,12 +243,7 @@ test("stories: the story still being narrated, reopened from the home page, show
       .then(() => notice.getByRole("button", { name: "CONTINUAR EN PRIVADO" }).click()),
   ]);
   await playing;
-  await page.waitForFunction(
-    () =>
-      Number(
-        document.querySelector('[data-testid="story-progress"]')?.getAttribute("aria-valuenow"),
-      ) > 0,
-  );
+  await progressMoved(page);
   await page.locator('[data-testid="story-line"][data-active="true"]').first().waitFor();
 
   // Back home while it plays, then the same story again.

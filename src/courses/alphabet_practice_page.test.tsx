@@ -171,7 +171,7 @@ describe("the alphabet practice page", () => {
         ["L1", "L0"],
       ],
     ],
-  ])("asks a pool of %i as the Part says, in every cycle", async (size, cycles) => {
+  ])("asks a pool of %i in the same order in every cycle", async (size, cycles) => {
     const t = mount(letters(size));
     for (const expected of cycles) {
       if (size === 1) expect(optionSymbols()).toEqual(["L0"]);

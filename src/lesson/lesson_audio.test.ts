@@ -404,14 +404,27 @@ describe("an unexpected error", () => {
     });
   });
 
-  it.each<[string, LessonStep, (s: Screen) => Promise<void>]>([
-    ["the text preview", "read", (s) => _playLessonTextPreview(s)],
-    ["a word", "listen", (s) => _playWordAudio(s, s._lesson.words[0])],
-  ])("of %s only clears the playing flag", async (_, step, play) => {
+  it.each<LessonStep>(["read", "translate", "reviewWords"])(
+    "of the text preview at the %s step counts listening as done and keeps the step",
+    async (step) => {
+      const s = await started();
+      s._lessonStep = step;
+      const persist = vi.spyOn(s, "_persistCurrentLesson");
+      await _playLessonTextPreview(s);
+      expect(s).toMatchObject({ _isPlayingAudio: false, _lessonStep: step, _audioCompleted: true });
+      expect(persist).toHaveBeenCalled();
+    },
+  );
+
+  it("of a word only clears the playing flag", async () => {
     const s = await started();
-    s._lessonStep = step;
-    await play(s);
-    expect(s).toMatchObject({ _isPlayingAudio: false, _lessonStep: step, _audioCompleted: false });
+    s._lessonStep = "listen";
+    await _playWordAudio(s, s._lesson.words[0]);
+    expect(s).toMatchObject({
+      _isPlayingAudio: false,
+      _lessonStep: "listen",
+      _audioCompleted: false,
+    });
   });
 });
 

@@ -196,17 +196,18 @@ async function _playMainAudio(s: _LanguageCoachScreenState, request: _PlaybackRe
     const result = await speaking;
     if (lessonText && !_ttsCommandSucceeded(result) && current()) _showUnavailable(s, true);
   } catch {
-    // 7. The learner is never left stuck at the listen step: it counts as done and the lesson
-    // moves on to speaking.
+    // 7. The learner is never left stuck by a text that cannot be played: at any step it counts
+    // as heard, and at the listen step the lesson moves on to speaking.
     if (!current()) return;
     s.setState(() => {
       s._isPlayingAudio = false;
+      if (lessonText) s._audioCompleted = true;
       if (setListenStep) {
         s._lessonStep = "speak";
         s._practiceMode = "speaking";
-        s._audioCompleted = true;
       }
     });
+    if (lessonText) void s._persistCurrentLesson().catch(() => {});
   }
 }
 

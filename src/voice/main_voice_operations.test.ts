@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { LessonStep } from "../lesson/lesson";
 import { createFakePlatform, type FakePlatform, fakeVoice } from "../platform/fake";
 import { installPlatform } from "../platform/index";
 import { _languageByCode, languageOptions } from "../profile/language_options";
@@ -388,8 +387,7 @@ describe("_loadTtsVoices", () => {
 // ---------------------------------------------------------------------------------------------
 
 describe("_configureTts", () => {
-  function screen(step: LessonStep) {
-    const persisted: { audioCompleted: boolean; isPlayingAudio: boolean }[] = [];
+  function screen() {
     const s = {
       mounted: true,
       rebuilds: 0,
@@ -398,63 +396,25 @@ describe("_configureTts", () => {
         s.rebuilds++;
       },
       _tts: new WexaTts(),
-      _lessonStep: step,
-      _audioCompleted: false,
       _isPlayingAudio: true,
-      async _persistCurrentLesson() {
-        persisted.push({ audioCompleted: s._audioCompleted, isPlayingAudio: s._isPlayingAudio });
-      },
     };
-    return { s, persisted };
+    return s;
   }
 
-  it("completes the listen step and stores the lesson when speech is heard to its end", async () => {
-    fake.deviceSpeech.voices = [fakeVoice("Samantha", "en-US")];
-    const { s, persisted } = screen("listen");
-    _configureTts(s);
-    await s._tts.speakOnDevice("Hello there");
-    await flush();
-    expect(s._audioCompleted).toBe(true);
-    expect(s._isPlayingAudio).toBe(false);
-    expect(persisted).toEqual([{ audioCompleted: true, isPlayingAudio: false }]);
-  });
-
-  it("completes no step when another step is current", () => {
-    const { s, persisted } = screen("read");
-    _configureTts(s);
-    s._tts.onComplete!();
-    expect(s._audioCompleted).toBe(false);
-    expect(s._isPlayingAudio).toBe(false);
-    expect(persisted).toHaveLength(1);
-  });
-
   it.each(["onCancel", "onError"] as const)("clears the playing state on %s", (callback) => {
-    const { s, persisted } = screen("listen");
+    const s = screen();
     _configureTts(s);
     if (callback === "onCancel") s._tts.onCancel!();
     else s._tts.onError!("synthesis-failed");
     expect(s._isPlayingAudio).toBe(false);
-    expect(s._audioCompleted).toBe(false);
-    expect(persisted).toEqual([]);
   });
 
   it("does nothing once the screen has closed", () => {
-    const { s, persisted } = screen("listen");
+    const s = screen();
     _configureTts(s);
     s.mounted = false;
-    s._tts.onComplete!();
     s._tts.onCancel!();
     s._tts.onError!("x");
-    expect(s).toMatchObject({ _audioCompleted: false, _isPlayingAudio: true, rebuilds: 0 });
-    expect(persisted).toEqual([]);
-  });
-
-  it("keeps a failing store from surfacing", async () => {
-    const { s } = screen("listen");
-    s._persistCurrentLesson = () => Promise.reject(new Error("quota"));
-    _configureTts(s);
-    s._tts.onComplete!();
-    await flush();
-    expect(s._audioCompleted).toBe(true);
+    expect(s).toMatchObject({ _isPlayingAudio: true, rebuilds: 0 });
   });
 });

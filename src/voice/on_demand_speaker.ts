@@ -5,7 +5,6 @@
  * `stop` is dropped, as a superseded speech of the speaker would be.
  */
 
-import type { LessonStep } from "../lesson/lesson";
 import type { DeviceVoice, DeviceVoiceChoice } from "../platform/device_speech";
 import type { TtsSpeaker } from "./device_voices";
 import { _loadedMainVoice, _loadMainVoice } from "./main_voice_entry";
@@ -114,9 +113,8 @@ export class OnDemandSpeaker implements TtsSpeaker {
 // ---------------------------------------------------------------------------------------------
 // The main screen's callbacks
 
-/** The speaker callbacks that the main screen installs. */
+/** The speaker callbacks that the main screen installs here. */
 export interface TtsCallbacks {
-  onComplete: (() => void) | null;
   onCancel: (() => void) | null;
   onError: ((message: string) => void) | null;
 }
@@ -126,26 +124,15 @@ export interface TtsCallbacksHost {
   readonly mounted: boolean;
   setState(fn: () => void): void;
   readonly _tts: TtsCallbacks;
-  readonly _lessonStep: LessonStep;
-  _audioCompleted: boolean;
   _isPlayingAudio: boolean;
-  /** Stores the lesson with its progress as it is at the moment of the call. */
-  _persistCurrentLesson(): Promise<unknown>;
 }
 
 /**
- * Installs the main screen's speaker callbacks: speech heard to its end completes the listen
- * step and stores the lesson; any end of speech clears the playing state.
+ * Installs the main screen's speaker callbacks for a speech stopped or failed: the playing state
+ * clears. What a speech heard to its end means (only the lesson text completes listening) is the
+ * lesson audio's own completion handler, installed over the speaker after these.
  */
 export function _configureTts(s: TtsCallbacksHost): void {
-  s._tts.onComplete = () => {
-    if (!s.mounted) return;
-    s.setState(() => {
-      if (s._lessonStep === "listen") s._audioCompleted = true;
-      s._isPlayingAudio = false;
-    });
-    void s._persistCurrentLesson().catch(() => {});
-  };
   const stopped = () => {
     if (!s.mounted) return;
     s.setState(() => {
