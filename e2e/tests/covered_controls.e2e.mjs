@@ -71,6 +71,21 @@ test("right after a sign-in, the privacy setup's Continue takes a tap while the 
     `snack bar ${JSON.stringify(message)} above the bar's button ${JSON.stringify(button)}`,
   );
   assert.equal(await takesTapsAtItsCentre(proceed), true);
+  // Scrolled to its end, the setup's last control above the footer stands clear of the message.
+  const policy = overlay.getByRole("button", { name: "LEER POLÍTICA DE PRIVACIDAD" });
+  await policy.evaluate((element) => {
+    const scroller = element.parentElement;
+    scroller.scrollTo({ top: scroller.scrollHeight, behavior: "instant" });
+  });
+  await page.waitForTimeout(100);
+  await saveScreenshot(page, "covered-privacy-setup-end-after-sign-in");
+  const link = await policy.boundingBox();
+  const lifted = await snack.boundingBox();
+  assert.ok(
+    link.y + link.height <= lifted.y,
+    `policy link ${JSON.stringify(link)} above the snack bar ${JSON.stringify(lifted)}`,
+  );
+  assert.equal(await takesTapsAtItsCentre(policy), true);
   // Well inside the snack bar's four seconds.
   await proceed.click({ timeout: 1500 });
   await overlay.waitFor({ state: "detached", timeout: 3000 });

@@ -213,12 +213,6 @@ test("every full-screen page and sheet of the main screen keeps its controls ins
   await seedPreferences(context, italianLearnerPreferences);
   await emulateInsets(context, page);
   const failures = [];
-  // The sample backend serves no course content: the alphabet and numbers answer 404 and
-  // their pages stand on their built-in content, as they do on a backend without it.
-  const missing = new Set();
-  page.on("response", (answer) => {
-    if (answer.status() === 404) missing.add(new URL(answer.url()).pathname);
-  });
   for (const [name, open, shownBy] of fromMainScreen) {
     await openMainScreen(page);
     await open(page);

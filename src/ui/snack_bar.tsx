@@ -120,20 +120,26 @@ const _gapPx = 8;
 /**
  * Places the shown snack bar above every bottom bar, and tells scrolling pages how much of the
  * screen's bottom it takes (the `--wexa-snack-bar-clearance` custom property on the page's root),
- * so they can scroll their last control above it.
+ * so they can scroll their last control above it. While it floats above a bar, the
+ * `--wexa-snack-bar-over-bar` property says how far it reaches above that bar, so the list over
+ * the bar can scroll its last control clear of it too.
  */
 function placeSnackBar(region: HTMLElement, snack: HTMLElement | null): void {
   const root = region.ownerDocument.documentElement;
   if (snack === null) {
     region.style.paddingBottom = "";
     root.style.removeProperty("--wexa-snack-bar-clearance");
+    root.style.removeProperty("--wexa-snack-bar-over-bar");
     return;
   }
   const lift = barLift(region);
   region.style.paddingBottom = lift > 0 ? `${lift + _gapPx}px` : "";
   // Read from the layout, not the drawn box, so the snack bar's entry slide does not count.
-  const clearance = region.offsetHeight - snack.offsetTop;
-  root.style.setProperty("--wexa-snack-bar-clearance", `${Math.max(0, clearance + _gapPx)}px`);
+  const clearance = Math.max(0, region.offsetHeight - snack.offsetTop + _gapPx);
+  root.style.setProperty("--wexa-snack-bar-clearance", `${clearance}px`);
+  if (lift > 0) {
+    root.style.setProperty("--wexa-snack-bar-over-bar", `${Math.max(0, clearance - lift)}px`);
+  } else root.style.removeProperty("--wexa-snack-bar-over-bar");
 }
 
 /** Where snack bars appear: mount it once at the app root. */

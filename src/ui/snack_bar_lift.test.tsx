@@ -29,9 +29,12 @@ function Bar() {
 }
 
 let covering: Element | null = null;
+/** Where the message stands from the top of its region. */
+let snackTop = 92;
 
 beforeEach(() => {
   covering = null;
+  snackTop = 92;
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -46,7 +49,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "offsetTop", "get").mockImplementation(function (
     this: HTMLElement,
   ) {
-    return this.dataset.testid === "wexa-snack-bar" ? 92 : 0;
+    return this.dataset.testid === "wexa-snack-bar" ? snackTop : 0;
   });
   document.elementsFromPoint = () => {
     const bar = screen.queryByTestId("bottom-bar");
@@ -63,6 +66,7 @@ afterEach(() => {
 const region = () => screen.getByRole("status");
 const clearance = () =>
   document.documentElement.style.getPropertyValue("--wexa-snack-bar-clearance");
+const overBar = () => document.documentElement.style.getPropertyValue("--wexa-snack-bar-over-bar");
 
 it("lifts a shown snack bar above a bottom bar on top, and tells pages how much it covers", () => {
   const { rerender } = render(
@@ -95,4 +99,24 @@ it("stays at the bottom when another layer covers the bar", () => {
   act(() => showSnackBar("Cuenta activa: @ana"));
   expect(region().style.paddingBottom).toBe("");
   covering.remove();
+});
+
+it("tells the list above a bar how far the message floating over that bar reaches", () => {
+  // Lifted 84 + 8 above the screen's bottom, a 50 px message stands 8 px from its region's top.
+  snackTop = 8;
+  const { rerender } = render(
+    <>
+      <SnackBarHost />
+      <Bar />
+    </>,
+  );
+  act(() => showSnackBar("Cuenta activa: @ana"));
+  expect(clearance()).toBe(`${150 - 8 + 8}px`);
+  // Above the bar: the 8 px gap under the message, its 50 px and 8 px over it.
+  expect(overBar()).toBe(`${8 + 50 + 8}px`);
+  // With no bar under it, the message floats over none.
+  rerender(<SnackBarHost />);
+  expect(overBar()).toBe("");
+  act(() => hideCurrentSnackBar());
+  expect([clearance(), overBar()]).toEqual(["", ""]);
 });

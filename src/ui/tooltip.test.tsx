@@ -143,3 +143,51 @@ describe("a press before the code of a long press is in", () => {
     expect(shown(button)).toBe(false);
   });
 });
+
+describe("where the bubble stands", () => {
+  const screenSize = { width: 390, height: 844 };
+  beforeEach(() => {
+    for (const [name, value] of Object.entries({
+      clientWidth: screenSize.width,
+      clientHeight: screenSize.height,
+    })) {
+      Object.defineProperty(document.documentElement, name, { configurable: true, value });
+    }
+  });
+  afterEach(() => {
+    for (const name of ["clientWidth", "clientHeight"]) {
+      Reflect.deleteProperty(document.documentElement, name);
+    }
+    for (const side of ["top", "right", "bottom", "left"]) {
+      document.documentElement.style.removeProperty(`--wexa-safe-${side}`);
+    }
+  });
+
+  it.each([
+    // name, bubble's box before it is moved, insets, shift, above its trigger
+    ["in the middle of the screen, under its trigger", [150, 400, 90, 20], {}, "0px", false],
+    ["past the right edge, moved in", [320, 60, 90, 20], {}, "-28px", false],
+    ["past the left edge, moved in", [-30, 60, 90, 20], {}, "38px", false],
+    ["clear of the right corner's inset", [290, 60, 90, 20], { right: 12 }, "-10px", false],
+    ["clear of the left corner's inset", [10, 60, 90, 20], { left: 12 }, "10px", false],
+    ["near the bottom, above its trigger", [150, 820, 90, 20], {}, "0px", true],
+    ["over the home indicator, above its trigger", [150, 790, 90, 20], { bottom: 34 }, "0px", true],
+    [
+      "just above the home indicator, under its trigger",
+      [150, 780, 90, 20],
+      { bottom: 34 },
+      "0px",
+      false,
+    ],
+  ])("%s", (_name, [left, top, width, height], insets, shift, above) => {
+    for (const [side, px] of Object.entries(insets)) {
+      document.documentElement.style.setProperty(`--wexa-safe-${side}`, `${px}px`);
+    }
+    render(<IconButton icon="close_rounded" label="Cerrar menú" />);
+    const bubble = screen.getByRole("tooltip", { hidden: true });
+    bubble.getBoundingClientRect = () => new DOMRect(left, top, width, height);
+    fireEvent.focus(screen.getByRole("button", { name: "Cerrar menú" }));
+    expect(bubble.style.getPropertyValue("--wexa-tooltip-shift")).toBe(shift);
+    expect(bubble.getAttribute("data-above") === "true").toBe(above);
+  });
+});

@@ -114,13 +114,20 @@ function placeOnScreen(bubble: HTMLElement | null) {
   bubble.style.setProperty("--wexa-tooltip-shift", "0px");
   bubble.removeAttribute("data-above");
   const rect = bubble.getBoundingClientRect();
-  const width = document.documentElement.clientWidth;
-  const height = document.documentElement.clientHeight;
+  const root = document.documentElement;
+  // The screen's rounded corners and home indicator take its edges: the bubble keeps clear of
+  // them as of the edges themselves.
+  const rootStyle = getComputedStyle(root);
+  const inset = (side: string) =>
+    Number.parseFloat(rootStyle.getPropertyValue(`--wexa-safe-${side}`)) || 0;
+  const left = _screenMargin + inset("left");
+  const right = root.clientWidth - _screenMargin - inset("right");
+  const bottom = root.clientHeight - _screenMargin - inset("bottom");
   let shift = 0;
-  if (rect.left < _screenMargin) shift = _screenMargin - rect.left;
-  else if (rect.right > width - _screenMargin) shift = width - _screenMargin - rect.right;
+  if (rect.left < left) shift = left - rect.left;
+  else if (rect.right > right) shift = right - rect.right;
   bubble.style.setProperty("--wexa-tooltip-shift", `${shift}px`);
-  if (rect.bottom > height - _screenMargin) bubble.setAttribute("data-above", "true");
+  if (rect.bottom > bottom) bubble.setAttribute("data-above", "true");
 }
 
 export interface TooltipProps {
@@ -179,7 +186,6 @@ export function Tooltip({
         role="tooltip"
         className={styles.tooltip}
         aria-hidden={describes ? undefined : true}
-        data-testid="wexa-tooltip"
       >
         {text}
       </span>
