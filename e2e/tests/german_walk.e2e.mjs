@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { test } from "node:test";
+import { fileURLToPath } from "node:url";
 import {
   lessonReadyPreferences,
   openMainScreen,
@@ -48,6 +51,42 @@ const builtInLessonTips = [
 
 const allowed = new Set([...keptOnPurpose, ...sampleBackendSpanish, ...builtInLessonTips]);
 
+/**
+ * Every string literal of the app's own code (tests and the built-in tables left out): the texts
+ * the app itself can hand to the translation. A learner of Spanish gets Spanish words from the
+ * backend too ("Viajes", "Español", "Ciudad"), so a text the backend answered is the backend's
+ * content only when the app does not write it itself.
+ */
+function appLiterals() {
+  const source = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "src");
+  const tables = join(source, "copy", "bundled");
+  const literals = new Set();
+  const read = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (path !== tables) read(path);
+      } else if (/\.tsx?$/u.test(entry.name) && !/\.test\./u.test(entry.name)) {
+        // Comment lines left out: their apostrophes would pair up into false literals.
+        const code = readFileSync(path, "utf8").replace(/^\s*(\/\/|\/?\*).*$/gmu, "");
+        for (const m of code.matchAll(
+          /"((?:[^"\\\n]|\\.)*)"|'((?:[^'\\\n]|\\.)*)'|`([^`$\\]*)`/gu,
+        )) {
+          let text = m[1] ?? m[3] ?? (m[2] ?? "").replace(/\\'/gu, "'");
+          if (m[1] !== undefined) {
+            try {
+              text = JSON.parse(`"${m[1]}"`);
+            } catch {}
+          }
+          literals.add(text.trim());
+        }
+      }
+    }
+  };
+  read(source);
+  return literals;
+}
+
 const untranslated = (page) => page.evaluate(() => [...(window.__wexaUntranslatedTexts ?? [])]);
 
 /** Opens a feature of the hub; answers the full-screen section it opened. */
@@ -77,7 +116,7 @@ test("a German learner walks every feature and meets no untranslated interface t
     if (r.status() === 404) notFound.push(new URL(r.url()).pathname);
   });
   // Every text the backend answered: such a text is the backend's content in the learner's
-  // language, not an interface text the German table should hold.
+  // language, not an interface text the German table should hold, unless the app writes it too.
   const answers = await recordAnswers(page);
   await openMainScreen(page);
   await page.getByTestId("main-lesson-text").waitFor();
@@ -198,8 +237,9 @@ test("a German learner walks every feature and meets no untranslated interface t
       } catch {}
     }
   }
+  const ownTexts = appLiterals();
   const missing = (await untranslated(page)).filter(
-    (text) => !allowed.has(text) && !answered.has(text.trim()),
+    (text) => !allowed.has(text) && (ownTexts.has(text.trim()) || !answered.has(text.trim())),
   );
   assert.deepEqual(missing, [], `texts the German table does not know: ${JSON.stringify(missing)}`);
   // Every feature found its content at the sample backend, and nothing failed.

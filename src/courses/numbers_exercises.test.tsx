@@ -9,6 +9,7 @@ import {
   _NumbersExercisePageState,
   _NumbersPracticeHubPage,
 } from "./numbers_exercises";
+import { _numbersFeedback } from "./numbers_screen_parts";
 
 const french = _NumbersCourse.fromLanguage(new LanguageOption("fr", "Francés"));
 
@@ -109,16 +110,18 @@ describe("the exercise state machine", () => {
     const entry = answer as _NumberEntry;
     s._checkAnswer(group.length, entry, []);
     expect([s._feedback, s._checked, sounds]).toEqual([
-      "Elige una respuesta primero.",
+      _numbersFeedback("Elige una respuesta primero."),
       false,
       ["error"],
     ]);
     s._selectEntryAnswer(s._choicesFor(s._pool(), entry), entry.value);
-    expect(s._feedback).toBe("Elige una respuesta primero.");
+    expect(s._feedback).toEqual(_numbersFeedback("Elige una respuesta primero."));
     s._checkAnswer(group.length, entry, []);
     expect(sounds).toEqual(["error", "success"]);
     expect(remembered).toEqual([entry.value]);
-    expect(s._feedback).toBe(`Correcto. ${entry.value} se dice ${entry.label}.`);
+    expect(s._feedback).toEqual(
+      _numbersFeedback("Correcto. {p0} se dice {p1}.", String(entry.value), entry.label),
+    );
     s._selectEntryAnswer([], 3);
     expect(s._selectedValue).toBe(entry.value);
   });
@@ -131,7 +134,9 @@ describe("the exercise state machine", () => {
     s._selectEntryAnswer(s._choicesFor(s._pool(), entry), wrong?.value ?? 0);
     s._checkAnswer(group.length, entry, []);
     expect([sounds, remembered]).toEqual([["error"], []]);
-    expect(s._feedback).toBe(`La respuesta correcta era ${entry.value}: ${entry.label}.`);
+    expect(s._feedback).toEqual(
+      _numbersFeedback("La respuesta correcta era {p0}: {p1}.", String(entry.value), entry.label),
+    );
   });
 
   it("checks the order exercise only when every chip is tapped", () => {
@@ -146,14 +151,16 @@ describe("the exercise state machine", () => {
     expect(s._tappedValues).toEqual(descending.slice(0, 3));
     s._checkAnswer(group.length, entry, options);
     expect([s._feedback, sounds]).toEqual([
-      "Toca todos los números antes de comprobar.",
+      _numbersFeedback("Toca todos los números antes de comprobar."),
       ["error"],
     ]);
     s._undoOrderTap();
     expect(s._tappedValues).toEqual(descending.slice(0, 2));
     for (const value of descending.slice(2)) s._selectOrderEntry(options, value);
     s._checkAnswer(group.length, entry, options);
-    expect(s._feedback).toBe(`Casi. El orden correcto era ${ascending.join(", ")}.`);
+    expect(s._feedback).toEqual(
+      _numbersFeedback("Casi. El orden correcto era {p0}.", ascending.join(", ")),
+    );
     expect([sounds, remembered]).toEqual([["error", "error"], []]);
     s._questionIndex = 0;
     s._advanceRound(group.length);
@@ -162,7 +169,7 @@ describe("the exercise state machine", () => {
     const sorted = nextOptions.map((e) => e.value).sort((a, b) => a - b);
     for (const value of sorted) s._selectOrderEntry(nextOptions, value);
     s._checkAnswer(group.length, next, nextOptions);
-    expect(s._feedback).toBe("Muy bien. Quedaron ordenados correctamente.");
+    expect(s._feedback).toEqual(_numbersFeedback("Muy bien. Quedaron ordenados correctamente."));
     expect(remembered).toEqual(nextOptions.map((e) => e.value));
     expect(sounds.at(-1)).toBe("success");
   });

@@ -2,7 +2,7 @@
 // page that asks the course's numbers in seeded groups of at most ten, checks each answer with
 // one sound, remembers the numbers got right and ends each group with the round summary.
 import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
-import { LocalizedText } from "../copy/localized_text";
+import { LearningText, LocalizedText } from "../copy/localized_text";
 import { browserFrameClock, type FrameClock } from "../platform/display";
 import { argbToCss } from "../theme/color";
 import { WexaThemeScope } from "../theme/theme_scope";
@@ -15,10 +15,13 @@ import { _NumbersPressableCard, _NumbersPrimaryButton } from "./numbers_kit";
 import {
   _choiceFrame,
   _NumbersCompactHeader,
+  type _NumbersFeedback,
   type _NumbersPracticeOrder,
   _NumbersTabs,
   _normalizedNumbersOrder,
   _numbersBatchLabel,
+  _numbersFeedback,
+  _numbersFeedbackText,
   _numbersGroup,
   NumbersIconButton,
   RIGHT_GREEN,
@@ -202,7 +205,7 @@ export class _NumbersExercisePageState extends ScreenState implements _NumbersPr
   _poolSignature = "";
   _questionOrder: readonly number[] = [];
   _selectedValue: number | null = null;
-  _feedback: string | null = null;
+  _feedback: _NumbersFeedback | null = null;
   _checked = false;
   _correctCount = 0;
   _lastSpokenKey: string | null = null;
@@ -345,7 +348,7 @@ export class _NumbersExercisePageState extends ScreenState implements _NumbersPr
     if (this._kind === "orderNumbers") {
       if (this._tappedValues.length < orderOptions.length) {
         this.setState(() => {
-          this._feedback = "Toca todos los números antes de comprobar.";
+          this._feedback = _numbersFeedback("Toca todos los números antes de comprobar.");
         });
         onFeedbackSound("error");
         return;
@@ -359,14 +362,14 @@ export class _NumbersExercisePageState extends ScreenState implements _NumbersPr
         this._checked = true;
         if (right) this._correctCount += 1;
         this._feedback = right
-          ? "Muy bien. Quedaron ordenados correctamente."
-          : `Casi. El orden correcto era ${expected.join(", ")}.`;
+          ? _numbersFeedback("Muy bien. Quedaron ordenados correctamente.")
+          : _numbersFeedback("Casi. El orden correcto era {p0}.", expected.join(", "));
       });
       return;
     }
     if (this._selectedValue === null) {
       this.setState(() => {
-        this._feedback = "Elige una respuesta primero.";
+        this._feedback = _numbersFeedback("Elige una respuesta primero.");
       });
       onFeedbackSound("error");
       return;
@@ -379,8 +382,12 @@ export class _NumbersExercisePageState extends ScreenState implements _NumbersPr
       this._checked = true;
       if (right) this._correctCount += 1;
       this._feedback = right
-        ? `Correcto. ${answer.value} se dice ${answer.label}.`
-        : `La respuesta correcta era ${answer.value}: ${answer.label}.`;
+        ? _numbersFeedback("Correcto. {p0} se dice {p1}.", String(answer.value), answer.label)
+        : _numbersFeedback(
+            "La respuesta correcta era {p0}: {p1}.",
+            String(answer.value),
+            answer.label,
+          );
     });
   }
 
@@ -439,7 +446,7 @@ function NumbersExercisePage(props: _NumbersExercisePageProps) {
   const rightCheck =
     s._checked &&
     (kind === "orderNumbers"
-      ? s._feedback === "Muy bien. Quedaron ordenados correctamente."
+      ? s._feedback?.template === "Muy bien. Quedaron ordenados correctamente."
       : s._selectedValue === answer.value);
   const speakAnswer = () => props.onSpeak(answer.label);
   const select = (value: number) => s._selectEntryAnswer(options, value);
@@ -551,8 +558,8 @@ function NumbersExercisePage(props: _NumbersExercisePageProps) {
       >
         {body}
         {s._feedback !== null && (
-          <LocalizedText
-            text={s._feedback}
+          <LearningText
+            text={_numbersFeedbackText(s._feedback)}
             textAlign="center"
             className={styles.feedback}
             data-testid="numbers-exercise-feedback"

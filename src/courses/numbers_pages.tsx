@@ -3,8 +3,8 @@
 // progress page. They hold no state beyond the collection's tab and navigate only through the
 // sheet's callbacks.
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { LocalizedText } from "../copy/localized_text";
-import { uiLabel } from "../copy/ui_translation";
+import { LearningText, LocalizedText } from "../copy/localized_text";
+import { uiLabel, uiTemplate } from "../copy/ui_translation";
 import { observeDisplaySize } from "../platform/display";
 import type { LanguageOption } from "../profile/language_options";
 import { argbToCss, blendColors } from "../theme/color";
@@ -63,11 +63,19 @@ export function _numbersUsageHint(entry: _NumberEntry, languageName: string): st
   return `Sirve para contar ${entry.value} elementos o cantidades en ${name}.`;
 }
 
+/** The example line as shown: its sentence translated, the number's word as the course writes it. */
 export function _numbersExampleHint(entry: _NumberEntry): string {
   if (entry.value === 100) {
-    return `100 = ${entry.label}. Es útil para hablar de grupos grandes o cantidades redondas.`;
+    return uiTemplate(
+      "100 = {p0}. Es útil para hablar de grupos grandes o cantidades redondas.",
+      entry.label,
+    );
   }
-  return `${entry.value} = ${entry.label}. Repítelo en voz alta varias veces para fijarlo mejor.`;
+  return uiTemplate(
+    "{p0} = {p1}. Repítelo en voz alta varias veces para fijarlo mejor.",
+    String(entry.value),
+    entry.label,
+  );
 }
 
 /** The words of a written number: split at runs of white space, no empty pieces. */
@@ -523,7 +531,7 @@ function NumbersDetailPage({
           <LocalizedText text={_numbersUsageHint(entry, course.languageName)} />
         </NumbersInfoPanel>
         <NumbersInfoPanel title="Ejemplo" icon="menu_book_outlined">
-          <LocalizedText text={_numbersExampleHint(entry)} />
+          <LearningText text={_numbersExampleHint(entry)} />
         </NumbersInfoPanel>
       </div>
       <div className={styles.stepRow}>

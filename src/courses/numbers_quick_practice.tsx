@@ -3,7 +3,7 @@
 // whole list; successes are remembered but not counted towards the sheet's milestones, and no
 // round summary is shown.
 import { useLayoutEffect } from "react";
-import { LocalizedText } from "../copy/localized_text";
+import { LearningText, LocalizedText } from "../copy/localized_text";
 import { argbToCss } from "../theme/color";
 import { ScreenState, useScreenState } from "../ui/screen_state";
 import type { _PracticeFeedbackSound } from "../voice/sounds";
@@ -11,9 +11,12 @@ import type { _NumberEntry } from "./numbers_course";
 import { _NumbersPressableCard, _NumbersPrimaryButton } from "./numbers_kit";
 import {
   _choiceFrame,
+  type _NumbersFeedback,
   type _NumbersPracticeOrder,
   _normalizedNumbersOrder,
   _numbersBatchLabel,
+  _numbersFeedback,
+  _numbersFeedbackText,
   _numbersGroup,
   NumbersIconButton,
   RIGHT_GREEN,
@@ -37,7 +40,7 @@ export class _NumbersQuickPracticePanelState extends ScreenState implements _Num
   _poolSignature = "";
   _questionOrder: readonly number[] = [];
   _selectedValue: number | null = null;
-  _feedback: string | null = null;
+  _feedback: _NumbersFeedback | null = null;
   _checked = false;
 
   constructor(widget: _NumbersQuickPracticeProps) {
@@ -146,7 +149,7 @@ export class _NumbersQuickPracticePanelState extends ScreenState implements _Num
     }
     if (this._selectedValue === null) {
       this.setState(() => {
-        this._feedback = "Elige un número primero.";
+        this._feedback = _numbersFeedback("Elige un número primero.");
       });
       this.widget.feedbackSound("error");
       return;
@@ -158,8 +161,8 @@ export class _NumbersQuickPracticePanelState extends ScreenState implements _Num
       this._ensureQuestionOrder(this.widget.entries);
       this._checked = true;
       this._feedback = correct
-        ? `Correcto. Ese número es ${entry.label}.`
-        : `Casi. La respuesta era ${entry.value}: ${entry.label}.`;
+        ? _numbersFeedback("Correcto. Ese número es {p0}.", entry.label)
+        : _numbersFeedback("Casi. La respuesta era {p0}: {p1}.", String(entry.value), entry.label);
     });
   }
 }
@@ -247,8 +250,8 @@ function NumbersQuickPracticePanel(props: _NumbersQuickPracticeProps) {
         })}
       </div>
       {s._feedback !== null && (
-        <LocalizedText
-          text={s._feedback}
+        <LearningText
+          text={_numbersFeedbackText(s._feedback)}
           textAlign="center"
           className={styles.feedback}
           data-testid="numbers-practice-feedback"

@@ -2,7 +2,7 @@
 // the question order shared by the exercises and the quick practice (a pure normaliser: the
 // pages draw from its result and commit it with their next change).
 import { LocalizedText } from "../copy/localized_text";
-import { uiLabel } from "../copy/ui_translation";
+import { uiLabel, uiTemplate } from "../copy/ui_translation";
 import { argbToCss } from "../theme/color";
 import { WexaThemeScope } from "../theme/theme_scope";
 import { IconButton } from "../ui/buttons";
@@ -11,6 +11,21 @@ import type { _NumberEntry } from "./numbers_course";
 import { _NumbersPalette } from "./numbers_palette";
 import styles from "./numbers_screens.module.css";
 import { _shuffledPracticeItems } from "./practice_round_kit";
+
+/** A feedback line: a Spanish template and the numbers or number words put into it. */
+export interface _NumbersFeedback {
+  readonly template: string;
+  readonly values: readonly string[];
+}
+
+export function _numbersFeedback(template: string, ...values: readonly string[]): _NumbersFeedback {
+  return { template, values };
+}
+
+/** The line as shown: its template translated, the number words as the course writes them. */
+export function _numbersFeedbackText(feedback: _NumbersFeedback): string {
+  return uiTemplate(feedback.template, ...feedback.values);
+}
 
 /** Questions in one group at most. */
 export const NUMBERS_GROUP_SIZE = 10;

@@ -8,6 +8,7 @@ import {
   _NumbersQuickPracticePanel,
   _NumbersQuickPracticePanelState,
 } from "./numbers_quick_practice";
+import { _numbersFeedback } from "./numbers_screen_parts";
 import { _NumbersSheet, type _NumbersSheetProps, _NumbersSheetState } from "./numbers_sheet";
 
 const spanish = new LanguageOption("es", "Español");
@@ -184,10 +185,13 @@ describe("the quick practice", () => {
     const { s, sounds, remembered } = quick(list);
     const entry = s._current(list).entry as _NumberEntry;
     s._checkOrAdvance(10, entry);
-    expect([s._feedback, sounds]).toEqual(["Elige un número primero.", ["error"]]);
+    expect([s._feedback, sounds]).toEqual([
+      _numbersFeedback("Elige un número primero."),
+      ["error"],
+    ]);
     s._selectChoice(entry);
     s._checkOrAdvance(10, entry);
-    expect(s._feedback).toBe(`Correcto. Ese número es ${entry.label}.`);
+    expect(s._feedback).toEqual(_numbersFeedback("Correcto. Ese número es {p0}.", entry.label));
     expect([sounds, remembered]).toEqual([["error", "success"], [entry.value]]);
     s._selectChoice(list[0]);
     expect(s._selectedValue).toBe(entry.value);
