@@ -1,6 +1,7 @@
 // The AI calls each user made today: every answered call of a route that a real backend answers
 // with a model (a lesson, a transcription, a review, a conversation turn, a voice, ...). The
 // progress record reports the count as `usageToday.callsToday`.
+import { accessError } from "./routes/words.mjs";
 
 /** The routes whose answers a model makes. */
 export const AI_ROUTES = new Set([
@@ -58,7 +59,9 @@ export function aiCallsToday(state, userId) {
 /**
  * After a route answered: counts the call for the user it was made for when the route is an AI
  * route and the answer is a success (a refused or malformed call made no AI call). Handing over
- * a lesson prepared earlier is no new call.
+ * a lesson prepared earlier is no new call. A few routes answer without the caller's session
+ * (a voice, a review): their call counts only for the account whose session made it, so nobody
+ * raises another account's figures by naming its id.
  */
 export function countAnsweredCall(state, routeKey, req, res) {
   if (!AI_ROUTES.has(routeKey) || res.statusCode !== 200) return;
@@ -67,5 +70,6 @@ export function countAnsweredCall(state, routeKey, req, res) {
   const userId = body.userId.trim();
   if (userId === "") return;
   if (typeof body.preparedToken === "string" && body.preparedToken.trim() !== "") return;
+  if (accessError(req, userId) !== null) return;
   countAiCall(state, userId);
 }

@@ -14,10 +14,9 @@ import {
   SCENE_GREETINGS,
   SCENE_QUESTIONS,
   SPOKEN_SENTENCES,
-  WORD_TAG,
   WORDS,
 } from "../fixtures/conversation_lines.mjs";
-import { sampleLanguage } from "../fixtures/languages.mjs";
+import { sampleLanguage, WORD_TAG } from "../fixtures/languages.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { clipFor } from "./voice.mjs";
 import { accessError } from "./words.mjs";

@@ -5,6 +5,7 @@
 // replaces it) and one the app does not have (so it is added).
 import { alphabetCourseFor } from "../fixtures/courses/alphabets.mjs";
 import { numbersCourseFor } from "../fixtures/courses/numbers.mjs";
+import { baseLanguage } from "../fixtures/languages.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError } from "./words.mjs";
 
@@ -91,9 +92,6 @@ function isCourseRequest(body) {
     isLanguage(body.targetLanguage)
   );
 }
-
-/** "pt-BR", "pt_BR" → "pt". */
-const baseLanguage = (code) => code.trim().replace(/_/gu, "-").split("-")[0].toLowerCase();
 
 /**
  * The course a request asks for: one of the six common targets' (by base language, with the

@@ -1,6 +1,7 @@
 // AI lessons: generated at once, written as a stream of events, prepared ahead of time and
 // handed over by token. The sample lessons are picked deterministically from the request.
 import { randomBytes } from "node:crypto";
+import { baseLanguage } from "../fixtures/languages.mjs";
 import { sampleLessons } from "../fixtures/lessons.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { rememberServedLesson } from "../served_lessons.mjs";
@@ -45,11 +46,6 @@ function lessonRequest(body) {
     preparedToken,
     prepareOnly: body.prepareOnly === true,
   };
-}
-
-/** "pt-BR", "pt_BR" → "pt". */
-function baseLanguage(code) {
-  return code.trim().replace(/_/gu, "-").split("-")[0].toLowerCase();
 }
 
 /** 32-bit FNV-1a of the text's UTF-8 bytes. */

@@ -114,14 +114,16 @@ async function allowedBody(req, res, isValid) {
 async function generateScript(req, res, { state }) {
   const body = await allowedBody(req, res, isScriptRequest);
   if (body === null) return;
+  const language = sampleLanguage(body.targetLanguage.code);
+  if (language === null || sampleLanguage(body.nativeLanguage.code) === null) {
+    return sendJson(res, 422, { ok: false, error: NO_SAMPLE_PODCAST });
+  }
   const userId = body.userId.trim();
   const topic = body.topic.trim();
   const list = podcastsOf(state, userId, { create: true });
   const digest = createHash("sha256")
     .update(`${userId}\n${topic}\n${list.size}`, "utf8")
     .digest("hex");
-  const language = sampleLanguage(body.targetLanguage.code);
-  if (language === null) return sendJson(res, 422, { ok: false, error: NO_SAMPLE_PODCAST });
   const episode = episodeFor(topic);
   const podcast = {
     id: `podcast-${digest.slice(0, 16)}`,

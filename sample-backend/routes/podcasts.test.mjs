@@ -135,10 +135,18 @@ describe("podcast routes", () => {
     const voiced = await post(url("/api/podcast-voice"), podcastRequest(own, asked));
     const audio = await send(url(voiced.json.audio.remoteUrl));
     expect(Number(audio.headers["content-length"])).toBe(recording("own-it").length);
-    const korean = { code: "ko", name: "Coreano" };
-    expect(
-      (await post(url("/api/podcast"), scriptRequest({ targetLanguage: korean }))).status,
-    ).toBe(422);
+  });
+
+  it.each([
+    ["a target", { targetLanguage: { code: "ko", name: "Coreano" } }],
+    ["a learner's language", { nativeLanguage: { code: "ru", name: "Ruso" } }],
+  ])("answers 422 for %s it has no scripts in, and keeps no episode", async (_, asked) => {
+    const userId = `local-pod-none-${Object.keys(asked)[0]}`;
+    const answer = await post(url("/api/podcast"), scriptRequest({ userId, ...asked }));
+    expect(answer.status).toBe(422);
+    expect(answer.json.error).toMatch(/^No hay /u);
+    const listed = await send(url(`/api/podcasts?userId=${userId}`), { method: "GET" });
+    expect(listed.json.podcasts).toEqual([]);
   });
 
   it("gives the same ids to the same requests of another backend run", async () => {

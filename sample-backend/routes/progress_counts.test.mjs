@@ -255,6 +255,40 @@ describe("today's AI calls", () => {
     await api("/api/lesson", lessonRequest(`${userId}-other`, "A1", "Viajes"));
     expect(await calls()).toBe(3);
   });
+
+  it("count an account's calls only when its own session made them", async () => {
+    const account = await newAccount();
+    const calls = async () =>
+      (await get(`/api/progress?userId=${account.userId}`, account.token)).json.progress.usageToday
+        .callsToday;
+    const lesson = {
+      nativeLanguage: es,
+      targetLanguage: en,
+      targetText: "Hi there",
+      nativeTranslation: "Hola",
+      words: [],
+    };
+    // Routes that answer without a session: named with the account's id, by nobody or by another.
+    const asked = [
+      [
+        "/api/voice",
+        { userId: account.userId, nativeLanguage: es, targetLanguage: en, text: "Hi" },
+      ],
+      [
+        "/api/review-pronunciation",
+        { userId: account.userId, spokenText: "Hi", sensitivity: "balanced", lesson },
+      ],
+      ["/api/review-translation", { userId: account.userId, answer: "Hola", lesson }],
+    ];
+    const other = await newAccount();
+    for (const [path, body] of asked) {
+      expect((await api(path, body)).status).toBe(200);
+      expect((await api(path, body, other.token)).status).toBe(200);
+    }
+    expect(await calls()).toBe(0);
+    for (const [path, body] of asked) await api(path, body, account.token);
+    expect(await calls()).toBe(asked.length);
+  });
 });
 
 describe("the demo account", () => {

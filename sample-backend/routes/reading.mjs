@@ -5,6 +5,7 @@
 // any other language answers 422. A new reading never repeats the previous text: the paragraphs
 // turn by one place until the text differs.
 
+import { baseLanguage } from "../fixtures/languages.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { accessError } from "./words.mjs";
 
@@ -197,12 +198,8 @@ const concepts = [
   { es: "pan", en: "bread", fr: "pain", it: "pane", de: "Brot", pt: "pão", ar: "الخبز" },
 ];
 
-function baseLanguage(code) {
-  return code.trim().replaceAll("_", "-").toLowerCase().split("-")[0];
-}
-
 /** The story's language for a code: its base language when the story is written in it, else null. */
-function storyLanguage(code) {
+function readingLanguage(code) {
   const base = baseLanguage(code);
   return Object.hasOwn(story, base) ? base : null;
 }
@@ -314,8 +311,8 @@ async function createReading(req, res) {
   if (!isReadingRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_READING });
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
-  const language = storyLanguage(body.targetLanguage.code);
-  const native = storyLanguage(body.nativeLanguage.code);
+  const language = readingLanguage(body.targetLanguage.code);
+  const native = readingLanguage(body.nativeLanguage.code);
   if (language === null || native === null) {
     return sendJson(res, 422, { ok: false, error: NO_SAMPLE_READING });
   }
@@ -355,8 +352,8 @@ async function wordGloss(req, res) {
   if (!isGlossRequest(body)) return sendJson(res, 400, { ok: false, error: INVALID_GLOSS });
   const denied = accessError(req, body.userId.trim());
   if (denied !== null) return sendJson(res, 401, { ok: false, error: denied });
-  const language = storyLanguage(body.targetLanguage.code);
-  const native = storyLanguage(body.nativeLanguage.code);
+  const language = readingLanguage(body.targetLanguage.code);
+  const native = readingLanguage(body.nativeLanguage.code);
   if (language === null || native === null) {
     return sendJson(res, 422, { ok: false, error: NO_SAMPLE_READING });
   }

@@ -2,7 +2,7 @@
 // transcript is the text the recording was expected to hold, and the reviews score the share
 // of the lesson's words that the answer contains.
 import { builtInLesson } from "../built_in_lesson.mjs";
-import { sampleLanguage } from "../fixtures/languages.mjs";
+import { baseLanguage, sampleLanguage } from "../fixtures/languages.mjs";
 import { REVIEW_LINES } from "../fixtures/review_lines.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 import { rememberServedLesson } from "../served_lessons.mjs";
@@ -177,7 +177,7 @@ async function transcribeAudio(req, res, { state }) {
   if (CONVERSATION_MODES.has(body.conversationMode)) {
     // A conversation recording says the first line of its hint, else a sentence of its language.
     const firstLine = body.speechContext.split("\n")[0].trim();
-    const language = body.targetLanguage.code.trim().toLowerCase().split(/[-_]/u)[0];
+    const language = baseLanguage(body.targetLanguage.code);
     expected =
       firstLine !== ""
         ? firstLine

@@ -1,13 +1,13 @@
 // The stories of the sample backend: three prepared stories per target language and level,
 // minus those the learner reported read, and new stories written from a built-in picture.
 import { createHash } from "node:crypto";
+import { sampleLanguage } from "../fixtures/languages.mjs";
 import {
   generatedStoryFor,
   generatedStoryTexts,
   narrationFor,
   PREPARED_STORIES,
   SUBTITLES,
-  storyLanguage,
   storyTexts,
 } from "../fixtures/stories/stories.mjs";
 import { isLanguage, isObject, objectBodyOr400, sendJson } from "../http_utils.mjs";
@@ -31,8 +31,8 @@ function cleanLevel(level) {
 }
 
 function preparedStories(targetCode, nativeCode, level) {
-  const target = storyLanguage(targetCode);
-  const native = storyLanguage(nativeCode);
+  const target = sampleLanguage(targetCode);
+  const native = sampleLanguage(nativeCode);
   if (target === null || native === null) return [];
   return PREPARED_STORIES.map((entry, i) => ({
     id: `sample-${target}-${level}-${i + 1}`,
@@ -142,8 +142,8 @@ async function generateStory(req, res) {
     )
     .digest("hex")
     .slice(0, 12);
-  const target = storyLanguage(body.targetLanguage.code);
-  const native = storyLanguage(body.nativeLanguage.code);
+  const target = sampleLanguage(body.targetLanguage.code);
+  const native = sampleLanguage(body.nativeLanguage.code);
   if (target === null || native === null) {
     return sendJson(res, 422, { ok: false, error: NO_SAMPLE_STORIES });
   }

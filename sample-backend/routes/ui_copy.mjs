@@ -1,6 +1,8 @@
 // The UI copy of a native language: a base copy of named texts and context names, and the UI
 // labels in 13 numbered batches. Russian comes from a small fixture; for any other language this
 // backend has no translation and answers empty objects.
+
+import { baseLanguage } from "../fixtures/languages.mjs";
 import { russianUiCopy, russianUiTextBatches } from "../fixtures/ui_copy_ru.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 
@@ -29,8 +31,7 @@ function isBatchRequest(body) {
 
 /** The translation of a language code ("ru", "ru-RU", "ru_RU"), or null. */
 function translationFor(code) {
-  const base = code.trim().toLowerCase().replaceAll("_", "-").split("-")[0];
-  return translations.get(base) ?? null;
+  return translations.get(baseLanguage(code)) ?? null;
 }
 
 async function uiCopy(req, res) {

@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { baseLanguage } from "../fixtures/languages.mjs";
 import { isLanguage, isObject, jsonBodyOrNull, sendJson } from "../http_utils.mjs";
 
 const fixtureDir = fileURLToPath(new URL("../fixtures/voice/", import.meta.url));
@@ -48,11 +49,6 @@ function isVoiceRequest(body) {
   const segments = body.speechSegments;
   if (segments === undefined) return true;
   return Array.isArray(segments) && segments.length > 0 && segments.every(isSegment);
-}
-
-/** "pt-BR", "pt_BR" → "pt". */
-function baseLanguage(code) {
-  return code.trim().replace(/_/gu, "-").split("-")[0].toLowerCase();
 }
 
 /** The same clip for the same language and text, every time. */
