@@ -489,15 +489,19 @@ describe("device speech of other texts", () => {
       const attempts = voice();
       fake.deviceSpeech.failSpeech = "synthesis-failed";
       const { state } = await sheet();
+      // The attempt and its failure come after code fetched on demand: wait for them rather
+      // than for a fixed number of turns, which a busy machine may not be done in.
+      const settled = { timeout: 5_000 };
       await state._toggleSpeech("cat");
-      await flush(40);
-      expect(attempts()).toBe(1);
-      expect(state._isSpeaking || state._isSpeechPaused).toBe(false);
+      await vi.waitFor(() => {
+        expect(attempts()).toBe(1);
+        expect(state._isSpeaking || state._isSpeechPaused).toBe(false);
+      }, settled);
       expect(state._speechTicker).toBeNull();
       expect(state._generationMessage).toBe("");
       await state._toggleSpeech("cat");
-      await flush(40);
-      expect(attempts()).toBe(2);
+      await vi.waitFor(() => expect(attempts()).toBe(2), settled);
+      await vi.waitFor(() => expect(state._isSpeaking).toBe(false), settled);
       expect(state._isSpeechPaused).toBe(false);
     },
   );
